@@ -1,0 +1,61 @@
+// Path registry of the stand-in. Each area file registers its paths at import time.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export type ApiReply = Record<string, unknown>;
+
+export interface ApiContext {
+  /** The deciphered request data (user_token, is_android and the caller's fields). */
+  readonly data: Record<string, unknown>;
+  readonly path: string;
+  readonly deviceId: string;
+  /** The session token the request carried ('' when logged out). */
+  readonly userToken: string;
+  /** Per-server state of one area, created on first use (so parallel test servers never share). */
+  state<T>(area: string, init: () => T): T;
+  /** Origin of this server, e.g. "http://127.0.0.1:5173" (for media addresses in replies). */
+  readonly origin: string;
+}
+
+export type ApiHandler = (ctx: ApiContext) => ApiReply | Promise<ApiReply>;
+
+export interface HttpContext {
+  readonly req: IncomingMessage;
+  readonly res: ServerResponse;
+  readonly url: URL;
+  readonly origin: string;
+  state<T>(area: string, init: () => T): T;
+  /** Reads the whole request body. */
+  body(): Promise<Buffer>;
+}
+/** Returns false when it did not handle the request. */
+export type HttpHandler = (ctx: HttpContext) => boolean | Promise<boolean>;
+
+const api = new Map<string, ApiHandler>();
+const http: { prefix: string; handler: HttpHandler }[] = [];
+
+/** Registers an enveloped API path such as "member/get_user_info". */
+export function register(path: string, handler: ApiHandler): void {
+  if (api.has(path)) throw new Error('path registered twice: ' + path);
+  api.set(path, handler);
+}
+
+/** Registers a plain-HTTP handler for URL paths starting with `prefix` (uploads, media, pages). */
+export function registerHttp(prefix: string, handler: HttpHandler): void {
+  http.push({ prefix, handler });
+}
+
+export function apiHandler(path: string): ApiHandler | undefined {
+  return api.get(path);
+}
+
+export function httpHandlers(pathname: string): HttpHandler[] {
+  return http.filter((h) => pathname.startsWith(h.prefix)).map((h) => h.handler);
+}
+
+export function ok(data?: unknown, extra: ApiReply = {}): ApiReply {
+  return data === undefined ? { error: 0, msg: '', ...extra } : { error: 0, msg: '', data, ...extra };
+}
+
+export function fail(msg: string, error = 1): ApiReply {
+  return { error, msg };
+}

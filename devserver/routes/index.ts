@@ -1,0 +1,2 @@
+// Every area's paths; each import registers its own.
+export {};

@@ -1,0 +1,37 @@
+// Build settings. Every built-in address or key lives here so one build can be re-pointed.
+import { TEST_RSA_PUBLIC_KEY } from './testPublicKey';
+
+interface BuildEnv {
+  VITE_API_URL?: string;
+  VITE_RSA_PUBLIC_KEY?: string;
+  VITE_AI_URL?: string;
+}
+
+function readEnv(): BuildEnv {
+  // import.meta.env exists under Vite and Vitest; Node (the stand-in) has none.
+  const meta = import.meta as ImportMeta & { env?: BuildEnv };
+  return meta.env ?? {};
+}
+
+function sameOrigin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : 'http://127.0.0.1';
+}
+
+const env = readEnv();
+
+export const config = {
+  /** The API address, ending in "/api2". */
+  get apiUrl(): string {
+    return env.VITE_API_URL && env.VITE_API_URL.length > 0 ? env.VITE_API_URL : sameOrigin() + '/api2';
+  },
+  /** Built-in RSA public key (PEM), used until the server issues a device certificate. */
+  get rsaPublicKey(): string {
+    return env.VITE_RSA_PUBLIC_KEY && env.VITE_RSA_PUBLIC_KEY.length > 0 ? env.VITE_RSA_PUBLIC_KEY : TEST_RSA_PUBLIC_KEY;
+  },
+  /** Base of the AI service. */
+  get aiUrl(): string {
+    return env.VITE_AI_URL && env.VITE_AI_URL.length > 0 ? env.VITE_AI_URL : sameOrigin() + '/ai';
+  },
+};
