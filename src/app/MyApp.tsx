@@ -1,3 +1,9 @@
+import { AppFrame } from './AppFrame';
+
 export function MyApp() {
-  return <div data-testid="app">Sonwelle</div>;
+  return (
+    <AppFrame>
+      <div data-testid="app">Sonwelle</div>
+    </AppFrame>
+  );
 }
