@@ -1,5 +1,8 @@
 // Runs every benchmark named on the command line (or all) and prints their figures.
-const all: Record<string, () => Promise<void>> = {};
+import { envelope } from './envelope';
+import { list } from './list';
+
+const all: Record<string, () => Promise<void>> = { envelope, list };
 
 const names = process.argv.slice(2);
 for (const [name, fn] of Object.entries(all)) {

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // Build settings. Every built-in address or key lives here so one build can be re-pointed.
 import { TEST_RSA_PUBLIC_KEY } from './testPublicKey';
 
@@ -8,9 +9,8 @@ interface BuildEnv {
 }
 
 function readEnv(): BuildEnv {
-  // import.meta.env exists under Vite and Vitest; Node (the stand-in) has none.
-  const meta = import.meta as ImportMeta & { env?: BuildEnv };
-  return meta.env ?? {};
+  // Spelt out as import.meta.env so that Vite replaces it at build time; Node (the stand-in) has none.
+  return (import.meta.env as BuildEnv | undefined) ?? {};
 }
 
 function sameOrigin(): string {

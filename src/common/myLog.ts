@@ -1,19 +1,26 @@
 // Developer log. Secrets never reach it in clear: every line is masked before it is kept.
 const SECRET_KEYS = ['user_token', 'passwd', 'old_passwd', 'smscode', 'token'];
 
-// "key":"value", key=value, key: value — the forms that JSON, form dumps and maps print.
+// "key":"value", key=value, key: value — the forms that JSON, form dumps and maps print; a quote may
+// be escaped when the JSON sits inside another JSON text. A quoted value is masked whole, spaces,
+// commas and escaped quotes included.
 const SECRET_RE = new RegExp(
-  `((?:["']?)(?:${SECRET_KEYS.join('|')})(?:["']?)\\s*[:=]\\s*["']?)([^"'\\s,&}\\]]+)`,
+  String.raw`((?:\\?["'])?(${SECRET_KEYS.join('|')})(?:\\?["'])?\s*[:=]\s*)` +
+    String.raw`(\\"[\s\S]*?\\"|"(?:[^"\\]|\\.)*"|'[^']*'|[^"'\s,&}\]\\]+)`,
   'g',
 );
 
 export function maskSecrets(text: string): string {
-  return text.replace(SECRET_RE, (_m, head: string, value: string) => head + mask(value));
+  return text.replace(SECRET_RE, (_m, head: string, key: string, value: string) => head + mask(key, value));
 }
 
-function mask(value: string): string {
-  if (value.length <= 4) return '***';
-  return value.slice(0, 2) + '***' + value.slice(-2);
+function mask(key: string, value: string): string {
+  const quote = value.startsWith('\\"') ? '\\"' : value[0] === '"' || value[0] === "'" ? value[0] : '';
+  const inner = value.slice(quote.length, value.length - quote.length);
+  // Passwords and codes show nothing; a long token keeps its ends so lines can be told apart.
+  const shown =
+    key.endsWith('token') && inner.length >= 12 ? inner.slice(0, 2) + '***' + inner.slice(-2) : '***';
+  return quote + shown + quote;
 }
 
 type LogSink = (line: string) => void;

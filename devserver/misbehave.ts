@@ -1,0 +1,117 @@
+// Tests can make the stand-in answer one path badly, to see how the app copes.
+import { registerHttp } from './registry';
+
+export type BadBody =
+  /** An HTML error page: no "&" at all. */
+  | 'no-amp'
+  /** A sign computed over other data. */
+  | 'wrong-sign'
+  /** The right sign in upper-case hexadecimal. */
+  | 'upper-sign'
+  /** A reply that deciphers to {}. */
+  | 'empty-object'
+  /** Signed data that is not Base64. */
+  | 'bad-base64'
+  /** Enciphered text that is not JSON. */
+  | 'non-json'
+  /** Good reply data followed by "&" and more, signed as a whole. */
+  | 'extra-amp';
+
+export interface Misbehaviour {
+  body?: BadBody;
+  /** Plain text enciphered in place of the handler's reply (e.g. "[1]"). */
+  plain?: string;
+  /** HTTP status sent with the body. */
+  status?: number;
+  /** Wait before answering. */
+  delayMs?: number;
+  /** Close the connection without an answer. A browser may resend once on a fresh connection, so
+   *  browser tests leave `times` unset or give at least 2. */
+  drop?: boolean;
+  /** Misbehave on this many calls, then answer well again; forever when absent. */
+  times?: number;
+}
+
+interface StateOwner {
+  state<T>(area: string, init: () => T): T;
+}
+
+const BAD_BODIES: readonly BadBody[] = [
+  'no-amp',
+  'wrong-sign',
+  'upper-sign',
+  'empty-object',
+  'bad-base64',
+  'non-json',
+  'extra-amp',
+];
+
+function table(s: StateOwner): Map<string, Misbehaviour> {
+  return s.state('__misbehave', () => new Map<string, Misbehaviour>());
+}
+
+/** Makes `path` (e.g. "test/echo") misbehave on a running server; null puts it right. */
+export function misbehave(s: StateOwner, path: string, m: Misbehaviour | null): void {
+  if (m === null) table(s).delete(path);
+  else table(s).set(path, { ...m });
+}
+
+export function clearMisbehaviour(s: StateOwner): void {
+  table(s).clear();
+}
+
+/** The misbehaviour for this call of `path`, counting it down. */
+export function takeMisbehaviour(s: StateOwner, path: string): Misbehaviour | undefined {
+  const t = table(s);
+  const m = t.get(path);
+  if (m === undefined) return undefined;
+  if (m.times !== undefined) {
+    if (m.times <= 1) t.delete(path);
+    else t.set(path, { ...m, times: m.times - 1 });
+  }
+  return m;
+}
+
+function parse(raw: unknown): { path: string; m: Misbehaviour | null } {
+  if (raw === null || typeof raw !== 'object') throw new Error('expected a JSON object');
+  const o = raw as Record<string, unknown>;
+  if (typeof o.path !== 'string' || o.path === '') throw new Error('path missing');
+  if (o.clear === true) return { path: o.path, m: null };
+  const m: Misbehaviour = {};
+  if (o.body !== undefined) {
+    if (!BAD_BODIES.includes(o.body as BadBody)) throw new Error('unknown body: ' + String(o.body));
+    m.body = o.body as BadBody;
+  }
+  if (typeof o.plain === 'string') m.plain = o.plain;
+  if (typeof o.status === 'number') m.status = o.status;
+  if (typeof o.delayMs === 'number') m.delayMs = o.delayMs;
+  if (o.drop === true) m.drop = true;
+  if (typeof o.times === 'number') m.times = o.times;
+  return { path: o.path, m };
+}
+
+// Control endpoint for browser tests: POST {path, body?, plain?, status?, delayMs?, drop?, times?}
+// or {path, clear: true}; DELETE clears every path.
+registerHttp('/__test/misbehave', async (ctx) => {
+  const send = (status: number, text: string) => {
+    ctx.res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+    ctx.res.end(text);
+  };
+  if (ctx.req.method === 'DELETE') {
+    clearMisbehaviour(ctx);
+    send(200, 'ok');
+    return true;
+  }
+  if (ctx.req.method !== 'POST') {
+    send(405, 'POST or DELETE');
+    return true;
+  }
+  try {
+    const { path, m } = parse(JSON.parse((await ctx.body()).toString('utf8')));
+    misbehave(ctx, path, m);
+    send(200, 'ok');
+  } catch (e) {
+    send(400, String(e));
+  }
+  return true;
+});

@@ -1,0 +1,11 @@
+// Device identity. The id is random per installation: a build identifier would be shared by every
+// device of that build.
+
+/** A fresh random id in UUID form (version 4), from the secure random source. */
+export function randomDeviceId(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

@@ -1,0 +1,36 @@
+// HTTP seam over axios. Every status is a reply: the body goes back to the caller, only a failed
+// transport (no connection, time limit, dropped socket) rejects.
+import axios, { type AxiosInstance } from 'axios';
+
+export interface HttpClient {
+  /** Posts text parts as a multipart form, in the given order; resolves with the body text. */
+  postForm(url: string, fields: [string, string][]): Promise<string>;
+}
+
+export interface HttpClientOptions {
+  /** Whole-request time limit in milliseconds; 0 or absent means none. */
+  timeoutMs?: number;
+}
+
+export class AxiosHttpClient implements HttpClient {
+  private readonly ax: AxiosInstance;
+
+  constructor(opts: HttpClientOptions = {}) {
+    this.ax = axios.create({
+      timeout: opts.timeoutMs ?? 0,
+      validateStatus: () => true,
+      responseType: 'text',
+      // Keep the body as sent; axios would otherwise try JSON on it.
+      transformResponse: [(d: unknown) => d],
+      maxContentLength: -1,
+      maxBodyLength: -1,
+    });
+  }
+
+  async postForm(url: string, fields: [string, string][]): Promise<string> {
+    const form = new FormData();
+    for (const [name, value] of fields) form.append(name, value);
+    const res = await this.ax.post<unknown>(url, form);
+    return typeof res.data === 'string' ? res.data : res.data == null ? '' : String(res.data);
+  }
+}
