@@ -1,6 +1,7 @@
 import { config } from './config';
 
-const LOOPBACK = /^https?:\/\/(?:127\.0\.0\.1|localhost)(?::\d+)?/;
+// The host must end where the match ends, so "localhost.example.com" is left alone.
+const LOOPBACK = /^https?:\/\/(?:127\.0\.0\.1|localhost)(?::\d+)?(?=[/?#]|$)/;
 
 export const Global = {
   /** The API address, ending in "/api2". */

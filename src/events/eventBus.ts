@@ -5,6 +5,12 @@ type Ctor<T> = abstract new (...args: never[]) => T;
 type Events = { event: AppEvent };
 
 const emitter: Emitter<Events> = mitt<Events>();
+const live = new Set<(e: AppEvent) => void>();
+
+function report(e: unknown): void {
+  if (typeof reportError === 'function') reportError(e);
+  else console.error(e);
+}
 
 /**
  * One app-wide broadcast bus. Delivery happens after the firing code returns
@@ -15,7 +21,16 @@ export const eventBus = {
     // Snapshot the listeners now: one that subscribes after the fire must not hear it.
     const handlers = [...(emitter.all.get('event') ?? [])] as ((e: AppEvent) => void)[];
     queueMicrotask(() => {
-      for (const h of handlers) h(event);
+      for (const h of handlers) {
+        // One that cancelled before delivery (its page went) hears nothing more.
+        if (!live.has(h)) continue;
+        try {
+          h(event);
+        } catch (e) {
+          // A failing listener must not keep the event from the others.
+          report(e);
+        }
+      }
     });
   },
 
@@ -25,6 +40,10 @@ export const eventBus = {
       if (e instanceof type) listener(e);
     };
     emitter.on('event', handler);
-    return () => emitter.off('event', handler);
+    live.add(handler);
+    return () => {
+      live.delete(handler);
+      emitter.off('event', handler);
+    };
   },
 };

@@ -1,4 +1,5 @@
 import { LocalStorageKvStore, type KvStore } from '@/platform/kvStore';
+import { cacheFile } from './CacheFile';
 
 let store: KvStore | null = null;
 let memory: Map<string, string> | null = null;
@@ -34,6 +35,9 @@ export const Cache = {
   getAllKV(): Map<string, string> {
     return new Map(mem());
   },
+
+  /** The download cache (CacheFile.ts); called through a wrapper because the two modules import each other. */
+  file: ((...args: Parameters<typeof cacheFile>) => cacheFile(...args)) as typeof cacheFile,
 
   get isReady(): boolean {
     return memory !== null;
