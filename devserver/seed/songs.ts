@@ -1,0 +1,35 @@
+// Seed songs of the stand-in. List rows (song lists, liked songs, history) are built from these;
+// the player paths add their own detail (part audio, score pages) keyed by the same ids.
+
+export interface SeedSong {
+  id: number;
+  title: string;
+  singer: string;
+  /** Cover address, relative to the server origin. */
+  banner: string;
+  playTimes: number;
+  /** Rating 0..10. */
+  score: number;
+  playHumans: number;
+  commentTimes: number;
+  loveTimes: number;
+  /** Voice part names, in part order (empty: a song without parts). */
+  partNames: string[];
+}
+
+const cover = (id: number): string => `/static/covers/${id}.svg`;
+
+export const seedSongs: SeedSong[] = [
+  { id: 101, title: '茉莉花', singer: '江苏民歌', playTimes: 1280, score: 9, playHumans: 640, commentTimes: 12, loveTimes: 88, partNames: ['女高音', '女低音', '男高音', '男低音'] },
+  { id: 102, title: '雪绒花', singer: '音乐剧选段', playTimes: 960, score: 8, playHumans: 410, commentTimes: 5, loveTimes: 51, partNames: ['高声部', '低声部'] },
+  { id: 103, title: '送别', singer: '李叔同', playTimes: 2210, score: 10, playHumans: 1302, commentTimes: 33, loveTimes: 210, partNames: ['S', 'A', 'T', 'B', '钢琴', '领唱'] },
+  { id: 104, title: '半个月亮爬上来', singer: '青海民歌', playTimes: 430, score: 7, playHumans: 199, commentTimes: 2, loveTimes: 17, partNames: ['女高音', '男低音'] },
+  { id: 105, title: '在银色的月光下', singer: '塔塔尔族民歌', playTimes: 315, score: 8, playHumans: 150, commentTimes: 0, loveTimes: 9, partNames: ['S', 'A', 'T'] },
+  { id: 106, title: '友谊地久天长', singer: '苏格兰民歌', playTimes: 1777, score: 9, playHumans: 820, commentTimes: 21, loveTimes: 133, partNames: ['高声部', '中声部', '低声部'] },
+  { id: 107, title: '视唱练习一', singer: '', playTimes: 60, score: 6, playHumans: 30, commentTimes: 0, loveTimes: 1, partNames: [] },
+  { id: 108, title: '小星星', singer: '法国童谣', playTimes: 88, score: 7, playHumans: 41, commentTimes: 1, loveTimes: 6, partNames: ['领唱'] },
+].map((s) => ({ ...s, banner: cover(s.id) }));
+
+export function seedSong(id: number): SeedSong | undefined {
+  return seedSongs.find((s) => s.id === id);
+}

@@ -1,0 +1,315 @@
+// Seed users of the stand-in: accounts, follows, likes, notifications, works and posts.
+// Every server gets its own copy (see devserver/routes/users.ts), so tests never share writes.
+import { createHash } from 'node:crypto';
+import { seedSongs } from './songs';
+
+/** Hash under which the stand-in keeps passwords (test data, but still never kept in clear). */
+export function passwdHash(passwd: string): string {
+  return createHash('sha256').update('mvt-seed:' + passwd).digest('hex');
+}
+
+export interface SeedUser {
+  id: number;
+  token: string;
+  phone: string;
+  /** Empty when the user never set a password (logged in by SMS only). */
+  passwdHash: string;
+  name: string;
+  avatar: string;
+  /** Cover of the singer page. */
+  banner: string;
+  sex?: string;
+  province?: string;
+  city?: string;
+  intro: string;
+  tags: string[];
+  isShowMusicRecover?: number;
+  aiQuota?: number;
+  practiceStreak?: number;
+  /** Songs pinned to the home page, earliest first. */
+  homeMusicIds: number[];
+  /** The user's choir identities as `user/my_identities` gives them. */
+  identities: { role: string; token: string; name: string; groupId: number }[];
+  /** Songs of the user's choir (candidates "本团曲目" of the home song picker). */
+  groupMusicIds: number[];
+  /** Whether the user may use the promoter dashboard. */
+  isPromoter?: number;
+}
+
+export interface SeedNotification {
+  id: number;
+  owner: string;
+  type: string;
+  title: string;
+  content: string;
+  isRead: number;
+  extra: string;
+  createTime: number;
+}
+
+export interface SeedWork {
+  id: number;
+  owner: string;
+  musicId: number;
+  title: string;
+  partNames: string;
+  partIndex: number;
+  score: number;
+  recordUrl: string;
+  picUrl: string;
+}
+
+export interface SeedEntry {
+  id: number;
+  owner: string;
+  musicId: number;
+}
+
+export interface SeedNews {
+  id: number;
+  owner: string;
+  ymd: string;
+  text: string;
+  images: string;
+  music: string;
+  location: string;
+  visitTimes: number;
+  commentTimes: number;
+  /** Who may see the post (0 everyone). */
+  auth: number;
+}
+
+/** A like of one of a user's works by another user. */
+export interface SeedWorkLike {
+  liker: string;
+  owner: string;
+  musicId: number;
+  musicTitle: string;
+}
+
+export const SEED_PASSWORD = 'Choir2024';
+export const GROUP_A = { token: '10000001', name: '星光合唱团', groupId: 1 };
+export const GROUP_B = { token: '10000002', name: '青春之声', groupId: 2 };
+
+export const TOKENS = {
+  conductor: 'tk_conductor_9f2c41d7',
+  member: 'tk_member_3b8e05a1',
+  loner: 'tk_loner_c7d19e62',
+  promoter: 'tk_promoter_5a40fb38',
+  manager: 'tk_manager_e1b7c9d0',
+} as const;
+
+export const PHONES = {
+  conductor: '13800000001',
+  member: '13800000002',
+  loner: '13800000003',
+  promoter: '13800000004',
+  manager: '13800000005',
+} as const;
+
+const avatar = (n: number): string => `/static/avatars/${n}.svg`;
+const banner = (n: number): string => `/static/covers/u${n}.svg`;
+
+function user(n: number, over: Partial<SeedUser> & Pick<SeedUser, 'token' | 'phone' | 'name'>): SeedUser {
+  return {
+    id: n,
+    passwdHash: passwdHash(SEED_PASSWORD),
+    avatar: avatar(n),
+    banner: banner(n),
+    intro: '',
+    tags: [],
+    homeMusicIds: [],
+    identities: [],
+    groupMusicIds: [],
+    ...over,
+  };
+}
+
+const FAN_COUNT = 30;
+const fanToken = (i: number): string => `tk_fan_${String(i).padStart(2, '0')}`;
+
+export function seedUsers(): SeedUser[] {
+  const out: SeedUser[] = [
+    user(1, {
+      token: TOKENS.conductor,
+      phone: PHONES.conductor,
+      name: '李指挥',
+      sex: '男',
+      province: '江苏省',
+      city: '南京市',
+      intro: '二十年合唱指挥',
+      tags: ['指挥', '男中音'],
+      isShowMusicRecover: 1,
+      aiQuota: 20,
+      practiceStreak: 12,
+      homeMusicIds: [101, 103],
+      identities: [
+        { role: 'leader', ...GROUP_A },
+        { role: 'conductor', ...GROUP_B },
+      ],
+      groupMusicIds: [101, 102, 103, 104],
+    }),
+    user(2, {
+      token: TOKENS.member,
+      phone: PHONES.member,
+      name: '王小明',
+      sex: '女',
+      province: '浙江省',
+      city: '杭州市',
+      intro: '爱唱歌的女高音',
+      tags: ['女高音'],
+      practiceStreak: 3,
+      homeMusicIds: [102],
+      identities: [{ role: 'member', ...GROUP_A }],
+      groupMusicIds: [101, 102, 103, 104],
+    }),
+    user(3, {
+      token: TOKENS.loner,
+      phone: PHONES.loner,
+      name: '赵一',
+      intro: '',
+    }),
+    user(4, {
+      token: TOKENS.promoter,
+      phone: PHONES.promoter,
+      name: '推广员小周',
+      intro: '合唱推广',
+      isPromoter: 1,
+    }),
+    user(5, {
+      token: TOKENS.manager,
+      phone: PHONES.manager,
+      name: '陈管理',
+      sex: '保密',
+      intro: '团务管理',
+      identities: [{ role: 'manager', ...GROUP_A }],
+      groupMusicIds: [101, 102, 103, 104],
+    }),
+  ];
+  for (let i = 1; i <= FAN_COUNT; i++) {
+    out.push(
+      user(100 + i, {
+        token: fanToken(i),
+        phone: `139000000${String(i).padStart(2, '0')}`,
+        name: `歌友${String(i).padStart(2, '0')}`,
+        intro: i % 3 === 0 ? '' : `第${i}位歌友`,
+      }),
+    );
+  }
+  return out;
+}
+
+/** Who follows whom: [follower, followed]. */
+export function seedFollows(): [string, string][] {
+  const pairs: [string, string][] = [
+    [TOKENS.member, TOKENS.conductor],
+    [TOKENS.manager, TOKENS.conductor],
+    [TOKENS.conductor, TOKENS.member],
+    [TOKENS.member, TOKENS.manager],
+  ];
+  // Every fan follows the plain member, so her fans list spans more than one page.
+  for (let i = 1; i <= FAN_COUNT; i++) pairs.push([fanToken(i), TOKENS.member]);
+  // The member follows the first few fans back.
+  for (let i = 1; i <= 5; i++) pairs.push([TOKENS.member, fanToken(i)]);
+  return pairs;
+}
+
+const T0 = Math.floor(Date.UTC(2025, 2, 1, 8, 0, 0) / 1000);
+
+export function seedNotifications(): SeedNotification[] {
+  const out: SeedNotification[] = [];
+  let id = 1;
+  const add = (owner: string, title: string, content: string, isRead: number, extra = '', type = 'system'): void => {
+    out.push({ id: id++, owner, type, title, content, isRead, extra, createTime: T0 + id * 3600 });
+  };
+  add(TOKENS.member, '系统通知', '欢迎加入Sonwelle', 1);
+  add(TOKENS.member, '作业提醒', '你有一份新的合唱作业', 0, '', 'job');
+  add(TOKENS.member, '评论回复', '李指挥回复了你的评论', 0, '', 'comment');
+  add(TOKENS.member, '点赞', '歌友01赞了你的作品', 1, '', 'like');
+  add(TOKENS.loner, `${GROUP_B.name}邀请加入`, `${GROUP_B.name}邀请你加入合唱团`, 0, `g:${GROUP_B.token}`, 'invite');
+  add(TOKENS.loner, '系统通知', '欢迎加入Sonwelle', 0);
+  add(TOKENS.conductor, '入团申请', '歌友02申请加入星光合唱团', 0, `g:${GROUP_A.token}`, 'apply');
+  add(TOKENS.conductor, '系统通知', '欢迎加入Sonwelle', 1);
+  return out;
+}
+
+const song = (id: number) => seedSongs.find((s) => s.id === id)!;
+
+export function seedWorks(): SeedWork[] {
+  const out: SeedWork[] = [];
+  let id = 1;
+  const add = (owner: string, musicId: number, partIndex: number, score: number): void => {
+    const s = song(musicId);
+    out.push({
+      id: id++,
+      owner,
+      musicId,
+      title: `${s.title}（${s.partNames[partIndex - 1] ?? '独唱'}）`,
+      partNames: s.partNames[partIndex - 1] ?? '',
+      partIndex,
+      score,
+      recordUrl: `/static/records/work${id - 1}.m4a`,
+      picUrl: '',
+    });
+  };
+  for (const [i, mid] of [101, 102, 103, 104, 105, 106].entries()) add(TOKENS.member, mid, 1 + (i % 2), 70 + i * 4);
+  add(TOKENS.conductor, 103, 4, 95);
+  add(TOKENS.conductor, 101, 3, 88);
+  return out;
+}
+
+/** Scored takes of the score list (`member/my_score`). */
+export function seedScores(): SeedWork[] {
+  return seedWorks().map((w, i) => ({ ...w, id: 500 + i, picUrl: `/static/covers/score${500 + i}.svg` }));
+}
+
+export function seedHistory(): SeedEntry[] {
+  const out: SeedEntry[] = [];
+  let id = 1;
+  for (const mid of [101, 103, 102, 106, 105, 104, 107, 101]) out.push({ id: id++, owner: TOKENS.member, musicId: mid });
+  out.push({ id, owner: TOKENS.conductor, musicId: 103 });
+  return out;
+}
+
+export function seedSongLikes(): SeedEntry[] {
+  return [
+    { id: 1, owner: TOKENS.member, musicId: 101 },
+    { id: 2, owner: TOKENS.member, musicId: 103 },
+    { id: 3, owner: TOKENS.conductor, musicId: 103 },
+  ];
+}
+
+export function seedNews(): SeedNews[] {
+  const out: SeedNews[] = [];
+  let id = 1;
+  const add = (owner: string, text: string, images: string, location: string, day: number): void => {
+    out.push({
+      id: id++,
+      owner,
+      ymd: `2025-03-${String(day).padStart(2, '0')}`,
+      text,
+      images,
+      music: '',
+      location,
+      visitTimes: 10 * id,
+      commentTimes: 0,
+      auth: 0,
+    });
+  };
+  add(TOKENS.member, '今天练了《茉莉花》的高声部', '/static/covers/n1.svg,/static/covers/n2.svg', '杭州', 2);
+  add(TOKENS.member, '合唱团排练真开心', '', '杭州', 5);
+  for (let d = 6; d <= 27; d++) add(TOKENS.member, `练声打卡第${d}天`, '', '', d);
+  add(TOKENS.conductor, '周六排练《送别》，请大家准时到', '/static/covers/n3.svg', '南京', 8);
+  return out;
+}
+
+/** Likes received on works: the fans like the member's works. */
+export function seedWorkLikes(): SeedWorkLike[] {
+  const out: SeedWorkLike[] = [];
+  for (let i = 1; i <= 24; i++) {
+    const s = song([101, 102, 103][i % 3]);
+    out.push({ liker: fanToken(i), owner: TOKENS.member, musicId: s.id, musicTitle: s.title });
+  }
+  out.push({ liker: TOKENS.member, owner: TOKENS.conductor, musicId: 103, musicTitle: song(103).title });
+  return out;
+}

@@ -1,0 +1,33 @@
+import { defineRecord, num, rec, text, texts, type JsonMap } from './json';
+
+/** One comment or reply. */
+export class Comment extends defineRecord('Comment', {
+  id: num(),
+  topId: num(),
+  isDel: num(),
+  content: text(),
+  loveTimes: num(),
+  commentYmd: text(),
+  memberName: text(),
+  memberAvatar: text(),
+  memberToken: text(),
+  replyMemberName: text(),
+  replyMemberToken: text(),
+}) {}
+
+/** A top-level comment with the ids of its replies, as decimal texts in display order. */
+export class TopComment extends defineRecord('TopComment', {
+  comment: rec(Comment),
+  replyIds: texts(),
+}) {}
+
+export const _$CommentFromJson = (json: JsonMap): Comment => Comment.fromJson(json);
+export const _$CommentToJson = (r: Comment): JsonMap => r.toJson();
+export const _$TopCommentFromJson = (json: JsonMap): TopComment => TopComment.fromJson(json);
+export const _$TopCommentToJson = (r: TopComment): JsonMap => r.toJson();
+
+/** The replies of a top comment, found among `replies` by id as decimal text, in `replyIds` order. */
+export function repliesOf(top: TopComment, replies: readonly Comment[]): Comment[] {
+  const byId = new Map(replies.map((c) => [String(c.id), c]));
+  return top.replyIds.map((id) => byId.get(id)).filter((c): c is Comment => c !== undefined);
+}

@@ -1,0 +1,24 @@
+import { defineRecord, num, text, type JsonMap } from './json';
+
+/** A row of the fans and following lists. */
+export class CountUser extends defineRecord('CountUser', {
+  avatar: text(),
+  token: text(),
+  name: text(),
+  intro: text(),
+  isSubscribe: num(),
+}) {}
+
+/** A row of the list of users who liked one of the own works. */
+export class CountUserMusic extends defineRecord('CountUserMusic', {
+  avatar: text(),
+  token: text(),
+  name: text(),
+  musicId: num(),
+  musicTitle: text(),
+}) {}
+
+export const _$CountUserFromJson = (json: JsonMap): CountUser => CountUser.fromJson(json);
+export const _$CountUserToJson = (r: CountUser): JsonMap => r.toJson();
+export const _$CountUserMusicFromJson = (json: JsonMap): CountUserMusic => CountUserMusic.fromJson(json);
+export const _$CountUserMusicToJson = (r: CountUserMusic): JsonMap => r.toJson();

@@ -1,0 +1,35 @@
+import { defineRecord, num, recs, text, type JsonMap } from './json';
+import { MemberStar } from './MemberStar';
+import { Video } from './Video';
+
+/** A carousel entry of the home page. */
+export class HomeBanner extends defineRecord('HomeBanner', {
+  title: text(),
+  picture: text(),
+  jumpType: num(),
+  jumpValue: text(),
+}) {}
+
+/** A platform song card (`firstMusics`, rows of `home/get_musics`). */
+export class HomeFirstMusic extends defineRecord('HomeFirstMusic', {
+  id: num(),
+  title: text(),
+  banner: text(),
+  playTimes: num(),
+}) {}
+
+/** The `home/get_home_data` reply itself (its `error` and `msg` are not part of it). */
+export class HomeRequest extends defineRecord('HomeRequest', {
+  banners: recs(HomeBanner),
+  firstMusics: recs(HomeFirstMusic),
+  firstVideos: recs(Video),
+  memberStars: recs(MemberStar),
+  defaultMusicId: num(),
+}) {}
+
+export const _$HomeBannerFromJson = (json: JsonMap): HomeBanner => HomeBanner.fromJson(json);
+export const _$HomeBannerToJson = (r: HomeBanner): JsonMap => r.toJson();
+export const _$HomeFirstMusicFromJson = (json: JsonMap): HomeFirstMusic => HomeFirstMusic.fromJson(json);
+export const _$HomeFirstMusicToJson = (r: HomeFirstMusic): JsonMap => r.toJson();
+export const _$HomeRequestFromJson = (json: JsonMap): HomeRequest => HomeRequest.fromJson(json);
+export const _$HomeRequestToJson = (r: HomeRequest): JsonMap => r.toJson();

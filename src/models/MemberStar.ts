@@ -1,0 +1,24 @@
+import { defineRecord, nonEmptyPieces, num, text, type JsonMap } from './json';
+
+/** The public profile of a singer (`star` of `star/get_star_info`, `memberStars`). */
+export class MemberStar extends defineRecord('MemberStar', {
+  token: text(),
+  avatar: text(),
+  name: text(),
+  province: text(),
+  city: text(),
+  banner: text(),
+  intro: text(),
+  tags: text(),
+  beLikedCount: num(),
+  attentionCount: num(),
+  fansCount: num(),
+}) {}
+
+export const _$MemberStarFromJson = (json: JsonMap): MemberStar => MemberStar.fromJson(json);
+export const _$MemberStarToJson = (r: MemberStar): JsonMap => r.toJson();
+
+/** One chip per tag piece; none for an empty text. */
+export function memberStarTags(s: MemberStar): string[] {
+  return nonEmptyPieces(s.tags);
+}

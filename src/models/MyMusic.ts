@@ -1,0 +1,18 @@
+import { defineRecord, num, text, type JsonMap } from './json';
+
+/** An entry of the user's works, liked songs, history and scored takes. */
+export class MyMusic extends defineRecord('MyMusic', {
+  id: num(),
+  musicId: num(),
+  musicName: text(),
+  title: text(),
+  banner: text(),
+  partNames: text(),
+  score: num('default'),
+  partIndex: num('default'),
+  picUrl: text('default'),
+  recordUrl: text('default'),
+}) {}
+
+export const _$MyMusicFromJson = (json: JsonMap): MyMusic => MyMusic.fromJson(json);
+export const _$MyMusicToJson = (r: MyMusic): JsonMap => r.toJson();

@@ -1,0 +1,22 @@
+import { defineRecord, num, text, type JsonMap } from './json';
+
+/** One entry of the message centre (`notifications` of `member/get_notification`). */
+export class NotificationItem extends defineRecord('NotificationItem', {
+  id: num(),
+  type: text(),
+  title: text(),
+  content: text(),
+  isRead: num(),
+  extra: text(),
+  createTime: num(),
+}) {}
+
+export const _$NotificationItemFromJson = (json: JsonMap): NotificationItem => NotificationItem.fromJson(json);
+export const _$NotificationItemToJson = (r: NotificationItem): JsonMap => r.toJson();
+
+/** The group token of a group invitation ("邀请加入" in the title, extra "g:<token>"), else undefined. */
+export function invitationGroupToken(n: NotificationItem): string | undefined {
+  if (!n.title.includes('邀请加入') || !n.extra.startsWith('g:')) return undefined;
+  const token = n.extra.slice(2);
+  return token === '' ? undefined : token;
+}

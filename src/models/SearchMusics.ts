@@ -1,0 +1,10 @@
+import { defineRecord, recs, type JsonMap } from './json';
+import { MusicItem } from './MusicItem';
+
+/** The song half of a search reply. */
+export class SearchMusics extends defineRecord('SearchMusics', {
+  musics: recs(MusicItem),
+}) {}
+
+export const _$SearchMusicsFromJson = (json: JsonMap): SearchMusics => SearchMusics.fromJson(json);
+export const _$SearchMusicsToJson = (r: SearchMusics): JsonMap => r.toJson();

@@ -1,0 +1,44 @@
+import { defineRecord, num, text, toInt, truncInt, type JsonMap } from './json';
+
+/** Server-side switches and texts (`setting` of `home/get_setting`). */
+export class Setting extends defineRecord('Setting', {
+  usageTutorial: text(),
+  searchRecommandWords: text(),
+  appPrivacy: text(),
+  serviceTel: text(),
+  hideHomeNotify: num(),
+  hideSettingNotify: num(),
+  hideSettingClear: num(),
+  hideUserAgreement: num(),
+  videoAllowUploadMaxSeconds: num(),
+  latestVersion: text(),
+  downloadUrlAndroid: text(),
+  downloadUrlIos: text(),
+  updateInfo: text(),
+  notifyApiUrl: text(),
+  notifyCert: text(),
+  afterMsSync: num(),
+  groupDefaultMusicIds: text(),
+  websocketIp: text(),
+  isHideComment: num(),
+  isNeedFixMusic: num(),
+  forceUpdate: truncInt('default'),
+  minVersionCode: truncInt('default'),
+}) {}
+
+export const _$SettingFromJson = (json: JsonMap): Setting => Setting.fromJson(json);
+export const _$SettingToJson = (r: Setting): JsonMap => r.toJson();
+
+/** `latestVersion` "code|name": the code is 0 when its piece is not an integer; the name is empty without "|". */
+export function parseLatestVersion(latestVersion: string): { code: number; name: string } {
+  const pieces = latestVersion.split('|');
+  const head = pieces[0].trim();
+  const code = /^[+-]?\d+$/.test(head) ? toInt(head) : 0;
+  return { code, name: pieces.length > 1 ? pieces[1] : '' };
+}
+
+/** Whether a library song copied from `parentId` is one of the default group songs (ids split by single spaces). */
+export function isGroupDefaultMusic(groupDefaultMusicIds: string, parentId: number | undefined): boolean {
+  if (parentId === undefined) return false;
+  return groupDefaultMusicIds.split(' ').includes(String(parentId));
+}
