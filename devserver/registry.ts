@@ -1,5 +1,6 @@
 // Path registry of the stand-in. Each area file registers its paths at import time.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { RunningServer } from './server';
 
 export type ApiReply = Record<string, unknown>;
 
@@ -58,4 +59,16 @@ export function ok(data?: unknown, extra: ApiReply = {}): ApiReply {
 
 export function fail(msg: string, error = 1): ApiReply {
   return { error, msg };
+}
+
+export type ServerHook = (server: Server, running: RunningServer) => void;
+const serverHooks: ServerHook[] = [];
+
+/** Lets an endpoint that is not plain HTTP (the WebSocket) attach to every server started. */
+export function onServerStart(h: ServerHook): void {
+  serverHooks.push(h);
+}
+
+export function serverStartHooks(): readonly ServerHook[] {
+  return serverHooks;
 }

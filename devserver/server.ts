@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { httpHandlers, type HttpContext } from './registry';
+import { httpHandlers, serverStartHooks, type HttpContext } from './registry';
 import { handleApi } from './envelope';
 import './routes/index';
 
@@ -141,13 +141,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         server.close(() => ok());
       }),
   };
-  serverHooks.forEach((h) => h(server, running));
+  serverStartHooks().forEach((h) => h(server, running));
   return running;
 }
 
-type ServerHook = (server: ReturnType<typeof createServer>, running: RunningServer) => void;
-const serverHooks: ServerHook[] = [];
-/** Lets the WebSocket endpoint attach to every server started. */
-export function onServerStart(h: ServerHook): void {
-  serverHooks.push(h);
-}
+// The hook list lives in the registry: area modules register while this module is still loading.
+export { onServerStart } from './registry';

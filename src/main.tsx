@@ -1,14 +1,32 @@
 import { createRoot } from 'react-dom/client';
 import { Cache } from '@/util/Cache';
 import { session } from '@/common/session';
+import { setStatusBar } from '@/common/helpers';
+import { myLog } from '@/common/myLog';
+import { configLoading } from '@/common/loading';
+import { applyTheme } from '@/app/theme';
 import { MyApp } from '@/app/MyApp';
+import { registerServiceWorker } from '@/platform/serviceWorker';
+
+/** Debug printing of libraries goes nowhere; the app's own log is `myLog`. */
+function silenceDebugPrint(): void {
+  console.debug = () => {};
+}
 
 export async function main(): Promise<void> {
+  // Nothing is drawn before the store is open; a failure here ends the start-up.
   await Cache.init();
   session.sessionToken = Cache.get('user_token') ?? '';
+  // Local media files reach <audio> and <img> through the worker.
+  void registerServiceWorker();
+  setStatusBar(true);
+  silenceDebugPrint();
+  applyTheme();
   const el = document.getElementById('root');
   if (el === null) throw new Error('no #root element');
   createRoot(el).render(<MyApp />);
+  // Before the first frame, so every toast and loading indicator already has its style.
+  configLoading();
 }
 
-void main();
+main().catch((e: unknown) => myLog(e));

@@ -1,5 +1,8 @@
-// Service worker: serves files of the app's private file system to <audio> and <img>.
+// Service worker: serves files of the app's private file system to <audio> and <img> under
+// /__local/…, with byte ranges. Every other request goes to the network untouched.
 /// <reference lib="webworker" />
+import { localFileResponse, localPathOf } from './localFiles';
+
 declare const self: ServiceWorkerGlobalScope;
 
 self.addEventListener('install', () => {
@@ -7,5 +10,39 @@ self.addEventListener('install', () => {
 });
 self.addEventListener('activate', (e) => {
   e.waitUntil(self.clients.claim());
+});
+
+async function openLocal(path: string): Promise<File | null> {
+  let dir = await self.navigator.storage.getDirectory();
+  const parts = path.split('/').filter((p) => p !== '');
+  const name = parts.pop();
+  if (name === undefined) return null;
+  try {
+    for (const p of parts) dir = await dir.getDirectoryHandle(p);
+    return await (await dir.getFileHandle(name)).getFile();
+  } catch {
+    return null;
+  }
+}
+
+async function serveLocal(req: Request, path: string): Promise<Response> {
+  const file = await openLocal(path);
+  if (file === null) return new Response('not found', { status: 404, headers: { 'content-type': 'text/plain' } });
+  return localFileResponse(file, file.name, req.headers.get('range'), req.method === 'HEAD');
+}
+
+self.addEventListener('fetch', (e) => {
+  const url = new URL(e.request.url);
+  if (url.origin !== self.location.origin) return;
+  const path = localPathOf(url.pathname);
+  if (path === null) {
+    if (url.pathname.startsWith('/__local/')) e.respondWith(new Response('bad path', { status: 400 }));
+    return;
+  }
+  if (e.request.method !== 'GET' && e.request.method !== 'HEAD') {
+    e.respondWith(new Response('method not allowed', { status: 405 }));
+    return;
+  }
+  e.respondWith(serveLocal(e.request, path));
 });
 export {};
