@@ -100,14 +100,17 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     void (async () => {
       const url = new URL(req.url ?? '/', origin);
       try {
-        if (url.pathname.startsWith('/api2/') && req.method === 'POST') {
-          const body = await readBody(req);
-          await handleApi({ req, res, url, origin, body, state });
-          return;
-        }
-        const ctx: HttpContext = { req, res, url, origin, state, body: () => readBody(req) };
+        // The body can be read once; handlers and the envelope share the same read.
+        let bodyRead: Promise<Buffer> | null = null;
+        const body = () => (bodyRead ??= readBody(req));
+        const ctx: HttpContext = { req, res, url, origin, state, body };
+        // Plain pages under /api2/ (the privacy texts) come before the envelope.
         for (const h of httpHandlers(url.pathname)) {
           if (await h(ctx)) return;
+        }
+        if (url.pathname.startsWith('/api2/') && req.method === 'POST') {
+          await handleApi({ req, res, url, origin, body: await body(), state });
+          return;
         }
         if (opts.distDir && (req.method === 'GET' || req.method === 'HEAD')) {
           if (await serveStatic(opts.distDir, url, res)) return;

@@ -1,0 +1,17 @@
+// Handles for end-to-end tests. They exist only when the test has marked the window before the app
+// loaded (`window.__mvtE2E = true`), never for a user.
+import { DialogUtil } from '@/widgets/DialogUtil';
+import type { StackNavigator } from './navigator/StackNavigator';
+
+export interface MvtTestHandles {
+  navigator: StackNavigator;
+  DialogUtil: typeof DialogUtil;
+}
+
+type TestWindow = Window & { __mvtE2E?: unknown; __mvtTest?: MvtTestHandles };
+
+export function installTestHooks(navigator: StackNavigator): void {
+  const w = window as TestWindow;
+  if (w.__mvtE2E !== true) return;
+  w.__mvtTest = { navigator, DialogUtil };
+}
