@@ -1,0 +1,118 @@
+// Service contacts, and a long song list that the list widgets' end-to-end tests and benchmark page through.
+import { gunzipSync } from 'node:zlib';
+import QRCode from 'qrcode';
+import { ok, register, registerHttp, type HttpContext } from '../registry';
+import { page } from '../paging';
+import { seedKefuInfo, testListRows, type TestListRow } from '../seed/lists';
+
+interface ListsState {
+  rows: TestListRow[];
+  /** Offsets of every `test/list` request, in order (tests read it). */
+  offsets: number[];
+  nextId: number;
+  kefu: { phone: string; wechat: string; kefuQr: string } | null;
+}
+
+interface StateOwner {
+  state<T>(area: string, init: () => T): T;
+}
+
+export function listsState(s: StateOwner): ListsState {
+  return s.state('lists', () => {
+    const rows = testListRows();
+    return { rows, offsets: [], nextId: rows[rows.length - 1].id + 1, kefu: null };
+  });
+}
+
+register('home/kefu_info', (ctx) => {
+  const st = listsState(ctx);
+  // Contacts are top-level keys of the reply, not under `data`.
+  const kefu = st.kefu ?? {
+    phone: seedKefuInfo.phone,
+    wechat: seedKefuInfo.wechat,
+    kefuQr: ctx.origin + seedKefuInfo.kefuQrPath,
+  };
+  return ok(undefined, { ...kefu });
+});
+
+/** The id list a poll sends: "1" + Base64 of its gzip, or "0" + the text itself. */
+export function unpackIds(packed: string): Set<number> {
+  const text = packed.startsWith('1')
+    ? gunzipSync(Buffer.from(packed.slice(1), 'base64')).toString('utf8')
+    : packed.slice(1);
+  return new Set(
+    text
+      .split(',')
+      .filter((t) => t !== '')
+      .map(Number),
+  );
+}
+
+register('test/list', (ctx) => {
+  const st = listsState(ctx);
+  if (ctx.data.is_poll === 1 && typeof ctx.data.ids === 'string') {
+    // A poll gets the rows above the newest one it holds.
+    const held = unpackIds(ctx.data.ids);
+    const fresh: TestListRow[] = [];
+    for (const r of st.rows) {
+      if (held.has(r.id)) break;
+      fresh.push(r);
+    }
+    return ok(fresh);
+  }
+  const rows = page(st.rows, ctx.data);
+  st.offsets.push(Number(ctx.data.offset ?? 0));
+  return ok(rows);
+});
+
+function send(
+  ctx: HttpContext,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  cache = 'no-store',
+): true {
+  ctx.res.writeHead(status, { 'content-type': type, 'cache-control': cache });
+  ctx.res.end(body);
+  return true;
+}
+
+const HUES = [4, 28, 200, 140, 265, 330];
+
+registerHttp('/__test/lists/', async (ctx) => {
+  const st = listsState(ctx);
+  const path = ctx.url.pathname;
+  const cover = /^\/__test\/lists\/cover\/(\d+)\.svg$/.exec(path);
+  if (cover) {
+    const id = Number(cover[1]);
+    const hue = HUES[id % HUES.length];
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="88" height="88" viewBox="0 0 88 88">` +
+      `<rect width="88" height="88" fill="hsl(${hue},60%,70%)"/>` +
+      `<text x="44" y="52" font-size="22" text-anchor="middle" fill="#fff" font-family="sans-serif">${id % 1000}</text></svg>`;
+    return send(ctx, 200, 'image/svg+xml', svg, 'public, max-age=3600');
+  }
+  if (path === '/__test/lists/kefu_qr.png') {
+    return send(
+      ctx,
+      200,
+      'image/png',
+      await QRCode.toBuffer('https://example.invalid/kefu', { type: 'png', width: 168 }),
+    );
+  }
+  // Test hooks: put a new row on top; read the offsets asked so far; set the contact reply.
+  if (path === '/__test/lists/prepend' && ctx.req.method === 'POST') {
+    const title = ctx.url.searchParams.get('title') ?? '新曲目';
+    const row = { ...st.rows[0], id: st.nextId++, title };
+    st.rows.unshift(row);
+    return send(ctx, 200, 'application/json', JSON.stringify(row));
+  }
+  if (path === '/__test/lists/offsets') {
+    return send(ctx, 200, 'application/json', JSON.stringify(st.offsets));
+  }
+  if (path === '/__test/lists/kefu' && ctx.req.method === 'POST') {
+    st.kefu = JSON.parse((await ctx.body()).toString('utf8')) as ListsState['kefu'];
+    return send(ctx, 200, 'application/json', '{}');
+  }
+  return false;
+});

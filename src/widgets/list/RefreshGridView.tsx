@@ -1,0 +1,181 @@
+// A paged grid under a search row: pages of 20, the next when the last cell shows, restart on pull or search.
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Key,
+  type ReactNode,
+} from 'react';
+import { onReady } from '@/common/onReady';
+import { h, w } from '@/common/ScreenAdapt';
+import { PagedList, type PagedListOptions } from './PagedList';
+import { PullIndicator, usePullToRefresh } from './usePullToRefresh';
+import { useTrailer } from './useTrailer';
+import { WindowedColumn } from './WindowedColumn';
+import { SmallSpinner } from './listParts';
+import { SearchField } from './SearchField';
+
+export interface RefreshGridViewProps<T> {
+  itemBuilder: (records: readonly T[], index: number) => ReactNode;
+  onLoad: (offset: number, limit: number) => Promise<T[]>;
+  columns: number;
+  /** Pixels between two rows. */
+  mainAxisSpacing: number;
+  /** Pixels between two columns. */
+  crossAxisSpacing: number;
+  /** Cell width divided by cell height. */
+  childAspectRatio: number;
+  pageSize?: number;
+  onTap?: (record: T, index: number) => void;
+  searchHint: string;
+  onSearch: (text: string) => void;
+  cellKey?: (record: T, index: number) => Key;
+  testId?: string;
+}
+
+export function RefreshGridView<T>(props: RefreshGridViewProps<T>) {
+  const {
+    itemBuilder,
+    onLoad,
+    columns,
+    mainAxisSpacing,
+    crossAxisSpacing,
+    childAspectRatio,
+    onTap,
+    pageSize = 20,
+  } = props;
+  const options: PagedListOptions<T> = {
+    onLoad,
+    pageSize,
+    polling: false,
+    pollingInterval: 0,
+    afterFrame: onReady,
+    onRefreshed: () => {},
+    logName: 'RefreshGridView',
+  };
+  const [model] = useState(() => new PagedList<T>(options));
+  useEffect(() => {
+    model.setOptions(options);
+  });
+  const snap = useSyncExternalStore(model.subscribe, () => model.snapshot);
+  useEffect(() => {
+    model.start();
+    return () => model.stop();
+  }, [model]);
+
+  const [text, setText] = useState('');
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
+  const attachScroll = useCallback((el: HTMLDivElement | null) => {
+    scrollRef.current = el;
+    setScrollEl(el);
+  }, []);
+  // The grid empties at once on a pull, unlike the list.
+  const pull = usePullToRefresh(scrollRef, () => model.reload());
+  const trailer = useTrailer(scrollEl, () => model.trailerVisible(false));
+  useEffect(() => {
+    if (!snap.isLoading && !snap.isEnd && trailer.visibleRef.current) model.trailerVisible(true);
+  }, [snap, model, trailer.visibleRef]);
+
+  const { rows: records, isEnd, isLoading } = snap;
+  const cells = records.length + 1;
+  const gridRows = Math.ceil(cells / columns);
+  const side = w(12);
+
+  const cell = (i: number): ReactNode => {
+    if (i < records.length) {
+      return (
+        <div
+          key={props.cellKey ? props.cellKey(records[i], i) : i}
+          onClick={onTap ? () => onTap(records[i], i) : undefined}
+          style={{
+            aspectRatio: String(childAspectRatio),
+            minWidth: 0,
+            cursor: onTap ? 'pointer' : undefined,
+          }}
+        >
+          {itemBuilder(records, i)}
+        </div>
+      );
+    }
+    return (
+      <div
+        key="trailer"
+        ref={isEnd ? undefined : trailer.ref}
+        data-testid="grid-trailer"
+        style={{ aspectRatio: String(childAspectRatio), display: 'flex', justifyContent: 'center' }}
+      >
+        {isEnd ? (
+          <div style={{ marginTop: h(20), fontSize: 12, color: '#BBBBBB', textAlign: 'center' }}>
+            已加载完
+          </div>
+        ) : (
+          <div style={{ alignSelf: 'center' }}>
+            <SmallSpinner visible={isLoading} />
+          </div>
+        )}
+      </div>
+    );
+  };
+
+  const renderRow = (r: number): ReactNode => {
+    const first = r * columns;
+    const items: ReactNode[] = [];
+    for (let i = first; i < Math.min(first + columns, cells); i++) items.push(cell(i));
+    return (
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          columnGap: crossAxisSpacing,
+          paddingBottom: mainAxisSpacing,
+        }}
+      >
+        {items}
+      </div>
+    );
+  };
+
+  const submit = (value: string) => {
+    props.onSearch(value);
+    model.reload();
+  };
+
+  return (
+    <div
+      style={{ position: 'relative', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <PullIndicator store={pull} />
+      <div
+        ref={attachScroll}
+        data-testid={props.testId ?? 'refresh-grid'}
+        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
+        <SearchField
+          hint={props.searchHint}
+          value={text}
+          onChange={setText}
+          onSubmit={submit}
+          height={h(36)}
+          style={{ margin: `${h(8)}px ${side}px` }}
+        />
+        <div style={{ padding: `0 ${side}px` }}>
+          <WindowedColumn
+            count={gridRows}
+            renderItem={renderRow}
+            getKey={(r) => r}
+            estimateSize={() => {
+              const width = (scrollEl?.clientWidth ?? 375) - 2 * side;
+              const cellW = (width - (columns - 1) * crossAxisSpacing) / columns;
+              return cellW / childAspectRatio + mainAxisSpacing;
+            }}
+            scrollTarget={scrollEl}
+            threshold={20}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
