@@ -1,0 +1,234 @@
+// Recorder seam: records the microphone into a file of the files seam and reports progress (elapsed
+// time and level). The browser's recorder is MediaRecorder: AAC in MP4 where the platform encodes it,
+// else the best the browser records; the file's name ends in what it really holds.
+import { myLog } from '@/common/myLog';
+import { files } from './files';
+
+export interface RecorderProgress {
+  /** Elapsed recording time in ms. */
+  durationMs: number;
+  /** Input level in dB below full scale (0 is the loudest), or null when unknown. */
+  decibels: number | null;
+}
+
+export interface RecordedFile {
+  /** Virtual path of the file written. */
+  path: string;
+  /** Elapsed recording time in ms when the stop was asked for. */
+  durationMs: number;
+  /** Content type of what was recorded (e.g. "audio/mp4"). */
+  mimeType: string;
+}
+
+export interface Recorder {
+  /** Prepares the recorder; nothing is asked of the user yet. */
+  open(): Promise<void>;
+  /** The file name ending (without the dot) of what `start` will record, e.g. "m4a" or "webm". */
+  readonly extension: string;
+  /** Progress reports every `ms` while recording. */
+  setProgressInterval(ms: number): void;
+  /** Starts recording into `path`; resolves once sound is being recorded. */
+  start(path: string): Promise<void>;
+  /** Stops, writes the file and resolves with it. */
+  stop(): Promise<RecordedFile>;
+  onProgress(listener: (p: RecorderProgress) => void): () => void;
+  readonly recording: boolean;
+  /** Drops any recording in progress and releases the microphone. */
+  close(): Promise<void>;
+}
+
+/** Recording types in order of preference, with the file ending each is stored under. */
+export const RECORDING_TYPES: readonly { mimeType: string; extension: string }[] = [
+  { mimeType: 'audio/mp4;codecs=mp4a.40.2', extension: 'm4a' },
+  { mimeType: 'audio/aac', extension: 'aac' },
+  { mimeType: 'audio/mp4', extension: 'm4a' },
+  { mimeType: 'audio/webm;codecs=opus', extension: 'webm' },
+  { mimeType: 'audio/ogg;codecs=opus', extension: 'ogg' },
+  { mimeType: 'audio/webm', extension: 'webm' },
+];
+
+/** The first type the platform records, or null when it records none of them. */
+export function pickRecordingType(isTypeSupported: (type: string) => boolean): { mimeType: string; extension: string } | null {
+  for (const t of RECORDING_TYPES) {
+    try {
+      if (isTypeSupported(t.mimeType)) return t;
+    } catch {
+      // A browser that throws on a type does not record it.
+    }
+  }
+  return null;
+}
+
+/** The file ending for a type the recorder reports after the fact ("audio/webm;codecs=opus" → "webm"). */
+export function extensionOfType(mimeType: string): string {
+  const base = mimeType.split(';')[0].trim().toLowerCase();
+  switch (base) {
+    case 'audio/mp4':
+    case 'video/mp4':
+      return 'm4a';
+    case 'audio/aac':
+      return 'aac';
+    case 'audio/ogg':
+      return 'ogg';
+    case 'audio/webm':
+    case 'video/webm':
+      return 'webm';
+    default:
+      return 'bin';
+  }
+}
+
+/** RMS level of samples in dB below full scale; silence gives -160. */
+export function levelDb(samples: Float32Array): number {
+  let sum = 0;
+  for (let i = 0; i < samples.length; i++) sum += samples[i] * samples[i];
+  const rms = samples.length === 0 ? 0 : Math.sqrt(sum / samples.length);
+  return rms <= 1e-8 ? -160 : Math.max(-160, 20 * Math.log10(rms));
+}
+
+/** The browser's recorder over getUserMedia, MediaRecorder and an AnalyserNode for the level. */
+export class MediaRecorderRecorder implements Recorder {
+  private type: { mimeType: string; extension: string } | null = null;
+  private intervalMs = 50;
+  private media: MediaRecorder | null = null;
+  private stream: MediaStream | null = null;
+  private audio: AudioContext | null = null;
+  private analyser: AnalyserNode | null = null;
+  private samples: Float32Array<ArrayBuffer> | null = null;
+  private chunks: Blob[] = [];
+  private path = '';
+  private startedAt = 0;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly listeners = new Set<(p: RecorderProgress) => void>();
+
+  async open(): Promise<void> {
+    if (typeof MediaRecorder === 'undefined') throw new Error('MediaRecorder unavailable');
+    this.type = pickRecordingType((t) => MediaRecorder.isTypeSupported(t));
+  }
+
+  get extension(): string {
+    return this.type?.extension ?? 'webm';
+  }
+
+  get recording(): boolean {
+    return this.media !== null && this.media.state === 'recording';
+  }
+
+  setProgressInterval(ms: number): void {
+    this.intervalMs = ms;
+  }
+
+  onProgress(listener: (p: RecorderProgress) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async start(path: string): Promise<void> {
+    if (this.media !== null) throw new Error('already recording');
+    this.path = path;
+    this.chunks = [];
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    this.stream = stream;
+    try {
+      const media = new MediaRecorder(stream, this.type ? { mimeType: this.type.mimeType } : undefined);
+      media.ondataavailable = (e) => {
+        if (e.data.size > 0) this.chunks.push(e.data);
+      };
+      this.media = media;
+      this.meter(stream);
+      await new Promise<void>((resolve, reject) => {
+        media.onstart = () => resolve();
+        media.onerror = (e) => reject(new Error('recorder error: ' + String((e as Event & { error?: unknown }).error ?? e.type)));
+        media.start(250);
+      });
+      this.startedAt = performance.now();
+      this.ticker = setInterval(() => this.report(), this.intervalMs);
+    } catch (e) {
+      this.release();
+      throw e;
+    }
+  }
+
+  private meter(stream: MediaStream): void {
+    try {
+      const audio = new AudioContext();
+      const analyser = audio.createAnalyser();
+      analyser.fftSize = 1024;
+      audio.createMediaStreamSource(stream).connect(analyser);
+      this.audio = audio;
+      this.analyser = analyser;
+      this.samples = new Float32Array(analyser.fftSize);
+    } catch (e) {
+      // Recording works without a level; the display then stays low.
+      myLog('录音电平不可用: ' + String(e));
+    }
+  }
+
+  private report(): void {
+    let decibels: number | null = null;
+    if (this.analyser !== null && this.samples !== null) {
+      this.analyser.getFloatTimeDomainData(this.samples);
+      decibels = levelDb(this.samples);
+    }
+    const p = { durationMs: performance.now() - this.startedAt, decibels };
+    for (const l of [...this.listeners]) l(p);
+  }
+
+  async stop(): Promise<RecordedFile> {
+    const media = this.media;
+    if (media === null) throw new Error('not recording');
+    const durationMs = performance.now() - this.startedAt;
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+    await new Promise<void>((resolve) => {
+      if (media.state === 'inactive') return resolve();
+      media.onstop = () => resolve();
+      media.stop();
+    });
+    const mimeType = media.mimeType || this.type?.mimeType || 'audio/webm';
+    const blob = new Blob(this.chunks, { type: mimeType.split(';')[0] });
+    let path = this.path;
+    // The name must say what the file holds, also when the browser chose another type.
+    const real = extensionOfType(mimeType);
+    const planned = '.' + this.extension;
+    if (real !== 'bin' && real !== this.extension && path.endsWith(planned)) path = path.slice(0, -planned.length) + '.' + real;
+    this.release();
+    await files.write(path, blob);
+    return { path, durationMs, mimeType };
+  }
+
+  private release(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+    if (this.media !== null && this.media.state !== 'inactive') {
+      this.media.onstop = null;
+      this.media.stop();
+    }
+    this.media = null;
+    for (const t of this.stream?.getTracks() ?? []) t.stop();
+    this.stream = null;
+    void this.audio?.close().catch(() => undefined);
+    this.audio = null;
+    this.analyser = null;
+    this.samples = null;
+    this.chunks = [];
+  }
+
+  async close(): Promise<void> {
+    this.release();
+    this.listeners.clear();
+  }
+}
+
+let factory: () => Recorder = () => new MediaRecorderRecorder();
+
+export function createRecorder(): Recorder {
+  return factory();
+}
+
+/** Tests: swap how recorders are made; gives back the previous maker. */
+export function setRecorderFactory(make: () => Recorder): () => Recorder {
+  const prev = factory;
+  factory = make;
+  return prev;
+}

@@ -1,0 +1,22 @@
+// The modal bottom sheet of comments and replies: rounded top corners, the page darkened behind.
+import type { ReactNode } from 'react';
+import { activeNavigator } from '@/app/navigator/active';
+
+const SHEET_BARRIER = 0.25;
+
+export function openCommentSheet(render: (close: () => void) => ReactNode): Promise<void> {
+  return activeNavigator()
+    .openModal<void>(
+      (close) => (
+        <div
+          role="dialog"
+          aria-modal="true"
+          style={{ width: '100%', background: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' }}
+        >
+          {render(() => close())}
+        </div>
+      ),
+      { barrierOpacity: SHEET_BARRIER, barrierDismissible: true, align: 'bottom' },
+    )
+    .then(() => undefined);
+}
