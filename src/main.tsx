@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { Cache } from '@/util/Cache';
 import { session } from '@/common/session';
+import { applyStoredApiUrl } from '@/common/config';
 import { setStatusBar } from '@/common/helpers';
 import { myLog } from '@/common/myLog';
 import { configLoading } from '@/common/loading';
@@ -17,6 +18,8 @@ export async function main(): Promise<void> {
   // Nothing is drawn before the store is open; a failure here ends the start-up.
   await Cache.init();
   session.sessionToken = Cache.get('user_token') ?? '';
+  // The back-end chosen on the server address page takes effect from this start on.
+  applyStoredApiUrl(Cache.get('api_url'));
   // Local media files reach <audio> and <img> through the worker.
   void registerServiceWorker();
   setStatusBar(true);

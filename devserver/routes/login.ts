@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { fail, ok, register, registerHttp, type ApiContext } from '../registry';
 import { passwdHash, type SeedUser } from '../seed/users';
 import { memberJson, setSmsCheck, usersState, type StateFn } from './users';
+import { registeredName } from './account';
 
 export interface SentSms {
   phone: string;
@@ -73,7 +74,7 @@ register('login/regist_or_login', (ctx) => {
       token: `tk_new_${id}_${randomInt(1e9).toString(36)}`,
       phone,
       passwdHash: '',
-      name: '用户' + phone.slice(-4),
+      name: registeredName(phone),
       avatar: '/static/avatars/default.svg',
       banner: `/static/covers/u${id}.svg`,
       intro: '',

@@ -21,9 +21,35 @@ function sameOrigin(): string {
 
 const env = readEnv();
 
+// ---- the API address chosen on the server address page (store key "api_url"), read once at start ----
+let storedApiUrl = '';
+
+/** A whole http(s) address; nothing else may take the build's API address's place. */
+export function isHttpUrl(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Takes the stored "api_url" at start: an http(s) address is used over the build's from then on; ""
+ * (the production choice), nothing or anything else keeps the build's. Gives whether it was taken.
+ */
+export function applyStoredApiUrl(stored: string | undefined): boolean {
+  storedApiUrl = stored !== undefined && isHttpUrl(stored) ? stored : '';
+  return storedApiUrl !== '';
+}
+
 export const config = {
-  /** The API address, ending in "/api2". */
+  /** The API address, ending in "/api2": the stored choice when there is one, else the build's. */
   get apiUrl(): string {
+    return storedApiUrl !== '' ? storedApiUrl : config.buildApiUrl;
+  },
+  /** The build's own API address. */
+  get buildApiUrl(): string {
     return env.VITE_API_URL && env.VITE_API_URL.length > 0 ? env.VITE_API_URL : sameOrigin() + '/api2';
   },
   /** Built-in RSA public key (PEM), used until the server issues a device certificate. */

@@ -1,0 +1,88 @@
+// The SMS code page: a six-character code logs in (and registers a new number) at once.
+import { useRef, useState } from 'react';
+import { useRoute } from '@/app/navigator/hooks';
+import { navigatorKey } from '@/app/navigator/navigator';
+import { showSuccess } from '@/common/banners';
+import { myLog } from '@/common/myLog';
+import { showBottomError } from '@/common/showBottomError';
+import { getProvider } from '@/provider/container';
+import { UserProvider } from '@/provider/UserProvider';
+import { RequestUtil } from '@/util/RequestUtil';
+import { errText, NEXT_PAGE_MS, phoneArg, replyMsg, restartAtRoot, useCountdown, useHttpClient, useLater } from './loginHooks';
+import { CodeBox, LoginFrame, MainButton, SentToLine } from './loginParts';
+
+const CODE_LENGTH = 6;
+/** Submissions closer together than this are dropped. */
+const BUSY_MS = 500;
+
+/** 0 the code is incomplete, 1 ready (or refused), 2 logged in. */
+type Status = 0 | 1 | 2;
+
+export function Login_UseSms() {
+  const route = useRoute();
+  const [phone] = useState(() => phoneArg(route.arg));
+  const client = useHttpClient();
+  const later = useLater();
+  const { countdown, restart } = useCountdown();
+  const [code, setCode] = useState('');
+  const [status, setStatus] = useState<Status>(0);
+  const smscode = useRef('');
+  const busy = useRef(false);
+
+  const verifySmscode = () => {
+    if (busy.current) return;
+    busy.current = true;
+    setTimeout(() => (busy.current = false), BUSY_MS);
+    void getProvider(UserProvider).registOrLogin(
+      phone,
+      smscode.current,
+      (hasPassword) => {
+        setStatus(2);
+        later(NEXT_PAGE_MS, () => {
+          if (hasPassword === 0) void navigatorKey.current.pushNamed('/user/set_passwd');
+          else restartAtRoot();
+        });
+      },
+      (reply) => {
+        setStatus(1);
+        void showBottomError(replyMsg(reply));
+      },
+    );
+  };
+
+  const onCode = (text: string) => {
+    setCode(text);
+    if (text.length === CODE_LENGTH) {
+      setStatus(1);
+      smscode.current = text;
+      verifySmscode();
+    } else {
+      setStatus(0);
+    }
+  };
+
+  const resend = () => {
+    RequestUtil.post('login/request_sms', {
+      client,
+      data: { type: 10, phone },
+      success: (reply) => {
+        showSuccess(replyMsg(reply));
+        restart();
+      },
+    }).catch((e: unknown) => myLog('重新发送验证码失败: ' + errText(e)));
+  };
+
+  return (
+    <LoginFrame heading="请输入验证码">
+      <SentToLine phone={phone} />
+      <CodeBox value={code} onChange={onCode} countdown={countdown} onResend={resend} />
+      <MainButton
+        label={status === 2 ? '登录成功' : '登录'}
+        active={status >= 1}
+        onPress={() => {
+          if (status > 0) verifySmscode();
+        }}
+      />
+    </LoginFrame>
+  );
+}
