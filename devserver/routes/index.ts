@@ -1,2 +1,12 @@
 // Every area's paths; each import registers its own.
+import './test';
+import './files';
+import './lists';
+import './users';
+import './login';
+import './music';
+import './frame';
+import './comments';
+import './support';
+import './agent';
 export {};

@@ -1,3 +1,235 @@
+// The preview player: all parts of a song, or one address, started together without mixing.
+// Times are in milliseconds.
+import { myLog } from '@/common/myLog';
+import { Music } from '@/models/Music';
+import { MusicPart } from '@/models/MusicPart';
+import { AudioItem } from '@/my_models/AudioItem';
+import { ButtonState } from '@/my_models/ButtonState';
+import { createAudioPlayer, type AudioPlayer, type PlayerState } from '@/platform/audioPlayer';
+import { AxiosHttpClient, type HttpClient } from '@/platform/http';
+import { Cache } from '@/util/Cache';
+import { RequestUtil } from '@/util/RequestUtil';
 import { ChangeNotifier } from './ChangeNotifier';
+import { MASTER_PLAYER, PLAYER_COUNT, errorText, playerIndexOf, tracksOf } from './partPlayers';
 
-export class AudioProvider extends ChangeNotifier {}
+function readParts(v: unknown): MusicPart[] {
+  return Array.isArray(v) ? v.map((e) => MusicPart.fromJson(e)) : [];
+}
+
+export class AudioProvider extends ChangeNotifier {
+  readonly players: AudioPlayer[] = [];
+  partCount = 0;
+  readonly maxPartCount = PLAYER_COUNT;
+  audioItems: AudioItem[] = [];
+  title = '';
+  buttonState = ButtonState.paused;
+  position = 0;
+  duration = 0;
+  isLoaded = false;
+  currentUrl = '';
+  systemMusics: MusicPart[] = [];
+  userMusics: MusicPart[] = [];
+
+  private readonly _client: HttpClient = new AxiosHttpClient();
+  /** Bumped by every load; an older load's late work is dropped. */
+  private _loadGen = 0;
+  private _lastDuration: number | null | undefined = undefined;
+  private readonly _offs: (() => void)[] = [];
+  private _playersDisposed = false;
+
+  constructor() {
+    super();
+    myLog('AudioProvider init...');
+    this._init();
+  }
+
+  _init(): void {
+    while (this.players.length < PLAYER_COUNT) this.players.push(createAudioPlayer());
+    const master = this.players[MASTER_PLAYER];
+    this._offs.push(
+      master.onPosition((ms) => {
+        this.position = ms;
+        this.notifyListeners();
+      }),
+    );
+    this._offs.push(
+      master.onDuration((ms) => {
+        if (ms === this._lastDuration) return;
+        this._lastDuration = ms;
+        this.duration = ms ?? 0;
+        this.notifyListeners();
+      }),
+    );
+    this._offs.push(master.onState((s) => this._onMasterState(s)));
+  }
+
+  private partPlayer(index: number): AudioPlayer {
+    return this.players[playerIndexOf(index, this.partCount)];
+  }
+
+  private partIndexes(): number[] {
+    return Array.from({ length: this.partCount }, (_, i) => i);
+  }
+
+  /** Loads every part of song `id` in the background. */
+  setWithId(id: number): void {
+    const gen = ++this._loadGen;
+    // Another song is in the players now: the same address must load again.
+    this.currentUrl = '';
+    void this.pause();
+    void this.seek(0);
+    this.isLoaded = false;
+    this.notifyListeners();
+    RequestUtil.post('music/get_music', {
+      data: { id, add_to_history: 0 },
+      client: this._client,
+      success: (reply) => void this._applyMusic(gen, reply.music),
+    }).catch((e: unknown) => myLog('预览获取歌曲失败：' + errorText(e)));
+  }
+
+  private async _applyMusic(gen: number, json: unknown): Promise<void> {
+    if (gen !== this._loadGen || this.disposed) return;
+    let music: Music;
+    try {
+      music = Music.fromJson(json);
+    } catch (e) {
+      myLog('An error occured ' + errorText(e));
+      return;
+    }
+    this.title = music.title;
+    this.audioItems = tracksOf(music);
+    this.partCount = this.audioItems.length;
+    this.notifyListeners();
+    this.notifyListeners();
+    const loaded = new Set<number>();
+    try {
+      await this._cacheAudios(gen);
+      if (gen !== this._loadGen) return;
+      for (let i = 0; i < this.partCount; i++) {
+        const track = this.audioItems[i];
+        myLog(`setFilePath-${i}:${track.url}`);
+        if (track.url.trim() === '') continue;
+        const player = this.partPlayer(i);
+        await player.setFilePath(track.url);
+        if (gen !== this._loadGen) return;
+        await player.setVolume(track.volume);
+        loaded.add(playerIndexOf(i, this.partCount));
+      }
+    } catch (e) {
+      if (gen !== this._loadGen) return;
+      myLog('An error occured ' + errorText(e));
+    }
+    this.clearOthers(loaded);
+    this.isLoaded = true;
+    this.notifyListeners();
+  }
+
+  /** Loads one address on the master player; gives its local file, or "" for the address already set. */
+  async setWithUrl(url: string): Promise<string> {
+    if (url === this.currentUrl) return '';
+    const gen = ++this._loadGen;
+    this.currentUrl = url;
+    void this.pause();
+    void this.seek(0);
+    this.isLoaded = false;
+    this.title = '';
+    this.partCount = 1;
+    this.audioItems = [new AudioItem(url, '', 1.0)];
+    this.notifyListeners();
+    await this._cacheAudios(gen);
+    const path = this.audioItems[0]?.url ?? '';
+    if (gen !== this._loadGen) return path;
+    await this.players[MASTER_PLAYER].setFilePath(path);
+    if (gen !== this._loadGen) return path;
+    this.clearOthers(new Set([MASTER_PLAYER]));
+    this.isLoaded = true;
+    this.notifyListeners();
+    return path;
+  }
+
+  /** No player may keep audio of an earlier preview. */
+  private clearOthers(loaded: Set<number>): void {
+    for (let k = 0; k < PLAYER_COUNT; k++) {
+      if (!loaded.has(k)) void this.players[k].clear().catch(() => undefined);
+    }
+  }
+
+  async _cacheAudios(gen = this._loadGen): Promise<void> {
+    this.notifyListeners();
+    const items = this.audioItems;
+    await Promise.all(
+      items.map((t, i) =>
+        Cache.file(t.url, 'musics', { extraId: i }).then(([k, path]) => {
+          if (gen !== this._loadGen) return;
+          items[k].url = path;
+          this.notifyListeners();
+        }),
+      ),
+    );
+  }
+
+  async play(): Promise<void> {
+    await Promise.all(this.partIndexes().map((i) => this.partPlayer(i).play()));
+  }
+
+  async pause(): Promise<void> {
+    await Promise.all(this.partIndexes().map((i) => this.partPlayer(i).pause()));
+  }
+
+  async seek(ms: number): Promise<void> {
+    await Promise.all(this.partIndexes().map((i) => this.partPlayer(i).seek(ms)));
+  }
+
+  reset(): void {
+    void this.pause().catch((e: unknown) => myLog('预览暂停失败: ' + errorText(e)));
+    void this.seek(0).catch((e: unknown) => myLog('预览定位失败: ' + errorText(e)));
+    this.currentUrl = '';
+    this.systemMusics = [];
+    this.userMusics = [];
+  }
+
+  /** Loads the other recordings of one part (`partIndex` counted from 1). */
+  getPartList(musicId: number, partIndex: number): void {
+    RequestUtil.post('music/get_part_list', {
+      data: { music_id: musicId, part_index: partIndex },
+      client: this._client,
+      success: (reply) => {
+        try {
+          const system = readParts(reply.systemMusics);
+          const users = readParts(reply.userMusics);
+          this.systemMusics = system;
+          this.userMusics = users;
+        } catch (e) {
+          myLog('An error occured ' + errorText(e));
+          return;
+        }
+        this.notifyListeners();
+      },
+    }).catch((e: unknown) => myLog('获取声部录音失败：' + errorText(e)));
+  }
+
+  private _onMasterState(s: PlayerState): void {
+    if (s.processingState === 'loading' || s.processingState === 'buffering') {
+      this.buttonState = ButtonState.loading;
+    } else if (!s.playing) {
+      this.buttonState = ButtonState.paused;
+    } else if (s.processingState === 'completed') {
+      this.buttonState = ButtonState.paused;
+      this.reset();
+    } else {
+      this.buttonState = ButtonState.playing;
+    }
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    myLog('dispose util-my_player');
+    this._loadGen++;
+    for (const off of this._offs.splice(0)) off();
+    if (!this._playersDisposed) {
+      this._playersDisposed = true;
+      for (const p of this.players) void p.dispose().catch(() => undefined);
+    }
+    super.dispose();
+  }
+}

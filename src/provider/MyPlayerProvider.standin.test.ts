@@ -1,0 +1,97 @@
+// @vitest-environment node
+import { showError } from '@/common/banners';
+import { config } from '@/common/config';
+import { session } from '@/common/session';
+import { setAudioPlayerFactory } from '@/platform/audioPlayer';
+import { files, setFileSystem } from '@/platform/files';
+import { FakeAudioPlayer } from '@/platform/testing/FakeAudioPlayer';
+import { MemoryFileSystem } from '@/platform/testing/MemoryFileSystem';
+import { MemoryKvStore } from '@/platform/testing/MemoryKvStore';
+import { Cache } from '@/util/Cache';
+import { clearMisbehaviour, misbehave } from '../../devserver/misbehave';
+import { startServer, type RunningServer } from '../../devserver/server';
+import { TOKENS } from '../../devserver/seed/users';
+import { musicState } from '../../devserver/routes/music';
+import { MyPlayerProvider } from './MyPlayerProvider';
+
+vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
+vi.mock('@/common/toast', () => ({ toast: vi.fn() }));
+
+let server: RunningServer;
+let p: MyPlayerProvider;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0 });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  vi.spyOn(config, 'apiUrl', 'get').mockReturnValue(server.origin + '/api2');
+  vi.mocked(showError).mockClear();
+  clearMisbehaviour(server);
+  session.sessionToken = TOKENS.member;
+  Cache.resetForTests();
+  await Cache.init(new MemoryKvStore({ device_id: 'dev-player-1' }));
+  setFileSystem(new MemoryFileSystem());
+  setAudioPlayerFactory(() => new FakeAudioPlayer());
+  p = new MyPlayerProvider();
+});
+afterEach(() => p.dispose());
+
+const players = () => p.players as FakeAudioPlayer[];
+
+function load(id: number): Promise<void> {
+  return new Promise((done) => p.setCurrentId({}, id, done));
+}
+
+describe('song load from the stand-in', () => {
+  it('caches the six parts of a seed song with the progress texts and hands each player its file', async () => {
+    const texts: string[] = [];
+    p.addListener(() => {
+      if (p.loadingMsg !== texts[texts.length - 1]) texts.push(p.loadingMsg);
+    });
+    await load(103);
+    expect(texts).toEqual(['', '获取曲谱', ...[0, 1, 2, 3, 4, 5, 6].map((k) => `获取歌曲：${k}/6`)]);
+    expect(p.partCount).toBe(6);
+    expect(p.partKinds[4]).toBe('piano');
+    expect(p.audioItems.map((t) => t.volume)).toEqual([1, 1, 1, 1, 0.8, 1]);
+    for (const [i, pl] of players().entries()) {
+      expect(pl.source).toMatch(new RegExp(`^/cache/musics/\\d+-\\d+-part${i}\\.wav$`));
+      const head = new TextDecoder().decode((await (await files.read(pl.source)).arrayBuffer()).slice(0, 12));
+      expect(head).toMatch(/^RIFF.{4}WAVE$/s);
+    }
+    expect(p._currentMusic.scoreImgs.every((s) => s.startsWith('/cache/images/'))).toBe(true);
+  });
+
+  it('tells a song without part audio', async () => {
+    const onLoaded = vi.fn();
+    p.setCurrentId({}, 107, onLoaded);
+    await vi.waitFor(() => expect(p.noPartAudio).toBe(true));
+    expect(p.loadingMsg).toBe('该曲目暂未上传声部音频');
+    expect(onLoaded).not.toHaveBeenCalled();
+  });
+
+  it('a part whose download fails leaves the song loaded, silent and reported', async () => {
+    await load(106);
+    misbehave(server, '/media/songs/105/part1.wav', { status: 500 });
+    await load(105);
+    expect(p.isLoaded).toBe(true);
+    expect(showError).toHaveBeenCalledTimes(1);
+    expect(players().every((pl) => pl.source === '')).toBe(true);
+  });
+
+  it('hands in an own recording as a work with the song part beside it', async () => {
+    await load(102);
+    await files.write('/cache/rec-0.m4a', new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112]));
+    p.setRecordPath(0, '/cache/rec-0.m4a');
+    const done = vi.fn();
+    await p.uploadRecords(0, '', done, '我的雪绒花');
+    expect(done).toHaveBeenCalledTimes(1);
+    const [reply, uploaded] = done.mock.calls[0] as [Record<string, unknown>, Map<number, string>];
+    const posted = musicState(server).uploads.at(-1)!;
+    expect(posted.myMusicId).toBe(reply.my_music_id);
+    expect(posted.audios.map((a) => a.url)).toEqual([uploaded.get(0), p.originAudioItems[1].url]);
+    expect(posted.data).toMatchObject({ title: '我的雪绒花', music_id: 102, is_create: 1, group_token: '' });
+    expect(p.recordPaths).toEqual(['', '']);
+  });
+});
