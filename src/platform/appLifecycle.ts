@@ -1,7 +1,7 @@
 // Leaving the app and the hardware back button. In the wrapper the host closes the app; a browser
 // tab cannot be closed by the page, so the app shows that it has ended instead.
-import { Capacitor } from '@capacitor/core';
 import { myLog } from '@/common/myLog';
+import { selectPlatform } from './selectPlatform';
 
 export interface AppLifecycle {
   /** Ends the app. */
@@ -56,12 +56,14 @@ export class WrapperLifecycle extends BaseLifecycle implements AppLifecycle {
   onBackButton(fn: () => void): () => void {
     let remove: (() => void) | null = null;
     let stopped = false;
-    void import('@capacitor/app').then(({ App }) =>
-      App.addListener('backButton', () => fn()).then((h) => {
-        if (stopped) void h.remove();
-        else remove = () => void h.remove();
-      }),
-    );
+    void import('@capacitor/app')
+      .then(({ App }) =>
+        App.addListener('backButton', () => fn()).then((h) => {
+          if (stopped) void h.remove();
+          else remove = () => void h.remove();
+        }),
+      )
+      .catch((e: unknown) => myLog('back button listener failed: ' + String(e)));
     return () => {
       stopped = true;
       remove?.();
@@ -69,7 +71,10 @@ export class WrapperLifecycle extends BaseLifecycle implements AppLifecycle {
   }
 }
 
-export let appLifecycle: AppLifecycle = Capacitor.isNativePlatform() ? new WrapperLifecycle() : new BrowserLifecycle();
+export let appLifecycle: AppLifecycle = selectPlatform<AppLifecycle>({
+  native: () => new WrapperLifecycle(),
+  browser: () => new BrowserLifecycle(),
+});
 
 /** Tests: swap the implementation; gives back the previous one. */
 export function setAppLifecycle(l: AppLifecycle): AppLifecycle {

@@ -10,7 +10,10 @@ describe('BrowserDialer', () => {
   });
 
   const coarse = (matches: boolean) =>
-    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(pointer: coarse)' && matches }) as MediaQueryList);
+    vi.stubGlobal(
+      'matchMedia',
+      (q: string) => ({ matches: q === '(pointer: coarse)' && matches }) as MediaQueryList,
+    );
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([

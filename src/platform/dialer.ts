@@ -1,5 +1,5 @@
 // Phone dialling seam: opens the dialler with a number through a tel: address.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './selectPlatform';
 
 export interface DialerSeam {
   /** Opens the dialler with `number`; false when this device cannot dial or the number is unusable. */
@@ -23,7 +23,7 @@ export class BrowserDialer implements DialerSeam {
 
   /** The wrapper hands tel: to the system; in a browser only a phone-like device has a dialler. */
   private canDial(): boolean {
-    if (Capacitor.isNativePlatform()) return true;
+    if (isNativePlatform()) return true;
     return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
   }
 }

@@ -1,6 +1,8 @@
 // HTTP seam over axios. Every status is a reply: the body goes back to the caller, only a failed
 // transport (no connection, time limit, dropped socket) rejects.
 import axios, { type AxiosInstance } from 'axios';
+import { selectPlatform } from './selectPlatform';
+import { NativeHttpClient } from './native/NativeHttpClient';
 
 export interface HttpClient {
   /** Posts text parts as a multipart form, in the given order; resolves with the body text. */
@@ -14,8 +16,11 @@ export interface HttpClientOptions {
 
 export class AxiosHttpClient implements HttpClient {
   private readonly ax: AxiosInstance;
+  /** Inside the wrapper the request goes out through native HTTP (the API is on another origin there). */
+  private readonly native: HttpClient | null;
 
   constructor(opts: HttpClientOptions = {}) {
+    this.native = selectPlatform<HttpClient | null>({ native: () => new NativeHttpClient(opts), browser: () => null });
     this.ax = axios.create({
       timeout: opts.timeoutMs ?? 0,
       validateStatus: () => true,
@@ -28,6 +33,7 @@ export class AxiosHttpClient implements HttpClient {
   }
 
   async postForm(url: string, fields: [string, string][]): Promise<string> {
+    if (this.native !== null) return this.native.postForm(url, fields);
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
     const res = await this.ax.post<unknown>(url, form);

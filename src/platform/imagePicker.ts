@@ -3,6 +3,8 @@
 export interface ImagePickerSeam {
   /** One image the user chose, or undefined when the chooser was cancelled. */
   pickImage(): Promise<File | undefined>;
+  /** Several images at once; empty when the chooser was cancelled. */
+  pickImages?(): Promise<File[]>;
 }
 
 export class BrowserImagePicker implements ImagePickerSeam {
@@ -25,6 +27,27 @@ export class BrowserImagePicker implements ImagePickerSeam {
         finish(file !== undefined && file.type.startsWith('image/') ? file : undefined);
       });
       input.addEventListener('cancel', () => finish(undefined));
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
+
+  pickImages(): Promise<File[]> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = true;
+      input.style.display = 'none';
+      let done = false;
+      const finish = (picked: File[]) => {
+        if (done) return;
+        done = true;
+        input.remove();
+        resolve(picked);
+      };
+      input.addEventListener('change', () => finish([...(input.files ?? [])].filter((f) => f.type.startsWith('image/'))));
+      input.addEventListener('cancel', () => finish([]));
       document.body.appendChild(input);
       input.click();
     });

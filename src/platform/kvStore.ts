@@ -1,4 +1,7 @@
 // Key-value store seam: all entries are loaded into memory on open; writes hit memory at once.
+import { selectPlatform } from './selectPlatform';
+import { PreferencesKvStore } from './native/PreferencesKvStore';
+
 export interface KvStore {
   /** Loads every entry; resolves with them in the store's key order. */
   open(): Promise<Map<string, string>>;
@@ -34,4 +37,9 @@ export class LocalStorageKvStore implements KvStore {
     localStorage.removeItem(PREFIX + key);
     return true;
   }
+}
+
+/** The store `Cache.init` opens: the platform's preferences in the wrapper, localStorage in a browser. */
+export function defaultKvStore(): KvStore {
+  return selectPlatform<KvStore>({ native: () => new PreferencesKvStore(), browser: () => new LocalStorageKvStore() });
 }

@@ -1,7 +1,9 @@
 // Saving pictures for the user. The wrapper writes them to the device's pictures; a browser can only
 // hand the file to its download manager, which is where the user then finds it.
 import axios from 'axios';
-import { Capacitor } from '@capacitor/core';
+import { selectPlatform } from './selectPlatform';
+import { blobBytes } from './files';
+import { transfer } from './transfer';
 
 export type SaveResult = { ok: true } | { ok: false; error: string };
 
@@ -74,12 +76,16 @@ export class WrapperMediaSave implements MediaSaveSeam {
     }
   }
 
-  download(url: string): Promise<Uint8Array> {
-    return fetchBytes(url);
+  async download(url: string): Promise<Uint8Array> {
+    // Native HTTP: the image's server need not allow the app's origin.
+    return blobBytes(await transfer.download(url));
   }
 }
 
-export let mediaSave: MediaSaveSeam = Capacitor.isNativePlatform() ? new WrapperMediaSave() : new BrowserMediaSave();
+export let mediaSave: MediaSaveSeam = selectPlatform<MediaSaveSeam>({
+  native: () => new WrapperMediaSave(),
+  browser: () => new BrowserMediaSave(),
+});
 
 export function setMediaSave(m: MediaSaveSeam): MediaSaveSeam {
   const prev = mediaSave;

@@ -1,7 +1,11 @@
 // Native bridge seam: named method channels between the app and its host.
 // In the wrapper a Capacitor plugin carries the calls; in a browser there is no host.
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { myLog } from '@/common/myLog';
+import { selectPlatform } from './selectPlatform';
+import { MvtChannelBridge } from './native/MvtChannelBridge';
+
+/** The channel on which the host tells the app that its view goes ("destroy"). */
+export const HOST_NOTICE_CHANNEL = 'mvt/notice';
 
 /** A call of the host into the app (e.g. "destroy" when the view goes). */
 export type NativeCallHandler = (method: string, args: unknown) => void | Promise<void>;
@@ -25,44 +29,10 @@ export class BrowserNativeBridge implements NativeBridge {
   }
 }
 
-/** The wrapper's side: one plugin that carries every channel. */
-interface MvtChannelPlugin {
-  invoke(options: { channel: string; method: string; args?: unknown }): Promise<{ result?: unknown }>;
-  addListener(
-    event: 'nativeCall',
-    fn: (call: { channel: string; method: string; args?: unknown }) => void,
-  ): Promise<PluginListenerHandle>;
-}
-
-export class WrapperNativeBridge implements NativeBridge {
-  private readonly plugin = registerPlugin<MvtChannelPlugin>('MvtChannel');
-
-  async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
-    const reply = await this.plugin.invoke({ channel, method, args });
-    return reply?.result;
-  }
-
-  onCall(channel: string, handler: NativeCallHandler): () => void {
-    let handle: PluginListenerHandle | null = null;
-    let stopped = false;
-    void this.plugin
-      .addListener('nativeCall', (call) => {
-        if (call.channel === channel) void handler(call.method, call.args);
-      })
-      .then((h) => {
-        handle = h;
-        if (stopped) void h.remove();
-      });
-    return () => {
-      stopped = true;
-      if (handle !== null) void handle.remove();
-    };
-  }
-}
-
-export let nativeBridge: NativeBridge = Capacitor.isNativePlatform()
-  ? new WrapperNativeBridge()
-  : new BrowserNativeBridge();
+export let nativeBridge: NativeBridge = selectPlatform<NativeBridge>({
+  native: () => new MvtChannelBridge({ noticeChannel: HOST_NOTICE_CHANNEL }),
+  browser: () => new BrowserNativeBridge(),
+});
 
 /** Tests: swap the implementation; gives back the previous one. */
 export function setNativeBridge(b: NativeBridge): NativeBridge {

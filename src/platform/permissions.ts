@@ -1,6 +1,6 @@
 // Runtime permissions. Browsers ask for camera and microphone when they are first used; once the user
 // has blocked one, only the site settings bring it back (the "denied for good" case).
-import { Capacitor } from '@capacitor/core';
+import { selectPlatform } from './selectPlatform';
 import { nativeBridge } from './nativeBridge';
 import { showInfo } from '@/common/banners';
 
@@ -76,7 +76,10 @@ export class WrapperPermissions extends BrowserPermissions {
   }
 }
 
-export let permissions: PermissionsSeam = Capacitor.isNativePlatform() ? new WrapperPermissions() : new BrowserPermissions();
+export let permissions: PermissionsSeam = selectPlatform<PermissionsSeam>({
+  native: () => new WrapperPermissions(),
+  browser: () => new BrowserPermissions(),
+});
 
 export function setPermissions(p: PermissionsSeam): PermissionsSeam {
   const prev = permissions;

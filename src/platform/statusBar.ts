@@ -1,5 +1,5 @@
 // Status bar seam. In a browser the nearest thing is the theme colour the browser paints its bar with.
-import { Capacitor } from '@capacitor/core';
+import { selectPlatform } from './selectPlatform';
 
 export interface StatusBarStyle {
   /** Dark icons (for light pages) when set; light icons otherwise. */
@@ -41,9 +41,10 @@ export class WrapperStatusBar implements StatusBarSeam {
   }
 }
 
-export let statusBar: StatusBarSeam = Capacitor.isNativePlatform()
-  ? new WrapperStatusBar()
-  : new BrowserStatusBar();
+export let statusBar: StatusBarSeam = selectPlatform<StatusBarSeam>({
+  native: () => new WrapperStatusBar(),
+  browser: () => new BrowserStatusBar(),
+});
 
 /** Tests: swap the implementation; gives back the previous one. */
 export function setStatusBarSeam(s: StatusBarSeam): StatusBarSeam {

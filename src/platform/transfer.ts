@@ -1,6 +1,8 @@
 // HTTP seam for file bodies: downloads into the file cache and multipart uploads. The request
 // envelope has its own client; this one carries bytes, progress and the per-phase time limits.
 import axios, { type AxiosProgressEvent } from 'axios';
+import { selectPlatform } from './selectPlatform';
+import { NativeTransfer } from './native/NativeTransfer';
 
 export interface FormPart {
   name: string;
@@ -175,7 +177,10 @@ export class AxiosTransfer implements HttpTransfer {
   }
 }
 
-export let transfer: HttpTransfer = new AxiosTransfer();
+export let transfer: HttpTransfer = selectPlatform<HttpTransfer>({
+  native: () => new NativeTransfer(),
+  browser: () => new AxiosTransfer(),
+});
 
 /** Tests: swap the implementation; gives back the previous one. */
 export function setTransfer(t: HttpTransfer): HttpTransfer {

@@ -1,4 +1,4 @@
-import { LocalStorageKvStore, type KvStore } from '@/platform/kvStore';
+import { defaultKvStore, type KvStore } from '@/platform/kvStore';
 import { cacheFile } from './CacheFile';
 
 let store: KvStore | null = null;
@@ -12,7 +12,7 @@ function mem(): Map<string, string> {
 /** The app's key-value memory. The file cache (`Cache.file`) lives in CacheFile.ts. */
 export const Cache = {
   /** Opens the store once; a second call fails. */
-  async init(kv: KvStore = new LocalStorageKvStore()): Promise<void> {
+  async init(kv: KvStore = defaultKvStore()): Promise<void> {
     if (store !== null) throw new Error('Cache.init called twice');
     store = kv;
     memory = await kv.open();

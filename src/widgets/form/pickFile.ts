@@ -1,5 +1,5 @@
-// Picks one file through the system file chooser. Must be called from a tap handler: browsers
-// open the chooser only during a user gesture.
+// Picks one file through the system file chooser (of any kind when no extensions are given). Must be
+// called from a tap handler: browsers open the chooser only during a user gesture.
 export function pickFile(
   extensions: readonly string[],
   mime: readonly string[] = [],
@@ -18,8 +18,9 @@ export function pickFile(
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      // The chooser's filter is only a hint; a file of another kind counts as no pick.
-      const ok = file !== undefined && extensions.some((e) => file.name.toLowerCase().endsWith('.' + e));
+      // The chooser's filter is only a hint; a file of another kind counts as no pick. No extensions: any file.
+      const ok =
+        file !== undefined && (extensions.length === 0 || extensions.some((e) => file.name.toLowerCase().endsWith('.' + e)));
       finish(ok ? file : undefined);
     });
     input.addEventListener('cancel', () => finish(undefined));
