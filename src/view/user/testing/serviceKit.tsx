@@ -38,7 +38,7 @@ export interface ServiceKit {
   /** Answers `path` another way until `restore` is called. */
   override(path: string, fn: PathOverride): void;
   restore(path: string): void;
-  /** Calls a stand-in path directly as `token` (not recorded). */
+  /** Calls a stand-in path directly as `token`, past any override (not recorded). */
   call(path: string, data: Record<string, unknown>, token?: string): Promise<ReplyMap>;
   m: MountedNavigator;
   /** Mounts a navigator and pushes `name` with `arg`; other routes are pages that show their name and argument. */
@@ -76,8 +76,8 @@ export function withServiceKit(token: string): ServiceKit {
     return states.get(area) as T;
   };
 
-  const answer = async (path: string, data: Record<string, unknown>, userToken: string): Promise<ReplyMap | undefined> => {
-    const over = overrides.get(path);
+  const answer = async (path: string, data: Record<string, unknown>, userToken: string, overridden = true): Promise<ReplyMap | undefined> => {
+    const over = overridden ? overrides.get(path) : undefined;
     const handler = apiHandler(path);
     const raw =
       over !== undefined
@@ -99,7 +99,7 @@ export function withServiceKit(token: string): ServiceKit {
     state,
     override: (path, fn) => void overrides.set(path, fn),
     restore: (path) => void overrides.delete(path),
-    call: async (path, data, t = token) => (await answer(path, { ...data, user_token: t }, t))!,
+    call: async (path, data, t = token) => (await answer(path, { ...data, user_token: t }, t, false))!,
     get m(): MountedNavigator {
       if (mounted === null) throw new Error('no page opened');
       return mounted;

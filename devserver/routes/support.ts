@@ -1,0 +1,178 @@
+// The service desk: the user's tickets and their conversations. The desk answers every message on
+// its own: a ticket read at least DESK_DELAY_MS after the user's newest unanswered message gets the
+// desk's reply first, so a chat sees the answer on its next reload, not in the reply to the send.
+import { fail, ok, registerHttp, type ApiContext } from '../registry';
+import { seedTickets, type SeedSupportMessage, type SeedTicket } from '../seed/support';
+import { media, registerUser, usersState, type StateFn } from './users';
+
+export const DESK_DELAY_MS = 2000;
+const MAX_CONTENT = 1000;
+
+export interface SupportState {
+  tickets: SeedTicket[];
+  nextTicketId: number;
+  nextMessageId: number;
+}
+
+export function supportState(state: StateFn): SupportState {
+  return state<SupportState>('support', () => {
+    const tickets = seedTickets();
+    return {
+      tickets,
+      nextTicketId: Math.max(0, ...tickets.map((t) => t.id)) + 1,
+      nextMessageId: Math.max(0, ...tickets.flatMap((t) => t.messages.map((m) => m.id))) + 1,
+    };
+  });
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in the server's local time. */
+export function timeText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+}
+
+function int(v: unknown): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return parseInt(v, 10);
+  return 0;
+}
+
+function deskAnswerText(t: SeedTicket): string {
+  const last = [...t.messages].reverse().find((m) => m.fromAdmin === 0);
+  if (last === undefined || last.content === '') return '附件已收到，客服会尽快查看并回复你。';
+  const quote = last.content.length > 30 ? last.content.slice(0, 30) + '…' : last.content;
+  return `已收到你的消息「${quote}」，客服会尽快为你处理。`;
+}
+
+/** Lets the desk answer what has waited long enough. */
+function deskCatchUp(s: SupportState, t: SeedTicket, now = Date.now()): void {
+  if (t.pendingSince === null || now - t.pendingSince < DESK_DELAY_MS) return;
+  t.messages.push({ id: s.nextMessageId++, fromAdmin: 1, content: deskAnswerText(t), fileUrl: '', createdAt: timeText(now) });
+  t.pendingSince = null;
+  // A ticket the user ended meanwhile stays ended.
+  if (t.status !== 2) t.status = 1;
+}
+
+function lastTime(t: SeedTicket): string {
+  return t.messages.at(-1)?.createdAt ?? t.createdAt;
+}
+
+function messageJson(ctx: ApiContext, m: SeedSupportMessage): Record<string, unknown> {
+  return { id: m.id, from_admin: m.fromAdmin, content: m.content, file_url: media(ctx, m.fileUrl), created_at: m.createdAt };
+}
+
+function ticketJson(t: SeedTicket): Record<string, unknown> {
+  return { id: t.id, kind: t.kind, title: t.title, status: t.status };
+}
+
+function chatJson(ctx: ApiContext, t: SeedTicket): Record<string, unknown> {
+  return { ticket: ticketJson(t), messages: t.messages.map((m) => messageJson(ctx, m)) };
+}
+
+/** The caller's open consultation: the newest ticket of kind "chat" that is not closed. */
+function openChat(s: SupportState, owner: string): SeedTicket | undefined {
+  return s.tickets.filter((t) => t.owner === owner && t.kind === 'chat' && t.status !== 2).at(-1);
+}
+
+function ownTicket(s: SupportState, owner: string, id: number): SeedTicket | undefined {
+  return s.tickets.find((t) => t.id === id && t.owner === owner);
+}
+
+registerUser('support/my_tickets', (ctx, me) => {
+  const s = supportState(ctx.state);
+  const mine = s.tickets.filter((t) => t.owner === me.token);
+  for (const t of mine) deskCatchUp(s, t);
+  const rows = mine
+    .map((t) => {
+      const last = t.messages.at(-1);
+      const row: Record<string, unknown> = { id: t.id, kind: t.kind, title: t.title, status: t.status, last_time: lastTime(t) };
+      if (last !== undefined) row.last_msg = last.content !== '' ? last.content : '[附件]';
+      return row;
+    })
+    .sort((a, b) => String(b.last_time).localeCompare(String(a.last_time)) || Number(b.id) - Number(a.id));
+  return ok(rows);
+});
+
+registerUser('support/messages', (ctx, me) => {
+  const s = supportState(ctx.state);
+  const t = ownTicket(s, me.token, int(ctx.data.ticket_id));
+  if (t === undefined) return fail('咨询不存在');
+  deskCatchUp(s, t);
+  return ok(chatJson(ctx, t));
+});
+
+registerUser('support/my_chat', (ctx, me) => {
+  const s = supportState(ctx.state);
+  const t = openChat(s, me.token);
+  if (t === undefined) return ok({ messages: [] });
+  deskCatchUp(s, t);
+  return ok(chatJson(ctx, t));
+});
+
+registerUser('support/send', (ctx, me) => {
+  const s = supportState(ctx.state);
+  const content = str(ctx.data.content).trim();
+  const fileUrl = str(ctx.data.file_url);
+  if (content === '' && fileUrl === '') return fail('消息内容不能为空');
+  if (content.length > MAX_CONTENT) return fail(`消息不能超过${MAX_CONTENT}字`);
+  if (fileUrl !== '' && !/^https?:\/\//.test(fileUrl)) return fail('附件地址不正确');
+  const id = int(ctx.data.ticket_id);
+  const now = Date.now();
+  let t: SeedTicket | undefined;
+  if (id !== 0) {
+    t = ownTicket(s, me.token, id);
+    if (t === undefined) return fail('咨询不存在');
+  } else {
+    const kind = str(ctx.data.kind) || 'chat';
+    t = kind === 'chat' ? openChat(s, me.token) : undefined;
+    if (t === undefined) {
+      const title = str(ctx.data.title) || (content !== '' ? content.slice(0, 20) : '上传附件');
+      t = { id: s.nextTicketId++, owner: me.token, kind, title, status: 0, createdAt: timeText(now), messages: [], pendingSince: null };
+      s.tickets.push(t);
+    }
+  }
+  t.messages.push({ id: s.nextMessageId++, fromAdmin: 0, content, fileUrl, createdAt: timeText(now) });
+  // A new message opens an ended consultation again.
+  t.status = 0;
+  t.pendingSince ??= now;
+  return ok(undefined, { ticket_id: t.id });
+});
+
+registerUser('support/close', (ctx, me) => {
+  const s = supportState(ctx.state);
+  const t = ownTicket(s, me.token, int(ctx.data.ticket_id));
+  if (t === undefined) return fail('咨询不存在');
+  t.status = 2;
+  t.pendingSince = null;
+  return ok(undefined, { msg: '已结束咨询' });
+});
+
+// ---- test controls (the stand-in only) ----
+
+/** The tickets of one user as the server holds them. */
+registerHttp('/__test/support', ({ url, res, state }) => {
+  if (url.pathname !== '/__test/support') return false;
+  const token = url.searchParams.get('token') ?? '';
+  const rows = supportState(state).tickets.filter((t) => t.owner === token);
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.end(JSON.stringify(rows));
+  return true;
+});
+
+/** The feedback one user has sent (the feedback page belongs to the service area too). */
+registerHttp('/__test/feedbacks', ({ url, res, state }) => {
+  if (url.pathname !== '/__test/feedbacks') return false;
+  const token = url.searchParams.get('token') ?? '';
+  const rows = usersState(state).feedbacks.filter((f) => f.from === token);
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.end(JSON.stringify(rows));
+  return true;
+});

@@ -1,0 +1,137 @@
+import { mkdirSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { TOKENS } from '../devserver/seed/users';
+import { test, expect } from './fixtures';
+
+const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-service';
+mkdirSync(SHOTS, { recursive: true });
+
+type TestWindow = Window & {
+  __mvtE2E?: boolean;
+  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown } };
+};
+
+/** Signs in as `token` before the app loads, waits for the root screen and opens `route`. */
+async function openAs(page: Page, token: string, route: string, arg?: unknown): Promise<void> {
+  await page.addInitScript((t) => {
+    (window as TestWindow).__mvtE2E = true;
+    localStorage.setItem('mvt:user_token', t);
+    localStorage.setItem('mvt:isFirstShow', '1');
+  }, token);
+  await page.goto('/');
+  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await page.evaluate(([name, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(name as string, a), [route, arg] as const);
+}
+
+/** A small solid PNG, built here so the test carries no picture file. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+test('a support message gets the desk’s answer on a later reload', async ({ page }) => {
+  await openAs(page, TOKENS.member, '/user/support');
+  await expect(page.getByTestId('ticket-row').first()).toBeVisible();
+  const before = await page.getByTestId('ticket-row').count();
+  await expect(page.getByTestId('kefu-section')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/support-list.png` });
+
+  await page.getByRole('button', { name: '发起业务咨询' }).click();
+  await expect(page.getByText('有问题直接发消息，客服会尽快回复你')).toBeVisible();
+  const field = page.getByRole('textbox', { name: '咨询内容' });
+  await field.fill('合唱团能开通几个声部？');
+  await field.press('Enter');
+  await expect(page.getByTestId('bubble-own')).toHaveText(/合唱团能开通几个声部？/);
+  await expect(field).toHaveValue('');
+  await expect(page.getByTestId('bubble-desk')).toHaveText(/已收到你的消息「合唱团能开通几个声部？」/, { timeout: 15_000 });
+  await expect(page.getByRole('button', { name: '结束咨询' })).toBeEnabled();
+  await page.screenshot({ path: `${SHOTS}/support-chat.png` });
+
+  // Back on the list, the new consultation is the newest row.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('ticket-row')).toHaveCount(before + 1);
+  await expect(page.getByTestId('ticket-row').first()).toContainText('合唱团能开通几个声部？');
+});
+
+test('feedback with a picture arrives with the picture’s uploaded address', async ({ page, baseURL }) => {
+  await openAs(page, TOKENS.member, '/send_feedback');
+  await expect(page.getByRole('heading', { name: '问题反馈' })).toBeVisible();
+  await page.getByRole('button', { name: /功能建议/ }).click();
+
+  await page.getByRole('button', { name: '添加图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从手机相册选择' }).click();
+  await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: png(48, 48, [47, 123, 246]) });
+  await expect(page.getByTestId('feedback-picture')).toHaveAttribute('data-state', 'done');
+
+  await page.getByRole('textbox', { name: '反馈内容' }).fill('希望能在练习页显示歌词');
+  await page.getByRole('textbox', { name: '联系方式' }).fill('13800000002');
+  await page.screenshot({ path: `${SHOTS}/feedback.png` });
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('反馈成功，感谢您的参与～')).toBeVisible();
+
+  const all = (await (await page.request.get(`${baseURL}/__test/feedbacks?token=${TOKENS.member}`)).json()) as { type: number; images: string; content: string }[];
+  const sent = all.filter((f) => f.content === '希望能在练习页显示歌词');
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({ type: 5, content: '希望能在练习页显示歌词' });
+  expect(sent[0].images).toMatch(/^https?:\/\/[^,]+$/);
+  const picture = await page.request.get(sent[0].images);
+  expect(picture.status()).toBe(200);
+});
+
+test('the promoter dashboard and the fans list draw', async ({ page }) => {
+  await openAs(page, TOKENS.promoter, '/user/agent');
+  await expect(page.getByTestId('agent-header')).toContainText('邀请码 ZH8K2Q');
+  await expect(page.getByTestId('trend-bar')).toHaveCount(6);
+  await page.screenshot({ path: `${SHOTS}/agent.png` });
+  await page.getByTestId('agent-dashboard').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.screenshot({ path: `${SHOTS}/agent-bottom.png` });
+
+  await page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/user/count_list', 2));
+  await expect(page.getByRole('tab', { name: '粉丝', selected: true })).toBeVisible();
+  await expect(page.getByTestId('fans-list').getByText('暂无数据')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/count-list-empty.png` });
+});
+
+test('following a fan back from the fans tab', async ({ page }) => {
+  await openAs(page, TOKENS.member, '/user/count_list', '2');
+  const fans = page.getByTestId('fans-list');
+  const row = fans.getByTestId('fans-row').filter({ hasText: '歌友06' });
+  await expect(row.getByTestId('follow-button')).toHaveText('关注');
+  await page.screenshot({ path: `${SHOTS}/count-list.png` });
+  await row.getByTestId('follow-button').click();
+  await expect(row.getByTestId('follow-button')).toHaveText('取消关注');
+  await expect(page.getByText('关注成功')).toBeVisible();
+  await row.getByTestId('follow-button').click();
+  await expect(row.getByTestId('follow-button')).toHaveText('关注');
+
+  // A swipe to the first page selects its tab.
+  await page.getByTestId('count-pager').evaluate((el) => el.scrollTo({ left: 0 }));
+  await expect(page.getByRole('tab', { name: '被点赞', selected: true })).toBeVisible();
+  await expect(page.getByTestId('be-liked-list').getByTestId('be-liked-row').first()).toContainText('赞了你的《');
+  await page.screenshot({ path: `${SHOTS}/count-list-liked.png` });
+});

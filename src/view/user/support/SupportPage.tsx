@@ -1,0 +1,156 @@
+// "/user/support": the service contact card, a button that starts a new consultation, and the
+// user's tickets. The list loads when the page opens and again when a chat it opened is closed.
+import { useEffect, useRef, useState } from 'react';
+import addCommentSvg from '@material-design-icons/svg/round/add_comment.svg?raw';
+import { navigatorKey } from '@/app/navigator/navigator';
+import { myLog } from '@/common/myLog';
+import { onReady } from '@/common/onReady';
+import { h, w } from '@/common/ScreenAdapt';
+import { AxiosHttpClient } from '@/platform/http';
+import { RequestUtil } from '@/util/RequestUtil';
+import { AppTitle } from '@/widgets/AppTitle';
+import { KefuSection } from '@/widgets/ContactSection';
+import { Spinner } from '@/widgets/Spinner';
+import { MdIcon } from '@/widgets/SvgIcon';
+import { _shortTime, intOf, kindLook, mapsOf, statusLook, textOf, type JsonMap } from './supportText';
+
+const RED = '#FF5A4E';
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+function TicketRow({ row, onTap }: { row: JsonMap; onTap: () => void }) {
+  const kind = kindLook(textOf(row.kind));
+  const status = statusLook(intOf(row.status));
+  return (
+    <button
+      type="button"
+      data-testid="ticket-row"
+      onClick={onTap}
+      style={{
+        appearance: 'none',
+        font: 'inherit',
+        cursor: 'pointer',
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(10),
+        padding: `${h(12)}px ${w(14)}px`,
+        border: 0,
+        borderBottom: '0.5px solid #EEEEEE',
+        background: '#FFFFFF',
+        textAlign: 'left',
+      }}
+    >
+      <span style={{ flex: 'none', padding: '2px 6px', borderRadius: 4, fontSize: 11, color: kind.color, background: kind.background }}>{kind.label}</span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span style={{ ...oneLine, fontSize: 15, fontWeight: 700, color: '#222222' }}>{textOf(row.title)}</span>
+        <span style={{ ...oneLine, fontSize: 13, color: '#999999' }}>{textOf(row.last_msg, '（暂无消息）')}</span>
+      </span>
+      <span style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
+        <span style={{ fontSize: 12, color: status.color }}>{status.text}</span>
+        <span style={{ fontSize: 11, color: '#BBBBBB' }}>{_shortTime(textOf(row.last_time))}</span>
+      </span>
+    </button>
+  );
+}
+
+export function SupportPage() {
+  const [client] = useState(() => new AxiosHttpClient());
+  const [loading, setLoading] = useState(true);
+  const [rows, setRows] = useState<JsonMap[]>([]);
+  const shown = useRef(true);
+
+  const _load = async () => {
+    try {
+      await RequestUtil.post('support/my_tickets', {
+        client,
+        success: (r) => {
+          if (!shown.current) return;
+          setRows(mapsOf(r.data));
+          setLoading(false);
+        },
+        // Keeps the rows it has; no banner.
+        fail: () => {
+          if (shown.current) setLoading(false);
+        },
+      });
+    } catch (e) {
+      myLog('咨询列表加载失败: ' + String(e));
+    }
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    onReady(() => void _load());
+    return () => {
+      shown.current = false;
+    };
+    // Loads once when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openChat = async (arg: JsonMap) => {
+    await navigatorKey.current.pushNamed('/user/support_chat', arg);
+    if (shown.current) void _load();
+  };
+
+  return (
+    <>
+      <AppTitle title="客服咨询" />
+      {loading ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Spinner />
+        </div>
+      ) : (
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <div
+            style={{
+              flex: 'none',
+              margin: `${h(10)}px ${w(12)}px ${h(2)}px`,
+              padding: `${h(12)}px ${w(14)}px`,
+              borderRadius: 12,
+              color: '#FFFFFF',
+              fontSize: 14,
+              background: 'linear-gradient(90deg, #FF5A4E, #B9A7F5)',
+              ...oneLine,
+            }}
+          >
+            业务咨询、委托制作，都可以在这里直接找客服
+          </div>
+          <KefuSection margin={`${h(6)}px ${w(12)}px`} />
+          <button
+            type="button"
+            onClick={() => void openChat({ ticketId: 0, kind: 'chat' })}
+            style={{
+              flex: 'none',
+              margin: `${h(6)}px ${w(12)}px ${h(10)}px`,
+              height: h(44),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 6,
+              border: `1px solid ${RED}`,
+              borderRadius: 22,
+              background: '#FFFFFF',
+              color: RED,
+              font: 'inherit',
+              fontSize: 15,
+              cursor: 'pointer',
+            }}
+          >
+            <MdIcon svg={addCommentSvg} size={20} color={RED} />
+            发起业务咨询
+          </button>
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="ticket-list">
+            {rows.length === 0 ? (
+              <div style={{ height: '100%', minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999', fontSize: 14 }}>
+                暂无咨询记录
+              </div>
+            ) : (
+              rows.map((row, i) => <TicketRow key={textOf(row.id, String(i)) + ':' + i} row={row} onTap={() => void openChat({ ticketId: row.id })} />)
+            )}
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
