@@ -22,6 +22,7 @@ import {
   type SeedWorkLike,
 } from '../seed/users';
 import { seedSong, seedSongs, type SeedSong } from '../seed/songs';
+import { hasUserName } from './account';
 
 export type StateFn = <T>(area: string, init: () => T) => T;
 
@@ -301,8 +302,9 @@ registerUser('member/change_intro', (ctx, me) => {
 });
 
 registerUser('member/change_tags', (ctx, me) => {
+  // The tag page tells users to separate tags by "，", "、" or "：".
   me.tags = str(ctx.data.tags)
-    .split(',')
+    .split(/[,，、：:]/)
     .map((t) => t.trim())
     .filter((t) => t !== '');
   return ok(undefined, { tags: me.tags.join(',') });
@@ -319,7 +321,7 @@ registerUser('member/set_passwd', (ctx, me) => {
   const bad = passwdProblem(passwd);
   if (bad) return fail(bad);
   me.passwdHash = passwdHash(passwd);
-  return ok(undefined, { msg: '设置成功' });
+  return ok(undefined, { msg: '设置成功', hasUserName: hasUserName(me) ? 1 : 0 });
 });
 
 registerUser('member/change_passwd', (ctx, me) => {

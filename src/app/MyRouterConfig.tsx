@@ -16,6 +16,29 @@ import { UserPrivacy } from '@/view/about/UserPrivacy';
 import { EditText } from '@/view/util/EditText';
 import { ScanQrcode } from '@/view/util/ScanQrcode';
 import { SeeImg } from '@/view/util/SeeImg';
+import { Login } from '@/view/login/Login';
+import { Login_ForgetPwd } from '@/view/login/Login_ForgetPwd';
+import { Login_UsePwd } from '@/view/login/Login_UsePwd';
+import { Login_UseSms } from '@/view/login/Login_UseSms';
+import { ScoreSetting } from '@/view/user/ScoreSetting';
+import { User_SetName } from '@/view/user/User_SetName';
+import { User_SetPasswd } from '@/view/user/User_SetPasswd';
+import { User_Setting_ServerConfig } from '@/view/user/User_Setting_ServerConfig';
+import { User_Setting } from '@/view/user/User_Setting';
+import { User_Setting_Account } from '@/view/user/User_Setting_Account';
+import { User_Setting_Account_ChangePhone } from '@/view/user/User_Setting_Account_ChangePhone';
+import { User_Setting_Account_ChangePwd } from '@/view/user/User_Setting_Account_ChangePwd';
+import { User_Profile } from '@/view/user/User_Profile';
+import { User_Profile_Avatar } from '@/view/user/User_Profile_Avatar';
+import { User_Profile_ChangeName } from '@/view/user/User_Profile_ChangeName';
+import { User_Profile_ChangeIntro } from '@/view/user/User_Profile_ChangeIntro';
+import { User_Profile_ChangeTags } from '@/view/user/User_Profile_ChangeTags';
+import { User_NotificationList } from '@/view/user/User_NotificationList';
+import { User_CountList } from '@/view/user/count/User_CountList';
+import { SendFeedback } from '@/view/user/feedback/SendFeedback';
+import { SupportPage } from '@/view/user/support/SupportPage';
+import { SupportChatPage } from '@/view/user/support/SupportChatPage';
+import { AgentWorkbench } from '@/view/user/agent/AgentWorkbench';
 import { CommentPage } from '@/widgets/comment/CommentPage';
 
 export { parsePlayMusicArg, type PlayMusicArg } from './routeArgs';
@@ -37,6 +60,30 @@ export const routes: Record<string, PageBuilder> = {
   '/comments': (arg) => <CommentPage arg={arg} />,
 
   // ---- Account, me tab and service ----
+  '/login': () => <Login />,
+  '/login/use_sms': () => <Login_UseSms />,
+  '/login/use_pwd': () => <Login_UsePwd />,
+  '/login/forget_pwd': () => <Login_ForgetPwd />,
+  '/user/set_passwd': () => <User_SetPasswd />,
+  '/user/set_name': () => <User_SetName />,
+  '/user/score_setting': () => <ScoreSetting />,
+  '/user/setting/server_config': () => <User_Setting_ServerConfig />,
+  '/user/setting': () => <User_Setting />,
+  '/user/setting/account': () => <User_Setting_Account />,
+  '/user/setting/account/change_phone': () => <User_Setting_Account_ChangePhone />,
+  '/user/setting/account/change_pwd': () => <User_Setting_Account_ChangePwd />,
+  '/user/profile': () => <User_Profile />,
+  '/user/profile/avatar': () => <User_Profile_Avatar />,
+  '/user/profile/change_name': () => <User_Profile_ChangeName />,
+  '/user/profile/change_intro': () => <User_Profile_ChangeIntro />,
+  '/user/profile/change_tags': () => <User_Profile_ChangeTags />,
+  '/user/notification_list': () => <User_NotificationList />,
+  '/user/count_list': (arg) => <User_CountList arg={arg} />,
+  '/send_feedback': () => <SendFeedback />,
+  '/user/support': () => <SupportPage />,
+  // { ticketId, kind }
+  '/user/support_chat': (arg) => <SupportChatPage arg={arg} />,
+  '/user/agent': () => <AgentWorkbench />,
 
   // ---- Home, discovery and social ----
 

@@ -1,0 +1,60 @@
+// The page bar of the profile editors: "取消" on the left, "完成" on the right.
+import { useEffect, useRef } from 'react';
+import { navigatorKey } from '@/app/navigator/navigator';
+import { AppTitle } from '@/widgets/AppTitle';
+
+const textButton = (color: string) =>
+  ({
+    appearance: 'none',
+    border: 0,
+    background: 'transparent',
+    color,
+    fontSize: 16,
+    padding: '0 16px',
+    height: '100%',
+    cursor: 'pointer',
+    fontFamily: 'inherit',
+  }) as const;
+
+export function EditorTitle({ title, onDone, doneColor = '#FF5A4E' }: { title: string; onDone: () => void; doneColor?: string }) {
+  return (
+    <AppTitle
+      title={title}
+      leading={
+        <button type="button" style={textButton('#222222')} onClick={() => navigatorKey.current.pop()}>
+          取消
+        </button>
+      }
+      actions={
+        <button type="button" style={textButton(doneColor)} onClick={onDone}>
+          完成
+        </button>
+      }
+    />
+  );
+}
+
+export function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A multi-line field's height: grows with its lines up to `maxLines`, then scrolls. */
+export function rowsFor(text: string, maxLines: number): number {
+  return Math.min(maxLines, Math.max(1, text.split('\n').length));
+}
+
+/** Closes the editor once, unless it has already gone (its own "取消" or the back gesture). */
+export function useCloseOnce(): () => void {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return () => {
+    if (!alive.current) return;
+    alive.current = false;
+    navigatorKey.current.pop();
+  };
+}
