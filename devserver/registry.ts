@@ -49,6 +49,26 @@ export function apiHandler(path: string): ApiHandler | undefined {
   return api.get(path);
 }
 
+/** Runs the handler of `path` on a running server's state, as the envelope would; for Node-side tests. */
+export async function callApi(
+  server: Pick<RunningServer, 'state' | 'origin'>,
+  path: string,
+  data: Record<string, unknown>,
+  userToken = '',
+): Promise<ApiReply> {
+  const handler = api.get(path);
+  if (handler === undefined) throw new Error('no handler for ' + path);
+  const ctx: ApiContext = {
+    data,
+    path,
+    deviceId: 'dev',
+    userToken,
+    state: server.state,
+    origin: server.origin,
+  };
+  return handler(ctx);
+}
+
 export function httpHandlers(pathname: string): HttpHandler[] {
   return http.filter((h) => pathname.startsWith(h.prefix)).map((h) => h.handler);
 }

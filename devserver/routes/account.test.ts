@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { apiHandler, type ApiContext, type ApiReply } from '../registry';
+import { callApi, type ApiReply } from '../registry';
 import { startServer, type RunningServer } from '../server';
 import { PHONES, TOKENS } from '../seed/users';
 import { lastSmsCode } from './login';
@@ -12,10 +12,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function call(path: string, data: Record<string, unknown>, userToken = ''): Promise<ApiReply> {
-  const ctx: ApiContext = { data, path, deviceId: 'dev', userToken, state: server.state, origin: server.origin };
-  return apiHandler(path)!(ctx);
-}
+const call = (path: string, data: Record<string, unknown>, userToken = '') => callApi(server, path, data, userToken);
 
 async function smsLogin(phone: string): Promise<ApiReply> {
   await call('login/request_sms', { type: 10, phone });

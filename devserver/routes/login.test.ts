@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { apiHandler, type ApiContext, type ApiReply } from '../registry';
+import { callApi } from '../registry';
 import { startServer, type RunningServer } from '../server';
 import { PHONES, TOKENS } from '../seed/users';
 
@@ -11,11 +11,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-/** Calls a registered path as the envelope would, on the running server's state. */
-async function call(path: string, data: Record<string, unknown>, userToken = ''): Promise<ApiReply> {
-  const ctx: ApiContext = { data, path, deviceId: 'dev', userToken, state: server.state, origin: server.origin };
-  return apiHandler(path)!(ctx);
-}
+const call = (path: string, data: Record<string, unknown>, userToken = '') => callApi(server, path, data, userToken);
 
 async function codeFromTestHook(phone: string): Promise<string | null> {
   const res = await fetch(`${server.origin}/__test/sms?phone=${phone}`);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiHandler, type ApiContext, type ApiReply } from '../registry';
+import { callApi } from '../registry';
 import { startServer, type RunningServer } from '../server';
 import { TOKENS } from '../seed/users';
 import { musicState } from './music';
@@ -12,10 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function call(path: string, data: Record<string, unknown>, userToken = ''): Promise<ApiReply> {
-  const ctx: ApiContext = { data, path, deviceId: 'dev', userToken, state: server.state, origin: server.origin };
-  return apiHandler(path)!(ctx);
-}
+const call = (path: string, data: Record<string, unknown>, userToken = '') => callApi(server, path, data, userToken);
 
 type Song = { partUrls: string[]; partNames: string[]; partVolumes: string[]; partKinds: string[]; scoreImgs: string[] };
 

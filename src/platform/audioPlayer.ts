@@ -448,6 +448,16 @@ export async function seekTogether(players: readonly AudioPlayer[], ms: number, 
   return settled.flatMap((r) => (r.status === 'rejected' ? [r.reason as unknown] : []));
 }
 
+/** Like `player.onDuration`, but only for a value other than the last one it passed on. */
+export function onDurationChange(player: AudioPlayer, listener: (ms: number | null) => void): () => void {
+  let last: number | null | undefined;
+  return player.onDuration((ms) => {
+    if (ms === last) return;
+    last = ms;
+    listener(ms);
+  });
+}
+
 interface AudioSessionLike {
   type: string;
 }

@@ -5,7 +5,7 @@ import { Music } from '@/models/Music';
 import { MusicPart } from '@/models/MusicPart';
 import { AudioItem } from '@/my_models/AudioItem';
 import { ButtonState } from '@/my_models/ButtonState';
-import { createAudioPlayer, type AudioPlayer, type PlayerState } from '@/platform/audioPlayer';
+import { createAudioPlayer, onDurationChange, type AudioPlayer, type PlayerState } from '@/platform/audioPlayer';
 import { AxiosHttpClient, type HttpClient } from '@/platform/http';
 import { Cache } from '@/util/Cache';
 import { RequestUtil } from '@/util/RequestUtil';
@@ -33,7 +33,6 @@ export class AudioProvider extends ChangeNotifier {
   private readonly _client: HttpClient = new AxiosHttpClient();
   /** Bumped by every load; an older load's late work is dropped. */
   private _loadGen = 0;
-  private _lastDuration: number | null | undefined = undefined;
   private readonly _offs: (() => void)[] = [];
   private _playersDisposed = false;
 
@@ -53,9 +52,7 @@ export class AudioProvider extends ChangeNotifier {
       }),
     );
     this._offs.push(
-      master.onDuration((ms) => {
-        if (ms === this._lastDuration) return;
-        this._lastDuration = ms;
+      onDurationChange(master, (ms) => {
         this.duration = ms ?? 0;
         this.notifyListeners();
       }),

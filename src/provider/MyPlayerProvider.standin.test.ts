@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { showError } from '@/common/banners';
-import { config } from '@/common/config';
 import { session } from '@/common/session';
 import { setAudioPlayerFactory } from '@/platform/audioPlayer';
 import { files, setFileSystem } from '@/platform/files';
@@ -9,7 +8,7 @@ import { MemoryFileSystem } from '@/platform/testing/MemoryFileSystem';
 import { MemoryKvStore } from '@/platform/testing/MemoryKvStore';
 import { Cache } from '@/util/Cache';
 import { clearMisbehaviour, misbehave } from '../../devserver/misbehave';
-import { startServer, type RunningServer } from '../../devserver/server';
+import { withFileServer } from './testing/standInEnv';
 import { TOKENS } from '../../devserver/seed/users';
 import { musicState } from '../../devserver/routes/music';
 import { MyPlayerProvider } from './MyPlayerProvider';
@@ -17,16 +16,10 @@ import { MyPlayerProvider } from './MyPlayerProvider';
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 vi.mock('@/common/toast', () => ({ toast: vi.fn() }));
 
-let server: RunningServer;
+const server = withFileServer();
 let p: MyPlayerProvider;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  vi.spyOn(config, 'apiUrl', 'get').mockReturnValue(server.origin + '/api2');
   vi.mocked(showError).mockClear();
   clearMisbehaviour(server);
   session.sessionToken = TOKENS.member;

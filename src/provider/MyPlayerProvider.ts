@@ -16,6 +16,7 @@ import { ButtonState } from '@/my_models/ButtonState';
 import {
   configurePlaybackSession,
   createAudioPlayer,
+  onDurationChange,
   seekTogether,
   type AudioPlayer,
   type PlayerState,
@@ -172,7 +173,6 @@ export class MyPlayerProvider extends ChangeNotifier {
   private _seekGen = 0;
   private _fineTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastPlaying = false;
-  private _lastDuration: number | null | undefined = undefined;
   private readonly _offs: (() => void)[] = [];
   private _playersDisposed = false;
 
@@ -191,9 +191,7 @@ export class MyPlayerProvider extends ChangeNotifier {
     const master = this.players[MASTER_PLAYER];
     this._offs.push(master.onPosition((ms) => void this._onMasterPosition(ms)));
     this._offs.push(
-      master.onDuration((ms) => {
-        if (ms === this._lastDuration) return;
-        this._lastDuration = ms;
+      onDurationChange(master, (ms) => {
         this.duration = ms ?? 0;
         this.notifyListeners();
       }),

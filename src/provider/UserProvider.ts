@@ -222,71 +222,56 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  changeAvatar(avatar: string, callback: ReplyCallback): Promise<ReplyMap | undefined> {
-    return RequestUtil.post('member/change_avatar', {
-      data: { avatar },
+  /** One profile change: once the server takes it for this session, `apply`, the banner, then `callback`. */
+  private changeProfile(
+    path: string,
+    data: Record<string, unknown>,
+    apply: (reply: ReplyMap) => void,
+    callback?: ReplyCallback,
+  ): Promise<ReplyMap | undefined> {
+    return RequestUtil.post(path, {
+      data,
       client: this.client,
       success: this.forSession((r) => {
-        this._user.avatar = avatar;
+        apply(r);
         this.notifyListeners();
         showSuccess('设置成功');
-        callback(r);
+        callback?.(r);
       }),
     });
+  }
+
+  changeAvatar(avatar: string, callback: ReplyCallback): Promise<ReplyMap | undefined> {
+    return this.changeProfile('member/change_avatar', { avatar }, () => (this._user.avatar = avatar), callback);
   }
 
   changeSex(sex: string): Promise<ReplyMap | undefined> {
-    return RequestUtil.post('member/change_sex', {
-      data: { sex },
-      client: this.client,
-      success: this.forSession(() => {
-        this._user.sex = sex;
-        this.notifyListeners();
-        showSuccess('设置成功');
-      }),
-    });
+    return this.changeProfile('member/change_sex', { sex }, () => (this._user.sex = sex));
   }
 
   changeArea(province: string, city: string): Promise<ReplyMap | undefined> {
-    return RequestUtil.post('member/change_area', {
-      data: { province, city },
-      client: this.client,
-      success: this.forSession(() => {
-        this._user.province = province;
-        this._user.city = city;
-        this.notifyListeners();
-        showSuccess('设置成功');
-      }),
+    return this.changeProfile('member/change_area', { province, city }, () => {
+      this._user.province = province;
+      this._user.city = city;
     });
   }
 
   changeIntro(intro: string, callback: ReplyCallback): Promise<ReplyMap | undefined> {
-    return RequestUtil.post('member/change_intro', {
-      data: { intro },
-      client: this.client,
-      success: this.forSession((r) => {
-        this._user.intro = intro;
-        this.notifyListeners();
-        showSuccess('设置成功');
-        callback(r);
-      }),
-    });
+    return this.changeProfile('member/change_intro', { intro }, () => (this._user.intro = intro), callback);
   }
 
   /** `tags` joined with ","; the user's tags become what the server answers. */
   changeTags(tags: string, callback: ReplyCallback): Promise<ReplyMap | undefined> {
-    return RequestUtil.post('member/change_tags', {
-      data: { tags },
-      client: this.client,
-      success: this.forSession((r) => {
+    return this.changeProfile(
+      'member/change_tags',
+      { tags },
+      (r) => {
         if (typeof r.tags !== 'string') throw new JsonReadError('member/change_tags.tags: expected text');
         // An empty text means no tags, not one empty tag.
         this._user.tags = r.tags === '' ? [] : r.tags.split(',');
-        this.notifyListeners();
-        showSuccess('设置成功');
-        callback(r);
-      }),
-    });
+      },
+      callback,
+    );
   }
 
   setPasswd(passwd: string, success: ReplyCallback, fail?: ReplyCallback): Promise<void> {

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { config } from '@/common/config';
 import { errorToast } from '@/common/errorToast';
 import { session } from '@/common/session';
 import { setFileSystem } from '@/platform/files';
@@ -12,23 +11,17 @@ import { Cache } from './Cache';
 import { FileUtil, md5Record, uploadPercent, uploadProgressLoading } from './FileUtil';
 import { loadingLayer, resetLoadingForTests } from '@/common/loading';
 import { RequestUtil } from './RequestUtil';
-import { startServer, type RunningServer } from '../../devserver/server';
+import { withFileServer } from '@/provider/testing/standInEnv';
 import { clearMisbehaviour, misbehave } from '../../devserver/misbehave';
 import { filesState } from '../../devserver/routes/files';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 vi.mock('@/common/errorToast', () => ({ errorToast: vi.fn() }));
 
-let server: RunningServer;
+const server = withFileServer();
 let fs: MemoryFileSystem;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  vi.spyOn(config, 'apiUrl', 'get').mockReturnValue(server.origin + '/api2');
   Cache.resetForTests();
   await Cache.init(new MemoryKvStore({ user_token: 'tok-up', device_id: 'dev-up' }));
   session.sessionToken = 'tok-up';

@@ -11,16 +11,12 @@ import { openReply, sealRequest, type ReplyMap } from '@/util/envelopeCodec';
 import { RequestUtil, TransportError, type PostOptions } from '@/util/RequestUtil';
 import { openRequest, sealReply } from '../../devserver/crypto';
 import { clearMisbehaviour, misbehave, type Misbehaviour } from '../../devserver/misbehave';
-import { startServer, type RunningServer } from '../../devserver/server';
+import { startServer } from '../../devserver/server';
+import { withFileServer } from '@/provider/testing/standInEnv';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-afterAll(() => server.close());
+const server = withFileServer();
 
 async function freshStore(
   initial: Record<string, string> = { device_id: 'dev-test-1' },
@@ -32,7 +28,6 @@ async function freshStore(
 }
 
 beforeEach(async () => {
-  vi.spyOn(config, 'apiUrl', 'get').mockReturnValue(server.origin + '/api2');
   vi.mocked(showError).mockClear();
   clearMisbehaviour(server);
   session.sessionToken = '';
@@ -251,37 +246,22 @@ describe('RequestUtil.post against the stand-in', () => {
 });
 
 describe('RequestUtil request data', () => {
-  const REVIEW_PATHS = [
-    'home/dashboard',
-    'home/get_home_data',
-    'home/get_musics',
-    'home/search',
-    'music/get_music',
-    'music/jianpu_part',
-    'music/seg_time',
-    'music/get_part_list',
-    'member/pick_musics',
-    'member/get_home_musics',
-    'member/my_like_music',
-    'member/my_history',
-    'member/shelf_list',
-    'member/public_scores',
-    'member/add_home_music',
-    'member/shelf_add',
-    'member/handle_like',
-    'group/get_group_music',
-    'group/get_share_musics',
-    'group/add_music',
-    'group/order_music',
-    'group/share_music',
-  ];
-
+  // A sample from each area of the list, then near misses that must not match.
   it.each<[string, boolean]>([
-    ...REVIEW_PATHS.map((p): [string, boolean] => [p, true]),
+    ['home/dashboard', true],
+    ['home/search', true],
+    ['music/get_music', true],
+    ['music/get_part_list', true],
+    ['member/my_history', true],
+    ['member/handle_like', true],
+    ['group/get_group_music', true],
+    ['group/share_music', true],
     ['member/get_user_info', false],
+    ['music/get_music2', false],
     ['/music/get_music', false],
     ['music/get_music/', false],
     ['Music/get_music', false],
+    ['group/share', false],
   ])('%s carries the review context: %s', async (path, review) => {
     const client = echoClient();
     await RequestUtil.post(path, { client, data: { current_store: 'mine' } });

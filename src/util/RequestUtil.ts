@@ -74,6 +74,19 @@ async function deviceId(): Promise<string> {
   return id;
 }
 
+/** Hands a checked reply to the caller's callbacks: success, else fail, else the error banner; then always. */
+export function deliverReply(reply: ReplyMap, opts: PostOptions): ReplyMap {
+  if (reply.error === 0) {
+    opts.success?.(reply);
+  } else if (opts.fail) {
+    opts.fail(reply);
+  } else {
+    errorToast(reply);
+  }
+  opts.always?.(reply);
+  return reply;
+}
+
 export const RequestUtil = {
   /**
    * Posts `path` through the envelope. Resolves with the reply map, or undefined when the reply
@@ -130,15 +143,7 @@ export const RequestUtil = {
     }
     const reply = check.reply;
     myLog('请求[' + url + ']返回:[' + JSON.stringify(reply) + ']');
-    if (reply.error === 0) {
-      opts.success?.(reply);
-    } else if (opts.fail) {
-      opts.fail(reply);
-    } else {
-      errorToast(reply);
-    }
-    opts.always?.(reply);
-    return reply;
+    return deliverReply(reply, opts);
   },
 
   /** The session token, else the stored "user_token", else ''. */

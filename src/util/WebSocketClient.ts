@@ -164,30 +164,26 @@ export class WebSocketManager {
     const token = Cache.get('user_token');
     if (token === undefined || token === '') return;
     // Before the socket's "init" there is no client id to bind; "init" binds later.
-    if (!Cache.get('client_id')) return;
-    try {
-      await RequestUtil.post('member/bind_client', {
-        data: { client_id: Cache.get('client_id') ?? null },
-        client: this.client,
-        success: (r) => myLog('websocket: bind_client:' + JSON.stringify(r)),
-      });
-    } catch (e) {
-      myLog('websocket: bind_client: ' + String(e));
-    }
+    await this.postClientId('bind_client');
   }
 
   /** Unbinds the user; call before the session token is cleared (the envelope still carries it). */
   async unbindUser(userToken: string | undefined | null): Promise<void> {
     if (userToken === undefined || userToken === null || userToken === '') return;
+    await this.postClientId('unbind_client');
+  }
+
+  /** Sends the socket's client id to `member/<action>`, when there is one; a failure is only logged. */
+  private async postClientId(action: 'bind_client' | 'unbind_client'): Promise<void> {
     if (!Cache.get('client_id')) return;
     try {
-      await RequestUtil.post('member/unbind_client', {
+      await RequestUtil.post('member/' + action, {
         data: { client_id: Cache.get('client_id') ?? null },
         client: this.client,
-        success: (r) => myLog('websocket: unbind_client:' + JSON.stringify(r)),
+        success: (r) => myLog(`websocket: ${action}:` + JSON.stringify(r)),
       });
     } catch (e) {
-      myLog('websocket: unbind_client: ' + String(e));
+      myLog(`websocket: ${action}: ` + String(e));
     }
   }
 

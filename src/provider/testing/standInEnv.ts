@@ -52,6 +52,35 @@ export function withStandIn(): StandIn {
   return env;
 }
 
+/**
+ * Call at the top of a file: one stand-in for the whole file (its state lasts across the tests),
+ * with the envelope pointed at it before each test. The server given back stands for it.
+ */
+export function withFileServer(): RunningServer {
+  let running: RunningServer | undefined;
+  const current = (): RunningServer => {
+    if (running === undefined) throw new Error('the stand-in starts in beforeAll');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startServer({ port: 0 });
+  });
+  afterAll(() => current().close());
+  beforeEach(() => {
+    vi.spyOn(config, 'apiUrl', 'get').mockReturnValue(current().origin + '/api2');
+  });
+  return {
+    get origin() {
+      return current().origin;
+    },
+    get port() {
+      return current().port;
+    },
+    state: (area, init) => current().state(area, init),
+    close: () => current().close(),
+  };
+}
+
 /** Stores a token as a previous run would have left it. */
 export async function storeToken(token: string): Promise<void> {
   await Cache.set('user_token', token);

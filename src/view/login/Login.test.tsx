@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
 import { Login } from './Login';
 import { AGREE_FIRST } from './loginParts';
-import { flush, isReady, mainButton, openPage, type PageKit } from './testing/pageKit';
+import { closePages, flush, isReady, mainButton, openPage, type PageKit } from './testing/pageKit';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 
@@ -13,10 +13,7 @@ beforeEach(async () => {
   vi.mocked(showSuccess).mockClear();
   kit = await openPage('/login', () => <Login />);
 });
-afterEach(() => {
-  kit.m.unmount();
-  vi.restoreAllMocks();
-});
+afterEach(closePages);
 
 const phoneField = () => screen.getByRole('textbox', { name: '手机号码', hidden: true });
 const typePhone = (text: string) => fireEvent.change(phoneField(), { target: { value: text } });

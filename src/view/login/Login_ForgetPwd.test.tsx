@@ -3,7 +3,7 @@ import { showError } from '@/common/banners';
 import type { ReplyCallback } from '@/util/RequestUtil';
 import { Login_ForgetPwd } from './Login_ForgetPwd';
 import { PASSWD_TOO_SHORT } from './loginParts';
-import { flush, isReady, mainButton, openPage, type PageKit } from './testing/pageKit';
+import { closePages, flush, isReady, mainButton, openPage, type PageKit } from './testing/pageKit';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 
@@ -13,11 +13,7 @@ let kit: PageKit;
 beforeEach(() => {
   vi.mocked(showError).mockClear();
 });
-afterEach(() => {
-  kit.m.unmount();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(closePages);
 
 const codeField = () => screen.getByRole('textbox', { name: '验证码', hidden: true });
 const passwdField = () => screen.getByPlaceholderText('请输入密码');

@@ -3,7 +3,7 @@ import { showError, showSuccess } from '@/common/banners';
 import type { ReplyCallback } from '@/util/RequestUtil';
 import { Login_UsePwd } from './Login_UsePwd';
 import { AGREE_FIRST, PASSWD_TOO_SHORT } from './loginParts';
-import { flush, isReady, mainButton, openPage, type PageKit } from './testing/pageKit';
+import { closePages, flush, isReady, mainButton, openPage, type PageKit } from './testing/pageKit';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 
@@ -14,11 +14,7 @@ beforeEach(() => {
   vi.mocked(showError).mockClear();
   vi.mocked(showSuccess).mockClear();
 });
-afterEach(() => {
-  kit.m.unmount();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(closePages);
 
 const phoneField = () => screen.getByRole('textbox', { name: '手机号码', hidden: true });
 const passwdField = () => screen.getByPlaceholderText('请输入密码');

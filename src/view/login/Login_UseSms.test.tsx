@@ -3,7 +3,7 @@ import { showError, showSuccess } from '@/common/banners';
 import type { ReplyCallback } from '@/util/RequestUtil';
 import { Login_ForgetPwd } from './Login_ForgetPwd';
 import { Login_UseSms } from './Login_UseSms';
-import { flush, isReady, mainButton, openPage, type PageKit } from './testing/pageKit';
+import { closePages, flush, isReady, mainButton, openPage, type PageKit } from './testing/pageKit';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 
@@ -14,11 +14,7 @@ beforeEach(() => {
   vi.mocked(showError).mockClear();
   vi.mocked(showSuccess).mockClear();
 });
-afterEach(() => {
-  kit.m.unmount();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(closePages);
 
 const codeField = () => screen.getByRole('textbox', { name: '验证码', hidden: true });
 const type = (text: string) => fireEvent.change(codeField(), { target: { value: text } });

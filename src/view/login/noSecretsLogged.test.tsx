@@ -7,17 +7,13 @@ import { User_SetPasswd } from '@/view/user/User_SetPasswd';
 import { Login_ForgetPwd } from './Login_ForgetPwd';
 import { Login_UsePwd } from './Login_UsePwd';
 import { Login_UseSms } from './Login_UseSms';
-import { flush, openPage, type PageKit } from './testing/pageKit';
+import { closePages, flush, openPage } from './testing/pageKit';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 
 const CODE = '482913';
 const PASSWD = 'Secret-Pw-77';
-let kit: PageKit;
-afterEach(() => {
-  kit.m.unmount();
-  vi.restoreAllMocks();
-});
+afterEach(closePages);
 
 const field = (name: string) => screen.getByRole('textbox', { name, hidden: true });
 const passwd = () => screen.getByPlaceholderText('请输入密码');
@@ -53,7 +49,7 @@ describe.each(pages)('%s', (_n, name, page, fill, button) => {
     // This road is logged: the line names the failure and nothing that was typed.
     ['a failed transport', (): Promise<ReplyMap | undefined> => Promise.reject(new TransportError(new Error('Network Error'))), 'Network Error'],
   ])('logs no secret after %s', async (_o, reply, logged) => {
-    kit = await openPage(name, page, '13812345678');
+    await openPage(name, page, '13812345678');
     vi.mocked(RequestUtil.post).mockImplementation(async (_path, opts = {}) => {
       const r = await reply();
       if (r !== undefined) opts.fail?.(r);

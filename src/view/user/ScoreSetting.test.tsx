@@ -1,12 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { openPage, type PageKit } from '@/view/login/testing/pageKit';
+import { closePages, openPage, type PageKit } from '@/view/login/testing/pageKit';
 import { ScoreSetting } from './ScoreSetting';
 
 let kit: PageKit;
-afterEach(() => {
-  kit.m.unmount();
-  vi.restoreAllMocks();
-});
+afterEach(closePages);
 
 const checked = () => screen.getByRole('radio', { checked: true }).textContent;
 

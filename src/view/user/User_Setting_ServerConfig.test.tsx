@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
-import { flush, openPage, type PageKit } from '@/view/login/testing/pageKit';
+import { closePages, flush, openPage, type PageKit } from '@/view/login/testing/pageKit';
 import { User_Setting_ServerConfig } from './User_Setting_ServerConfig';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
@@ -11,10 +11,7 @@ beforeEach(async () => {
   vi.mocked(showSuccess).mockClear();
   kit = await openPage('/user/setting/server_config', () => <User_Setting_ServerConfig />);
 });
-afterEach(() => {
-  kit.m.unmount();
-  vi.restoreAllMocks();
-});
+afterEach(closePages);
 
 const card = (title: RegExp) => fireEvent.click(screen.getByRole('radio', { name: title }));
 const address = () => screen.getByRole('textbox', { name: '服务器地址' });

@@ -11,7 +11,7 @@ import { MdIcon } from '@/widgets/SvgIcon';
 import { EmojiPicker } from '@/widgets/emoji/EmojiPicker';
 import { useValue, type TextController, type ValueNotifier } from '@/widgets/form/ValueNotifier';
 import { VoiceRecordWidget } from '@/widgets/voice/VoiceRecordWidget';
-import { MAX_COMMENT_CHARS, reset } from './commentParts';
+import { CommentField, MAX_COMMENT_CHARS, reset } from './commentParts';
 
 export const InputMode = { text: 'text', emoji: 'emoji', voice: 'voice' } as const;
 export type InputMode = (typeof InputMode)[keyof typeof InputMode];
@@ -83,39 +83,17 @@ export function CommentInputBar(p: CommentInputBarProps) {
           {mode === InputMode.voice ? (
             <VoiceRecordWidget height={50} maxSeconds={60} cancelDistance={100} onSend={p.onVoiceSend} onCancel={p.onVoiceCancel} />
           ) : (
-            <input
-              ref={p.inputRef}
-              type="text"
+            <CommentField
+              inputRef={p.inputRef}
+              draft={p}
               value={text}
-              placeholder={hint}
-              aria-label="评论内容"
-              maxLength={MAX_COMMENT_CHARS}
-              enterKeyHint="send"
-              onChange={(e) => {
-                p.text.text = e.target.value;
-                p.content.value = e.target.value;
-              }}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                  e.preventDefault();
-                  p.onSubmit();
-                }
-              }}
+              hint={hint}
+              label="评论内容"
+              onSubmit={p.onSubmit}
               onClick={() => {
                 if (p.mode.value === InputMode.emoji) p.setMode(InputMode.text);
               }}
-              style={{
-                width: '100%',
-                boxSizing: 'border-box',
-                height: 40,
-                border: 0,
-                borderRadius: 20,
-                padding: '0 14px',
-                background: '#F5F5F5',
-                fontSize: 15,
-                color: '#222222',
-                outline: 'none',
-              }}
+              style={{ width: '100%', boxSizing: 'border-box', height: 40, borderRadius: 20 }}
             />
           )}
         </div>

@@ -3,8 +3,7 @@
 import { myLog } from '@/common/myLog';
 import type { Comment, TopComment } from '@/models/Comment';
 import { VoiceBubbleWidget } from '@/widgets/voice/VoiceBubbleWidget';
-import { Avatar, GREY, LikeButton, openStar, reset, Secondary, TEXT } from './commentParts';
-import { useLongPress } from './useLongPress';
+import { CommentRow, GREY, TEXT } from './commentParts';
 import { parseVoiceText } from './voiceText';
 
 /** A comment's content: a voice bubble for a voice text, else the text as written. */
@@ -37,34 +36,25 @@ export interface CommentItemProps {
 
 export function CommentItem({ top, preview, liked, onChooseReply, onOpenReplies, onLike, onMenu }: CommentItemProps) {
   const c = top.comment;
-  const press = useLongPress(onMenu);
   return (
-    <div data-testid="comment-item" data-comment-id={c.id} style={{ display: 'flex', gap: 10, padding: '12px 12px 12px 16px', alignItems: 'flex-start' }}>
-      <Avatar src={c.memberAvatar} token={c.memberToken} />
-      <div {...press} style={{ flex: 1, minWidth: 0, userSelect: 'none', WebkitUserSelect: 'none' }}>
-        <button type="button" style={{ ...reset, fontSize: 14, color: '#555555' }} onClick={() => openStar(c.memberToken)}>
-          {c.memberName}
-        </button>
-        <Secondary style={{ marginTop: 2 }}>{c.commentYmd}</Secondary>
-        <div data-testid="comment-content" onClick={onChooseReply} style={{ marginTop: 6, fontSize: 16, color: TEXT, lineHeight: 1.5, cursor: 'pointer' }}>
-          {c.isDel === 1 ? <s style={{ color: GREY }}>该评论已删除</s> : <CommentContent content={c.content} />}
-        </div>
-        {preview !== undefined ? (
-          <div
-            data-testid="comment-preview"
-            role="button"
-            tabIndex={0}
-            onClick={onOpenReplies}
-            style={{ marginTop: 8, padding: '8px 10px', background: '#F5F5F5', borderRadius: 4, fontSize: 14, cursor: 'pointer' }}
-          >
-            <div style={{ color: TEXT, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {preview.memberName + '：' + preview.content}
-            </div>
-            <div style={{ color: GREY, fontSize: 12, marginTop: 4 }}>{'共' + top.replyIds.length + '条回复\u3000>'}</div>
-          </div>
-        ) : null}
+    <CommentRow testId="comment-item" comment={c} liked={liked} onLike={onLike} onMenu={onMenu}>
+      <div data-testid="comment-content" onClick={onChooseReply} style={{ marginTop: 6, fontSize: 16, color: TEXT, lineHeight: 1.5, cursor: 'pointer' }}>
+        {c.isDel === 1 ? <s style={{ color: GREY }}>该评论已删除</s> : <CommentContent content={c.content} />}
       </div>
-      <LikeButton liked={liked} count={c.loveTimes} onTap={onLike} />
-    </div>
+      {preview !== undefined ? (
+        <div
+          data-testid="comment-preview"
+          role="button"
+          tabIndex={0}
+          onClick={onOpenReplies}
+          style={{ marginTop: 8, padding: '8px 10px', background: '#F5F5F5', borderRadius: 4, fontSize: 14, cursor: 'pointer' }}
+        >
+          <div style={{ color: TEXT, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {preview.memberName + '：' + preview.content}
+          </div>
+          <div style={{ color: GREY, fontSize: 12, marginTop: 4 }}>{'共' + top.replyIds.length + '条回复\u3000>'}</div>
+        </div>
+      ) : null}
+    </CommentRow>
   );
 }

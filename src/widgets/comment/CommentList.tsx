@@ -17,7 +17,7 @@ import { DialogUtil } from '@/widgets/DialogUtil';
 import { TextController, ValueNotifier } from '@/widgets/form/ValueNotifier';
 import { CommentInputBar, InputMode, inputModeText } from './CommentInputBar';
 import { CommentItem } from './CommentItem';
-import { copyContent, confirmDelete, DEFAULT_HINT, DownRow, GREY, MENU_BARRIER, RULE } from './commentParts';
+import { copyContent, confirmDelete, DEFAULT_HINT, DownRow, GREY, MENU_BARRIER, RULE, submitDraft } from './commentParts';
 import { ReplyList } from './ReplyList';
 import { openCommentSheet } from './sheet';
 import { isVoiceText, voiceText } from './voiceText';
@@ -109,29 +109,13 @@ export function CommentList({ type, typeId, isSheet, header, appBar, onClose }: 
     setTimeout(() => inputRef.current?.focus(), 0);
   }
 
-  async function submitComment(): Promise<void> {
-    const content = st.content.value;
-    // Nothing to say, or the last send is still on its way: a second press must not post again.
-    if (content.trim() === '' || sending.current) return;
-    if ((await checkIsLogin()) === undefined) return;
-    setMode(InputMode.text);
-    sending.current = true;
-    try {
-      await commentP.addComment(
-        content,
-        () => {
-          st.text.clear();
-          st.content.value = '';
-          unfocus();
-        },
-        st.replyTopId.value,
-        type,
-        typeId,
-        { replyToken: '' },
-      );
-    } finally {
-      sending.current = false;
-    }
+  function submitComment(): Promise<void> {
+    return submitDraft(
+      st,
+      sending,
+      (content, sent) => commentP.addComment(content, sent, st.replyTopId.value, type, typeId, { replyToken: '' }),
+      { beforeSend: () => setMode(InputMode.text), done: unfocus },
+    );
   }
 
   async function sendVoice(path: string, durationMs: number): Promise<void> {

@@ -14,22 +14,20 @@ import { TextController, ValueNotifier, useValue } from '@/widgets/form/ValueNot
 import { MdIcon } from '@/widgets/SvgIcon';
 import {
   ACCENT,
-  Avatar,
+  CommentField,
+  CommentRow,
   copyContent,
   confirmDelete,
   DEFAULT_HINT,
   DownRow,
   GREY,
-  LikeButton,
-  MAX_COMMENT_CHARS,
   MENU_BARRIER,
   openStar,
   reset,
   RULE,
-  Secondary,
+  submitDraft,
   TEXT,
 } from './commentParts';
-import { useLongPress } from './useLongPress';
 
 export interface ReplyListProps {
   topComment: TopComment;
@@ -44,35 +42,26 @@ export interface ReplyListProps {
 }
 
 function ReplyItem({ reply, liked, onChoose, onLike, onMenu }: { reply: Comment; liked: boolean; onChoose: () => void; onLike: () => void; onMenu: () => void }) {
-  const press = useLongPress(onMenu);
   return (
-    <div data-testid="reply-item" data-comment-id={reply.id} style={{ display: 'flex', gap: 10, padding: '12px 12px 12px 16px', alignItems: 'flex-start' }}>
-      <Avatar src={reply.memberAvatar} token={reply.memberToken} />
-      <div {...press} style={{ flex: 1, minWidth: 0, userSelect: 'none', WebkitUserSelect: 'none' }}>
-        <button type="button" style={{ ...reset, fontSize: 14, color: '#555555' }} onClick={() => openStar(reply.memberToken)}>
-          {reply.memberName}
-        </button>
-        <Secondary style={{ marginTop: 2 }}>{reply.commentYmd}</Secondary>
-        <div data-testid="reply-line" style={{ marginTop: 6, fontSize: 16, color: TEXT, lineHeight: 1.5, wordBreak: 'break-word' }}>
-          {reply.replyMemberToken !== '' ? (
-            <>
-              回复
-              <button
-                type="button"
-                style={{ ...reset, color: '#4D79C2', whiteSpace: 'pre' }}
-                onClick={() => openStar(reply.replyMemberToken)}
-              >
-                {'  @' + reply.replyMemberName + '  '}
-              </button>
-            </>
-          ) : null}
-          <span data-testid="reply-content" onClick={onChoose} style={{ cursor: 'pointer', whiteSpace: 'pre-wrap' }}>
-            {reply.content}
-          </span>
-        </div>
+    <CommentRow testId="reply-item" comment={reply} liked={liked} onLike={onLike} onMenu={onMenu}>
+      <div data-testid="reply-line" style={{ marginTop: 6, fontSize: 16, color: TEXT, lineHeight: 1.5, wordBreak: 'break-word' }}>
+        {reply.replyMemberToken !== '' ? (
+          <>
+            回复
+            <button
+              type="button"
+              style={{ ...reset, color: '#4D79C2', whiteSpace: 'pre' }}
+              onClick={() => openStar(reply.replyMemberToken)}
+            >
+              {'  @' + reply.replyMemberName + '  '}
+            </button>
+          </>
+        ) : null}
+        <span data-testid="reply-content" onClick={onChoose} style={{ cursor: 'pointer', whiteSpace: 'pre-wrap' }}>
+          {reply.content}
+        </span>
       </div>
-      <LikeButton liked={liked} count={reply.loveTimes} onTap={onLike} />
-    </div>
+    </CommentRow>
   );
 }
 
@@ -124,27 +113,14 @@ export function ReplyList({ topComment, type, typeId, isSheet, onClose, onCloseA
     setTimeout(() => inputRef.current?.focus(), 0);
   }
 
-  async function submitComment(): Promise<void> {
-    const content = st.content.value;
-    if (content.trim() === '' || sending.current) return;
-    if ((await checkIsLogin()) === undefined) return;
-    sending.current = true;
-    try {
-      await commentP.addComment(
-        content,
-        () => {
-          st.text.clear();
-          st.content.value = '';
-          unfocus();
-        },
-        top.comment.id,
-        type,
-        typeId,
-        { replyToken: st.replyToken.value },
-      );
-    } finally {
-      sending.current = false;
-    }
+  function submitComment(): Promise<void> {
+    return submitDraft(
+      st,
+      sending,
+      (content, sent) =>
+        commentP.addComment(content, sent, top.comment.id, type, typeId, { replyToken: st.replyToken.value }),
+      { done: unfocus },
+    );
   }
 
   function like(reply: Comment, liked: boolean): void {
@@ -208,37 +184,14 @@ export function ReplyList({ topComment, type, typeId, isSheet, onClose, onCloseA
         })}
       </div>
       <div style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px calc(8px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${RULE}` }}>
-        <input
-          ref={inputRef}
-          type="text"
+        <CommentField
+          inputRef={inputRef}
+          draft={st}
           value={text}
-          placeholder={hint}
-          aria-label="回复内容"
-          maxLength={MAX_COMMENT_CHARS}
-          enterKeyHint="send"
-          onChange={(e) => {
-            st.text.text = e.target.value;
-            st.content.value = e.target.value;
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              void submitComment();
-            }
-          }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: 38,
-            border: 0,
-            borderRadius: 19,
-            padding: '0 14px',
-            background: '#F5F5F5',
-            fontSize: 15,
-            color: TEXT,
-            caretColor: ACCENT,
-            outline: 'none',
-          }}
+          hint={hint}
+          label="回复内容"
+          onSubmit={() => void submitComment()}
+          style={{ flex: 1, minWidth: 0, height: 38, borderRadius: 19, caretColor: ACCENT }}
         />
         <button
           type="button"

@@ -1,13 +1,17 @@
 // Pieces shared by the comment section and the reply list: look, avatar, like button, the actions of
 // their menus.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { showSuccess } from '@/common/banners';
 import { checkIsLogin } from '@/common/checkIsLogin';
 import { myLog } from '@/common/myLog';
+import type { Comment } from '@/models/Comment';
 import { clipboard } from '@/platform/clipboard';
 import { DialogUtil } from '@/widgets/DialogUtil';
+import { buttonReset } from '@/widgets/dialogs/look';
+import type { TextController, ValueNotifier } from '@/widgets/form/ValueNotifier';
 import { SvgUtil } from '@/widgets/SvgIcon';
+import { useLongPress } from './useLongPress';
 
 export const DEFAULT_HINT = '爱评论的人运气都不会太差~';
 export const ACCENT = '#FF5A4E';
@@ -19,17 +23,7 @@ export const MENU_BARRIER = 0.3;
 /** Longest comment the fields take. */
 export const MAX_COMMENT_CHARS = 500;
 
-export const reset: CSSProperties = {
-  appearance: 'none',
-  border: 0,
-  margin: 0,
-  padding: 0,
-  background: 'transparent',
-  font: 'inherit',
-  color: 'inherit',
-  textAlign: 'inherit',
-  cursor: 'pointer',
-};
+export const reset: CSSProperties = { ...buttonReset, textAlign: 'inherit' };
 
 /** Opens the singer page of a member. */
 export function openStar(token: string): void {
@@ -67,6 +61,38 @@ export function LikeButton({ liked, count, onTap }: { liked: boolean; count: num
   );
 }
 
+/** A comment's row: avatar, then name, date and `children` (a long press there opens the menu), then likes. */
+export function CommentRow({
+  testId,
+  comment,
+  liked,
+  onLike,
+  onMenu,
+  children,
+}: {
+  testId: string;
+  comment: Comment;
+  liked: boolean;
+  onLike: () => void;
+  onMenu: () => void;
+  children: ReactNode;
+}) {
+  const press = useLongPress(onMenu);
+  return (
+    <div data-testid={testId} data-comment-id={comment.id} style={{ display: 'flex', gap: 10, padding: '12px 12px 12px 16px', alignItems: 'flex-start' }}>
+      <Avatar src={comment.memberAvatar} token={comment.memberToken} />
+      <div {...press} style={{ flex: 1, minWidth: 0, userSelect: 'none', WebkitUserSelect: 'none' }}>
+        <button type="button" style={{ ...reset, fontSize: 14, color: '#555555' }} onClick={() => openStar(comment.memberToken)}>
+          {comment.memberName}
+        </button>
+        <Secondary style={{ marginTop: 2 }}>{comment.commentYmd}</Secondary>
+        {children}
+      </div>
+      <LikeButton liked={liked} count={comment.loveTimes} onTap={onLike} />
+    </div>
+  );
+}
+
 /** The centred "down" row of a comment sheet: the icon closes, the rest of the row ends the input. */
 export function DownRow({ onClose, onRow }: { onClose: () => void; onRow: () => void }) {
   return (
@@ -96,6 +122,84 @@ export async function copyContent(content: string, after: () => void): Promise<v
   }
   after();
   showSuccess('复制成功');
+}
+
+/** A draft being typed: what the field shows and what a send posts. */
+export interface Draft {
+  content: ValueNotifier<string>;
+  text: TextController;
+}
+
+/** The one-line comment field: typing fills the draft, Enter sends (not while an IME composes). */
+export function CommentField({
+  inputRef,
+  draft,
+  value,
+  hint,
+  label,
+  onSubmit,
+  onClick,
+  style,
+}: {
+  inputRef: Ref<HTMLInputElement>;
+  draft: Draft;
+  value: string;
+  hint: string;
+  label: string;
+  onSubmit: () => void;
+  onClick?: () => void;
+  style: CSSProperties;
+}) {
+  return (
+    <input
+      ref={inputRef}
+      type="text"
+      value={value}
+      placeholder={hint}
+      aria-label={label}
+      maxLength={MAX_COMMENT_CHARS}
+      enterKeyHint="send"
+      onChange={(e) => {
+        draft.text.text = e.target.value;
+        draft.content.value = e.target.value;
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+          e.preventDefault();
+          onSubmit();
+        }
+      }}
+      onClick={onClick}
+      style={{ border: 0, padding: '0 14px', background: '#F5F5F5', fontSize: 15, color: TEXT, outline: 'none', ...style }}
+    />
+  );
+}
+
+/**
+ * Posts the typed draft: nothing while it is blank, the member is logged out or the last send is
+ * still on its way, so a second press cannot post again. `post` gets the text and what to run once
+ * the server took it: the draft is cleared, then `done`.
+ */
+export async function submitDraft(
+  draft: Draft,
+  sending: { current: boolean },
+  post: (content: string, sent: () => void) => Promise<void>,
+  { beforeSend, done }: { beforeSend?: () => void; done: () => void },
+): Promise<void> {
+  const content = draft.content.value;
+  if (content.trim() === '' || sending.current) return;
+  if ((await checkIsLogin()) === undefined) return;
+  beforeSend?.();
+  sending.current = true;
+  try {
+    await post(content, () => {
+      draft.text.clear();
+      draft.content.value = '';
+      done();
+    });
+  } finally {
+    sending.current = false;
+  }
 }
 
 /** Login, then the confirm dialog: true when the comment is to be deleted. */

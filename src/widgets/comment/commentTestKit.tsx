@@ -1,13 +1,12 @@
 // Component tests of the comment views against the stand-in's own comment paths, run in process:
 // the envelope is skipped, the replies are what the stand-in answers, passed through JSON.
-import { errorToast } from '@/common/errorToast';
 import { ScreenAdapt } from '@/common/ScreenAdapt';
 import { resetProvidersForTests } from '@/provider/container';
 import { setClipboardSeam, type ClipboardSeam } from '@/platform/clipboard';
 import { FakeClipboard } from '@/platform/testing/FakeClipboard';
 import { MemoryKvStore } from '@/platform/testing/MemoryKvStore';
 import { Cache } from '@/util/Cache';
-import { RequestUtil, type PostOptions, type ReplyMap } from '@/util/RequestUtil';
+import { deliverReply, RequestUtil, type PostOptions, type ReplyMap } from '@/util/RequestUtil';
 import { apiHandler } from '../../../devserver/registry';
 import { commentsState, type CommentsState } from '../../../devserver/routes/comments';
 import '../../../devserver/routes/comments';
@@ -55,11 +54,7 @@ export function withCommentKit(token: string): CommentKit {
       if (handler === undefined) throw new Error('no stand-in path ' + path);
       const answer = await handler({ data, path, deviceId: 'dev', userToken: String(data.user_token), state, origin: 'http://stand.in' });
       const reply = JSON.parse(JSON.stringify(answer)) as ReplyMap;
-      if (reply.error === 0) opts.success?.(reply);
-      else if (opts.fail) opts.fail(reply);
-      else errorToast(reply);
-      opts.always?.(reply);
-      return reply;
+      return deliverReply(reply, opts);
     });
   });
   afterEach(() => {

@@ -7,7 +7,7 @@ import { h } from '@/common/ScreenAdapt';
 import { eventBus } from '@/events/eventBus';
 import { RefreshListEvent } from '@/events/events';
 import { groupRecords, type Section } from './grouping';
-import { PullIndicator, usePullToRefresh } from './usePullToRefresh';
+import { PullScrollFrame, usePullScroll } from './PullScrollFrame';
 import { WindowedColumn } from './WindowedColumn';
 import { GreyCenter } from './listParts';
 import { MdIcon } from '@/widgets/SvgIcon';
@@ -117,13 +117,7 @@ export function GroupedRefreshListView<T>(props: GroupedRefreshListViewProps<T>)
     [load, tag],
   );
 
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
-  const attachScroll = useCallback((el: HTMLDivElement | null) => {
-    scrollRef.current = el;
-    setScrollEl(el);
-  }, []);
-  const pull = usePullToRefresh(scrollRef, () => load(true));
+  const scroll = usePullScroll(() => load(true));
 
   const filtered = query === '' ? rows : rows.filter((r) => filter(r, query));
   const sections = groupRecords(filtered, groupOf, groupNames);
@@ -214,27 +208,18 @@ export function GroupedRefreshListView<T>(props: GroupedRefreshListViewProps<T>)
   };
 
   return (
-    <div
-      style={{ position: 'relative', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <PullIndicator store={pull} />
-      <div
-        ref={attachScroll}
-        data-testid={props.testId ?? 'grouped-list'}
-        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
-        <WindowedColumn
-          count={entries.length}
-          renderItem={render}
-          getKey={keyOf}
-          estimateSize={(i) => {
-            const k = entries[i].kind;
-            return k === 'header' ? HEADER_HEIGHT : k === 'search' ? 56 : estimateRowHeight;
-          }}
-          scrollTarget={scrollEl}
-          stickyIndexes={sticky}
-        />
-      </div>
-    </div>
+    <PullScrollFrame scroll={scroll} testId={props.testId ?? 'grouped-list'}>
+      <WindowedColumn
+        count={entries.length}
+        renderItem={render}
+        getKey={keyOf}
+        estimateSize={(i) => {
+          const k = entries[i].kind;
+          return k === 'header' ? HEADER_HEIGHT : k === 'search' ? 56 : estimateRowHeight;
+        }}
+        scrollTarget={scroll.scrollEl}
+        stickyIndexes={sticky}
+      />
+    </PullScrollFrame>
   );
 }

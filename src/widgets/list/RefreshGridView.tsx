@@ -1,18 +1,10 @@
 // A paged grid under a search row: pages of 20, the next when the last cell shows, restart on pull or search.
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type Key,
-  type ReactNode,
-} from 'react';
+import { useState, type Key, type ReactNode } from 'react';
 import { onReady } from '@/common/onReady';
 import { h, w } from '@/common/ScreenAdapt';
-import { PagedList, type PagedListOptions } from './PagedList';
-import { PullIndicator, usePullToRefresh } from './usePullToRefresh';
-import { useTrailer } from './useTrailer';
+import type { PagedListOptions } from './PagedList';
+import { usePagedList, usePagedTrailer } from './usePagedList';
+import { PullScrollFrame, usePullScroll } from './PullScrollFrame';
 import { WindowedColumn } from './WindowedColumn';
 import { SmallSpinner } from './listParts';
 import { SearchField } from './SearchField';
@@ -55,29 +47,13 @@ export function RefreshGridView<T>(props: RefreshGridViewProps<T>) {
     onRefreshed: () => {},
     logName: 'RefreshGridView',
   };
-  const [model] = useState(() => new PagedList<T>(options));
-  useEffect(() => {
-    model.setOptions(options);
-  });
-  const snap = useSyncExternalStore(model.subscribe, () => model.snapshot);
-  useEffect(() => {
-    model.start();
-    return () => model.stop();
-  }, [model]);
+  const { model, snap } = usePagedList(options);
 
   const [text, setText] = useState('');
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
-  const attachScroll = useCallback((el: HTMLDivElement | null) => {
-    scrollRef.current = el;
-    setScrollEl(el);
-  }, []);
   // The grid empties at once on a pull, unlike the list.
-  const pull = usePullToRefresh(scrollRef, () => model.reload());
-  const trailer = useTrailer(scrollEl, () => model.trailerVisible(false));
-  useEffect(() => {
-    if (!snap.isLoading && !snap.isEnd && trailer.visibleRef.current) model.trailerVisible(true);
-  }, [snap, model, trailer.visibleRef]);
+  const scroll = usePullScroll(() => model.reload());
+  const { scrollEl } = scroll;
+  const trailer = usePagedTrailer(model, snap, scrollEl);
 
   const { rows: records, isEnd, isLoading } = snap;
   const cells = records.length + 1;
@@ -144,38 +120,29 @@ export function RefreshGridView<T>(props: RefreshGridViewProps<T>) {
   };
 
   return (
-    <div
-      style={{ position: 'relative', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <PullIndicator store={pull} />
-      <div
-        ref={attachScroll}
-        data-testid={props.testId ?? 'refresh-grid'}
-        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
-        <SearchField
-          hint={props.searchHint}
-          value={text}
-          onChange={setText}
-          onSubmit={submit}
-          height={h(36)}
-          style={{ margin: `${h(8)}px ${side}px` }}
+    <PullScrollFrame scroll={scroll} testId={props.testId ?? 'refresh-grid'}>
+      <SearchField
+        hint={props.searchHint}
+        value={text}
+        onChange={setText}
+        onSubmit={submit}
+        height={h(36)}
+        style={{ margin: `${h(8)}px ${side}px` }}
+      />
+      <div style={{ padding: `0 ${side}px` }}>
+        <WindowedColumn
+          count={gridRows}
+          renderItem={renderRow}
+          getKey={(r) => r}
+          estimateSize={() => {
+            const width = (scrollEl?.clientWidth ?? 375) - 2 * side;
+            const cellW = (width - (columns - 1) * crossAxisSpacing) / columns;
+            return cellW / childAspectRatio + mainAxisSpacing;
+          }}
+          scrollTarget={scrollEl}
+          threshold={20}
         />
-        <div style={{ padding: `0 ${side}px` }}>
-          <WindowedColumn
-            count={gridRows}
-            renderItem={renderRow}
-            getKey={(r) => r}
-            estimateSize={() => {
-              const width = (scrollEl?.clientWidth ?? 375) - 2 * side;
-              const cellW = (width - (columns - 1) * crossAxisSpacing) / columns;
-              return cellW / childAspectRatio + mainAxisSpacing;
-            }}
-            scrollTarget={scrollEl}
-            threshold={20}
-          />
-        </div>
       </div>
-    </div>
+    </PullScrollFrame>
   );
 }

@@ -1,11 +1,7 @@
 // The app's paged list: pages by offset, pull to refresh, reload on its list key, optional polling.
 import {
-  useCallback,
   useEffect,
   useImperativeHandle,
-  useRef,
-  useState,
-  useSyncExternalStore,
   type CSSProperties,
   type Key,
   type ReactNode,
@@ -18,9 +14,9 @@ import { toast } from '@/common/toast';
 import { eventBus } from '@/events/eventBus';
 import { RefreshListEvent } from '@/events/events';
 import { routeObserver, type PageRoute, type RouteAware } from '@/common/routeObserver';
-import { PagedList, type PageLoader, type PagedListOptions } from './PagedList';
-import { PullIndicator, usePullToRefresh } from './usePullToRefresh';
-import { useTrailer } from './useTrailer';
+import type { PageLoader, PagedListOptions } from './PagedList';
+import { usePagedList, usePagedTrailer } from './usePagedList';
+import { PullScrollFrame, usePullScroll } from './PullScrollFrame';
 import { WindowedColumn } from './WindowedColumn';
 import { GreyCenter, SmallSpinner } from './listParts';
 import { useListRoute } from './useListRoute';
@@ -82,16 +78,7 @@ export function RefreshListView<T>(props: RefreshListViewProps<T>) {
     afterFrame: onReady,
     onRefreshed: () => toast('已刷新'),
   };
-  const [model] = useState(() => new PagedList<T>(options));
-  useEffect(() => {
-    model.setOptions(options);
-  });
-  const snap = useSyncExternalStore(model.subscribe, () => model.snapshot);
-
-  useEffect(() => {
-    model.start();
-    return () => model.stop();
-  }, [model]);
+  const { model, snap } = usePagedList(options);
 
   useEffect(
     () =>
@@ -120,19 +107,8 @@ export function RefreshListView<T>(props: RefreshListViewProps<T>) {
     [model],
   );
 
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
-  const attachScroll = useCallback((el: HTMLDivElement | null) => {
-    scrollRef.current = el;
-    setScrollEl(el);
-  }, []);
-  const pull = usePullToRefresh(scrollRef, () => model.pull());
-  const trailer = useTrailer(scrollEl, () => model.trailerVisible(false));
-
-  // A page that did not fill the screen leaves the trailer in view: ask again.
-  useEffect(() => {
-    if (!snap.isLoading && !snap.isEnd && trailer.visibleRef.current) model.trailerVisible(true);
-  }, [snap, model, trailer.visibleRef]);
+  const scroll = usePullScroll(() => model.pull());
+  const trailer = usePagedTrailer(model, snap, scroll.scrollEl);
 
   myLog('build RefreshListView');
   const { rows, isEnd, isLoading, isRefreshing } = snap;
@@ -185,30 +161,14 @@ export function RefreshListView<T>(props: RefreshListViewProps<T>) {
   };
 
   return (
-    <div
-      style={{
-        position: 'relative',
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        ...props.style,
-      }}
-    >
-      <PullIndicator store={pull} />
-      <div
-        ref={attachScroll}
-        data-testid={props.testId ?? 'refresh-list'}
-        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
-        <WindowedColumn
-          count={rows.length + 1}
-          renderItem={renderEntry}
-          getKey={(i) => (i === rows.length ? 'trailer' : rowKey ? rowKey(rows[i], i) : i)}
-          estimateSize={(i) => (i === rows.length ? TRAILER_HEIGHT : estimateRowHeight)}
-          scrollTarget={scrollEl}
-        />
-      </div>
-    </div>
+    <PullScrollFrame scroll={scroll} testId={props.testId ?? 'refresh-list'} style={props.style}>
+      <WindowedColumn
+        count={rows.length + 1}
+        renderItem={renderEntry}
+        getKey={(i) => (i === rows.length ? 'trailer' : rowKey ? rowKey(rows[i], i) : i)}
+        estimateSize={(i) => (i === rows.length ? TRAILER_HEIGHT : estimateRowHeight)}
+        scrollTarget={scroll.scrollEl}
+      />
+    </PullScrollFrame>
   );
 }

@@ -180,33 +180,30 @@ function VirtualBody({
   );
 }
 
-function ElementScrolled(props: WindowedColumnProps & { scrollEl: HTMLElement }) {
-  const { ref, margin } = useScrollMargin(props.scrollEl);
+/** What either virtualizer is given besides its scroll element, with the column's root ref. */
+function useRowOptions(props: WindowedColumnProps, target: HTMLElement | 'window') {
+  const { ref, margin } = useScrollMargin(target);
   const { extractor, activeRef } = useRangeWithSticky(props.stickyIndexes);
-  const v = useVirtualizer({
+  const options = {
     count: props.count,
-    getScrollElement: () => props.scrollEl,
     estimateSize: props.estimateSize,
     getItemKey: props.getKey,
     overscan: 3,
     scrollMargin: margin,
     rangeExtractor: extractor,
     directDomUpdates: direct(props),
-  });
+  };
+  return { ref, activeRef, options };
+}
+
+function ElementScrolled(props: WindowedColumnProps & { scrollEl: HTMLElement }) {
+  const { ref, activeRef, options } = useRowOptions(props, props.scrollEl);
+  const v = useVirtualizer({ ...options, getScrollElement: () => props.scrollEl });
   return <VirtualBody v={v} props={props} activeRef={activeRef} rootRef={ref} />;
 }
 
 function WindowScrolled(props: WindowedColumnProps) {
-  const { ref, margin } = useScrollMargin('window');
-  const { extractor, activeRef } = useRangeWithSticky(props.stickyIndexes);
-  const v = useWindowVirtualizer({
-    count: props.count,
-    estimateSize: props.estimateSize,
-    getItemKey: props.getKey,
-    overscan: 3,
-    scrollMargin: margin,
-    rangeExtractor: extractor,
-    directDomUpdates: direct(props),
-  });
+  const { ref, activeRef, options } = useRowOptions(props, 'window');
+  const v = useWindowVirtualizer(options);
   return <VirtualBody v={v} props={props} activeRef={activeRef} rootRef={ref} />;
 }

@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { config } from '@/common/config';
 import { MemoryKvStore } from '@/platform/testing/MemoryKvStore';
 import { Cache } from '@/util/Cache';
 import { RequestUtil } from '@/util/RequestUtil';
 import { loadKefuInfo } from '@/widgets/ContactSection';
-import { startServer, type RunningServer } from '../../../devserver/server';
+import { withFileServer } from '@/provider/testing/standInEnv';
 import { TEST_LIST_SIZE } from '../../../devserver/seed/lists';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-afterAll(() => server.close());
+const server = withFileServer();
 beforeEach(async () => {
-  vi.spyOn(config, 'apiUrl', 'get').mockReturnValue(server.origin + '/api2');
   Cache.resetForTests();
   await Cache.init(new MemoryKvStore({ device_id: 'dev-lists-1' }));
 });

@@ -2,13 +2,12 @@
 // by a script (the stand-in's own tests and the e2e run the real one).
 import { act, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { errorToast } from '@/common/errorToast';
 import { mountNavigator, type MountedNavigator } from '@/app/navigator/testing';
 import { MemoryKvStore } from '@/platform/testing/MemoryKvStore';
 import { getProvider, resetProvidersForTests } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
 import { Cache } from '@/util/Cache';
-import { RequestUtil, type PostOptions, type ReplyMap } from '@/util/RequestUtil';
+import { deliverReply, RequestUtil, type PostOptions, type ReplyMap } from '@/util/RequestUtil';
 
 export interface PageKit {
   m: MountedNavigator;
@@ -21,6 +20,16 @@ export interface PageKit {
   names(): string[];
 }
 
+/** Every navigator openPage mounted and closePages has not yet taken down. */
+const mounted: MountedNavigator[] = [];
+
+/** Takes down what openPage mounted, with the spies and fake timers of the test; for afterEach. */
+export function closePages(): void {
+  for (const m of mounted.splice(0)) m.unmount();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+}
+
 /** Pages other than the one under test: an empty page saying its name. */
 const stub = (name: string) => () => <div data-testid={'page:' + name}>{name}</div>;
 
@@ -29,11 +38,7 @@ function answer(kit: PageKit) {
   return async (path: string, opts: PostOptions = {}): Promise<ReplyMap | undefined> => {
     kit.posts.push({ path, data: { ...(opts.data ?? {}) } });
     const reply = kit.reply;
-    if (reply.error === 0) opts.success?.(reply);
-    else if (opts.fail) opts.fail(reply);
-    else errorToast(reply);
-    opts.always?.(reply);
-    return reply;
+    return deliverReply(reply, opts);
   };
 }
 
@@ -48,6 +53,7 @@ export async function openPage(name: string, page: () => ReactNode, arg?: unknow
     pages[other] ??= stub(other);
   }
   const m = mountNavigator(pages);
+  mounted.push(m);
   const kit: PageKit = {
     m,
     kv,

@@ -4,7 +4,6 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { mountNavigator, type MountedNavigator } from '@/app/navigator/testing';
-import { errorToast } from '@/common/errorToast';
 import { ScreenAdapt } from '@/common/ScreenAdapt';
 import { session } from '@/common/session';
 import { setClipboardSeam, type ClipboardSeam } from '@/platform/clipboard';
@@ -16,7 +15,7 @@ import { MemoryKvStore } from '@/platform/testing/MemoryKvStore';
 import { setTransfer, type HttpTransfer } from '@/platform/transfer';
 import { resetProvidersForTests } from '@/provider/container';
 import { Cache } from '@/util/Cache';
-import { RequestUtil, type PostOptions, type ReplyMap } from '@/util/RequestUtil';
+import { deliverReply, RequestUtil, type PostOptions, type ReplyMap } from '@/util/RequestUtil';
 import { apiHandler, type ApiReply } from '../../../../devserver/registry';
 import '../../../../devserver/routes/users';
 import '../../../../devserver/routes/lists';
@@ -138,11 +137,7 @@ export function withServiceKit(token: string): ServiceKit {
       kit.posts.push({ path, data });
       const reply = await answer(path, data, String(data.user_token));
       if (reply === undefined) return undefined;
-      if (reply.error === 0) opts.success?.(reply);
-      else if (opts.fail) opts.fail(reply);
-      else errorToast(reply);
-      opts.always?.(reply);
-      return reply;
+      return deliverReply(reply, opts);
     });
   });
 
