@@ -1,8 +1,9 @@
 // Runs every benchmark named on the command line (or all) and prints their figures.
 import { envelope } from './envelope';
 import { list } from './list';
+import { coldstart } from './coldstart';
 
-const all: Record<string, () => Promise<void>> = { envelope, list };
+const all: Record<string, () => Promise<void>> = { envelope, list, coldstart };
 
 const names = process.argv.slice(2);
 for (const [name, fn] of Object.entries(all)) {

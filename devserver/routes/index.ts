@@ -9,4 +9,5 @@ import './frame';
 import './comments';
 import './support';
 import './agent';
+import './songpage';
 export {};

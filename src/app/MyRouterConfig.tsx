@@ -40,6 +40,8 @@ import { SupportPage } from '@/view/user/support/SupportPage';
 import { SupportChatPage } from '@/view/user/support/SupportChatPage';
 import { AgentWorkbench } from '@/view/user/agent/AgentWorkbench';
 import { CommentPage } from '@/widgets/comment/CommentPage';
+import { PlayMusic } from '@/view/play_music/PlayMusic';
+import { PlayMusic_SelectPart } from '@/view/play_music/PlayMusic_SelectPart';
 
 export { parsePlayMusicArg, type PlayMusicArg } from './routeArgs';
 
@@ -95,6 +97,12 @@ export const routes: Record<string, PageBuilder> = {
 
   // ---- Song playback and record-along ----
   // (the song page reads its argument with `parsePlayMusicArg`)
+  '/play_music': (arg) => <PlayMusic arg={arg} />,
+  '/play_music?isFromMyJob=true': (arg) => <PlayMusic arg={arg} isFromMyJob />,
+  '/play_music?isFromGroup=true': (arg) => <PlayMusic arg={arg} isFromGroup />,
+  '/play_music?isFromGroup=true&isForceSet=true': (arg) => <PlayMusic arg={arg} isFromGroup isForceSet />,
+  // The part index, as a number or its digits.
+  '/play_music/select_part': (arg) => <PlayMusic_SelectPart arg={arg} />,
 
   // ---- Singing assessment ----
 

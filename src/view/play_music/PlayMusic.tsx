@@ -1,0 +1,312 @@
+// The song page: loads one song into the shared player, waits for it at most 15 s, shows its score over
+// the controls, and on leaving keeps the last practice and resets the player. The player holds every
+// playback state; the page only reads its argument, forwards taps and shows what the player holds.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { navigatorKey } from '@/app/navigator/navigator';
+import { showError } from '@/common/banners';
+import { myLog } from '@/common/myLog';
+import { onReady } from '@/common/onReady';
+import { withOpacity, AppColors } from '@/common/colors';
+import { build } from '@/models/json';
+import { MusicPart } from '@/models/MusicPart';
+import { ButtonState } from '@/my_models/ButtonState';
+import { CommentProvider } from '@/provider/CommentProvider';
+import { getProvider, useProvider } from '@/provider/container';
+import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
+import { RequestUtil } from '@/util/RequestUtil';
+import { AppTitle } from '@/widgets/AppTitle';
+import { Spinner } from '@/widgets/Spinner';
+import { MdIcon } from '@/widgets/SvgIcon';
+import { ACCENT, GREY, TEXT, icons } from './icons';
+import { MoreMenuButton, ReportOnlyMenuButton, type Alive } from './MoreMenu';
+import { PlayArea } from './PlayArea';
+import { BUILT_SCORE_TABS, ScoreArea, ScoreTab } from './ScoreArea';
+import { LOAD_TIMEOUT_MS, SAVE_PRACTICE_AFTER_MS, jobPositionOf, readPlayMusicArg, segTimeData } from './playMusicLogic';
+
+export interface PlayMusicProps {
+  arg: unknown;
+  /** The argument is in the homework form; the player pauses at the passage's end. */
+  isFromMyJob?: boolean;
+  isFromGroup?: boolean;
+  /** Reload the song even when the player already holds it. */
+  isForceSet?: boolean;
+}
+
+interface Screen {
+  started: boolean;
+  loaded: boolean;
+  timedOut: boolean;
+  scoreTab: number;
+}
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function closePage(): void {
+  if (navigatorKey.mounted) void navigatorKey.current.maybePop();
+}
+
+/** One opening of the page: its argument as read, the time-out, and what it did to the player. */
+class SongPageLoad implements Alive {
+  current = false;
+  started = false;
+  loaded = false;
+  musicId = 0;
+  jobDetailId = 0;
+  segStart = 0;
+  segEnd = 0;
+  private replacePart = -1;
+  private replaceUrl = '';
+  private replaceName = '';
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  readonly player = getProvider(MyPlayerProvider);
+
+  constructor(
+    private readonly flags: { isFromMyJob: boolean; isForceSet: boolean },
+    private readonly update: (patch: Partial<Screen>) => void,
+  ) {}
+
+  start(arg: unknown): void {
+    const a = readPlayMusicArg(arg, this.flags.isFromMyJob);
+    this.replacePart = a.replacePart;
+    this.replaceUrl = a.replaceUrl;
+    this.replaceName = a.replaceName;
+    if (this.flags.isFromMyJob) this.jobDetailId = a.groupJobDetailId;
+    this.musicId = a.musicId;
+    if (!(this.musicId > 0)) {
+      if (this.current) {
+        showError('曲目信息有误，请返回重试');
+        closePage();
+      }
+      return;
+    }
+    const p = this.player;
+    let { segStart, segEnd } = a;
+    // The homework pages may have put the passage on the player already.
+    if (this.flags.isFromMyJob && segStart === 0 && segEnd === 0 && p.jobSegStart > 0) {
+      segStart = p.jobSegStart;
+      segEnd = p.jobSegEnd;
+    }
+    this.timer = setTimeout(() => this.onTimeout(), LOAD_TIMEOUT_MS);
+    this.segStart = segStart;
+    this.segEnd = segEnd;
+    this.started = true;
+    this.update({ started: true });
+
+    p.cancelAllRecord();
+    p.resetAb();
+    p.setJobSeg(segStart, segEnd);
+    p.stopAtJobEnd = this.flags.isFromMyJob;
+    p.isJobMode = this.flags.isFromMyJob;
+    p.buttonState = ButtonState.loading;
+    p.setCurrentId({ isMounted: () => this.current }, this.musicId, () => this.onLoaded(), { forceSet: this.flags.isForceSet });
+
+    p.increPlayTimes(this.musicId);
+    getProvider(CommentProvider)
+      .getComments(0, this.musicId)
+      .catch((e: unknown) => myLog('评论加载失败: ' + errText(e)));
+  }
+
+  private onTimeout(): void {
+    this.timer = null;
+    if (this.current && !this.loaded && !this.player.noPartAudio) this.update({ timedOut: true });
+  }
+
+  private onLoaded(): void {
+    const p = this.player;
+    if (!this.current) {
+      // The page has gone; the player only stops waiting.
+      p.buttonState = ButtonState.paused;
+      return;
+    }
+    if (this.replacePart >= 0 && this.replaceUrl !== '') {
+      const name = this.replaceName === '' ? '我的录音' : this.replaceName;
+      try {
+        p.setPartReplaces(
+          this.replacePart,
+          build(MusicPart, { partName: name, partUrl: this.replaceUrl, partCache: this.replaceUrl, memberName: name, memberAvatar: '', memberToken: '' }),
+        );
+      } catch (e) {
+        myLog('混听替换声部失败: ' + errText(e));
+      }
+    }
+    p.buttonState = ButtonState.paused;
+    void p.consumePendingSeek();
+    if (this.flags.isFromMyJob && this.segStart > 0) void this.seekToJobStart();
+    this.cancelTimer();
+    this.loaded = true;
+    const scoreTab = p.isOpenDzp ? 0 : p.staffXmlUrl !== '' ? ScoreTab.staff : p.jianpuAvailable ? ScoreTab.jianpu : ScoreTab.image;
+    this.update({ loaded: true, scoreTab: this.offered(scoreTab) });
+  }
+
+  /** A tab whose view is not built yet falls back to the image score. */
+  private offered(tab: number): number {
+    return BUILT_SCORE_TABS.includes(tab) ? tab : ScoreTab.image;
+  }
+
+  /** `_seekToJobStart`: the homework passage as times, from the server. */
+  async seekToJobStart(): Promise<void> {
+    try {
+      const reply = await RequestUtil.post('music/seg_time', { data: segTimeData(this.musicId, this.segStart, this.segEnd) });
+      // A passage set after the page has gone would stay on the player for the next song.
+      if (reply === undefined || reply.error !== 0 || !this.current) return;
+      const pos = jobPositionOf(reply);
+      if (pos.kind === 'range') await this.player.setJobRange(pos.start, pos.end);
+      else if (pos.kind === 'seek') await this.player.seek(pos.at);
+    } catch (e) {
+      myLog('作业选段定位失败: ' + errText(e));
+    }
+  }
+
+  /** Before play: the homework passage again, when playback is still at its very start. */
+  async beforePlay(): Promise<void> {
+    if (this.flags.isFromMyJob && this.segStart > 0 && this.player.progress < 1000) await this.seekToJobStart();
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** `dispose` */
+  close(): void {
+    this.current = false;
+    this.cancelTimer();
+    // A page that never asked for a song leaves the player alone.
+    if (!this.started) return;
+    const p = this.player;
+    if (p.progress > SAVE_PRACTICE_AFTER_MS) p.saveLastPractice();
+    p.reset().catch((e: unknown) => myLog('播放器复位失败: ' + errText(e)));
+  }
+}
+
+const centred: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: '0 32px',
+  textAlign: 'center',
+  background: '#FFFFFF',
+};
+
+function LoadingMsg() {
+  const msg = useProvider(MyPlayerProvider, (p) => p.loadingMsg);
+  return msg === '' ? null : (
+    <div data-testid="loading-msg" style={{ marginTop: 6, fontSize: 13, color: GREY }}>
+      {msg}
+    </div>
+  );
+}
+
+function LoadingScreen() {
+  return (
+    <>
+      <AppTitle title="加载中" />
+      <div style={centred} data-testid="song-loading">
+        <Spinner size={36} />
+        <div style={{ marginTop: 18, fontSize: 16, color: TEXT }}>正在加载曲目…</div>
+        <LoadingMsg />
+        <div style={{ marginTop: 10, fontSize: 12, color: GREY }}>如果长时间无法加载，请检查网络后重试</div>
+      </div>
+    </>
+  );
+}
+
+function BackButton() {
+  return (
+    <button
+      type="button"
+      onClick={closePage}
+      style={{ appearance: 'none', border: 0, marginTop: 24, padding: '10px 44px', borderRadius: 22, background: ACCENT, color: '#FFFFFF', font: 'inherit', fontSize: 15, cursor: 'pointer' }}
+    >
+      返回
+    </button>
+  );
+}
+
+function Notice({ icon, title, note, actions }: { icon: string; title: string; note: string; actions?: ReactNode }) {
+  return (
+    <>
+      <AppTitle title="曲目播放" actions={actions} />
+      <div style={centred}>
+        <MdIcon svg={icon} size={64} color="#C8C8C8" />
+        <div style={{ marginTop: 16, fontSize: 17, color: TEXT }}>{title}</div>
+        <div style={{ marginTop: 8, fontSize: 13, color: GREY }}>{note}</div>
+        <BackButton />
+      </div>
+    </>
+  );
+}
+
+function LoadedPage({ load, screen, setScoreTab }: { load: SongPageLoad; screen: Screen; setScoreTab: (t: number) => void }) {
+  const dzp = useProvider(MyPlayerProvider, (p) => p.isOpenDzp);
+  const background = `linear-gradient(180deg, ${withOpacity(AppColors.primary, 0.12)} 0%, ${withOpacity(AppColors.primary, 0.03)} 22%, #FFFFFF 45%)`;
+  const frame: CSSProperties = {
+    flex: 1,
+    minHeight: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    background,
+    paddingTop: 'env(safe-area-inset-top, 0px)',
+  };
+  if (dzp) {
+    // The electronic score drives playback and leaving by itself; its view mounts here.
+    return <div style={frame} data-testid="song-page-dzp" />;
+  }
+  return (
+    <div style={frame} data-testid="song-page">
+      <div style={{ flex: 'none', height: 50, display: 'flex', alignItems: 'center', position: 'relative' }}>
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={closePage}
+          style={{ appearance: 'none', border: 0, background: 'transparent', padding: '0 12px', height: '100%', display: 'flex', alignItems: 'center', cursor: 'pointer', color: '#333333', zIndex: 1 }}
+        >
+          <MdIcon svg={icons.down} size={30} />
+        </button>
+        <h1 style={{ position: 'absolute', left: 60, right: 60, margin: 0, textAlign: 'center', fontSize: 17, fontWeight: 700, color: TEXT }}>歌曲播放</h1>
+        <div style={{ marginLeft: 'auto', height: '100%', zIndex: 1 }}>
+          <MoreMenuButton alive={load} />
+        </div>
+      </div>
+      <div role="separator" style={{ height: 0.5, background: '#E5E5E5', flex: 'none' }} />
+      <ScoreArea scoreTab={screen.scoreTab} onTab={setScoreTab} />
+      <PlayArea alive={load} segStart={load.segStart} segEnd={load.segEnd} jobDetailId={load.jobDetailId} beforePlay={() => load.beforePlay()} />
+    </div>
+  );
+}
+
+export function PlayMusic({ arg, isFromMyJob = false, isForceSet = false }: PlayMusicProps) {
+  const [screen, setScreen] = useState<Screen>({ started: false, loaded: false, timedOut: false, scoreTab: 0 });
+  const [load] = useState(
+    () => new SongPageLoad({ isFromMyJob, isForceSet }, (patch) => setScreen((s) => ({ ...s, ...patch }))),
+  );
+  const noPartAudio = useProvider(MyPlayerProvider, (p) => p.noPartAudio);
+
+  useEffect(() => {
+    load.current = true;
+    onReady(() => {
+      if (load.current) load.start(arg);
+    });
+    return () => load.close();
+    // The argument is read once, when the page starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [load]);
+
+  // Until the page has asked for its song, the player's flags belong to an earlier one.
+  const noAudio = screen.started && noPartAudio;
+  let body: ReactNode;
+  if (screen.timedOut && !noAudio) {
+    body = <Notice icon={icons.cloudOff} title="曲目加载失败" note="请检查网络后重试" actions={<ReportOnlyMenuButton alive={load} />} />;
+  } else if (noAudio) {
+    body = <Notice icon={icons.musicOff} title="该曲目暂未上传声部音频" note="请联系团长上传声部音频后再练习" />;
+  } else if (screen.loaded) {
+    body = <LoadedPage load={load} screen={screen} setScoreTab={(t) => setScreen((s) => ({ ...s, scoreTab: t }))} />;
+  } else {
+    body = <LoadingScreen />;
+  }
+  return <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>{body}</div>;
+}
