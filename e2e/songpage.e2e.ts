@@ -96,7 +96,8 @@ test('a six-part song plays, pauses, seeks, slows, mixes, takes a member’s rec
   await expect(song.getByRole('button', { name: '图片谱' })).toHaveAttribute('aria-pressed', 'true');
   await expect(song.getByRole('img', { name: '曲谱第1页' })).toBeVisible();
   const likeButton = song.getByTestId('like-button');
-  await expect(likeButton).toHaveText('210');
+  // The count is the seed's plus the likes members have given (two on this song).
+  await expect(likeButton).toHaveText('212');
   // The seed has no comments on this song yet.
   await expect(song.getByTestId('comment-button')).toHaveText('0');
   await page.screenshot({ path: `${SHOTS}/song-page.png` });
@@ -180,7 +181,7 @@ test('a six-part song plays, pauses, seeks, slows, mixes, takes a member’s rec
 
   // Like: the count moves at once and the server keeps the like.
   await likeButton.click();
-  await expect(likeButton).toHaveText('211');
+  await expect(likeButton).toHaveText('213');
   await expect(page.getByText('收藏成功')).toBeVisible();
 
   // Comment: the sheet opens on the song, the comment is posted and counted.

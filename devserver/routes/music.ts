@@ -6,7 +6,7 @@ import { takeMisbehaviour } from '../misbehave';
 import { fail, ok, register, registerHttp, type ApiContext, type HttpContext } from '../registry';
 import { seedSong, type SeedSong } from '../seed/songs';
 import { otherAudioPath, partAudio, partAudioPath, scorePageSvg, songMedia } from '../seed/media/songMedia';
-import { currentUser, media, registerUser, usersState } from './users';
+import { currentUser, media, registerUser, songLoveTimes, usersState } from './users';
 
 export interface UploadedWork {
   owner: string;
@@ -67,7 +67,7 @@ export function musicJson(ctx: ApiContext, song: SeedSong): Record<string, unkno
     partVolumes: m.partVolumes,
     partKinds: m.partKinds,
     commentTimes: song.commentTimes,
-    loveTimes: song.loveTimes,
+    loveTimes: songLoveTimes(usersState(ctx.state), song),
   };
 }
 

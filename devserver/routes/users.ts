@@ -160,7 +160,8 @@ export function memberJson(ctx: ApiContext, u: SeedUser): Record<string, unknown
   return out;
 }
 
-function songLoveTimes(s: UsersState, song: SeedSong): number {
+/** Seed likes plus the likes given since the server started. */
+export function songLoveTimes(s: UsersState, song: SeedSong): number {
   return song.loveTimes + s.songLikes.filter((l) => l.musicId === song.id).length;
 }
 
