@@ -25,6 +25,42 @@ export function ReviewStars({ score, size }: { score: number; size: number }) {
   );
 }
 
+/** The glyph's path: its outline in the 24-unit box of the icon file. */
+function glyphPath(raw: string): string {
+  return /\sd="([^"]+)"/.exec(raw)?.[1] ?? '';
+}
+
+const STAR_PATH = glyphPath(starSvg);
+const STAR_HALF_PATH = glyphPath(starHalfSvg);
+
+/**
+ * The same five stars as one inline drawing. Rows of cards pass by by the hundred while scrolling,
+ * and five masked images a card cost far more to style and paint than a few vector paths.
+ */
+export function StarRow({ score, size }: { score: number; size: number }) {
+  const kinds = starKinds(score);
+  return (
+    <svg
+      role="img"
+      aria-label={`评分${score}`}
+      width={size * 5}
+      height={size}
+      viewBox="0 0 120 24"
+      style={{ display: 'block', flex: 'none' }}
+    >
+      {kinds.map((k, i) => (
+        <path
+          key={i}
+          data-star={k}
+          transform={i === 0 ? undefined : `translate(${i * 24} 0)`}
+          d={k === 'half' ? STAR_HALF_PATH : STAR_PATH}
+          fill={k === 'grey' ? '#E3E6EB' : '#FF5A4E'}
+        />
+      ))}
+    </svg>
+  );
+}
+
 export function getReviewScore(score: number, size: number) {
-  return <ReviewStars score={score} size={size} />;
+  return <StarRow score={score} size={size} />;
 }

@@ -26,7 +26,7 @@ function fakeLayout() {
   };
 }
 
-function Scroller({ count, sticky }: { count: number; sticky?: number[] }) {
+function Scroller({ count, sticky, fixed }: { count: number; sticky?: number[]; fixed?: boolean }) {
   const [el, setEl] = useState<HTMLDivElement | null>(null);
   return (
     <div ref={setEl} data-testid="scroller" style={{ height: VIEW, overflowY: 'auto' }}>
@@ -36,6 +36,7 @@ function Scroller({ count, sticky }: { count: number; sticky?: number[] }) {
         getKey={(i) => i}
         estimateSize={() => ROW}
         stickyIndexes={sticky}
+        fixedSize={fixed}
         renderItem={(i) => <div data-testid="item">{sticky?.includes(i) ? `header ${i}` : `row ${i}`}</div>}
       />
     </div>
@@ -79,6 +80,30 @@ describe('windowing', () => {
     expect(pinned.style.position).toBe('sticky');
     expect(screen.queryByText('header 2400')).toBeNull();
     expect(screen.getAllByTestId('item').length).toBeLessThan(30);
+  });
+
+  it('places fixed-size rows by their index without measuring, reusing the elements of rows scrolled off', async () => {
+    render(<Scroller count={5000} fixed />);
+    await waitFor(() => expect(screen.getByText('row 0')).toBeInTheDocument());
+    const box = (i: number) => screen.getByText(`row ${i}`).parentElement!;
+    const first = new Set(screen.getAllByTestId('item').map((el) => el.parentElement));
+    const scroller = screen.getByTestId('scroller');
+    for (const top of [3, 7, 2500, 2503]) {
+      act(() => {
+        scroller.scrollTop = top * ROW;
+        fireEvent.scroll(scroller);
+      });
+      await waitFor(() => expect(screen.getByText(`row ${top + 4}`)).toBeInTheDocument());
+      const drawn = screen.getAllByTestId('item').map((el) => Number(/\d+/.exec(el.textContent ?? '')?.[0]));
+      // Consecutive rows, each once, each at its own place and height.
+      expect(drawn.toSorted((a, b) => a - b)).toEqual(drawn.map((_, k) => Math.min(...drawn) + k));
+      for (const i of drawn) {
+        expect(box(i).style.transform).toBe(`translateY(${i * ROW}px)`);
+        expect(box(i).style.height).toBe(`${ROW}px`);
+      }
+    }
+    // A short step scrolls by reusing the row elements already there.
+    expect(first.has(box(2504))).toBe(true);
   });
 
   it('a short column is drawn whole, without windowing', () => {

@@ -1,6 +1,7 @@
 // A column of entries that renders only what is near the screen once it is long. Short columns
 // render plainly (no measuring, no absolute positioning); long ones go through the virtualizer.
 import {
+  memo,
   useCallback,
   useLayoutEffect,
   useRef,
@@ -36,6 +37,11 @@ export interface WindowedColumnProps {
   stickyIndexes?: readonly number[];
   /** Marks the root for tests and styles. */
   testId?: string;
+  /**
+   * Every entry is exactly `estimateSize` tall: entries are placed without being measured, and each
+   * is boxed in so drawing one does not lay out or paint its neighbours.
+   */
+  fixedSize?: boolean;
 }
 
 export function WindowedColumn(props: WindowedColumnProps) {
@@ -146,6 +152,9 @@ function VirtualBody({
   const activeSticky = activeRef.current;
   const margin = v.options.scrollMargin;
   const isDirect = direct(props);
+  const fixed = props.fixedSize === true;
+  const slots = useRef(0);
+  slots.current = Math.max(slots.current, items.length);
   const setRoot = useCallback(
     (el: HTMLDivElement | null) => {
       rootRef.current = el;
@@ -169,16 +178,33 @@ function VirtualBody({
         const style: CSSProperties = pinned
           ? { ...STICKY_STYLE, width: '100%' }
           : { position: 'absolute', top: 0, left: 0, width: '100%' };
-        if (!pinned && !isDirect) style.transform = `translateY(${item.start - margin}px)`;
+        if (fixed) {
+          style.height = props.estimateSize(item.index);
+          style.contain = 'strict';
+        }
+        // Unmeasured entries are never seen by the virtualizer's own positioning, so React places them.
+        if (!pinned && (!isDirect || fixed)) style.transform = `translateY(${item.start - margin}px)`;
+        // Drawn entries are consecutive, so their index modulo the widest range drawn tells them apart.
+        // Keyed by that slot, an entry scrolled off is refilled with the one scrolled on: React changes
+        // a few texts and attributes instead of building and dropping a whole entry every few frames.
+        const key = fixed && !pinned ? 'slot' + (item.index % slots.current) : item.key;
         return (
-          <div key={item.key} data-index={item.index} ref={v.measureElement} style={style}>
-            {props.renderItem(item.index)}
+          <div key={key} data-index={item.index} ref={fixed ? undefined : v.measureElement} style={style}>
+            <Row index={item.index} renderItem={props.renderItem} />
           </div>
         );
       })}
     </div>
   );
 }
+
+/**
+ * One entry's content. A range change redraws the column; entries that stay on screen keep what
+ * they drew as long as the caller's `renderItem` is the same.
+ */
+const Row = memo(function Row({ index, renderItem }: { index: number; renderItem: (index: number) => ReactNode }) {
+  return renderItem(index);
+});
 
 /** What either virtualizer is given besides its scroll element, with the column's root ref. */
 function useRowOptions(props: WindowedColumnProps, target: HTMLElement | 'window') {

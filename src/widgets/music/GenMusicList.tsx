@@ -1,5 +1,5 @@
 // A list of song cards inside the page's own scrolling view; a tap opens the song.
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { navigatorKey } from '@/app/navigator/navigator';
 import type { MusicItem } from '@/models/MusicItem';
 import { SettingsProvider } from '@/provider/SettingsProvider';
@@ -59,26 +59,35 @@ function MusicItemCard({ musics, index }: { musics: readonly MusicItem[]; index:
   return <SongItem musics={musics} index={index} hideComment={hideComment} />;
 }
 
+const songKey = (i: number) => i;
+
 export function GenMusicList({ musics }: { musics: readonly MusicItem[] }) {
   const hostRef = useRef<HTMLDivElement>(null);
   const [target, setTarget] = useState<ScrollTarget>(null);
   useLayoutEffect(() => setTarget(findScrollParent(hostRef.current)), []);
   const hideComment = useProvider(SettingsProvider, (s) => s.setting.isHideComment === 1);
   const gap = h(12);
+  const estimateSize = useCallback(
+    (i: number) => cardPitch() + (i === 0 ? h(12) : 0) + (i === musics.length - 1 ? h(40) - gap : 0),
+    [musics.length, gap],
+  );
+  const renderItem = useCallback(
+    (i: number) => (
+      <div style={{ paddingBottom: i === musics.length - 1 ? 0 : gap }}>
+        <SongItem musics={musics} index={i} hideComment={hideComment} />
+      </div>
+    ),
+    [musics, gap, hideComment],
+  );
   return (
     <div ref={hostRef} data-testid="gen-music-list">
       <WindowedColumn
         count={musics.length}
         scrollTarget={target}
-        getKey={(i) => i}
-        estimateSize={(i) =>
-          cardPitch() + (i === 0 ? h(12) : 0) + (i === musics.length - 1 ? h(40) - gap : 0)
-        }
-        renderItem={(i) => (
-          <div style={{ paddingBottom: i === musics.length - 1 ? 0 : gap }}>
-            <SongItem musics={musics} index={i} hideComment={hideComment} />
-          </div>
-        )}
+        getKey={songKey}
+        estimateSize={estimateSize}
+        renderItem={renderItem}
+        fixedSize
       />
     </div>
   );

@@ -62,7 +62,7 @@ export function Cover({ banner, playTimes }: { banner: string; playTimes: number
   return (
     <div className={css.coverRow}>
       <div className={css.cover}>
-        <img src={banner} alt="" className={css.coverImg} loading="lazy" decoding="async" />
+        <img src={banner} alt="" className={css.coverImg} decoding="async" />
         <span className={css.badge}>
           {/* Drawn inline: a masked icon would cost a style per card. */}
           <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden>
