@@ -223,6 +223,48 @@ describe('song load', () => {
     await load(18);
     expect(partPlayers().map((pl) => pl.speed)).toEqual([0.95, 0.95, 0.95, 0.95]);
   });
+
+  it('sets all parts before any of them has finished loading', async () => {
+    backend.song(19, { parts: 3 });
+    const gates: (() => void)[] = [];
+    for (const pl of players()) {
+      const own = pl.load.bind(pl);
+      pl.load = () => new Promise<void>((r) => gates.push(r)).then(own);
+    }
+    const done = vi.fn();
+    p.setCurrentId(shown, 19, done);
+    await vi.waitFor(() => expect(gates).toHaveLength(3));
+    expect(partPlayers().map((pl) => pl.source)).toEqual([0, 1, 2].map((i) => expect.stringContaining(`p${i}.wav`)));
+    expect(done).not.toHaveBeenCalled();
+    for (const open of gates) open();
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    expect(p.isLoaded).toBe(true);
+  });
+
+  it.each([
+    ['finishes', () => undefined],
+    ['fails', () => Promise.reject(new Error('source cleared'))],
+  ])('an older load whose part %s after a newer load has ended changes nothing', async (_, end) => {
+    backend.song(20, { parts: 3 });
+    backend.song(21, { parts: 2, volumes: ['0.4', '0.6'] });
+    // Player 1 holds a part of the older song only; its load answers once the newer song is in.
+    let open = () => {};
+    const held = new Promise<void>((r) => (open = r));
+    const own = players()[1].load.bind(players()[1]);
+    let calls = 0;
+    players()[1].load = () => (++calls === 1 ? held.then(end) : own());
+    const first = vi.fn();
+    p.setCurrentId(shown, 20, first);
+    await vi.waitFor(() => expect(calls).toBe(1));
+    await load(21);
+    open();
+    await settle();
+    expect(first).not.toHaveBeenCalled();
+    expect(showError).not.toHaveBeenCalled();
+    const [p0, p1] = p.audioItems.map((a) => a.url);
+    expect(players().map((pl) => pl.source)).toEqual([p0, '', '', '', '', p1]);
+    expect(p.audioItems.map((a) => a.volume)).toEqual([0.4, 0.6]);
+  });
 });
 
 describe('play and alignment', () => {

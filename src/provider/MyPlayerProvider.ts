@@ -387,17 +387,13 @@ export class MyPlayerProvider extends ChangeNotifier {
         await this._cacheAudios(gen);
         if (this._superseded(gen)) return;
         this.cachedAudioItems = copyTracks(this.audioItems);
-        for (let i = 0; i < this.partCount; i++) {
-          const url = this.audioItems[i].url;
-          myLog(`setFilePath-${i}:${url}`);
-          const player = this.partPlayer(i);
-          if (url.trim() === '') continue;
-          await player.setFilePath(url);
-          if (this._superseded(gen)) return;
-          await player.load();
-          if (this._superseded(gen)) return;
-          // Players keep their speed across songs; a part that idled at another speed would drift.
-          await player.setSpeed(this.speed).catch(() => undefined);
+        const parts = await this._loadParts(gen);
+        if (this._superseded(gen)) return;
+        // Only the parts before the first failure stay, as when they were set one after another.
+        for (let i = 0; i < parts.length; i++) {
+          const r = parts[i];
+          if (r.status === 'rejected') throw r.reason;
+          if (!r.value) continue;
           this.volume(i, this.audioItems[i].volume);
           loaded.add(playerIndexOf(i, this.partCount));
         }
@@ -415,6 +411,28 @@ export class MyPlayerProvider extends ChangeNotifier {
     this.isLoaded = true;
     this.notifyListeners();
     onLoaded();
+  }
+
+  /**
+   * Sets every part's file on its player at once: one after another, each element's start-up adds
+   * to the wait. Settles once every player has; a part gives false when it has no file.
+   */
+  private async _loadParts(gen: number): Promise<PromiseSettledResult<boolean>[]> {
+    return Promise.allSettled(
+      this.partIndexes().map(async (i) => {
+        const url = this.audioItems[i].url;
+        myLog(`setFilePath-${i}:${url}`);
+        if (url.trim() === '') return false;
+        const player = this.partPlayer(i);
+        await player.setFilePath(url);
+        if (this._superseded(gen)) return false;
+        await player.load();
+        if (this._superseded(gen)) return false;
+        // Players keep their speed across songs; a part that idled at another speed would drift.
+        await player.setSpeed(this.speed).catch(() => undefined);
+        return true;
+      }),
+    );
   }
 
   /** Caches the part audio two files at a time; each track's url becomes its local file. */
