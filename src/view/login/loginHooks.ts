@@ -57,11 +57,17 @@ export function useLater(): (ms: number, fn: () => void) => void {
 }
 
 /**
- * The SMS resend countdown: starts at 60 when the page is shown, goes down once a second and stops
- * at 0; `restart` begins it again at 60.
+ * The SMS resend countdown: starts at 60 when the page is shown (unless `startOnShow` is false),
+ * goes down once a second and stops at 0; `restart` begins it again at 60. `started` tells whether
+ * it ever ran.
  */
-export function useCountdown(): { countdown: number; restart: () => void } {
-  const [countdown, setCountdown] = useState(SMS_COUNTDOWN);
+export function useCountdown({ startOnShow = true }: { startOnShow?: boolean } = {}): {
+  countdown: number;
+  restart: () => void;
+  started: boolean;
+} {
+  const [countdown, setCountdown] = useState(startOnShow ? SMS_COUNTDOWN : 0);
+  const [started, setStarted] = useState(startOnShow);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
   const stop = useCallback(() => {
@@ -71,6 +77,7 @@ export function useCountdown(): { countdown: number; restart: () => void } {
 
   const restart = useCallback(() => {
     stop();
+    setStarted(true);
     let left = SMS_COUNTDOWN;
     setCountdown(left);
     timer.current = setInterval(() => {
@@ -84,9 +91,9 @@ export function useCountdown(): { countdown: number; restart: () => void } {
   }, [stop]);
 
   useEffect(() => {
-    restart();
+    if (startOnShow) restart();
     return stop;
-  }, [restart, stop]);
+  }, [restart, stop, startOnShow]);
 
-  return { countdown, restart };
+  return { countdown, restart, started };
 }

@@ -1,6 +1,6 @@
 // Pieces shared by the login pages and the first-login steps: the page frame, the phone and code
 // boxes, the agreement line and the main button.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { AppTitle } from '@/widgets/AppTitle';
 import { GenCheckbox } from '@/widgets/form/GenCheckbox';
@@ -38,14 +38,27 @@ export function MainButton({ label, active, onPress }: { label: string; active: 
  * Focuses the field once the page is in. An effect runs after React's own autofocus, so this field wins
  * over the password field below it, which always asks for the focus.
  */
-function useFocusOnOpen() {
+function useFocusOnOpen(enabled = true) {
   const ref = useRef<HTMLInputElement>(null);
-  useEffect(() => ref.current?.focus(), []);
+  useEffect(() => {
+    if (enabled) ref.current?.focus();
+  }, [enabled]);
   return ref;
 }
 
-export function PhoneBox({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const ref = useFocusOnOpen();
+export function PhoneBox({
+  value,
+  onChange,
+  label = '手机号码',
+  autoFocus = true,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  /** The field's name; the placeholder asks for it. */
+  label?: string;
+  autoFocus?: boolean;
+}) {
+  const ref = useFocusOnOpen(autoFocus);
   return (
     <div className={s.box}>
       <span className={s.prefix}>+86</span>
@@ -56,8 +69,8 @@ export function PhoneBox({ value, onChange }: { value: string; onChange: (text: 
         className={s.input}
         type="tel"
         inputMode="numeric"
-        aria-label="手机号码"
-        placeholder="请输入手机号码"
+        aria-label={label}
+        placeholder={'请输入' + label}
         maxLength={11}
         ref={ref}
         autoComplete="tel-national"
@@ -83,15 +96,21 @@ export function CodeBox({
   onChange,
   countdown,
   onResend,
+  resendLabel = '重新发送',
+  autoFocus = true,
+  style,
 }: {
   value: string;
   onChange: (text: string) => void;
   countdown: number;
   onResend: () => void;
+  resendLabel?: string;
+  autoFocus?: boolean;
+  style?: CSSProperties;
 }) {
-  const ref = useFocusOnOpen();
+  const ref = useFocusOnOpen(autoFocus);
   return (
-    <div className={s.box}>
+    <div className={s.box} style={style}>
       <input
         className={s.input}
         type="text"
@@ -110,7 +129,7 @@ export function CodeBox({
         </span>
       ) : (
         <button type="button" className={s.resend} onClick={onResend}>
-          重新发送
+          {resendLabel}
         </button>
       )}
     </div>

@@ -1,5 +1,5 @@
 // Binds the account to a new mobile number with an SMS code (type 4); the session then ends.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { showSuccess } from '@/common/banners';
 import { getChAt, isMobile, setChAt } from '@/common/helpers';
 import { myLog } from '@/common/myLog';
@@ -7,9 +7,8 @@ import { showBottomError } from '@/common/showBottomError';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
 import { RequestUtil } from '@/util/RequestUtil';
-import { errText, replyMsg, SMS_COUNTDOWN, useHttpClient } from '@/view/login/loginHooks';
-import { MainButton } from '@/view/login/loginParts';
-import s from '@/view/login/login.module.css';
+import { errText, replyMsg, useCountdown, useHttpClient } from '@/view/login/loginHooks';
+import { CodeBox, MainButton, PhoneBox } from '@/view/login/loginParts';
 import { AccountForm, LOGOUT_AFTER_MS } from './accountParts';
 
 export function User_Setting_Account_ChangePhone() {
@@ -17,34 +16,11 @@ export function User_Setting_Account_ChangePhone() {
   const client = useHttpClient();
   // Position 0: the number is a mobile number; position 1: the code is complete ("1") or the change is done ("2").
   const [flags, setFlags] = useState('00');
-  const [countdown, setCountdown] = useState(0);
-  const [timerSet, setTimerSet] = useState(false);
+  const { countdown, restart: restartTimer, started: timerSet } = useCountdown({ startOnShow: false });
   const [phone, setPhone] = useState('');
   const [smscode, setSmscode] = useState('');
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const sending = useRef(false);
   const done = useRef(false);
-
-  const stopTimer = () => {
-    if (timer.current !== undefined) clearInterval(timer.current);
-    timer.current = undefined;
-  };
-  useEffect(() => stopTimer, []);
-
-  const restartTimer = () => {
-    stopTimer();
-    setTimerSet(true);
-    let left = SMS_COUNTDOWN;
-    setCountdown(left);
-    timer.current = setInterval(() => {
-      left -= 1;
-      if (left < 1) {
-        left = 0;
-        stopTimer();
-      }
-      setCountdown(left);
-    }, 1000);
-  };
 
   const onPhone = (text: string) => {
     setPhone(text);
@@ -106,44 +82,16 @@ export function User_Setting_Account_ChangePhone() {
 
   return (
     <AccountForm title="绑定手机" heading="换绑手机号" note="输入新手机号，并获取验证码来换绑">
-      <div className={s.box}>
-        <span className={s.prefix}>+86</span>
-        <span className={s.separator} aria-hidden>
-          |
-        </span>
-        <input
-          className={s.input}
-          type="tel"
-          inputMode="numeric"
-          aria-label="新手机号码"
-          placeholder="请输入新手机号码"
-          maxLength={11}
-          value={phone}
-          onChange={(e) => onPhone(e.target.value)}
-        />
-      </div>
-      <div className={s.box} style={{ marginTop: 20 }}>
-        <input
-          className={s.input}
-          type="text"
-          inputMode="numeric"
-          aria-label="验证码"
-          placeholder="请输入验证码"
-          maxLength={6}
-          autoComplete="one-time-code"
-          value={smscode}
-          onChange={(e) => onCode(e.target.value)}
-        />
-        {countdown !== 0 ? (
-          <span className={s.countdown} data-testid="countdown">
-            {countdown + '\u2019'}
-          </span>
-        ) : (
-          <button type="button" className={s.resend} onClick={requestCode}>
-            {timerSet ? '重新发送' : '获取验证码'}
-          </button>
-        )}
-      </div>
+      <PhoneBox value={phone} onChange={onPhone} label="新手机号码" autoFocus={false} />
+      <CodeBox
+        value={smscode}
+        onChange={onCode}
+        countdown={countdown}
+        onResend={requestCode}
+        resendLabel={timerSet ? '重新发送' : '获取验证码'}
+        autoFocus={false}
+        style={{ marginTop: 20 }}
+      />
       <MainButton label={getChAt(flags, 1) === '2' ? '设置成功' : '完成'} active={ready} onPress={submit} />
     </AccountForm>
   );
