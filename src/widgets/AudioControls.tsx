@@ -1,32 +1,24 @@
 // The preview player's seek bar and play button. Times are in milliseconds.
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { formatDuration } from '@/common/timeText';
 import { ButtonState } from '@/my_models/ButtonState';
 import { useProvider } from '@/provider/container';
 import { AudioProvider } from '@/provider/AudioProvider';
 import { Spinner } from './Spinner';
 import { SvgIcon } from './SvgIcon';
+import { useSeekDrag } from './useSeekDrag';
+
+export { seekFraction } from './useSeekDrag';
 
 const PLAYED = '#FF5A4E';
 const REST = '#D1D1D6';
-
-/** The fraction of the bar under `clientX`, 0 to 1. */
-export function seekFraction(clientX: number, barLeft: number, barWidth: number): number {
-  if (!(barWidth > 0)) return 0;
-  return Math.min(Math.max((clientX - barLeft) / barWidth, 0), 1);
-}
 
 export function AudioProgressBar() {
   const position = useProvider(AudioProvider, (a) => a.position);
   const duration = useProvider(AudioProvider, (a) => a.duration);
   const player = useProvider(AudioProvider, (a) => a);
-  const bar = useRef<HTMLDivElement>(null);
-  const [drag, setDrag] = useState<number | null>(null);
-
-  const fractionAt = (e: ReactPointerEvent) => {
-    const r = bar.current?.getBoundingClientRect();
-    return r ? seekFraction(e.clientX, r.left, r.width) : 0;
-  };
+  const { bar, drag, handlers } = useSeekDrag((f) => {
+    if (duration > 0) void player.seek(f * duration);
+  });
   const shown = drag !== null ? drag * duration : position;
   const played = duration > 0 ? Math.min(shown / duration, 1) : 0;
   const label = { color: '#999999', fontSize: 12, letterSpacing: 0.25, fontVariantNumeric: 'tabular-nums' } as const;
@@ -42,19 +34,7 @@ export function AudioProgressBar() {
         aria-valuemax={Math.round(duration)}
         aria-valuenow={Math.round(shown)}
         tabIndex={0}
-        onPointerDown={(e) => {
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-          setDrag(fractionAt(e));
-        }}
-        onPointerMove={(e) => {
-          if (drag !== null) setDrag(fractionAt(e));
-        }}
-        onPointerUp={(e) => {
-          const f = fractionAt(e);
-          setDrag(null);
-          if (duration > 0) void player.seek(f * duration);
-        }}
-        onPointerCancel={() => setDrag(null)}
+        {...handlers}
         style={{ flex: 1, height: 20, display: 'flex', alignItems: 'center', cursor: 'pointer', touchAction: 'none' }}
       >
         <div style={{ position: 'relative', width: '100%', height: 4, borderRadius: 2, background: REST, overflow: 'hidden' }}>

@@ -1,6 +1,6 @@
 // The control area under the score: seek bar, then parts, speed and record on the left, play in the
 // centre, like and comments on the right. Each control listens only to the player fields it shows.
-import { useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useReducer, useRef, type ReactNode } from 'react';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { showSuccess } from '@/common/banners';
 import { checkIsLogin } from '@/common/checkIsLogin';
@@ -15,7 +15,7 @@ import { SettingsProvider } from '@/provider/SettingsProvider';
 import { UserProvider } from '@/provider/UserProvider';
 import { showComment } from '@/widgets/comment/CommentList';
 import { DialogUtil } from '@/widgets/DialogUtil';
-import { seekFraction } from '@/widgets/AudioControls';
+import { useSeekDrag } from '@/widgets/useSeekDrag';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon, SvgIcon } from '@/widgets/SvgIcon';
 import { ACCENT, GREY, TEXT, icons } from './icons';
@@ -65,12 +65,7 @@ function IconLabel({ label, icon, color, onTap, testId, bold = false }: {
 export function SeekBar() {
   const progress = useProvider(MyPlayerProvider, (p) => p.progress);
   const duration = useProvider(MyPlayerProvider, (p) => p.duration);
-  const bar = useRef<HTMLDivElement>(null);
-  const [drag, setDrag] = useState<number | null>(null);
-  const fractionAt = (e: ReactPointerEvent) => {
-    const r = bar.current?.getBoundingClientRect();
-    return r ? seekFraction(e.clientX, r.left, r.width) : 0;
-  };
+  const { bar, drag, handlers } = useSeekDrag((f) => void pick(f));
   const shown = drag !== null ? drag * duration : progress;
   const played = duration > 0 ? Math.min(Math.max(shown / duration, 0), 1) : 0;
   const label = { color: GREY, fontSize: 11, fontVariantNumeric: 'tabular-nums', flex: 'none' } as const;
@@ -94,19 +89,7 @@ export function SeekBar() {
         aria-valuemax={Math.round(duration)}
         aria-valuenow={Math.round(shown)}
         tabIndex={0}
-        onPointerDown={(e) => {
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-          setDrag(fractionAt(e));
-        }}
-        onPointerMove={(e) => {
-          if (drag !== null) setDrag(fractionAt(e));
-        }}
-        onPointerUp={(e) => {
-          const f = fractionAt(e);
-          setDrag(null);
-          void pick(f);
-        }}
-        onPointerCancel={() => setDrag(null)}
+        {...handlers}
         style={{ flex: 1, height: 28, display: 'flex', alignItems: 'center', cursor: 'pointer', touchAction: 'none' }}
       >
         <div style={{ position: 'relative', width: '100%', height: 4, borderRadius: 2, background: REST }}>
