@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { myLog } from '@/common/myLog';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
-import { EditorTitle, errText, rowsFor, useCloseOnce } from './editorParts';
+import { bareTextArea, EditorTitle, errText, rowsFor, useCloseOnce } from './editorParts';
 import { reloadStar } from './reloadStar';
 
 const MAX_LENGTH = 500;
@@ -42,19 +42,7 @@ export function User_Profile_ChangeIntro() {
               setIntro(e.target.value);
               setEdited(true);
             }}
-            style={{
-              display: 'block',
-              width: '100%',
-              border: 'none',
-              outline: 'none',
-              resize: 'none',
-              padding: 0,
-              fontSize: 16,
-              lineHeight: 1.5,
-              color: '#222222',
-              background: 'transparent',
-              fontFamily: 'inherit',
-            }}
+            style={bareTextArea}
           />
           {error !== '' && (
             <div role="alert" style={{ marginTop: 8, fontSize: 12, color: '#D32F2F' }}>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { myLog } from '@/common/myLog';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
-import { EditorTitle, errText, rowsFor, useCloseOnce } from './editorParts';
+import { bareTextArea, EditorTitle, errText, rowsFor, useCloseOnce } from './editorParts';
 
 const MAX_LENGTH = 120;
 const MAX_LINES = 7;
@@ -35,19 +35,7 @@ export function User_Profile_ChangeTags() {
               setField(e.target.value);
               setTags(e.target.value);
             }}
-            style={{
-              display: 'block',
-              width: '100%',
-              border: 'none',
-              outline: 'none',
-              resize: 'none',
-              padding: 0,
-              fontSize: 16,
-              lineHeight: 1.5,
-              color: '#222222',
-              background: 'transparent',
-              fontFamily: 'inherit',
-            }}
+            style={bareTextArea}
           />
         </div>
         <div style={{ marginTop: 10, fontSize: 13, color: '#999999' }}>温馨提示：不同音乐标签请用，或、或：分隔</div>

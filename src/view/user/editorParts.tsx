@@ -58,3 +58,18 @@ export function useCloseOnce(): () => void {
     navigatorKey.current.pop();
   };
 }
+
+/** A text area with no frame of its own; the card around it draws the box. */
+export const bareTextArea = {
+  display: 'block',
+  width: '100%',
+  border: 'none',
+  outline: 'none',
+  resize: 'none',
+  padding: 0,
+  fontSize: 16,
+  lineHeight: 1.5,
+  color: '#222222',
+  background: 'transparent',
+  fontFamily: 'inherit',
+} as const;
