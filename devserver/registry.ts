@@ -49,6 +49,15 @@ export function apiHandler(path: string): ApiHandler | undefined {
   return api.get(path);
 }
 
+/** A fresh per-server state store: each area's state is made on first use. */
+export function memoryState(): <T>(area: string, init: () => T) => T {
+  const states = new Map<string, unknown>();
+  return <T,>(area: string, init: () => T): T => {
+    if (!states.has(area)) states.set(area, init());
+    return states.get(area) as T;
+  };
+}
+
 /** Runs the handler of `path` on a running server's state, as the envelope would; for Node-side tests. */
 export async function callApi(
   server: Pick<RunningServer, 'state' | 'origin'>,

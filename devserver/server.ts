@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { httpHandlers, serverStartHooks, type HttpContext } from './registry';
+import { httpHandlers, memoryState, serverStartHooks, type HttpContext } from './registry';
 import { handleApi } from './envelope';
 import './routes/index';
 
@@ -87,11 +87,7 @@ async function serveStatic(distDir: string, url: URL, res: ServerResponse): Prom
 }
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
-  const states = new Map<string, unknown>();
-  const state = <T,>(area: string, init: () => T): T => {
-    if (!states.has(area)) states.set(area, init());
-    return states.get(area) as T;
-  };
+  const state = memoryState();
   const host = opts.host ?? '127.0.0.1';
   let origin = '';
   const sockets = new Set<Socket>();

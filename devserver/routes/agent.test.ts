@@ -1,27 +1,24 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiHandler, type ApiContext, type ApiReply } from '../registry';
+import { callApi, memoryState, type ApiReply } from '../registry';
 import { TOKENS } from '../seed/users';
 import { agentState } from './agent';
 import { usersState } from './users';
 import './index';
 
-let states: Map<string, unknown>;
-const state = <T>(area: string, init: () => T): T => {
-  if (!states.has(area)) states.set(area, init());
-  return states.get(area) as T;
-};
+let state = memoryState();
 
 beforeEach(() => {
-  states = new Map();
+  state = memoryState();
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 4, 20, 9, 0, 0));
 });
 afterEach(() => vi.useRealTimers());
 
 async function call(path: string, data: Record<string, unknown>, userToken: string = TOKENS.member): Promise<ApiReply> {
-  const ctx: ApiContext = { data, path, deviceId: 'dev', userToken, state, origin: 'http://127.0.0.1:9' };
-  return JSON.parse(JSON.stringify(await apiHandler(path)!(ctx))) as ApiReply;
+  // Through JSON, as the envelope sends it.
+  const reply = await callApi({ state, origin: 'http://127.0.0.1:9' }, path, data, userToken);
+  return JSON.parse(JSON.stringify(reply)) as ApiReply;
 }
 
 describe('the promoter workbench', () => {
