@@ -1,0 +1,46 @@
+// The load state of a single-load page: loading, ready or failed with a retry. Results that arrive
+// after the page closed, or after a newer load started, are dropped.
+import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+
+export type LoadState<T> =
+  | { readonly status: 'loading'; readonly data?: T }
+  | { readonly status: 'ready'; readonly data: T }
+  | { readonly status: 'failed'; readonly error: string; readonly data?: T };
+
+export interface Load<T> {
+  readonly state: LoadState<T>;
+  /** Loads again; keeps the data already shown while it runs. */
+  retry(): void;
+}
+
+export function errorText(e: unknown, fallback = '加载失败，点击重试'): string {
+  if (e instanceof Error && e.name === 'ReplyError' && e.message !== '') return e.message;
+  return fallback;
+}
+
+export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): Load<T> {
+  const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
+  const [round, setRound] = useState(0);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  useEffect(() => {
+    let live = true;
+    setState((s) => ({ status: 'loading', data: s.data }));
+    loadRef.current().then(
+      (data) => {
+        if (live) setState({ status: 'ready', data });
+      },
+      (e: unknown) => {
+        if (live) setState((s) => ({ status: 'failed', error: errorText(e), data: s.data }));
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [round, ...deps]);
+
+  const retry = useCallback(() => setRound((r) => r + 1), []);
+  return { state, retry };
+}
