@@ -6,8 +6,12 @@ import forge from 'node-forge';
 
 export const TEST_PRIVATE_KEY_PEM = readFileSync(new URL('./keys/test_private.pem', import.meta.url), 'utf8');
 export const TEST_PUBLIC_KEY_PEM = readFileSync(new URL('./keys/test_public.pem', import.meta.url), 'utf8');
+/** The key pair behind the device certificates the stand-in issues (test-only, like the first). */
+export const CERT_PRIVATE_KEY_PEM = readFileSync(new URL('./keys/cert_private.pem', import.meta.url), 'utf8');
+export const CERT_PUBLIC_KEY_PEM = readFileSync(new URL('./keys/cert_public.pem', import.meta.url), 'utf8');
 
-const privateKey = forge.pki.privateKeyFromPem(TEST_PRIVATE_KEY_PEM);
+// A request is enciphered under the built-in key or, once issued, under the device certificate.
+const privateKeys = [forge.pki.privateKeyFromPem(TEST_PRIVATE_KEY_PEM), forge.pki.privateKeyFromPem(CERT_PRIVATE_KEY_PEM)];
 
 export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
@@ -37,8 +41,21 @@ export function aesDecrypt(b64: string, key: string, iv: string): string {
 
 /** Unwraps the "key|iv" text a request carries in its `key` part. */
 export function rsaDecrypt(b64: string): string {
-  const raw = privateKey.decrypt(fromBase64(b64).toString('binary'), 'RSAES-PKCS1-V1_5');
-  return Buffer.from(raw, 'binary').toString('utf8');
+  const bytes = fromBase64(b64).toString('binary');
+  let first: string | undefined;
+  let last: unknown;
+  for (const key of privateKeys) {
+    try {
+      const text = Buffer.from(key.decrypt(bytes, 'RSAES-PKCS1-V1_5'), 'binary').toString('utf8');
+      // The wrong key now and then gives well-padded noise; a "key|iv" text wins over it.
+      if (/^[^|]{32}\|[^|]{16}$/.test(text)) return text;
+      first ??= text;
+    } catch (e) {
+      last = e;
+    }
+  }
+  if (first !== undefined) return first;
+  throw last instanceof Error ? last : new EnvelopeError('undecipherable key');
 }
 
 /** What a request's form carries once opened. */

@@ -1,0 +1,66 @@
+// Home tab paths: the device certificate, the home data, the dashboard and the daily check-in.
+import { CERT_PUBLIC_KEY_PEM } from '../crypto';
+import { checkin, dashboard, homeState } from '../model/home';
+import { ok, register, registerHttp } from '../registry';
+import { FIRST_MUSIC_IDS, seedBanners, seedVideos } from '../seed/home';
+import { seedSong } from '../seed/songs';
+import { currentUser, media, registerUser, usersState } from './users';
+
+function int(v: unknown): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return parseInt(v, 10);
+  return 0;
+}
+
+// Any device gets the certificate; requests enciphered under it are accepted from then on.
+register('device/get_device_cert', () => ok(undefined, { cert: CERT_PUBLIC_KEY_PEM }));
+
+register('home/get_home_data', (ctx) =>
+  ok(undefined, {
+    banners: seedBanners.map((b) => ({ ...b, picture: media(ctx, b.picture) })),
+    firstMusics: FIRST_MUSIC_IDS.flatMap((id) => {
+      const s = seedSong(id);
+      return s === undefined ? [] : [{ id: s.id, title: s.title, banner: media(ctx, s.banner), playTimes: s.playTimes }];
+    }),
+    firstVideos: seedVideos.map((v) => ({ ...v, banner: media(ctx, v.banner), isLove: 0 })),
+    memberStars: [],
+    defaultMusicId: FIRST_MUSIC_IDS[0],
+  }),
+);
+
+// A visitor without a session sees an empty member view.
+register('home/dashboard', (ctx) => {
+  const data = dashboard(homeState(ctx.state), currentUser(ctx), int(ctx.data.group_id), new Date());
+  const songs = data.recommendMusics as { banner: string }[];
+  data.recommendMusics = songs.map((m) => ({ ...m, banner: media(ctx, m.banner) }));
+  return ok(data);
+});
+
+registerUser('member/practice_checkin', (ctx, me) => {
+  const { streak } = checkin(homeState(ctx.state), me, new Date());
+  return ok(undefined, { streak });
+});
+
+// Tests: POST a JSON object of `home/get_setting` keys to change (a newer or forced version);
+// DELETE puts the settings back.
+registerHttp('/__test/home/setting', async (ctx) => {
+  const s = usersState(ctx.state);
+  if (ctx.req.method === 'DELETE') s.settingOverrides = {};
+  else {
+    let raw: unknown;
+    try {
+      raw = JSON.parse((await ctx.body()).toString('utf8'));
+    } catch {
+      raw = undefined;
+    }
+    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+      ctx.res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+      ctx.res.end('expected a JSON object');
+      return true;
+    }
+    Object.assign(s.settingOverrides, raw);
+  }
+  ctx.res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+  ctx.res.end('ok');
+  return true;
+});
