@@ -41,6 +41,14 @@ registerUser('member/practice_checkin', (ctx, me) => {
   return ok(undefined, { streak });
 });
 
+// The picture rows show before the home data arrives (a grey pixel stands for the animation).
+const LOADING_GIF = Buffer.from('R0lGODlhAQABAIAAAMLCwgAAACH5BAAAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+registerHttp('/static/gif/loading.gif', ({ res }) => {
+  res.writeHead(200, { 'content-type': 'image/gif', 'cache-control': 'public, max-age=3600' });
+  res.end(LOADING_GIF);
+  return true;
+});
+
 // Tests: POST a JSON object of `home/get_setting` keys to change (a newer or forced version);
 // DELETE puts the settings back.
 registerHttp('/__test/home/setting', async (ctx) => {

@@ -6,6 +6,7 @@ interface BuildEnv {
   VITE_API_URL?: string;
   VITE_RSA_PUBLIC_KEY?: string;
   VITE_AI_URL?: string;
+  VITE_STATIC_URL?: string;
 }
 
 function readEnv(): BuildEnv {
@@ -55,6 +56,10 @@ export const config = {
   /** Built-in RSA public key (PEM), used until the server issues a device certificate. */
   get rsaPublicKey(): string {
     return env.VITE_RSA_PUBLIC_KEY && env.VITE_RSA_PUBLIC_KEY.length > 0 ? env.VITE_RSA_PUBLIC_KEY : TEST_RSA_PUBLIC_KEY;
+  },
+  /** Host of the app's static files on the object storage (the loading picture). */
+  get staticUrl(): string {
+    return env.VITE_STATIC_URL && env.VITE_STATIC_URL.length > 0 ? env.VITE_STATIC_URL : sameOrigin();
   },
   /** Base of the AI service. */
   get aiUrl(): string {

@@ -9,3 +9,20 @@ export function randomDeviceId(): string {
   const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
+
+export type DeviceInfo = Record<string, unknown>;
+
+/** What the browser says about the device (the certificate request carries it). */
+export async function deviceInfo(): Promise<DeviceInfo> {
+  const nav = navigator as Navigator & { userAgentData?: { platform?: string; mobile?: boolean } };
+  return {
+    userAgent: nav.userAgent,
+    platform: nav.userAgentData?.platform ?? nav.platform,
+    isMobile: nav.userAgentData?.mobile ?? /Mobi|Android/i.test(nav.userAgent),
+    language: nav.language,
+    screenWidth: typeof screen !== 'undefined' ? screen.width : 0,
+    screenHeight: typeof screen !== 'undefined' ? screen.height : 0,
+    pixelRatio: typeof devicePixelRatio === 'number' ? devicePixelRatio : 1,
+    hardwareConcurrency: nav.hardwareConcurrency ?? 0,
+  };
+}

@@ -39,9 +39,9 @@ export const Encrypt = {
     return fromUtf8(cbc(utf8(key), utf8(iv)).decrypt(base64ToBytes(text)));
   },
 
-  /** RSA with PKCS#1 v1.5 padding under the key the store names at this moment; Base64. */
-  rsaEncode(plain: string): string {
-    const key = publicKey(currentPem());
+  /** RSA with PKCS#1 v1.5 padding under `pem`, by default the key the store names at this moment; Base64. */
+  rsaEncode(plain: string, pem: string = currentPem()): string {
+    const key = publicKey(pem);
     const raw = forge.util.binary.raw.encode(utf8(plain));
     return bytesToBase64(forge.util.binary.raw.decode(key.encrypt(raw, 'RSAES-PKCS1-V1_5')));
   },

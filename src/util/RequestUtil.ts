@@ -1,5 +1,6 @@
 // The request envelope: every back-end call is enciphered with a fresh key, signed, and its reply
 // checked and deciphered before any caller sees it.
+import { config } from '@/common/config';
 import { errorToast } from '@/common/errorToast';
 import { showError } from '@/common/banners';
 import { Global } from '@/common/Global';
@@ -21,6 +22,8 @@ export interface PostOptions {
   success?: ReplyCallback;
   fail?: ReplyCallback;
   always?: ReplyCallback;
+  /** Encipher under the built-in key even when a device certificate is stored (asking for a new one). */
+  builtInKey?: boolean;
 }
 
 /** A failed transport, carried as the text callers show or log. */
@@ -110,7 +113,7 @@ export const RequestUtil = {
     const v = randStr(16);
     const json = toJson(data);
     myLog('请求数据:[' + json + ']');
-    const form = sealRequest(json, device, k, v, Date.now());
+    const form = sealRequest(json, device, k, v, Date.now(), opts.builtInKey === true ? config.rsaPublicKey : undefined);
     myLog(
       `map:[{device_id: ${form.device_id}, key: ${form.key}, data: ${form.data}, timestamp: ${form.timestamp}, sign: ${form.sign}}]`,
     );

@@ -77,8 +77,10 @@ export function sealRequest(
   k: string,
   v: string,
   timestamp: number,
+  /** The RSA key to use in place of the current one. */
+  pem?: string,
 ): EnvelopeForm {
-  const key = Encrypt.rsaEncode(k + '|' + v);
+  const key = Encrypt.rsaEncode(k + '|' + v, pem);
   const data = base64Encode(Encrypt.aesEncode(json, k, v));
   const ts = String(timestamp);
   return { device_id: device, key, data, timestamp: ts, sign: getMd5(device, key, data, ts) };

@@ -1,0 +1,45 @@
+// The month grid of the streak calendar: Monday first, blanks before the 1st.
+import { toInt } from '@/models/json';
+
+/** Days of a month (1-12): the day of day 0 of the month after. */
+export function _daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+
+export function dayKey(year: number, month: number, day: number): string {
+  return `${year}-${p2(month)}-${p2(day)}`;
+}
+
+/** Cells of the grid: null for a blank, else the day number. */
+export function monthCells(year: number, month: number): (number | null)[] {
+  const weekday = new Date(year, month - 1, 1).getDay(); // 0 Sunday
+  const lead = (weekday === 0 ? 7 : weekday) - 1;
+  const out: (number | null)[] = Array.from({ length: lead }, () => null);
+  for (let d = 1; d <= _daysInMonth(year, month); d++) out.push(d);
+  return out;
+}
+
+/** The first day of the month `delta` months away; years roll over. */
+export function shiftMonth(month: Date, delta: number): Date {
+  return new Date(month.getFullYear(), month.getMonth() + delta, 1);
+}
+
+export function checkedInMonth(days: readonly string[], year: number, month: number): number {
+  const prefix = `${year}-${p2(month)}-`;
+  return days.filter((d) => d.startsWith(prefix)).length;
+}
+
+export interface CalendarArg {
+  checkDays: string[];
+  streak: number;
+}
+
+/** The argument when it carries the days (no request then), else null. */
+export function readCalendarArg(arg: unknown): CalendarArg | null {
+  if (arg === null || typeof arg !== 'object' || Array.isArray(arg)) return null;
+  const m = arg as Record<string, unknown>;
+  if (!Array.isArray(m.checkDays) || m.checkDays.length === 0) return null;
+  return { checkDays: m.checkDays.map((d) => String(d)), streak: toInt(m.streak) };
+}
