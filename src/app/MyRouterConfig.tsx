@@ -41,6 +41,7 @@ import { SupportChatPage } from '@/view/user/support/SupportChatPage';
 import { AgentWorkbench } from '@/view/user/agent/AgentWorkbench';
 import { CommentPage } from '@/widgets/comment/CommentPage';
 import { PlayMusic } from '@/view/play_music/PlayMusic';
+import { StreakCalendar } from '@/view/home/StreakCalendar';
 import { PlayMusic_SelectPart } from '@/view/play_music/PlayMusic_SelectPart';
 
 export { parsePlayMusicArg, type PlayMusicArg } from './routeArgs';
@@ -88,6 +89,8 @@ export const routes: Record<string, PageBuilder> = {
   '/user/agent': () => <AgentWorkbench />,
 
   // ---- Home, discovery and social ----
+  // { checkDays, streak } shows those days; anything else loads them.
+  '/home/streak_calendar': (arg) => <StreakCalendar arg={arg} />,
 
   // ---- Choir groups ----
 

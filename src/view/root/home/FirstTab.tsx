@@ -1,0 +1,230 @@
+// The body of the home tab: runs the start-up chain, then shows the greeting and the dashboard card.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { navigatorKey } from '@/app/navigator/navigator';
+import { showError, showSuccess } from '@/common/banners';
+import { checkIsLogin } from '@/common/checkIsLogin';
+import { myLog } from '@/common/myLog';
+import { useInFlight } from '@/common/useInFlight';
+import { HomeRequest } from '@/models/HomeRequest';
+import { isJsonMap, toInt } from '@/models/json';
+import { appVisibility } from '@/platform/appVisibility';
+import { AxiosHttpClient } from '@/platform/http';
+import { getProvider, useProvider } from '@/provider/container';
+import { HomeRequestProvider } from '@/provider/HomeRequestProvider';
+import { IdentityProvider } from '@/provider/IdentityProvider';
+import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
+import { SettingsProvider } from '@/provider/SettingsProvider';
+import { UserProvider } from '@/provider/UserProvider';
+import { RequestUtil } from '@/util/RequestUtil';
+import { LoadFailed } from '@/widgets/LoadStateView';
+import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
+import { Spinner } from '@/widgets/Spinner';
+import { leaderView, showsLeaderCard, streakOf, type Dashboard } from './dashboardModel';
+import { Entrance } from './Entrance';
+import { FirstTabChain } from './FirstTabChain';
+import { FollowOnChain } from './FollowOnChain';
+import { GreetingHeader } from './GreetingHeader';
+import { _showIdentitySheet } from './IdentitySheet';
+import { LeaderCard } from './LeaderCard';
+import { TodayCard } from './TodayCard';
+import './motion.css';
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
+  const [holders] = useState(() => ({
+    settingsP: getProvider(SettingsProvider),
+    homeRequestP: getProvider(HomeRequestProvider),
+    myPlayerP: getProvider(MyPlayerProvider),
+    userP: getProvider(UserProvider),
+    identityP: getProvider(IdentityProvider),
+  }));
+  const [client] = useState(() => new AxiosHttpClient());
+  const [isInit, setIsInit] = useState(false);
+  const [_dashboard, setDashboard] = useState<Dashboard | undefined>(undefined);
+  const [dashFailed, setDashFailed] = useState(false);
+  const alive = useRef(false);
+  const chainRef = useRef<FirstTabChain | null>(null);
+  const checkin = useInFlight();
+  const mode = useProvider(IdentityProvider, (i) => i.mode);
+  const groupId = useProvider(IdentityProvider, (i) => i.groupId);
+  const groupName = useProvider(IdentityProvider, (i) => i.groupName);
+  const groupToken = useProvider(IdentityProvider, (i) => i.groupToken);
+
+  // Every successful reply replaces the map; with overlapping loads the last to arrive wins.
+  const _loadDashboard = useCallback(async (): Promise<void> => {
+    const id = holders.identityP;
+    const data: Record<string, unknown> = id.mode !== 'member' && id.groupId > 0 ? { group_id: id.groupId } : {};
+    try {
+      await RequestUtil.post('home/dashboard', {
+        data,
+        client,
+        success: (reply) => {
+          if (!alive.current || !isJsonMap(reply)) return;
+          setDashboard(isJsonMap(reply.data) ? { ...reply.data } : {});
+          setDashFailed(false);
+        },
+        fail: (reply) => {
+          myLog('home/dashboard fail: ' + JSON.stringify(reply));
+          if (alive.current) setDashFailed(true);
+        },
+      });
+    } catch (e) {
+      myLog('home/dashboard fail: ' + errText(e));
+      if (alive.current) setDashFailed(true);
+    }
+  }, [client, holders]);
+
+  const getHomeData = useCallback(
+    () =>
+      RequestUtil.post('home/get_home_data', {
+        client,
+        success: (reply) => {
+          let h: HomeRequest;
+          try {
+            h = HomeRequest.fromJson(reply);
+          } catch (e) {
+            myLog('home/get_home_data unreadable: ' + errText(e));
+            showError();
+            return;
+          }
+          const p = holders.homeRequestP;
+          p.banners = h.banners;
+          p.firstMusics = h.firstMusics;
+          p.firstVideos = h.firstVideos;
+        },
+      }),
+    [client, holders],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    const { myPlayerP, identityP, userP, settingsP } = holders;
+    const followOn = new FollowOnChain({ settings: settingsP, user: userP, player: myPlayerP }, undefined, () => alive.current);
+    const chain = new FirstTabChain(
+      {
+        onInit: () => {
+          if (alive.current) setIsInit(true);
+        },
+        getHomeData,
+        getUserInfo: () => userP.getUserInfo(),
+        getSetting: () => settingsP.getSetting(),
+        followOn: () => followOn.run(),
+      },
+      client,
+    );
+    chainRef.current = chain;
+    myPlayerP.loadLastPractice();
+    void identityP.ensure().catch((e: unknown) => myLog('identity ensure fail: ' + errText(e)));
+    void _loadDashboard();
+    chain.start();
+    const stopResume = appVisibility.onResume(() => void _loadDashboard());
+    return () => {
+      alive.current = false;
+      stopResume();
+      chain.dispose();
+      followOn.dispose();
+      chainRef.current = null;
+    };
+  }, [client, holders, getHomeData, _loadDashboard]);
+
+  useEffect(() => {
+    if (!isInit) chainRef.current?.scheduleLoadingRetry();
+  });
+
+  const pull = usePullScroll(async () => {
+    const steps: [string, () => Promise<unknown>][] = [
+      ['identity', () => holders.identityP.load()],
+      ['dashboard', _loadDashboard],
+      ['userInfo', () => holders.userP.getUserInfo()],
+    ];
+    for (const [name, step] of steps) {
+      try {
+        await step();
+      } catch (e) {
+        myLog(`_refreshHome ${name} fail: ` + errText(e));
+      }
+    }
+    if (alive.current) showSuccess('已刷新');
+  });
+
+  const _doCheckin = () =>
+    checkin.run(async () => {
+      let reply;
+      try {
+        reply = await RequestUtil.post('member/practice_checkin', { client });
+      } catch (e) {
+        myLog('practice_checkin fail: ' + errText(e));
+        showError('打卡失败，请重试');
+        return;
+      }
+      if (reply === undefined || reply.error !== 0) return;
+      const streak = reply.streak;
+      const has = typeof streak === 'number' || (typeof streak === 'string' && streak !== '');
+      showSuccess(has ? `打卡成功，已连续 ${toInt(streak)} 天` : '打卡成功');
+      await _loadDashboard();
+    });
+
+  const showSheet = async () => {
+    if (await _showIdentitySheet(holders.identityP, () => alive.current)) await _loadDashboard();
+  };
+
+  const push = (route: string, arg?: unknown) => navigatorKey.current.pushNamed(route, arg);
+
+  if (!isInit) {
+    return (
+      <div data-testid="home-loading" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
+        <Spinner size={32} />
+        <button
+          type="button"
+          onClick={() => chainRef.current?.manualRetry()}
+          style={{ appearance: 'none', border: 0, background: 'transparent', font: 'inherit', fontSize: 13, color: '#999999', cursor: 'pointer' }}
+        >
+          加载较慢？点此重试
+        </button>
+      </div>
+    );
+  }
+
+  const card = showsLeaderCard({ mode }, _dashboard) ? (
+    <LeaderCard view={leaderView(_dashboard, { mode, groupId, groupName })} open={(route) => void push(route, groupToken)} />
+  ) : (
+    <TodayCard
+      dashboard={_dashboard}
+      busy={checkin.busy}
+      onCheckin={() => void _doCheckin()}
+      openNotice={(arg) => void push('/group_detail/notice_list', arg)}
+      openJob={(id) =>
+        void push('/group_detail/my_job_detail', id).then(() => {
+          if (alive.current) void _loadDashboard();
+        })
+      }
+    />
+  );
+
+  return (
+    <div data-testid="home-sections" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', background: 'linear-gradient(180deg, #FFF1EE 0%, #F7F5FB 45%, #FAF9F7 100%)' }}>
+      <span aria-hidden className="mvt-orb" style={{ position: 'absolute', left: -80, top: 40, width: 260, height: 260, borderRadius: '50%', background: 'radial-gradient(circle, rgba(255,122,89,0.22), transparent 70%)' }} />
+      <span aria-hidden className="mvt-orb" style={{ position: 'absolute', right: -90, top: 300, width: 280, height: 280, borderRadius: '50%', background: 'radial-gradient(circle, rgba(138,92,246,0.18), transparent 70%)', animationDelay: '-4.5s' }} />
+      <PullScrollFrame scroll={pull} testId="home-scroll" style={{ position: 'relative' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '8px 16px 0' }}>
+          <Entrance delayMs={0}>
+            <GreetingHeader
+              streak={streakOf(_dashboard)}
+              now={now}
+              onIdentity={() => void showSheet()}
+              onLogin={() => void checkIsLogin()}
+            />
+          </Entrance>
+          <Entrance delayMs={90}>
+            {card}
+            {dashFailed && _dashboard === undefined && <LoadFailed onRetry={() => void _loadDashboard()} />}
+          </Entrance>
+          <div style={{ height: 24 }} />
+        </div>
+      </PullScrollFrame>
+    </div>
+  );
+}
