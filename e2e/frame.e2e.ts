@@ -11,6 +11,8 @@ type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: Handles; __answer?:
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     (window as TestWindow).__mvtE2E = true;
+    // Consent given on an earlier run; the privacy dialog has its own test.
+    localStorage.setItem('mvt:isFirstShow', '1');
   });
 });
 

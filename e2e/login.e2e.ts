@@ -12,6 +12,8 @@ const SHOTS = '/tmp/shots-login';
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     (window as TestWindow).__mvtE2E = true;
+    // Consent given on an earlier run; the privacy dialog has its own test.
+    localStorage.setItem('mvt:isFirstShow', '1');
   });
 });
 

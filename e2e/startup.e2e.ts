@@ -44,7 +44,10 @@ for (const s of sizes) {
 
 // A stored session makes the root screen's first calls (to-do count, notifications) go out at once.
 test('start-up with a stored session reaches the stand-in through the envelope', async ({ page }) => {
-  await page.addInitScript((token) => localStorage.setItem('mvt:user_token', token), TOKENS.conductor);
+  await page.addInitScript((token) => {
+    localStorage.setItem('mvt:user_token', token);
+    localStorage.setItem('mvt:isFirstShow', '1');
+  }, TOKENS.conductor);
   const answered = page.waitForResponse(
     (r) =>
       r.request().method() === 'POST' &&

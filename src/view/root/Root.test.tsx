@@ -22,7 +22,8 @@ let post: ReturnType<typeof vi.spyOn>;
 
 async function start(store: Record<string, string> = {}): Promise<void> {
   Cache.resetForTests();
-  await Cache.init(new MemoryKvStore({ user_token: token, ...store }));
+  // Consent given on an earlier run, so the home tab's privacy dialog stays away.
+  await Cache.init(new MemoryKvStore({ user_token: token, isFirstShow: '1', ...store }));
   m = mountNavigator({ '/': () => <Root /> });
   await act(() => vi.advanceTimersByTimeAsync(150));
 }

@@ -117,8 +117,13 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
     );
     chainRef.current = chain;
     myPlayerP.loadLastPractice();
-    void identityP.ensure().catch((e: unknown) => myLog('identity ensure fail: ' + errText(e)));
-    void _loadDashboard();
+    // The dashboard asks for the identity's group, so it waits for the identities to be known.
+    void identityP
+      .ensure()
+      .catch((e: unknown) => myLog('identity ensure fail: ' + errText(e)))
+      .then(() => {
+        if (alive.current) void _loadDashboard();
+      });
     chain.start();
     const stopResume = appVisibility.onResume(() => void _loadDashboard());
     return () => {
