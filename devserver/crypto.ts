@@ -2,13 +2,17 @@
 // refuses PKCS#1 v1.5 private decryption). Written apart from the app's so the two can't share a mistake.
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import forge from 'node-forge';
 
-export const TEST_PRIVATE_KEY_PEM = readFileSync(new URL('./keys/test_private.pem', import.meta.url), 'utf8');
-export const TEST_PUBLIC_KEY_PEM = readFileSync(new URL('./keys/test_public.pem', import.meta.url), 'utf8');
+// By path, so component tests (whose URL class is the DOM's) can load the stand-in too.
+const key = (name: string): string => readFileSync(fileURLToPath(new URL('./keys/' + name, import.meta.url).href), 'utf8');
+
+export const TEST_PRIVATE_KEY_PEM = key('test_private.pem');
+export const TEST_PUBLIC_KEY_PEM = key('test_public.pem');
 /** The key pair behind the device certificates the stand-in issues (test-only, like the first). */
-export const CERT_PRIVATE_KEY_PEM = readFileSync(new URL('./keys/cert_private.pem', import.meta.url), 'utf8');
-export const CERT_PUBLIC_KEY_PEM = readFileSync(new URL('./keys/cert_public.pem', import.meta.url), 'utf8');
+export const CERT_PRIVATE_KEY_PEM = key('cert_private.pem');
+export const CERT_PUBLIC_KEY_PEM = key('cert_public.pem');
 
 // A request is enciphered under the built-in key or, once issued, under the device certificate.
 const privateKeys = [forge.pki.privateKeyFromPem(TEST_PRIVATE_KEY_PEM), forge.pki.privateKeyFromPem(CERT_PRIVATE_KEY_PEM)];

@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callApi } from '../registry';
+import { startServer, type RunningServer } from '../server';
+import { GROUP_A, GROUP_B, TOKENS } from '../seed/users';
+import { CERT_PUBLIC_KEY_PEM } from '../crypto';
+
+let server: RunningServer;
+
+beforeEach(async () => {
+  server = await startServer({ port: 0 });
+});
+afterEach(() => server.close());
+
+const call = (path: string, data: Record<string, unknown>, userToken = '') => callApi(server, path, data, userToken);
+const data = async (token: string, groupId?: number) =>
+  (await call('home/dashboard', groupId === undefined ? {} : { group_id: groupId }, token)).data as Record<string, unknown>;
+
+describe('home stand-in', () => {
+  it('issues the certificate key and the home data', async () => {
+    expect(await call('device/get_device_cert', { device_info: '{}' })).toMatchObject({ error: 0, cert: CERT_PUBLIC_KEY_PEM });
+    const home = await call('home/get_home_data', {});
+    expect((home.banners as unknown[]).length).toBe(3);
+    expect((home.firstMusics as unknown[]).length).toBeGreaterThanOrEqual(7);
+    expect((home.firstVideos as unknown[]).length).toBe(2);
+  });
+
+  it('a member sees the to-dos, a leader of the asked group the figures, anyone else no figures', async () => {
+    const member = await data(TOKENS.member, GROUP_A.groupId);
+    expect(member.leaderStats).toBeUndefined();
+    expect(member.todo).toMatchObject({ notice: { gToken: GROUP_A.token }, job: { id: 41 } });
+    expect(member).toMatchObject({ streak: 3, checkedToday: 0, meAvgWeek: null });
+
+    const leader = await data(TOKENS.conductor, GROUP_A.groupId);
+    expect(leader.leaderStats).toMatchObject({ groupId: GROUP_A.groupId, pendingReview: 3, avgToday: 82.5 });
+    expect(leader.myGroups).toEqual(expect.arrayContaining([expect.objectContaining({ id: GROUP_A.groupId, memberCount: 24 })]));
+    // No average today: the key is absent.
+    expect((await data(TOKENS.conductor, GROUP_B.groupId)).leaderStats).not.toHaveProperty('avgToday');
+    expect((await data(TOKENS.conductor)).leaderStats).toBeUndefined();
+    expect(await data('')).toMatchObject({ streak: 0, checkDays: [] });
+  });
+
+  it('check-in counts once a day, and the profile and dashboard follow', async () => {
+    expect(await call('member/practice_checkin', {})).toMatchObject({ error: 401 });
+    expect(await call('member/practice_checkin', {}, TOKENS.member)).toMatchObject({ error: 0, streak: 4 });
+    expect(await call('member/practice_checkin', {}, TOKENS.member)).toMatchObject({ error: 0, streak: 4 });
+    const d = await data(TOKENS.member);
+    expect(d).toMatchObject({ streak: 4, checkedToday: 1 });
+    expect((d.checkDays as string[]).length).toBe(4);
+    const info = await call('member/get_user_info', { token: TOKENS.member }, TOKENS.member);
+    expect(info.member).toMatchObject({ practiceStreak: 4 });
+    // A user who never practised starts at 1.
+    expect(await call('member/practice_checkin', {}, TOKENS.loner)).toMatchObject({ streak: 1 });
+  });
+});
