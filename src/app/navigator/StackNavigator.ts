@@ -181,7 +181,19 @@ export class StackNavigator implements AppNavigator {
     const top = this.recs[this.recs.length - 1];
     if (!top) return false;
     if (top.kind === 'modal') {
-      this.removeRec(top, result, null);
+      // A layer that guards its back gesture (a dialog that must stay) is asked first.
+      if (top.guards.size > 0) {
+        if (this.guarding.has(top.key)) return true;
+        this.guarding.add(top.key);
+        let stay: boolean;
+        try {
+          stay = !(await this.runGuards(top));
+        } finally {
+          this.guarding.delete(top.key);
+        }
+        if (stay) return true;
+      }
+      if (this.recs.includes(top)) this.removeRec(top, result, null);
       return true;
     }
     if (this.guarding.has(top.key)) return true;
