@@ -53,7 +53,8 @@ let view: ReturnType<typeof render> | null = null;
 
 async function startApp(): Promise<void> {
   Cache.resetForTests();
-  await Cache.init(new MemoryKvStore({ user_token: 'tk' }));
+  // Consent given on an earlier run, so the home tab's privacy dialog stays away.
+  await Cache.init(new MemoryKvStore({ user_token: 'tk', isFirstShow: '1' }));
   view = render(<MyApp />);
   // The splash page gives way to the root screen, which then runs its first-frame work.
   await act(() => vi.advanceTimersByTimeAsync(1500));
