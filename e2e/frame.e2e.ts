@@ -49,7 +49,9 @@ test('the splash page gives way to the root screen, whose tabs switch', async ({
   for (const name of ['合唱团', '消息', '我的', '首页']) {
     await page.getByRole('tab', { name }).click();
     await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('tabpanel', { name }).getByRole('heading', { name })).toBeVisible();
+    // The home tab's header carries the app's name instead of the tab's.
+    const heading = name === '首页' ? 'Sonwelle' : name;
+    await expect(page.getByRole('tabpanel', { name }).getByRole('heading', { name: heading })).toBeVisible();
   }
   await page.getByRole('tab', { name: '合唱团' }).click();
   await shot(page, 'root-choir');

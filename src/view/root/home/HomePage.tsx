@@ -16,7 +16,7 @@ export function HomePage({ now }: { now?: () => Date } = {}) {
         <div style={{ height: 'calc(6px + env(safe-area-inset-top, 0px))', flex: 'none' }} />
         <header style={{ flex: 'none', height: 50, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px 0 16px' }}>
           <img src={logoImg} alt="" width={30} height={30} style={{ borderRadius: 8 }} />
-          <span style={{ fontSize: 19, fontWeight: 800, color: '#FF5A4E', letterSpacing: 0.3 }}>Sonwelle</span>
+          <h1 style={{ margin: 0, fontSize: 19, fontWeight: 800, color: '#FF5A4E', letterSpacing: 0.3 }}>Sonwelle</h1>
           <span style={{ flex: 1 }} />
           <button type="button" aria-label="搜索" style={iconButton} onClick={() => push('/home/search')}>
             {SvgUtil.svg('search', { width: 22, height: 22 })}
