@@ -52,4 +52,13 @@ describe('home stand-in', () => {
     // A user who never practised starts at 1.
     expect(await call('member/practice_checkin', {}, TOKENS.loner)).toMatchObject({ streak: 1 });
   });
+
+  it('the settings switch announces a newer or a forced version, and puts it back', async () => {
+    const post = (body: string) => fetch(server.origin + '/__test/home/setting', { method: 'POST', body });
+    expect((await post('[1]')).status).toBe(400);
+    expect((await post(JSON.stringify({ latestVersion: '130|V2.0', forceUpdate: 1 }))).status).toBe(200);
+    expect((await call('home/get_setting', {})).setting).toMatchObject({ latestVersion: '130|V2.0', forceUpdate: 1 });
+    await fetch(server.origin + '/__test/home/setting', { method: 'DELETE' });
+    expect((await call('home/get_setting', {})).setting).toMatchObject({ latestVersion: '122|V1.5.78', forceUpdate: 0 });
+  });
 });
