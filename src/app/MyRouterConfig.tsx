@@ -42,6 +42,8 @@ import { AgentWorkbench } from '@/view/user/agent/AgentWorkbench';
 import { CommentPage } from '@/widgets/comment/CommentPage';
 import { PlayMusic } from '@/view/play_music/PlayMusic';
 import { PlayMusic_SelectPart } from '@/view/play_music/PlayMusic_SelectPart';
+import { Group_Add } from '@/view/group/Group_Add';
+import { Group_Join } from '@/view/group/Group_Join';
 
 export { parsePlayMusicArg, type PlayMusicArg } from './routeArgs';
 
@@ -90,6 +92,9 @@ export const routes: Record<string, PageBuilder> = {
   // ---- Home, discovery and social ----
 
   // ---- Choir groups ----
+  '/group/add': () => <Group_Add />,
+  '/group/edit': () => <Group_Add isEdit />,
+  '/group/join': () => <Group_Join />,
 
   // ---- Homework ----
 
