@@ -7,6 +7,7 @@ import { onReady } from '@/common/onReady';
 import { h, w } from '@/common/ScreenAdapt';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
+import { UserProvider } from '@/provider/UserProvider';
 import { RoundedUnderlineTabIndicator, TabIndicatorLine, type Rect } from '@/widgets/TabIndicator';
 import { openWithLogin } from './EmptyGroups';
 import { JoinGroups } from './JoinGroups';
@@ -16,6 +17,8 @@ const tabTitles = ['我加入的', '我创建的'] as const;
 const INDICATOR = new RoundedUnderlineTabIndicator({ color: '#FF5A4E', width: 4 }, { left: 12, top: 0, right: 12, bottom: 2 });
 
 function reloadInvites(groupP: GroupProvider): void {
+  // Logged out there is nothing to ask, and the refusal would only raise a banner.
+  if (getProvider(UserProvider).user.token === '') return;
   groupP.getInviteGroups().catch((e: unknown) => myLog('邀请列表加载失败: ' + String(e)));
 }
 
