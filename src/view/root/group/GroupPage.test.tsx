@@ -2,7 +2,9 @@
 // stand-in's handlers, so the model's rules answer without a socket.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { mountNavigator, settle, type MountedNavigator } from '@/app/navigator/testing';
+import { showSuccess } from '@/common/banners';
 import { session } from '@/common/session';
+import { setClipboardSeam } from '@/platform/clipboard';
 import { MemoryKvStore } from '@/platform/testing/MemoryKvStore';
 import { resetProvidersForTests } from '@/provider/container';
 import { Cache } from '@/util/Cache';
@@ -115,6 +117,22 @@ describe('groups tab', () => {
     fireEvent.click(joinedCards()[1]);
     await act(() => settle());
     expect(nav.stack.at(-1)).toMatchObject({ name: '/group_detail', arg: GROUP_A.token });
+  });
+
+  it('the copy icon puts the number on the clipboard without opening the group', async () => {
+    const copied: string[] = [];
+    const prev = setClipboardSeam({ writeText: async (t) => void copied.push(t) });
+    try {
+      const { nav } = await open(TOKENS.member);
+      await waitFor(() => expect(joinedCards()).toHaveLength(1));
+      fireEvent.click(within(joinedCards()[0]).getByRole('button', { name: '复制团号' }));
+      await act(() => settle());
+      expect(copied).toEqual([GROUP_A.token]);
+      expect(showSuccess).toHaveBeenCalledWith('团号已复制');
+      expect(nav.stack).toHaveLength(1);
+    } finally {
+      setClipboardSeam(prev);
+    }
   });
 
   it('a group with to-dos shows them; the created list opens every card', async () => {
