@@ -29,7 +29,7 @@ export function flag(yes: boolean): 1 | 0 {
 
 export class GroupCore extends ChangeNotifier {
   /** The holder's own client: no time limits, so long library calls are never cut off. */
-  readonly apiClient: HttpClient = new AxiosHttpClient();
+  readonly apiClient: HttpClient = new AxiosHttpClient({ timeoutMs: 0 });
   allMyGroups: Group[] = [];
   protected _jobManage: JobManage = this.initJobManage;
   protected _myJob: MyJob = this.initMyJob;
