@@ -119,6 +119,20 @@ describe('groups tab', () => {
     expect(nav.stack.at(-1)).toMatchObject({ name: '/group_detail', arg: GROUP_A.token });
   });
 
+  it('returning to the joined tab reloads the invitations; selecting the created tab does not', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await open(TOKENS.loner);
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    const asked = () => paths.filter((p) => p === 'group/get_invite_groups').length;
+    expect(asked()).toBe(1);
+    fireEvent.click(screen.getByRole('tab', { name: '我创建的' }));
+    await act(() => settle());
+    expect(asked()).toBe(1);
+    fireEvent.click(screen.getByRole('tab', { name: '我加入的' }));
+    await act(() => settle());
+    expect(asked()).toBe(2);
+  });
+
   it('the copy icon puts the number on the clipboard without opening the group', async () => {
     const copied: string[] = [];
     const prev = setClipboardSeam({ writeText: async (t) => void copied.push(t) });
