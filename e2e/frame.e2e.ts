@@ -49,9 +49,10 @@ test('the splash page gives way to the root screen, whose tabs switch', async ({
   for (const name of ['合唱团', '消息', '我的', '首页']) {
     await page.getByRole('tab', { name }).click();
     await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
-    // The home tab's header carries the app's name instead of the tab's.
-    const heading = name === '首页' ? 'Sonwelle' : name;
-    await expect(page.getByRole('tabpanel', { name }).getByRole('heading', { name: heading })).toBeVisible();
+    const panel = page.getByRole('tabpanel', { name });
+    // The groups tab has no page bar: its own two tabs stand at the top. The home tab's header carries the app's name.
+    if (name === '合唱团') await expect(panel.getByRole('tab', { name: '我加入的' })).toBeVisible();
+    else await expect(panel.getByRole('heading', { name: name === '首页' ? 'Sonwelle' : name })).toBeVisible();
   }
   await page.getByRole('tab', { name: '合唱团' }).click();
   await shot(page, 'root-choir');

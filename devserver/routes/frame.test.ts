@@ -16,10 +16,11 @@ function ctx(userToken: string): ApiContext {
 }
 
 describe('group/todo_count', () => {
-  it('answers the caller’s count, 0 when none is set', async () => {
+  it('answers the caller’s count from the group model, unless a test has set one', async () => {
     const token = usersState(server.state).users[0].token;
     const h = apiHandler('group/todo_count')!;
-    expect(await h(ctx(token))).toMatchObject({ error: 0, count: 0 });
+    // The seed leader has one application waiting.
+    expect(await h(ctx(token))).toMatchObject({ error: 0, count: 1 });
     await fetch(`${server.origin}/__test/frame/todo_count?token=${token}&count=7`);
     expect(await h(ctx(token))).toMatchObject({ error: 0, count: 7 });
   });

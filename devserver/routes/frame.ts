@@ -1,6 +1,7 @@
 // App frame paths: the choir to-do count and the two policy texts.
 import { fail, ok, register, registerHttp, type HttpContext } from '../registry';
 import { AUTH_ERROR, EXPIRED_MSG, currentUser, type StateFn } from './users';
+import { groupsState, todoCountOf } from '../model/groups';
 
 export interface PolicyTexts {
   app_privacy: string;
@@ -8,7 +9,7 @@ export interface PolicyTexts {
 }
 
 export interface FrameState {
-  /** Open to-dos per user token (homework to review or to hand in); 0 when absent. */
+  /** Test overrides of the to-do count per user token; absent: the group model counts. */
   todoCounts: Map<string, number>;
   /** What "/api2/privacy" answers; tests may replace it, or set `raw` to answer a body as it stands. */
   policies: PolicyTexts;
@@ -49,7 +50,8 @@ export function frameState(state: StateFn): FrameState {
 register('group/todo_count', (ctx) => {
   const me = currentUser(ctx);
   if (me === undefined) return fail(ctx.userToken === '' ? '请先登录' : EXPIRED_MSG, AUTH_ERROR);
-  return ok(undefined, { count: frameState(ctx.state).todoCounts.get(me.token) ?? 0 });
+  const count = frameState(ctx.state).todoCounts.get(me.token) ?? todoCountOf(groupsState(ctx.state), me.token);
+  return ok(undefined, { count });
 });
 
 function sendJson(res: HttpContext['res'], status: number, body: string): void {

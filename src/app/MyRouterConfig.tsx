@@ -43,6 +43,8 @@ import { CommentPage } from '@/widgets/comment/CommentPage';
 import { PlayMusic } from '@/view/play_music/PlayMusic';
 import { StreakCalendar } from '@/view/home/StreakCalendar';
 import { PlayMusic_SelectPart } from '@/view/play_music/PlayMusic_SelectPart';
+import { Group_Add } from '@/view/group/Group_Add';
+import { Group_Join } from '@/view/group/Group_Join';
 
 export { parsePlayMusicArg, type PlayMusicArg } from './routeArgs';
 
@@ -93,6 +95,9 @@ export const routes: Record<string, PageBuilder> = {
   '/home/streak_calendar': (arg) => <StreakCalendar arg={arg} />,
 
   // ---- Choir groups ----
+  '/group/add': () => <Group_Add />,
+  '/group/edit': () => <Group_Add isEdit />,
+  '/group/join': () => <Group_Join />,
 
   // ---- Homework ----
 

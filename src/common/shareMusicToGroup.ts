@@ -4,13 +4,6 @@ import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { DialogUtil } from '@/widgets/DialogUtil';
 
-/** What sharing needs of the group holder. */
-interface GroupSharing {
-  allMyGroups: readonly { token: string; name: string }[];
-  getAllMyGroups(): Promise<unknown>;
-  shareMusic(groupToken: string, musicId: number, partNames: string, recordUrl: string, score: number): unknown;
-}
-
 export interface ShareOptions {
   score?: number;
   /** False once the calling page has gone; nothing is offered then. */
@@ -24,7 +17,7 @@ export async function shareMusicToGroup(
   recordUrl: string,
   { score = 0, isMounted = () => true }: ShareOptions = {},
 ): Promise<void> {
-  const groups = getProvider(GroupProvider) as unknown as GroupSharing;
+  const groups = getProvider(GroupProvider);
   // The list is loaded once; later shares reuse it.
   if (groups.allMyGroups.length === 0) await groups.getAllMyGroups();
   if (!isMounted()) return;

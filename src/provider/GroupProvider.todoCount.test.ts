@@ -16,7 +16,6 @@ describe('refreshTodoCount', () => {
     ['a number', { error: 0, count: 5 }, 5],
     ['digits', { error: 0, count: '12' }, 12],
     ['a text that is no number', { error: 0, count: 'x' }, 0],
-    ['no count (a refused reply)', { error: 1, msg: '请先登录' }, 0],
   ])('reads %s', async (_name, reply, count) => {
     g.todoCount = 3;
     vi.spyOn(RequestUtil, 'post').mockResolvedValue(reply as ReplyMap);
@@ -32,12 +31,15 @@ describe('refreshTodoCount', () => {
   });
 
   it.each([
+    ['a refused reply, without a banner', () => Promise.resolve({ error: 1, msg: '请先登录' } as ReplyMap)],
     ['a reply that failed the check', () => Promise.resolve(undefined)],
     ['a transport failure', () => Promise.reject(new Error('err:[timeout]'))],
   ])('keeps the count after %s', async (_name, answer) => {
     g.todoCount = 4;
-    vi.spyOn(RequestUtil, 'post').mockImplementation(answer);
+    const post = vi.spyOn(RequestUtil, 'post').mockImplementation(answer);
     await expect(g.refreshTodoCount()).resolves.toBeUndefined();
+    // A fail step of its own keeps the envelope from showing its error banner every 15 s.
+    expect(post.mock.calls[0][1]?.fail).toBeTypeOf('function');
     expect(g.todoCount).toBe(4);
     expect(notified).toBe(0);
   });

@@ -1,0 +1,151 @@
+// Seed choirs on the seed users: 星光合唱团 with its leader, manager, members over the voice parts,
+// a section leader, tags, an application and an invitation; 青春之声 with 李指挥 as its conductor and
+// an invitation for 赵一. Every server gets its own copy.
+import { GROUP_A, GROUP_B, TOKENS } from './users';
+
+export type GroupRole = 'leader' | 'manager' | 'conductor' | 'member';
+
+export interface SeedGroup {
+  id: number;
+  token: string;
+  name: string;
+  avatar: string;
+  banner: string;
+  intro: string;
+  score: number;
+  visitTimes: number;
+  createYmd: string;
+  status: number;
+  pianoGuideEnabled: number;
+  memberTags: string[];
+  musicTags: string[];
+  tutorialTags: string[];
+  voiceSections: { id: number; name: string }[];
+  musicIds: number[];
+  /** Members who practised today (the card's "今日活跃"). */
+  activeToday: number;
+}
+
+/** One user's place in one group: a member (waitCheck 0), an invitation (2) or an application (1). */
+export interface SeedMembership {
+  group: string;
+  token: string;
+  role: GroupRole;
+  waitCheck: number;
+  applyMsg: string;
+  applyYmd: string;
+  voice: string;
+  tag: string;
+  isSectionLeader: number;
+}
+
+export interface SeedPractice {
+  group: string;
+  token: string;
+  scoreCount: number;
+  bestScore: number;
+  avgScore: number;
+  practiceCount: number;
+  latestPractice: string;
+  practiceAvg: number;
+  practiceGood: number;
+  practiceBad: number;
+  lastActive: string;
+}
+
+const fan = (i: number): string => `tk_fan_${String(i).padStart(2, '0')}`;
+
+export function seedGroups(): SeedGroup[] {
+  return [
+    {
+      id: GROUP_A.groupId,
+      token: GROUP_A.token,
+      name: GROUP_A.name,
+      avatar: '/static/covers/g1.svg',
+      banner: '/static/covers/g1.svg',
+      intro: '社区混声合唱团，每周六下午排练。',
+      score: 8,
+      visitTimes: 126,
+      createYmd: '2023-09-01',
+      status: 1,
+      pianoGuideEnabled: 1,
+      memberTags: ['骨干', '新人'],
+      musicTags: ['比赛曲目', '常规练习'],
+      tutorialTags: ['发声'],
+      voiceSections: [{ id: 1, name: '女高一' }],
+      musicIds: [101, 102, 103, 104],
+      activeToday: 6,
+    },
+    {
+      id: GROUP_B.groupId,
+      token: GROUP_B.token,
+      name: GROUP_B.name,
+      avatar: '/static/covers/g2.svg',
+      banner: '',
+      intro: '青年合唱爱好者的团。',
+      score: 6,
+      visitTimes: 40,
+      createYmd: '2024-03-15',
+      status: 1,
+      pianoGuideEnabled: 0,
+      memberTags: [],
+      musicTags: [],
+      tutorialTags: [],
+      voiceSections: [],
+      musicIds: [101],
+      activeToday: 2,
+    },
+  ];
+}
+
+const VOICES = ['女高', '女低', '男高', '男低'];
+
+export function seedMemberships(): SeedMembership[] {
+  const out: SeedMembership[] = [];
+  const add = (group: string, token: string, role: GroupRole, over: Partial<SeedMembership> = {}): void => {
+    out.push({ group, token, role, waitCheck: 0, applyMsg: '', applyYmd: '2024-01-10', voice: '', tag: '', isSectionLeader: 0, ...over });
+  };
+  const A = GROUP_A.token;
+  add(A, TOKENS.conductor, 'leader', { voice: '指挥', applyYmd: '2023-09-01' });
+  add(A, TOKENS.manager, 'manager', { voice: '伴奏', tag: '骨干' });
+  add(A, TOKENS.member, 'member', { voice: '女高', tag: '骨干' });
+  // A dozen members over the four voice parts; the first 女低 leads her section.
+  for (let i = 3; i <= 14; i++) {
+    add(A, fan(i), 'member', {
+      voice: VOICES[(i - 3) % 4],
+      tag: i % 5 === 0 ? '新人' : '',
+      isSectionLeader: i === 4 ? 1 : 0,
+      applyYmd: `2024-02-${String(i).padStart(2, '0')}`,
+    });
+  }
+  add(A, fan(2), 'member', { waitCheck: 1, applyMsg: '我想加入星光', applyYmd: '2025-03-01' });
+  add(A, fan(20), 'member', { waitCheck: 2, applyMsg: '欢迎加入', applyYmd: '2025-03-02', voice: '男高' });
+
+  const B = GROUP_B.token;
+  add(B, fan(30), 'leader', { applyYmd: '2024-03-15' });
+  add(B, TOKENS.conductor, 'conductor', { voice: '指挥' });
+  for (let i = 15; i <= 18; i++) add(B, fan(i), 'member', { voice: VOICES[i % 4] });
+  add(B, TOKENS.loner, 'member', { waitCheck: 2, applyMsg: '一起来唱歌吧', applyYmd: '2025-03-03' });
+  return out;
+}
+
+export function seedPractice(): SeedPractice[] {
+  const rows: SeedPractice[] = [];
+  const tokens = [TOKENS.member, ...Array.from({ length: 12 }, (_, k) => fan(k + 3))];
+  tokens.forEach((token, k) => {
+    rows.push({
+      group: GROUP_A.token,
+      token,
+      scoreCount: 3 + (k % 4),
+      bestScore: 80 + (k % 15),
+      avgScore: 70 + (k % 12),
+      practiceCount: 5 + k,
+      latestPractice: `2025-03-${String(1 + (k % 9)).padStart(2, '0')}`,
+      practiceAvg: 72 + (k % 10),
+      practiceGood: 2 + (k % 3),
+      practiceBad: k % 2,
+      lastActive: k % 3 === 0 ? '今天' : `${1 + (k % 5)}天前`,
+    });
+  });
+  return rows;
+}

@@ -1,0 +1,172 @@
+// Fields of the choir-group holder and the one way its calls go out: the holder's own client, the
+// current group's number, success steps that change fields before list keys and banners.
+import { showError } from '@/common/banners';
+import { myLog } from '@/common/myLog';
+import { eventBus } from '@/events/eventBus';
+import { RefreshListEvent } from '@/events/events';
+import { Group } from '@/models/Group';
+import type { GroupMember } from '@/models/GroupMember';
+import { JobDetail } from '@/models/JobDetail';
+import { JobManage } from '@/models/JobManage';
+import { build } from '@/models/json';
+import type { MusicItem } from '@/models/MusicItem';
+import { MyJob } from '@/models/MyJob';
+import { AxiosHttpClient, type HttpClient } from '@/platform/http';
+import { defaultAvatarUrl } from '@/provider/UserProvider';
+import { RequestUtil, type ReplyCallback, type ReplyMap } from '@/util/RequestUtil';
+import { ChangeNotifier } from '../ChangeNotifier';
+
+export type Data = Record<string, unknown>;
+
+export function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** 1 for yes, 0 for no: the form every yes-or-no request flag takes. */
+export function flag(yes: boolean): 1 | 0 {
+  return yes ? 1 : 0;
+}
+
+export class GroupCore extends ChangeNotifier {
+  /** The holder's own client: no time limits, so long library calls are never cut off. */
+  readonly apiClient: HttpClient = new AxiosHttpClient({ timeoutMs: 0 });
+  allMyGroups: Group[] = [];
+  protected _jobManage: JobManage = this.initJobManage;
+  protected _myJob: MyJob = this.initMyJob;
+  members: GroupMember[] = [];
+  jobDetails: JobDetail[] = [];
+  /** Raised after every local change of members and reviews; never lowered. */
+  revision = 0;
+  todoCount = 0;
+  protected _group: Group = this.initGroup;
+  protected _selMemberToken = '';
+  protected _jobMemberParts: Record<string, number> = {};
+  protected _selMusicItem: MusicItem | undefined = undefined;
+  selSegStart = 0;
+  selSegEnd = 0;
+  scoreDescs = '';
+  inviteGroups: Group[] = [];
+  musicTags: string[] = [];
+  memberTags: string[] = [];
+  tutorialTags: string[] = [];
+
+  get group(): Group {
+    return this._group;
+  }
+
+  get jobManage(): JobManage {
+    return this._jobManage;
+  }
+
+  get myJob(): MyJob {
+    return this._myJob;
+  }
+
+  /** The placeholder group: no id, default pictures. */
+  get initGroup(): Group {
+    const avatar = defaultAvatarUrl();
+    return build(Group, {
+      token: '',
+      name: '',
+      avatar,
+      banner: avatar,
+      intro: '',
+      managerNames: '',
+      leader: '',
+      score: 6,
+      isManager: 0,
+      visitTimes: 0,
+      createYmd: '',
+    });
+  }
+
+  get initMyJob(): MyJob {
+    return build(MyJob, {
+      id: 0,
+      jobId: 0,
+      musicId: 0,
+      myMusicId: 0,
+      status: 0,
+      score: 0,
+      isRecommend: 0,
+      memberName: '',
+      title: '',
+      banner: '',
+      singer: '',
+      assignYmd: '',
+      finishLimitYmd: '',
+      finishLimitHm: '',
+      finishDate: '',
+      msg: '',
+      scoreDesc: '',
+      statusDesc: '',
+    });
+  }
+
+  get initJobManage(): JobManage {
+    return build(JobManage, {
+      id: 0,
+      musicId: 0,
+      finishCount: 0,
+      waitReviewCount: 0,
+      notBeginCount: 0,
+      title: '',
+      msg: '',
+      banner: '',
+      singer: '',
+      finishLimitYmd: '',
+      finishLimitHm: '',
+      assignedTime: '',
+    });
+  }
+
+  /** Setting either only tells the listeners to rebuild. */
+  set refreshJoinGroupsPage(_v: boolean) {
+    this.notifyListeners();
+  }
+
+  set refreshMyGroupsPage(_v: boolean) {
+    this.notifyListeners();
+  }
+
+  /** Clears what belongs to one group: members, rows and the assign wizard. Does not notify. */
+  _initData(): void {
+    this.members = [];
+    this.jobDetails = [];
+    this._selMemberToken = '';
+    this._jobMemberParts = {};
+    this._selMusicItem = undefined;
+    this.selSegStart = 0;
+    this.selSegEnd = 0;
+    this.scoreDescs = '';
+  }
+
+  /** The data of a call about the current group. */
+  protected withGroup(data: Data = {}): Data {
+    return { group_token: this._group.token, ...data };
+  }
+
+  protected fire(...keys: string[]): void {
+    for (const k of keys) eventBus.fire(new RefreshListEvent(k));
+  }
+
+  /**
+   * A call with a success step (and optionally a fail step). A back-end error without a fail step
+   * leaves the envelope's banner; a transport failure is shown as the generic error banner.
+   * Resolves once the steps have run.
+   */
+  protected async send(path: string, data: Data, success?: ReplyCallback, fail?: ReplyCallback): Promise<ReplyMap | undefined> {
+    try {
+      return await RequestUtil.post(path, { data, client: this.apiClient, success, fail });
+    } catch (e) {
+      myLog(`${path} 请求失败: ${errText(e)}`);
+      showError();
+      return undefined;
+    }
+  }
+
+  /** A plain call: the reply (undefined when it failed the envelope's checks); rejects on transport failure. */
+  protected ask(path: string, data: Data): Promise<ReplyMap | undefined> {
+    return RequestUtil.post(path, { data, client: this.apiClient });
+  }
+}
