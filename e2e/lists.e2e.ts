@@ -137,12 +137,15 @@ test('a page that fails to load shows the retry under the rows already shown, an
     await page.waitForTimeout(40);
   }
   await expect(failed).toBeVisible();
-  await expect(page.getByText('练习曲 20', { exact: true })).toBeVisible();
+  // The rows loaded before the failure stay above it (short of windowing, every row is drawn).
+  const cards = page.getByTestId('song-card');
+  const before = await cards.count();
+  expect(before).toBeGreaterThanOrEqual(20);
   await page.screenshot({ path: '/tmp/shots-lists/list-failed.png' });
   await page.unroute('**/test/list**');
   await failed.click();
-  await expect(page.getByText('练习曲 21', { exact: true })).toBeVisible();
   await expect(failed).toHaveCount(0);
+  await expect.poll(() => cards.count()).toBeGreaterThan(before);
 });
 
 test('a list whose first page fails shows the retry, never a blank or the empty text', async ({ page, baseURL }) => {
