@@ -9,6 +9,8 @@ import { startServer } from '../devserver/server';
 import { buildHarness } from '../e2e/harness/listsHarness';
 
 const PAGE = '/e2e/harness/lists.html';
+/** Each phase runs this many times; the run with the median count of late frames is printed. */
+const ROUNDS = 3;
 const BUDGET_MS = 1000 / 60;
 
 interface Phase {
@@ -64,13 +66,21 @@ async function scrollFrames(page: Page, speed: number, ms: number): Promise<numb
   return (await page.evaluate(script)) as number[];
 }
 
-async function run(page: Page, origin: string, mode: 'bench' | 'floor', phase: Phase): Promise<Frames> {
+async function runOnce(page: Page, origin: string, mode: 'bench' | 'floor', phase: Phase): Promise<Frames> {
   await page.goto(origin + PAGE + '?mode=' + mode);
   await page.getByTestId('bench-scroller').waitFor();
   if (mode === 'bench') await page.getByTestId('song-card').first().waitFor();
   // Let start-up work settle before timing.
   await page.waitForTimeout(500);
   return summarise(await scrollFrames(page, phase.speed, phase.ms));
+}
+
+/** The machine's other work makes single runs jumpy: the median run of several, by share of late frames. */
+async function run(page: Page, origin: string, mode: 'bench' | 'floor', phase: Phase): Promise<Frames> {
+  const runs: Frames[] = [];
+  for (let i = 0; i < ROUNDS; i++) runs.push(await runOnce(page, origin, mode, phase));
+  runs.sort((a, b) => a.over / Math.max(a.count, 1) - b.over / Math.max(b.count, 1));
+  return runs[Math.floor(runs.length / 2)];
 }
 
 const fmt = (n: number) => n.toFixed(1);
@@ -89,12 +99,12 @@ export async function list(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    console.log('5,000 song cards, 375 x 667, CPU slowed 4x');
+    console.log(`5,000 song cards, 375 x 667, CPU slowed 4x, median of ${ROUNDS} runs`);
     for (const phase of PHASES) {
       const cards = await run(page, server.origin, 'bench', phase);
       const floor = await run(page, server.origin, 'floor', phase);
       console.log(
-        `${phase.name}: frames over 16.7 ms ${cards.over} of ${cards.count}` +
+        `${phase.name}: frames over 16.7 ms ${cards.over} of ${cards.count} (${fmt((100 * cards.over) / Math.max(cards.count, 1))} %)` +
           ` (floor ${floor.over} of ${floor.count}); longest frame ${fmt(cards.longest)} ms` +
           ` (floor ${fmt(floor.longest)} ms, ratio ${fmt(cards.longest / Math.max(floor.longest, 0.1))});` +
           ` median ${fmt(cards.median)} ms (floor ${fmt(floor.median)} ms)`,

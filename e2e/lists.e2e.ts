@@ -121,3 +121,41 @@ test('a polling list puts a row that is new on the server on top, without a pull
   await expect(page.getByTestId('song-card').nth(1)).toHaveText(before!);
   await expect(page.getByText('轮询来的歌')).toHaveCount(1);
 });
+
+test('a page that fails to load shows the retry under the rows already shown, and the retry goes on', async ({
+  page,
+  baseURL,
+}) => {
+  await openList(page, baseURL!);
+  await expect(page.getByText('练习曲 1', { exact: true })).toBeVisible();
+  // The connection drops before the next page.
+  await page.route('**/test/list**', (route) => route.abort('connectionreset'));
+  await page.getByTestId('refresh-list').hover();
+  const failed = page.getByText('加载失败，点击重试');
+  for (let i = 0; i < 60 && !(await failed.isVisible()); i++) {
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(40);
+  }
+  await expect(failed).toBeVisible();
+  // The rows loaded before the failure stay above it (short of windowing, every row is drawn).
+  const cards = page.getByTestId('song-card');
+  const before = await cards.count();
+  expect(before).toBeGreaterThanOrEqual(20);
+  await page.screenshot({ path: '/tmp/shots-lists/list-failed.png' });
+  await page.unroute('**/test/list**');
+  await failed.click();
+  await expect(failed).toHaveCount(0);
+  await expect.poll(() => cards.count()).toBeGreaterThan(before);
+});
+
+test('a list whose first page fails shows the retry, never a blank or the empty text', async ({ page, baseURL }) => {
+  await page.route('**/test/list**', (route) => route.abort('connectionreset'));
+  await openList(page, baseURL!);
+  const failed = page.getByText('加载失败，点击重试');
+  await expect(failed).toBeVisible();
+  await expect(page.getByText('暂无数据')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/shots-lists/list-failed-empty.png' });
+  await page.unroute('**/test/list**');
+  await failed.click();
+  await expect(page.getByText('练习曲 1', { exact: true })).toBeVisible();
+});

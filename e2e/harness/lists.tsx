@@ -29,7 +29,8 @@ async function loadTestList(
   // A poll names the rows it holds; the server answers with the newer ones only.
   const poll = shown ? { is_poll: 1, ids: adaptiveCompress(shown.map((m) => m.id).join(',')) } : {};
   const reply = await RequestUtil.post('test/list', { data: { offset, limit, ...poll } });
-  if (reply?.error !== 0 || !Array.isArray(reply.data)) return [];
+  // A refused or unreadable page is a failed load: the list shows it with a retry.
+  if (reply?.error !== 0 || !Array.isArray(reply.data)) throw new Error('test/list failed');
   return reply.data.map((m) => MusicItem.fromJson(m));
 }
 

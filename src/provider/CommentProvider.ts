@@ -75,10 +75,12 @@ export class CommentProvider extends ChangeNotifier {
   }
 
   /** Loads the whole comment tree of one item; the result arrives in the fields. */
-  getComments(type: number, typeId: number): Promise<void> {
+  getComments(type: number, typeId: number): Promise<boolean> {
     const item: ItemKey = { type, typeId };
     this._requested = item;
     this.notifyListeners();
+    // Resolves true once this item's tree is held; a failed or unreadable load leaves it false.
+    let applied = false;
     return this.post('comment/get_comments', { type, type_id: typeId }, (reply) => {
       // A later load asked for another item: this reply is not what the views want now.
       if (!sameItem(this._requested, item)) return;
@@ -99,8 +101,9 @@ export class CommentProvider extends ChangeNotifier {
       this.topComments = tops;
       this.replyComments = replies;
       this._held = item;
+      applied = true;
       this.notifyListeners();
-    });
+    }).then(() => applied);
   }
 
   /**

@@ -11,6 +11,7 @@ import { getProvider } from '@/provider/container';
 import { SettingsProvider } from '@/provider/SettingsProvider';
 import { mountNavigator } from '@/test/mountNavigator';
 import { FileUtil } from '@/util/FileUtil';
+import { deliverReply, RequestUtil, type PostOptions, type ReplyMap } from '@/util/RequestUtil';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { resetRecentEmojiForTests } from '@/widgets/emoji/EmojiPicker';
 import { LONG_PRESS_MS } from '@/widgets/voice/VoiceRecordWidget';
@@ -120,6 +121,35 @@ describe('the comment section', () => {
     await openPage(105);
     expect(screen.getByTestId('comment-title')).toHaveTextContent('评论(0)');
     expect(screen.queryAllByTestId('comment-item')).toHaveLength(0);
+  });
+});
+
+describe('a failed load', () => {
+  it.each<[string, () => ReplyMap | undefined]>([
+    [
+      'a dropped connection',
+      () => {
+        throw new Error('err:[Network Error]');
+      },
+    ],
+    ['an unreadable reply', () => undefined],
+    ['comments of the wrong type', () => ({ error: 0, topComments: [{ comment: 'not a comment' }] })],
+  ])('shows the failure and a retry instead of a zero count: %s', async (_name, broken) => {
+    const real = vi.mocked(RequestUtil.post).getMockImplementation()!;
+    let failing = true;
+    vi.mocked(RequestUtil.post).mockImplementation(async (path: string, opts: PostOptions = {}) => {
+      if (!failing || path !== 'comment/get_comments') return real(path, opts);
+      const reply = broken();
+      return reply === undefined ? undefined : deliverReply(reply, opts);
+    });
+    nav = mountNavigator({ '/': () => <CommentList type={0} typeId={COMMENTED_SONG} isSheet={false} /> });
+    const retry = await screen.findByText('加载失败，点击重试');
+    expect(screen.getByTestId('comment-title').textContent).toBe('评论');
+    expect(screen.queryAllByTestId('comment-item')).toHaveLength(0);
+    failing = false;
+    fireEvent.click(retry);
+    await waitFor(() => expect(screen.getByTestId('comment-title')).toHaveTextContent('评论(3)'));
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
   });
 });
 

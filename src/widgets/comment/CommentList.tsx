@@ -14,6 +14,7 @@ import { SettingsProvider } from '@/provider/SettingsProvider';
 import { UserProvider } from '@/provider/UserProvider';
 import { FileUtil, uploadPercent } from '@/util/FileUtil';
 import { DialogUtil } from '@/widgets/DialogUtil';
+import { ListFailed } from '@/widgets/list/listParts';
 import { TextController, ValueNotifier } from '@/widgets/form/ValueNotifier';
 import { CommentInputBar, InputMode, inputModeText } from './CommentInputBar';
 import { CommentItem } from './CommentItem';
@@ -58,6 +59,7 @@ export function CommentList({ type, typeId, isSheet, header, appBar, onClose }: 
   const mounted = useRef(true);
   const sending = useRef(false);
   const loadedFor = useRef(false);
+  const [loadFailed, setLoadFailed] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -73,10 +75,16 @@ export function CommentList({ type, typeId, isSheet, header, appBar, onClose }: 
     loadedFor.current = true;
     onReady(() => {
       commentP.commentTimes = 0;
-      void commentP.getComments(type, typeId);
+      void loadComments();
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  async function loadComments(): Promise<void> {
+    setLoadFailed(false);
+    const ok = await commentP.getComments(type, typeId);
+    if (mounted.current) setLoadFailed(!ok);
+  }
 
   useEffect(() => {
     const el = inputRef.current;
@@ -188,15 +196,19 @@ export function CommentList({ type, typeId, isSheet, header, appBar, onClose }: 
   }
 
   const tops = commentP.topComments;
+  const held = commentP.heldItem;
+  // A failed load says so; a count of rows that never came would read as "no comments".
+  const countKnown = !loadFailed || (held !== null && held.type === type && held.typeId === typeId);
   const titleRow = (
     <div onClick={unfocus} data-testid="comment-title" style={{ flex: 'none', padding: '10px 16px', color: GREY, fontSize: 14 }}>
-      {'评论(' + tops.length + ')'}
+      {countKnown ? '评论(' + tops.length + ')' : '评论'}
     </div>
   );
   const divider = <div style={{ flex: 'none', height: 1, background: RULE }} />;
   const column = (
     <div data-testid="comment-column">
-      {tops.map((top) => {
+      {loadFailed ? <ListFailed compact={countKnown && tops.length > 0} onRetry={() => void loadComments()} /> : null}
+      {!countKnown ? null : tops.map((top) => {
         const first = top.replyIds[0];
         const preview = first === undefined ? undefined : commentP.replyComments.find((r) => String(r.id) === first);
         const liked = commentP.memberLikeCids.includes(top.comment.id);

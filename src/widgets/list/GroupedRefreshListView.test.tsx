@@ -134,7 +134,7 @@ describe('GroupedRefreshListView', () => {
     expect(onTap).toHaveBeenCalledWith(library[3], 1);
   });
 
-  it('a load that fails leaves the list as it was', async () => {
+  it('a load that fails keeps the rows with a retry above them; the retry loads again', async () => {
     const g = gatedLoader();
     render(<Grouped onLoad={g.load} />);
     (await g.next()).resolve(library);
@@ -144,10 +144,20 @@ describe('GroupedRefreshListView', () => {
     expect(again.rows).toHaveLength(5); // the loader receives the rows shown
     await act(async () => again.reject(new Error('boom')));
     expect(rows()).toHaveLength(5);
-    // Not stuck loading: the next key reloads.
-    eventBus.fire(new RefreshListEvent('group_tutorial'));
+    const retry = await screen.findByText('加载失败，点击重试');
+    fireEvent.click(retry);
     (await g.next()).resolve([{ title: 'only', tag: 'A' }]);
     await waitFor(() => expect(rows()).toEqual(['only']));
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
+  it('a first load that fails shows the retry, not 暂无数据', async () => {
+    const g = gatedLoader();
+    render(<Grouped onLoad={g.load} />);
+    const first = await g.next();
+    await act(async () => first.reject(new Error('boom')));
+    await screen.findByText('加载失败，点击重试');
+    expect(screen.queryByText('暂无数据')).toBeNull();
   });
 
   it('a key during a load reloads after it; another key does nothing', async () => {

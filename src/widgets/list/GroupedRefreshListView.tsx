@@ -9,7 +9,7 @@ import { RefreshListEvent } from '@/events/events';
 import { groupRecords, type Section } from './grouping';
 import { PullScrollFrame, usePullScroll } from './PullScrollFrame';
 import { WindowedColumn } from './WindowedColumn';
-import { GreyCenter } from './listParts';
+import { GreyCenter, ListFailed } from './listParts';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { SearchField } from './SearchField';
 
@@ -36,6 +36,7 @@ const HEADER_HEIGHT = 48;
 type Entry<T> =
   | { kind: 'search' }
   | { kind: 'empty' }
+  | { kind: 'failed' }
   | { kind: 'header'; section: Section<T>; open: boolean }
   | { kind: 'row'; record: T; index: number; section: string };
 
@@ -53,6 +54,7 @@ export function GroupedRefreshListView<T>(props: GroupedRefreshListViewProps<T>)
   } = props;
   const [rows, setRows] = useState<readonly T[]>([]);
   const [isLoading, setIsLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [query, setQuery] = useState('');
   const [expanded, setExpanded] = useState<ReadonlyMap<string, boolean>>(new Map());
 
@@ -76,17 +78,20 @@ export function GroupedRefreshListView<T>(props: GroupedRefreshListViewProps<T>)
       s.loading = true;
       setIsLoading(true);
       let result: readonly T[];
+      let ok = true;
       try {
         result = await loadRef.current(rowsRef.current, false);
       } catch (e) {
         myLog(`GroupedRefreshListView.onLoad 失败 tag=${tag}: ${String(e)}`);
         myLog(e instanceof Error ? (e.stack ?? '') : '');
         result = rowsRef.current;
+        ok = false;
       }
       // Only the load started last sets the rows, so a slow earlier reply cannot overwrite it.
       if (!s.mounted || generation !== s.generation) return;
       rowsRef.current = result;
       setRows(result);
+      setFailed(!ok);
       s.loading = false;
       setIsLoading(false);
       if (s.pending) {
@@ -124,7 +129,9 @@ export function GroupedRefreshListView<T>(props: GroupedRefreshListViewProps<T>)
 
   const entries: Entry<T>[] = [{ kind: 'search' }];
   const sticky: number[] = [];
-  if (rows.length === 0 && !isLoading) entries.push({ kind: 'empty' });
+  // A failed load keeps the rows it had and says so above them.
+  if (failed && !isLoading) entries.push({ kind: 'failed' });
+  else if (rows.length === 0 && !isLoading) entries.push({ kind: 'empty' });
   for (const section of sections) {
     const open = expanded.get(section.name) ?? true;
     sticky.push(entries.length);
@@ -157,6 +164,8 @@ export function GroupedRefreshListView<T>(props: GroupedRefreshListViewProps<T>)
         );
       case 'empty':
         return <GreyCenter style={{ padding: '50px 0' }}>暂无数据</GreyCenter>;
+      case 'failed':
+        return <ListFailed compact={rows.length > 0} onRetry={() => void load()} />;
       case 'header':
         return (
           <button
@@ -199,6 +208,7 @@ export function GroupedRefreshListView<T>(props: GroupedRefreshListViewProps<T>)
     switch (e.kind) {
       case 'search':
       case 'empty':
+      case 'failed':
         return e.kind;
       case 'header':
         return 'h:' + e.section.name;

@@ -25,6 +25,8 @@ export interface PagedListSnapshot<T> {
   readonly isRefreshing: boolean;
   /** The last page load threw; the trailer waits to come into view again before retrying. */
   readonly lastLoadFailed: boolean;
+  /** That failed load was a pull's first page: the rows shown are the ones from before the pull. */
+  readonly pullFailed: boolean;
 }
 
 export class PagedList<T> {
@@ -34,6 +36,9 @@ export class PagedList<T> {
   private _isEnd = false;
   private _isRefreshing = false;
   private _lastLoadFailed = false;
+  private _pullFailed = false;
+  /** Where paging stood before a pull, put back if the pull's first page fails. */
+  private _beforePull: { offset: number; isEnd: boolean } | null = null;
   /** Raised by every restart from the top; a page reply of an older generation is dropped. */
   private _generation = 0;
   /** A pull or reload that came while a page was loading; it runs when that load ends. */
@@ -120,14 +125,24 @@ export class PagedList<T> {
     this.getMoreData();
   }
 
+  /** Tries the failed load again: the pull when a pull failed, else the page at the offset. */
+  retry(): void {
+    if (!this._lastLoadFailed || this._isLoading) return;
+    if (this._pullFailed) this.pull();
+    else this.getMoreData();
+  }
+
   /** Pull to refresh: the old rows stay until the first page replaces them. */
   pull(): void {
     if (!this._active) return;
     this._generation++;
+    // A pull over a pull still waiting keeps the paging of the rows actually shown.
+    if (!this._isRefreshing) this._beforePull = { offset: this._offset, isEnd: this._isEnd };
     this._isRefreshing = true;
     this._offset = 0;
     this._isEnd = false;
     this._lastLoadFailed = false;
+    this._pullFailed = false;
     this.changed();
     this.restart();
   }
@@ -139,7 +154,10 @@ export class PagedList<T> {
     this._rows = [];
     this._offset = 0;
     this._isEnd = false;
+    this._isRefreshing = false;
+    this._beforePull = null;
     this._lastLoadFailed = false;
+    this._pullFailed = false;
     this.changed();
     this.restart();
   }
@@ -171,9 +189,11 @@ export class PagedList<T> {
     this._isLoading = false;
     if (generation === this._generation && result !== null) {
       this._lastLoadFailed = false;
+      this._pullFailed = false;
       if (force && this._isRefreshing) {
         this._rows = [];
         this._isRefreshing = false;
+        this._beforePull = null;
         this.opts.onRefreshed();
       }
       if (result.length === 0) this._isEnd = true;
@@ -181,8 +201,18 @@ export class PagedList<T> {
       this._offset = offset + result.length;
     } else if (generation === this._generation) {
       this._lastLoadFailed = true;
-      // A pull whose first page failed keeps the old rows and drops its "loading" mark.
-      if (force && this._isRefreshing) this._isRefreshing = false;
+      this._pullFailed = false;
+      // A pull whose first page failed keeps the old rows and drops its "loading" mark; paging goes
+      // back to where those rows ended, or the next page would repeat the first one below them.
+      if (force && this._isRefreshing) {
+        this._isRefreshing = false;
+        this._pullFailed = true;
+        if (this._beforePull) {
+          this._offset = this._beforePull.offset;
+          this._isEnd = this._beforePull.isEnd;
+        }
+        this._beforePull = null;
+      }
     }
     if (this._pendingRestart) {
       this._pendingRestart = false;
@@ -237,6 +267,7 @@ export class PagedList<T> {
       isEnd: this._isEnd,
       isRefreshing: this._isRefreshing,
       lastLoadFailed: this._lastLoadFailed,
+      pullFailed: this._pullFailed,
     };
   }
 

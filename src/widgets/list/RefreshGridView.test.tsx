@@ -106,4 +106,24 @@ describe('RefreshGridView', () => {
     expect(src.calls.map((c) => c[0])).toEqual([0, 3]);
     expect(cells()).toHaveLength(3);
   });
+
+  it('a failed page keeps the cells, shows the retry across the grid and loads that page on a tap', async () => {
+    let fail = true;
+    const calls: number[] = [];
+    const load = async (offset: number) => {
+      calls.push(offset);
+      if (offset === 0) return ['a', 'b', 'c', 'd'];
+      if (fail) throw new Error('err:[offline]');
+      return [];
+    };
+    render(<Grid load={load} />);
+    const retry = await screen.findByText('加载失败，点击重试');
+    expect(cells()).toEqual(['a', 'b', 'c', 'd']);
+    expect(screen.queryByText('已加载完')).toBeNull();
+    fail = false;
+    fireEvent.click(retry);
+    await screen.findByText('已加载完');
+    expect(calls).toEqual([0, 4, 4]);
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
 });

@@ -6,7 +6,7 @@ import type { PagedListOptions } from './PagedList';
 import { usePagedList, usePagedTrailer } from './usePagedList';
 import { PullScrollFrame, usePullScroll } from './PullScrollFrame';
 import { WindowedColumn } from './WindowedColumn';
-import { SmallSpinner } from './listParts';
+import { ListFailed, SmallSpinner } from './listParts';
 import { SearchField } from './SearchField';
 
 export interface RefreshGridViewProps<T> {
@@ -55,9 +55,11 @@ export function RefreshGridView<T>(props: RefreshGridViewProps<T>) {
   const { scrollEl } = scroll;
   const trailer = usePagedTrailer(model, snap, scrollEl);
 
-  const { rows: records, isEnd, isLoading } = snap;
+  const { rows: records, isEnd, isLoading, lastLoadFailed } = snap;
+  const failed = lastLoadFailed && !isLoading;
   const cells = records.length + 1;
-  const gridRows = Math.ceil(cells / columns);
+  // A failed load takes a row of its own under the cells, across the whole width.
+  const gridRows = failed ? Math.ceil(records.length / columns) + 1 : Math.ceil(cells / columns);
   const side = w(12);
 
   const cell = (i: number): ReactNode => {
@@ -97,9 +99,17 @@ export function RefreshGridView<T>(props: RefreshGridViewProps<T>) {
   };
 
   const renderRow = (r: number): ReactNode => {
+    if (failed && r === gridRows - 1) {
+      return (
+        <div ref={isEnd ? undefined : trailer.ref} data-testid="grid-trailer" style={{ paddingBottom: mainAxisSpacing }}>
+          <ListFailed compact={records.length > 0} onRetry={() => model.retry()} />
+        </div>
+      );
+    }
     const first = r * columns;
     const items: ReactNode[] = [];
-    for (let i = first; i < Math.min(first + columns, cells); i++) items.push(cell(i));
+    const last = failed ? records.length : cells;
+    for (let i = first; i < Math.min(first + columns, last); i++) items.push(cell(i));
     return (
       <div
         style={{

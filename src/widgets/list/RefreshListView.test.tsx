@@ -218,17 +218,77 @@ describe('RefreshListView list keys', () => {
 });
 
 describe('RefreshListView failures', () => {
-  it('a load that throws keeps the rows, clears the loading state and recovers on a pull', async () => {
+  const failedRow = () => screen.queryByText('加载失败，点击重试');
+
+  it('a failed page keeps the rows, shows the retry under them and loads that page on a tap', async () => {
     const g = gated();
     render(<List onLoad={g.load} />);
     (await g.next()).resolve(Array.from({ length: 20 }, (_, i) => `r${i}`));
     const second = await g.next();
     await act(async () => second.reject(new Error('err:[timeout]')));
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await waitFor(() => expect(failedRow()).not.toBeNull());
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(rowTexts()).toHaveLength(20);
     // No retry loop while the trailer just sits there.
     await new Promise((r) => setTimeout(r, 40));
     expect(g.waiting).toHaveLength(0);
+    fireEvent.click(failedRow()!);
+    const retry = await g.next();
+    expect(retry.offset).toBe(20);
+    await act(async () => retry.resolve(['r20']));
+    expect(failedRow()).toBeNull();
+    (await g.next()).resolve([]);
+    await screen.findByText('没有更多了');
+    expect(rowTexts()).toHaveLength(21);
+  });
+
+  it('a failed first page shows the retry, never the empty text', async () => {
+    const g = gated();
+    render(<List onLoad={g.load} emptyWidget={<p>空空如也</p>} />);
+    const first = await g.next();
+    await act(async () => first.reject(new Error('unreadable')));
+    await waitFor(() => expect(failedRow()).not.toBeNull());
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(screen.queryByText('空空如也')).toBeNull();
+    fireEvent.click(failedRow()!);
+    (await g.next()).resolve([]);
+    await screen.findByText('空空如也');
+  });
+
+  it('a failed pull keeps the rows with a retry above them, and pages on where those rows ended', async () => {
+    const g = gated();
+    render(<List onLoad={g.load} />);
+    (await g.next()).resolve(Array.from({ length: 20 }, (_, i) => `r${i}`));
+    (await g.next()).resolve(['r20', 'r21']);
+    (await g.next()).resolve([]);
+    await screen.findByText('没有更多了');
+    pullDown(screen.getByTestId('refresh-list'));
+    const pull = await g.next();
+    expect(pull.offset).toBe(0);
+    await act(async () => pull.reject(new Error('err:[offline]')));
+    await waitFor(() => expect(failedRow()).not.toBeNull());
+    expect(rowTexts()).toHaveLength(22);
+    // The failure sits above the first row, and the kept rows still count as ended.
+    const failed = failedRow()!;
+    expect(failed.compareDocumentPosition(screen.getAllByTestId('row')[0]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByText('没有更多了')).toBeInTheDocument();
+    expect(toastMock).not.toHaveBeenCalled();
+    // The retry is the pull again.
+    fireEvent.click(failed);
+    const again = await g.next();
+    expect(again.offset).toBe(0);
+    await act(async () => again.resolve(['fresh']));
+    expect(toastMock).toHaveBeenCalledWith('已刷新');
+    expect(rowTexts()).toEqual(['fresh']);
+    expect(failedRow()).toBeNull();
+  });
+
+  it('a pull after a failed page still recovers from the top', async () => {
+    const g = gated();
+    render(<List onLoad={g.load} />);
+    const first = await g.next();
+    await act(async () => first.reject(new Error('boom')));
+    await waitFor(() => expect(failedRow()).not.toBeNull());
     pullDown(screen.getByTestId('refresh-list'));
     const restart = await g.next();
     expect(restart.offset).toBe(0);

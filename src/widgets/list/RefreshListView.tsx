@@ -18,7 +18,7 @@ import type { PageLoader, PagedListOptions } from './PagedList';
 import { usePagedList, usePagedTrailer } from './usePagedList';
 import { PullScrollFrame, usePullScroll } from './PullScrollFrame';
 import { WindowedColumn } from './WindowedColumn';
-import { GreyCenter, SmallSpinner } from './listParts';
+import { GreyCenter, ListFailed, SmallSpinner } from './listParts';
 import { useListRoute } from './useListRoute';
 
 export interface RefreshListHandle {
@@ -111,7 +111,7 @@ export function RefreshListView<T>(props: RefreshListViewProps<T>) {
   const trailer = usePagedTrailer(model, snap, scroll.scrollEl);
 
   myLog('build RefreshListView');
-  const { rows, isEnd, isLoading, isRefreshing } = snap;
+  const { rows, isEnd, isLoading, isRefreshing, lastLoadFailed, pullFailed } = snap;
   const gap = separator ?? <div style={{ height: h(12) }} />;
 
   const renderEntry = (i: number): ReactNode => {
@@ -123,7 +123,24 @@ export function RefreshListView<T>(props: RefreshListViewProps<T>) {
         </>
       );
     }
+    // A failed pull says so where the pull was made, above the rows it kept.
+    if (i === 0 && pullFailed && rows.length > 0) {
+      return (
+        <>
+          <ListFailed compact onRetry={() => model.retry()} />
+          {rowEntry(0)}
+        </>
+      );
+    }
     if (i === rows.length) {
+      if (lastLoadFailed && !isLoading && (!pullFailed || rows.length === 0)) {
+        return (
+          // Still the trailer: scrolling it back into view tries again too.
+          <div ref={isEnd ? undefined : trailer.ref} data-testid="list-trailer">
+            <ListFailed compact={rows.length > 0} onRetry={() => model.retry()} />
+          </div>
+        );
+      }
       if (!isEnd) {
         return (
           <div
@@ -147,6 +164,10 @@ export function RefreshListView<T>(props: RefreshListViewProps<T>) {
         </GreyCenter>
       );
     }
+    return rowEntry(i);
+  };
+
+  function rowEntry(i: number): ReactNode {
     return (
       <>
         <div
@@ -158,7 +179,7 @@ export function RefreshListView<T>(props: RefreshListViewProps<T>) {
         {gap}
       </>
     );
-  };
+  }
 
   return (
     <PullScrollFrame scroll={scroll} testId={props.testId ?? 'refresh-list'} style={props.style}>

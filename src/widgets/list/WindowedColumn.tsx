@@ -153,8 +153,7 @@ function VirtualBody({
   const margin = v.options.scrollMargin;
   const isDirect = direct(props);
   const fixed = props.fixedSize === true;
-  const slots = useRef(0);
-  slots.current = Math.max(slots.current, items.length);
+  const pool = useRef<number[]>([]);
   const setRoot = useCallback(
     (el: HTMLDivElement | null) => {
       rootRef.current = el;
@@ -162,6 +161,29 @@ function VirtualBody({
     },
     [rootRef, v, isDirect],
   );
+  const entry = (index: number, start: number, key: Key, pinned: boolean, hidden = false) => {
+    const style: CSSProperties = pinned
+      ? { ...STICKY_STYLE, width: '100%' }
+      : { position: 'absolute', top: 0, left: 0, width: '100%' };
+    if (fixed) {
+      style.height = props.estimateSize(index);
+      style.contain = 'strict';
+    }
+    if (hidden) style.visibility = 'hidden';
+    // Unmeasured entries are never seen by the virtualizer's own positioning, so React places them.
+    if (!pinned && (!isDirect || fixed)) style.transform = `translateY(${start - margin}px)`;
+    return (
+      <div
+        key={key}
+        data-index={hidden ? undefined : index}
+        aria-hidden={hidden || undefined}
+        ref={fixed ? undefined : v.measureElement}
+        style={style}
+      >
+        <Row index={index} renderItem={props.renderItem} />
+      </div>
+    );
+  };
   return (
     <div
       ref={setRoot}
@@ -173,29 +195,42 @@ function VirtualBody({
           : { position: 'relative', height: v.getTotalSize(), width: '100%' }
       }
     >
-      {items.map((item) => {
-        const pinned = item.index === activeSticky;
-        const style: CSSProperties = pinned
-          ? { ...STICKY_STYLE, width: '100%' }
-          : { position: 'absolute', top: 0, left: 0, width: '100%' };
-        if (fixed) {
-          style.height = props.estimateSize(item.index);
-          style.contain = 'strict';
-        }
-        // Unmeasured entries are never seen by the virtualizer's own positioning, so React places them.
-        if (!pinned && (!isDirect || fixed)) style.transform = `translateY(${item.start - margin}px)`;
-        // Drawn entries are consecutive, so their index modulo the widest range drawn tells them apart.
-        // Keyed by that slot, an entry scrolled off is refilled with the one scrolled on: React changes
-        // a few texts and attributes instead of building and dropping a whole entry every few frames.
-        const key = fixed && !pinned ? 'slot' + (item.index % slots.current) : item.key;
-        return (
-          <div key={key} data-index={item.index} ref={fixed ? undefined : v.measureElement} style={style}>
-            <Row index={item.index} renderItem={props.renderItem} />
-          </div>
-        );
-      })}
+      {fixed && isDirect
+        ? pooled(items, pool.current, props.count, entry)
+        : items.map((item) => entry(item.index, item.start, item.key, item.index === activeSticky))}
     </div>
   );
+}
+
+/**
+ * Fixed-size entries drawn from a pool of slots, always the same elements in the same order: entry
+ * `i` goes to slot `i % slots`, and a slot scrolled off is refilled with the entry scrolled on, so
+ * React changes a few texts and attributes and the browser neither builds, moves nor drops a whole
+ * entry while scrolling. A slot with no entry this frame keeps its last one, hidden, rather than
+ * being dropped now and built again a frame later when the drawn range grows back by one.
+ */
+function pooled(
+  items: readonly { index: number; start: number }[],
+  lastIndex: number[],
+  count: number,
+  entry: (index: number, start: number, key: Key, pinned: boolean, hidden?: boolean) => ReactNode,
+): ReactNode[] {
+  const slots = Math.max(lastIndex.length, items.length);
+  const bySlot = new Map<number, { index: number; start: number }>();
+  for (const item of items) bySlot.set(item.index % slots, item);
+  const out: ReactNode[] = [];
+  for (let s = 0; s < slots; s++) {
+    const item = bySlot.get(s);
+    if (item !== undefined) {
+      lastIndex[s] = item.index;
+      out.push(entry(item.index, item.start, 'slot' + s, false));
+      continue;
+    }
+    const kept = lastIndex[s];
+    if (kept === undefined || kept >= count) continue;
+    out.push(entry(kept, -1e6, 'slot' + s, false, true));
+  }
+  return out;
 }
 
 /**

@@ -44,3 +44,31 @@ export function SmallSpinner({ visible, size = 20 }: { visible: boolean; size?: 
 export function GreyCenter({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   return <div style={{ textAlign: 'center', color: GREY, fontSize: 14, ...style }}>{children}</div>;
 }
+
+/** Text of a list's failed load; a tap tries again. */
+export const LOAD_FAILED_TEXT = '加载失败，点击重试';
+
+/** A list's failed load with its retry; `compact` under rows already shown, roomy in an empty list. */
+export function ListFailed({ onRetry, compact = false }: { onRetry: () => void; compact?: boolean }) {
+  return (
+    <button
+      type="button"
+      data-testid="load-failed"
+      onClick={onRetry}
+      style={{
+        display: 'block',
+        width: '100%',
+        padding: compact ? '12px 16px' : '50px 16px',
+        border: 0,
+        background: 'transparent',
+        font: 'inherit',
+        fontSize: 14,
+        color: GREY,
+        textAlign: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      {LOAD_FAILED_TEXT}
+    </button>
+  );
+}

@@ -65,24 +65,40 @@ export function usePullToRefresh(
       pulled = 0;
       return true;
     };
+    // The indicator follows the finger once a frame, however often move events come.
+    let frame = 0;
+    const show = (distance: number) => {
+      pulled = distance;
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        store.set({ distance: pulled });
+      });
+    };
     const move = (y: number): boolean => {
       if (startY === null) return false;
       const dy = y - startY;
       if (dy <= 0 || !atTop()) {
-        if (pulled > 0) store.set({ distance: 0 });
+        if (pulled > 0) show(0);
         pulled = 0;
-        if (!atTop()) startY = null;
+        if (!atTop()) {
+          // Scrolling the list, not pulling: the rest of this touch runs without us.
+          startY = null;
+          el.removeEventListener('touchmove', onTouchMove);
+        }
         return false;
       }
-      pulled = Math.min(MAX_PULL, dy * DAMPING);
-      store.set({ distance: pulled });
+      show(Math.min(MAX_PULL, dy * DAMPING));
       return true;
     };
     const end = () => {
+      el.removeEventListener('touchmove', onTouchMove);
       if (startY === null) return;
       startY = null;
       const fire = pulled >= PULL_TRIGGER;
       pulled = 0;
+      cancelAnimationFrame(frame);
+      frame = 0;
       store.set({ distance: 0 });
       if (!fire) return;
       const r = refreshRef.current();
@@ -93,14 +109,19 @@ export function usePullToRefresh(
     };
 
     const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0].clientY, e.target);
-      else startY = null;
+      // Only a touch that may become a pull gets the blocking move listener; any other scroll
+      // never waits for this page's script.
+      if (e.touches.length === 1 && begin(e.touches[0].clientY, e.target)) {
+        el.addEventListener('touchmove', onTouchMove, { passive: false });
+      } else {
+        startY = null;
+      }
     };
-    const onTouchMove = (e: TouchEvent) => {
+    function onTouchMove(e: TouchEvent) {
       if (e.touches.length !== 1) return;
       // Holding the page still while pulling; needs a non-passive listener.
       if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
-    };
+    }
 
     let mouseDownY = 0;
     let dragged = false;
@@ -131,11 +152,11 @@ export function usePullToRefresh(
     };
 
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
+    el.addEventListener('touchend', end, { passive: true });
+    el.addEventListener('touchcancel', end, { passive: true });
     el.addEventListener('mousedown', onMouseDown);
     return () => {
+      cancelAnimationFrame(frame);
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', end);

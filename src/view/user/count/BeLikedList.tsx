@@ -29,8 +29,9 @@ export function beLikedItem(rows: readonly CountUserMusic[], index: number) {
 export function BeLikedList() {
   const onLoad = useCallback(async (offset: number, limit: number): Promise<CountUserMusic[]> => {
     const reply = await getProvider(UserProvider).getBeLikedList(offset, limit);
-    // A refused page ends the list; the envelope has shown why.
-    return reply?.error === 0 ? readRecords(CountUserMusic, reply.data) : [];
+    // A refused or unreadable page is a failed load, not the end of the list.
+    if (reply?.error !== 0) throw new Error('member/get_be_liked_list 失败');
+    return readRecords(CountUserMusic, reply.data);
   }, []);
   return <RefreshListView onLoad={onLoad} itemBuilder={beLikedItem} pageSize={20} separator={<RowSeparator />} testId="be-liked-list" />;
 }

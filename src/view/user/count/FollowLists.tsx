@@ -81,7 +81,9 @@ function FollowList({ load, testId }: { load: Loader; testId: string }) {
   const onLoad = useCallback(
     async (offset: number, limit: number): Promise<CountUser[]> => {
       const reply = await load(getProvider(UserProvider), offset, limit);
-      return reply?.error === 0 ? readRecords(CountUser, reply.data) : [];
+      // A refused or unreadable page is a failed load, not the end of the list.
+      if (reply?.error !== 0) throw new Error('follow list load failed');
+      return readRecords(CountUser, reply.data);
     },
     [load],
   );

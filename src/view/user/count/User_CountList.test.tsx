@@ -168,3 +168,28 @@ describe('a user without followers', () => {
     await vi.waitFor(() => expect(panel('粉丝').getByText('暂无数据')).toBeInTheDocument());
   });
 });
+
+describe('a list that fails to load', () => {
+  it.each<[string, string, number, () => never | undefined | { error: number; data: unknown }]>([
+    ['被点赞', 'member/get_be_liked_list', 0, () => undefined],
+    [
+      '关注',
+      'member/get_subscribe_list',
+      1,
+      () => {
+        throw new Error('err:[Network Error]');
+      },
+    ],
+    ['粉丝', 'member/get_fans_list', 2, () => ({ error: 0, data: [{ name: 5 }] })],
+  ])('"%s" shows the failure with a retry, and the rows after it', async (name, path, tab, broken) => {
+    kit.override(path, broken);
+    await openList(tab);
+    const retry = await vi.waitFor(() => panel(name).getByText('加载失败，点击重试'));
+    expect(panel(name).queryByText('暂无数据')).toBeNull();
+    kit.restore(path);
+    fireEvent.click(retry);
+    await flush();
+    await vi.waitFor(() => expect(panel(name).queryAllByTestId(tab === 0 ? 'be-liked-row' : 'fans-row').length).toBeGreaterThan(0));
+    expect(panel(name).queryByText('加载失败，点击重试')).toBeNull();
+  });
+});
