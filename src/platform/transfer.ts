@@ -1,8 +1,6 @@
 // HTTP seam for file bodies: downloads into the file cache and multipart uploads. The request
 // envelope has its own client; this one carries bytes, progress and the per-phase time limits.
 import axios, { type AxiosProgressEvent } from 'axios';
-import { selectPlatform } from './selectPlatform';
-import { NativeTransfer } from './native/NativeTransfer';
 
 export interface FormPart {
   name: string;
@@ -177,12 +175,10 @@ export class AxiosTransfer implements HttpTransfer {
   }
 }
 
-export let transfer: HttpTransfer = selectPlatform<HttpTransfer>({
-  native: () => new NativeTransfer(),
-  browser: () => new AxiosTransfer(),
-});
+/** The browser's form until the wrapper installs its own (selectPlatform.ts). */
+export let transfer: HttpTransfer = new AxiosTransfer();
 
-/** Tests: swap the implementation; gives back the previous one. */
+/** Swaps the implementation (the wrapper at start, tests); gives back the previous one. */
 export function setTransfer(t: HttpTransfer): HttpTransfer {
   const prev = transfer;
   transfer = t;

@@ -22,7 +22,7 @@ import {
   type PlayerState,
 } from '@/platform/audioPlayer';
 import { files } from '@/platform/files';
-import { AxiosHttpClient, type HttpClient } from '@/platform/http';
+import { httpClient, type HttpClient } from '@/platform/http';
 import { Cache } from '@/util/Cache';
 import { FileUtil } from '@/util/FileUtil';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
@@ -161,7 +161,7 @@ export class MyPlayerProvider extends ChangeNotifier {
   private _isRecordingMode = false;
   lastPractice: Record<string, unknown> | null = null;
 
-  private readonly _client: HttpClient = new AxiosHttpClient();
+  private readonly _client: HttpClient = httpClient();
   /** Bumped by every real load; work of an older load is dropped when it comes back. */
   private _loadGen = 0;
   /** Bumped by every play; an older play's alignment gives way to the newer one. */

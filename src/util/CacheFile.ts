@@ -1,6 +1,6 @@
 // Download cache: maps a remote address to a local copy under the temporary folder and keeps the
 // mapping in the key-value store (key: the address exactly as given; value: the local path).
-import { Cache } from './Cache';
+import { kvMemory as Cache } from './kvMemory';
 import { files, joinPath } from '@/platform/files';
 import { transfer } from '@/platform/transfer';
 import { getCacheDir } from '@/common/files';
