@@ -10,7 +10,7 @@ import { Cache } from '@/util/Cache';
 import { clearMisbehaviour, misbehave } from '../../devserver/misbehave';
 import { withFileServer } from './testing/standInEnv';
 import { TOKENS } from '../../devserver/seed/users';
-import { musicState } from '../../devserver/routes/music';
+import { musicState } from '../../devserver/model/songs';
 import { MyPlayerProvider } from './MyPlayerProvider';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));

@@ -28,11 +28,18 @@ function typesOnly(clause: string): boolean {
 
 function resolve(from: string, spec: string, aliases: Record<string, string>): string | null {
   let base: string | null = null;
-  for (const [prefix, dir] of Object.entries(aliases)) if (spec.startsWith(prefix)) base = path.join(dir, spec.slice(prefix.length));
+  for (const [prefix, dir] of Object.entries(aliases))
+    if (spec.startsWith(prefix)) base = path.join(dir, spec.slice(prefix.length));
   if (base === null && spec.startsWith('.')) base = path.resolve(path.dirname(from), spec);
   if (base === null) return null;
   const stripped = base.replace(/\.js$/, '');
-  for (const c of [base, stripped + '.ts', stripped + '.tsx', path.join(base, 'index.ts'), path.join(base, 'index.tsx')]) {
+  for (const c of [
+    base,
+    stripped + '.ts',
+    stripped + '.tsx',
+    path.join(base, 'index.ts'),
+    path.join(base, 'index.tsx'),
+  ]) {
     if (fs.existsSync(c) && fs.statSync(c).isFile()) return c;
   }
   return null;
