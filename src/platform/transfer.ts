@@ -38,9 +38,12 @@ export class TransferError extends Error {
   }
 }
 
+/** Bytes received so far, of `total` when the reply said its length. */
+export type DownloadProgress = (received: number, total: number | undefined) => void;
+
 export interface HttpTransfer {
   /** The whole body; rejects on a transport failure or a status outside 2xx. */
-  download(url: string): Promise<Blob>;
+  download(url: string, opts?: { onProgress?: DownloadProgress }): Promise<Blob>;
   /** A multipart POST; rejects on a transport failure, a time limit or a status outside 2xx. */
   postMultipart(url: string, parts: FormPart[], opts?: MultipartOptions): Promise<TransferReply>;
   /** A POST of a ready-made body; resolves with any status, rejects on a transport failure. */
@@ -112,11 +115,13 @@ function isNode(): boolean {
 }
 
 export class AxiosTransfer implements HttpTransfer {
-  async download(url: string): Promise<Blob> {
+  async download(url: string, opts: { onProgress?: DownloadProgress } = {}): Promise<Blob> {
+    const onProgress = opts.onProgress;
     try {
       const r = await axios.get<ArrayBuffer | Blob>(url, {
         responseType: isNode() ? 'arraybuffer' : 'blob',
         validateStatus: only2xx,
+        ...(onProgress === undefined ? {} : { onDownloadProgress: (e: AxiosProgressEvent) => onProgress(e.loaded, e.total) }),
       });
       return r.data instanceof Blob ? r.data : new Blob([r.data]);
     } catch (e) {

@@ -1,7 +1,8 @@
 import { showError } from '@/common/banners';
 import { logLines } from '@/common/myLog';
 import { toast } from '@/common/toast';
-import { partUrl, settle } from '../testing/playerTestKit';
+import { RequestUtil } from '@/util/RequestUtil';
+import { partUrl, settle, type Backend } from '../testing/playerTestKit';
 import { shown, playerFixture } from '../testing/playerFixture';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
@@ -125,31 +126,88 @@ describe('song load', () => {
     expect(f.backend.transfer.downloads.some((u) => u.includes('/11/'))).toBe(false);
   });
 
-  it('a failed part download still loads, says so, and leaves no audio of the previous song', async () => {
+  it('a failed part download is never shown as ready: banner, no audio of the previous song; a retry plays it', async () => {
     f.backend.song(13, { parts: 6 });
     await f.load(13);
     f.backend.song(14, { parts: 4 });
     f.backend.transfer.files.delete(partUrl(14, 2));
-    await f.load(14);
-    expect(f.p.isLoaded).toBe(true);
-    expect(showError).toHaveBeenCalledTimes(1);
+    await f.loadFails(14);
+    expect(showError).toHaveBeenCalledWith('部分声部音频加载失败，请重试');
     expect(logLines().some((l) => l.startsWith('An error occured '))).toBe(true);
     // The pair with the failure stopped the load before any player was given a file.
     for (const pl of f.players()) expect(pl.source).toBe('');
+    // Opening it again without force still loads it anew.
+    f.backend.song(14, { parts: 4, staffXmlUrl: 'http://media.test/14.xml' });
+    await f.load(14);
+    expect([f.p.isLoaded, f.p.loadFailed]).toEqual([true, false]);
+    expect(f.partPlayers().map((pl) => pl.source)).toEqual(
+      [0, 1, 2, 3].map((i) => expect.stringContaining(`p${i}.wav`)),
+    );
   });
 
-  it('a failing player load sets the parts before it and clears the rest', async () => {
+  it('a cached part the player cannot open is fetched again once and the song loads', async () => {
+    f.backend.song(15, { parts: 3 });
+    const pl1 = f.players()[1];
+    const setFilePath = pl1.setFilePath.bind(pl1);
+    let refused = 0;
+    pl1.setFilePath = (path) =>
+      path.includes('p1.wav') && refused++ === 0
+        ? Promise.reject(new Error('media error 4'))
+        : setFilePath(path);
+    await f.load(15);
+    expect(f.p.isLoaded).toBe(true);
+    expect(f.backend.transfer.downloads.filter((u) => u === partUrl(15, 1))).toHaveLength(2);
+    expect(pl1.source).toBe(f.p.audioItems[1].url);
+    expect(f.p.cachedAudioItems[1].url).toBe(pl1.source);
+    expect(await f.backend.fs.exists(pl1.source)).toBe(true);
+  });
+
+  it('a part the player still cannot open after fetching it again fails the load', async () => {
     f.backend.song(15, { parts: 3 });
     await f.load(15);
     f.backend.song(16, { parts: 3 });
     const setFilePath = f.players()[1].setFilePath.bind(f.players()[1]);
     f.players()[1].setFilePath = (path) =>
       path.includes('p1.wav') ? Promise.reject(new Error('bad file')) : setFilePath(path);
-    await f.load(16);
-    expect(f.players()[0].source).toContain('p0.wav');
+    await f.loadFails(16);
+    expect(f.backend.transfer.downloads.filter((u) => u === partUrl(16, 1))).toHaveLength(2);
     expect(f.players()[1].source).toBe('');
     expect(f.master().source).toBe('');
-    expect(f.p.isLoaded).toBe(true);
+  });
+
+  it.each([
+    ['an error reply', () => undefined],
+    [
+      'a failed request',
+      () =>
+        vi.mocked(RequestUtil.post).mockImplementationOnce(async () => {
+          throw new Error('Network Error');
+        }),
+    ],
+    ['an unreadable song record', (b: Backend) => void (b.song(18).music = 'not a record')],
+  ])('%s to music/get_music fails the load at once', async (_name, spoil) => {
+    spoil(f.backend);
+    await f.loadFails(18);
+    expect(f.backend.transfer.downloads).toEqual([]);
+  });
+
+  it('every downloaded chunk counts as progress of the load', async () => {
+    let now = 1000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    f.backend.song(19, { parts: 2 });
+    const seen: number[] = [];
+    const serve = f.backend.transfer.download.bind(f.backend.transfer);
+    f.backend.transfer.download = (url, opts) =>
+      serve(url, {
+        onProgress: (got, total) => {
+          now += 1000;
+          opts?.onProgress?.(got, total);
+          seen.push(f.p.loadProgressAt);
+        },
+      });
+    await f.load(19);
+    expect(seen).toEqual([2000, 3000]);
+    expect(f.p.loadProgressAt).toBe(3000);
   });
 
   it('gives every loaded part the current speed', async () => {

@@ -8,6 +8,7 @@ import { isJsonMap } from '@/models/json';
 import { Music } from '@/models/Music';
 import type { MusicPart } from '@/models/MusicPart';
 import { Cache } from '@/util/Cache';
+import { forgetCacheFile } from '@/util/CacheFile';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import { PLAYER_COUNT, copyTracks, errorText, playerIndexOf, tracksOf } from '../partPlayers';
 import { textOf, type PlayerPageContext } from './PlayerCore';
@@ -35,6 +36,27 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
   staffXmlUrl = '';
   staffPlayerUrl = '';
   partKinds: string[] = [];
+  /** The last load could not finish (the song refused or unreachable, a part missing); a retry loads it anew. */
+  loadFailed = false;
+  private _progressAt = 0;
+
+  /** When the running load last moved on (a reply, a downloaded chunk, a part set); `Date.now()` time. */
+  get loadProgressAt(): number {
+    return this._progressAt;
+  }
+
+  private _markProgress(gen: number): void {
+    if (!this._superseded(gen)) this._progressAt = Date.now();
+  }
+
+  /** Ends load `gen` as failed: never shown as ready, the page offers a retry. */
+  private _failLoad(gen: number, why: string): void {
+    if (this._superseded(gen)) return;
+    myLog('An error occured ' + why);
+    this.isLoaded = false;
+    this.loadFailed = true;
+    this.notifyListeners();
+  }
 
   get isOpenDzp(): boolean {
     return this._isOpenDzp;
@@ -58,7 +80,8 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
     onLoaded: () => void,
     { forceSet = false }: { forceSet?: boolean } = {},
   ): void {
-    if (!forceSet && this._currentMusic.id === id && this.staffXmlUrl !== '') {
+    // A song whose last load failed is loaded again, never taken as it stands.
+    if (!forceSet && !this.loadFailed && this._currentMusic.id === id && this.staffXmlUrl !== '') {
       onLoaded();
       return;
     }
@@ -73,6 +96,8 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
     void this.seek(0);
     this.isLoaded = false;
     this.noPartAudio = false;
+    this.loadFailed = false;
+    this._markProgress(gen);
     void this._requestMusic(context, id, gen, onLoaded);
   }
 
@@ -93,9 +118,12 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
       });
     } catch (e) {
       myLog('获取歌曲失败：' + errorText(e));
+      this._failLoad(gen, errorText(e));
       return;
     }
-    if (job !== null) await job;
+    // A refused request: the envelope has shown why; the page shows the failure at once.
+    if (job === null) this._failLoad(gen, 'music/get_music refused');
+    else await job;
   }
 
   private async _applyMusic(
@@ -108,11 +136,12 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
       myLog('忽略过期的歌曲数据');
       return;
     }
+    this._markProgress(gen);
     let music: Music;
     try {
       music = Music.fromJson(reply.music);
     } catch (e) {
-      myLog('An error occured ' + errorText(e));
+      this._failLoad(gen, errorText(e));
       return;
     }
     if (!music.partUrls.some((u) => u.trim() !== '')) {
@@ -153,6 +182,7 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
         music.scoreImgs.map((u) => (u === '' ? '' : Cache.file(u, 'images'))),
       );
       if (this._superseded(gen)) return;
+      this._markProgress(gen);
       music.scoreImgs = got.map((r, i) => {
         if (r.status === 'fulfilled') return r.value;
         // The page can still show the image from the server.
@@ -195,7 +225,14 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
     for (let k = 0; k < PLAYER_COUNT; k++) {
       if (!loaded.has(k)) void this.players[k].clear().catch(() => undefined);
     }
-    if (failed) showError('部分声部音频加载失败，请重试');
+    if (failed) {
+      // A song with a part missing would play wrong; it is never shown as ready.
+      showError('部分声部音频加载失败，请重试');
+      this.isLoaded = false;
+      this.loadFailed = true;
+      this.notifyListeners();
+      return;
+    }
     this.isLoaded = true;
     this.notifyListeners();
     onLoaded();
@@ -203,7 +240,8 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
 
   /**
    * Sets every part's file on its player at once: one after another, each element's start-up adds
-   * to the wait. Settles once every player has; a part gives false when it has no file.
+   * to the wait. Settles once every player has; a part gives false when it has no file. A cached
+   * copy the player cannot open is fetched again once.
    */
   private async _loadParts(gen: number): Promise<PromiseSettledResult<boolean>[]> {
     return Promise.allSettled(
@@ -211,16 +249,40 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
         const url = this.audioItems[i].url;
         myLog(`setFilePath-${i}:${url}`);
         if (url.trim() === '') return false;
-        const player = this.partPlayer(i);
-        await player.setFilePath(url);
-        if (this._superseded(gen)) return false;
-        await player.load();
-        if (this._superseded(gen)) return false;
+        try {
+          if (!(await this._setPart(gen, i, url))) return false;
+        } catch (e) {
+          const remote = this.originAudioItems[i]?.url ?? '';
+          if (this._superseded(gen) || remote === '' || remote === url) throw e;
+          myLog(`part ${i} cannot be opened, fetch again: ${errorText(e)}`);
+          await forgetCacheFile(remote);
+          const again = await Cache.file(remote, 'musics', {
+            extraId: i,
+            onProgress: () => this._markProgress(gen),
+          });
+          if (this._superseded(gen)) return false;
+          this.audioItems[i].url = again[1];
+          if (this.cachedAudioItems[i] !== undefined) this.cachedAudioItems[i].url = again[1];
+          if (!(await this._setPart(gen, i, again[1]))) return false;
+        }
         // Players keep their speed across songs; a part that idled at another speed would drift.
-        await player.setSpeed(this.speed).catch(() => undefined);
+        await this.partPlayer(i)
+          .setSpeed(this.speed)
+          .catch(() => undefined);
         return true;
       }),
     );
+  }
+
+  /** Sets and loads one part's file; false when a newer load took over meanwhile. */
+  private async _setPart(gen: number, i: number, path: string): Promise<boolean> {
+    const player = this.partPlayer(i);
+    await player.setFilePath(path);
+    if (this._superseded(gen)) return false;
+    await player.load();
+    if (this._superseded(gen)) return false;
+    this._markProgress(gen);
+    return true;
   }
 
   /** Caches the part audio two files at a time; each track's url becomes its local file. */
@@ -229,8 +291,12 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
     let done = 0;
     this.loadingMsg = `获取歌曲：0/${n}`;
     const start = (i: number) =>
-      Cache.file(this.audioItems[i].url, 'musics', { extraId: i }).then(([k, path]) => {
+      Cache.file(this.audioItems[i].url, 'musics', {
+        extraId: i,
+        onProgress: () => this._markProgress(gen),
+      }).then(([k, path]) => {
         if (this._superseded(gen)) return;
+        this._markProgress(gen);
         this.audioItems[k].url = path;
         done++;
         this.loadingMsg = `获取歌曲：${done}/${n}`;

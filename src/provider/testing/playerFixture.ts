@@ -18,6 +18,8 @@ export interface PlayerFixture {
   partPlayers(): FakeAudioPlayer[];
   /** Loads song `id`; the file work of a load needs real timers, so fake ones pause meanwhile. */
   load(id: number, forceSet?: boolean): Promise<void>;
+  /** Starts loading song `id` and waits until the load has failed; `onLoaded` must not run. */
+  loadFails(id: number, forceSet?: boolean): Promise<void>;
   /** Loads a song of `parts` parts and forgets the calls the load made. */
   loaded(parts?: number, id?: number): Promise<void>;
   /** Play and pause events from now on. */
@@ -55,6 +57,14 @@ export function playerFixture(onEach: () => void = () => {}): PlayerFixture {
       if (fake) vi.useRealTimers();
       await new Promise<void>((done) => f.p.setCurrentId(shown, id, done, { forceSet }));
       if (fake) vi.useFakeTimers();
+    },
+    async loadFails(id, forceSet = false) {
+      const onLoaded = vi.fn();
+      f.p.setCurrentId(shown, id, onLoaded, { forceSet });
+      await vi.waitFor(() => {
+        if (!f.p.loadFailed) throw new Error('load still running');
+      });
+      if (onLoaded.mock.calls.length > 0 || f.p.isLoaded) throw new Error('a failed load was reported ready');
     },
     async loaded(parts = 3, id = 10) {
       f.backend.song(id, { parts });
