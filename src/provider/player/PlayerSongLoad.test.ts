@@ -191,23 +191,20 @@ describe('song load', () => {
     expect(f.backend.transfer.downloads).toEqual([]);
   });
 
-  it('every downloaded chunk counts as progress of the load', async () => {
-    let now = 1000;
-    vi.spyOn(Date, 'now').mockImplementation(() => now);
+  it('every downloaded chunk counts as a step of the load', async () => {
     f.backend.song(19, { parts: 2 });
     const seen: number[] = [];
     const serve = f.backend.transfer.download.bind(f.backend.transfer);
     f.backend.transfer.download = (url, opts) =>
       serve(url, {
         onProgress: (got, total) => {
-          now += 1000;
+          const before = f.p.loadSteps;
           opts?.onProgress?.(got, total);
-          seen.push(f.p.loadProgressAt);
+          seen.push(f.p.loadSteps - before);
         },
       });
     await f.load(19);
-    expect(seen).toEqual([2000, 3000]);
-    expect(f.p.loadProgressAt).toBe(3000);
+    expect(seen).toEqual([1, 1]);
   });
 
   it('gives every loaded part the current speed', async () => {

@@ -38,15 +38,15 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
   partKinds: string[] = [];
   /** The last load could not finish (the song refused or unreachable, a part missing); a retry loads it anew. */
   loadFailed = false;
-  private _progressAt = 0;
+  private _loadSteps = 0;
 
-  /** When the running load last moved on (a reply, a downloaded chunk, a part set); `Date.now()` time. */
-  get loadProgressAt(): number {
-    return this._progressAt;
+  /** Grows each time a load moves on (a reply, a downloaded chunk, a part set); a page's time limit watches it. */
+  get loadSteps(): number {
+    return this._loadSteps;
   }
 
   private _markProgress(gen: number): void {
-    if (!this._superseded(gen)) this._progressAt = Date.now();
+    if (!this._superseded(gen)) this._loadSteps++;
   }
 
   /** Ends load `gen` as failed: never shown as ready, the page offers a retry. */
