@@ -4,7 +4,10 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { httpHandlers, memoryState, serverStartHooks, type HttpContext } from './registry';
 import { handleApi } from './envelope';
+import { mimeOf } from './mime';
 import './routes/index';
+
+export { mimeOf };
 
 export interface StartOptions {
   port?: number;
@@ -19,32 +22,6 @@ export interface RunningServer {
   /** Per-server state, shared by every area (tests may reach in to seed or inspect). */
   state<T>(area: string, init: () => T): T;
   close(): Promise<void>;
-}
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.mp3': 'audio/mpeg',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.wav': 'audio/wav',
-  '.wasm': 'application/wasm',
-  '.xml': 'application/xml',
-  '.musicxml': 'application/xml',
-  '.woff2': 'font/woff2',
-};
-
-export function mimeOf(path: string): string {
-  return MIME[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {

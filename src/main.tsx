@@ -8,6 +8,7 @@ import { configLoading } from '@/common/loading';
 import { applyTheme } from '@/app/theme';
 import { MyApp } from '@/app/MyApp';
 import { registerServiceWorker } from '@/platform/serviceWorker';
+import { installPlatform } from '@/platform/selectPlatform';
 
 /** Debug printing of libraries goes nowhere; the app's own log is `myLog`. */
 function silenceDebugPrint(): void {
@@ -15,6 +16,7 @@ function silenceDebugPrint(): void {
 }
 
 export async function main(): Promise<void> {
+  installPlatform();
   // Nothing is drawn before the store is open; a failure here ends the start-up.
   await Cache.init();
   session.sessionToken = Cache.get('user_token') ?? '';

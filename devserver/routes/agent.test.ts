@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callApi, memoryState, type ApiReply } from '../registry';
 import { TOKENS } from '../seed/users';
 import { agentState } from './agent';
-import { usersState } from './users';
+import { usersState } from '../model/users';
 import './index';
 
 let state = memoryState();

@@ -11,7 +11,8 @@ import {
   type SeedAgentGroup,
   type SeedAgentLead,
 } from '../seed/agent';
-import { registerUser, type StateFn } from './users';
+import { type StateFn } from '../model/users';
+import { registerUser } from './session';
 
 const ACTIVE_DAYS = 7;
 const VALID_MEMBERS = 5;

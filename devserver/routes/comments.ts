@@ -3,7 +3,10 @@
 import { page } from '../paging';
 import { fail, ok, register, registerHttp, type ApiContext } from '../registry';
 import { seedCommentLikes, seedComments, type SeedComment } from '../seed/comments';
-import { currentUser, findUser, media, registerLikeType, registerUser, type StateFn } from './users';
+import { currentUser, findUser, media, registerLikeType, type StateFn } from '../model/users';
+import { registerUser } from './session';
+// Likes of comments arrive through the users' `member/handle_like`.
+import './users';
 
 /** Types that can carry comments; 1 is not one. */
 const COMMENT_TYPES = new Set([0, 2, 3, 4, 5]);

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { fail, ok, register, registerHttp, type HttpContext } from '../registry';
 import { takeMisbehaviour } from '../misbehave';
-import { mimeOf } from '../server';
+import { mimeOf } from '../mime';
 import { wsState } from '../ws';
 
 export interface StoredUpload {

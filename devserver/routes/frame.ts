@@ -1,6 +1,6 @@
 // App frame paths: the choir to-do count and the two policy texts.
 import { fail, ok, register, registerHttp, type HttpContext } from '../registry';
-import { AUTH_ERROR, EXPIRED_MSG, currentUser, type StateFn } from './users';
+import { AUTH_ERROR, EXPIRED_MSG, currentUser, type StateFn } from '../model/users';
 import { groupsState, todoCountOf } from '../model/groups';
 
 export interface PolicyTexts {

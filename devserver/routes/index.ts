@@ -1,8 +1,10 @@
-// Every area's paths; each import registers its own.
+// Every area's paths; each import registers its own. A new area: model/<area>.ts (state and rules),
+// routes/<area>.ts (its paths, importing the model), seed/<area>.ts (data), and one line here.
 import './test';
 import './files';
 import './lists';
 import './users';
+import './pictures';
 import './login';
 import './music';
 import './frame';

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { fail, ok, register, registerHttp, type ApiContext } from '../registry';
 import { passwdHash, type SeedUser } from '../seed/users';
-import { memberJson, setSmsCheck, usersState, type StateFn } from './users';
+import { memberJson, setSmsCheck, usersState, type StateFn } from '../model/users';
 import { registeredName } from './account';
 
 export interface SentSms {

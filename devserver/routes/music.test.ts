@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi } from '../registry';
 import { startServer, type RunningServer } from '../server';
 import { TOKENS } from '../seed/users';
-import { musicState } from './music';
+import { musicState } from '../model/songs';
 
 let server: RunningServer;
 

@@ -5,7 +5,8 @@ import { seedSong } from '../seed/songs';
 import { songMedia } from '../seed/media/songMedia';
 import { renderVoice, rolesOf, wavBytes } from '../seed/media/synth';
 import type { SeedWork } from '../seed/users';
-import { media, registerUser, usersState, type StateFn } from './users';
+import { media, usersState, type StateFn } from '../model/users';
+import { registerUser } from './session';
 
 // ---- recordings of members ----
 

@@ -3,7 +3,8 @@
 // desk's reply first, so a chat sees the answer on its next reload, not in the reply to the send.
 import { fail, ok, registerHttp, type ApiContext } from '../registry';
 import { seedTickets, type SeedSupportMessage, type SeedTicket } from '../seed/support';
-import { media, registerUser, usersState, type StateFn } from './users';
+import { media, usersState, type StateFn } from '../model/users';
+import { registerUser } from './session';
 
 export const DESK_DELAY_MS = 2000;
 const MAX_CONTENT = 1000;

@@ -1,8 +1,6 @@
 // HTTP seam over axios. Every status is a reply: the body goes back to the caller, only a failed
 // transport (no connection, time limit, dropped socket) rejects.
 import axios, { type AxiosInstance } from 'axios';
-import { selectPlatform } from './selectPlatform';
-import { NativeHttpClient } from './native/NativeHttpClient';
 
 export interface HttpClient {
   /** Posts text parts as a multipart form, in the given order; resolves with the body text. */
@@ -14,13 +12,11 @@ export interface HttpClientOptions {
   timeoutMs?: number;
 }
 
+/** The browser's form. */
 export class AxiosHttpClient implements HttpClient {
   private readonly ax: AxiosInstance;
-  /** Inside the wrapper the request goes out through native HTTP (the API is on another origin there). */
-  private readonly native: HttpClient | null;
 
   constructor(opts: HttpClientOptions = {}) {
-    this.native = selectPlatform<HttpClient | null>({ native: () => new NativeHttpClient(opts), browser: () => null });
     this.ax = axios.create({
       timeout: opts.timeoutMs ?? 0,
       validateStatus: () => true,
@@ -33,10 +29,25 @@ export class AxiosHttpClient implements HttpClient {
   }
 
   async postForm(url: string, fields: [string, string][]): Promise<string> {
-    if (this.native !== null) return this.native.postForm(url, fields);
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
     const res = await this.ax.post<unknown>(url, form);
     return typeof res.data === 'string' ? res.data : res.data == null ? '' : String(res.data);
   }
+}
+
+export type HttpClientMaker = (opts: HttpClientOptions) => HttpClient;
+
+let maker: HttpClientMaker = (opts) => new AxiosHttpClient(opts);
+
+/** The envelope's client on this platform (the wrapper installs native HTTP, see selectPlatform.ts). */
+export function httpClient(opts: HttpClientOptions = {}): HttpClient {
+  return maker(opts);
+}
+
+/** Replaces the maker; gives back the previous one. */
+export function setHttpClientMaker(m: HttpClientMaker): HttpClientMaker {
+  const prev = maker;
+  maker = m;
+  return prev;
 }

@@ -1,6 +1,4 @@
 // Key-value store seam: all entries are loaded into memory on open; writes hit memory at once.
-import { selectPlatform } from './selectPlatform';
-import { PreferencesKvStore } from './native/PreferencesKvStore';
 
 export interface KvStore {
   /** Loads every entry; resolves with them in the store's key order. */
@@ -39,7 +37,16 @@ export class LocalStorageKvStore implements KvStore {
   }
 }
 
-/** The store `Cache.init` opens: the platform's preferences in the wrapper, localStorage in a browser. */
+let maker: () => KvStore = () => new LocalStorageKvStore();
+
+/** The store `Cache.init` opens: localStorage, or the platform's preferences once the wrapper installed them. */
 export function defaultKvStore(): KvStore {
-  return selectPlatform<KvStore>({ native: () => new PreferencesKvStore(), browser: () => new LocalStorageKvStore() });
+  return maker();
+}
+
+/** Replaces the maker; gives back the previous one. */
+export function setKvStoreMaker(m: () => KvStore): () => KvStore {
+  const prev = maker;
+  maker = m;
+  return prev;
 }

@@ -1,8 +1,6 @@
 // Native bridge seam: named method channels between the app and its host.
 // In the wrapper a Capacitor plugin carries the calls; in a browser there is no host.
 import { myLog } from '@/common/myLog';
-import { selectPlatform } from './selectPlatform';
-import { MvtChannelBridge } from './native/MvtChannelBridge';
 
 /** The channel on which the host tells the app that its view goes ("destroy"). */
 export const HOST_NOTICE_CHANNEL = 'mvt/notice';
@@ -29,12 +27,10 @@ export class BrowserNativeBridge implements NativeBridge {
   }
 }
 
-export let nativeBridge: NativeBridge = selectPlatform<NativeBridge>({
-  native: () => new MvtChannelBridge({ noticeChannel: HOST_NOTICE_CHANNEL }),
-  browser: () => new BrowserNativeBridge(),
-});
+/** The browser's form until the wrapper installs its own (selectPlatform.ts). */
+export let nativeBridge: NativeBridge = new BrowserNativeBridge();
 
-/** Tests: swap the implementation; gives back the previous one. */
+/** Swaps the implementation (the wrapper at start, tests); gives back the previous one. */
 export function setNativeBridge(b: NativeBridge): NativeBridge {
   const prev = nativeBridge;
   nativeBridge = b;

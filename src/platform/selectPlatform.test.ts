@@ -16,6 +16,11 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 
 type Ctor = abstract new (...args: never[]) => unknown;
 
+/** What the app's start does first. */
+async function installed(): Promise<void> {
+  (await import('./selectPlatform')).installPlatform();
+}
+
 /** Each seam's chosen value and its two implementations, from freshly loaded modules. */
 const seams: [string, () => Promise<{ chosen: unknown; native: Ctor; browser: Ctor }>][] = [
   [
@@ -23,6 +28,7 @@ const seams: [string, () => Promise<{ chosen: unknown; native: Ctor; browser: Ct
     async () => {
       const m = await import('./kvStore');
       const n = await import('./native/PreferencesKvStore');
+      await installed();
       return { chosen: m.defaultKvStore(), native: n.PreferencesKvStore, browser: m.LocalStorageKvStore };
     },
   ],
@@ -31,6 +37,7 @@ const seams: [string, () => Promise<{ chosen: unknown; native: Ctor; browser: Ct
     async () => {
       const m = await import('./nativeBridge');
       const n = await import('./native/MvtChannelBridge');
+      await installed();
       return { chosen: m.nativeBridge, native: n.MvtChannelBridge, browser: m.BrowserNativeBridge };
     },
   ],
@@ -39,6 +46,7 @@ const seams: [string, () => Promise<{ chosen: unknown; native: Ctor; browser: Ct
     async () => {
       const m = await import('./transfer');
       const n = await import('./native/NativeTransfer');
+      await installed();
       return { chosen: m.transfer, native: n.NativeTransfer, browser: m.AxiosTransfer };
     },
   ],
@@ -94,10 +102,11 @@ describe.each([
     vi.resetModules();
     const axios = (await import('axios')).default;
     const viaAxios = vi.spyOn(axios.Axios.prototype, 'request').mockResolvedValue({ status: 200, data: 'axios reply' });
-    const { AxiosHttpClient } = await import('./http');
+    const { httpClient } = await import('./http');
+    await installed();
     const { CapacitorHttp } = await import('@capacitor/core');
     vi.mocked(CapacitorHttp.request).mockClear();
-    const text = await new AxiosHttpClient().postForm('https://api.example/api2/a/b', [['k', 'v']]);
+    const text = await httpClient().postForm('https://api.example/api2/a/b', [['k', 'v']]);
     expect(text).toBe(native ? 'native reply' : 'axios reply');
     expect(vi.mocked(CapacitorHttp.request)).toHaveBeenCalledTimes(native ? 1 : 0);
     expect(viaAxios).toHaveBeenCalledTimes(native ? 0 : 1);

@@ -1,8 +1,6 @@
 // HTTP seam for file bodies: downloads into the file cache and multipart uploads. The request
 // envelope has its own client; this one carries bytes, progress and the per-phase time limits.
 import axios, { type AxiosProgressEvent } from 'axios';
-import { selectPlatform } from './selectPlatform';
-import { NativeTransfer } from './native/NativeTransfer';
 
 export interface FormPart {
   name: string;
@@ -40,9 +38,12 @@ export class TransferError extends Error {
   }
 }
 
+/** Bytes received so far, of `total` when the reply said its length. */
+export type DownloadProgress = (received: number, total: number | undefined) => void;
+
 export interface HttpTransfer {
   /** The whole body; rejects on a transport failure or a status outside 2xx. */
-  download(url: string): Promise<Blob>;
+  download(url: string, opts?: { onProgress?: DownloadProgress }): Promise<Blob>;
   /** A multipart POST; rejects on a transport failure, a time limit or a status outside 2xx. */
   postMultipart(url: string, parts: FormPart[], opts?: MultipartOptions): Promise<TransferReply>;
   /** A POST of a ready-made body; resolves with any status, rejects on a transport failure. */
@@ -114,11 +115,13 @@ function isNode(): boolean {
 }
 
 export class AxiosTransfer implements HttpTransfer {
-  async download(url: string): Promise<Blob> {
+  async download(url: string, opts: { onProgress?: DownloadProgress } = {}): Promise<Blob> {
+    const onProgress = opts.onProgress;
     try {
       const r = await axios.get<ArrayBuffer | Blob>(url, {
         responseType: isNode() ? 'arraybuffer' : 'blob',
         validateStatus: only2xx,
+        ...(onProgress === undefined ? {} : { onDownloadProgress: (e: AxiosProgressEvent) => onProgress(e.loaded, e.total) }),
       });
       return r.data instanceof Blob ? r.data : new Blob([r.data]);
     } catch (e) {
@@ -177,12 +180,10 @@ export class AxiosTransfer implements HttpTransfer {
   }
 }
 
-export let transfer: HttpTransfer = selectPlatform<HttpTransfer>({
-  native: () => new NativeTransfer(),
-  browser: () => new AxiosTransfer(),
-});
+/** The browser's form until the wrapper installs its own (selectPlatform.ts). */
+export let transfer: HttpTransfer = new AxiosTransfer();
 
-/** Tests: swap the implementation; gives back the previous one. */
+/** Swaps the implementation (the wrapper at start, tests); gives back the previous one. */
 export function setTransfer(t: HttpTransfer): HttpTransfer {
   const prev = transfer;
   transfer = t;

@@ -6,7 +6,7 @@ import { MusicPart } from '@/models/MusicPart';
 import { AudioItem } from '@/my_models/AudioItem';
 import { ButtonState } from '@/my_models/ButtonState';
 import { createAudioPlayer, onDurationChange, type AudioPlayer, type PlayerState } from '@/platform/audioPlayer';
-import { AxiosHttpClient, type HttpClient } from '@/platform/http';
+import { httpClient, type HttpClient } from '@/platform/http';
 import { Cache } from '@/util/Cache';
 import { RequestUtil } from '@/util/RequestUtil';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -30,7 +30,7 @@ export class AudioProvider extends ChangeNotifier {
   systemMusics: MusicPart[] = [];
   userMusics: MusicPart[] = [];
 
-  private readonly _client: HttpClient = new AxiosHttpClient();
+  private readonly _client: HttpClient = httpClient();
   /** Bumped by every load; an older load's late work is dropped. */
   private _loadGen = 0;
   private readonly _offs: (() => void)[] = [];

@@ -1,7 +1,7 @@
 import { myLog } from '@/common/myLog';
 import { Comment, TopComment } from '@/models/Comment';
 import { readRecords, toInt } from '@/models/json';
-import { AxiosHttpClient, type HttpClient } from '@/platform/http';
+import { httpClient, type HttpClient } from '@/platform/http';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -40,7 +40,7 @@ function errText(e: unknown): string {
  * loaded is not applied to that item's comments.
  */
 export class CommentProvider extends ChangeNotifier {
-  private readonly client: HttpClient = new AxiosHttpClient();
+  private readonly client: HttpClient = httpClient();
 
   /** Change counter: +1 after every applied add, like, unlike and delete. */
   forceRebuild = 0;

@@ -1,6 +1,6 @@
 import { myLog } from '@/common/myLog';
 import { isJsonMap, toInt, type JsonMap } from '@/models/json';
-import { AxiosHttpClient, type HttpClient } from '@/platform/http';
+import { httpClient, type HttpClient } from '@/platform/http';
 import { Cache } from '@/util/Cache';
 import { RequestUtil } from '@/util/RequestUtil';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -22,7 +22,7 @@ function textOr(v: unknown, fallback: string): string {
  * The user's choice is remembered per user under "identity_pref_" + the stored token.
  */
 export class IdentityProvider extends ChangeNotifier {
-  private readonly client: HttpClient = new AxiosHttpClient();
+  private readonly client: HttpClient = httpClient();
   mode: IdentityMode = 'member';
   groupToken = '';
   groupName = '';

@@ -10,7 +10,7 @@ import { Cache } from '@/util/Cache';
 import { clearMisbehaviour, misbehave } from '../../devserver/misbehave';
 import { withFileServer } from './testing/standInEnv';
 import { TOKENS } from '../../devserver/seed/users';
-import { musicState } from '../../devserver/routes/music';
+import { musicState } from '../../devserver/model/songs';
 import { MyPlayerProvider } from './MyPlayerProvider';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
@@ -64,13 +64,24 @@ describe('song load from the stand-in', () => {
     expect(onLoaded).not.toHaveBeenCalled();
   });
 
-  it('a part whose download fails leaves the song loaded, silent and reported', async () => {
+  it('a part whose download fails leaves the song not ready, silent and reported; a retry loads it', async () => {
     await load(106);
     misbehave(server, '/media/songs/105/part1.wav', { status: 500 });
-    await load(105);
-    expect(p.isLoaded).toBe(true);
+    const onLoaded = vi.fn();
+    p.setCurrentId({}, 105, onLoaded);
+    await vi.waitFor(() => expect(p.loadFailed).toBe(true));
+    expect([p.isLoaded, onLoaded.mock.calls.length]).toEqual([false, 0]);
     expect(showError).toHaveBeenCalledTimes(1);
     expect(players().every((pl) => pl.source === '')).toBe(true);
+    clearMisbehaviour(server);
+    await new Promise<void>((done) => p.setCurrentId({}, 105, done, { forceSet: true }));
+    expect([p.isLoaded, p.loadFailed]).toEqual([true, false]);
+  });
+
+  it('an error reply to music/get_music fails the load at once', async () => {
+    p.setCurrentId({}, 999_999, () => undefined);
+    await vi.waitFor(() => expect(p.loadFailed).toBe(true));
+    expect(p.isLoaded).toBe(false);
   });
 
   it('hands in an own recording as a work with the song part beside it', async () => {

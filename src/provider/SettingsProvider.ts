@@ -2,7 +2,7 @@ import { showSuccess } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { build } from '@/models/json';
 import { Setting } from '@/models/Setting';
-import { AxiosHttpClient, type HttpClient } from '@/platform/http';
+import { httpClient, type HttpClient } from '@/platform/http';
 import { Cache } from '@/util/Cache';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -37,7 +37,7 @@ export function defaultSetting(): Setting {
 
 /** The server-side settings of the app ("home/get_setting"), and the user's feedback. */
 export class SettingsProvider extends ChangeNotifier {
-  private readonly client: HttpClient = new AxiosHttpClient();
+  private readonly client: HttpClient = httpClient();
   private _setting!: Setting;
   /** Set by the home tab once it has shown the update prompt in this run. */
   updatePromptShown = false;

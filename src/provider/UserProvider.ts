@@ -7,11 +7,12 @@ import { build, copyRecord, JsonReadError, readRecords } from '@/models/json';
 import { MemberNews } from '@/models/MemberNews';
 import { NotificationItem } from '@/models/NotificationItem';
 import { User } from '@/models/User';
-import { AxiosHttpClient, type HttpClient } from '@/platform/http';
+import { httpClient, type HttpClient } from '@/platform/http';
 import { Cache } from '@/util/Cache';
 import { RequestUtil, type ReplyCallback, type ReplyMap } from '@/util/RequestUtil';
 import { WebSocketManager } from '@/util/WebSocketClient';
 import { ChangeNotifier } from './ChangeNotifier';
+import { LooseRegistry, type HolderRegistry } from './HolderRegistry';
 import { IdentityProvider } from './IdentityProvider';
 
 const TOKEN_KEY = 'user_token';
@@ -37,12 +38,12 @@ type Done = () => void;
  * "user_token" and `session.sessionToken`.
  */
 export class UserProvider extends ChangeNotifier {
-  private readonly client: HttpClient = new AxiosHttpClient();
+  private readonly client: HttpClient = httpClient();
   private _user: User;
   /** The message centre; every change puts a new list in place. */
   notifications: NotificationItem[] = [];
 
-  constructor() {
+  constructor(private readonly registry: HolderRegistry = new LooseRegistry()) {
     super();
     // A stored token counts as a session at once, before the server has confirmed it.
     this._user = this.initUser;
@@ -172,9 +173,7 @@ export class UserProvider extends ChangeNotifier {
     Cache.remove(TOKEN_KEY);
     session.sessionToken = '';
     try {
-      // Loaded late: the container imports this module.
-      const { getProvider } = await import('./container');
-      getProvider(IdentityProvider).clear();
+      this.registry.read(IdentityProvider).clear();
     } catch (e) {
       myLog('logout: identity clear skipped: ' + errText(e));
     }

@@ -13,8 +13,7 @@ import { RecorderForDzpProvider } from './RecorderForDzpProvider';
 import { CommentProvider } from './CommentProvider';
 import { OtherProvider } from './OtherProvider';
 import { AiChoirProvider } from './AiChoirProvider';
-
-type HolderClass<T extends ChangeNotifier> = new () => T;
+import type { HolderClass, HolderRegistry } from './HolderRegistry';
 
 /** The thirteen session-wide holders, in registration order. */
 export const HOLDER_ORDER: readonly HolderClass<ChangeNotifier>[] = [
@@ -34,7 +33,7 @@ export const HOLDER_ORDER: readonly HolderClass<ChangeNotifier>[] = [
 ];
 
 /** Builds each holder on its first read and keeps it until the container goes. */
-export class ProviderContainer {
+export class ProviderContainer implements HolderRegistry {
   private built = new Map<HolderClass<ChangeNotifier>, ChangeNotifier>();
   /** Classes in the order they were built (tests read it). */
   readonly buildLog: string[] = [];
@@ -43,7 +42,7 @@ export class ProviderContainer {
     let h = this.built.get(cls);
     if (h === undefined) {
       if (!HOLDER_ORDER.includes(cls)) throw new Error(`${cls.name} is not a registered holder`);
-      h = new cls();
+      h = new cls(this);
       this.built.set(cls, h);
       this.buildLog.push(cls.name);
     }

@@ -1,5 +1,5 @@
 import { Cache } from './Cache';
-import { cacheFileName } from './CacheFile';
+import { CACHE_LENGTHS_KEY, cacheFileName, forgetCacheFile } from './CacheFile';
 import { MemoryKvStore } from '@/platform/testing/MemoryKvStore';
 import { MemoryFileSystem } from '@/platform/testing/MemoryFileSystem';
 import { FakeTransfer } from '@/platform/testing/FakeTransfer';
@@ -124,7 +124,62 @@ describe('Cache.file', () => {
     const path = await Cache.file(SONG, 'musics');
     expect([...Cache.getAllKV()]).toEqual([
       ['user_token', 'tok'],
+      [CACHE_LENGTHS_KEY, JSON.stringify({ [path]: 1 })],
       [SONG, path],
     ]);
+  });
+});
+
+describe('a copy is whole or absent', () => {
+  const WHOLE = 'the whole song, every byte of it';
+
+  it.each([
+    ['cut short', async (path: string) => void (await fs.write(path, WHOLE.slice(0, 5)))],
+    ['grown by junk', async (path: string) => void (await fs.write(path, WHOLE + 'junk'))],
+    ['emptied', async (path: string) => void (await fs.write(path, ''))],
+    ['unreadable', async () => void vi.spyOn(fs, 'size').mockRejectedValueOnce(new Error('I/O error'))],
+  ])('a copy %s is fetched again under a new name, and the old one goes', async (_name, spoil) => {
+    http.serve(SONG, WHOLE);
+    const first = await Cache.file(SONG, 'musics');
+    await spoil(first);
+    const second = await Cache.file(SONG, 'musics');
+    expect(second).not.toBe(first);
+    expect(fs.text(second)).toBe(WHOLE);
+    expect(http.downloads).toEqual([SONG, SONG]);
+    expect(await fs.exists(first)).toBe(false);
+    expect(JSON.parse(Cache.get(CACHE_LENGTHS_KEY)!)).toEqual({ [second]: WHOLE.length });
+    // The fresh copy is whole: no third download.
+    expect(await Cache.file(SONG, 'musics')).toBe(second);
+    expect(http.downloads).toHaveLength(2);
+  });
+
+  it.each([
+    ['a non-empty copy is kept', 'old bytes', 1],
+    ['an empty copy is fetched again', '', 2],
+  ])('from before lengths were recorded, %s', async (_name, body, downloads) => {
+    await fs.write('/cache/musics/1-1-song.mp3', body);
+    await Cache.set(SONG, '/cache/musics/1-1-song.mp3');
+    http.serve(SONG, 'new bytes');
+    await Cache.file(SONG, 'musics');
+    expect(http.downloads).toHaveLength(downloads - 1);
+  });
+
+  it('a store that keeps less than the body leaves no copy and no entry', async () => {
+    http.serve(SONG, WHOLE);
+    const write = fs.write.bind(fs);
+    vi.spyOn(fs, 'write').mockImplementationOnce((path, _data) => write(path, 'short'));
+    await expect(Cache.file(SONG, 'musics')).rejects.toThrow('incomplete');
+    expect(Cache.get(SONG)).toBeUndefined();
+    expect(await fs.list('/cache/musics')).toEqual([]);
+  });
+
+  it('a forgotten copy is fetched again; forgetting an unknown address does nothing', async () => {
+    http.serve(SONG, WHOLE);
+    const first = await Cache.file(SONG, 'musics');
+    await forgetCacheFile(SONG);
+    await forgetCacheFile('http://h/never.mp3');
+    expect([Cache.get(SONG), await fs.exists(first)]).toEqual([undefined, false]);
+    expect(await Cache.file(SONG, 'musics')).not.toBe(first);
+    expect(http.downloads).toHaveLength(2);
   });
 });

@@ -1,8 +1,10 @@
 // Download cache: maps a remote address to a local copy under the temporary folder and keeps the
-// mapping in the key-value store (key: the address exactly as given; value: the local path).
-import { Cache } from './Cache';
+// mapping in the key-value store (key: the address exactly as given; value: the local path). A copy
+// is whole or absent: the length of each file is recorded when it completes, and a copy that is
+// shorter, longer or unreadable counts as missing and is fetched again.
+import { kvMemory as Cache } from './kvMemory';
 import { files, joinPath } from '@/platform/files';
-import { transfer } from '@/platform/transfer';
+import { transfer, type DownloadProgress } from '@/platform/transfer';
 import { getCacheDir } from '@/common/files';
 import { myLog } from '@/common/myLog';
 
@@ -28,10 +30,67 @@ function candidate(dir: string, name: string): string {
   return joinPath(dir, `${seconds}-${random}-${name}`);
 }
 
-async function localCopy(url: string, category: string): Promise<string> {
+/** Key of the lengths of completed copies: a JSON map of local path to byte length. */
+export const CACHE_LENGTHS_KEY = 'file_cache_lengths';
+
+function lengths(): Record<string, number> {
+  const text = Cache.get(CACHE_LENGTHS_KEY);
+  if (text === undefined) return {};
+  try {
+    const v: unknown = JSON.parse(text);
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, number>) : {};
+  } catch {
+    // A damaged record only means every copy is checked by its presence alone until it is rewritten.
+    return {};
+  }
+}
+
+function saveLengths(map: Record<string, number>): Promise<boolean> {
+  return Cache.set(CACHE_LENGTHS_KEY, JSON.stringify(map));
+}
+
+/** Whether the copy at `path` is the whole file that was downloaded. */
+async function isWhole(path: string): Promise<boolean> {
+  let size: number;
+  try {
+    size = await files.size(path);
+  } catch {
+    return false;
+  }
+  const want = lengths()[path];
+  // A copy from before lengths were kept: an empty one is no copy.
+  return want === undefined ? size > 0 : size === want;
+}
+
+async function dropCopy(path: string): Promise<void> {
+  const map = lengths();
+  if (path in map) {
+    delete map[path];
+    await saveLengths(map);
+  }
+  await files.delete(path).catch(() => false);
+}
+
+/**
+ * Forgets the copy of `url` (its file, entry and length), so the next `Cache.file` fetches it again;
+ * for a copy that was whole but cannot be used (a player cannot decode it).
+ */
+export async function forgetCacheFile(url: string): Promise<void> {
+  const stored = Cache.get(url);
+  if (stored === undefined) return;
+  myLog('drop cached file:[' + url + ']');
+  Cache.remove(url);
+  if (stored !== '') await dropCopy(stored);
+}
+
+async function localCopy(url: string, category: string, onProgress?: DownloadProgress): Promise<string> {
   myLog('begin to cache file:[' + url + ']');
   const stored = Cache.get(url);
-  if (stored !== undefined && stored !== '' && (await files.exists(stored))) return stored;
+  if (stored !== undefined && stored !== '') {
+    if (await isWhole(stored)) return stored;
+    myLog('cached file incomplete, fetch again:[' + stored + ']');
+    await dropCopy(stored);
+  }
 
   const dir = joinPath(await getCacheDir(), category === '' ? 'cache' : category);
   const name = cacheFileName(url);
@@ -40,8 +99,15 @@ async function localCopy(url: string, category: string): Promise<string> {
 
   myLog('download [' + url + '] ...');
   // Nothing is written before the whole body has arrived with a 2xx status.
-  const body = await transfer.download(url);
+  const body = await transfer.download(url, onProgress === undefined ? undefined : { onProgress });
   await files.write(path, body);
+  // A store that took less than the whole body (a full disk) leaves no copy behind.
+  const written = await files.size(path).catch(() => -1);
+  if (written !== body.size) {
+    await files.delete(path).catch(() => false);
+    throw new Error(`cached file incomplete: ${written} of ${body.size} bytes`);
+  }
+  await saveLengths({ ...lengths(), [path]: body.size });
   await Cache.set(url, path);
   myLog('cached to [' + path + ']');
   return path;
@@ -50,16 +116,21 @@ async function localCopy(url: string, category: string): Promise<string> {
 /**
  * The local path of the remote file at `url`, downloading it into the category's folder
  * ("images", "musics", "audios", "jianpu"; "" means "cache") when there is no live copy.
- * With `extraId` the result is `[extraId, path]`, so parallel downloads can be told apart.
- * A failed download rejects and leaves neither a file nor an entry.
+ * With `extraId` the result is `[extraId, path]`, so parallel downloads can be told apart;
+ * `onProgress` hears each chunk of a download. A failed download rejects and leaves neither a file
+ * nor an entry.
  */
 export function cacheFile(url: string, category: string): Promise<string>;
-export function cacheFile<T>(url: string, category: string, opts: { extraId: T }): Promise<[T, string]>;
+export function cacheFile<T>(
+  url: string,
+  category: string,
+  opts: { extraId: T; onProgress?: DownloadProgress },
+): Promise<[T, string]>;
 export async function cacheFile<T>(
   url: string,
   category: string,
-  opts?: { extraId: T },
+  opts?: { extraId: T; onProgress?: DownloadProgress },
 ): Promise<string | [T, string]> {
-  const path = url === '' ? '' : await localCopy(url, category);
+  const path = url === '' ? '' : await localCopy(url, category, opts?.onProgress);
   return opts === undefined ? path : [opts.extraId, path];
 }

@@ -8,7 +8,7 @@ import { myLog } from '@/common/myLog';
 import { randStr } from '@/common/randStr';
 import { session } from '@/common/session';
 import { randomDeviceId } from '@/platform/device';
-import { AxiosHttpClient, type HttpClient } from '@/platform/http';
+import { httpClient, type HttpClient } from '@/platform/http';
 import { Cache } from '@/util/Cache';
 import { openReply, sealRequest, toJson, type ReplyMap } from '@/util/envelopeCodec';
 
@@ -98,7 +98,7 @@ export const RequestUtil = {
    */
   async post(path: string, opts: PostOptions = {}): Promise<ReplyMap | undefined> {
     const data = opts.data ?? {};
-    const client = opts.client ?? (defaultClient ??= new AxiosHttpClient());
+    const client = opts.client ?? (defaultClient ??= httpClient());
     data.user_token = RequestUtil.getUserToken();
     if (REVIEW_CONTEXT_PATHS.has(path)) {
       data.current_version_code = 122;

@@ -3,7 +3,7 @@
 // every push message to the message router.
 import { myLog } from '@/common/myLog';
 import { navigatorKey } from '@/app/navigator/navigator';
-import { AxiosHttpClient, type HttpClient } from '@/platform/http';
+import { httpClient, type HttpClient } from '@/platform/http';
 import { webSocket, type SocketChannel } from '@/platform/webSocket';
 import { Cache } from './Cache';
 import { MessageRouter } from './MessageRouter';
@@ -53,7 +53,7 @@ export class WebSocketManager {
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private address = '';
-  private readonly client: HttpClient = new AxiosHttpClient();
+  private readonly client: HttpClient = httpClient();
 
   /** True once a message has arrived on the current connection. */
   get isConnected(): boolean {

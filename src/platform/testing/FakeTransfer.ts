@@ -1,5 +1,6 @@
 import {
   TransferError,
+  type DownloadProgress,
   type FormPart,
   type HttpTransfer,
   type MultipartOptions,
@@ -27,12 +28,14 @@ export class FakeTransfer implements HttpTransfer {
     return this;
   }
 
-  async download(url: string): Promise<Blob> {
+  async download(url: string, opts: { onProgress?: DownloadProgress } = {}): Promise<Blob> {
     this.downloads.push(url);
     const f = this.files.get(url);
     if (f === undefined) throw new TransferError('HTTP status 404', 404);
     if (f.status < 200 || f.status >= 300) throw new TransferError(`HTTP status ${f.status}`, f.status);
-    return new Blob([typeof f.body === 'string' ? f.body : f.body.slice().buffer]);
+    const blob = new Blob([typeof f.body === 'string' ? f.body : f.body.slice().buffer]);
+    opts.onProgress?.(blob.size, blob.size);
+    return blob;
   }
 
   async postMultipart(url: string, parts: FormPart[], opts?: MultipartOptions): Promise<TransferReply> {

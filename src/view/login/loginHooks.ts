@@ -1,7 +1,7 @@
 // Timers and helpers shared by the login pages and the first-login steps.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { navigatorKey } from '@/app/navigator/navigator';
-import { AxiosHttpClient, type HttpClient } from '@/platform/http';
+import { httpClient, type HttpClient } from '@/platform/http';
 import type { ReplyMap } from '@/util/RequestUtil';
 
 /** Seconds before "重新发送" is offered again. */
@@ -33,7 +33,7 @@ export function restartAtRoot(): void {
 
 /** The page's own HTTP client, made once when the page opens. */
 export function useHttpClient(): HttpClient {
-  const [client] = useState<HttpClient>(() => new AxiosHttpClient());
+  const [client] = useState<HttpClient>(() => httpClient());
   return client;
 }
 

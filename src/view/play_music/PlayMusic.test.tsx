@@ -145,6 +145,75 @@ describe('waiting for the song', () => {
   });
 });
 
+describe('a load that fails or stalls', () => {
+  /** Downloads that take `chunks` steps of 2 s each; a stalled one never moves. */
+  function slowDownloads(chunks: number, stallAt = Infinity): () => void {
+    const transfer = kit.backend.transfer;
+    const serve = transfer.download.bind(transfer);
+    transfer.download = async (url, opts) => {
+      for (let k = 1; k <= chunks; k++) {
+        await new Promise((r) => setTimeout(r, k >= stallAt ? 3_600_000 : 2000));
+        opts?.onProgress?.(k, chunks);
+      }
+      return serve(url);
+    };
+    return () => {
+      transfer.download = serve;
+    };
+  }
+
+  it('a slow download that keeps arriving goes on past 15 s with its count, then shows the song', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    kit.backend.song(12, { parts: 2 });
+    slowDownloads(12);
+    await open(kit, '/play_music', 12);
+    await act(async () => vi.advanceTimersByTimeAsync(20_000));
+    expect(screen.getByTestId('loading-msg')).toHaveTextContent('获取歌曲：0/2');
+    expect(screen.queryByText('曲目加载失败')).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(6000));
+    vi.useRealTimers();
+    expect(await screen.findByTestId('song-page')).toBeInTheDocument();
+  });
+
+  it('a download that stops moving ends in the load-failed screen 15 s later; a retry loads the song', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    kit.backend.song(12, { parts: 2 });
+    const heal = slowDownloads(4, 3);
+    await open(kit, '/play_music', 12);
+    // Two chunks arrive by 4 s; nothing after them.
+    await act(async () => vi.advanceTimersByTimeAsync(4000 + 14_000));
+    expect(screen.queryByText('曲目加载失败')).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText('曲目加载失败')).toBeInTheDocument();
+
+    heal();
+    vi.useRealTimers();
+    fireEvent.click(screen.getByText('重试', { selector: 'button' }));
+    expect(await screen.findByTestId('song-page')).toBeInTheDocument();
+    expect(kit.partPlayers().every((pl) => pl.source.startsWith('/cache/musics/'))).toBe(true);
+  });
+
+  it('a song the server refuses shows the load-failed screen at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await open(kit, '/play_music', 77);
+    expect(screen.getByText('曲目加载失败')).toBeInTheDocument();
+    expect(kit.player.isLoaded).toBe(false);
+    vi.useRealTimers();
+    kit.backend.song(77);
+    fireEvent.click(screen.getByText('重试', { selector: 'button' }));
+    expect(await screen.findByTestId('song-page')).toBeInTheDocument();
+  });
+
+  it('a part that did not download leaves the banner and the load-failed screen, never the play button', async () => {
+    kit.backend.song(12, { parts: 3 });
+    kit.backend.transfer.files.delete('http://media.test/12/p1.wav');
+    await open(kit, '/play_music', 12);
+    expect(await screen.findByText('曲目加载失败')).toBeInTheDocument();
+    expect(showError).toHaveBeenCalledWith('部分声部音频加载失败，请重试');
+    expect(screen.queryByTestId('song-page')).toBeNull();
+  });
+});
+
 describe('speed button', () => {
   it.each([
     [1, '95%', '已调速 95%'],

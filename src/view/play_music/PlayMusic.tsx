@@ -21,7 +21,7 @@ import { ACCENT, GREY, TEXT, icons } from './icons';
 import { MoreMenuButton, ReportOnlyMenuButton, type Alive } from './MoreMenu';
 import { PlayArea } from './PlayArea';
 import { BUILT_SCORE_TABS, ScoreArea, ScoreTab } from './ScoreArea';
-import { LOAD_TIMEOUT_MS, SAVE_PRACTICE_AFTER_MS, jobPositionOf, readPlayMusicArg, segTimeData } from './playMusicLogic';
+import { LOAD_CHECK_MS, LOAD_TIMEOUT_MS, SAVE_PRACTICE_AFTER_MS, jobPositionOf, readPlayMusicArg, segTimeData } from './playMusicLogic';
 
 export interface PlayMusicProps {
   arg: unknown;
@@ -60,6 +60,7 @@ class SongPageLoad implements Alive {
   private replaceUrl = '';
   private replaceName = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly context = { isMounted: () => this.current };
   readonly player = getProvider(MyPlayerProvider);
 
   constructor(
@@ -88,7 +89,7 @@ class SongPageLoad implements Alive {
       segStart = p.jobSegStart;
       segEnd = p.jobSegEnd;
     }
-    this.timer = setTimeout(() => this.onTimeout(), LOAD_TIMEOUT_MS);
+    this.watchLoad();
     this.segStart = segStart;
     this.segEnd = segEnd;
     this.started = true;
@@ -100,7 +101,7 @@ class SongPageLoad implements Alive {
     p.stopAtJobEnd = this.flags.isFromMyJob;
     p.isJobMode = this.flags.isFromMyJob;
     p.buttonState = ButtonState.loading;
-    p.setCurrentId({ isMounted: () => this.current }, this.musicId, () => this.onLoaded(), { forceSet: this.flags.isForceSet });
+    p.setCurrentId(this.context, this.musicId, () => this.onLoaded(), { forceSet: this.flags.isForceSet });
 
     p.increPlayTimes(this.musicId);
     getProvider(CommentProvider)
@@ -108,9 +109,39 @@ class SongPageLoad implements Alive {
       .catch((e: unknown) => myLog('评论加载失败: ' + errText(e)));
   }
 
+  /**
+   * The load's time limit: 15 s in which the load makes no step. A slow download that keeps
+   * arriving goes on; one that stalls ends in the load-failed screen.
+   */
+  private watchLoad(): void {
+    this.cancelTimer();
+    let seen: number | null = null;
+    let idle = 0;
+    const tick = () => {
+      this.timer = null;
+      if (this.loaded || this.player.loadFailed) return;
+      const steps = this.player.loadSteps;
+      // The first look only takes the count: the request itself is no step.
+      idle = seen !== null && steps !== seen ? 0 : idle + LOAD_CHECK_MS;
+      seen = steps;
+      if (idle >= LOAD_TIMEOUT_MS) this.onTimeout();
+      else this.timer = setTimeout(tick, LOAD_CHECK_MS);
+    };
+    this.timer = setTimeout(tick, LOAD_CHECK_MS);
+  }
+
   private onTimeout(): void {
-    this.timer = null;
     if (this.current && !this.loaded && !this.player.noPartAudio) this.update({ timedOut: true });
+  }
+
+  /** From the load-failed screen: the song is loaded anew. */
+  retry(): void {
+    if (!this.current || !this.started || this.loaded) return;
+    this.update({ timedOut: false });
+    const p = this.player;
+    this.watchLoad();
+    p.buttonState = ButtonState.loading;
+    p.setCurrentId(this.context, this.musicId, () => this.onLoaded(), { forceSet: true });
   }
 
   private onLoaded(): void {
@@ -215,19 +246,25 @@ function LoadingScreen() {
   );
 }
 
+const noticeButton: CSSProperties = { appearance: 'none', border: 0, marginTop: 24, padding: '10px 44px', borderRadius: 22, background: ACCENT, color: '#FFFFFF', font: 'inherit', fontSize: 15, cursor: 'pointer' };
+
 function BackButton() {
   return (
-    <button
-      type="button"
-      onClick={closePage}
-      style={{ appearance: 'none', border: 0, marginTop: 24, padding: '10px 44px', borderRadius: 22, background: ACCENT, color: '#FFFFFF', font: 'inherit', fontSize: 15, cursor: 'pointer' }}
-    >
+    <button type="button" onClick={closePage} style={noticeButton}>
       返回
     </button>
   );
 }
 
-function Notice({ icon, title, note, actions }: { icon: string; title: string; note: string; actions?: ReactNode }) {
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  return (
+    <button type="button" onClick={onRetry} style={{ ...noticeButton, marginTop: 12, background: '#FFFFFF', color: ACCENT, boxShadow: `inset 0 0 0 1px ${ACCENT}` }}>
+      重试
+    </button>
+  );
+}
+
+function Notice({ icon, title, note, actions, onRetry }: { icon: string; title: string; note: string; actions?: ReactNode; onRetry?: () => void }) {
   return (
     <>
       <AppTitle title="曲目播放" actions={actions} />
@@ -236,6 +273,7 @@ function Notice({ icon, title, note, actions }: { icon: string; title: string; n
         <div style={{ marginTop: 16, fontSize: 17, color: TEXT }}>{title}</div>
         <div style={{ marginTop: 8, fontSize: 13, color: GREY }}>{note}</div>
         <BackButton />
+        {onRetry && <RetryButton onRetry={onRetry} />}
       </div>
     </>
   );
@@ -285,6 +323,7 @@ export function PlayMusic({ arg, isFromMyJob = false, isForceSet = false }: Play
     () => new SongPageLoad({ isFromMyJob, isForceSet }, (patch) => setScreen((s) => ({ ...s, ...patch }))),
   );
   const noPartAudio = useProvider(MyPlayerProvider, (p) => p.noPartAudio);
+  const loadFailed = useProvider(MyPlayerProvider, (p) => p.loadFailed);
 
   useEffect(() => {
     load.current = true;
@@ -298,9 +337,19 @@ export function PlayMusic({ arg, isFromMyJob = false, isForceSet = false }: Play
 
   // Until the page has asked for its song, the player's flags belong to an earlier one.
   const noAudio = screen.started && noPartAudio;
+  // The time-out screen stays for the page's life (a retry starts over).
+  const failed = screen.timedOut || (screen.started && loadFailed);
   let body: ReactNode;
-  if (screen.timedOut && !noAudio) {
-    body = <Notice icon={icons.cloudOff} title="曲目加载失败" note="请检查网络后重试" actions={<ReportOnlyMenuButton alive={load} />} />;
+  if (failed && !noAudio) {
+    body = (
+      <Notice
+        icon={icons.cloudOff}
+        title="曲目加载失败"
+        note="请检查网络后重试"
+        actions={<ReportOnlyMenuButton alive={load} />}
+        onRetry={() => load.retry()}
+      />
+    );
   } else if (noAudio) {
     body = <Notice icon={icons.musicOff} title="该曲目暂未上传声部音频" note="请联系团长上传声部音频后再练习" />;
   } else if (screen.loaded) {

@@ -4,6 +4,8 @@ import type { ReplyMap } from '@/util/RequestUtil';
 
 /** How long the page waits for a song before it gives up, in ms. */
 export const LOAD_TIMEOUT_MS = 15_000;
+/** How often the song page looks whether its load has moved on. */
+export const LOAD_CHECK_MS = 1000;
 /** Positions beyond this are worth resuming later (ms). */
 export const SAVE_PRACTICE_AFTER_MS = 3000;
 

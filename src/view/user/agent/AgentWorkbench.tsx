@@ -8,7 +8,7 @@ import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
 import { h, w } from '@/common/ScreenAdapt';
 import { clipboard } from '@/platform/clipboard';
-import { AxiosHttpClient } from '@/platform/http';
+import { httpClient } from '@/platform/http';
 import { RequestUtil } from '@/util/RequestUtil';
 import { AppTitle } from '@/widgets/AppTitle';
 import { PullIndicator, usePullToRefresh } from '@/widgets/list/usePullToRefresh';
@@ -279,7 +279,7 @@ function Dashboard({ data, onRefresh }: { data: JsonMap; onRefresh: () => Promis
 type Load = { kind: 'loading' } | { kind: 'failed'; msg: string } | { kind: 'loaded'; data: JsonMap };
 
 export function AgentWorkbench() {
-  const [client] = useState(() => new AxiosHttpClient());
+  const [client] = useState(() => httpClient());
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const shown = useRef(true);
   const hasData = useRef(false);

@@ -10,7 +10,7 @@ import { showError } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
 import { h, w } from '@/common/ScreenAdapt';
-import { AxiosHttpClient } from '@/platform/http';
+import { httpClient } from '@/platform/http';
 import { FileUtil } from '@/util/FileUtil';
 import { RequestUtil, type PostOptions, type ReplyMap } from '@/util/RequestUtil';
 import { AppTitle } from '@/widgets/AppTitle';
@@ -68,7 +68,7 @@ function _bubble(m: JsonMap, key: number) {
 }
 
 export function SupportChatPage({ arg }: { arg?: unknown }) {
-  const [client] = useState(() => new AxiosHttpClient());
+  const [client] = useState(() => httpClient());
   const st = useRef<ChatState>({ ticketId: 0, kind: 'chat', title: '', status: 0, loading: true, messages: [] });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState('');

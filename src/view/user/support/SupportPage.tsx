@@ -6,7 +6,7 @@ import { navigatorKey } from '@/app/navigator/navigator';
 import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
 import { h, w } from '@/common/ScreenAdapt';
-import { AxiosHttpClient } from '@/platform/http';
+import { httpClient } from '@/platform/http';
 import { RequestUtil } from '@/util/RequestUtil';
 import { AppTitle } from '@/widgets/AppTitle';
 import { KefuSection } from '@/widgets/ContactSection';
@@ -54,7 +54,7 @@ function TicketRow({ row, onTap }: { row: JsonMap; onTap: () => void }) {
 }
 
 export function SupportPage() {
-  const [client] = useState(() => new AxiosHttpClient());
+  const [client] = useState(() => httpClient());
   const [loading, setLoading] = useState(true);
   const [rows, setRows] = useState<JsonMap[]>([]);
   const shown = useRef(true);

@@ -1,0 +1,247 @@
+// Other recordings played in place of a part, the user's own recordings, and uploading them as a work.
+import { showError } from '@/common/banners';
+import { errorToast } from '@/common/errorToast';
+import { removeFile } from '@/common/files';
+import { myLog } from '@/common/myLog';
+import { RefreshListEvent, ListKeys } from '@/events/events';
+import { eventBus } from '@/events/eventBus';
+import type { MusicPart } from '@/models/MusicPart';
+import { files } from '@/platform/files';
+import { FileUtil } from '@/util/FileUtil';
+import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
+import { RecorderProvider } from '../RecorderProvider';
+import { PLAYER_COUNT, copyTracks, errorText } from '../partPlayers';
+import { textOf, type PlayerPageContext } from './PlayerCore';
+import { PlayerTransport } from './PlayerTransport';
+
+export abstract class PlayerRecordings extends PlayerTransport {
+  recordPaths: string[] = [];
+  recordUrls: string[] = [];
+  partReplaces: (MusicPart | null)[] = [];
+  hasRecordChanges = false;
+  private _isRecording = false;
+  private _isRecordingMode = false;
+
+  get isRecording(): boolean {
+    return this._isRecording;
+  }
+  set isRecording(v: boolean) {
+    this._isRecording = v;
+    this.notifyListeners();
+  }
+  get isRecordingMode(): boolean {
+    return this._isRecordingMode;
+  }
+  set isRecordingMode(v: boolean) {
+    this._isRecordingMode = v;
+    this.notifyListeners();
+  }
+
+  protected _repeatAllowed(): boolean {
+    return !this._isRecordingMode;
+  }
+
+  private checkPart(what: string, index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.partCount)
+      throw new Error(`${what} index[${index}]非法！`);
+  }
+
+  /** Plays another recording of part `index` in its place. */
+  setPartReplaces(index: number, part: MusicPart): void {
+    this.checkPart('setPartReplaces', index);
+    this.partReplaces[index] = part;
+    this.hasRecordChanges = true;
+    const items = copyTracks(this.audioItems);
+    items[index].url = part.partCache;
+    items[index].volume = 1.0;
+    this.audioItems = items;
+    const player = this.partPlayer(index);
+    player
+      .setFilePath(part.partCache)
+      .then(() => player.load())
+      .catch((e: unknown) => myLog(`setPartReplaces-${index}: ${errorText(e)}`));
+    this.volume(index, 1.0);
+  }
+
+  /** Plays the user's own recording `path` as part `index`. */
+  setRecordPath(index: number, path: string): void {
+    this.checkPart('setRecordPath', index);
+    const paths = [...this.recordPaths];
+    paths[index] = path;
+    this.recordPaths = paths;
+    this.hasRecordChanges = true;
+    this.partReplaces[index] = null;
+    const items = copyTracks(this.audioItems);
+    items[index].url = path;
+    items[index].volume = 1.0;
+    this.audioItems = items;
+    if (path !== '') {
+      const gen = this._loadGen;
+      void files
+        .exists(path)
+        .then((ok) => {
+          if (!ok || this._superseded(gen) || this.recordPaths[index] !== path) return;
+          this.partPlayer(index)
+            .setFilePath(path)
+            .catch((e: unknown) => myLog(`setRecordPath-${index}: ${errorText(e)}`));
+          this.volume(index, 1.0);
+        })
+        .catch((e: unknown) => myLog(`setRecordPath-${index}: ${errorText(e)}`));
+    }
+    this.notifyListeners();
+  }
+
+  _initRecord(_context: PlayerPageContext | null): void {
+    for (const p of this.recordPaths) if (p !== '') void removeFile(p);
+    this.recordPaths = Array<string>(PLAYER_COUNT).fill('');
+    this.recordUrls = [];
+    this.hasRecordChanges = false;
+    void this._stopRecorder();
+    this._isRecordingMode = false;
+    this._isRecording = false;
+    myLog('更改了isRecording5');
+    this.notifyListeners();
+  }
+
+  /** Stops the record-page recorder when one is running (the holder is only looked up, never built). */
+  private async _stopRecorder(): Promise<void> {
+    try {
+      if (!this.registry.isBuilt(RecorderProvider)) return;
+      const recorder = this.registry.read(RecorderProvider) as Partial<{ stopRecord(): unknown }>;
+      await recorder.stopRecord?.();
+    } catch (e) {
+      myLog('stopRecord: ' + errorText(e));
+    }
+  }
+
+  /** Puts every part back to the song's own track. */
+  cancelAllRecord(): void {
+    for (const i of this.partIndexes()) {
+      if ((this.recordPaths[i] ?? '') !== '') void removeFile(this.recordPaths[i]);
+      const cached = this.cachedAudioItems[i];
+      myLog(`${i}-${cached?.url ?? ''}`);
+      if (cached === undefined) continue;
+      const player = this.partPlayer(i);
+      // Untouched parts already play their file; reloading them would only stop them.
+      if (player.source === cached.url && this.partReplaces[i] === null && (this.recordPaths[i] ?? '') === '')
+        continue;
+      player
+        .setFilePath(cached.url)
+        .then(() => player.load())
+        .then(() => player.setVolume(cached.volume))
+        .catch((e: unknown) => myLog(`cancelAllRecord-${i}: ${errorText(e)}`));
+    }
+    this.recordPaths = Array<string>(this.partCount).fill('');
+    this.recordUrls = [];
+    this._isRecording = false;
+    this._isRecordingMode = false;
+    this.hasRecordChanges = false;
+    this.partReplaces = Array<MusicPart | null>(PLAYER_COUNT).fill(null);
+    this.audioItems = this.partIndexes().map((i) =>
+      (this.cachedAudioItems[i] ?? this.originAudioItems[i]).deepCopy(),
+    );
+    this.notifyListeners();
+  }
+
+  /** Uploads the own recordings and posts the work; `onSuccess` gets the reply and part → address. */
+  async uploadRecords(
+    jobDetailId: number,
+    groupToken: string,
+    onSuccess: (reply: ReplyMap, uploaded: Map<number, string>) => void,
+    title: string,
+  ): Promise<void> {
+    let failure = false;
+    let total = 0;
+    let done = 0;
+    const tracks = copyTracks(this.audioItems);
+    const uploaded = new Map<number, string>();
+    const uploads: Promise<void>[] = [];
+    for (let i = 0; i < tracks.length; i++) {
+      const replace = this.partReplaces[i];
+      const path = this.recordPaths[i] ?? '';
+      if (replace) {
+        tracks[i].url = replace.partUrl;
+      } else if (path !== '') {
+        total++;
+        uploads.push(
+          FileUtil.uploadRecord(path).then(
+            (reply) => {
+              const url = textOf(reply.url);
+              if (url === '') {
+                failure = true;
+                showError('录音上传失败');
+                return;
+              }
+              done++;
+              this.loadingMsg = `上传中：${done} / ${total}`;
+              tracks[i].url = url;
+              this.recordUrls.push(url);
+              uploaded.set(i, url);
+            },
+            (e: unknown) => {
+              failure = true;
+              showError('录音上传失败: ' + errorText(e));
+              myLog(`uploadRecords fail-${i}:[${errorText(e)}]`);
+            },
+          ),
+        );
+      } else {
+        tracks[i].url = this.originAudioItems[i]?.url ?? '';
+      }
+    }
+    if (uploads.length > 0) {
+      this.isLoaded = false;
+      this.loadingMsg = `上传中：0 / ${total}`;
+      await Promise.all(uploads);
+      if (failure) {
+        this.isLoaded = true;
+        this.notifyListeners();
+        return;
+      }
+      const bad = tracks.find((t) => !t.url.startsWith('http'));
+      if (bad !== undefined) {
+        this.isLoaded = true;
+        this.notifyListeners();
+        myLog('uploadRecords-error:[' + bad.toString() + ']');
+        showError('上传出错，请重试。');
+        return;
+      }
+    }
+    const data = {
+      is_create: 1,
+      title,
+      music_id: this._currentMusic.id,
+      group_job_detail_id: jobDetailId,
+      group_token: groupToken,
+      audios: JSON.stringify(tracks.map((t) => t.toString())),
+    };
+    let answered = false;
+    try {
+      await RequestUtil.post('member/upload_records', {
+        data,
+        client: this._client,
+        success: (reply) => {
+          answered = true;
+          this.isLoaded = true;
+          this.cancelAllRecord();
+          eventBus.fire(new RefreshListEvent(ListKeys.groupMyJob));
+          onSuccess(reply, uploaded);
+        },
+        fail: (reply) => {
+          answered = true;
+          this.isLoaded = true;
+          errorToast(textOf(reply.msg));
+          this.notifyListeners();
+        },
+      });
+    } catch (e) {
+      myLog('上传作品失败：' + errorText(e));
+      errorToast(errorText(e));
+    }
+    if (!answered) {
+      // The envelope has said what went wrong; the recordings stay for another try.
+      this.isLoaded = true;
+      this.notifyListeners();
+    }
+  }
+}

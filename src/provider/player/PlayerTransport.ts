@@ -1,0 +1,263 @@
+// Play, pause and seek of all parts at once, and keeping them together while they play: a shared
+// alignment after start, a fine check after each shared seek, a re-sync every 2 s.
+import { myLog } from '@/common/myLog';
+import { PauseEvent, PlayEvent } from '@/events/events';
+import { eventBus } from '@/events/eventBus';
+import { ButtonState } from '@/my_models/ButtonState';
+import {
+  configurePlaybackSession,
+  onDurationChange,
+  seekTogether,
+  type PlayerState,
+} from '@/platform/audioPlayer';
+import { Cache } from '@/util/Cache';
+import { MASTER_PLAYER, errorText } from '../partPlayers';
+import { SAFE_LIMIT_MS, withLimit } from './PlayerCore';
+import { PlayerPassage } from './PlayerPassage';
+
+const SYNC_EVERY_MS = 2000;
+export const SYNC_TOLERANCE_MS = 300;
+const REPEAT_AFTER_MS = 3000;
+// After a shared seek the parts may still start one audio buffer apart (some 20 ms), which the
+// 300 ms re-sync never corrects; they are looked at again once and sought together anew.
+const FINE_CHECK_AFTER_MS = 500;
+const FINE_TOLERANCE_MS = 10;
+const FINE_RETRIES = 2;
+
+export abstract class PlayerTransport extends PlayerPassage {
+  syncTimer: ReturnType<typeof setInterval> | null = null;
+  private _isRepeatOne = false;
+  /** Bumped by every play; an older play's alignment gives way to the newer one. */
+  private _playGen = 0;
+  private _alignTimer: ReturnType<typeof setTimeout> | null = null;
+  private _repeatTimer: ReturnType<typeof setTimeout> | null = null;
+  private _ticking = false;
+  /** Bumped by every shared seek; a fine check of an older seek gives way. */
+  private _seekGen = 0;
+  private _fineTimer: ReturnType<typeof setTimeout> | null = null;
+  private _lastPlaying = false;
+
+  get isRepeatOne(): boolean {
+    return this._isRepeatOne;
+  }
+  set isRepeatOne(v: boolean) {
+    this._isRepeatOne = v;
+    Cache.set('isRepeatOne', v ? '1' : '0').catch((e: unknown) =>
+      myLog('isRepeatOne 保存失败: ' + errorText(e)),
+    );
+    this.notifyListeners();
+  }
+
+  /** Whether the song starts again by itself when it ends with repeat on (not while recording). */
+  protected abstract _repeatAllowed(): boolean;
+
+  /** Follows the master player's position, length and state (called once the players exist). */
+  protected _followMaster(): void {
+    const master = this.players[MASTER_PLAYER];
+    this._offs.push(master.onPosition((ms) => void this._onMasterPosition(ms)));
+    this._offs.push(
+      onDurationChange(master, (ms) => {
+        this.duration = ms ?? 0;
+        this.notifyListeners();
+      }),
+    );
+    this._offs.push(master.onState((s) => void this._onMasterState(s)));
+  }
+
+  /** Starts every part muted, aligns them after "afterMsSync" ms, then keeps them aligned. */
+  async play({ isRecord = false }: { isRecord?: boolean } = {}): Promise<void> {
+    this._cancelRepeat();
+    if (!isRecord && this.stopAtJobEnd && this.jobStart !== null) {
+      const start = this.jobStart;
+      if (
+        this.stoppedAtJobEnd ||
+        this.progress < start - SYNC_TOLERANCE_MS ||
+        (this.jobEnd !== null && this.jobEnd < this.progress)
+      ) {
+        this.stoppedAtJobEnd = false;
+        this.jobEndReached = false;
+        await this.seek(start).catch(() => undefined);
+      }
+    }
+    myLog('play:isRecord:' + isRecord);
+    try {
+      configurePlaybackSession();
+    } catch {
+      // The platform keeps its own audio routing.
+    }
+    const gen = ++this._playGen;
+    const requests: Promise<void>[] = [];
+    for (const i of this.partIndexes()) {
+      const player = this.partPlayer(i);
+      void player.setVolume(0);
+      requests.push(player.play().catch((e: unknown) => myLog(`play fail-${i}: ${errorText(e)}`)));
+    }
+
+    const delay = parseInt(Cache.get('afterMsSync') ?? '0', 10);
+    if (this._alignTimer !== null) clearTimeout(this._alignTimer);
+    this._alignTimer = setTimeout(
+      () => void this._align(gen),
+      Number.isFinite(delay) && delay > 0 ? delay : 0,
+    );
+
+    if (this.syncTimer !== null) clearInterval(this.syncTimer);
+    this.syncTimer = setInterval(() => void this._syncTick(), SYNC_EVERY_MS);
+
+    await Promise.all(requests);
+  }
+
+  private async _align(gen: number): Promise<void> {
+    if (gen === this._playGen) this._alignTimer = null;
+    try {
+      await this._syncPlayers();
+    } catch (e) {
+      myLog('_syncPlayers err: ' + errorText(e));
+    }
+    // A newer play restores the volumes itself once it has aligned.
+    if (gen !== this._playGen) return;
+    for (const i of this.partIndexes()) void this.partPlayer(i).setVolume(this.audioItems[i]?.volume ?? 1.0);
+  }
+
+  /** Brings every part to the furthest position among them. */
+  async _syncPlayers(): Promise<void> {
+    const parts = this.partIndexes();
+    const target = parts.reduce((m, i) => Math.max(m, this.partPlayer(i).position), 0);
+    await this._seekTogether(target);
+    myLog('_syncPlayers');
+  }
+
+  /** Seeks every part at once, each for at most 5 s; failures are logged and ignored. */
+  private async _seekTogether(ms: number, retry = 0): Promise<void> {
+    const gen = ++this._seekGen;
+    const failures = await seekTogether(
+      this.partIndexes().map((i) => this.partPlayer(i)),
+      ms,
+      SAFE_LIMIT_MS,
+    );
+    for (const e of failures) myLog('播放器操作失败（已忽略）: ' + errorText(e));
+    if (retry >= FINE_RETRIES || this.partCount < 2) return;
+    if (this._fineTimer !== null) clearTimeout(this._fineTimer);
+    this._fineTimer = setTimeout(() => {
+      this._fineTimer = null;
+      void this._fineCheck(gen, retry);
+    }, FINE_CHECK_AFTER_MS);
+  }
+
+  private async _fineCheck(gen: number, retry: number): Promise<void> {
+    if (gen !== this._seekGen || this._buttonState !== ButtonState.playing) return;
+    const parts = this.partIndexes().map((i) => this.partPlayer(i));
+    if (!parts.every((pl) => pl.playing)) return;
+    const main = this.players[MASTER_PLAYER].position;
+    const off = Math.max(...parts.map((pl) => Math.abs(pl.position - main)));
+    if (off <= FINE_TOLERANCE_MS) return;
+    myLog(`sync细调: ${Math.round(off)}ms`);
+    await this._seekTogether(this.players[MASTER_PLAYER].position, retry + 1);
+  }
+
+  private async _syncTick(): Promise<void> {
+    if (this._buttonState !== ButtonState.playing || this._ticking) return;
+    this._ticking = true;
+    try {
+      const master = this.players[MASTER_PLAYER];
+      const main = Math.trunc(master.position);
+      // The last part plays on the master itself.
+      for (let i = 0; i < this.partCount - 1; i++) {
+        const player = this.partPlayer(i);
+        const pos = Math.trunc(player.position);
+        if (Math.abs(pos - main) > SYNC_TOLERANCE_MS) {
+          myLog(`sync拉齐: part${i} ${pos}ms -> main ${main}ms`);
+          // The master has moved on while earlier parts were sought; follow where it is now.
+          await withLimit(() => player.seek(Math.trunc(master.position)), SAFE_LIMIT_MS);
+        }
+      }
+    } catch (e) {
+      myLog('sync timer err: ' + errorText(e));
+    } finally {
+      this._ticking = false;
+    }
+  }
+
+  async pause(): Promise<void> {
+    this._cancelRepeat();
+    if (this.syncTimer !== null) {
+      clearInterval(this.syncTimer);
+      this.syncTimer = null;
+    }
+    await Promise.all(this.partIndexes().map((i) => this._safe(() => this.partPlayer(i).pause())));
+  }
+
+  async seek(ms: number): Promise<void> {
+    if (this.jobEnd !== null && ms < this.jobEnd - SYNC_TOLERANCE_MS) this.jobEndReached = false;
+    await this._seekParts(ms);
+  }
+
+  protected async _seekParts(ms: number): Promise<void> {
+    for (const i of this.partIndexes()) myLog(`seek:${i} to ${ms}`);
+    await this._seekTogether(ms);
+  }
+
+  async reset(): Promise<void> {
+    this.clearJobRange();
+    await this.pause();
+    await this.seek(0);
+  }
+
+  protected _cancelRepeat(): void {
+    if (this._repeatTimer !== null) {
+      clearTimeout(this._repeatTimer);
+      this._repeatTimer = null;
+    }
+  }
+
+  private async _onMasterPosition(ms: number): Promise<void> {
+    this.progress = ms;
+    await this._passageAt(ms);
+    this.notifyListeners();
+  }
+
+  private async _onMasterState(s: PlayerState): Promise<void> {
+    if (s.processingState === 'completed' && s.playing) {
+      myLog('state: [播放完成]');
+      const target = this._restartPoint();
+      if (target === null) {
+        await this.reset();
+      } else {
+        await this.pause();
+        await this.seek(target);
+        this.jobEndReached = false;
+        this.stoppedAtJobEnd = false;
+      }
+      this._buttonState = ButtonState.paused;
+      eventBus.fire(new PauseEvent());
+      this.notifyListeners();
+      if (this._isRepeatOne && this._repeatAllowed()) {
+        this._repeatTimer = setTimeout(() => {
+          this._repeatTimer = null;
+          void this.play();
+        }, REPEAT_AFTER_MS);
+      }
+      return;
+    }
+    if (s.playing === this._lastPlaying) return;
+    if (s.playing) {
+      this._buttonState = ButtonState.playing;
+      eventBus.fire(new PlayEvent());
+      myLog('state: [播放中]');
+    } else if (s.processingState !== 'completed') {
+      this._buttonState = ButtonState.paused;
+      eventBus.fire(new PauseEvent());
+      myLog('state: [暂停中]');
+    }
+    this._lastPlaying = s.playing;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._cancelRepeat();
+    if (this._alignTimer !== null) clearTimeout(this._alignTimer);
+    if (this._fineTimer !== null) clearTimeout(this._fineTimer);
+    if (this.syncTimer !== null) clearInterval(this.syncTimer);
+    this.syncTimer = null;
+    super.dispose();
+  }
+}
