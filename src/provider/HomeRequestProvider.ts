@@ -2,7 +2,7 @@ import { config } from '@/common/config';
 import { build } from '@/models/json';
 import { HomeBanner, HomeFirstMusic } from '@/models/HomeRequest';
 import { Video } from '@/models/Video';
-import { AxiosHttpClient, type HttpClient } from '@/platform/http';
+import { httpClient, type HttpClient } from '@/platform/http';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -13,7 +13,7 @@ export function loadingImage(): string {
 
 /** The home data lists (banners, platform songs, videos) and the paged song call. */
 export class HomeRequestProvider extends ChangeNotifier {
-  private readonly client: HttpClient = new AxiosHttpClient();
+  private readonly client: HttpClient = httpClient();
   private _banners: HomeBanner[] = [];
   private _firstMusics: HomeFirstMusic[] = [];
   private _firstVideos: Video[] = [];

@@ -11,7 +11,7 @@ import { JobManage } from '@/models/JobManage';
 import { build } from '@/models/json';
 import type { MusicItem } from '@/models/MusicItem';
 import { MyJob } from '@/models/MyJob';
-import { AxiosHttpClient, type HttpClient } from '@/platform/http';
+import { httpClient, type HttpClient } from '@/platform/http';
 import { defaultAvatarUrl } from '@/provider/UserProvider';
 import { RequestUtil, type ReplyCallback, type ReplyMap } from '@/util/RequestUtil';
 import { ChangeNotifier } from '../ChangeNotifier';
@@ -29,7 +29,7 @@ export function flag(yes: boolean): 1 | 0 {
 
 export class GroupCore extends ChangeNotifier {
   /** The holder's own client: no time limits, so long library calls are never cut off. */
-  readonly apiClient: HttpClient = new AxiosHttpClient({ timeoutMs: 0 });
+  readonly apiClient: HttpClient = httpClient({ timeoutMs: 0 });
   allMyGroups: Group[] = [];
   protected _jobManage: JobManage = this.initJobManage;
   protected _myJob: MyJob = this.initMyJob;

@@ -5,7 +5,7 @@ import rightSvg from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import flameSvg from '@material-design-icons/svg/round/local_fire_department.svg?raw';
 import { useLoad } from '@/common/useLoad';
 import { isJsonMap, toInt } from '@/models/json';
-import { AxiosHttpClient } from '@/platform/http';
+import { httpClient, type HttpClient } from '@/platform/http';
 import { requestReply } from '@/util/requestReply';
 import { AppTitle } from '@/widgets/AppTitle';
 import { LoadFailed } from '@/widgets/LoadStateView';
@@ -18,7 +18,7 @@ const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
 const card = { background: '#FFFFFF', borderRadius: 14, padding: 16, boxShadow: '0 2px 10px rgba(0, 0, 0, 0.05)' } as const;
 const navButton = { appearance: 'none', border: 0, background: 'transparent', padding: 6, cursor: 'pointer', display: 'flex' } as const;
 
-async function loadDays(client: AxiosHttpClient): Promise<CalendarArg> {
+async function loadDays(client: HttpClient): Promise<CalendarArg> {
   const reply = await requestReply('home/dashboard', { client });
   const data = isJsonMap(reply.data) ? reply.data : {};
   const days = Array.isArray(data.checkDays) ? data.checkDays.filter((d): d is string => typeof d === 'string') : [];
@@ -51,7 +51,7 @@ function DayCell({ day, checked, today }: { day: number; checked: boolean; today
 
 export function StreakCalendar({ arg, now = () => new Date() }: { arg?: unknown; now?: () => Date }) {
   const given = useMemo(() => readCalendarArg(arg), [arg]);
-  const [client] = useState(() => new AxiosHttpClient());
+  const [client] = useState(() => httpClient());
   const [month, setMonth] = useState(() => now());
   const load = useLoad<CalendarArg>(() => (given !== null ? Promise.resolve(given) : loadDays(client)), [given, client]);
   const data = load.state.data ?? { checkDays: [], streak: 0 };

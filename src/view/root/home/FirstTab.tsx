@@ -8,7 +8,7 @@ import { useInFlight } from '@/common/useInFlight';
 import { HomeRequest } from '@/models/HomeRequest';
 import { isJsonMap, toInt } from '@/models/json';
 import { appVisibility } from '@/platform/appVisibility';
-import { AxiosHttpClient } from '@/platform/http';
+import { httpClient } from '@/platform/http';
 import { getProvider, useProvider } from '@/provider/container';
 import { HomeRequestProvider } from '@/provider/HomeRequestProvider';
 import { IdentityProvider } from '@/provider/IdentityProvider';
@@ -41,7 +41,7 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
     userP: getProvider(UserProvider),
     identityP: getProvider(IdentityProvider),
   }));
-  const [client] = useState(() => new AxiosHttpClient());
+  const [client] = useState(() => httpClient());
   const [isInit, setIsInit] = useState(false);
   const [_dashboard, setDashboard] = useState<Dashboard | undefined>(undefined);
   const [dashFailed, setDashFailed] = useState(false);

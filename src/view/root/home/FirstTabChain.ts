@@ -10,7 +10,7 @@ import { onReady } from '@/common/onReady';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { connectivity, hasLink } from '@/platform/connectivity';
 import { deviceInfo } from '@/platform/device';
-import { AxiosHttpClient, type HttpClient } from '@/platform/http';
+import { httpClient, type HttpClient } from '@/platform/http';
 import { Cache } from '@/util/Cache';
 import { RequestUtil } from '@/util/RequestUtil';
 import { DialogUtil } from '@/widgets/DialogUtil';
@@ -45,7 +45,7 @@ export class FirstTabChain {
 
   constructor(
     private readonly steps: ChainSteps,
-    readonly client: HttpClient = new AxiosHttpClient(),
+    readonly client: HttpClient = httpClient(),
   ) {}
 
   private later(ms: number, fn: () => void): void {
