@@ -23,10 +23,14 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): Load<T
   const [round, setRound] = useState(0);
   const loadRef = useRef(load);
   loadRef.current = load;
+  // A retry keeps what is shown; new deps mean another thing to show, so the old data goes.
+  const shownRound = useRef(round);
 
   useEffect(() => {
     let live = true;
-    setState((s) => ({ status: 'loading', data: s.data }));
+    const again = shownRound.current !== round;
+    shownRound.current = round;
+    setState((s) => ({ status: 'loading', data: again ? s.data : undefined }));
     loadRef.current().then(
       (data) => {
         if (live) setState({ status: 'ready', data });

@@ -1,6 +1,7 @@
 // HTTP seam over axios. Every status is a reply: the body goes back to the caller, only a failed
 // transport (no connection, time limit, dropped socket) rejects.
 import axios, { type AxiosInstance } from 'axios';
+import { config } from '@/common/config';
 import { selectPlatform } from './selectPlatform';
 import { NativeHttpClient } from './native/NativeHttpClient';
 
@@ -10,7 +11,7 @@ export interface HttpClient {
 }
 
 export interface HttpClientOptions {
-  /** Whole-request time limit in milliseconds; 0 or absent means none. */
+  /** Whole-request time limit in milliseconds: absent is the app's default, 0 means none. */
   timeoutMs?: number;
 }
 
@@ -19,10 +20,12 @@ export class AxiosHttpClient implements HttpClient {
   /** Inside the wrapper the request goes out through native HTTP (the API is on another origin there). */
   private readonly native: HttpClient | null;
 
-  constructor(opts: HttpClientOptions = {}) {
+  constructor(given: HttpClientOptions = {}) {
+    // A server that holds the connection must not leave the caller waiting for ever.
+    const opts = { ...given, timeoutMs: given.timeoutMs ?? config.requestTimeoutMs };
     this.native = selectPlatform<HttpClient | null>({ native: () => new NativeHttpClient(opts), browser: () => null });
     this.ax = axios.create({
-      timeout: opts.timeoutMs ?? 0,
+      timeout: opts.timeoutMs,
       validateStatus: () => true,
       responseType: 'text',
       // Keep the body as sent; axios would otherwise try JSON on it.
