@@ -13,8 +13,11 @@ export interface Load<T> {
   retry(): void;
 }
 
+/** The server's own words for a refusal; the fallback for anything that got no usable answer. */
 export function errorText(e: unknown, fallback = '加载失败，点击重试'): string {
-  if (e instanceof Error && e.name === 'ReplyError' && e.message !== '') return e.message;
+  if (e instanceof Error && e.name === 'ReplyError' && e.message !== '' && 'reply' in e && e.reply !== undefined) {
+    return e.message;
+  }
   return fallback;
 }
 

@@ -35,6 +35,7 @@ describe('useLoad with LoadStateView', () => {
     ['a transport failure', new Error('err:[timeout], stackTrace: []'), '加载失败，点击重试'],
     ['an unreadable reply', new SyntaxError('Unexpected token'), '加载失败，点击重试'],
     ['an error reply', new ReplyError('没有权限', { error: 3, msg: '没有权限' }), '没有权限'],
+    ['a reply that failed the check', new ReplyError('请求失败，请重试'), '加载失败，点击重试'],
   ])('turns %s into the failure text, and a tap loads again', async (_n, error, text) => {
     const { calls, load } = deferredLoads();
     render(<Page load={load} />);

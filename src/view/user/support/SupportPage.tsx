@@ -3,14 +3,14 @@
 import { useEffect, useRef, useState } from 'react';
 import addCommentSvg from '@material-design-icons/svg/round/add_comment.svg?raw';
 import { navigatorKey } from '@/app/navigator/navigator';
-import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
 import { h, w } from '@/common/ScreenAdapt';
 import { AxiosHttpClient } from '@/platform/http';
-import { RequestUtil } from '@/util/RequestUtil';
+import { useLoad } from '@/common/useLoad';
+import { requestReply } from '@/util/requestReply';
 import { AppTitle } from '@/widgets/AppTitle';
 import { KefuSection } from '@/widgets/ContactSection';
-import { Spinner } from '@/widgets/Spinner';
+import { LoadStateView } from '@/widgets/LoadStateView';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { _shortTime, intOf, kindLook, mapsOf, statusLook, textOf, type JsonMap } from './supportText';
 
@@ -55,52 +55,31 @@ function TicketRow({ row, onTap }: { row: JsonMap; onTap: () => void }) {
 
 export function SupportPage() {
   const [client] = useState(() => new AxiosHttpClient());
-  const [loading, setLoading] = useState(true);
-  const [rows, setRows] = useState<JsonMap[]>([]);
   const shown = useRef(true);
-
-  const _load = async () => {
-    try {
-      await RequestUtil.post('support/my_tickets', {
-        client,
-        success: (r) => {
-          if (!shown.current) return;
-          setRows(mapsOf(r.data));
-          setLoading(false);
-        },
-        // Keeps the rows it has; no banner.
-        fail: () => {
-          if (shown.current) setLoading(false);
-        },
-      });
-    } catch (e) {
-      myLog('咨询列表加载失败: ' + String(e));
-    }
-  };
+  // Any unusable answer ends in the failure text with a retry, never in an endless spinner.
+  const tickets = useLoad(async () => {
+    await new Promise<void>((ok) => onReady(ok));
+    // Anything but a list is no rows.
+    return mapsOf((await requestReply('support/my_tickets', { client })).data);
+  }, []);
 
   useEffect(() => {
     shown.current = true;
-    onReady(() => void _load());
     return () => {
       shown.current = false;
     };
-    // Loads once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const openChat = async (arg: JsonMap) => {
     await navigatorKey.current.pushNamed('/user/support_chat', arg);
-    if (shown.current) void _load();
+    if (shown.current) tickets.retry();
   };
 
   return (
     <>
       <AppTitle title="客服咨询" />
-      {loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner />
-        </div>
-      ) : (
+      <LoadStateView load={tickets}>
+        {(rows) => (
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <div
             style={{
@@ -150,7 +129,8 @@ export function SupportPage() {
             )}
           </div>
         </div>
-      )}
+        )}
+      </LoadStateView>
     </>
   );
 }
