@@ -4,6 +4,7 @@ import { navigatorKey } from '@/app/navigator/navigator';
 import { w } from '@/common/ScreenAdapt';
 import { CountUserMusic } from '@/models/CountUser';
 import { readRecords } from '@/models/json';
+import { pageData } from './pageData';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
 import { RefreshListView } from '@/widgets/list/RefreshListView';
@@ -28,9 +29,8 @@ export function beLikedItem(rows: readonly CountUserMusic[], index: number) {
 
 export function BeLikedList() {
   const onLoad = useCallback(async (offset: number, limit: number): Promise<CountUserMusic[]> => {
-    const reply = await getProvider(UserProvider).getBeLikedList(offset, limit);
-    // A refused page ends the list; the envelope has shown why.
-    return reply?.error === 0 ? readRecords(CountUserMusic, reply.data) : [];
+    // A refused or unreadable page is a failed load, not the end of the list.
+    return readRecords(CountUserMusic, pageData(await getProvider(UserProvider).getBeLikedList(offset, limit)));
   }, []);
   return <RefreshListView onLoad={onLoad} itemBuilder={beLikedItem} pageSize={20} separator={<RowSeparator />} testId="be-liked-list" />;
 }
