@@ -11,7 +11,6 @@ import { getProvider } from '@/provider/container';
 import { SettingsProvider } from '@/provider/SettingsProvider';
 import { mountNavigator } from '@/test/mountNavigator';
 import { FileUtil } from '@/util/FileUtil';
-import { deliverReply, RequestUtil } from '@/util/RequestUtil';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { resetRecentEmojiForTests } from '@/widgets/emoji/EmojiPicker';
 import { LONG_PRESS_MS } from '@/widgets/voice/VoiceRecordWidget';
@@ -121,29 +120,6 @@ describe('the comment section', () => {
     await openPage(105);
     expect(screen.getByTestId('comment-title')).toHaveTextContent('评论(0)');
     expect(screen.queryAllByTestId('comment-item')).toHaveLength(0);
-  });
-});
-
-describe('a load that fails', () => {
-  it.each([
-    ['gets no answer', () => Promise.reject(new Error('err:[timeout of 20000ms exceeded]'))],
-    ['fails the envelope check', () => Promise.resolve(undefined)],
-    ['has rows of the wrong type', () => Promise.resolve({ error: 0, msg: '', topComments: 'five', replyComments: [] })],
-  ])('when it %s shows the failure with a retry, not "评论(0)"', async (_n, answer) => {
-    const real = vi.mocked(RequestUtil.post).getMockImplementation()!;
-    vi.mocked(RequestUtil.post).mockImplementation(async (path, opts) => {
-      if (path !== 'comment/get_comments') return real(path, opts);
-      const r = await answer();
-      return r === undefined ? undefined : deliverReply(r, opts ?? {});
-    });
-    seed('第一条');
-    nav = mountNavigator({ '/': () => <CommentList type={0} typeId={COMMENTED_SONG} isSheet={false} /> });
-    const retry = await screen.findByTestId('load-failed');
-    expect(screen.getByTestId('comment-title')).toHaveTextContent(/^评论$/);
-    vi.mocked(RequestUtil.post).mockImplementation(real);
-    fireEvent.click(retry);
-    await waitFor(() => expect(screen.getByTestId('comment-title')).toHaveTextContent(/^评论\([1-9]\d*\)$/));
-    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 });
 

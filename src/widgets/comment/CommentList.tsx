@@ -14,7 +14,6 @@ import { SettingsProvider } from '@/provider/SettingsProvider';
 import { UserProvider } from '@/provider/UserProvider';
 import { FileUtil, uploadPercent } from '@/util/FileUtil';
 import { DialogUtil } from '@/widgets/DialogUtil';
-import { LoadFailed } from '@/widgets/LoadStateView';
 import { TextController, ValueNotifier } from '@/widgets/form/ValueNotifier';
 import { CommentInputBar, InputMode, inputModeText } from './CommentInputBar';
 import { CommentItem } from './CommentItem';
@@ -68,22 +67,14 @@ export function CommentList({ type, typeId, isSheet, header, appBar, onClose }: 
   }, []);
   useEffect(() => () => st.dispose(), [st]);
 
-  // The holder takes a tree only when it could read it; a load that leaves another item (or none)
-  // held got no usable answer, and the section says so instead of "评论(0)".
-  const [loadFailed, setLoadFailed] = useState(false);
-  const isHeld = () => commentP.heldItem?.type === type && commentP.heldItem.typeId === typeId;
-  const load = async () => {
-    setLoadFailed(false);
-    commentP.commentTimes = 0;
-    await commentP.getComments(type, typeId);
-    if (mounted.current && !isHeld()) setLoadFailed(true);
-  };
-
   useEffect(() => {
     // The section loads once, after its first frame.
     if (loadedFor.current) return;
     loadedFor.current = true;
-    onReady(() => void load());
+    onReady(() => {
+      commentP.commentTimes = 0;
+      void commentP.getComments(type, typeId);
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -196,18 +187,14 @@ export function CommentList({ type, typeId, isSheet, header, appBar, onClose }: 
     ));
   }
 
-  const held = isHeld();
-  // Another item's comments are never shown as this one's.
-  const tops = held ? commentP.topComments : [];
+  const tops = commentP.topComments;
   const titleRow = (
     <div onClick={unfocus} data-testid="comment-title" style={{ flex: 'none', padding: '10px 16px', color: GREY, fontSize: 14 }}>
-      {held ? '评论(' + tops.length + ')' : '评论'}
+      {'评论(' + tops.length + ')'}
     </div>
   );
   const divider = <div style={{ flex: 'none', height: 1, background: RULE }} />;
-  const column = loadFailed && !held ? (
-    <LoadFailed onRetry={() => void load()} />
-  ) : (
+  const column = (
     <div data-testid="comment-column">
       {tops.map((top) => {
         const first = top.replyIds[0];

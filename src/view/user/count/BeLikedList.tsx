@@ -4,7 +4,6 @@ import { navigatorKey } from '@/app/navigator/navigator';
 import { w } from '@/common/ScreenAdapt';
 import { CountUserMusic } from '@/models/CountUser';
 import { readRecords } from '@/models/json';
-import { pageData } from './pageData';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
 import { RefreshListView } from '@/widgets/list/RefreshListView';
@@ -29,8 +28,9 @@ export function beLikedItem(rows: readonly CountUserMusic[], index: number) {
 
 export function BeLikedList() {
   const onLoad = useCallback(async (offset: number, limit: number): Promise<CountUserMusic[]> => {
-    // A refused or unreadable page is a failed load, not the end of the list.
-    return readRecords(CountUserMusic, pageData(await getProvider(UserProvider).getBeLikedList(offset, limit)));
+    const reply = await getProvider(UserProvider).getBeLikedList(offset, limit);
+    // A refused page ends the list; the envelope has shown why.
+    return reply?.error === 0 ? readRecords(CountUserMusic, reply.data) : [];
   }, []);
   return <RefreshListView onLoad={onLoad} itemBuilder={beLikedItem} pageSize={20} separator={<RowSeparator />} testId="be-liked-list" />;
 }

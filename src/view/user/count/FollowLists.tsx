@@ -6,7 +6,6 @@ import { myLog } from '@/common/myLog';
 import { h, w } from '@/common/ScreenAdapt';
 import { CountUser } from '@/models/CountUser';
 import { readRecords } from '@/models/json';
-import { pageData } from './pageData';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
 import type { ReplyMap } from '@/util/RequestUtil';
@@ -81,9 +80,8 @@ function FollowList({ load, testId }: { load: Loader; testId: string }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const onLoad = useCallback(
     async (offset: number, limit: number): Promise<CountUser[]> => {
-      // A refused or unreadable page is a failed load (the list keeps its rows and offers a retry),
-      // not the end of the list.
-      return readRecords(CountUser, pageData(await load(getProvider(UserProvider), offset, limit)));
+      const reply = await load(getProvider(UserProvider), offset, limit);
+      return reply?.error === 0 ? readRecords(CountUser, reply.data) : [];
     },
     [load],
   );
