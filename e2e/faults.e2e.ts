@@ -12,6 +12,7 @@ const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathnam
 /** The app's request time limit in these tests; the "held" fault answers well after it. */
 const TIME_LIMIT_MS = 1500;
 const RETRY = '加载失败，点击重试';
+const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-faults';
 
 interface Fault {
   m: Misbehaviour;
@@ -109,7 +110,7 @@ const ROWS: Record<string, PageRow> = {
     pushed: true,
     open: (page) => push(page, '/user/support'),
     failed: (page) => page.getByTestId('load-failed'),
-    loaded: (page) => page.getByTestId('kefu-section'),
+    loaded: (page) => page.getByTestId('ticket-row').first(),
     // Rows that are not a list are no rows.
     instead: { 'wrong-typed fields': { shows: (page) => page.getByText('暂无咨询记录'), recovers: false } },
   },
@@ -180,6 +181,7 @@ for (const [rowName, row] of Object.entries(ROWS)) {
         } else if (fault.banner === undefined || !row.bannerOnly) {
           await expect(row.failed(page)).toBeVisible({ timeout: 10_000 });
         }
+        if (faultName === 'dropped socket') await page.screenshot({ path: `${SHOTS}/${rowName.replace(/ /g, '-')}.png` });
         // Never half-loaded and shown as ready.
         await expect(row.loaded(page)).toHaveCount(0);
 

@@ -69,7 +69,8 @@ describe('the ticket list', () => {
     kit.override('support/my_tickets', answer);
     await openList();
     expect(screen.getByTestId('load-failed')).toHaveTextContent(text);
-    expect(screen.queryByTestId('kefu-section')).toBeNull();
+    // The contact card is there whatever the list does.
+    expect(screen.getByTestId('kefu-section')).toBeInTheDocument();
     kit.restore('support/my_tickets');
     fireEvent.click(screen.getByTestId('load-failed'));
     await flush();

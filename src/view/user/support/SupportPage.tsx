@@ -78,59 +78,60 @@ export function SupportPage() {
   return (
     <>
       <AppTitle title="客服咨询" />
-      <LoadStateView load={tickets}>
-        {(rows) => (
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <div
-            style={{
-              flex: 'none',
-              margin: `${h(10)}px ${w(12)}px ${h(2)}px`,
-              padding: `${h(12)}px ${w(14)}px`,
-              borderRadius: 12,
-              color: '#FFFFFF',
-              fontSize: 14,
-              background: 'linear-gradient(90deg, #FF5A4E, #B9A7F5)',
-              ...oneLine,
-            }}
-          >
-            业务咨询、委托制作，都可以在这里直接找客服
-          </div>
-          <KefuSection margin={`${h(6)}px ${w(12)}px`} />
-          <button
-            type="button"
-            onClick={() => void openChat({ ticketId: 0, kind: 'chat' })}
-            style={{
-              flex: 'none',
-              margin: `${h(6)}px ${w(12)}px ${h(10)}px`,
-              height: h(44),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 6,
-              border: `1px solid ${RED}`,
-              borderRadius: 22,
-              background: '#FFFFFF',
-              color: RED,
-              font: 'inherit',
-              fontSize: 15,
-              cursor: 'pointer',
-            }}
-          >
-            <MdIcon svg={addCommentSvg} size={20} color={RED} />
-            发起业务咨询
-          </button>
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="ticket-list">
-            {rows.length === 0 ? (
-              <div style={{ height: '100%', minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999', fontSize: 14 }}>
-                暂无咨询记录
-              </div>
-            ) : (
-              rows.map((row, i) => <TicketRow key={textOf(row.id, String(i)) + ':' + i} row={row} onTap={() => void openChat({ ticketId: row.id })} />)
-            )}
-          </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div
+          style={{
+            flex: 'none',
+            margin: `${h(10)}px ${w(12)}px ${h(2)}px`,
+            padding: `${h(12)}px ${w(14)}px`,
+            borderRadius: 12,
+            color: '#FFFFFF',
+            fontSize: 14,
+            background: 'linear-gradient(90deg, #FF5A4E, #B9A7F5)',
+            ...oneLine,
+          }}
+        >
+          业务咨询、委托制作，都可以在这里直接找客服
         </div>
-        )}
-      </LoadStateView>
+        <KefuSection margin={`${h(6)}px ${w(12)}px`} />
+        <button
+          type="button"
+          onClick={() => void openChat({ ticketId: 0, kind: 'chat' })}
+          style={{
+            flex: 'none',
+            margin: `${h(6)}px ${w(12)}px ${h(10)}px`,
+            height: h(44),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 6,
+            border: `1px solid ${RED}`,
+            borderRadius: 22,
+            background: '#FFFFFF',
+            color: RED,
+            font: 'inherit',
+            fontSize: 15,
+            cursor: 'pointer',
+          }}
+        >
+          <MdIcon svg={addCommentSvg} size={20} color={RED} />
+          发起业务咨询
+        </button>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="ticket-list">
+          {/* The contact card and the new-consultation button stay usable whatever the list does. */}
+          <LoadStateView load={tickets}>
+            {(rows) =>
+              rows.length === 0 ? (
+                <div style={{ height: '100%', minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999', fontSize: 14 }}>
+                  暂无咨询记录
+                </div>
+              ) : (
+                rows.map((row, i) => <TicketRow key={textOf(row.id, String(i)) + ':' + i} row={row} onTap={() => void openChat({ ticketId: row.id })} />)
+              )
+            }
+          </LoadStateView>
+        </div>
+      </div>
     </>
   );
 }
