@@ -2,8 +2,7 @@
 // call, and the page closes once (never the page below it). One row per button.
 import type { Locator, Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
-import { misbehave } from '../devserver/misbehave';
-import { callCounts } from '../devserver/routes/test';
+import { callCounts, misbehave } from '../devserver/misbehave';
 import { COMMENTED_SONG } from '../devserver/seed/comments';
 import { PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { png } from './png';

@@ -1,4 +1,5 @@
 // Paths for the envelope's own tests.
+import { callCounts } from '../misbehave';
 import { register, registerHttp } from '../registry';
 
 // Gives back what arrived, so a test sees the request exactly as the server read it.
@@ -9,26 +10,6 @@ register('test/fail', (ctx) => ({
   error: ctx.data.error ?? 7,
   msg: ctx.data.msg ?? '出错了',
 }));
-
-// ---- how often each API path was called, for tests that check a send went out once ----
-
-interface StateOwner {
-  state<T>(area: string, init: () => T): T;
-}
-
-export function callCounts(s: StateOwner): Map<string, number> {
-  return s.state('__calls', () => new Map<string, number>());
-}
-
-// Counts every enveloped call as it arrives (before any misbehaviour), then lets the envelope answer.
-registerHttp('/api2/', (ctx) => {
-  if (ctx.req.method === 'POST') {
-    const path = ctx.url.pathname.slice('/api2/'.length);
-    const counts = callCounts(ctx);
-    counts.set(path, (counts.get(path) ?? 0) + 1);
-  }
-  return false;
-});
 
 // GET gives {path: count} of every call since the last DELETE; DELETE starts the count again.
 registerHttp('/__test/calls', (ctx) => {
