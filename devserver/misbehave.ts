@@ -60,8 +60,15 @@ export function clearMisbehaviour(s: StateOwner): void {
   table(s).clear();
 }
 
-/** The misbehaviour for this call of `path`, counting it down. */
+/** How often each path was called (tests check that a send went out once). */
+export function callCounts(s: StateOwner): Map<string, number> {
+  return s.state('__calls', () => new Map<string, number>());
+}
+
+/** The misbehaviour for this call of `path`, counting it down. Every call asks, so it is counted here. */
 export function takeMisbehaviour(s: StateOwner, path: string): Misbehaviour | undefined {
+  const counts = callCounts(s);
+  counts.set(path, (counts.get(path) ?? 0) + 1);
   const t = table(s);
   const m = t.get(path);
   if (m === undefined) return undefined;

@@ -1,5 +1,6 @@
 // Paths for the envelope's own tests.
-import { register } from '../registry';
+import { callCounts } from '../misbehave';
+import { register, registerHttp } from '../registry';
 
 // Gives back what arrived, so a test sees the request exactly as the server read it.
 register('test/echo', (ctx) => ({ error: 0, msg: '', data: ctx.data, device_id: ctx.deviceId }));
@@ -9,3 +10,12 @@ register('test/fail', (ctx) => ({
   error: ctx.data.error ?? 7,
   msg: ctx.data.msg ?? '出错了',
 }));
+
+// GET gives {path: count} of every call since the last DELETE; DELETE starts the count again.
+registerHttp('/__test/calls', (ctx) => {
+  if (ctx.url.pathname !== '/__test/calls') return false;
+  if (ctx.req.method === 'DELETE') callCounts(ctx).clear();
+  ctx.res.writeHead(200, { 'content-type': 'application/json' });
+  ctx.res.end(JSON.stringify(Object.fromEntries(callCounts(ctx))));
+  return true;
+});

@@ -26,3 +26,22 @@ describe('the stored API address', () => {
     expect(Global.localizeMediaUrl('http://127.0.0.1:8000/media/a.mp3')).toBe('http://192.168.1.5:9000/media/a.mp3');
   });
 });
+
+describe('the request time limit', () => {
+  type W = { __mvtE2E?: unknown; __mvtRequestTimeoutMs?: unknown };
+  const w = window as unknown as W;
+  afterEach(() => {
+    delete w.__mvtE2E;
+    delete w.__mvtRequestTimeoutMs;
+  });
+
+  it.each<[string, W, number]>([
+    ['by default', {}, 20_000],
+    ['for an end-to-end test that shortens it', { __mvtE2E: true, __mvtRequestTimeoutMs: 1500 }, 1500],
+    ['when the page is not a test’s', { __mvtRequestTimeoutMs: 1 }, 20_000],
+    ['for a limit that is no positive number', { __mvtE2E: true, __mvtRequestTimeoutMs: '0' }, 20_000],
+  ])('is %s', (_n, marks, ms) => {
+    Object.assign(w, marks);
+    expect(config.requestTimeoutMs).toBe(ms);
+  });
+});

@@ -22,6 +22,19 @@ function sameOrigin(): string {
 
 const env = readEnv();
 
+/** The default time limit of a request. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+type TestWindow = { __mvtE2E?: unknown; __mvtRequestTimeoutMs?: unknown };
+
+/** An end-to-end test may shorten the limit before the app loads (never a user: the mark is a test's). */
+function testTimeoutMs(): number | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const w = window as unknown as TestWindow;
+  const ms = w.__mvtRequestTimeoutMs;
+  return w.__mvtE2E === true && typeof ms === 'number' && ms > 0 ? ms : undefined;
+}
+
 // ---- the API address chosen on the server address page (store key "api_url"), read once at start ----
 let storedApiUrl = '';
 
@@ -60,6 +73,10 @@ export const config = {
   /** Host of the app's static files on the object storage (the loading picture). */
   get staticUrl(): string {
     return env.VITE_STATIC_URL && env.VITE_STATIC_URL.length > 0 ? env.VITE_STATIC_URL : sameOrigin();
+  },
+  /** Default time limit of a request in milliseconds; a client may set its own (0: none). */
+  get requestTimeoutMs(): number {
+    return testTimeoutMs() ?? REQUEST_TIMEOUT_MS;
   },
   /** Base of the AI service. */
   get aiUrl(): string {

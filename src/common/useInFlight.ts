@@ -1,6 +1,8 @@
 // The one in-flight guard for buttons that send: while a call runs, further taps do nothing.
 // The ref (not state) decides, so two taps in the same tick still send once.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { showError } from './banners';
+import { myLog } from './myLog';
 
 export interface InFlight {
   /** True while a guarded task runs (for a disabled look or a spinner). */
@@ -46,4 +48,15 @@ export function useInFlight(): InFlight {
     };
   }, []);
   return { busy, run };
+}
+
+/**
+ * The catch of a send that got no answer (no connection, time limit, unreadable reply): logged, and
+ * the user is told it did not go. Refusals by the server come to the send's own fail callback.
+ */
+export function sendFailed(what: string): (e: unknown) => void {
+  return (e) => {
+    myLog(what + ': ' + (e instanceof Error ? e.message : String(e)));
+    showError();
+  };
 }

@@ -13,8 +13,11 @@ export interface Load<T> {
   retry(): void;
 }
 
+/** The server's own words for a refusal; the fallback for anything that got no usable answer. */
 export function errorText(e: unknown, fallback = '加载失败，点击重试'): string {
-  if (e instanceof Error && e.name === 'ReplyError' && e.message !== '') return e.message;
+  if (e instanceof Error && e.name === 'ReplyError' && e.message !== '' && 'reply' in e && e.reply !== undefined) {
+    return e.message;
+  }
   return fallback;
 }
 
@@ -23,10 +26,14 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): Load<T
   const [round, setRound] = useState(0);
   const loadRef = useRef(load);
   loadRef.current = load;
+  // A retry keeps what is shown; new deps mean another thing to show, so the old data goes.
+  const shownRound = useRef(round);
 
   useEffect(() => {
     let live = true;
-    setState((s) => ({ status: 'loading', data: s.data }));
+    const again = shownRound.current !== round;
+    shownRound.current = round;
+    setState((s) => ({ status: 'loading', data: again ? s.data : undefined }));
     loadRef.current().then(
       (data) => {
         if (live) setState({ status: 'ready', data });

@@ -26,3 +26,10 @@ export async function deviceInfo(): Promise<DeviceInfo> {
     hardwareConcurrency: nav.hardwareConcurrency ?? 0,
   };
 }
+
+const DEVICE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** True for an id of the form `randomDeviceId` writes. */
+export function isDeviceId(text: string): boolean {
+  return DEVICE_ID.test(text);
+}

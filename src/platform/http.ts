@@ -1,6 +1,7 @@
 // HTTP seam over axios. Every status is a reply: the body goes back to the caller, only a failed
 // transport (no connection, time limit, dropped socket) rejects.
 import axios, { type AxiosInstance } from 'axios';
+import { config } from '@/common/config';
 
 export interface HttpClient {
   /** Posts text parts as a multipart form, in the given order; resolves with the body text. */
@@ -8,7 +9,7 @@ export interface HttpClient {
 }
 
 export interface HttpClientOptions {
-  /** Whole-request time limit in milliseconds; 0 or absent means none. */
+  /** Whole-request time limit in milliseconds: absent is the app's default, 0 means none. */
   timeoutMs?: number;
 }
 
@@ -16,9 +17,11 @@ export interface HttpClientOptions {
 export class AxiosHttpClient implements HttpClient {
   private readonly ax: AxiosInstance;
 
-  constructor(opts: HttpClientOptions = {}) {
+  constructor(given: HttpClientOptions = {}) {
+    // A server that holds the connection must not leave the caller waiting for ever.
+    const opts = { ...given, timeoutMs: given.timeoutMs ?? config.requestTimeoutMs };
     this.ax = axios.create({
-      timeout: opts.timeoutMs ?? 0,
+      timeout: opts.timeoutMs,
       validateStatus: () => true,
       responseType: 'text',
       // Keep the body as sent; axios would otherwise try JSON on it.
@@ -42,7 +45,8 @@ let maker: HttpClientMaker = (opts) => new AxiosHttpClient(opts);
 
 /** The envelope's client on this platform (the wrapper installs native HTTP, see selectPlatform.ts). */
 export function httpClient(opts: HttpClientOptions = {}): HttpClient {
-  return maker(opts);
+  // The default limit applies to the wrapper's client as well as the browser's.
+  return maker({ ...opts, timeoutMs: opts.timeoutMs ?? config.requestTimeoutMs });
 }
 
 /** Replaces the maker; gives back the previous one. */

@@ -4,6 +4,7 @@ import { showError } from '@/common/banners';
 import { config } from '@/common/config';
 import { clearLog, logLines } from '@/common/myLog';
 import { session } from '@/common/session';
+import { httpClient } from '@/platform/http';
 import { FakeHttpClient, type SentForm } from '@/platform/testing/FakeHttpClient';
 import { MemoryKvStore } from '@/platform/testing/MemoryKvStore';
 import { Cache } from '@/util/Cache';
@@ -18,8 +19,10 @@ vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), s
 
 const server = withFileServer();
 
+const DEVICE = '6f1d2c3b-4a5e-4f60-8a7b-9c0d1e2f3a4b';
+
 async function freshStore(
-  initial: Record<string, string> = { device_id: 'dev-test-1' },
+  initial: Record<string, string> = { device_id: DEVICE },
 ): Promise<MemoryKvStore> {
   const kv = new MemoryKvStore(initial);
   Cache.resetForTests();
@@ -70,7 +73,7 @@ describe('RequestUtil.post against the stand-in', () => {
     expect(reply).toEqual({
       error: 0,
       msg: '',
-      device_id: 'dev-test-1',
+      device_id: DEVICE,
       data: { a: 1, user_token: 'session-token-0001', text: '中文 & =', is_android: 1 },
     });
     expect(calls).toEqual(['success', 'always']);
@@ -114,6 +117,21 @@ describe('RequestUtil.post against the stand-in', () => {
     expect(calls).toEqual(outcome === 'reply' ? ['success', 'always'] : []);
     if (banner === undefined) expect(showError).not.toHaveBeenCalled();
     else expect(vi.mocked(showError).mock.calls).toEqual([[banner]]);
+  });
+
+  it.each([
+    ['the default limit', {}, 'throws'],
+    ['a caller\'s own longer limit', { timeoutMs: 5_000 }, 'reply'],
+    ['a caller\'s client without a limit', { timeoutMs: 0 }, 'reply'],
+  ] as const)('a reply held past %s', async (_n, opts, outcome) => {
+    vi.spyOn(config, 'requestTimeoutMs', 'get').mockReturnValue(150);
+    misbehave(server, 'test/echo', { delayMs: 600 });
+    const { calls, opts: cbs } = recorder();
+    const call = RequestUtil.post('test/echo', { data: { x: 1 }, client: httpClient(opts), ...cbs });
+    if (outcome === 'throws') await expect(call).rejects.toBeInstanceOf(TransportError);
+    else await expect(call).resolves.toMatchObject({ error: 0 });
+    expect(calls).toEqual(outcome === 'reply' ? ['success', 'always'] : []);
+    expect(showError).not.toHaveBeenCalled();
   });
 
   it('logs the raw body of a reply without "&"', async () => {
@@ -209,6 +227,30 @@ describe('RequestUtil.post against the stand-in', () => {
     expect([a?.device_id, b?.device_id, c?.device_id]).toEqual([stored, stored, stored]);
   });
 
+  it.each([
+    ['a tampered text', 'x"; drop'],
+    ['an id in capitals', DEVICE.toUpperCase()],
+    ['an id cut short', DEVICE.slice(0, 30)],
+    ['an id of another version', DEVICE.replace('-4f60-', '-1f60-')],
+  ])('replaces %s stored as device_id with a new id, logged, and the next request succeeds', async (_n, bad) => {
+    const kv = await freshStore({ device_id: bad });
+
+    const first = await RequestUtil.post('test/echo');
+    const second = await RequestUtil.post('test/echo');
+
+    const stored = kv.data.get('device_id')!;
+    expect(stored).not.toBe(bad);
+    expect(stored).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect([first?.error, first?.device_id, second?.device_id]).toEqual([0, stored, stored]);
+    expect(logLines().filter((l) => l.startsWith('device_id 格式不对'))).toHaveLength(1);
+  });
+
+  it('keeps a stored id of its own form', async () => {
+    const kv = await freshStore({ device_id: DEVICE });
+    await expect(RequestUtil.post('test/echo')).resolves.toMatchObject({ device_id: DEVICE });
+    expect(kv.data.get('device_id')).toBe(DEVICE);
+  });
+
   it('writes no token, password or SMS code in clear to the log', async () => {
     const secrets = {
       session: 'sess-9f8e7d6c5b4a',
@@ -279,7 +321,7 @@ describe('RequestUtil request data', () => {
     ['an empty text with neither', '', {}, ''],
   ])('replaces the caller user_token with %s', async (_n, sessionToken, stored, expected) => {
     session.sessionToken = sessionToken;
-    await freshStore({ device_id: 'd', ...stored });
+    await freshStore({ device_id: DEVICE, ...stored });
     const client = echoClient();
     await RequestUtil.post('member/get_user_info', { client, data: { user_token: 'caller' } });
     expect(client.opened()[0].data.user_token).toBe(expected);

@@ -7,7 +7,7 @@ import { Global } from '@/common/Global';
 import { myLog } from '@/common/myLog';
 import { randStr } from '@/common/randStr';
 import { session } from '@/common/session';
-import { randomDeviceId } from '@/platform/device';
+import { isDeviceId, randomDeviceId } from '@/platform/device';
 import { httpClient, type HttpClient } from '@/platform/http';
 import { Cache } from '@/util/Cache';
 import { openReply, sealRequest, toJson, type ReplyMap } from '@/util/envelopeCodec';
@@ -70,7 +70,9 @@ let defaultClient: HttpClient | null = null;
 
 async function deviceId(): Promise<string> {
   const stored = Cache.get('device_id');
-  if (stored !== undefined && stored !== '') return stored;
+  if (stored !== undefined && isDeviceId(stored)) return stored;
+  // Anything else (a tampered or damaged store) would fail every request for good: replace it.
+  if (stored !== undefined && stored !== '') myLog('device_id 格式不对，已换新：[' + stored.slice(0, 64) + ']');
   // Cache.set updates memory before it awaits the write, so a request started meanwhile reuses this id.
   const id = randomDeviceId();
   await Cache.set('device_id', id);

@@ -158,6 +158,40 @@ describe('WebSocketManager against the stand-in', () => {
     expect(route).toHaveBeenCalledTimes(1);
   });
 
+  it('after 20 stops and starts of the stand-in keeps one live socket and delivers a push once', async () => {
+    const route = vi.spyOn(MessageRouter, 'handle').mockImplementation(() => {});
+    const ws = WebSocketManager.instance;
+    await ws.connect(wsUrl());
+    await until(() => wsState(server).bindings.size === 1, 'the first bind');
+    const port = server.port;
+    for (let round = 0; round < 20; round++) {
+      await server.close();
+      await until(() => !ws.isConnected, 'the close of round ' + round);
+      // Every third round the stand-in stays down through one failed attempt.
+      if (round % 3 === 0) {
+        const closes = logLines().filter((l) => l === 'websocket: WebSocket连接关闭').length;
+        vi.advanceTimersByTime(5_000);
+        await until(() => logLines().filter((l) => l === 'websocket: WebSocket连接关闭').length === closes + 1, 'a failed attempt');
+      }
+      await start(port);
+      // The start-up chain may ask again meanwhile; it must not open a second socket.
+      await ws.connect(wsUrl());
+      vi.advanceTimersByTime(5_000);
+      await until(() => wsState(server).bindings.size === 1, 'the bind of round ' + round);
+      await settle();
+      expect(sockets.live()).toHaveLength(1);
+    }
+    vi.advanceTimersByTime(30_000);
+    await settle();
+    expect(sockets.live()).toHaveLength(1);
+    expect(wsState(server).connections).toBe(1);
+
+    pushMessage(wsState(server), { type: 'Ugroup_pass_job', data: '通过' }, { token: 'tok-a' });
+    await until(() => route.mock.calls.length === 1, 'the push');
+    await settle();
+    expect(route).toHaveBeenCalledTimes(1);
+  });
+
   it('retries every 5 s while nobody answers, one attempt at a time', async () => {
     const port = server.port;
     await server.close();

@@ -1,14 +1,14 @@
 // The app's one login entry: the phone number and the consent, then an SMS code is asked for.
+import { sendFailed } from '@/common/useInFlight';
 import { useState } from 'react';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { showError, showSuccess } from '@/common/banners';
 import { isMobile } from '@/common/helpers';
-import { myLog } from '@/common/myLog';
 import { showBottomError } from '@/common/showBottomError';
 import { RequestUtil } from '@/util/RequestUtil';
 import { SvgIcon } from '@/widgets/SvgIcon';
 import { ValueNotifier } from '@/widgets/form/ValueNotifier';
-import { errText, replyMsg, useHttpClient } from './loginHooks';
+import { replyMsg, useHttpClient } from './loginHooks';
 import { AGREE_FIRST, AgreementLine, LoginFrame, MainButton, PhoneBox, PolicyLink } from './loginParts';
 import s from './login.module.css';
 
@@ -25,7 +25,7 @@ export function Login() {
     }
     if (!phoneValid) return;
     const sentTo = phone;
-    RequestUtil.post('login/request_sms', {
+    return RequestUtil.post('login/request_sms', {
       client,
       data: { type: 10, phone: sentTo },
       success: (reply) => {
@@ -33,7 +33,7 @@ export function Login() {
         void navigatorKey.current.pushNamed('/login/use_sms', sentTo);
       },
       fail: (reply) => void showBottomError(replyMsg(reply)),
-    }).catch((e: unknown) => myLog('获取验证码失败: ' + errText(e)));
+    }).catch(sendFailed('获取验证码失败'));
   };
 
   return (

@@ -1,4 +1,5 @@
 // A new password for a number with the reset code sent to it; the reset logs the user in.
+import { sendFailed } from '@/common/useInFlight';
 import { useRef, useState } from 'react';
 import { useRoute } from '@/app/navigator/hooks';
 import { showError, showSuccess } from '@/common/banners';
@@ -40,11 +41,12 @@ export function Login_ForgetPwd() {
   };
 
   const submit = () => {
+    if (getChAt(flags, 1) === '2') return;
     if (!ready(flags)) {
       showError(getChAt(flags, 0) === '0' ? '请输入正确的验证码' : PASSWD_TOO_SHORT);
       return;
     }
-    void getProvider(UserProvider).resetPasswd(
+    return getProvider(UserProvider).resetPasswd(
       phone,
       passwd.current,
       smscode,
@@ -56,7 +58,7 @@ export function Login_ForgetPwd() {
         setFlags((f) => setChAt(f, 1, '1'));
         void showBottomError(replyMsg(reply));
       },
-    );
+    ).catch(sendFailed('重设密码失败'));
   };
 
   const resend = () => {

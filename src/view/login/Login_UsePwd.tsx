@@ -1,4 +1,5 @@
 // Login with phone number and password; leads to the forgotten-password page.
+import { sendFailed } from '@/common/useInFlight';
 import { useRef, useState } from 'react';
 import { useRoute } from '@/app/navigator/hooks';
 import { showError } from '@/common/banners';
@@ -50,6 +51,8 @@ export function Login_UsePwd() {
   };
 
   const login = () => {
+    // Signed in: the page is on its way out.
+    if (getChAt(flags, 1) === '2') return;
     if (!agreed.value) {
       showError(AGREE_FIRST);
       return;
@@ -58,7 +61,7 @@ export function Login_UsePwd() {
       showError(getChAt(flags, 0) === '0' ? BAD_PHONE : PASSWD_TOO_SHORT);
       return;
     }
-    void getProvider(UserProvider).loginWithPasswd(
+    return getProvider(UserProvider).loginWithPasswd(
       phone.current,
       passwd.current,
       () => {
@@ -78,7 +81,7 @@ export function Login_UsePwd() {
           ),
         });
       },
-    );
+    ).catch(sendFailed('密码登录失败'));
   };
 
   const forgot = () => {

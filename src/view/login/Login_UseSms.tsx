@@ -1,4 +1,5 @@
 // The SMS code page: a six-character code logs in (and registers a new number) at once.
+import { sendFailed, useInFlight } from '@/common/useInFlight';
 import { useRef, useState } from 'react';
 import { useRoute } from '@/app/navigator/hooks';
 import { navigatorKey } from '@/app/navigator/navigator';
@@ -29,33 +30,40 @@ export function Login_UseSms() {
   const smscode = useRef('');
   const busy = useRef(false);
 
-  const verifySmscode = () => {
-    if (busy.current) return;
-    busy.current = true;
-    setTimeout(() => (busy.current = false), BUSY_MS);
-    void getProvider(UserProvider).registOrLogin(
-      phone,
-      smscode.current,
-      (hasPassword) => {
-        setStatus(2);
-        later(NEXT_PAGE_MS, () => {
-          if (hasPassword === 0) void navigatorKey.current.pushNamed('/user/set_passwd');
-          else restartAtRoot();
-        });
-      },
-      (reply) => {
-        setStatus(1);
-        void showBottomError(replyMsg(reply));
-      },
-    );
-  };
+  const sending = useInFlight();
+  const done = useRef(false);
+  // The code box sends on its sixth digit and the button sends too: one guard for both.
+  const verifySmscode = () =>
+    sending.run(() => {
+      if (busy.current || done.current) return;
+      busy.current = true;
+      setTimeout(() => (busy.current = false), BUSY_MS);
+      return getProvider(UserProvider)
+        .registOrLogin(
+          phone,
+          smscode.current,
+          (hasPassword) => {
+            done.current = true;
+            setStatus(2);
+            later(NEXT_PAGE_MS, () => {
+              if (hasPassword === 0) void navigatorKey.current.pushNamed('/user/set_passwd');
+              else restartAtRoot();
+            });
+          },
+          (reply) => {
+            setStatus(1);
+            void showBottomError(replyMsg(reply));
+          },
+        )
+        .catch(sendFailed('验证码登录失败'));
+    });
 
   const onCode = (text: string) => {
     setCode(text);
     if (text.length === CODE_LENGTH) {
       setStatus(1);
       smscode.current = text;
-      verifySmscode();
+      void verifySmscode();
     } else {
       setStatus(0);
     }
@@ -79,9 +87,7 @@ export function Login_UseSms() {
       <MainButton
         label={status === 2 ? '登录成功' : '登录'}
         active={status >= 1}
-        onPress={() => {
-          if (status > 0) verifySmscode();
-        }}
+        onPress={() => (status > 0 ? verifySmscode() : undefined)}
       />
     </LoginFrame>
   );

@@ -2,6 +2,7 @@
 // boxes, the agreement line and the main button.
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { navigatorKey } from '@/app/navigator/navigator';
+import { useInFlight } from '@/common/useInFlight';
 import { AppTitle } from '@/widgets/AppTitle';
 import { GenCheckbox } from '@/widgets/form/GenCheckbox';
 import type { ValueNotifier } from '@/widgets/form/ValueNotifier';
@@ -20,14 +21,17 @@ export function LoginFrame({ heading, children }: { heading: string; children: R
 }
 
 /** The red pill button; it always reacts, and only its label tells whether the form is ready. */
-export function MainButton({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+/** `onPress` may send; taps while it runs do nothing. */
+export function MainButton({ label, active, onPress }: { label: string; active: boolean; onPress: () => Promise<unknown> | void }) {
+  const { busy, run } = useInFlight();
   return (
     <button
       type="button"
       className={s.mainButton}
       data-ready={active}
       style={{ color: active ? '#FFFFFF' : 'rgba(255, 255, 255, 0.5)' }}
-      onClick={onPress}
+      aria-busy={busy}
+      onClick={() => void run(onPress)}
     >
       {label}
     </button>

@@ -1,4 +1,5 @@
 // The song page's more button: single-song repeat, the scorer, the infringement report, the score shelf.
+import { inFlightGuard } from '@/common/useInFlight';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { showSuccess } from '@/common/banners';
 import { errorToast } from '@/common/errorToast';
@@ -35,7 +36,14 @@ function answer(reply: ReplyMap | undefined, okText: string, failText: string): 
   }
 }
 
+// One report at a time: the menu can be opened again while one is on its way.
+const reporting = inFlightGuard();
+
 export async function reportMusic(alive: Alive): Promise<void> {
+  await reporting.run(() => sendReport(alive));
+}
+
+async function sendReport(alive: Alive): Promise<void> {
   const choice = await DialogUtil.custom<ReportChoice>((close) => <ReportDialog close={close} />);
   if (choice === undefined) return;
   const player = getProvider(MyPlayerProvider);

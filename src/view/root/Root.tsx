@@ -25,6 +25,7 @@ import { HomePage } from './home/HomePage';
 import { GroupPage } from './group/GroupPage';
 import { MessagesPage } from './news/MessagesPage';
 import { UserPage } from './user/UserPage';
+import { meRefresh } from './user/meRefresh';
 import './Root.css';
 
 /** The holders the root screen reads at start, in this order (and disposes when the app is left). */
@@ -212,7 +213,7 @@ export function Root() {
     if (i === tab) return;
     setTab(i);
     setBuilt((b) => (b[i] ? b : b.map((x, j) => x || j === i)));
-    if (i === 3) void user.getUserInfo().catch(() => {});
+    if (i === 3) void meRefresh.run();
   };
 
   myLog('build MyApp');

@@ -1,4 +1,5 @@
 // The avatar at full width on black; "..." takes a photo, picks one from the gallery or saves the picture.
+import { sendFailed, useInFlight } from '@/common/useInFlight';
 import { useState } from 'react';
 import personSvg from '@material-design-icons/svg/round/person.svg?raw';
 import { showError } from '@/common/banners';
@@ -47,12 +48,17 @@ export function User_Profile_Avatar() {
   const avatar = useProvider(UserProvider, (u) => u.user.avatar);
 
   const upload = async (file: string) => {
+    let setting: Promise<unknown> | undefined;
     await ImageUtil.uploadImage(file, (result) => {
-      void userP
+      setting = userP
         .changeAvatar(String(result.url ?? ''), () => reloadStar(userP.user.token))
-        .catch((e: unknown) => myLog('设置头像失败: ' + errText(e)));
+        .catch(sendFailed('设置头像失败'));
     });
+    // The guard holds until the new address is set, not only uploaded.
+    await setting;
   };
+  // Taps on "更多" while a picture is chosen or sent do nothing.
+  const sending = useInFlight();
 
   const save = async () => {
     myLog('begin to save');
@@ -92,7 +98,7 @@ export function User_Profile_Avatar() {
           <button
             type="button"
             aria-label="更多"
-            onClick={() => void more()}
+            onClick={() => void sending.run(more)}
             style={{ appearance: 'none', border: 0, background: 'transparent', color: '#B4B9CB', fontSize: 20, padding: '0 16px', height: '100%', cursor: 'pointer' }}
           >
             ...

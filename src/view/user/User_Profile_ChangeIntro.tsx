@@ -1,9 +1,8 @@
 // Edits the signature; an empty one is flagged under the field but still sent.
 import { useState } from 'react';
-import { myLog } from '@/common/myLog';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
-import { bareTextArea, EditorTitle, errText, rowsFor, useCloseOnce } from './editorParts';
+import { bareTextArea, EditorTitle, sendFailed, rowsFor, useCloseOnce } from './editorParts';
 import { reloadStar } from './reloadStar';
 
 const MAX_LENGTH = 500;
@@ -17,12 +16,12 @@ export function User_Profile_ChangeIntro() {
   const error = edited && intro.trim() === '' ? '个性签名不能为空' : '';
 
   const done = () => {
-    void userP
+    return userP
       .changeIntro(intro, () => {
         reloadStar(userP.user.token);
         close();
       })
-      .catch((e: unknown) => myLog('修改个性签名失败: ' + errText(e)));
+      .catch(sendFailed('修改个性签名失败'));
   };
 
   return (

@@ -1,12 +1,11 @@
 // Edits the nickname; the page closes once the server has taken it.
 import { useState } from 'react';
 import { showSuccess } from '@/common/banners';
-import { myLog } from '@/common/myLog';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
 import { TextFieldUtil } from '@/widgets/form/TextFieldUtil';
 import { TextController } from '@/widgets/form/ValueNotifier';
-import { EditorTitle, errText, useCloseOnce } from './editorParts';
+import { EditorTitle, sendFailed, useCloseOnce } from './editorParts';
 import { reloadStar } from './reloadStar';
 
 export function User_Profile_ChangeName() {
@@ -16,14 +15,14 @@ export function User_Profile_ChangeName() {
 
   const done = () => {
     const name = nameController.text;
-    void userP
+    return userP
       .setName(name, () => {
         userP.updateName(name);
         showSuccess('修改成功');
         reloadStar(userP.user.token);
         close();
       })
-      .catch((e: unknown) => myLog('修改昵称失败: ' + errText(e)));
+      .catch(sendFailed('修改昵称失败'));
   };
 
   return (

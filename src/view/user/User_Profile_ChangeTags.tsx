@@ -1,9 +1,8 @@
 // Edits the music tags as one text; the server splits it and gives the tags back.
 import { useState } from 'react';
-import { myLog } from '@/common/myLog';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
-import { bareTextArea, EditorTitle, errText, rowsFor, useCloseOnce } from './editorParts';
+import { bareTextArea, EditorTitle, sendFailed, rowsFor, useCloseOnce } from './editorParts';
 
 const MAX_LENGTH = 120;
 const MAX_LINES = 7;
@@ -16,7 +15,7 @@ export function User_Profile_ChangeTags() {
   const close = useCloseOnce();
 
   const done = () => {
-    void userP.changeTags(tags, () => close()).catch((e: unknown) => myLog('修改音乐标签失败: ' + errText(e)));
+    return userP.changeTags(tags, () => close()).catch(sendFailed('修改音乐标签失败'));
   };
 
   return (

@@ -1,4 +1,5 @@
 // First-login step: the new account gets a nickname, then the app starts afresh.
+import { sendFailed } from '@/common/useInFlight';
 import { useState } from 'react';
 import { showBottomError } from '@/common/showBottomError';
 import { getProvider } from '@/provider/container';
@@ -24,8 +25,8 @@ export function User_SetName() {
   };
 
   const submit = () => {
-    if (status === 0) return;
-    void getProvider(UserProvider).setName(
+    if (status !== 1) return;
+    return getProvider(UserProvider).setName(
       name,
       () => {
         setStatus(2);
@@ -37,7 +38,7 @@ export function User_SetName() {
           void showBottomError(replyMsg(reply));
         },
       },
-    );
+    ).catch(sendFailed('设置用户名失败'));
   };
 
   return (

@@ -1,4 +1,5 @@
 // First-login step: the new account gets a password; a nickname step follows when it has none.
+import { sendFailed } from '@/common/useInFlight';
 import { useRef, useState } from 'react';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { showError } from '@/common/banners';
@@ -26,11 +27,12 @@ export function User_SetPasswd() {
   };
 
   const submit = () => {
+    if (status === 2) return;
     if (status === 0) {
       showError(PASSWD_TOO_SHORT);
       return;
     }
-    void getProvider(UserProvider).setPasswd(
+    return getProvider(UserProvider).setPasswd(
       passwd.current,
       (reply) => {
         setStatus(2);
@@ -43,7 +45,7 @@ export function User_SetPasswd() {
         setStatus(1);
         void showBottomError(replyMsg(reply));
       },
-    );
+    ).catch(sendFailed('设置密码失败'));
   };
 
   return (

@@ -1,13 +1,13 @@
 // Binds the account to a new mobile number with an SMS code (type 4); the session then ends.
+import { sendFailed } from '@/common/useInFlight';
 import { useRef, useState } from 'react';
 import { showSuccess } from '@/common/banners';
 import { getChAt, isMobile, setChAt } from '@/common/helpers';
-import { myLog } from '@/common/myLog';
 import { showBottomError } from '@/common/showBottomError';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
 import { RequestUtil } from '@/util/RequestUtil';
-import { errText, replyMsg, useCountdown, useHttpClient } from '@/view/login/loginHooks';
+import { replyMsg, useCountdown, useHttpClient } from '@/view/login/loginHooks';
 import { CodeBox, MainButton, PhoneBox } from '@/view/login/loginParts';
 import { AccountForm, LOGOUT_AFTER_MS } from './accountParts';
 
@@ -41,7 +41,7 @@ export function User_Setting_Account_ChangePhone() {
       void showBottomError('请输入新的手机号码');
       return;
     }
-    RequestUtil.post('login/request_sms', {
+    return RequestUtil.post('login/request_sms', {
       client,
       data: { type: 4, phone },
       success: (reply) => {
@@ -49,7 +49,7 @@ export function User_Setting_Account_ChangePhone() {
         restartTimer();
       },
       fail: (reply) => void showBottomError(replyMsg(reply)),
-    }).catch((e: unknown) => myLog('获取验证码失败: ' + errText(e)));
+    }).catch(sendFailed('获取验证码失败'));
   };
 
   const ready = getChAt(flags, 0) === '1' && Number.parseInt(getChAt(flags, 1), 10) > 0;
@@ -58,7 +58,7 @@ export function User_Setting_Account_ChangePhone() {
     // One change at a time, and none after it went through.
     if (!ready || sending.current || done.current) return;
     sending.current = true;
-    void userP
+    return userP
       .changePhone(
         phone,
         smscode,
@@ -75,6 +75,7 @@ export function User_Setting_Account_ChangePhone() {
           void showBottomError(replyMsg(reply));
         },
       )
+      .catch(sendFailed('换绑手机失败'))
       .finally(() => {
         sending.current = false;
       });

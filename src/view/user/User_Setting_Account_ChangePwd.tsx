@@ -1,4 +1,5 @@
 // Changes the password: the old one and the new one twice; the session then ends.
+import { sendFailed } from '@/common/useInFlight';
 import { useRef, useState } from 'react';
 import { showSuccess } from '@/common/banners';
 import { getChAt, setChAt } from '@/common/helpers';
@@ -45,7 +46,7 @@ export function User_Setting_Account_ChangePwd() {
     // One change at a time, and none after it went through.
     if (sending.current || done.current) return;
     sending.current = true;
-    void userP
+    return userP
       .changePasswd(
         old,
         passwd,
@@ -62,6 +63,7 @@ export function User_Setting_Account_ChangePwd() {
           void showBottomError(replyMsg(reply));
         },
       )
+      .catch(sendFailed('修改密码失败'))
       .finally(() => {
         sending.current = false;
       });

@@ -1,6 +1,7 @@
 // The page bar of the profile editors: "取消" on the left, "完成" on the right.
 import { useEffect, useRef } from 'react';
 import { navigatorKey } from '@/app/navigator/navigator';
+import { useInFlight } from '@/common/useInFlight';
 import { AppTitle } from '@/widgets/AppTitle';
 
 const textButton = (color: string) =>
@@ -16,7 +17,9 @@ const textButton = (color: string) =>
     fontFamily: 'inherit',
   }) as const;
 
-export function EditorTitle({ title, onDone, doneColor = '#FF5A4E' }: { title: string; onDone: () => void; doneColor?: string }) {
+/** `onDone` sends; taps while it runs do nothing. */
+export function EditorTitle({ title, onDone, doneColor = '#FF5A4E' }: { title: string; onDone: () => Promise<unknown> | void; doneColor?: string }) {
+  const { busy, run } = useInFlight();
   return (
     <AppTitle
       title={title}
@@ -26,7 +29,7 @@ export function EditorTitle({ title, onDone, doneColor = '#FF5A4E' }: { title: s
         </button>
       }
       actions={
-        <button type="button" style={textButton(doneColor)} onClick={onDone}>
+        <button type="button" style={textButton(doneColor)} aria-busy={busy} onClick={() => void run(onDone)}>
           完成
         </button>
       }
@@ -37,6 +40,8 @@ export function EditorTitle({ title, onDone, doneColor = '#FF5A4E' }: { title: s
 export function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+export { sendFailed } from '@/common/useInFlight';
 
 /** A multi-line field's height: grows with its lines up to `maxLines`, then scrolls. */
 export function rowsFor(text: string, maxLines: number): number {

@@ -188,10 +188,11 @@ export async function submitDraft(
 ): Promise<void> {
   const content = draft.content.value;
   if (content.trim() === '' || sending.current) return;
-  if ((await checkIsLogin()) === undefined) return;
-  beforeSend?.();
+  // Taken before the first wait: a second tap in the same moment must find it taken.
   sending.current = true;
   try {
+    if ((await checkIsLogin()) === undefined) return;
+    beforeSend?.();
     await post(content, () => {
       draft.text.clear();
       draft.content.value = '';

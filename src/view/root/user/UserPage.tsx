@@ -1,5 +1,7 @@
 // The me tab: who is signed in, the personal pages, the cache and logout. It keeps no data of its
 // own; each part selects the few user fields it shows, so an edit redraws only that part.
+import { LoadFailed } from '@/widgets/LoadStateView';
+import { meRefresh, useMeRefreshFailed } from './meRefresh';
 import type { CSSProperties, ReactNode } from 'react';
 import settingsSvg from '@material-design-icons/svg/round/settings.svg?raw';
 import editSvg from '@material-design-icons/svg/round/edit.svg?raw';
@@ -288,6 +290,13 @@ export function bottomMenu(): ReactNode {
   return <BottomMenu />;
 }
 
+/** Shown while the last refresh of the user got no answer; a tap asks again. */
+function RefreshFailed() {
+  const failed = useMeRefreshFailed();
+  if (!failed) return null;
+  return <LoadFailed onRetry={() => void meRefresh.run()} />;
+}
+
 /** The me tab of the root screen. */
 export function UserPage() {
   myLog('build UserPageState');
@@ -304,6 +313,7 @@ export function UserPage() {
       }}
     >
       <TopMenu />
+      <RefreshFailed />
       <AvatarPanel />
       <StreakCard />
       {middleMenu()}

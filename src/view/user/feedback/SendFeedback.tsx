@@ -11,6 +11,7 @@ import refreshSvg from '@material-design-icons/svg/round/refresh.svg?raw';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { showError } from '@/common/banners';
 import { myLog } from '@/common/myLog';
+import { useInFlight } from '@/common/useInFlight';
 import { applySaveAuth } from '@/common/permissionFlows';
 import { h, w } from '@/common/ScreenAdapt';
 import { imagePicker } from '@/platform/imagePicker';
@@ -188,6 +189,8 @@ export function SendFeedback() {
     setPictures(current.current.filter((p) => p.id !== id));
   };
 
+  // Quick taps send one feedback and close the page once.
+  const sending = useInFlight();
   const submit = async () => {
     if (content.length === 0) {
       showError('反馈内容不能为空哦～');
@@ -273,7 +276,8 @@ export function SendFeedback() {
 
           <button
             type="button"
-            onClick={() => void submit()}
+            onClick={() => void sending.run(submit)}
+            aria-busy={sending.busy}
             data-ready={picturesReady}
             style={{
               ...plain,

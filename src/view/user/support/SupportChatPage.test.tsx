@@ -76,6 +76,23 @@ describe('a consultation started without a ticket', () => {
   });
 });
 
+describe('a first load that fails', () => {
+  it.each([
+    ['refused', () => ({ error: 5, msg: '服务繁忙' })],
+    ['unanswered', () => Promise.reject(new Error('network down'))],
+    ['of the wrong shape', () => ({ error: 0, msg: '', data: 'oops' })],
+  ])('when %s shows the failure text with a retry, and the field still sends', async (_n, answer) => {
+    kit.override('support/my_chat', answer);
+    await openChat(undefined);
+    expect(screen.getByTestId('load-failed')).toHaveTextContent('加载失败，点击重试');
+    kit.restore('support/my_chat');
+    fireEvent.click(screen.getByTestId('load-failed'));
+    await flush();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(screen.getByText('有问题直接发消息，客服会尽快回复你')).toBeInTheDocument();
+  });
+});
+
 describe('sending text', () => {
   it.each([
     ['the desk refuses it', () => ({ error: 3, msg: '发送太频繁' }), '发送太频繁（错误码：3）'],

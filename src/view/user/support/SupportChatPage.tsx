@@ -9,6 +9,7 @@ import sendSvg from '@material-design-icons/svg/round/send.svg?raw';
 import { showError } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
+import { useInFlight } from '@/common/useInFlight';
 import { h, w } from '@/common/ScreenAdapt';
 import { httpClient } from '@/platform/http';
 import { FileUtil } from '@/util/FileUtil';
@@ -16,6 +17,7 @@ import { RequestUtil, type PostOptions, type ReplyMap } from '@/util/RequestUtil
 import { AppTitle } from '@/widgets/AppTitle';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { pickFile } from '@/widgets/form/pickFile';
+import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { _shortTime, intOf, isMap, mapsOf, parseChatArg, textOf, type JsonMap } from './supportText';
@@ -30,6 +32,8 @@ interface ChatState {
   title: string;
   status: number;
   loading: boolean;
+  /** The last shown load got no usable answer. */
+  failed: boolean;
   messages: JsonMap[];
 }
 
@@ -69,12 +73,13 @@ function _bubble(m: JsonMap, key: number) {
 
 export function SupportChatPage({ arg }: { arg?: unknown }) {
   const [client] = useState(() => httpClient());
-  const st = useRef<ChatState>({ ticketId: 0, kind: 'chat', title: '', status: 0, loading: true, messages: [] });
+  const st = useRef<ChatState>({ ticketId: 0, kind: 'chat', title: '', status: 0, loading: true, failed: false, messages: [] });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement | null>(null);
   const shown = useRef(true);
-  const sending = useRef(false);
+  const sending = useInFlight();
+  const uploading = useInFlight();
 
   const jumpToEnd = () =>
     onReady(() => {
@@ -95,49 +100,67 @@ export function SupportChatPage({ arg }: { arg?: unknown }) {
 
   const _load = async ({ silent = false }: { silent?: boolean } = {}) => {
     const s = st.current;
+    let usable = false;
     if (s.ticketId !== 0) {
       await post('support/messages', {
         data: { ticket_id: s.ticketId },
         success: (r) => {
           if (!shown.current || !isMap(r.data)) return;
+          usable = true;
           const ticket = isMap(r.data.ticket) ? r.data.ticket : {};
           const onScreen = listRef.current !== null;
           s.messages = mapsOf(r.data.messages);
           s.title = textOf(ticket.title);
           s.status = intOf(ticket.status);
           s.loading = false;
+          s.failed = false;
           redraw();
           if (!silent && onScreen) jumpToEnd();
         },
-        fail: () => {
-          if (silent || !shown.current) return;
-          s.loading = false;
-          redraw();
-        },
+        // No banner: the page draws its own failure.
+        fail: () => {},
       });
-      return;
+    } else {
+      await post('support/my_chat', {
+        success: (r) => {
+          if (!shown.current) return;
+          // No open consultation is an answer too: the page starts empty.
+          if (r.data !== undefined && r.data !== null && !isMap(r.data)) return;
+          usable = true;
+          onChat(r);
+        },
+        fail: () => {},
+      });
     }
-    await post('support/my_chat', {
-      success: (r) => {
-        if (!shown.current) return;
-        if (isMap(r.data) && isMap(r.data.ticket)) {
-          const t = r.data.ticket;
-          s.ticketId = intOf(t.id);
-          s.kind = textOf(t.kind, 'chat');
-          s.title = textOf(t.title);
-          s.status = intOf(t.status);
-          s.messages = mapsOf(r.data.messages);
-          jumpToEnd();
-        }
-        s.loading = false;
-        redraw();
-      },
-      fail: () => {
-        if (!shown.current) return;
-        s.loading = false;
-        redraw();
-      },
-    });
+    // Refused, unreadable or unanswered: the first load says so with a retry; a silent one keeps what is shown.
+    if (usable || silent || !shown.current) return;
+    s.loading = false;
+    s.failed = true;
+    redraw();
+  };
+
+  const retry = () => {
+    st.current.loading = true;
+    st.current.failed = false;
+    redraw();
+    void _load();
+  };
+
+  /** The user's open consultation, when there is one. */
+  const onChat = (r: ReplyMap) => {
+    const s = st.current;
+    if (isMap(r.data) && isMap(r.data.ticket)) {
+      const t = r.data.ticket;
+      s.ticketId = intOf(t.id);
+      s.kind = textOf(t.kind, 'chat');
+      s.title = textOf(t.title);
+      s.status = intOf(t.status);
+      s.messages = mapsOf(r.data.messages);
+      jumpToEnd();
+    }
+    s.loading = false;
+    s.failed = false;
+    redraw();
   };
 
   useEffect(() => {
@@ -166,28 +189,28 @@ export function SupportChatPage({ arg }: { arg?: unknown }) {
 
   const _send = async () => {
     const content = text.trim();
-    if (content === '' || sending.current) return;
+    if (content === '') return;
     const s = st.current;
-    sending.current = true;
-    try {
-      // The text stays in the field until the server has it, so a failed send loses nothing.
-      await post('support/send', {
-        data: { ticket_id: s.ticketId, kind: s.kind, title: s.title, content },
-        success: (r) => {
-          adoptTicket(r);
-          if (!shown.current) return;
-          setText((now) => (now.trim() === content ? '' : now));
-          void _load();
-        },
-      }, { report: true });
-    } finally {
-      sending.current = false;
-    }
+    // The text stays in the field until the server has it, so a failed send loses nothing.
+    await post('support/send', {
+      data: { ticket_id: s.ticketId, kind: s.kind, title: s.title, content },
+      success: (r) => {
+        adoptTicket(r);
+        if (!shown.current) return;
+        setText((now) => (now.trim() === content ? '' : now));
+        void _load();
+      },
+    }, { report: true });
   };
 
   const _upload = async () => {
     const file = await pickFile([]);
     if (file === undefined || !shown.current) return;
+    // One attachment on its way at a time; the chooser itself may be opened again.
+    await uploading.run(() => _sendFile(file));
+  };
+
+  const _sendFile = async (file: NonNullable<Awaited<ReturnType<typeof pickFile>>>) => {
     let url = '';
     try {
       const result = await FileUtil.uploadMusic(file, { key: 'uploads', fail: () => {} });
@@ -247,7 +270,7 @@ export function SupportChatPage({ arg }: { arg?: unknown }) {
     <form
       onSubmit={(e) => {
         e.preventDefault();
-        void _send();
+        void sending.run(_send);
       }}
       style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: w(8), padding: `${h(8)}px ${w(10)}px`, paddingBottom: `calc(${h(8)}px + env(safe-area-inset-bottom, 0px))`, background: '#FFFFFF', borderTop: '0.5px solid #EEEEEE' }}
     >
@@ -280,6 +303,10 @@ export function SupportChatPage({ arg }: { arg?: unknown }) {
         {s.loading ? (
           <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Spinner />
+          </div>
+        ) : s.failed && s.messages.length === 0 ? (
+          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <LoadFailed onRetry={retry} />
           </div>
         ) : s.messages.length > 0 ? (
           <div ref={listRef} data-testid="chat-messages" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${h(8)}px 0` }}>

@@ -62,6 +62,22 @@ describe('the ticket list', () => {
     expect(JSON.parse(screen.getByTestId('page:/user/support_chat').dataset.arg!)).toEqual({ ticketId: 0, kind: 'chat' });
   });
 
+  it.each([
+    ['refused', () => ({ error: 1, msg: '暂时无法查看' }), '暂时无法查看'],
+    ['never answered', () => Promise.reject(new Error('err:[timeout of 20000ms exceeded]')), '加载失败，点击重试'],
+  ])('shows the failure text with a retry when the first load is %s, not a spinner', async (_n, answer, text) => {
+    kit.override('support/my_tickets', answer);
+    await openList();
+    expect(screen.getByTestId('load-failed')).toHaveTextContent(text);
+    // The contact card is there whatever the list does.
+    expect(screen.getByTestId('kefu-section')).toBeInTheDocument();
+    kit.restore('support/my_tickets');
+    fireEvent.click(screen.getByTestId('load-failed'));
+    await flush();
+    expect(rowTexts()).toHaveLength(2);
+    expect(screen.getByTestId('kefu-section')).toBeInTheDocument();
+  });
+
   it('keeps the rows when a reload fails', async () => {
     await openList();
     fireEvent.click(screen.getAllByTestId('ticket-row')[0]);

@@ -3,14 +3,14 @@
 import { useEffect, useRef, useState } from 'react';
 import addCommentSvg from '@material-design-icons/svg/round/add_comment.svg?raw';
 import { navigatorKey } from '@/app/navigator/navigator';
-import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
 import { h, w } from '@/common/ScreenAdapt';
 import { httpClient } from '@/platform/http';
-import { RequestUtil } from '@/util/RequestUtil';
+import { useLoad } from '@/common/useLoad';
+import { requestReply } from '@/util/requestReply';
 import { AppTitle } from '@/widgets/AppTitle';
 import { KefuSection } from '@/widgets/ContactSection';
-import { Spinner } from '@/widgets/Spinner';
+import { LoadStateView } from '@/widgets/LoadStateView';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { _shortTime, intOf, kindLook, mapsOf, statusLook, textOf, type JsonMap } from './supportText';
 
@@ -55,102 +55,83 @@ function TicketRow({ row, onTap }: { row: JsonMap; onTap: () => void }) {
 
 export function SupportPage() {
   const [client] = useState(() => httpClient());
-  const [loading, setLoading] = useState(true);
-  const [rows, setRows] = useState<JsonMap[]>([]);
   const shown = useRef(true);
-
-  const _load = async () => {
-    try {
-      await RequestUtil.post('support/my_tickets', {
-        client,
-        success: (r) => {
-          if (!shown.current) return;
-          setRows(mapsOf(r.data));
-          setLoading(false);
-        },
-        // Keeps the rows it has; no banner.
-        fail: () => {
-          if (shown.current) setLoading(false);
-        },
-      });
-    } catch (e) {
-      myLog('咨询列表加载失败: ' + String(e));
-    }
-  };
+  // Any unusable answer ends in the failure text with a retry, never in an endless spinner.
+  const tickets = useLoad(async () => {
+    await new Promise<void>((ok) => onReady(ok));
+    // Anything but a list is no rows.
+    return mapsOf((await requestReply('support/my_tickets', { client })).data);
+  }, []);
 
   useEffect(() => {
     shown.current = true;
-    onReady(() => void _load());
     return () => {
       shown.current = false;
     };
-    // Loads once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const openChat = async (arg: JsonMap) => {
     await navigatorKey.current.pushNamed('/user/support_chat', arg);
-    if (shown.current) void _load();
+    if (shown.current) tickets.retry();
   };
 
   return (
     <>
       <AppTitle title="客服咨询" />
-      {loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div
+          style={{
+            flex: 'none',
+            margin: `${h(10)}px ${w(12)}px ${h(2)}px`,
+            padding: `${h(12)}px ${w(14)}px`,
+            borderRadius: 12,
+            color: '#FFFFFF',
+            fontSize: 14,
+            background: 'linear-gradient(90deg, #FF5A4E, #B9A7F5)',
+            ...oneLine,
+          }}
+        >
+          业务咨询、委托制作，都可以在这里直接找客服
         </div>
-      ) : (
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <div
-            style={{
-              flex: 'none',
-              margin: `${h(10)}px ${w(12)}px ${h(2)}px`,
-              padding: `${h(12)}px ${w(14)}px`,
-              borderRadius: 12,
-              color: '#FFFFFF',
-              fontSize: 14,
-              background: 'linear-gradient(90deg, #FF5A4E, #B9A7F5)',
-              ...oneLine,
-            }}
-          >
-            业务咨询、委托制作，都可以在这里直接找客服
-          </div>
-          <KefuSection margin={`${h(6)}px ${w(12)}px`} />
-          <button
-            type="button"
-            onClick={() => void openChat({ ticketId: 0, kind: 'chat' })}
-            style={{
-              flex: 'none',
-              margin: `${h(6)}px ${w(12)}px ${h(10)}px`,
-              height: h(44),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 6,
-              border: `1px solid ${RED}`,
-              borderRadius: 22,
-              background: '#FFFFFF',
-              color: RED,
-              font: 'inherit',
-              fontSize: 15,
-              cursor: 'pointer',
-            }}
-          >
-            <MdIcon svg={addCommentSvg} size={20} color={RED} />
-            发起业务咨询
-          </button>
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="ticket-list">
-            {rows.length === 0 ? (
-              <div style={{ height: '100%', minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999', fontSize: 14 }}>
-                暂无咨询记录
-              </div>
-            ) : (
-              rows.map((row, i) => <TicketRow key={textOf(row.id, String(i)) + ':' + i} row={row} onTap={() => void openChat({ ticketId: row.id })} />)
-            )}
-          </div>
+        <KefuSection margin={`${h(6)}px ${w(12)}px`} />
+        <button
+          type="button"
+          onClick={() => void openChat({ ticketId: 0, kind: 'chat' })}
+          style={{
+            flex: 'none',
+            margin: `${h(6)}px ${w(12)}px ${h(10)}px`,
+            height: h(44),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 6,
+            border: `1px solid ${RED}`,
+            borderRadius: 22,
+            background: '#FFFFFF',
+            color: RED,
+            font: 'inherit',
+            fontSize: 15,
+            cursor: 'pointer',
+          }}
+        >
+          <MdIcon svg={addCommentSvg} size={20} color={RED} />
+          发起业务咨询
+        </button>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="ticket-list">
+          {/* The contact card and the new-consultation button stay usable whatever the list does. */}
+          <LoadStateView load={tickets}>
+            {(rows) =>
+              rows.length === 0 ? (
+                <div style={{ height: '100%', minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999', fontSize: 14 }}>
+                  暂无咨询记录
+                </div>
+              ) : (
+                rows.map((row, i) => <TicketRow key={textOf(row.id, String(i)) + ':' + i} row={row} onTap={() => void openChat({ ticketId: row.id })} />)
+              )
+            }
+          </LoadStateView>
         </div>
-      )}
+      </div>
     </>
   );
 }

@@ -1,0 +1,228 @@
+// Every button that sends, tapped three times while its call is on its way: the stand-in sees one
+// call, and the page closes once (never the page below it). One row per button.
+import type { Locator, Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../devserver/server';
+import { callCounts, misbehave } from '../devserver/misbehave';
+import { COMMENTED_SONG } from '../devserver/seed/comments';
+import { PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
+import { png } from './png';
+import { test, expect } from './fixtures';
+
+const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
+/** How long the stand-in holds each guarded call, so the later taps land while it runs. */
+const HOLD_MS = 800;
+
+interface SendRow {
+  /** Who is signed in ('' nobody). */
+  token: string;
+  route: string;
+  arg?: unknown;
+  /** Fills the form so that the button sends. */
+  fill?(page: Page, server: RunningServer): Promise<void>;
+  button(page: Page): Locator;
+  /** Taps the button three times; the default clicks it. */
+  tap?(page: Page): Promise<void>;
+  /** The call the button makes. */
+  path: string;
+  /** The pages left afterwards, bottom first; absent where the send leaves for another screen. */
+  after?: string[];
+}
+
+const byName = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function sentCode(server: RunningServer, phone: string): Promise<string> {
+  const res = await fetch(`${server.origin}/__test/sms?phone=${phone}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+const ROWS: Record<string, SendRow> = {
+  'feedback 提交': {
+    token: TOKENS.member,
+    route: '/send_feedback',
+    async fill(page) {
+      await page.getByRole('button', { name: /功能建议/ }).click();
+      await page.getByRole('textbox', { name: '反馈内容' }).fill('连点三下只发一次');
+      await page.getByRole('textbox', { name: '联系方式' }).fill('13800000002');
+    },
+    button: (page) => byName(page, '提交'),
+    path: 'home/send_feedback',
+    after: ['/root'],
+  },
+  'nickname 完成': {
+    token: TOKENS.member,
+    route: '/user/profile/change_name',
+    fill: (page) => page.getByRole('textbox', { name: '昵称' }).fill('连点的小明'),
+    button: (page) => byName(page, '完成'),
+    path: 'member/set_name',
+    after: ['/root'],
+  },
+  'signature 完成': {
+    token: TOKENS.member,
+    route: '/user/profile/change_intro',
+    fill: (page) => page.getByRole('textbox', { name: '个性签名' }).fill('唱歌最快乐'),
+    button: (page) => byName(page, '完成'),
+    path: 'member/change_intro',
+    after: ['/root'],
+  },
+  'tags 完成': {
+    token: TOKENS.member,
+    route: '/user/profile/change_tags',
+    fill: (page) => page.getByRole('textbox', { name: '音乐标签' }).fill('合唱，女高音'),
+    button: (page) => byName(page, '完成'),
+    path: 'member/change_tags',
+    after: ['/root'],
+  },
+  'password 确定': {
+    token: TOKENS.conductor,
+    route: '/user/setting/account/change_pwd',
+    async fill(page) {
+      await page.getByRole('textbox', { name: '请输入原密码' }).fill(SEED_PASSWORD);
+      await page.getByRole('textbox', { name: '请输入新密码' }).fill('Tapped2025');
+      await page.getByRole('textbox', { name: '请再次输入新密码' }).fill('Tapped2025');
+    },
+    button: (page) => byName(page, '确定'),
+    path: 'member/change_passwd',
+  },
+  'phone 完成': {
+    token: TOKENS.manager,
+    route: '/user/setting/account/change_phone',
+    async fill(page, server) {
+      const phone = '13900000088';
+      await page.getByRole('textbox', { name: '新手机号码' }).fill(phone);
+      await byName(page, '获取验证码').click();
+      await expect.poll(() => sentCode(server, phone)).toMatch(/^\d{6}$/);
+      await page.getByRole('textbox', { name: '验证码' }).fill(await sentCode(server, phone));
+    },
+    button: (page) => byName(page, '完成'),
+    path: 'member/change_phone',
+  },
+  'password login 登录': {
+    token: '',
+    route: '/login/use_pwd',
+    async fill(page) {
+      await page.getByRole('textbox', { name: '手机号码' }).fill(PHONES.member);
+      await page.getByRole('textbox', { name: '请输入密码' }).fill(SEED_PASSWORD);
+      await page.getByRole('checkbox').click();
+    },
+    button: (page) => byName(page, '登录'),
+    path: 'login/login_with_passwd',
+  },
+  'SMS code request': {
+    token: '',
+    route: '/login',
+    async fill(page) {
+      await page.getByRole('textbox', { name: '手机号码' }).fill(PHONES.loner);
+      await page.getByRole('checkbox').click();
+    },
+    button: (page) => byName(page, '获取短信验证码登录'),
+    path: 'login/request_sms',
+    after: ['/root', '/login', '/login/use_sms'],
+  },
+  'SMS code 登录': {
+    token: '',
+    route: '/login',
+    async fill(page, server) {
+      await page.getByRole('textbox', { name: '手机号码' }).fill(PHONES.promoter);
+      await page.getByRole('checkbox').click();
+      await byName(page, '获取短信验证码登录').click();
+      await expect(page.getByRole('heading', { name: '请输入验证码' })).toBeVisible();
+      // The sixth digit sends by itself; the taps on the button land while that call runs.
+      await page.getByRole('textbox', { name: '验证码' }).fill(await sentCode(server, PHONES.promoter));
+    },
+    button: (page) => byName(page, '登录'),
+    path: 'login/regist_or_login',
+  },
+  'support chat 发送': {
+    token: TOKENS.member,
+    route: '/user/support_chat',
+    arg: { ticketId: 0, kind: 'chat' },
+    fill: (page) => page.getByRole('textbox', { name: '咨询内容' }).fill('只发一次'),
+    button: (page) => byName(page, '发送'),
+    path: 'support/send',
+    after: ['/root', '/user/support_chat'],
+  },
+  'comment 发送': {
+    token: TOKENS.member,
+    route: '/comments',
+    arg: { type: 0, typeId: COMMENTED_SONG },
+    async fill(page) {
+      await expect(page.getByTestId('comment-title')).toHaveText(/评论\(\d+\)/);
+      await page.getByRole('textbox', { name: '评论内容' }).fill('连点也只有一条');
+    },
+    // In text mode the keyboard's send key is the button.
+    button: (page) => page.getByRole('textbox', { name: '评论内容' }),
+    async tap(page) {
+      const field = page.getByRole('textbox', { name: '评论内容' });
+      for (let i = 0; i < 3; i++) await field.press('Enter');
+    },
+    path: 'comment/add_comment',
+    after: ['/root', '/comments'],
+  },
+  'avatar 完成': {
+    token: TOKENS.member,
+    route: '/user/profile/avatar',
+    async fill(page) {
+      await byName(page, '更多').click();
+      const chooser = page.waitForEvent('filechooser');
+      await byName(page, '从手机相册选择').click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(120, 120, () => [46, 196, 182]) });
+      await expect(page.getByTestId('image-cropper').getByRole('button', { name: '完成' })).toBeEnabled();
+    },
+    button: (page) => page.getByTestId('image-cropper').getByRole('button', { name: '完成' }),
+    path: 'member/change_avatar',
+    after: ['/root', '/user/profile/avatar'],
+  },
+};
+
+type TestWindow = Window & {
+  __mvtE2E?: boolean;
+  __mvtTest?: {
+    navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown };
+  };
+};
+
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  server = await startServer({ port: 0, distDir: DIST });
+});
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function tapThrice(button: Locator): Promise<void> {
+  await button.click();
+  // The page may be closing already: a tap that finds nothing to tap is fine.
+  await button.click({ force: true, timeout: 1000 }).catch(() => {});
+  await button.click({ force: true, timeout: 1000 }).catch(() => {});
+}
+
+const stack = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.map((r) => r.name));
+
+for (const [name, row] of Object.entries(ROWS)) {
+  test(`${name}: three quick taps send once and close once`, async ({ page }) => {
+    await page.addInitScript((t) => {
+      (window as TestWindow).__mvtE2E = true;
+      if (t !== '') localStorage.setItem('mvt:user_token', t);
+      localStorage.setItem('mvt:isFirstShow', '1');
+    }, row.token);
+    await page.goto(server.origin + '/');
+    await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+    await page.evaluate(([r, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(r as string, a), [row.route, row.arg] as const);
+    misbehave(server, row.path, { delayMs: HOLD_MS });
+    try {
+      const before = callCounts(server).get(row.path) ?? 0;
+      await row.fill?.(page, server);
+      if (row.tap) await row.tap(page);
+      else await tapThrice(row.button(page));
+      await expect.poll(() => (callCounts(server).get(row.path) ?? 0) - before).toBe(1);
+      // Long enough for a second call to have arrived and been answered.
+      await page.waitForTimeout(HOLD_MS * 2);
+      expect((callCounts(server).get(row.path) ?? 0) - before).toBe(1);
+      if (row.after !== undefined) expect(await stack(page)).toEqual(row.after);
+      await expect(page.getByText('应用已退出')).toHaveCount(0);
+    } finally {
+      misbehave(server, row.path, null);
+    }
+  });
+}
