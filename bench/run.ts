@@ -3,8 +3,9 @@ import { envelope } from './envelope';
 import { list } from './list';
 import { coldstart } from './coldstart';
 import { sync } from './sync';
+import { soak } from './soak';
 
-const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync };
+const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak };
 
 const names = process.argv.slice(2);
 for (const [name, fn] of Object.entries(all)) {

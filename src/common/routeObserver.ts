@@ -22,7 +22,16 @@ export const routeObserver = {
     set.add(s);
   },
   unsubscribe(s: RouteAware): void {
-    for (const set of subs.values()) set.delete(s);
+    for (const [key, set] of subs) {
+      set.delete(s);
+      if (set.size === 0) subs.delete(key);
+    }
+  },
+  /** Subscriptions held now, over every route (a closed page must leave none of its own). */
+  subscriberCount(): number {
+    let n = 0;
+    for (const set of subs.values()) n += set.size;
+    return n;
   },
   /** Navigator side: `route` was pushed over `previous`. */
   didPush(route: PageRoute, previous: PageRoute | null): void {

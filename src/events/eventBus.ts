@@ -46,4 +46,9 @@ export const eventBus = {
       emitter.off('event', handler);
     };
   },
+
+  /** Listeners subscribed now (a closed page must leave none of its own). */
+  listenerCount(): number {
+    return live.size;
+  },
 };

@@ -1,0 +1,142 @@
+// What a closed page leaves behind, read from Chromium after garbage collection: JS heap, DOM nodes
+// (attached or not), event listeners, and the audio elements still alive. Shared by the leak e2e
+// and the soak benchmark.
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+
+export interface Figures {
+  /** Bytes of JS heap in use. */
+  heap: number;
+  nodes: number;
+  listeners: number;
+  /** Audio elements not yet collected (in the document or not). */
+  audios: number;
+}
+
+/** Six part players of the song player and six of the preview player. */
+export const MAX_AUDIO_ELEMENTS = 12;
+
+type MeterWindow = Window & {
+  __mvtE2E?: boolean;
+  __audioRefs?: WeakRef<HTMLAudioElement>[];
+  __mvtTest?: {
+    navigator: {
+      stack: readonly { name: string }[];
+      pushNamed(n: string, a?: unknown): Promise<unknown>;
+      popUntil(until: (r: { name: string }) => boolean): void;
+    };
+  };
+};
+
+/** Init script: marks the test handle on and keeps a weak reference to every audio element made. */
+export function watchAudioElements(token: string): void {
+  const w = window as MeterWindow;
+  w.__mvtE2E = true;
+  if (token !== '') localStorage.setItem('mvt:user_token', token);
+  localStorage.setItem('mvt:isFirstShow', '1');
+  const refs: WeakRef<HTMLAudioElement>[] = [];
+  w.__audioRefs = refs;
+  const NativeAudio = window.Audio;
+  const made = function (src?: string) {
+    const el = new NativeAudio(src);
+    refs.push(new WeakRef(el));
+    return el;
+  };
+  made.prototype = NativeAudio.prototype;
+  window.Audio = made as unknown as typeof Audio;
+  const create = document.createElement.bind(document);
+  document.createElement = ((tag: string, opts?: ElementCreationOptions) => {
+    const el = create(tag, opts);
+    if (el instanceof HTMLAudioElement) refs.push(new WeakRef(el));
+    return el;
+  }) as typeof document.createElement;
+}
+
+export class LeakMeter {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async attach(context: BrowserContext, page: Page): Promise<LeakMeter> {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    return new LeakMeter(page, cdp);
+  }
+
+  /** Writes a heap snapshot (for finding what keeps detached nodes alive). */
+  async snapshot(file: string): Promise<void> {
+    const chunks: string[] = [];
+    const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+    this.cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    await this.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    this.cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    writeFileSync(file, chunks.join(''));
+  }
+
+  /** Figures after a full collection (twice: finalisers of the first free more). */
+  async measure(): Promise<Figures> {
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    const audios = await this.page.evaluate(() => {
+      const w = window as MeterWindow;
+      const refs = w.__audioRefs ?? [];
+      // Forget the collected ones, so the list does not grow with the run.
+      const alive = refs.filter((r) => r.deref() !== undefined);
+      refs.splice(0, refs.length, ...alive);
+      return alive.length;
+    });
+    const { metrics } = await this.cdp.send('Performance.getMetrics');
+    const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { heap: get('JSHeapUsedSize'), nodes: get('Nodes'), listeners: get('JSEventListeners'), audios };
+  }
+}
+
+/** Signs in with `token` (none for ""), opens the app and waits for the root page. */
+export async function openApp(page: Page, origin: string, token: string): Promise<void> {
+  // As text, with a stand-in for the name helper that the TypeScript runner wraps functions in.
+  await page.addInitScript({ content: `var __name = (f) => f; (${watchAudioElements.toString()})(${JSON.stringify(token)});` });
+  await page.goto(origin + '/');
+  await page.waitForFunction(() => (window as MeterWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root', undefined, {
+    timeout: 30_000,
+  });
+}
+
+/** Pushes `name` with `arg` through the app's navigator; does not wait for the page's result. */
+export async function push(page: Page, name: string, arg?: unknown): Promise<void> {
+  await page.evaluate(([n, a]) => void (window as MeterWindow).__mvtTest!.navigator.pushNamed(n as string, a), [name, arg] as const);
+}
+
+/** Closes every page and layer above the root, then lets the slide-out finish. */
+export async function backToRoot(page: Page): Promise<void> {
+  await page.evaluate(() => (window as MeterWindow).__mvtTest!.navigator.popUntil((r) => r.name === '/root'));
+  await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 1, undefined, { timeout: 5000 });
+}
+
+/** The song page is loaded (then played for `playMs`) or says it has no part audio. */
+export async function playSong(page: Page, playMs: number): Promise<void> {
+  const play = page.getByTestId('song-page').getByTestId('play-button').and(page.getByRole('button', { name: '播放' }));
+  const none = page.getByText('该曲目暂未上传声部音频').first();
+  await play.or(none).first().waitFor({ timeout: 30_000 });
+  if (!(await play.isVisible())) return;
+  await play.click();
+  await page.getByTestId('song-page').getByRole('button', { name: '暂停' }).waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(playMs);
+}
+
+/**
+ * Names of the route table, read from its source text (the pages are not imported: they load on
+ * demand in the app and need a browser).
+ */
+export function routeNames(): string[] {
+  const text = readFileSync(new URL('../src/app/MyRouterConfig.tsx', import.meta.url), 'utf8');
+  const names = [...text.matchAll(/^\s*(['"])(\/[^'"]*)\1\s*:/gm)].map((m) => m[2]);
+  if (names.length === 0) throw new Error('no route names found in MyRouterConfig.tsx');
+  return names;
+}
+
+export const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(2) + ' MB';
+
+export function describe(f: Figures): string {
+  return `heap ${mb(f.heap)}, ${f.nodes} nodes, ${f.listeners} listeners, ${f.audios} audio elements`;
+}

@@ -1,0 +1,68 @@
+// A closed page leaves nothing behind: each page of the table is opened and closed 20 times in
+// Chromium, and after garbage collection the DOM nodes and event listeners have not grown past a small
+// bound since its first opening (which pays for what a page costs once: its code, its pictures in the
+// browser's image cache). Counts only, no timing. A page of a later area adds a row.
+import type { Page } from '@playwright/test';
+import { TOKENS } from '../devserver/seed/users';
+import { COMMENTED_SONG } from '../devserver/seed/comments';
+import { LeakMeter, MAX_AUDIO_ELEMENTS, backToRoot, describe as figures, openApp, playSong, push } from './leakMeter';
+import { test, expect } from './fixtures';
+
+const OPENINGS = 20;
+/** Growth allowed over the 20 openings: less than one node or listener left per opening. */
+const BOUND = { nodes: 15, listeners: 5 };
+
+interface Row {
+  page: string;
+  route: string;
+  arg?: unknown;
+  /** Waits until the page has drawn what it loaded (and used it, for the song page). */
+  ready(page: Page): Promise<void>;
+}
+
+const shows = (text: string) => async (page: Page) => {
+  await expect(page.locator('[data-route]').last().getByText(text).first()).toBeVisible({ timeout: 15_000 });
+};
+
+const rows: Row[] = [
+  { page: 'the song page', route: '/play_music', arg: 103, ready: (page) => playSong(page, 300) },
+  {
+    page: 'the comment page',
+    route: '/comments',
+    arg: { type: 0, typeId: COMMENTED_SONG },
+    ready: async (page) => {
+      await expect(page.getByTestId('comment-content').first()).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  { page: 'the nickname editor', route: '/user/profile/change_name', ready: shows('编辑昵称') },
+  { page: 'the signature editor', route: '/user/profile/change_intro', ready: shows('个性签名') },
+  { page: 'the tag editor', route: '/user/profile/change_tags', ready: shows('编辑标签') },
+  {
+    page: 'the support chat',
+    route: '/user/support_chat',
+    arg: { ticketId: 1, kind: 'order' },
+    ready: shows('收到，编配大约需要三个工作日，完成后在这里通知你。'),
+  },
+];
+
+for (const row of rows) {
+  test(`${row.page} leaves no nodes or listeners behind over ${OPENINGS} openings`, async ({ page, context, baseURL }) => {
+    test.setTimeout(180_000);
+    // The member owns the seed support tickets.
+    await openApp(page, baseURL!, TOKENS.member);
+    const meter = await LeakMeter.attach(context, page);
+    const once = async () => {
+      await push(page, row.route, row.arg);
+      await row.ready(page);
+      await backToRoot(page);
+    };
+    await once();
+    const first = await meter.measure();
+    for (let i = 1; i < OPENINGS; i++) await once();
+    const last = await meter.measure();
+    console.log(`${row.page}: after the first opening ${figures(first)}; after ${OPENINGS} ${figures(last)}`);
+    expect.soft(last.nodes - first.nodes, 'DOM nodes grown').toBeLessThanOrEqual(BOUND.nodes);
+    expect.soft(last.listeners - first.listeners, 'event listeners grown').toBeLessThanOrEqual(BOUND.listeners);
+    expect(last.audios, 'audio elements alive').toBeLessThanOrEqual(MAX_AUDIO_ELEMENTS);
+  });
+}

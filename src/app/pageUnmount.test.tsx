@@ -1,0 +1,90 @@
+// A page that closes lets go of everything it subscribed to: holder listeners, the event bus, the
+// route observer, window and document listeners, intervals and animation frames. Each page of the
+// table is opened and closed once to build what lasts for the process (holders and their own
+// listeners), then again: the second closing must bring every count back where it was.
+import { act, screen } from '@testing-library/react';
+import { mountNavigator, type MountedNavigator } from '@/app/navigator/testing';
+import { MyRouterConfig } from '@/app/MyRouterConfig';
+import { resetProvidersForTests } from '@/provider/container';
+import { setUpBackend, settle } from '@/provider/testing/playerTestKit';
+import { subscriptionLedger, type SubscriptionCounts, type SubscriptionLedger } from '@/test/subscriptionLedger';
+
+vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
+vi.mock('@/common/toast', () => ({ toast: vi.fn(), okToast: vi.fn() }));
+
+const SONG = 12;
+
+interface Row {
+  route: string;
+  arg?: unknown;
+  /** What the page subscribes to while it is open (at least these grow). */
+  subscribes: (keyof SubscriptionCounts)[];
+  ready?: () => Promise<unknown>;
+}
+
+const rows: Row[] = [
+  { route: '/play_music', arg: SONG, subscribes: ['holders'], ready: () => screen.findByTestId('song-page', {}, { timeout: 3000 }) },
+  { route: '/play_music?isFromMyJob=true', arg: `${SONG},7,2,4`, subscribes: ['holders'], ready: () => screen.findByTestId('song-page', {}, { timeout: 3000 }) },
+  { route: '/play_music/select_part', arg: 0, subscribes: ['holders'] },
+  { route: '/comments', arg: { type: 0, typeId: SONG }, subscribes: ['holders'] },
+  { route: '/user/count_list', arg: 1, subscribes: ['bus', 'observer'] },
+  { route: '/user/profile', subscribes: ['holders'] },
+  { route: '/user/profile/avatar', subscribes: ['holders'] },
+  { route: '/user/setting/account', subscribes: ['holders'] },
+  { route: '/user/support_chat', arg: { ticketId: 1, kind: 'order' }, subscribes: ['intervals'] },
+  { route: '/login/use_pwd', subscribes: ['holders'] },
+];
+
+let m: MountedNavigator;
+let ledger: SubscriptionLedger;
+
+beforeEach(async () => {
+  const backend = await setUpBackend({ afterMsSync: '0', user_token: 'tk_test_singer' });
+  backend.song(SONG, {});
+  resetProvidersForTests();
+  ledger = subscriptionLedger();
+  // The pages as the app's route table builds them; what they open further is a bare page.
+  const pages = Object.fromEntries(rows.map((r) => [r.route, (arg: unknown) => MyRouterConfig.resolve(r.route, arg)]));
+  m = mountNavigator({ '/': () => <div data-testid="page:/" />, ...pages }, { unknown: (name) => <div data-testid={'page:' + name} /> });
+});
+
+afterEach(() => {
+  act(() => m.unmount());
+  vi.restoreAllMocks();
+});
+
+/** Lets the page start (it waits for its first frame) and its first calls answer. */
+async function settleFor(ms: number): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+    await settle(10);
+  });
+}
+
+async function open(row: Row): Promise<void> {
+  await act(async () => {
+    void m.nav.pushNamed(row.route, row.arg);
+    await settle(3);
+  });
+  await settleFor(150);
+  if (row.ready) await row.ready();
+}
+
+async function close(): Promise<void> {
+  await act(async () => m.nav.popUntil((r) => r.name === '/'));
+  await settleFor(50);
+}
+
+describe('a closed page leaves no subscription behind', () => {
+  it.each(rows)('$route', async (row) => {
+    await open(row);
+    await close();
+    const before = ledger.counts();
+    await open(row);
+    const during = ledger.counts();
+    await close();
+    expect(m.nav.stack.map((r) => r.name)).toEqual(['/']);
+    for (const kind of row.subscribes) expect(during[kind], `${kind} while open`).toBeGreaterThan(before[kind]);
+    expect(ledger.counts()).toEqual(before);
+  });
+});
