@@ -51,12 +51,12 @@ async function roundTrip(label: string, size: number): Promise<void> {
     user_token: 'x'.repeat(32),
     is_android: 1,
   });
-  const form = sealRequest(request, 'bench-device', K, V, Date.now());
+  const form = await sealRequest(request, 'bench-device', K, V, Date.now());
   const reply = sealReply(openRequest({ ...form }), replyJson(size));
 
   const encode = await time(() => sealRequest(request, 'bench-device', K, V, Date.now()));
-  const decode = await time(() => {
-    if (openReply(reply, form, K, V).kind !== 'ok') throw new Error('reply did not open');
+  const decode = await time(async () => {
+    if ((await openReply(reply, form, K, V)).kind !== 'ok') throw new Error('reply did not open');
   });
 
   // The floor: only the AES of the request and of the reply, by the platform.

@@ -3,7 +3,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { Global } from '@/common/Global';
-import { base64ToBytes, bytesToBase64, fromUtf8, utf8 } from '@/util/base64';
+import { base64AsciiToBytes, bytesToBase64Ascii, fromUtf8, utf8 } from '@/util/base64';
 import { Encrypt } from '@/util/Encrypt';
 
 export type ReplyMap = Record<string, unknown> & { error?: unknown; msg?: unknown; data?: unknown };
@@ -20,16 +20,9 @@ export interface EnvelopeForm {
 export type ReplyCheck =
   { kind: 'ok'; reply: ReplyMap } | { kind: 'no-amp' } | { kind: 'bad-sign' } | { kind: 'empty' };
 
-function getMd5(deviceId: string, key: string, data: string, timestamp: string): string {
-  return bytesToHex(md5(utf8(deviceId + key + data + timestamp)));
-}
-
-function base64Encode(text: string): string {
-  return bytesToBase64(utf8(text));
-}
-
-function base64Decode(text: string): string {
-  return fromUtf8(base64ToBytes(text));
+/** The sign: MD5 in hex over the UTF-8 of device id, key, data and timestamp, the data given as bytes. */
+function getMd5(deviceId: string, key: string, data: Uint8Array, timestamp: string): string {
+  return bytesToHex(md5.create().update(utf8(deviceId + key)).update(data).update(utf8(timestamp)).digest());
 }
 
 /** JSON text of the request data; values JSON has no form for are an error, not silently changed. */
@@ -70,31 +63,35 @@ function localize(value: unknown): unknown {
   return value;
 }
 
-/** Builds the form of a request from its data's JSON text and the per-request key material. */
-export function sealRequest(
+/**
+ * Builds the form of a request from its data's JSON text and the per-request key material. The data
+ * part is Base64 of the Base64 of the ciphertext.
+ */
+export async function sealRequest(
   json: string,
   device: string,
   k: string,
   v: string,
   timestamp: number,
-): EnvelopeForm {
+): Promise<EnvelopeForm> {
   const key = Encrypt.rsaEncode(k + '|' + v);
-  const data = base64Encode(Encrypt.aesEncode(json, k, v));
+  const data = bytesToBase64Ascii(bytesToBase64Ascii(await Encrypt.aesEncrypt(utf8(json), k, v)));
   const ts = String(timestamp);
-  return { device_id: device, key, data, timestamp: ts, sign: getMd5(device, key, data, ts) };
+  return { device_id: device, key, data: fromUtf8(data), timestamp: ts, sign: getMd5(device, key, data, ts) };
 }
 
 /**
- * Checks a reply text against its request and deciphers it. Throws when the signed data is not
+ * Checks a reply text against its request and deciphers it. Rejects when the signed data is not
  * Base64, fails AES, or is not a JSON object.
  */
-export function openReply(text: string, form: EnvelopeForm, k: string, v: string): ReplyCheck {
+export async function openReply(text: string, form: EnvelopeForm, k: string, v: string): Promise<ReplyCheck> {
   const amp = text.indexOf('&');
   if (amp < 0) return { kind: 'no-amp' };
   const sign = text.slice(0, amp);
-  const data = text.slice(amp + 1);
+  const data = utf8(text.slice(amp + 1));
   if (sign !== getMd5(form.device_id, form.key, data, form.timestamp)) return { kind: 'bad-sign' };
-  const parsed: unknown = JSON.parse(Encrypt.aesDecode(base64Decode(data), k, v));
+  const cipher = base64AsciiToBytes(base64AsciiToBytes(data));
+  const parsed: unknown = JSON.parse(fromUtf8(await Encrypt.aesDecrypt(cipher, k, v)));
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new TypeError('reply is not a JSON object');
   }
