@@ -14,7 +14,7 @@ import { RouteRoot } from './RouteRoot';
 import { page, type LazyPageBuilder } from './lazyPage';
 import { myLog } from '@/common/myLog';
 import { SplashPage } from '@/view/SplashPage';
-import { Root } from '@/view/root/Root';
+import { Root, preloadRootTabs } from '@/view/root/Root';
 import { UnknownPage } from '@/view/UnknownPage';
 
 export { parsePlayMusicArg, type PlayMusicArg } from './routeArgs';
@@ -85,7 +85,7 @@ export const routes: Record<string, PageBuilder> = {
   // ---- Practice hub, AI demonstrations and score shelf ----
 };
 
-/** Fetched once the first screen is idle: the song page is the app's most opened page. */
+/** Fetched with the root tabs once the first screen is idle: the song page is the most opened page. */
 export const PREFETCH_ROUTES = ['/play_music'] as const;
 
 export const MyRouterConfig = {
@@ -110,6 +110,14 @@ export const MyRouterConfig = {
         <UnknownPage />
       </RouteRoot>
     );
+  },
+
+  /** What the app fetches once its first screen is idle: the root tabs and `PREFETCH_ROUTES`. */
+  prefetchAfterStart(): Promise<unknown> {
+    return Promise.all([
+      preloadRootTabs().catch((e: unknown) => myLog('prefetch failed: ' + String(e))),
+      MyRouterConfig.prefetch(PREFETCH_ROUTES),
+    ]);
   },
 
   /** True when `name` is a whole entry of the table. */

@@ -40,6 +40,14 @@ export class PageChunk {
   }
 }
 
+function chunkOf<M>(load: () => Promise<M>, name: keyof M & string): PageChunk {
+  return new PageChunk(async () => {
+    const c = (await load())[name];
+    if (typeof c !== 'function' && (typeof c !== 'object' || c === null)) throw new TypeError(`no page ${name} in its module`);
+    return c as ComponentType<Record<string, unknown>>;
+  });
+}
+
 /**
  * A route line's page, fetched on demand: `page(() => import('@/view/x/X'), 'X')`, with the page's own
  * props (constructor flags) as a third argument. The page gets the route argument as `arg`.
@@ -49,14 +57,23 @@ export function page<M, K extends keyof M & string>(
   name: K,
   props?: Omit<PropsOf<M[K]>, 'arg'>,
 ): LazyPageBuilder {
-  const chunk = new PageChunk(async () => {
-    const c = (await load())[name];
-    if (typeof c !== 'function' && (typeof c !== 'object' || c === null)) throw new TypeError(`no page ${name} in its module`);
-    return c as ComponentType<Record<string, unknown>>;
-  });
-  const builder = (arg: unknown) => <LazyPage chunk={chunk} props={{ ...(props as object), arg }} />;
+  const chunk = chunkOf(load, name);
+  const builder = (arg: unknown) => <LazyPage chunk={chunk} props={{ ...(props as object), arg }} bar />;
   builder.preload = () => chunk.get();
   return builder;
+}
+
+/** A part of a page that loads on demand (a root tab): a component that fetches its module when drawn. */
+export interface LazyView {
+  (): ReactNode;
+  preload(): Promise<unknown>;
+}
+
+export function lazyView<M, K extends keyof M & string>(load: () => Promise<M>, name: K): LazyView {
+  const chunk = chunkOf(load, name);
+  const view = () => <LazyPage chunk={chunk} props={{}} bar={false} />;
+  view.preload = () => chunk.get();
+  return view;
 }
 
 type IdleWindow = Window & { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
@@ -77,10 +94,10 @@ export function whenIdle(fn: () => void, timeoutMs = 3000): () => void {
   };
 }
 
-function ChunkFailed({ onRetry }: { onRetry: () => void }) {
+function ChunkFailed({ bar, onRetry }: { bar: boolean; onRetry: () => void }) {
   return (
     <>
-      <AppTitle />
+      {bar && <AppTitle />}
       <div data-testid="page-chunk-failed" style={{ flex: 1, background: '#FFFFFF' }}>
         <LoadFailed onRetry={onRetry} />
       </div>
@@ -88,7 +105,8 @@ function ChunkFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function LazyPage({ chunk, props }: { chunk: PageChunk; props: Record<string, unknown> }) {
+/** Draws the page once its module is here; before, the loading view; after a failure, the retry strip. */
+function LazyPage({ chunk, props, bar }: { chunk: PageChunk; props: Record<string, unknown>; bar: boolean }) {
   const [, setArrived] = useState(0);
   const [failed, setFailed] = useState(false);
   const [slow, setSlow] = useState(false);
@@ -114,7 +132,7 @@ function LazyPage({ chunk, props }: { chunk: PageChunk; props: Record<string, un
   }, [Page, failed, chunk]);
 
   if (Page !== null) return createElement(Page, props);
-  if (failed) return <ChunkFailed onRetry={() => setFailed(false)} />;
+  if (failed) return <ChunkFailed bar={bar} onRetry={() => setFailed(false)} />;
   return (
     <div data-testid={slow ? 'page-chunk-loading' : undefined} style={{ flex: 1, minHeight: 0, background: '#FFFFFF' }}>
       {slow && <BodyOnLoading />}

@@ -1,6 +1,7 @@
 // HTTP seam over axios. Every status is a reply: the body goes back to the caller, only a failed
 // transport (no connection, time limit, dropped socket) rejects.
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { loadAxios } from './axiosModule';
 import { selectPlatform } from './selectPlatform';
 import { NativeHttpClient } from './native/NativeHttpClient';
 
@@ -15,14 +16,19 @@ export interface HttpClientOptions {
 }
 
 export class AxiosHttpClient implements HttpClient {
-  private readonly ax: AxiosInstance;
+  private ax: AxiosInstance | null = null;
+  private readonly timeoutMs: number;
   /** Inside the wrapper the request goes out through native HTTP (the API is on another origin there). */
   private readonly native: HttpClient | null;
 
   constructor(opts: HttpClientOptions = {}) {
     this.native = selectPlatform<HttpClient | null>({ native: () => new NativeHttpClient(opts), browser: () => null });
-    this.ax = axios.create({
-      timeout: opts.timeoutMs ?? 0,
+    this.timeoutMs = opts.timeoutMs ?? 0;
+  }
+
+  private async instance(): Promise<AxiosInstance> {
+    this.ax ??= (await loadAxios()).create({
+      timeout: this.timeoutMs,
       validateStatus: () => true,
       responseType: 'text',
       // Keep the body as sent; axios would otherwise try JSON on it.
@@ -30,13 +36,14 @@ export class AxiosHttpClient implements HttpClient {
       maxContentLength: -1,
       maxBodyLength: -1,
     });
+    return this.ax;
   }
 
   async postForm(url: string, fields: [string, string][]): Promise<string> {
     if (this.native !== null) return this.native.postForm(url, fields);
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
-    const res = await this.ax.post<unknown>(url, form);
+    const res = await (await this.instance()).post<unknown>(url, form);
     return typeof res.data === 'string' ? res.data : res.data == null ? '' : String(res.data);
   }
 }

@@ -1,28 +1,25 @@
 // Pure steps of the envelope: the form of a request and the check of its reply. No I/O, so the
-// benchmark and the vector tests run them as they are.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+// benchmark and the vector tests run them as they are. The ciphers (./envelopeCrypto.ts) come in
+// their own chunk with the first call, so the first screen does not wait for them.
 import { Global } from '@/common/Global';
-import { base64AsciiToBytes, bytesToBase64Ascii, fromUtf8, utf8 } from '@/util/base64';
-import { Encrypt } from '@/util/Encrypt';
+import type { EnvelopeForm } from '@/util/envelopeCrypto';
+
+export type { EnvelopeForm };
 
 export type ReplyMap = Record<string, unknown> & { error?: unknown; msg?: unknown; data?: unknown };
-
-/** The five text parts of a request, in the order they are sent. */
-export interface EnvelopeForm {
-  device_id: string;
-  key: string;
-  data: string;
-  timestamp: string;
-  sign: string;
-}
 
 export type ReplyCheck =
   { kind: 'ok'; reply: ReplyMap } | { kind: 'no-amp' } | { kind: 'bad-sign' } | { kind: 'empty' };
 
-/** The sign: MD5 in hex over the UTF-8 of device id, key, data and timestamp, the data given as bytes. */
-function getMd5(deviceId: string, key: string, data: Uint8Array, timestamp: string): string {
-  return bytesToHex(md5.create().update(utf8(deviceId + key)).update(data).update(utf8(timestamp)).digest());
+let cryptoModule: Promise<typeof import('@/util/envelopeCrypto')> | null = null;
+
+/** The cipher steps; a failed fetch of their chunk is tried again by the next call. */
+export function envelopeCrypto(): Promise<typeof import('@/util/envelopeCrypto')> {
+  cryptoModule ??= import('@/util/envelopeCrypto').catch((e: unknown) => {
+    cryptoModule = null;
+    throw e;
+  });
+  return cryptoModule;
 }
 
 /** JSON text of the request data; values JSON has no form for are an error, not silently changed. */
@@ -74,10 +71,7 @@ export async function sealRequest(
   v: string,
   timestamp: number,
 ): Promise<EnvelopeForm> {
-  const key = Encrypt.rsaEncode(k + '|' + v);
-  const data = bytesToBase64Ascii(bytesToBase64Ascii(await Encrypt.aesEncrypt(utf8(json), k, v)));
-  const ts = String(timestamp);
-  return { device_id: device, key, data: fromUtf8(data), timestamp: ts, sign: getMd5(device, key, data, ts) };
+  return (await envelopeCrypto()).sealForm(json, device, k, v, String(timestamp));
 }
 
 /**
@@ -85,13 +79,9 @@ export async function sealRequest(
  * Base64, fails AES, or is not a JSON object.
  */
 export async function openReply(text: string, form: EnvelopeForm, k: string, v: string): Promise<ReplyCheck> {
-  const amp = text.indexOf('&');
-  if (amp < 0) return { kind: 'no-amp' };
-  const sign = text.slice(0, amp);
-  const data = utf8(text.slice(amp + 1));
-  if (sign !== getMd5(form.device_id, form.key, data, form.timestamp)) return { kind: 'bad-sign' };
-  const cipher = base64AsciiToBytes(base64AsciiToBytes(data));
-  const parsed: unknown = JSON.parse(fromUtf8(await Encrypt.aesDecrypt(cipher, k, v)));
+  const opened = await (await envelopeCrypto()).openText(text, form, k, v);
+  if (opened === 'no-amp' || opened === 'bad-sign') return { kind: opened };
+  const parsed: unknown = JSON.parse(opened.plain);
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new TypeError('reply is not a JSON object');
   }
