@@ -10,6 +10,7 @@ import { attachNavigator } from './navigator/active';
 import { installTestHooks } from './testHooks';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { loadAxios } from '@/platform/axiosModule';
+import { envelopeCrypto } from '@/util/envelopeCodec';
 import { myLog } from '@/common/myLog';
 import { LoadingLayer } from '@/widgets/LoadingLayer';
 
@@ -51,8 +52,9 @@ export function MyApp() {
     () =>
       whenIdle(() => {
         void MyRouterConfig.prefetchAfterStart();
-        // The first call after start needs it; a failure here is met again by that call.
+        // The first call after start needs these; a failure here is met again by that call.
         loadAxios().catch((e: unknown) => myLog('prefetch failed: ' + String(e)));
+        envelopeCrypto().catch((e: unknown) => myLog('prefetch failed: ' + String(e)));
       }),
     [],
   );
