@@ -40,6 +40,18 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return ascii.decode(bytesToBase64Ascii(bytes));
 }
 
+// Two characters at a time: their 12 bits, or BAD_PAIR when either is outside the alphabet. Built on
+// first use (128 KB), it halves the table reads of the decoder.
+const BAD_PAIR = 0xf000;
+let pairTable: Uint16Array | null = null;
+
+function pairs(): Uint16Array {
+  if (pairTable !== null) return pairTable;
+  const t = new Uint16Array(65536).fill(BAD_PAIR);
+  for (let a = 0; a < 64; a++) for (let b = 0; b < 64; b++) t[(ASCII[a] << 8) | ASCII[b]] = (a << 6) | b;
+  return (pairTable = t);
+}
+
 /** Decodes Base64 given as its ASCII bytes; throws on anything that is not strict Base64. */
 export function base64AsciiToBytes(src: Uint8Array): Uint8Array<ArrayBuffer> {
   const len = src.length;
@@ -49,20 +61,20 @@ export function base64AsciiToBytes(src: Uint8Array): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array((len / 4) * 3 - pad);
   // Whole groups without padding; a bad character is collected and reported after the loop.
   const full = pad > 0 ? len - 4 : len;
-  let bad = 0;
+  const P = pairs();
+  let badPair = 0;
   let o = 0;
   for (let i = 0; i < full; i += 4) {
-    const a = CODES[src[i]];
-    const b = CODES[src[i + 1]];
-    const c = CODES[src[i + 2]];
-    const d = CODES[src[i + 3]];
-    bad |= a | b | c | d;
-    const x = (a << 18) | (b << 12) | (c << 6) | d;
+    const hi = P[(src[i] << 8) | src[i + 1]];
+    const lo = P[(src[i + 2] << 8) | src[i + 3]];
+    badPair |= hi | lo;
+    const x = (hi << 12) | lo;
     out[o] = x >> 16;
     out[o + 1] = x >> 8;
     out[o + 2] = x;
     o += 3;
   }
+  let bad = badPair & BAD_PAIR ? BAD : 0;
   if (pad > 0) {
     const i = len - 4;
     const a = CODES[src[i]];

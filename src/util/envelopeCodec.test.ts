@@ -3,6 +3,7 @@
 // private decryption (run in a child process, as Node refuses PKCS#1 v1.5 decryption by default).
 import { execFileSync } from 'node:child_process';
 import { constants, createPublicKey, generateKeyPairSync, privateDecrypt } from 'node:crypto';
+import { Global } from '@/common/Global';
 import { MemoryKvStore } from '@/platform/testing/MemoryKvStore';
 import { Cache } from '@/util/Cache';
 import { openReply, sealRequest, type EnvelopeForm } from '@/util/envelopeCodec';
@@ -77,6 +78,19 @@ describe('replies sealed by the stand-in', () => {
     const check = await openReply(reply, form, K, V);
     if (json === '{}') expect(check).toEqual({ kind: 'empty' });
     else expect(check).toEqual({ kind: 'ok', reply: JSON.parse(json) });
+  });
+
+  it('move loopback media addresses at any depth, keeping a "__proto__" key a plain key', async () => {
+    const form = await sealRequest('{}', 'dev-7', K, V, 5);
+    const json = '{"error":0,"data":{"__proto__":"http://127.0.0.1:9/a.mp3","list":[{"u":"http://localhost/b.png"},"hello",7]}}';
+    const check = await openReply(sealReply(openRequest(fields(form)), json), form, K, V);
+    if (check.kind !== 'ok') throw new Error(check.kind);
+    const data = check.reply.data as Record<string, unknown>;
+    expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+    expect(Object.hasOwn(data, '__proto__')).toBe(true);
+    expect(data['__proto__']).toBe(Global.localizeMediaUrl('http://127.0.0.1:9/a.mp3'));
+    expect(data['__proto__']).not.toMatch(/127\.0\.0\.1:9/);
+    expect(data.list).toEqual([{ u: Global.localizeMediaUrl('http://localhost/b.png') }, 'hello', 7]);
   });
 
   it.each<[string, (reply: string) => string, string]>([

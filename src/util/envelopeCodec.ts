@@ -38,26 +38,38 @@ export function toJson(data: Record<string, unknown>): string {
   });
 }
 
-/** Copy of a decoded reply with loopback media addresses moved onto the server base. */
-function localize(value: unknown): unknown {
-  if (typeof value === 'string') return Global.localizeMediaUrl(value);
-  if (Array.isArray(value)) return value.map(localize);
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) {
-      // A "__proto__" key from JSON stays a plain key.
-      if (k === '__proto__')
-        Object.defineProperty(out, k, {
-          value: localize(v),
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      else out[k] = localize(v);
+/** Only texts that start like a loopback address go on to the exact pattern. */
+function mayBeLoopback(s: string): boolean {
+  if (!s.startsWith('http')) return false;
+  const at = s.charCodeAt(4) === 115 /* "s" */ ? 5 : 4;
+  return s.startsWith('://127.0.0.1', at) || s.startsWith('://localhost', at);
+}
+
+/**
+ * Moves loopback media addresses of a decoded reply onto the server base. In place: the tree is fresh
+ * from JSON.parse and nobody else holds it, and copying a large reply costs more than reading it.
+ */
+function localize(value: unknown, base: string): unknown {
+  if (typeof value === 'string') return mayBeLoopback(value) ? Global.localizeMediaUrl(value, base) : value;
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      const moved = localize(v, base);
+      if (moved !== v) value[i] = moved;
     }
-    return out;
+    return value;
   }
-  return value;
+  const obj = value as Record<string, unknown>;
+  for (const k of Object.keys(obj)) {
+    const v = obj[k];
+    const moved = localize(v, base);
+    if (moved === v) continue;
+    // A "__proto__" key from JSON is a plain key; assigning it would set the prototype instead.
+    if (k === '__proto__') Object.defineProperty(obj, k, { value: moved, enumerable: true, writable: true, configurable: true });
+    else obj[k] = moved;
+  }
+  return obj;
 }
 
 /**
@@ -85,6 +97,6 @@ export async function openReply(text: string, form: EnvelopeForm, k: string, v: 
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new TypeError('reply is not a JSON object');
   }
-  const reply = localize(parsed) as ReplyMap;
+  const reply = localize(parsed, Global.apiBase) as ReplyMap;
   return Object.keys(reply).length === 0 ? { kind: 'empty' } : { kind: 'ok', reply };
 }

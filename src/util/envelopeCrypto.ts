@@ -16,7 +16,14 @@ export interface EnvelopeForm {
 
 /** The sign: MD5 in hex over the UTF-8 of device id, key, data and timestamp, the data given as bytes. */
 function getMd5(deviceId: string, key: string, data: Uint8Array, timestamp: string): string {
-  return bytesToHex(md5.create().update(utf8(deviceId + key)).update(data).update(utf8(timestamp)).digest());
+  // One whole buffer: fed in pieces, the hash copies every later byte through its block buffer.
+  const head = utf8(deviceId + key);
+  const tail = utf8(timestamp);
+  const all = new Uint8Array(head.length + data.length + tail.length);
+  all.set(head);
+  all.set(data, head.length);
+  all.set(tail, head.length + data.length);
+  return bytesToHex(md5(all));
 }
 
 export async function sealForm(json: string, device: string, k: string, v: string, ts: string): Promise<EnvelopeForm> {
