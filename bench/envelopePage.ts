@@ -42,7 +42,18 @@ async function time(fn: () => unknown, budgetMs = 600): Promise<number> {
   return runs[runs.length >> 1];
 }
 
-export async function measure(trips: Trip[], request: string, json: string, aes: { k: string; v: string; cipher: string }): Promise<PageFigures> {
+/** A text as the network gives it: decoded from its bytes (a text handed over by the test driver may be held in a wider form). */
+function asReceived(text: string): string {
+  return new TextDecoder().decode(new TextEncoder().encode(text));
+}
+
+export async function measure(
+  given: Trip[],
+  request: string,
+  json: string,
+  aes: { k: string; v: string; cipher: string },
+): Promise<PageFigures> {
+  const trips = given.map((t) => ({ ...t, reply: asReceived(t.reply) }));
   let i = 0;
   const next = () => trips[i++ % trips.length];
   const encode = await time(() => {
