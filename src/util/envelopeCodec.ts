@@ -45,31 +45,36 @@ function mayBeLoopback(s: string): boolean {
   return s.startsWith('://127.0.0.1', at) || s.startsWith('://localhost', at);
 }
 
+/** A text that is a loopback media address moved onto `base`; any other text as it is. */
+function moved(text: string, base: string): string {
+  return mayBeLoopback(text) ? Global.localizeMediaUrl(text, base) : text;
+}
+
 /**
  * Moves loopback media addresses of a decoded reply onto the server base. In place: the tree is fresh
  * from JSON.parse and nobody else holds it, and copying a large reply costs more than reading it.
  */
-function localize(value: unknown, base: string): unknown {
-  if (typeof value === 'string') return mayBeLoopback(value) ? Global.localizeMediaUrl(value, base) : value;
-  if (value === null || typeof value !== 'object') return value;
+function localize(value: object, base: string): void {
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const v: unknown = value[i];
-      const moved = localize(v, base);
-      if (moved !== v) value[i] = moved;
+      if (typeof v === 'string') value[i] = moved(v, base);
+      else if (v !== null && typeof v === 'object') localize(v, base);
     }
-    return value;
+    return;
   }
   const obj = value as Record<string, unknown>;
-  for (const k of Object.keys(obj)) {
+  // Objects from JSON.parse have only own, plain keys.
+  for (const k in obj) {
     const v = obj[k];
-    const moved = localize(v, base);
-    if (moved === v) continue;
-    // A "__proto__" key from JSON is a plain key; assigning it would set the prototype instead.
-    if (k === '__proto__') Object.defineProperty(obj, k, { value: moved, enumerable: true, writable: true, configurable: true });
-    else obj[k] = moved;
+    if (typeof v === 'string') {
+      const m = moved(v, base);
+      if (m === v) continue;
+      // A "__proto__" key from JSON is a plain key; assigning it would set the prototype instead.
+      if (k === '__proto__') Object.defineProperty(obj, k, { value: m, enumerable: true, writable: true, configurable: true });
+      else obj[k] = m;
+    } else if (v !== null && typeof v === 'object') localize(v, base);
   }
-  return obj;
 }
 
 /**
@@ -97,6 +102,7 @@ export async function openReply(text: string, form: EnvelopeForm, k: string, v: 
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new TypeError('reply is not a JSON object');
   }
-  const reply = localize(parsed, Global.apiBase) as ReplyMap;
+  localize(parsed, Global.apiBase);
+  const reply = parsed as ReplyMap;
   return Object.keys(reply).length === 0 ? { kind: 'empty' } : { kind: 'ok', reply };
 }

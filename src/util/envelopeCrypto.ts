@@ -39,10 +39,13 @@ export async function openText(
   k: string,
   v: string,
 ): Promise<'no-amp' | 'bad-sign' | { plain: string }> {
-  const amp = text.indexOf('&');
+  // Encoded whole and cut as bytes: a cut text would be copied once more before encoding. In UTF-8 the
+  // byte of "&" stands for nothing else.
+  const bytes = utf8(text);
+  const amp = bytes.indexOf(0x26);
   if (amp < 0) return 'no-amp';
-  const sign = text.slice(0, amp);
-  const data = utf8(text.slice(amp + 1));
+  const sign = fromUtf8(bytes.subarray(0, amp));
+  const data = bytes.subarray(amp + 1);
   if (sign !== getMd5(form.device_id, form.key, data, form.timestamp)) return 'bad-sign';
   const cipher = base64AsciiToBytes(base64AsciiToBytes(data));
   return { plain: fromUtf8(await Encrypt.aesDecrypt(cipher, k, v)) };
