@@ -81,8 +81,12 @@ export async function bundle(): Promise<void> {
     const chunks = (await readdir(join(out, 'assets'))).filter((f) => f.endsWith('.js'));
     const sized = await Promise.all(chunks.map(async (f) => ({ f, size: gz(await readFile(join(out, 'assets', f))) })));
     const largest = sized.reduce((a, b) => (b.size > a.size ? b : a));
+    const initialSet = new Set(initialScripts(html).map((r) => r.replace(/^assets\//, '')));
+    const onDemand = sized.filter((c) => !initialSet.has(c.f)).reduce((a, b) => (b.size > a.size ? b : a));
     console.log(`initial JS ${kib(initial)} gzipped (${parts.join(', ')}); goal 120 KiB`);
-    console.log(`largest chunk ${largest.f} ${kib(largest.size)} gzipped; ${chunks.length} chunks`);
+    console.log(
+      `largest chunk ${largest.f} ${kib(largest.size)} gzipped; largest loaded on demand ${onDemand.f} ${kib(onDemand.size)}; ${chunks.length} chunks`,
+    );
 
     // The floor: a page with one line of text and nothing to run.
     await writeFile(join(out, BLANK), '<!doctype html><html><body><p>blank</p></body></html>');
