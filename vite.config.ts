@@ -8,6 +8,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Icons as files, not data addresses inside the first screen's script: the script stays small and
+    // each picture is fetched (and cached) on its own.
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),

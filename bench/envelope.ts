@@ -1,11 +1,15 @@
 // Client-side cost of one envelope round trip (encode, sign, check, decode) against the floor of the
-// same AES work done by WebCrypto; then the gzipped size of the JavaScript the first page loads.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// same AES work done by WebCrypto, in Node and in Chromium. The first screen's script is in ./bundle.ts.
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { openReply, sealRequest } from '../src/util/envelopeCodec';
-import { openRequest, sealReply } from '../devserver/crypto';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { sealRequest } from '../src/util/envelopeCodec';
+import { aesEncrypt, openRequest, sealReply } from '../devserver/crypto';
+import { startServer } from '../devserver/server';
+import { chromiumPath } from '../e2e/chromium';
+import { measure, type PageFigures, type Trip } from './envelopePage';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const K = 'abcdefghijklmnopqrstuvwxyzABCDEF';
 const V = '0123456789ABCDEF';
@@ -27,88 +31,90 @@ function replyJson(bytes: number): string {
   return JSON.stringify(reply);
 }
 
-/** Median time of one call in milliseconds, over about `budgetMs` of runs. */
-async function time(fn: () => unknown, budgetMs = 600): Promise<number> {
-  for (let i = 0; i < 3; i++) await fn();
-  const runs: number[] = [];
-  const end = performance.now() + budgetMs;
-  while (performance.now() < end || runs.length < 5) {
-    const t = performance.now();
-    await fn();
-    runs.push(performance.now() - t);
-  }
-  runs.sort((a, b) => a - b);
-  return runs[runs.length >> 1];
-}
-
 const ms = (x: number) => x.toFixed(3) + ' ms';
 
-async function roundTrip(label: string, size: number): Promise<void> {
-  const request = JSON.stringify({
-    group_token: '12345678',
-    offset: 0,
-    limit: 20,
-    user_token: 'x'.repeat(32),
-    is_android: 1,
-  });
-  const form = sealRequest(request, 'bench-device', K, V, Date.now());
-  const reply = sealReply(openRequest({ ...form }), replyJson(size));
+/** Key material of `n` round trips, so each one imports a fresh key as a real call does. */
+function keyPairs(n: number): { k: string; v: string }[] {
+  const abc = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+  const pick = (len: number, seed: number) => Array.from({ length: len }, (_, i) => abc[(seed * 7 + i * 13) % abc.length]).join('');
+  return Array.from({ length: n }, (_, i) => ({ k: pick(32, i + 1), v: pick(16, i + 101) }));
+}
 
-  const encode = await time(() => sealRequest(request, 'bench-device', K, V, Date.now()));
-  const decode = await time(() => {
-    if (openReply(reply, form, K, V).kind !== 'ok') throw new Error('reply did not open');
-  });
+const REQUEST = JSON.stringify({ group_token: '12345678', offset: 0, limit: 20, user_token: 'x'.repeat(32), is_android: 1 });
 
-  // The floor: only the AES of the request and of the reply, by the platform.
-  const subtle = globalThis.crypto.subtle;
-  const key = await subtle.importKey('raw', new TextEncoder().encode(K), 'AES-CBC', false, [
-    'encrypt',
-    'decrypt',
-  ]);
-  const iv = new TextEncoder().encode(V);
-  const reqBytes = new TextEncoder().encode(request);
-  const inner = Buffer.from(reply.slice(reply.indexOf('&') + 1), 'base64').toString('utf8');
-  const replyCipher = new Uint8Array(Buffer.from(inner, 'base64'));
-  const floor = await time(async () => {
-    await subtle.encrypt({ name: 'AES-CBC', iv }, key, reqBytes);
-    await subtle.decrypt({ name: 'AES-CBC', iv }, key, replyCipher);
-  });
+interface Case {
+  label: string;
+  json: string;
+  trips: Trip[];
+  aes: { k: string; v: string; cipher: string };
+}
 
-  const ours = encode + decode;
+async function makeCase(label: string, size: number): Promise<Case> {
+  const json = replyJson(size);
+  // More keys than the codec keeps, so no round trip finds its key already imported.
+  const trips = await Promise.all(
+    keyPairs(16).map(async ({ k, v }) => {
+      const form = await sealRequest(REQUEST, 'bench-device', k, v, Date.now());
+      return { k, v, form, reply: sealReply(openRequest({ ...form }), json) };
+    }),
+  );
+  return { label, json, trips, aes: { k: K, v: V, cipher: aesEncrypt(json, K, V) } };
+}
+
+function report(where: string, c: Case, f: PageFigures): void {
+  const share = (x: number) => `${((x / f.whole) * 100).toFixed(0)} %`;
+  const kb = (Buffer.from(c.aes.cipher, 'base64').length / 1024).toFixed(0);
   console.log(
-    `${label} reply (${(replyCipher.length / 1024).toFixed(0)} KB enciphered): ours ${ms(ours)} ` +
-      `(encode+sign ${ms(encode)}, check+decode ${ms(decode)}) | WebCrypto AES floor ${ms(floor)} | ` +
-      `ratio ${(ours / floor).toFixed(1)}x`,
+    `${where}, ${c.label} reply (${kb} KB enciphered): round trip ${ms(f.whole)} ` +
+      `(encode+sign ${ms(f.encode)}, check+decode ${ms(f.decode)}) | WebCrypto AES floor ${ms(f.floor)} | ` +
+      `ratio ${(f.whole / f.floor).toFixed(1)}x; of the round trip: MD5 of the reply ${ms(f.sign)} (${share(f.sign)}), ` +
+      `JSON.parse of the reply ${ms(f.parse)} (${share(f.parse)}); ratio without those two ${((f.whole - f.sign - f.parse) / f.floor).toFixed(1)}x`,
   );
 }
 
-function bundleReport(): void {
-  const dist = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
-  const indexFile = join(dist, 'index.html');
-  if (!existsSync(indexFile)) {
-    console.log(`bundle: no build at ${dist} (run npx vite build first)`);
-    return;
-  }
-  const html = readFileSync(indexFile, 'utf8');
-  // What the first page fetches before it runs: the entry module and its preloads.
-  const refs = [
-    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((m) => m[1]);
-  let raw = 0;
-  let gz = 0;
-  for (const ref of new Set(refs)) {
-    const body = readFileSync(join(dist, ref.replace(/^\//, '')));
-    const z = gzipSync(body, { level: 9 }).length;
-    raw += body.length;
-    gz += z;
-    console.log(`bundle: ${ref} ${(body.length / 1024).toFixed(1)} KB, gzipped ${(z / 1024).toFixed(1)} KB`);
-  }
-  console.log(`bundle: initial JS ${(raw / 1024).toFixed(1)} KB, gzipped ${(gz / 1024).toFixed(1)} KB`);
+/** The page side built into one script, the way the app's build would bundle it. */
+async function pageScript(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'error',
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: fileURLToPath(new URL('./envelopePage.ts', import.meta.url)), formats: ['es'], fileName: 'envelope' },
+      rolldownOptions: { output: { codeSplitting: false } },
+    },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]) as { output: { type: string; code?: string }[] }[];
+  const chunk = outputs[0].output.find((o) => o.type === 'chunk');
+  if (chunk?.code === undefined) throw new Error('no page script built');
+  return chunk.code;
 }
 
 export async function envelope(): Promise<void> {
-  await roundTrip('1 KB', 1024);
-  await roundTrip('200 KB', 200 * 1024);
-  bundleReport();
+  const cases = [await makeCase('1 KB', 1024), await makeCase('200 KB', 200 * 1024)];
+  for (const c of cases) report('Node', c, await measure(c.trips, REQUEST, c.json, c.aes));
+
+  // The same code in Chromium, where the app runs (a loopback origin, so WebCrypto is offered).
+  const script = await pageScript();
+  const server = await startServer({ port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(server.origin + '/__bench_blank');
+    await page.addScriptTag({ content: script, type: 'module' });
+    await page.waitForFunction('typeof window.__envelopeBench === "function"');
+    for (const c of cases) {
+      const f = await page.evaluate<PageFigures, [Trip[], string, string, Case['aes']]>(
+        ([trips, request, json, aes]) =>
+          (window as unknown as { __envelopeBench: (...a: unknown[]) => Promise<PageFigures> }).__envelopeBench(trips, request, json, aes),
+        [c.trips, REQUEST, c.json, c.aes],
+      );
+      report('Chromium', c, f);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }

@@ -4,8 +4,9 @@ import { list } from './list';
 import { coldstart } from './coldstart';
 import { sync } from './sync';
 import { soak } from './soak';
+import { bundle } from './bundle';
 
-const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak };
+const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle };
 
 const names = process.argv.slice(2);
 for (const [name, fn] of Object.entries(all)) {

@@ -1,6 +1,7 @@
 // The app object: the frame, the loading layer and the one navigator with its route table.
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { AppFrame } from './AppFrame';
+import { whenIdle } from './lazyPage';
 import { MyRouterConfig } from './MyRouterConfig';
 import { StackNavigator } from './navigator/StackNavigator';
 import { NavigatorView } from './navigator/NavigatorView';
@@ -8,6 +9,9 @@ import { BrowserHistory } from './navigator/history';
 import { attachNavigator } from './navigator/active';
 import { installTestHooks } from './testHooks';
 import { appLifecycle } from '@/platform/appLifecycle';
+import { loadAxios } from '@/platform/axiosModule';
+import { envelopeCrypto } from '@/util/envelopeCodec';
+import { myLog } from '@/common/myLog';
 import { LoadingLayer } from '@/widgets/LoadingLayer';
 
 /** What a browser shows once the app has been left (a page cannot close its own tab). */
@@ -42,6 +46,18 @@ export function MyApp() {
       attachNavigator(null);
     };
   }, [nav]);
+
+  // The pages a user opens first arrive while the splash shows, not when they are tapped.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void MyRouterConfig.prefetchAfterStart();
+        // The first call after start needs these; a failure here is met again by that call.
+        loadAxios().catch((e: unknown) => myLog('prefetch failed: ' + String(e)));
+        envelopeCrypto().catch((e: unknown) => myLog('prefetch failed: ' + String(e)));
+      }),
+    [],
+  );
 
   return (
     <AppFrame>

@@ -1,6 +1,8 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { MyRouterConfig } from './MyRouterConfig';
+import type { ReactNode } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { LOADING_VIEW_DELAY_MS, page, type LazyPageBuilder } from './lazyPage';
+import { MyRouterConfig, routes } from './MyRouterConfig';
 
 describe('route names', () => {
   it.each([
@@ -23,5 +25,60 @@ describe('route names', () => {
     render(<>{MyRouterConfig.resolve('/play_music?isFromGroup=false', undefined)}</>);
     expect(screen.getByRole('heading', { name: '404' })).toBeInTheDocument();
     expect(screen.getByText('404 页面未找到！')).toBeInTheDocument();
+  });
+});
+
+describe('pages on demand', () => {
+  const lazyNames = Object.keys(routes).filter((n) => n !== '/' && n !== '/root');
+
+  it('every route but the splash and the root screen is fetched on demand, and its module has its page', async () => {
+    for (const name of lazyNames) expect(typeof (routes[name] as Partial<LazyPageBuilder>).preload, name).toBe('function');
+    await expect(MyRouterConfig.prefetch(lazyNames)).resolves.toBeUndefined();
+    await Promise.all(lazyNames.map((n) => (routes[n] as LazyPageBuilder).preload()));
+  });
+
+  it('shows the loading view while a page arrives, then the page with its argument and flags', async () => {
+    vi.useFakeTimers();
+    let arrive: (m: { Echo: (p: { arg?: unknown; loud?: boolean }) => ReactNode }) => void = () => {};
+    const builder = page(() => new Promise<{ Echo: (p: { arg?: unknown; loud?: boolean }) => ReactNode }>((r) => (arrive = r)), 'Echo', {
+      loud: true,
+    });
+    render(<>{builder('tenor')}</>);
+    expect(screen.queryByTestId('page-chunk-loading')).toBeNull();
+    act(() => vi.advanceTimersByTime(LOADING_VIEW_DELAY_MS));
+    expect(screen.getByTestId('page-chunk-loading')).toHaveTextContent('加载中');
+    await act(async () => arrive({ Echo: ({ arg, loud }) => <p>{`${String(arg)} ${String(loud)}`}</p> }));
+    expect(screen.getByText('tenor true')).toBeInTheDocument();
+    expect(screen.queryByTestId('page-chunk-loading')).toBeNull();
+    vi.useRealTimers();
+  });
+
+  it('shows the retry strip when the chunk cannot be fetched, and fetches it again on a tap', async () => {
+    let calls = 0;
+    const builder = page(async () => {
+      calls++;
+      if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { Hello: () => <p>hello</p> };
+    }, 'Hello');
+    render(<>{builder(undefined)}</>);
+    const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    fireEvent.click(retry);
+    expect(await screen.findByText('hello')).toBeInTheDocument();
+    expect(calls).toBe(2);
+    // Once here, a second opening draws the page at once.
+    render(<>{builder(undefined)}</>);
+    expect(screen.getAllByText('hello')).toHaveLength(2);
+  });
+
+  it('a chunk that failed to arrive ahead of time is fetched again when its page opens', async () => {
+    let fail = true;
+    const builder = page(async () => {
+      if (fail) throw new TypeError('offline');
+      return { Later: () => <p>later</p> };
+    }, 'Later');
+    await expect(builder.preload()).rejects.toThrow('offline');
+    fail = false;
+    render(<>{builder(undefined)}</>);
+    expect(await screen.findByText('later')).toBeInTheDocument();
   });
 });

@@ -1,50 +1,21 @@
 // The route table: every page that is opened by name. Names match as whole texts, so a name with a
 // query-like suffix is its own entry (it sets a flag of the page), and anything else opens the 404 page.
 //
-// To add a page, add one line to the area's block below:
-//   '/route/name': (arg) => <PageName arg={arg} />,
-// and read the argument in the page (or with `useRoute().arg`). Helpers for reading arguments are in
-// ./routeArgs.ts.
+// Every page but the splash, the root screen and the 404 page loads on demand as its own chunk, so the
+// first screen carries none of them. To add a page, add one line to the area's block below:
+//   '/route/name': page(() => import('@/view/area/PageName'), 'PageName'),
+// with the page's flags as a third argument where a name sets one:
+//   '/route/name?flag=true': page(() => import('@/view/area/PageName'), 'PageName', { flag: true }),
+// The page gets the route argument as its `arg` prop (or reads `useRoute().arg`); helpers for reading
+// arguments are in ./routeArgs.ts. Never import a page module statically here: that pulls it (and
+// everything it uses) into the first screen's script.
 import type { ReactNode } from 'react';
 import { RouteRoot } from './RouteRoot';
+import { page, type LazyPageBuilder } from './lazyPage';
+import { myLog } from '@/common/myLog';
 import { SplashPage } from '@/view/SplashPage';
-import { Root } from '@/view/root/Root';
+import { Root, preloadRootTabs } from '@/view/root/Root';
 import { UnknownPage } from '@/view/UnknownPage';
-import { AboutUs } from '@/view/about/AboutUs';
-import { Privacy } from '@/view/about/Privacy';
-import { UserPrivacy } from '@/view/about/UserPrivacy';
-import { EditText } from '@/view/util/EditText';
-import { ScanQrcode } from '@/view/util/ScanQrcode';
-import { SeeImg } from '@/view/util/SeeImg';
-import { Login } from '@/view/login/Login';
-import { Login_ForgetPwd } from '@/view/login/Login_ForgetPwd';
-import { Login_UsePwd } from '@/view/login/Login_UsePwd';
-import { Login_UseSms } from '@/view/login/Login_UseSms';
-import { ScoreSetting } from '@/view/user/ScoreSetting';
-import { User_SetName } from '@/view/user/User_SetName';
-import { User_SetPasswd } from '@/view/user/User_SetPasswd';
-import { User_Setting_ServerConfig } from '@/view/user/User_Setting_ServerConfig';
-import { User_Setting } from '@/view/user/User_Setting';
-import { User_Setting_Account } from '@/view/user/User_Setting_Account';
-import { User_Setting_Account_ChangePhone } from '@/view/user/User_Setting_Account_ChangePhone';
-import { User_Setting_Account_ChangePwd } from '@/view/user/User_Setting_Account_ChangePwd';
-import { User_Profile } from '@/view/user/User_Profile';
-import { User_Profile_Avatar } from '@/view/user/User_Profile_Avatar';
-import { User_Profile_ChangeName } from '@/view/user/User_Profile_ChangeName';
-import { User_Profile_ChangeIntro } from '@/view/user/User_Profile_ChangeIntro';
-import { User_Profile_ChangeTags } from '@/view/user/User_Profile_ChangeTags';
-import { User_NotificationList } from '@/view/user/User_NotificationList';
-import { User_CountList } from '@/view/user/count/User_CountList';
-import { SendFeedback } from '@/view/user/feedback/SendFeedback';
-import { SupportPage } from '@/view/user/support/SupportPage';
-import { SupportChatPage } from '@/view/user/support/SupportChatPage';
-import { AgentWorkbench } from '@/view/user/agent/AgentWorkbench';
-import { CommentPage } from '@/widgets/comment/CommentPage';
-import { PlayMusic } from '@/view/play_music/PlayMusic';
-import { StreakCalendar } from '@/view/home/StreakCalendar';
-import { PlayMusic_SelectPart } from '@/view/play_music/PlayMusic_SelectPart';
-import { Group_Add } from '@/view/group/Group_Add';
-import { Group_Join } from '@/view/group/Group_Join';
 
 export { parsePlayMusicArg, type PlayMusicArg } from './routeArgs';
 
@@ -55,49 +26,49 @@ export const routes: Record<string, PageBuilder> = {
   // ---- App frame and shared pages ----
   '/': () => <SplashPage />,
   '/root': () => <Root />,
-  '/privacy': () => <Privacy />,
-  '/user_privacy': () => <UserPrivacy />,
-  '/about_us': () => <AboutUs />,
-  '/scan_qrcode': () => <ScanQrcode />,
-  '/see_img': () => <SeeImg />,
-  '/edit_text': () => <EditText />,
+  '/privacy': page(() => import('@/view/about/Privacy'), 'Privacy'),
+  '/user_privacy': page(() => import('@/view/about/UserPrivacy'), 'UserPrivacy'),
+  '/about_us': page(() => import('@/view/about/AboutUs'), 'AboutUs'),
+  '/scan_qrcode': page(() => import('@/view/util/ScanQrcode'), 'ScanQrcode'),
+  '/see_img': page(() => import('@/view/util/SeeImg'), 'SeeImg'),
+  '/edit_text': page(() => import('@/view/util/EditText'), 'EditText'),
   // The comment section of one item as a page: { type, typeId }.
-  '/comments': (arg) => <CommentPage arg={arg} />,
+  '/comments': page(() => import('@/widgets/comment/CommentPage'), 'CommentPage'),
 
   // ---- Account, me tab and service ----
-  '/login': () => <Login />,
-  '/login/use_sms': () => <Login_UseSms />,
-  '/login/use_pwd': () => <Login_UsePwd />,
-  '/login/forget_pwd': () => <Login_ForgetPwd />,
-  '/user/set_passwd': () => <User_SetPasswd />,
-  '/user/set_name': () => <User_SetName />,
-  '/user/score_setting': () => <ScoreSetting />,
-  '/user/setting/server_config': () => <User_Setting_ServerConfig />,
-  '/user/setting': () => <User_Setting />,
-  '/user/setting/account': () => <User_Setting_Account />,
-  '/user/setting/account/change_phone': () => <User_Setting_Account_ChangePhone />,
-  '/user/setting/account/change_pwd': () => <User_Setting_Account_ChangePwd />,
-  '/user/profile': () => <User_Profile />,
-  '/user/profile/avatar': () => <User_Profile_Avatar />,
-  '/user/profile/change_name': () => <User_Profile_ChangeName />,
-  '/user/profile/change_intro': () => <User_Profile_ChangeIntro />,
-  '/user/profile/change_tags': () => <User_Profile_ChangeTags />,
-  '/user/notification_list': () => <User_NotificationList />,
-  '/user/count_list': (arg) => <User_CountList arg={arg} />,
-  '/send_feedback': () => <SendFeedback />,
-  '/user/support': () => <SupportPage />,
+  '/login': page(() => import('@/view/login/Login'), 'Login'),
+  '/login/use_sms': page(() => import('@/view/login/Login_UseSms'), 'Login_UseSms'),
+  '/login/use_pwd': page(() => import('@/view/login/Login_UsePwd'), 'Login_UsePwd'),
+  '/login/forget_pwd': page(() => import('@/view/login/Login_ForgetPwd'), 'Login_ForgetPwd'),
+  '/user/set_passwd': page(() => import('@/view/user/User_SetPasswd'), 'User_SetPasswd'),
+  '/user/set_name': page(() => import('@/view/user/User_SetName'), 'User_SetName'),
+  '/user/score_setting': page(() => import('@/view/user/ScoreSetting'), 'ScoreSetting'),
+  '/user/setting/server_config': page(() => import('@/view/user/User_Setting_ServerConfig'), 'User_Setting_ServerConfig'),
+  '/user/setting': page(() => import('@/view/user/User_Setting'), 'User_Setting'),
+  '/user/setting/account': page(() => import('@/view/user/User_Setting_Account'), 'User_Setting_Account'),
+  '/user/setting/account/change_phone': page(() => import('@/view/user/User_Setting_Account_ChangePhone'), 'User_Setting_Account_ChangePhone'),
+  '/user/setting/account/change_pwd': page(() => import('@/view/user/User_Setting_Account_ChangePwd'), 'User_Setting_Account_ChangePwd'),
+  '/user/profile': page(() => import('@/view/user/User_Profile'), 'User_Profile'),
+  '/user/profile/avatar': page(() => import('@/view/user/User_Profile_Avatar'), 'User_Profile_Avatar'),
+  '/user/profile/change_name': page(() => import('@/view/user/User_Profile_ChangeName'), 'User_Profile_ChangeName'),
+  '/user/profile/change_intro': page(() => import('@/view/user/User_Profile_ChangeIntro'), 'User_Profile_ChangeIntro'),
+  '/user/profile/change_tags': page(() => import('@/view/user/User_Profile_ChangeTags'), 'User_Profile_ChangeTags'),
+  '/user/notification_list': page(() => import('@/view/user/User_NotificationList'), 'User_NotificationList'),
+  '/user/count_list': page(() => import('@/view/user/count/User_CountList'), 'User_CountList'),
+  '/send_feedback': page(() => import('@/view/user/feedback/SendFeedback'), 'SendFeedback'),
+  '/user/support': page(() => import('@/view/user/support/SupportPage'), 'SupportPage'),
   // { ticketId, kind }
-  '/user/support_chat': (arg) => <SupportChatPage arg={arg} />,
-  '/user/agent': () => <AgentWorkbench />,
+  '/user/support_chat': page(() => import('@/view/user/support/SupportChatPage'), 'SupportChatPage'),
+  '/user/agent': page(() => import('@/view/user/agent/AgentWorkbench'), 'AgentWorkbench'),
 
   // ---- Home, discovery and social ----
   // { checkDays, streak } shows those days; anything else loads them.
-  '/home/streak_calendar': (arg) => <StreakCalendar arg={arg} />,
+  '/home/streak_calendar': page(() => import('@/view/home/StreakCalendar'), 'StreakCalendar'),
 
   // ---- Choir groups ----
-  '/group/add': () => <Group_Add />,
-  '/group/edit': () => <Group_Add isEdit />,
-  '/group/join': () => <Group_Join />,
+  '/group/add': page(() => import('@/view/group/Group_Add'), 'Group_Add'),
+  '/group/edit': page(() => import('@/view/group/Group_Add'), 'Group_Add', { isEdit: true }),
+  '/group/join': page(() => import('@/view/group/Group_Join'), 'Group_Join'),
 
   // ---- Homework ----
 
@@ -105,12 +76,12 @@ export const routes: Record<string, PageBuilder> = {
 
   // ---- Song playback and record-along ----
   // (the song page reads its argument with `parsePlayMusicArg`)
-  '/play_music': (arg) => <PlayMusic arg={arg} />,
-  '/play_music?isFromMyJob=true': (arg) => <PlayMusic arg={arg} isFromMyJob />,
-  '/play_music?isFromGroup=true': (arg) => <PlayMusic arg={arg} isFromGroup />,
-  '/play_music?isFromGroup=true&isForceSet=true': (arg) => <PlayMusic arg={arg} isFromGroup isForceSet />,
+  '/play_music': page(() => import('@/view/play_music/PlayMusic'), 'PlayMusic'),
+  '/play_music?isFromMyJob=true': page(() => import('@/view/play_music/PlayMusic'), 'PlayMusic', { isFromMyJob: true }),
+  '/play_music?isFromGroup=true': page(() => import('@/view/play_music/PlayMusic'), 'PlayMusic', { isFromGroup: true }),
+  '/play_music?isFromGroup=true&isForceSet=true': page(() => import('@/view/play_music/PlayMusic'), 'PlayMusic', { isFromGroup: true, isForceSet: true }),
   // The part index, as a number or its digits.
-  '/play_music/select_part': (arg) => <PlayMusic_SelectPart arg={arg} />,
+  '/play_music/select_part': page(() => import('@/view/play_music/PlayMusic_SelectPart'), 'PlayMusic_SelectPart'),
 
   // ---- Singing assessment ----
 
@@ -119,8 +90,19 @@ export const routes: Record<string, PageBuilder> = {
   // ---- Practice hub, AI demonstrations and score shelf ----
 };
 
+/** Fetched with the root tabs once the first screen is idle: the song page is the most opened page. */
+export const PREFETCH_ROUTES = ['/play_music'] as const;
+
 export const MyRouterConfig = {
   routes,
+
+  /** Fetches the chunks of `names` ahead of time; a failure is only logged (opening the page retries). */
+  prefetch(names: readonly string[]): Promise<unknown> {
+    const loads = names.map((n) => (MyRouterConfig.has(n) ? (routes[n] as Partial<LazyPageBuilder>).preload?.() : undefined));
+    return Promise.allSettled(loads).then((results) => {
+      for (const r of results) if (r.status === 'rejected') myLog('prefetch failed: ' + String(r.reason));
+    });
+  },
 
   /** Builds routes that are not in the table; there are none. */
   generateRoute(_name: string, _arg: unknown): ReactNode | undefined {
@@ -133,6 +115,14 @@ export const MyRouterConfig = {
         <UnknownPage />
       </RouteRoot>
     );
+  },
+
+  /** What the app fetches once its first screen is idle: the root tabs and `PREFETCH_ROUTES`. */
+  prefetchAfterStart(): Promise<unknown> {
+    return Promise.all([
+      preloadRootTabs().catch((e: unknown) => myLog('prefetch failed: ' + String(e))),
+      MyRouterConfig.prefetch(PREFETCH_ROUTES),
+    ]);
   },
 
   /** True when `name` is a whole entry of the table. */

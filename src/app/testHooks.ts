@@ -1,6 +1,6 @@
 // Handles for end-to-end tests. They exist only when the test has marked the window before the app
 // loaded (`window.__mvtE2E = true`), never for a user.
-import { DialogUtil } from '@/widgets/DialogUtil';
+import type { DialogUtil } from '@/widgets/DialogUtil';
 import type { StackNavigator } from './navigator/StackNavigator';
 
 export interface MvtTestHandles {
@@ -13,5 +13,10 @@ type TestWindow = Window & { __mvtE2E?: unknown; __mvtTest?: MvtTestHandles };
 export function installTestHooks(navigator: StackNavigator): void {
   const w = window as TestWindow;
   if (w.__mvtE2E !== true) return;
-  w.__mvtTest = { navigator, DialogUtil };
+  // The dialog kit comes in its own chunk, so a user's first screen never carries it for the tests.
+  const handles: Partial<MvtTestHandles> = { navigator };
+  w.__mvtTest = handles as MvtTestHandles;
+  void import('@/widgets/DialogUtil').then((m) => {
+    handles.DialogUtil = m.DialogUtil;
+  });
 }

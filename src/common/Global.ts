@@ -14,11 +14,11 @@ export const Global = {
     return api.endsWith('/api2') ? api.slice(0, -5) : api;
   },
   isAndroid: true,
-  /** Moves a loopback media address onto the server base. */
-  localizeMediaUrl(url: string): string {
+  /** Moves a loopback media address onto the server base (`base`, read once by a caller with many). */
+  localizeMediaUrl(url: string, base?: string): string {
     if (url === '') return url;
     const m = LOOPBACK.exec(url);
     if (m === null) return url;
-    return Global.apiBase + url.slice(m[0].length);
+    return (base ?? Global.apiBase) + url.slice(m[0].length);
   },
 };

@@ -109,7 +109,7 @@ describe('swipe-away', () => {
     Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 80 });
   });
 
-  function drag(dx: number, dy: number) {
+  function drag(dx: number, dy: number, restMs = 200, stepMs = 16) {
     const target = banners()[0].firstElementChild as HTMLElement;
     const base = { pointerId: 1, pointerType: 'touch', buttons: 1, isPrimary: true };
     act(() => {
@@ -117,15 +117,25 @@ describe('swipe-away', () => {
     });
     for (let i = 1; i <= 4; i++) {
       act(() => {
-        vi.advanceTimersByTime(16);
+        vi.advanceTimersByTime(stepMs);
         fireEvent.pointerMove(target, { ...base, clientX: 100 + (dx * i) / 4, clientY: 100 + (dy * i) / 4 });
       });
     }
     act(() => {
-      vi.advanceTimersByTime(200);
+      vi.advanceTimersByTime(restMs);
       fireEvent.pointerUp(target, { ...base, buttons: 0, clientX: 100 + dx, clientY: 100 + dy });
     });
   }
+
+  it.each([
+    ['released while still moving up fast, it goes', 0, true],
+    ['held still before the release, it stays', 200, false],
+  ])('a short flick %s', (_n, restMs, gone) => {
+    act(() => showError('上传失败'));
+    // 24 px in 16 ms: below the distance rule, above the speed rule while moving.
+    drag(0, -24, restMs, 4);
+    expect(banners()[0].dataset.phase).toBe(gone ? 'swiped' : 'shown');
+  });
 
   it('an upward swipe past the threshold removes the banner after 200 + 300 ms, without the exit', () => {
     act(() => showError('上传失败'));

@@ -1,7 +1,8 @@
 // HTTP seam over axios. Every status is a reply: the body goes back to the caller, only a failed
 // transport (no connection, time limit, dropped socket) rejects.
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { config } from '@/common/config';
+import { loadAxios } from './axiosModule';
 
 export interface HttpClient {
   /** Posts text parts as a multipart form, in the given order; resolves with the body text. */
@@ -15,13 +16,17 @@ export interface HttpClientOptions {
 
 /** The browser's form. */
 export class AxiosHttpClient implements HttpClient {
-  private readonly ax: AxiosInstance;
+  private ax: AxiosInstance | null = null;
+  private readonly timeoutMs: number;
 
-  constructor(given: HttpClientOptions = {}) {
+  constructor(opts: HttpClientOptions = {}) {
     // A server that holds the connection must not leave the caller waiting for ever.
-    const opts = { ...given, timeoutMs: given.timeoutMs ?? config.requestTimeoutMs };
-    this.ax = axios.create({
-      timeout: opts.timeoutMs,
+    this.timeoutMs = opts.timeoutMs ?? config.requestTimeoutMs;
+  }
+
+  private async instance(): Promise<AxiosInstance> {
+    this.ax ??= (await loadAxios()).create({
+      timeout: this.timeoutMs,
       validateStatus: () => true,
       responseType: 'text',
       // Keep the body as sent; axios would otherwise try JSON on it.
@@ -29,12 +34,13 @@ export class AxiosHttpClient implements HttpClient {
       maxContentLength: -1,
       maxBodyLength: -1,
     });
+    return this.ax;
   }
 
   async postForm(url: string, fields: [string, string][]): Promise<string> {
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
-    const res = await this.ax.post<unknown>(url, form);
+    const res = await (await this.instance()).post<unknown>(url, form);
     return typeof res.data === 'string' ? res.data : res.data == null ? '' : String(res.data);
   }
 }

@@ -1,6 +1,7 @@
 // HTTP seam for file bodies: downloads into the file cache and multipart uploads. The request
 // envelope has its own client; this one carries bytes, progress and the per-phase time limits.
-import axios, { type AxiosProgressEvent } from 'axios';
+import type { AxiosProgressEvent } from 'axios';
+import { isAxiosError, loadAxios } from './axiosModule';
 
 export interface FormPart {
   name: string;
@@ -102,7 +103,7 @@ class PhaseTimer {
 
   error(e: unknown): Error {
     if (this.reason !== '') return new TransferError(this.reason);
-    if (axios.isAxiosError(e)) {
+    if (isAxiosError(e)) {
       const status = e.response?.status;
       return new TransferError(status !== undefined ? `HTTP status ${status}` : e.message, status);
     }
@@ -118,7 +119,7 @@ export class AxiosTransfer implements HttpTransfer {
   async download(url: string, opts: { onProgress?: DownloadProgress } = {}): Promise<Blob> {
     const onProgress = opts.onProgress;
     try {
-      const r = await axios.get<ArrayBuffer | Blob>(url, {
+      const r = await (await loadAxios()).get<ArrayBuffer | Blob>(url, {
         responseType: isNode() ? 'arraybuffer' : 'blob',
         validateStatus: only2xx,
         ...(onProgress === undefined ? {} : { onDownloadProgress: (e: AxiosProgressEvent) => onProgress(e.loaded, e.total) }),
@@ -137,7 +138,7 @@ export class AxiosTransfer implements HttpTransfer {
     }
     const timer = new PhaseTimer(opts);
     try {
-      const r = await axios.post<unknown>(url, form, {
+      const r = await (await loadAxios()).post<unknown>(url, form, {
         signal: timer.controller.signal,
         validateStatus: only2xx,
         onUploadProgress: (e) => {
@@ -162,7 +163,7 @@ export class AxiosTransfer implements HttpTransfer {
     const timer = new PhaseTimer(opts);
     try {
       const payload = isNode() ? await body.arrayBuffer() : body;
-      const r = await axios.post<ArrayBuffer>(url, payload, {
+      const r = await (await loadAxios()).post<ArrayBuffer>(url, payload, {
         headers,
         signal: timer.controller.signal,
         responseType: 'arraybuffer',

@@ -21,9 +21,9 @@ describe('Encrypt AES', () => {
     ['one block minus one', 'x'.repeat(15)],
     ['exactly one block', 'x'.repeat(16)],
     ['Chinese and emoji', '合唱团🎵 & | =='],
-  ])('agrees with Node for %s text, both ways', (_n, plain) => {
-    expect(Encrypt.aesEncode(plain, K, V)).toBe(nodeAes(plain));
-    expect(Encrypt.aesDecode(nodeAes(plain), K, V)).toBe(plain);
+  ])('agrees with Node for %s text, both ways', async (_n, plain) => {
+    expect(await Encrypt.aesEncode(plain, K, V)).toBe(nodeAes(plain));
+    expect(await Encrypt.aesDecode(nodeAes(plain), K, V)).toBe(plain);
   });
 
   // Blocks enciphered without padding, so what the decipher finds at the end is chosen here.
@@ -32,10 +32,10 @@ describe('Encrypt AES', () => {
     ['a last byte above 16', Buffer.alloc(16, 17)],
     ['padding bytes that disagree', Buffer.from([...Array(14).fill(65), 1, 2])],
     ['bytes that are no UTF-8', Buffer.from([0xff, 0xfe, ...Array(14).fill(14)])],
-  ])('refuses a plain text with %s', (_n, block) => {
+  ])('refuses a plain text with %s', async (_n, block) => {
     const c = createCipheriv('aes-256-cbc', Buffer.from(K), Buffer.from(V)).setAutoPadding(false);
     const text = Buffer.concat([c.update(block), c.final()]).toString('base64');
-    expect(() => Encrypt.aesDecode(text, K, V)).toThrow();
+    await expect(Encrypt.aesDecode(text, K, V)).rejects.toThrow();
   });
 });
 

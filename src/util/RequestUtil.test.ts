@@ -376,26 +376,26 @@ describe('envelope vectors computed with Node crypto', () => {
   const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
   const json = '{"msg":"你好，世界","n":1}';
 
-  it('builds the request data and sign as Node computes them', () => {
-    const form = sealRequest(json, 'dev-42', K, V, 1700000000123);
+  it('builds the request data and sign as Node computes them', async () => {
+    const form = await sealRequest(json, 'dev-42', K, V, 1700000000123);
     expect(form.data).toBe(Buffer.from(aes(json)).toString('base64'));
     expect(form.timestamp).toBe('1700000000123');
     expect(form.sign).toBe(md5('dev-42' + form.key + form.data + '1700000000123'));
   });
 
-  it('opens a reply that Node built, and refuses it once a byte of its sign changes', () => {
-    const form = sealRequest('{}', 'dev-42', K, V, 1700000000123);
+  it('opens a reply that Node built, and refuses it once a byte of its sign changes', async () => {
+    const form = await sealRequest('{}', 'dev-42', K, V, 1700000000123);
     const data = Buffer.from(aes('{"error":0,"msg":"","data":{"u":"http://127.0.0.1:1/m.mp3"}}')).toString(
       'base64',
     );
     const sign = md5(form.device_id + form.key + data + form.timestamp);
 
-    const ok = openReply(sign + '&' + data, form, K, V);
+    const ok = await openReply(sign + '&' + data, form, K, V);
     expect(ok).toEqual({
       kind: 'ok',
       reply: { error: 0, msg: '', data: { u: server.origin + '/m.mp3' } },
     } satisfies { kind: 'ok'; reply: ReplyMap });
     const bad = (sign[0] === '0' ? '1' : '0') + sign.slice(1);
-    expect(openReply(bad + '&' + data, form, K, V)).toEqual({ kind: 'bad-sign' });
+    expect(await openReply(bad + '&' + data, form, K, V)).toEqual({ kind: 'bad-sign' });
   });
 });

@@ -115,7 +115,7 @@ export const RequestUtil = {
     const v = randStr(16);
     const json = toJson(data);
     myLog('请求数据:[' + json + ']');
-    const form = sealRequest(json, device, k, v, Date.now(), opts.builtInKey === true ? config.rsaPublicKey : undefined);
+    const form = await sealRequest(json, device, k, v, Date.now(), opts.builtInKey === true ? config.rsaPublicKey : undefined);
     myLog(
       `map:[{device_id: ${form.device_id}, key: ${form.key}, data: ${form.data}, timestamp: ${form.timestamp}, sign: ${form.sign}}]`,
     );
@@ -133,7 +133,7 @@ export const RequestUtil = {
       throw new TransportError(e);
     }
 
-    const check = openReply(text, form, k, v);
+    const check = await openReply(text, form, k, v);
     switch (check.kind) {
       case 'no-amp':
         showError('未知错误，请重试');

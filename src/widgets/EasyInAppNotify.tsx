@@ -2,7 +2,6 @@
 // banner's entrance, four-second life, exit and swipe-away.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
-import { useDrag } from '@use-gesture/react';
 import { argb, withOpacity } from '@/common/colors';
 import {
   NotificationConfig,
@@ -13,6 +12,7 @@ import {
   type NotificationPosition,
 } from './NotificationModels';
 import s from './EasyInAppNotify.module.css';
+import { useSwipeDrag } from './useSwipeDrag';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -245,33 +245,24 @@ function NotificationWrapper({
   }, [phase, collapseHeight]);
 
   const horizontal = style.position === 'center';
-  const bind = useDrag(
-    ({ last, movement: [mx, my], velocity: [vx, vy], direction: [dx, dy] }) => {
-      if (phase !== 'shown') return;
-      const along = horizontal ? mx : my;
-      const offset =
-        style.position === 'top'
-          ? Math.min(along, 0)
-          : style.position === 'bottom'
-            ? Math.max(along, 0)
-            : along;
-      if (!last) {
-        setDrag({ offset, settling: false, dir: 0 });
+  const bind = useSwipeDrag(horizontal ? 'x' : 'y', ({ last, offset: along, velocity }) => {
+    if (phase !== 'shown') return;
+    const offset =
+      style.position === 'top' ? Math.min(along, 0) : style.position === 'bottom' ? Math.max(along, 0) : along;
+    if (!last) {
+      setDrag({ offset, settling: false, dir: 0 });
+      return;
+    }
+    const el = dragRef.current;
+    const size = el === null ? 0 : horizontal ? el.offsetWidth : el.offsetHeight;
+    if (offset !== 0 || Math.abs(velocity) > 0) {
+      if (swipeDismisses(style.position, offset, size, velocity)) {
+        swipeAway(Math.sign(offset) || Math.sign(velocity));
         return;
       }
-      const el = dragRef.current;
-      const size = el === null ? 0 : horizontal ? el.offsetWidth : el.offsetHeight;
-      const velocity = horizontal ? vx * dx : vy * dy;
-      if (offset !== 0 || Math.abs(velocity) > 0) {
-        if (swipeDismisses(style.position, offset, size, velocity)) {
-          swipeAway(Math.sign(offset) || Math.sign(velocity));
-          return;
-        }
-      }
-      setDrag({ offset: 0, settling: true, dir: 0 });
-    },
-    { axis: horizontal ? 'x' : 'y', filterTaps: true, pointer: { capture: true } },
-  );
+    }
+    setDrag({ offset: 0, settling: true, dir: 0 });
+  });
 
   const dragTransform =
     phase === 'swiped' || phase === 'collapsing'
@@ -292,7 +283,7 @@ function NotificationWrapper({
       data-phase={phase}
     >
       <div
-        {...bind()}
+        {...bind}
         ref={dragRef}
         className={`${s.drag} ${drag.settling ? s.settling : ''}`}
         style={{ transform: dragTransform }}

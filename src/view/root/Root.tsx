@@ -1,6 +1,7 @@
 // The root screen: four tabs under a bottom bar with a centre button, the choir and message badges,
 // the to-do count poll and the double back press that leaves the app.
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { lazyView, type LazyView } from '@/app/lazyPage';
 import { useWillPop } from '@/app/navigator/hooks';
 import { Cache } from '@/util/Cache';
 import { myLog } from '@/common/myLog';
@@ -21,12 +22,14 @@ import { OtherProvider } from '@/provider/OtherProvider';
 import { SvgIcon } from '@/widgets/SvgIcon';
 import { Spinner } from '@/widgets/Spinner';
 import playImg from '@/assets/imgs/play.svg';
-import { HomePage } from './home/HomePage';
-import { GroupPage } from './group/GroupPage';
-import { MessagesPage } from './news/MessagesPage';
-import { UserPage } from './user/UserPage';
 import { meRefresh } from './user/meRefresh';
 import './Root.css';
+
+// Each tab is its own chunk, fetched when the tab is first shown (or ahead, once the app is idle).
+const HomePage = lazyView(() => import('./home/HomePage'), 'HomePage');
+const GroupPage = lazyView(() => import('./group/GroupPage'), 'GroupPage');
+const MessagesPage = lazyView(() => import('./news/MessagesPage'), 'MessagesPage');
+const UserPage = lazyView(() => import('./user/UserPage'), 'UserPage');
 
 /** The holders the root screen reads at start, in this order (and disposes when the app is left). */
 export const ROOT_HOLDERS = [
@@ -48,12 +51,17 @@ export const TODO_POLL_MS = 15_000;
 /** Two back presses at most this far apart leave the app. */
 export const EXIT_WINDOW_MS = 2500;
 
-const TABS: readonly { icon: string; label: string; page: ComponentType }[] = [
+const TABS: readonly { icon: string; label: string; page: LazyView }[] = [
   { icon: 'home', label: '首页', page: HomePage },
   { icon: 'people', label: '合唱团', page: GroupPage },
   { icon: 'chat', label: '消息', page: MessagesPage },
   { icon: 'group', label: '我的', page: UserPage },
 ];
+
+/** Fetches the four tab pages ahead of their first showing. */
+export function preloadRootTabs(): Promise<unknown> {
+  return Promise.all(TABS.map((t) => t.page.preload()));
+}
 
 /** A badge's text: nothing below 1, the number below 100, "99+" from 100. */
 export function badgeText(n: number): string | null {

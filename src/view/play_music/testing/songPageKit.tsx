@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { act, screen } from '@testing-library/react';
 import { mountNavigator, type MountedNavigator } from '@/app/navigator/testing';
-import { routes } from '@/app/MyRouterConfig';
+import { MyRouterConfig, routes } from '@/app/MyRouterConfig';
 import type { ReplyMap } from '@/util/RequestUtil';
 import { getProvider, resetProvidersForTests } from '@/provider/container';
 import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
@@ -37,6 +37,8 @@ export interface SongPageKit {
 export async function mountSongPages({ signedIn = true }: { signedIn?: boolean } = {}): Promise<SongPageKit> {
   const backend = await setUpBackend(signedIn ? { afterMsSync: '0', user_token: TOKEN } : { afterMsSync: '0' });
   resetProvidersForTests();
+  // The pages load on demand; fetched first, so a push draws them at once.
+  await MyRouterConfig.prefetch(PAGE_ROUTES);
   const player = getProvider(MyPlayerProvider);
   const pages: Record<string, (arg: unknown) => ReactNode> = { '/': () => <div data-testid="page:/" /> };
   for (const name of PAGE_ROUTES) pages[name] = routes[name];

@@ -1,0 +1,126 @@
+// Every route of the table opens its own page from a cold start (each page arrives as its own chunk),
+// and a page whose chunk cannot be fetched shows the retry strip, which then opens it.
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { TOKENS } from '../devserver/seed/users';
+import { test, expect } from './fixtures';
+
+interface Handles {
+  navigator: { pushNamed(name: string, arg?: unknown): Promise<unknown>; stack: readonly { name: string }[] };
+}
+type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: Handles };
+
+/** Each route with the argument its page is opened with, and a text its page shows once drawn. */
+const ROUTES: [name: string, arg: unknown, text: string | RegExp][] = [
+  ['/privacy', undefined, '隐私政策'],
+  ['/user_privacy', undefined, '用户协议'],
+  ['/about_us', undefined, '关于我们'],
+  ['/scan_qrcode', undefined, /扫码|扫一扫|相机|二维码/],
+  ['/see_img', '/assets/none.png', '查看图片'],
+  ['/edit_text', { value: '合唱', key: 'name', autofocus: false, maxLength: 20, maxLines: 1 }, /合唱|保存|完成/],
+  ['/comments', { type: 0, typeId: 103 }, /评论/],
+  ['/login', undefined, '登录发现更多精彩'],
+  ['/login/use_sms', '13800000000', '请输入验证码'],
+  ['/login/use_pwd', '13800000000', '手机密码登录'],
+  ['/login/forget_pwd', '13800000000', '找回密码'],
+  ['/user/set_passwd', undefined, '请设置密码'],
+  ['/user/set_name', undefined, '请设置用户名'],
+  ['/user/score_setting', undefined, '自动（推荐）'],
+  ['/user/setting/server_config', undefined, '服务器配置'],
+  ['/user/setting', undefined, '设置'],
+  ['/user/setting/account', undefined, '账号管理'],
+  ['/user/setting/account/change_phone', undefined, '绑定手机'],
+  ['/user/setting/account/change_pwd', undefined, '编辑密码'],
+  ['/user/profile', undefined, '昵称'],
+  ['/user/profile/avatar', undefined, '个人资料'],
+  ['/user/profile/change_name', undefined, '编辑昵称'],
+  ['/user/profile/change_intro', undefined, '个性签名'],
+  ['/user/profile/change_tags', undefined, '编辑标签'],
+  ['/user/notification_list', undefined, /通知|消息/],
+  ['/user/count_list', 1, '关注'],
+  ['/send_feedback', undefined, '问题反馈'],
+  ['/user/support', undefined, '客服咨询'],
+  ['/user/support_chat', { ticketId: 0, kind: 'chat' }, '客服对话'],
+  ['/user/agent', undefined, '推广员工作台'],
+  ['/home/streak_calendar', undefined, '打卡日历'],
+  ['/group/add', undefined, '创建合唱团'],
+  ['/group/edit', undefined, '编辑合唱团'],
+  ['/group/join', undefined, '加入合唱团'],
+  ['/play_music', 103, '歌曲播放'],
+  ['/play_music?isFromMyJob=true', '103,1', '歌曲播放'],
+  ['/play_music?isFromGroup=true', 103, '歌曲播放'],
+  ['/play_music?isFromGroup=true&isForceSet=true', 103, '歌曲播放'],
+  ['/play_music/select_part', 0, '用户库'],
+];
+
+/** The route names of the table, read from its source: a route added there must get a row here. */
+function tableNames(): string[] {
+  const src = readFileSync(new URL('../src/app/MyRouterConfig.tsx', import.meta.url), 'utf8');
+  return [...src.matchAll(/^ {2}'(\/[^']*)': /gm)].map((m) => m[1]).filter((n) => n !== '/' && n !== '/root');
+}
+
+async function openRoot(page: Page): Promise<void> {
+  await page.addInitScript((token) => {
+    (window as TestWindow).__mvtE2E = true;
+    localStorage.setItem('mvt:user_token', token);
+    localStorage.setItem('mvt:isFirstShow', '1');
+  }, TOKENS.promoter);
+  await page.goto('/');
+  // The splash replaces itself with the root screen; push on top of that, not of the splash.
+  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+}
+
+async function push(page: Page, name: string, arg?: unknown): Promise<void> {
+  await page.evaluate(([n, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(n as string, a), [name, arg]);
+}
+
+test('the table of this test names every route of the app', () => {
+  expect(ROUTES.map((r) => r[0]).sort()).toEqual(tableNames().sort());
+});
+
+for (const [name, arg, text] of ROUTES) {
+  test(`${name} opens its page from a cold start`, async ({ page }) => {
+    const chunks: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') chunks.push(new URL(r.url()).pathname);
+    });
+    await openRoot(page);
+    const before = chunks.length;
+    await push(page, name, arg);
+    const top = page.locator(`[data-route="${name}"]`).last();
+    await expect(top.getByText(text).first()).toBeVisible({ timeout: 10_000 });
+    await expect(top.getByText('404 页面未找到！')).toHaveCount(0);
+    await expect(top.getByTestId('page-chunk-failed')).toHaveCount(0);
+    // Pages idle-fetched at start (the song page) may already be here; every other one came on demand.
+    if (!name.startsWith('/play_music?') && name !== '/play_music') expect(chunks.length).toBeGreaterThan(before);
+  });
+}
+
+test('a page whose chunk fails to load shows the retry strip, and the retry opens it', async ({ page }) => {
+  // Every script of the about page's chunk fails until the test lets it through.
+  let failing = true;
+  await page.route(/\/assets\/AboutUs-[^/]+\.js$/, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+  await openRoot(page);
+  await push(page, '/about_us');
+  const top = page.locator('[data-route="/about_us"]');
+  await expect(top.getByTestId('page-chunk-failed')).toBeVisible();
+  await expect(top.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots-routes/chunk-failed.png' });
+
+  failing = false;
+  await top.getByRole('button', { name: '加载失败，点击重试' }).click();
+  await expect(top.getByText('关于我们').first()).toBeVisible();
+  await expect(top.getByTestId('page-chunk-failed')).toHaveCount(0);
+  // The back arrow of the failed page still works on the way out.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('root')).toBeVisible();
+});
+
+test('the root tabs and the song page are fetched once the first screen is idle', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  await openRoot(page);
+  await expect
+    .poll(() => ['HomePage', 'GroupPage', 'MessagesPage', 'UserPage', 'PlayMusic'].filter((c) => !fetched.some((p) => p.includes(`/${c}-`))))
+    .toEqual([]);
+});
