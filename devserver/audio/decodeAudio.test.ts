@@ -6,7 +6,8 @@ import { wavBytes } from '../seed/media/synth';
 import { AudioDecodeError, decodeAudio, decodeWav } from './decodeAudio';
 import { trackPitch } from './trackPitch';
 
-const fixture = async (name: string) => new Uint8Array(await readFile(resolve('devserver/audio/fixtures', name)));
+const fixture = async (name: string) =>
+  new Uint8Array(await readFile(resolve('devserver/audio/fixtures', name)));
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -14,7 +15,9 @@ function median(xs: number[]): number {
 }
 
 function tone(hz: number, sec: number, rate = 22050): Float32Array {
-  return Float32Array.from({ length: Math.round(sec * rate) }, (_, i) => Math.sin((2 * Math.PI * hz * i) / rate));
+  return Float32Array.from({ length: Math.round(sec * rate) }, (_, i) =>
+    Math.sin((2 * Math.PI * hz * i) / rate),
+  );
 }
 
 /** A WAV of other shapes than the synthesizer writes: stereo, 24-bit or float. */
@@ -46,14 +49,17 @@ function wav(channels: number, bits: number, format: number, frames: number[][])
 }
 
 describe('decoding takes', () => {
-  it.each(['tone440.webm', 'tone440.mp4'])('reads Opus from %s as Chromium records it and hears A4', async (name) => {
-    const audio = await decodeAudio(await fixture(name));
-    expect(audio.sampleRate).toBe(48_000);
-    expect(audio.samples.length / 48_000).toBeGreaterThan(0.8);
-    const voiced = trackPitch(audio).filter((f) => f.semitone > 0);
-    expect(voiced.length).toBeGreaterThan(60);
-    expect(median(voiced.map((f) => f.semitone))).toBeCloseTo(69, 1);
-  });
+  it.each(['tone440.webm', 'tone440.mp4'])(
+    'reads Opus from %s as Chromium records it and hears A4',
+    async (name) => {
+      const audio = await decodeAudio(await fixture(name));
+      expect(audio.sampleRate).toBe(48_000);
+      expect(audio.samples.length / 48_000).toBeGreaterThan(0.8);
+      const voiced = trackPitch(audio).filter((f) => f.semitone > 0);
+      expect(voiced.length).toBeGreaterThan(60);
+      expect(median(voiced.map((f) => f.semitone))).toBeCloseTo(69, 1);
+    },
+  );
 
   it('reads the synthesizer WAV and tracks its pitch every 10 ms', async () => {
     const audio = await decodeAudio(new Uint8Array(wavBytes(tone(261.63, 1), 1)));
@@ -65,7 +71,14 @@ describe('decoding takes', () => {
   });
 
   it.each<[string, Uint8Array, number[]]>([
-    ['stereo 16-bit mixes channels', wav(2, 16, 1, [[0.5, -0.5], [0.5, 0.5]]), [0, 0.5]],
+    [
+      'stereo 16-bit mixes channels',
+      wav(2, 16, 1, [
+        [0.5, -0.5],
+        [0.5, 0.5],
+      ]),
+      [0, 0.5],
+    ],
     ['24-bit', wav(1, 24, 1, [[0.25], [-0.5]]), [0.25, -0.5]],
     ['32-bit float', wav(1, 32, 3, [[0.125], [-1]]), [0.125, -1]],
   ])('WAV %s', (_, bytes, want) => {

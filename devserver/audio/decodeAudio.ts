@@ -32,7 +32,12 @@ export function decodeWav(bytes: Uint8Array): MonoAudio {
       let format = view.getUint16(body, true);
       // WAVE_FORMAT_EXTENSIBLE carries the real format in its sub-format GUID.
       if (format === 0xfffe && size >= 40) format = view.getUint16(body + 24, true);
-      fmt = { format, channels: view.getUint16(body + 2, true), rate: view.getUint32(body + 4, true), bits: view.getUint16(body + 14, true) };
+      fmt = {
+        format,
+        channels: view.getUint16(body + 2, true),
+        rate: view.getUint32(body + 4, true),
+        bits: view.getUint16(body + 14, true),
+      };
     } else if (id === 'data') {
       if (fmt === null) throw new AudioDecodeError('WAV 缺少 fmt 块');
       // A recorder still writing may leave the size at its maximum: read what is there.
@@ -44,7 +49,12 @@ export function decodeWav(bytes: Uint8Array): MonoAudio {
   throw new AudioDecodeError('WAV 缺少 data 块');
 }
 
-function wavSamples(view: DataView, from: number, to: number, f: { format: number; channels: number; bits: number }): Float32Array {
+function wavSamples(
+  view: DataView,
+  from: number,
+  to: number,
+  f: { format: number; channels: number; bits: number },
+): Float32Array {
   const width = f.bits / 8;
   const frame = width * f.channels;
   if (f.channels < 1 || !Number.isInteger(width) || width < 1) throw new AudioDecodeError('WAV 格式无法读取');
@@ -69,7 +79,8 @@ function sampleReader(view: DataView, format: number, bits: number): (at: number
     case 16:
       return (at) => view.getInt16(at, true) / 32768;
     case 24:
-      return (at) => ((view.getUint8(at + 2) << 24) | (view.getUint8(at + 1) << 16) | (view.getUint8(at) << 8)) / 2 ** 31;
+      return (at) =>
+        ((view.getUint8(at + 2) << 24) | (view.getUint8(at + 1) << 16) | (view.getUint8(at) << 8)) / 2 ** 31;
     case 32:
       return (at) => view.getInt32(at, true) / 2 ** 31;
     default:
@@ -94,7 +105,7 @@ function descriptionBytes(d: AllowSharedBufferSource | undefined): Uint8Array | 
 
 /** Opus in any container mediabunny reads, mixed to mono at 48 kHz. */
 export async function decodeContainer(bytes: Uint8Array): Promise<MonoAudio> {
-  const input = new Input({ source: new BlobSource(new Blob([bytes])), formats: ALL_FORMATS });
+  const input = new Input({ source: new BlobSource(new Blob([new Uint8Array(bytes)])), formats: ALL_FORMATS });
   try {
     if (!(await input.canRead())) throw new AudioDecodeError('无法识别的音频格式');
     const track = await input.getPrimaryAudioTrack();
@@ -114,7 +125,8 @@ export async function decodeContainer(bytes: Uint8Array): Promise<MonoAudio> {
         const n = out.samplesDecoded;
         if (n === 0 || out.channelData.length === 0) continue;
         const mono = new Float32Array(n);
-        for (const ch of out.channelData) for (let i = 0; i < n; i++) mono[i] += ch[i] / out.channelData.length;
+        for (const ch of out.channelData)
+          for (let i = 0; i < n; i++) mono[i] += ch[i] / out.channelData.length;
         parts.push(mono);
         total += n;
       }

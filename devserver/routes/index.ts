@@ -10,4 +10,5 @@ import './comments';
 import './support';
 import './agent';
 import './songpage';
+import './pitch';
 export {};
