@@ -11,7 +11,10 @@ const ITEMS: [string, string][] = [
 export function PitchLegend({ fontSize, textColor = '#888888' }: { fontSize: number; textColor?: string }) {
   const side = fontSize - 2;
   return (
-    <div data-testid="pitch-legend" style={{ display: 'flex', flexWrap: 'wrap', columnGap: 10, rowGap: 4, alignItems: 'center' }}>
+    <div
+      data-testid="pitch-legend"
+      style={{ display: 'flex', flexWrap: 'wrap', columnGap: 10, rowGap: 4, alignItems: 'center' }}
+    >
       {ITEMS.map(([colour, label]) => (
         <span key={label} style={{ display: 'inline-flex', alignItems: 'center', gap: 3 }}>
           <span style={{ width: side, height: side, borderRadius: 2, background: colour, flex: 'none' }} />

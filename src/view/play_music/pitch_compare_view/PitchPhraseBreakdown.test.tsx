@@ -8,21 +8,44 @@ import { vizOf } from './testing';
 
 beforeAll(() => ScreenAdapt.init({ width: 375, height: 667 }, 375, 667));
 
-const note = (extra: Record<string, unknown>) => ({ t0: 4, t1: 5, midi: 60, d: 1, o: 0, n: 10, rate: 0.95, ...extra });
+const note = (extra: Record<string, unknown>) => ({
+  t0: 4,
+  t1: 5,
+  midi: 60,
+  d: 1,
+  o: 0,
+  n: 10,
+  rate: 0.95,
+  ...extra,
+});
 
 function show(m: Record<string, unknown>, practice = true) {
   const onSeek = vi.fn();
   const onPractice = vi.fn();
-  render(<PitchPhraseBreakdown data={vizOf(m)} onSeek={onSeek} onPractice={practice ? onPractice : undefined} />);
+  render(
+    <PitchPhraseBreakdown data={vizOf(m)} onSeek={onSeek} onPractice={practice ? onPractice : undefined} />,
+  );
   return { onSeek, onPractice };
 }
 
 const hex = (rgb: string) =>
-  '#' + (rgb.match(/\d+/g) ?? []).slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0')).join('').toUpperCase();
+  '#' +
+  (rgb.match(/\d+/g) ?? [])
+    .slice(0, 3)
+    .map((n) => Number(n).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
 
 describe('PitchPhraseBreakdown phrases', () => {
   it.each<[string, Record<string, unknown>, string, string, string, boolean]>([
-    ['0.74 with bars 12..0: weak, amber, a pill', { rate: 0.74, bar0: 12, bar1: 0 }, '⚠️', RATE_COLORS.amber, '74%', true],
+    [
+      '0.74 with bars 12..0: weak, amber, a pill',
+      { rate: 0.74, bar0: 12, bar1: 0 },
+      '⚠️',
+      RATE_COLORS.amber,
+      '74%',
+      true,
+    ],
     ['0.74 with bar0 0: no pill', { rate: 0.74, bar0: 0 }, '⚠️', RATE_COLORS.amber, '74%', false],
     ['0.8: good but amber', { rate: 0.8, bar0: 3 }, '✅', RATE_COLORS.amber, '80%', false],
     ['0.95: good and teal', { rate: 0.95, bar0: 3 }, '✅', RATE_COLORS.teal, '95%', false],
@@ -42,7 +65,10 @@ describe('PitchPhraseBreakdown phrases', () => {
   it('the pill practises the phrase’s bars without seeking; the row seeks the mapped take time', () => {
     const { onSeek, onPractice } = show({
       ref_notes: [note({ t0: 10 }), note({ t0: 12 })],
-      phrases: [{ i0: 1, rate: 0.5, bar0: 12, bar1: 0 }, { i0: 7, rate: 0.9 }],
+      phrases: [
+        { i0: 1, rate: 0.5, bar0: 12, bar1: 0 },
+        { i0: 7, rate: 0.9 },
+      ],
       align: { offset: 2, tempo: 1 },
     });
     fireEvent.click(screen.getByText('只练这句'));
@@ -67,7 +93,12 @@ describe('PitchPhraseBreakdown phrases', () => {
 
 describe('PitchPhraseBreakdown notes', () => {
   it.each<[string, Record<string, unknown>, string[], string | null]>([
-    ['a missed note with rate 0.9 is grey and reads 漏唱', { n: 0, rate: 0.9, lyric: '茉' }, ['茉', '1', '漏唱'], RATE_COLORS.grey],
+    [
+      'a missed note with rate 0.9 is grey and reads 漏唱',
+      { n: 0, rate: 0.9, lyric: '茉' },
+      ['茉', '1', '漏唱'],
+      RATE_COLORS.grey,
+    ],
     ['5 with octave 1', { d: 5, o: 1, rate: 0.7 }, ['5·', '70%'], RATE_COLORS.amber],
     ['3 with octave -1', { d: 3, o: -1 }, ['3₋'], RATE_COLORS.teal],
     ['an empty lyric shows the name of MIDI 61', { midi: 61, lyric: '' }, ['C#4'], null],

@@ -40,7 +40,12 @@ export function centsText(avgCents: number | null): string {
   return `${avgCents > 0 ? '偏高' : '偏低'}${roundHalfAway(Math.abs(avgCents))}音分`;
 }
 
-function PhraseRow({ data, phrase, onSeek, onPractice }: { data: PitchVizData; phrase: PitchPhrase } & Omit<PitchPhraseBreakdownProps, 'data'>) {
+function PhraseRow({
+  data,
+  phrase,
+  onSeek,
+  onPractice,
+}: { data: PitchVizData; phrase: PitchPhrase } & Omit<PitchPhraseBreakdownProps, 'data'>) {
   const colour = rateColor(phrase.rate);
   const label = phrase.lyric !== '' ? phrase.lyric : `第${phrase.i0 + 1}音起`;
   const first = phrase.i0 >= 0 && phrase.i0 < data.refNotes.length ? data.refNotes[phrase.i0] : undefined;
@@ -56,14 +61,44 @@ function PhraseRow({ data, phrase, onSeek, onPractice }: { data: PitchVizData; p
       style={{ ...rowButton, marginBottom: w(7) }}
     >
       <span style={{ fontSize: w(12) }}>{phrase.rate >= GOOD_PHRASE ? '✅' : '⚠️'}</span>
-      <span style={{ ...oneLine, width: w(70), marginLeft: w(4), color: '#555555', fontSize: w(12), flex: 'none' }}>{label}</span>
-      <span data-testid="phrase-bar" style={{ flex: 1, height: 9, borderRadius: 6, background: '#EEF1F5', overflow: 'hidden' }}>
+      <span
+        style={{
+          ...oneLine,
+          width: w(70),
+          marginLeft: w(4),
+          color: '#555555',
+          fontSize: w(12),
+          flex: 'none',
+        }}
+      >
+        {label}
+      </span>
+      <span
+        data-testid="phrase-bar"
+        style={{ flex: 1, height: 9, borderRadius: 6, background: '#EEF1F5', overflow: 'hidden' }}
+      >
         <span
           data-color={colour}
-          style={{ display: 'block', height: '100%', borderRadius: 6, background: colour, width: `${Math.min(1, Math.max(0, phrase.rate)) * 100}%` }}
+          style={{
+            display: 'block',
+            height: '100%',
+            borderRadius: 6,
+            background: colour,
+            width: `${Math.min(1, Math.max(0, phrase.rate)) * 100}%`,
+          }}
         />
       </span>
-      <span style={{ width: w(38), marginLeft: w(8), textAlign: 'right', color: colour, fontSize: w(12), fontWeight: 600, flex: 'none' }}>
+      <span
+        style={{
+          width: w(38),
+          marginLeft: w(8),
+          textAlign: 'right',
+          color: colour,
+          fontSize: w(12),
+          fontWeight: 600,
+          flex: 'none',
+        }}
+      >
         {percent(phrase.rate)}
       </span>
       {pill ? (
@@ -93,23 +128,65 @@ function PhraseRow({ data, phrase, onSeek, onPractice }: { data: PitchVizData; p
   );
 }
 
-function NoteRow({ data, note, onSeek }: { data: PitchVizData; note: PitchVizNote; onSeek: (t: number) => void }) {
+function NoteRow({
+  data,
+  note,
+  onSeek,
+}: {
+  data: PitchVizData;
+  note: PitchVizNote;
+  onSeek: (t: number) => void;
+}) {
   const colour = noteColor(note);
   return (
-    <button type="button" data-testid="note-row" onClick={() => onSeek(data.take(note.t0))} style={{ ...rowButton, marginBottom: w(5) }}>
+    <button
+      type="button"
+      data-testid="note-row"
+      onClick={() => onSeek(data.take(note.t0))}
+      style={{ ...rowButton, marginBottom: w(5) }}
+    >
       <span style={{ width: 8, height: 8, borderRadius: 4, background: colour, flex: 'none' }} />
-      <span style={{ ...oneLine, width: w(60), marginLeft: w(8), color: '#333333', fontSize: w(13), flex: 'none' }}>
+      <span
+        style={{
+          ...oneLine,
+          width: w(60),
+          marginLeft: w(8),
+          color: '#333333',
+          fontSize: w(13),
+          flex: 'none',
+        }}
+      >
         {note.lyric !== '' ? note.lyric : noteName(note.midi)}
       </span>
-      <span style={{ width: w(40), color: '#888888', fontSize: w(13), flex: 'none' }}>{digitText(note.d ?? 0, note.o)}</span>
+      <span style={{ width: w(40), color: '#888888', fontSize: w(13), flex: 'none' }}>
+        {digitText(note.d ?? 0, note.o)}
+      </span>
       <span style={{ flex: 1 }} />
-      <span style={{ color: colour, fontSize: w(12), fontWeight: 600 }}>{note.n > 0 ? percent(note.rate) : '漏唱'}</span>
+      <span style={{ color: colour, fontSize: w(12), fontWeight: 600 }}>
+        {note.n > 0 ? percent(note.rate) : '漏唱'}
+      </span>
       {note.status === 'sharp' || note.status === 'flat' ? (
-        <span style={{ marginLeft: w(4), fontSize: w(15), fontWeight: 800, color: note.status === 'sharp' ? '#F59E0B' : '#3B82F6' }}>
+        <span
+          style={{
+            marginLeft: w(4),
+            fontSize: w(15),
+            fontWeight: 800,
+            color: note.status === 'sharp' ? '#F59E0B' : '#3B82F6',
+          }}
+        >
           {note.status === 'sharp' ? '↑' : '↓'}
         </span>
       ) : null}
-      <span style={{ width: w(76), marginLeft: w(10), textAlign: 'right', color: '#999999', fontSize: w(11), flex: 'none' }}>
+      <span
+        style={{
+          width: w(76),
+          marginLeft: w(10),
+          textAlign: 'right',
+          color: '#999999',
+          fontSize: w(11),
+          flex: 'none',
+        }}
+      >
         {centsText(note.avgCents)}
       </span>
     </button>
@@ -125,7 +202,9 @@ export function PitchPhraseBreakdown({ data, onSeek, onPractice }: PitchPhraseBr
         <span style={{ color: '#999999', fontSize: w(12) }}>{`共 ${data.phrases.length} 句`}</span>
       </div>
       <div style={{ height: w(4) }} />
-      {onPractice !== undefined ? <div style={{ color: '#999999', fontSize: w(11.5) }}>点「只练这句」直接进这一段循环练习/评分</div> : null}
+      {onPractice !== undefined ? (
+        <div style={{ color: '#999999', fontSize: w(11.5) }}>点「只练这句」直接进这一段循环练习/评分</div>
+      ) : null}
       <div style={{ height: w(4) }} />
       {data.phrases.map((p, i) => (
         <PhraseRow key={i} data={data} phrase={p} onSeek={onSeek} onPractice={onPractice} />
