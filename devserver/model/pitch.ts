@@ -168,6 +168,7 @@ const IN_TUNE_CENTS = 50;
 /** How far a note's voiced onset may lag its start and still count as on time. */
 const ON_TIME_SEC = 0.15;
 const PHRASE_BARS = 2;
+const EDGE_SEC = 0.03;
 
 const r1 = (x: number) => Math.round(x * 10) / 10;
 const r2 = (x: number) => Math.round(x * 100) / 100;
@@ -306,8 +307,10 @@ export function assess(
     };
   });
 
-  // Each frame's cents against the note that covers it once aligned; none where no note sounds.
-  const noteAt = (t: number) => notes.find((n) => n.t0 <= t + offset && t + offset < n.t1);
+  // Each frame's cents against the note that covers it once aligned; none where no note sounds, and
+  // none in the first and last 30 ms of a note, where the voice is still moving between two notes.
+  const noteAt = (t: number) =>
+    notes.find((n) => n.t0 + EDGE_SEC <= t + offset && t + offset < n.t1 - EDGE_SEC);
   const rawRow = (f: PitchFrame, semitone: number) => {
     const n = semitone > 0 ? noteAt(f.t) : undefined;
     return [

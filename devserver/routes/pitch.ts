@@ -3,6 +3,7 @@
 import type { ServerResponse } from 'node:http';
 import { registerHttp, type HttpContext } from '../registry';
 import { takeMisbehaviour } from '../misbehave';
+import { longAssessment } from '../seed/pitch';
 import {
   pitchState,
   pollJob,
@@ -82,5 +83,12 @@ registerHttp('/media/pitch/', (ctx) => {
   if (svg === undefined || (ctx.req.method !== 'GET' && ctx.req.method !== 'HEAD')) return false;
   ctx.res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-cache' });
   ctx.res.end(ctx.req.method === 'HEAD' ? undefined : svg);
+  return true;
+});
+
+// Test path: the long assessment the chart benchmark draws.
+registerHttp('/__test/pitch/long_assessment', (ctx) => {
+  if (ctx.url.pathname !== '/__test/pitch/long_assessment') return false;
+  json(ctx.res, 200, longAssessment());
   return true;
 });

@@ -61,3 +61,60 @@ export function partTargets(song: SeedSong, part: number): PartTargets | undefin
   const barTimes = Array.from({ length: media.bars + 1 }, (_, i) => round3(i * media.barSeconds));
   return { songId: song.id, part, partName: song.partNames[part], notes, barTimes };
 }
+
+/**
+ * A four-minute assessment with every list filled, for the chart benchmark: a note every half
+ * second, a contour sample every 10 ms that drifts around the target, phrases of eight notes.
+ */
+export function longAssessment(seconds = 240): Record<string, unknown> {
+  const r3 = (x: number) => Math.round(x * 1000) / 1000;
+  const scale = [0, 2, 4, 5, 7, 9, 11];
+  const notes: Record<string, unknown>[] = [];
+  for (let i = 0; i * 0.5 < seconds; i++) {
+    const step = Math.round(5 * Math.sin(i / 7) + 3 * Math.sin(i / 3));
+    const oct = Math.floor(step / 7);
+    const midi = 67 + 12 * oct + scale[((step % 7) + 7) % 7];
+    const rate = r3(0.5 + 0.5 * Math.abs(Math.sin(i * 1.3)));
+    const missed = i % 23 === 0;
+    notes.push({
+      t0: r3(i * 0.5),
+      t1: r3(i * 0.5 + 0.45),
+      midi,
+      d: (((step % 7) + 7) % 7) + 1,
+      o: oct,
+      lyric: '啦啦啦'[i % 3],
+      rate: missed ? 0 : rate,
+      n: missed ? 0 : 40,
+      avg_cents: missed ? null : r3(60 * Math.sin(i)),
+      status: missed ? 'miss' : Math.sin(i) > 0.4 ? 'sharp' : Math.sin(i) < -0.4 ? 'flat' : 'ok',
+    });
+  }
+  const contour: unknown[][] = [];
+  for (let k = 0; k * 0.01 < seconds; k++) {
+    const t = r3(k * 0.01);
+    const note = notes[Math.floor(t / 0.5)];
+    const inNote = note !== undefined && t < (note.t1 as number) && note.n !== 0;
+    const dev = 80 * Math.sin(k / 37) + 40 * Math.sin(k / 5.3);
+    contour.push(inNote ? [t, r3((note.midi as number) + dev / 100), 1, r3(dev)] : [t, 0, 0, null]);
+  }
+  const phrases = [];
+  for (let i0 = 0; i0 < notes.length; i0 += 8) {
+    phrases.push({
+      i0,
+      i1: Math.min(notes.length - 1, i0 + 7),
+      rate: r3(0.55 + 0.4 * Math.abs(Math.sin(i0))),
+      lyric: '',
+      bar0: i0 / 2 + 1,
+      bar1: i0 / 2 + 4,
+    });
+  }
+  return {
+    final_score: 76.4,
+    ref_notes: notes,
+    contour,
+    bars: Array.from({ length: Math.ceil(seconds / 2) + 1 }, (_, i) => i * 2),
+    align: { offset: 0, tempo: 1 },
+    total: seconds,
+    phrases,
+  };
+}

@@ -15,7 +15,8 @@ export interface PitchPhraseBreakdownProps {
 }
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-const heading: CSSProperties = { fontSize: w(15), fontWeight: 600, color: '#161719' };
+// Design units scale with the measured frame, so sizes are worked out when drawn.
+const heading = (): CSSProperties => ({ fontSize: w(15), fontWeight: 600, color: '#161719' });
 const rowButton: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -198,7 +199,7 @@ export function PitchPhraseBreakdown({ data, onSeek, onPractice }: PitchPhraseBr
   return (
     <div data-testid="phrase-breakdown">
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-        <span style={heading}>逐句评分</span>
+        <span style={heading()}>逐句评分</span>
         <span style={{ color: '#999999', fontSize: w(12) }}>{`共 ${data.phrases.length} 句`}</span>
       </div>
       <div style={{ height: w(4) }} />
@@ -210,7 +211,7 @@ export function PitchPhraseBreakdown({ data, onSeek, onPractice }: PitchPhraseBr
         <PhraseRow key={i} data={data} phrase={p} onSeek={onSeek} onPractice={onPractice} />
       ))}
       <div style={{ height: w(12) }} />
-      <div style={heading}>逐音明细</div>
+      <div style={heading()}>逐音明细</div>
       <div style={{ height: w(8) }} />
       {data.refNotes.map((n, i) =>
         n.d === null ? null : <NoteRow key={i} data={data} note={n} onSeek={onSeek} />,
