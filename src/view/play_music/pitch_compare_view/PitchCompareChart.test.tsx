@@ -109,7 +109,7 @@ describe('PitchCompareChart', () => {
     const position = new ValueNotifier(0);
     const { scroller, renders } = show({ position });
     const before = renders.n;
-    const paints = () => ctx.ops.filter((o) => o.op === 'clearRect').length;
+    const paints = () => ctx.ops.filter((o) => o.op === 'drawImage').length;
     const painted = paints();
     act(() => {
       position.value = 5;

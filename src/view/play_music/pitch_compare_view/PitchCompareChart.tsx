@@ -21,7 +21,8 @@ import { ValueNotifier } from '@/widgets/form/ValueNotifier';
 import { MdIcon } from '@/widgets/SvgIcon';
 import type { PitchVizData } from './PitchVizData';
 import { PitchLegend } from './PitchLegend';
-import { paintAxis, paintBody } from './chartPainters';
+import { paintAxis } from './chartPainters';
+import { BodyTiles } from './BodyTiles';
 import {
   AXIS_WIDTH,
   bodyWidth,
@@ -132,6 +133,7 @@ function sized(
   canvas: HTMLCanvasElement | null,
   cssW: number,
   cssH: number,
+  opaque = false,
 ): CanvasRenderingContext2D | null {
   if (canvas === null || cssW <= 0 || cssH <= 0) return null;
   const dpr = window.devicePixelRatio || 1;
@@ -141,7 +143,8 @@ function sized(
     canvas.width = pw;
     canvas.height = ph;
   }
-  const ctx = canvas.getContext('2d');
+  // An opaque canvas spares the compositor blending it over the page every frame.
+  const ctx = canvas.getContext('2d', opaque ? { alpha: false } : undefined);
   ctx?.setTransform(dpr, 0, 0, dpr, 0, 0);
   return ctx;
 }
@@ -160,6 +163,7 @@ export function PitchCompareChart({
   /** Bumped to run a pending scroll jump after the layout it waits for. */
   const [jumpTick, setJumpTick] = useState(0);
   const ownPosition = useMemo(() => new ValueNotifier(0), []);
+  const tiles = useMemo(() => new BodyTiles(), []);
   const pos = position ?? ownPosition;
 
   const scrollerRef = useRef<HTMLDivElement>(null);
@@ -188,13 +192,18 @@ export function PitchCompareChart({
   const paintNow = useCallback(() => {
     const l = live.current;
     const sc = scrollerRef.current;
-    const ctx = sized(bodyRef.current, l.viewport, l.height);
+    const ctx = sized(bodyRef.current, l.viewport, l.height, true);
     if (sc === null || ctx === null) return;
-    paintBody(ctx, l.data, { x0: sc.scrollLeft, width: l.viewport, height: l.height }, l.pps, {
+    const key = {
+      data: l.data,
+      pps: l.pps,
       cents: l.cents,
-      position: l.pos.value,
-    });
-  }, []);
+      height: l.height,
+      dpr: window.devicePixelRatio || 1,
+      strip: l.viewport,
+    };
+    tiles.draw(ctx, key, sc.scrollLeft, l.pos.value);
+  }, [tiles]);
 
   const schedule = useCallback(() => {
     if (raf.current !== 0) return;
@@ -233,8 +242,9 @@ export function PitchCompareChart({
       if (raf.current !== 0) cancelAnimationFrame(raf.current);
       raf.current = 0;
       ownPosition.dispose();
+      tiles.dispose();
     },
-    [ownPosition],
+    [ownPosition, tiles],
   );
 
   // Viewport width.

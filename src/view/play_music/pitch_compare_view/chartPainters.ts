@@ -45,8 +45,8 @@ export interface PaintWindow {
 
 export interface ChartView {
   cents: boolean;
-  /** Playhead, take seconds. */
-  position: number;
+  /** Playhead, take seconds; null paints none (the strips of the tile cache). */
+  position: number | null;
 }
 
 function line(
@@ -165,7 +165,9 @@ export function paintBody(
   const m: YM = { lo: p.lo, hi: p.hi, h };
   const range = p.centsRange;
   const y = view.cents ? (c: number) => yCents(range, h, c) : (s: number) => yPitch(m, s);
-  ctx.clearRect(0, 0, width, h);
+  // White rows are the body's own white: the strips are opaque.
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(0, 0, width, h);
 
   // 1-3: rows or bands, and the grid.
   if (!view.cents) {
@@ -238,14 +240,25 @@ export function paintBody(
   paintSung(ctx, p.shown, p.times, pps, x0, left, right, y, view.cents);
 
   // 9: playhead.
-  const px = view.position * pps;
-  if (px - x0 >= -2 && px - x0 <= width + 2 && px >= -2 && px <= W + 2) {
-    line(ctx, px - x0, 0, px - x0, h, fade(RATE_COLORS.red, 0.75), 1.5);
-    ctx.beginPath();
-    ctx.arc(px - x0, 6, 4, 0, Math.PI * 2);
-    ctx.fillStyle = RATE_COLORS.red;
-    ctx.fill();
-  }
+  if (view.position !== null) paintPlayhead(ctx, win, pps, view.position, W);
+}
+
+/** The red playhead line with its knob, when it lies in the window and on the body. */
+export function paintPlayhead(
+  ctx: PaintContext,
+  win: PaintWindow,
+  pps: number,
+  position: number,
+  bodyW: number,
+): void {
+  const px = position * pps;
+  const x = px - win.x0;
+  if (x < -2 || x > win.width + 2 || px < -2 || px > bodyW + 2) return;
+  line(ctx, x, 0, x, win.height, fade(RATE_COLORS.red, 0.75), 1.5);
+  ctx.beginPath();
+  ctx.arc(x, 6, 4, 0, Math.PI * 2);
+  ctx.fillStyle = RATE_COLORS.red;
+  ctx.fill();
 }
 
 interface Segs {

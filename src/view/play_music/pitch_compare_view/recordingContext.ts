@@ -2,7 +2,7 @@
 import type { PaintContext } from './chartPainters';
 
 export interface DrawOp {
-  op: 'fillRect' | 'stroke' | 'fill' | 'fillText' | 'clearRect';
+  op: 'fillRect' | 'stroke' | 'fill' | 'fillText' | 'clearRect' | 'drawImage';
   style: string;
   lineWidth: number;
   /** Points of the path for stroke and fill; the rectangle or text position otherwise. */
@@ -55,6 +55,10 @@ export class RecordingContext implements PaintContext {
   fillText(text: string, x: number, y: number): void {
     this.push('fillText', this.fillStyle, [[x, y]], text);
   }
+  drawImage(_image: CanvasImageSource, x: number, y: number, w?: number, h?: number): void {
+    this.push('drawImage', '', [[x, y, w ?? 0, h ?? 0]]);
+  }
+  setTransform(): void {}
   measureText(text: string): TextMetrics {
     // Ten pixels a character is enough to test cutting.
     return { width: [...text].length * 10 } as TextMetrics;
