@@ -86,8 +86,8 @@ describe('the scoring service', () => {
         't1',
       ].sort(),
     );
-    // Song 101 is in B flat major (two below C): its alto starts on the chord's third.
-    expect(typeof n0.d).toBe('number');
+    // Song 101 is in B major: every note of its alto has a digit of that key.
+    expect((r.ref_notes as { d: unknown }[]).every((n) => typeof n.d === 'number')).toBe(true);
     expect(r.dims).toEqual({ pitch: expect.any(Number), rhythm: expect.any(Number), complete: 100 });
     expect(r.stats).toMatchObject({ miss: 0, total: (r.ref_notes as unknown[]).length });
     expect((r.contour_raw as unknown[][])[1]).toEqual([0.01, 0, 0, null]);
