@@ -15,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Note = { n: number; rate: number; t0: number; status: string; avg_cents: number };
+type Note = { n: number; rate: number; t0: number; d: number | null; status: string; avg_cents: number };
 type Reply = Record<string, unknown> & { ref_notes?: Note[] };
 
 /** Puts a take in the upload store and gives its address. */
@@ -87,7 +87,7 @@ describe('the scoring service', () => {
       ].sort(),
     );
     // Song 101 is in B major: every note of its alto has a digit of that key.
-    expect((r.ref_notes as { d: unknown }[]).every((n) => typeof n.d === 'number')).toBe(true);
+    expect(r.ref_notes!.every((n) => typeof n.d === 'number')).toBe(true);
     expect(r.dims).toEqual({ pitch: expect.any(Number), rhythm: expect.any(Number), complete: 100 });
     expect(r.stats).toMatchObject({ miss: 0, total: (r.ref_notes as unknown[]).length });
     expect((r.contour_raw as unknown[][])[1]).toEqual([0.01, 0, 0, null]);
