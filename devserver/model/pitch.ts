@@ -112,6 +112,8 @@ export async function scoreTake(s: StateOwner, origin: string, params: ScorePara
     } catch (e) {
       throw new ScoreFailure(e instanceof AudioDecodeError ? e.message : '录音无法解码');
     }
+    // Let the answer to this request go out before the long analysis holds the thread.
+    await new Promise((r) => setImmediate(r));
     const reply = assess(audio, targets, params);
     const st = pitchState(s);
     const pic = `/media/pitch/${hashText(params.sing_name + '|' + params.sing_url + '|' + String(params.bar_from ?? 0))}.svg`;
