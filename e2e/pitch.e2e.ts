@@ -110,3 +110,23 @@ test('a failed scoring shows the retry, and the retry scores', async ({ page, ba
   await page.getByTestId('load-failed').click();
   await expect(page.getByTestId('harness-score')).toBeVisible({ timeout: 30_000 });
 });
+
+test.describe('by touch', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger drag across the chart frees it from the playhead', async ({ page, baseURL }) => {
+    await open(page, baseURL!, 'mode=score&music=104&part=1');
+    await expect(page.getByTestId('harness-score')).toBeVisible({ timeout: 30_000 });
+    const box = (await scroller(page).boundingBox())!;
+    const before = await scrollLeft(page);
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + 120;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', box.x + 280);
+    for (let x = 260; x >= 80; x -= 20) await touch('touchMove', box.x + x);
+    await touch('touchEnd', box.x + 80);
+    await expect(page.getByTestId('chart-follow')).toHaveText('自由');
+    expect(await scrollLeft(page)).toBeGreaterThan(before + 50);
+  });
+});
