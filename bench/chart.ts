@@ -64,7 +64,7 @@ export async function chart(): Promise<void> {
   const server = await startServer({ port: 0, distDir: out });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
+    args: process.env.BENCH_GPU ? ['--no-first-run'] : ['--disable-gpu', '--no-first-run'],
   });
   try {
     const context = await browser.newContext({

@@ -315,24 +315,29 @@ export function PitchCompareChart({
     setJumpTick((t) => t + 1);
   }, []);
 
-  const userIsScrolling = () => {
-    const i = input.current;
-    const now = performance.now();
-    return (
-      i.pointerDown ||
-      i.touching ||
-      now - i.lastTouchEnd < TOUCH_GRACE_MS ||
-      now - i.lastWheel < WHEEL_GRACE_MS
-    );
-  };
-
-  const onScroll = () => {
+  // A native passive listener: scroll events come every frame while following, and React's
+  // event system would add its own dispatch to each.
+  useEffect(() => {
     const sc = scrollerRef.current;
     if (sc === null) return;
-    const own = lastOwnWrite.current !== null && Math.abs(sc.scrollLeft - lastOwnWrite.current) <= 1;
-    if (!own && userIsScrolling()) setFollow(false);
-    schedule();
-  };
+    const userIsScrolling = () => {
+      const i = input.current;
+      const now = performance.now();
+      return (
+        i.pointerDown ||
+        i.touching ||
+        now - i.lastTouchEnd < TOUCH_GRACE_MS ||
+        now - i.lastWheel < WHEEL_GRACE_MS
+      );
+    };
+    const onScroll = () => {
+      const own = lastOwnWrite.current !== null && Math.abs(sc.scrollLeft - lastOwnWrite.current) <= 1;
+      if (!own && userIsScrolling()) setFollow(false);
+      schedule();
+    };
+    sc.addEventListener('scroll', onScroll, { passive: true });
+    return () => sc.removeEventListener('scroll', onScroll);
+  }, [schedule, setFollow]);
 
   const seekAt = (clientX: number) => {
     const sc = scrollerRef.current;
@@ -399,7 +404,6 @@ export function PitchCompareChart({
             ref={scrollerRef}
             data-testid="chart-scroller"
             className={css.scroller}
-            onScroll={onScroll}
             onWheel={() => {
               input.current.lastWheel = performance.now();
             }}
