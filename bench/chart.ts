@@ -2,7 +2,8 @@
 // times: the playhead moves every frame for 10 s while the chart follows it, at 70 and at 360 px/s.
 // Per frame it times the main thread's work from the frame's start until its rendering is done
 // (animation-frame callbacks, the chart's paint, style, layout and the browser's paint), next to
-// the floor of the same frames with the playhead standing still. BENCH_DPR sets the pixel ratio (2).
+// the floor of the same frames with the playhead standing still. BENCH_DPR sets the pixel ratio
+// (2); BENCH_GPU=1 leaves the GPU on.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
