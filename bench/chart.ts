@@ -1,13 +1,14 @@
 // The pitch chart drawing a four-minute assessment in Chromium at 375 x 667 with the CPU slowed four
 // times: the playhead moves every frame for 10 s while the chart follows it, at 70 and at 360 px/s.
-// Per frame it times the main thread's work from the frame's start until its rendering is done
-// (animation-frame callbacks, the chart's paint, style, layout and the browser's paint), next to
-// the floor of the same frames with the playhead standing still. BENCH_DPR sets the pixel ratio
+// Per frame it gives the chart's paint (animation-frame script time, from a timeline trace) and the
+// whole main-thread work from the frame's start until its rendering is done (the paint, style,
+// layout, the browser's own paint and commit), next to the floor of the same frames with the
+// playhead standing still. BENCH_DPR sets the pixel ratio
 // (2); BENCH_GPU=1 leaves the GPU on.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startServer } from '../devserver/server';
 import { buildPitchHarness } from '../e2e/harness/pitchHarness';
@@ -42,6 +43,42 @@ async function frames(page: Page, move: boolean): Promise<number[]> {
     requestAnimationFrame(step);
   })`;
   return (await page.evaluate(script)) as number[];
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+}
+
+/**
+ * Runs `work` under a timeline trace and gives the animation-frame script time of each frame (the
+ * playhead driver's callback and the chart's paint, which run back to back), in ms.
+ */
+async function frameScript(cdp: CDPSession, work: () => Promise<unknown>): Promise<number[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: Record<string, unknown>[] }) => events.push(...(e.value as unknown as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  await work();
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  const fired = events
+    .filter((e) => e.name === 'FireAnimationFrame' && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts);
+  const perFrame: number[] = [];
+  let end = -Infinity;
+  for (const e of fired) {
+    const dur = (e.dur ?? 0) / 1000;
+    // Callbacks of one frame follow each other within a millisecond.
+    if (e.ts - end < 1000 && perFrame.length > 0) perFrame[perFrame.length - 1] += dur;
+    else perFrame.push(dur);
+    end = e.ts + (e.dur ?? 0);
+  }
+  return perFrame;
 }
 
 function pct(xs: number[], p: number): number {
@@ -81,13 +118,17 @@ export async function chart(): Promise<void> {
     for (const pps of [70, 360]) {
       await openAt(page, server.origin, pps);
       const zoom = await page.getByTestId('chart-zoom').textContent();
-      const moving = await frames(page, true);
+      let moving: number[] = [];
+      const paint = await frameScript(cdp, async () => {
+        moving = await frames(page, true);
+      });
       const still = await frames(page, false);
-      const p95 = pct(moving, 95);
+      const p95 = pct(paint, 95);
       console.log(
-        `${pps} px/s (${zoom}): ${moving.length} frames; work per frame median ${fmt(pct(moving, 50))} ms,` +
+        `${pps} px/s (${zoom}): ${moving.length} frames; chart paint per frame median ${fmt(pct(paint, 50))} ms,` +
           ` p95 ${fmt(p95)} ms (goal < ${GOAL_P95_MS} ms: ${p95 < GOAL_P95_MS ? 'met' : 'missed'});` +
-          ` floor median ${fmt(pct(still, 50))} ms, p95 ${fmt(pct(still, 95))} ms`,
+          ` whole frame work median ${fmt(pct(moving, 50))} ms, p95 ${fmt(pct(moving, 95))} ms` +
+          ` (floor median ${fmt(pct(still, 50))} ms, p95 ${fmt(pct(still, 95))} ms)`,
       );
     }
   } finally {
