@@ -58,7 +58,8 @@ interface TraceEvent {
  */
 async function frameScript(cdp: CDPSession, work: () => Promise<unknown>): Promise<number[]> {
   const events: TraceEvent[] = [];
-  const collect = (e: { value: Record<string, unknown>[] }) => events.push(...(e.value as unknown as TraceEvent[]));
+  const collect = (e: { value: Record<string, unknown>[] }) =>
+    events.push(...(e.value as unknown as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
   await work();

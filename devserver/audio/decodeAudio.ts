@@ -105,7 +105,10 @@ function descriptionBytes(d: AllowSharedBufferSource | undefined): Uint8Array | 
 
 /** Opus in any container mediabunny reads, mixed to mono at 48 kHz. */
 export async function decodeContainer(bytes: Uint8Array): Promise<MonoAudio> {
-  const input = new Input({ source: new BlobSource(new Blob([new Uint8Array(bytes)])), formats: ALL_FORMATS });
+  const input = new Input({
+    source: new BlobSource(new Blob([new Uint8Array(bytes)])),
+    formats: ALL_FORMATS,
+  });
   try {
     if (!(await input.canRead())) throw new AudioDecodeError('无法识别的音频格式');
     const track = await input.getPrimaryAudioTrack();
