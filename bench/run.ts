@@ -5,8 +5,9 @@ import { coldstart } from './coldstart';
 import { sync } from './sync';
 import { soak } from './soak';
 import { bundle } from './bundle';
+import { chart } from './chart';
 
-const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle };
+const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart };
 
 const names = process.argv.slice(2);
 for (const [name, fn] of Object.entries(all)) {
