@@ -14,4 +14,5 @@ import './agent';
 import './songpage';
 import './home';
 import './groups';
+import './posts';
 export {};
