@@ -45,6 +45,9 @@ import { StreakCalendar } from '@/view/home/StreakCalendar';
 import { PlayMusic_SelectPart } from '@/view/play_music/PlayMusic_SelectPart';
 import { Group_Add } from '@/view/group/Group_Add';
 import { Group_Join } from '@/view/group/Group_Join';
+import { News_Add } from '@/view/news/News_Add';
+import { NewsDetail } from '@/view/news/NewsDetail';
+import { StarDetail } from '@/view/star_detail/StarDetail';
 
 export { parsePlayMusicArg, type PlayMusicArg } from './routeArgs';
 
@@ -93,6 +96,11 @@ export const routes: Record<string, PageBuilder> = {
   // ---- Home, discovery and social ----
   // { checkDays, streak } shows those days; anything else loads them.
   '/home/streak_calendar': (arg) => <StreakCalendar arg={arg} />,
+  '/news/add': () => <News_Add />,
+  // The post id, as a number or its digits.
+  '/news_detail': (arg) => <NewsDetail arg={arg} />,
+  // The singer's user token.
+  '/star_detail': (arg) => <StarDetail arg={arg} />,
 
   // ---- Choir groups ----
   '/group/add': () => <Group_Add />,
