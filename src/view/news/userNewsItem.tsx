@@ -4,6 +4,8 @@ import type { CSSProperties, MouseEvent } from 'react';
 import moreSvg from '@material-design-icons/svg/round/more_vert.svg?raw';
 import deleteSvg from '@material-design-icons/svg/round/delete.svg?raw';
 import { navigatorKey } from '@/app/navigator/navigator';
+import { showError } from '@/common/banners';
+import { myLog } from '@/common/myLog';
 import { useInFlight } from '@/common/useInFlight';
 import { h, w } from '@/common/ScreenAdapt';
 import { memberNewsImages, type MemberNews } from '@/models/MemberNews';
@@ -113,9 +115,14 @@ export function UserNewsItem({ rows, index, isDetail = false, showOptions = fals
   const images = memberNewsImages(post);
 
   const like = () =>
-    void liking.run(() => {
+    void liking.run(async () => {
       const wasLiked = post.isLike === 1;
-      return getProvider(UserProvider).likeNews(Math.trunc(post.id), !wasLiked, () => onUpdate?.(wasLiked ? 0 : 1));
+      try {
+        await getProvider(UserProvider).likeNews(Math.trunc(post.id), !wasLiked, () => onUpdate?.(wasLiked ? 0 : 1));
+      } catch (e) {
+        myLog('点赞失败: ' + String(e));
+        showError();
+      }
     });
 
   const options = (e: MouseEvent) =>
@@ -125,7 +132,12 @@ export function UserNewsItem({ rows, index, isDetail = false, showOptions = fals
         if (i !== 0) return;
         void deleting.run(async () => {
           if ((await DialogUtil.confirm(DELETE_CONFIRM)) !== true) return;
-          await getProvider(UserProvider).delMyNews(post.id, () => onDelete?.());
+          try {
+            await getProvider(UserProvider).delMyNews(post.id, () => onDelete?.());
+          } catch (e) {
+            myLog('删除动态失败: ' + String(e));
+            showError();
+          }
         });
       },
       e,
