@@ -144,6 +144,18 @@ test("another singer's page is followed and unfollowed from a post's author row,
   const fansBefore = Number(await fans.textContent());
   await shot(page, 'star-other');
 
+  // Scrolling a tab's list folds the header up under the pinned bar, and back.
+  await page.getByRole('tab', { name: '动 态' }).click();
+  const list = page.getByRole('tabpanel', { name: '动 态' }).getByTestId('star-news');
+  await expect(list.getByTestId('news-item').first()).toBeVisible();
+  const bannerBottom = () => page.getByTestId('star-banner').evaluate((el) => el.getBoundingClientRect().bottom);
+  await list.hover();
+  await page.mouse.wheel(0, 800);
+  await expect.poll(bannerBottom).toBeLessThan(120);
+  await shot(page, 'star-collapsed');
+  await page.mouse.wheel(0, -3000);
+  await expect.poll(bannerBottom).toBeGreaterThan(200);
+
   await page.getByTestId('follow-button').click();
   await expect(page.getByText('关注成功')).toBeVisible();
   await expect(page.getByTestId('follow-button')).toHaveText('取消关注');
@@ -160,4 +172,31 @@ test("another singer's page is followed and unfollowed from a post's author row,
   await backToPost(page);
   await detail.getByTestId('news-author').click();
   await expect(fans).toHaveText(String(fansBefore));
+});
+
+test('"发布" holds back while a picture is still uploading, and the strip shows it turning', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/home/upload_file', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const adds: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api2/member/add_news') adds.push(r.url());
+  });
+  await logInByPassword(page, PHONES.manager);
+  await push(page, '/news/add');
+  await page.getByRole('textbox', { name: '分享内容' }).fill('等图片传完');
+  await page.getByRole('button', { name: '添加图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog').getByRole('button', { name: '从手机相册选择' }).click();
+  await (await chooser).setFiles({ name: 'slow.png', mimeType: 'image/png', buffer: png(120, 120, () => [90, 160, 90]) });
+  await expect(page.getByTestId('news-add-picture')).toHaveAttribute('data-state', 'uploading');
+  await page.getByTestId('news-publish').click();
+  await expect(page.getByText('图片上传中，请稍候')).toBeVisible();
+  await shot(page, 'composer-uploading');
+  expect(adds).toEqual([]);
+  release();
+  await expect(page.getByTestId('news-add-picture')).toHaveAttribute('data-state', 'done');
 });
