@@ -27,14 +27,15 @@ export function MusicItemCard({ rows, index }: { rows: readonly MusicItem[]; ind
       data-testid="star-music-item"
       style={{ display: 'flex', gap: w(10), margin: `0 ${w(12)}px`, padding: `${h(10)}px ${w(10)}px`, background: '#FFFFFF', borderRadius: 10, boxShadow: getBoxShadow() }}
     >
-      <div style={{ position: 'relative', flex: 'none', width: cover * 1.35, height: cover }}>
-        <img src={dvdUrl} alt="" width={cover} height={cover} style={{ position: 'absolute', left: cover * 0.35, top: 0 }} />
-        <img src={m.banner} alt="" width={cover} height={cover} style={{ position: 'absolute', left: 0, top: 0, objectFit: 'cover', borderRadius: 8, background: '#EEEEEE' }} />
-        <span
-          style={{ position: 'absolute', left: cover - 4, bottom: 4, transform: 'translateX(-100%)', display: 'flex', alignItems: 'center', gap: 2, padding: '1px 6px', borderRadius: 999, background: 'rgba(0,0,0,0.55)', color: '#FFFFFF', fontSize: 11 }}
-        >
-          ▶ {m.playTimes}
-        </span>
+      <div style={{ flex: 'none', display: 'flex' }}>
+        <div style={{ position: 'relative', width: cover, height: cover }}>
+          <img src={m.banner} alt="" width={cover} height={cover} style={{ display: 'block', objectFit: 'cover', borderRadius: 8, background: '#EEEEEE' }} />
+          <span style={{ position: 'absolute', right: 4, bottom: 4, display: 'flex', alignItems: 'center', gap: 2, padding: '1px 6px', borderRadius: 999, background: 'rgba(0,0,0,0.55)', color: '#FFFFFF', fontSize: 11 }}>
+            ▶ {m.playTimes}
+          </span>
+        </div>
+        {/* The disc's edge beside the sleeve, as high as the cover. */}
+        <img src={dvdUrl} alt="" width={cover / 4} height={cover} style={{ display: 'block' }} />
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', gap: 3 }}>
         <span style={{ fontSize: 15, fontWeight: 700, color: '#222222', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{m.title}</span>
