@@ -5,7 +5,6 @@ import { WS_PATH } from '../ws';
 import {
   seedFollows,
   seedHistory,
-  seedNews,
   seedNotifications,
   seedScores,
   seedSongLikes,
@@ -13,7 +12,6 @@ import {
   seedWorkLikes,
   seedWorks,
   type SeedEntry,
-  type SeedNews,
   type SeedNotification,
   type SeedUser,
   type SeedWork,
@@ -44,9 +42,6 @@ export interface UsersState {
   scores: SeedWork[];
   history: SeedEntry[];
   songLikes: SeedEntry[];
-  news: SeedNews[];
-  /** "token#newsId" */
-  newsLikes: Set<string>;
   workLikes: SeedWorkLike[];
   /** Tokens whose session the server has ended; a new login revives them. */
   expired: Set<string>;
@@ -65,8 +60,6 @@ export function usersState(state: StateFn): UsersState {
     scores: seedScores(),
     history: seedHistory(),
     songLikes: seedSongLikes(),
-    news: seedNews(),
-    newsLikes: new Set(),
     workLikes: seedWorkLikes(),
     expired: new Set(),
     feedbacks: [],
@@ -200,35 +193,6 @@ export function countUserRow(
     name: u.name,
     intro: u.intro,
     isSubscribe: s.follows.some(([a, b]) => a === me.token && b === u.token) ? 1 : 0,
-  };
-}
-
-export function newsJson(
-  ctx: ApiContext,
-  s: UsersState,
-  n: SeedNews,
-  viewer: string,
-): Record<string, unknown> {
-  const author = s.users.find((u) => u.token === n.owner);
-  const likes = [...s.newsLikes].filter((k) => k.endsWith('#' + n.id)).length;
-  return {
-    token: n.owner,
-    avatar: media(ctx, author?.avatar ?? ''),
-    name: author?.name ?? '',
-    id: n.id,
-    ymd: n.ymd,
-    text: n.text,
-    images: n.images
-      .split(',')
-      .filter((p) => p !== '')
-      .map((p) => media(ctx, p))
-      .join(','),
-    music: media(ctx, n.music),
-    location: n.location,
-    visitTimes: n.visitTimes,
-    commentTimes: n.commentTimes,
-    loveTimes: likes,
-    isLike: s.newsLikes.has(`${viewer}#${n.id}`) ? 1 : 0,
   };
 }
 

@@ -1,5 +1,5 @@
 // The signed-in user's own paths: session, profile, notifications, likes, follows, works, posts,
-// home songs, settings, feedback and identities. The rules and record shapes are in model/users.ts.
+// home songs, settings, feedback and identities (posts are in posts.ts). The rules and record shapes are in model/users.ts.
 import { page } from '../paging';
 import { fail, ok, register, registerHttp, type ApiContext } from '../registry';
 import { passwdHash, type SeedUser } from '../seed/users';
@@ -21,7 +21,6 @@ import {
   media,
   memberJson,
   nameProblem,
-  newsJson,
   notificationJson,
   parseTags,
   passwdProblem,
@@ -160,15 +159,6 @@ registerLikeType(0, (ctx, me, musicId, isLike) => {
   return ok();
 });
 
-registerLikeType(1, (ctx, me, newsId, isLike) => {
-  const s = usersState(ctx.state);
-  if (!s.news.some((n) => n.id === newsId)) return fail('动态不存在');
-  const key = `${me.token}#${newsId}`;
-  if (isLike) s.newsLikes.add(key);
-  else s.newsLikes.delete(key);
-  return ok();
-});
-
 registerUser('member/handle_like', (ctx, me) => {
   const handler = likeType(num(ctx.data.type, -1));
   if (handler === undefined) return fail('不支持的点赞类型');
@@ -252,14 +242,6 @@ publicList('member/my_like_music', (ctx, s, owner) =>
     .filter(defined),
 );
 
-publicList('member/get_my_news', (ctx, s, owner) => {
-  const viewer = currentUser(ctx)?.token ?? '';
-  return s.news
-    .filter((n) => n.owner === owner.token)
-    .sort((a, b) => b.id - a.id)
-    .map((n) => newsJson(ctx, s, n, viewer));
-});
-
 registerUser('member/my_history', (ctx, me, s) =>
   ok(
     page(
@@ -318,44 +300,6 @@ registerDelete(
   (s) => s.scores,
   (s, rows) => (s.scores = rows),
 );
-
-// ---- posts ----
-
-register('member/get_news', (ctx) => {
-  const s = usersState(ctx.state);
-  if (ctx.userToken !== '' && currentUser(ctx) === undefined) return fail(EXPIRED_MSG, AUTH_ERROR);
-  const n = s.news.find((x) => x.id === num(ctx.data.id));
-  if (n === undefined) return fail('动态不存在');
-  n.visitTimes++;
-  return ok(undefined, { news: newsJson(ctx, s, n, currentUser(ctx)?.token ?? '') });
-});
-
-registerUser('member/add_news', (ctx, me, s) => {
-  const text = str(ctx.data.text);
-  if (text.trim() === '') return fail('请输入要分享的内容');
-  const d = new Date();
-  const ymd = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  s.news.push({
-    id: s.nextId++,
-    owner: me.token,
-    ymd,
-    text,
-    images: str(ctx.data.images),
-    music: str(ctx.data.music),
-    location: str(ctx.data.location),
-    visitTimes: 0,
-    commentTimes: 0,
-    auth: num(ctx.data.auth),
-  });
-  return ok(undefined, { msg: '发布成功' });
-});
-
-registerUser('member/del_my_news', (ctx, me, s) => {
-  const id = num(ctx.data.id);
-  if (!s.news.some((n) => n.id === id && n.owner === me.token)) return fail('动态不存在');
-  s.news = s.news.filter((n) => n.id !== id);
-  return ok(undefined, { msg: '删除成功' });
-});
 
 // ---- home songs ----
 

@@ -1,4 +1,4 @@
-// Seed users of the stand-in: accounts, follows, likes, notifications, works and posts.
+// Seed users of the stand-in: accounts, follows, likes, notifications and works (posts: seed/posts.ts).
 // Every server gets its own copy (see devserver/routes/users.ts), so tests never share writes.
 import { createHash } from 'node:crypto';
 import { seedSongs } from './songs';
@@ -63,20 +63,6 @@ export interface SeedEntry {
   id: number;
   owner: string;
   musicId: number;
-}
-
-export interface SeedNews {
-  id: number;
-  owner: string;
-  ymd: string;
-  text: string;
-  images: string;
-  music: string;
-  location: string;
-  visitTimes: number;
-  commentTimes: number;
-  /** Who may see the post (0 everyone). */
-  auth: number;
 }
 
 /** A like of one of a user's works by another user. */
@@ -168,6 +154,8 @@ export function seedUsers(): SeedUser[] {
       phone: PHONES.loner,
       name: '赵一',
       intro: '',
+      // No cover of his own: the singer page shows his avatar instead.
+      banner: '',
     }),
     user(4, {
       token: TOKENS.promoter,
@@ -277,30 +265,6 @@ export function seedSongLikes(): SeedEntry[] {
     { id: 2, owner: TOKENS.member, musicId: 103 },
     { id: 3, owner: TOKENS.conductor, musicId: 103 },
   ];
-}
-
-export function seedNews(): SeedNews[] {
-  const out: SeedNews[] = [];
-  let id = 1;
-  const add = (owner: string, text: string, images: string, location: string, day: number): void => {
-    out.push({
-      id: id++,
-      owner,
-      ymd: `2025-03-${String(day).padStart(2, '0')}`,
-      text,
-      images,
-      music: '',
-      location,
-      visitTimes: 10 * id,
-      commentTimes: 0,
-      auth: 0,
-    });
-  };
-  add(TOKENS.member, '今天练了《茉莉花》的高声部', '/static/covers/n1.svg,/static/covers/n2.svg', '杭州', 2);
-  add(TOKENS.member, '合唱团排练真开心', '', '杭州', 5);
-  for (let d = 6; d <= 27; d++) add(TOKENS.member, `练声打卡第${d}天`, '', '', d);
-  add(TOKENS.conductor, '周六排练《送别》，请大家准时到', '/static/covers/n3.svg', '南京', 8);
-  return out;
 }
 
 /** Likes received on works: the fans like the member's works. */

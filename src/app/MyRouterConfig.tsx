@@ -64,6 +64,11 @@ export const routes: Record<string, PageBuilder> = {
   // ---- Home, discovery and social ----
   // { checkDays, streak } shows those days; anything else loads them.
   '/home/streak_calendar': page(() => import('@/view/home/StreakCalendar'), 'StreakCalendar'),
+  '/news/add': page(() => import('@/view/news/News_Add'), 'News_Add'),
+  // The post id, as a number or its digits.
+  '/news_detail': page(() => import('@/view/news/NewsDetail'), 'NewsDetail'),
+  // The singer's user token.
+  '/star_detail': page(() => import('@/view/star_detail/StarDetail'), 'StarDetail'),
 
   // ---- Choir groups ----
   '/group/add': page(() => import('@/view/group/Group_Add'), 'Group_Add'),

@@ -204,6 +204,11 @@ export class UserProvider extends ChangeNotifier {
     );
   }
 
+  /** Like `fire`, but a call that got no reply rejects: the button that sent it tells the user. */
+  private send(path: string, data: Record<string, unknown>, success?: ReplyCallback, fail?: ReplyCallback): Promise<void> {
+    return RequestUtil.post(path, { data, client: this.client, success, fail }).then(() => undefined);
+  }
+
   /** Applies `apply` on success only while the session that asked is still the current one. */
   private forSession(apply: (reply: ReplyMap) => void): ReplyCallback {
     const token = this._user.token;
@@ -348,21 +353,22 @@ export class UserProvider extends ChangeNotifier {
     );
   }
 
+  /** Settles after the reply; rejects when nothing came back, so the caller can say so. */
   likeNews(id: number, isLike: boolean, callback: ReplyCallback): Promise<void> {
-    return this.fire('member/handle_like', { type: 1, type_id: id, is_like: isLike ? 1 : 0 }, (r) => {
+    return this.send('member/handle_like', { type: 1, type_id: id, is_like: isLike ? 1 : 0 }, (r) => {
       showSuccess(isLike ? '点赞成功' : '取消点赞成功');
       this.notifyListeners();
       callback(r);
     });
   }
 
-  /** Follows or unfollows `token`; changes nothing locally (the caller keeps its own state). */
+  /** Follows or unfollows `token`; changes nothing locally (the caller keeps its own state). Rejects when nothing came back. */
   subscribe(isSubscribe: boolean, token: string, success: ReplyCallback, { fail }: { fail?: ReplyCallback } = {}): Promise<void> {
     if (token === this._user.token) {
       showError('不能关注自己');
       return Promise.resolve();
     }
-    return this.fire('member/subscribe', { subscribe_token: token, is_subscribe: isSubscribe ? 1 : 0 }, success, fail);
+    return this.send('member/subscribe', { subscribe_token: token, is_subscribe: isSubscribe ? 1 : 0 }, success, fail);
   }
 
   getNews(id: number, callback: (news: MemberNews) => void): Promise<ReplyMap | undefined> {
@@ -373,9 +379,9 @@ export class UserProvider extends ChangeNotifier {
     });
   }
 
-  /** `auth`: who may see the post. */
+  /** `auth`: who may see the post. Rejects when nothing came back. */
   addNews(text: string, images: string, location: string, music: string, auth: number, success: ReplyCallback): Promise<void> {
-    return this.fire('member/add_news', { text, images, location, music, auth }, success);
+    return this.send('member/add_news', { text, images, location, music, auth }, success);
   }
 
   delMyNews(id: number, callback?: ReplyCallback): Promise<ReplyMap | undefined> {

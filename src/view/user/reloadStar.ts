@@ -2,9 +2,6 @@
 import { getProvider } from '@/provider/container';
 import { StarProvider } from '@/provider/StarProvider';
 
-type StarLoader = StarProvider & { getDetail?: (token: string) => unknown };
-
 export function reloadStar(token: string): void {
-  // Until the singer page's holder can load, there is nothing to refresh.
-  void (getProvider(StarProvider) as StarLoader).getDetail?.(token);
+  void getProvider(StarProvider).getDetail(token);
 }
