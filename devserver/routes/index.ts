@@ -12,4 +12,5 @@ import './agent';
 import './songpage';
 import './home';
 import './groups';
+import './search';
 export {};
