@@ -42,6 +42,11 @@ import { AgentWorkbench } from '@/view/user/agent/AgentWorkbench';
 import { CommentPage } from '@/widgets/comment/CommentPage';
 import { PlayMusic } from '@/view/play_music/PlayMusic';
 import { StreakCalendar } from '@/view/home/StreakCalendar';
+import { Home_Search } from '@/view/home/Home_Search';
+import { Home_SearchMusic } from '@/view/home/Home_SearchMusic';
+import { Home_First_MusicListMore } from '@/view/home/Home_First_MusicListMore';
+import { Home_ShowHelp } from '@/view/home/Home_ShowHelp';
+import { HomeShowNotification } from '@/view/home/HomeShowNotification';
 import { PlayMusic_SelectPart } from '@/view/play_music/PlayMusic_SelectPart';
 import { Group_Add } from '@/view/group/Group_Add';
 import { Group_Join } from '@/view/group/Group_Join';
@@ -93,6 +98,13 @@ export const routes: Record<string, PageBuilder> = {
   // ---- Home, discovery and social ----
   // { checkDays, streak } shows those days; anything else loads them.
   '/home/streak_calendar': (arg) => <StreakCalendar arg={arg} />,
+  '/home/search': () => <Home_Search />,
+  '/home/first/search_music': () => <Home_SearchMusic />,
+  '/home/first/search_music?isFromMusicList=true': () => <Home_SearchMusic isFromMusicList />,
+  '/home/first/search_music?isFromSightSingingList=true': () => <Home_SearchMusic isFromSightSingingList />,
+  '/home/first/music_list_more': () => <Home_First_MusicListMore />,
+  '/home/show_help': () => <Home_ShowHelp />,
+  '/home/show_notification': () => <HomeShowNotification />,
 
   // ---- Choir groups ----
   '/group/add': () => <Group_Add />,
