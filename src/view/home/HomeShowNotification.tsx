@@ -24,7 +24,7 @@ function readCopy(n: NotificationItem): NotificationItem {
 
 function reportFailure(e: unknown): void {
   myLog('通知操作失败: ' + String(e));
-  showError(e instanceof Error && e.message !== '' ? e.message : undefined);
+  showError();
 }
 
 function _buildEmptyState() {

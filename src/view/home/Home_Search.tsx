@@ -23,10 +23,6 @@ import { WordChips } from './WordChips';
 
 const EMPTY: SearchResult = { songs: [], users: [], groups: [] };
 
-function errText(e: unknown): string | undefined {
-  return e instanceof Error && e.message !== '' ? e.message : undefined;
-}
-
 function Heading({ title, action }: { title: string; action?: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '18px 16px 10px' }}>
@@ -60,7 +56,7 @@ export function Home_Search() {
       reply = await home.search(term, client);
     } catch (e) {
       myLog('搜索失败: ' + String(e));
-      if (alive.current) showError(errText(e));
+      if (alive.current) showError();
       return;
     }
     if (!alive.current || reply === undefined || reply.error !== 0) return;

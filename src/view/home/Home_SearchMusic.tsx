@@ -39,7 +39,7 @@ export function Home_SearchMusic({ isFromMusicList = false, isFromSightSingingLi
       setSongs(readSearchReply(reply).songs);
     } catch (e) {
       myLog('搜索失败: ' + String(e));
-      if (alive.current) showError(e instanceof Error && e.message !== '' ? e.message : undefined);
+      if (alive.current) showError();
     }
   };
 

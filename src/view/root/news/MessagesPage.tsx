@@ -31,7 +31,7 @@ function post(send: () => Promise<unknown>): Promise<void> {
     () => undefined,
     (e: unknown) => {
       myLog('通知操作失败: ' + String(e));
-      showError(e instanceof Error && e.message !== '' ? e.message : undefined);
+      showError();
     },
   );
 }

@@ -25,6 +25,6 @@ export async function answerInvitation(n: NotificationItem, token: string, isSho
     await getProvider(UserProvider).getNotification();
   } catch (e) {
     myLog('通知刷新失败: ' + String(e));
-    showError(e instanceof Error && e.message !== '' ? e.message : undefined);
+    showError();
   }
 }
