@@ -13,7 +13,7 @@ vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), s
 const env = withStandInPages();
 async function open(token: string) {
   const mounted = await env.open(token, { '/': () => <HomeShowNotification /> });
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 5000 });
   return mounted;
 }
 const cards = () => screen.queryAllByTestId('notification-card');

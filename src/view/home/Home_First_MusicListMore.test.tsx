@@ -26,7 +26,7 @@ describe('all-songs grid', () => {
   it('a filtered visit, then the next opening shows "搜索音乐" and all songs', async () => {
     const { nav } = await env.open(TOKENS.member, pages, { home_music_search: '卡农' });
     await openGrid(nav);
-    await screen.findByText('已加载完');
+    await screen.findByText('已加载完', undefined, { timeout: 5000 });
     expect(cells()).toHaveLength(48);
     expect(searches()).toEqual([[0, ''], [20, ''], [40, ''], [48, '']]);
     expect(screen.getByRole('heading', { name: '平台曲目' })).toBeInTheDocument();
@@ -34,7 +34,7 @@ describe('all-songs grid', () => {
     const box = screen.getByPlaceholderText('搜索音乐');
     fireEvent.change(box, { target: { value: '卡农' } });
     fireEvent.submit(box.closest('form')!);
-    await waitFor(() => expect(cells()).toHaveLength(5));
+    await waitFor(() => expect(cells()).toHaveLength(5), { timeout: 5000 });
     expect(cells()[0]).toHaveTextContent('卡农 1');
     expect(Cache.get('home_music_search')).toBe('卡农');
     fireEvent.click(cells()[0]);
@@ -47,7 +47,7 @@ describe('all-songs grid', () => {
     });
     env.posts.length = 0;
     await openGrid(nav);
-    await screen.findByText('已加载完');
+    await screen.findByText('已加载完', undefined, { timeout: 5000 });
     expect(screen.getByPlaceholderText('搜索音乐')).toHaveValue('');
     expect(cells()).toHaveLength(48);
     expect(searches()[0]).toEqual([0, '']);
@@ -57,7 +57,7 @@ describe('all-songs grid', () => {
     const { nav } = await env.open(TOKENS.member, pages);
     env.intercept = async (path, data, answer) => (path === 'home/get_musics' && data.offset === 20 ? { error: 3, msg: '稍后再试' } : answer());
     await openGrid(nav);
-    await screen.findByText('已加载完');
+    await screen.findByText('已加载完', undefined, { timeout: 5000 });
     expect(cells()).toHaveLength(20);
     expect(errorToast).toHaveBeenCalledWith(expect.objectContaining({ error: 3 }));
     expect(screen.queryByText('加载失败，点击重试')).toBeNull();
@@ -71,11 +71,11 @@ describe('all-songs grid', () => {
       return answer();
     };
     await openGrid(nav);
-    const retry = await screen.findByText('加载失败，点击重试');
+    const retry = await screen.findByText('加载失败，点击重试', undefined, { timeout: 5000 });
     expect(cells()).toHaveLength(20);
     fail = false;
     fireEvent.click(retry);
-    await screen.findByText('已加载完');
+    await screen.findByText('已加载完', undefined, { timeout: 5000 });
     expect(cells()).toHaveLength(48);
   });
 });

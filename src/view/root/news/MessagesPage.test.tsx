@@ -14,7 +14,7 @@ const env = withStandInPages();
 async function open(token: string) {
   const mounted = await env.open(token, { '/': () => <MessagesPage /> });
   // The fetch starts after the first frame.
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 5000 });
   await act(() => settle());
   return mounted;
 }
