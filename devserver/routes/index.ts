@@ -17,4 +17,5 @@ import './groups';
 import './pitch';
 import './musicxml';
 import './posts';
+import './search';
 export {};

@@ -204,6 +204,13 @@ export function seedFollows(): [string, string][] {
 
 const T0 = Math.floor(Date.UTC(2025, 2, 1, 8, 0, 0) / 1000);
 
+/** Runs over several lines, so the messages tab cuts it to two until it is opened. */
+export const LONG_NOTICE =
+  '本周六下午两点在市文化馆三楼排练厅进行全团合排，请各声部提前十五分钟到场签到。' +
+  '女高与女低先分声部练习《送别》第九到二十四小节，男声在隔壁教室练习《茉莉花》的和声部分。' +
+  '三点半起全体合排两首曲目，五点前结束。请自带谱夹和水杯，排练厅内请勿饮食。' +
+  '因场地安排，下周的排练改到周日上午，具体时间另行通知。';
+
 export function seedNotifications(): SeedNotification[] {
   const out: SeedNotification[] = [];
   let id = 1;
@@ -211,11 +218,17 @@ export function seedNotifications(): SeedNotification[] {
     out.push({ id: id++, owner, type, title, content, isRead, extra, createTime: T0 + id * 3600 });
   };
   add(TOKENS.member, '系统通知', '欢迎加入Sonwelle', 1);
-  add(TOKENS.member, '作业提醒', '你有一份新的合唱作业', 0, '', 'job');
+  add(TOKENS.member, '作业提醒', '你有一份新的合唱作业', 0, '', 'homework');
   add(TOKENS.member, '评论回复', '李指挥回复了你的评论', 0, '', 'comment');
   add(TOKENS.member, '点赞', '歌友01赞了你的作品', 1, '', 'like');
+  add(TOKENS.member, '新的关注', '歌友03关注了你', 1, '', 'follow');
+  // An invitation whose group is gone and one in another form: neither asks anything.
+  add(TOKENS.member, '合唱团邀请加入', '一个合唱团邀请你加入', 0, 'g:', 'invite');
+  add(TOKENS.member, '活动邀请加入', '邀请你加入周末的练唱活动', 1, 'x:1', 'invite');
+  add(TOKENS.member, '排练安排', LONG_NOTICE, 0, '', 'Homework');
   add(TOKENS.loner, `${GROUP_B.name}邀请加入`, `${GROUP_B.name}邀请你加入合唱团`, 0, `g:${GROUP_B.token}`, 'invite');
   add(TOKENS.loner, '系统通知', '欢迎加入Sonwelle', 0);
+  add(TOKENS.loner, '排练安排', LONG_NOTICE, 1);
   add(TOKENS.conductor, '入团申请', '歌友02申请加入星光合唱团', 0, `g:${GROUP_A.token}`, 'apply');
   add(TOKENS.conductor, '系统通知', '欢迎加入Sonwelle', 1);
   return out;

@@ -69,6 +69,13 @@ export const routes: Record<string, PageBuilder> = {
   '/news_detail': page(() => import('@/view/news/NewsDetail'), 'NewsDetail'),
   // The singer's user token.
   '/star_detail': page(() => import('@/view/star_detail/StarDetail'), 'StarDetail'),
+  '/home/search': page(() => import('@/view/home/Home_Search'), 'Home_Search'),
+  '/home/first/search_music': page(() => import('@/view/home/Home_SearchMusic'), 'Home_SearchMusic'),
+  '/home/first/search_music?isFromMusicList=true': page(() => import('@/view/home/Home_SearchMusic'), 'Home_SearchMusic', { isFromMusicList: true }),
+  '/home/first/search_music?isFromSightSingingList=true': page(() => import('@/view/home/Home_SearchMusic'), 'Home_SearchMusic', { isFromSightSingingList: true }),
+  '/home/first/music_list_more': page(() => import('@/view/home/Home_First_MusicListMore'), 'Home_First_MusicListMore'),
+  '/home/show_help': page(() => import('@/view/home/Home_ShowHelp'), 'Home_ShowHelp'),
+  '/home/show_notification': page(() => import('@/view/home/HomeShowNotification'), 'HomeShowNotification'),
 
   // ---- Choir groups ----
   '/group/add': page(() => import('@/view/group/Group_Add'), 'Group_Add'),

@@ -66,4 +66,9 @@ export class HomeRequestProvider extends ChangeNotifier {
       success: () => {},
     });
   }
+
+  /** `home/search` of the search pages (each page gives its own client); an error reply ends in the envelope's banner. */
+  search(term: string, client: HttpClient = this.client): Promise<ReplyMap | undefined> {
+    return RequestUtil.post('home/search', { data: { search: term }, client, success: () => {} });
+  }
 }

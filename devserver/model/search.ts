@@ -1,0 +1,49 @@
+// Finding things: the global search over songs, users and choirs, and the platform song catalogue
+// with its title filter.
+import type { StateFn } from '../routes/users';
+import { usersState } from '../routes/users';
+import { groupsState } from './groups';
+import { seedCatalogue, type CatalogueSong } from '../seed/search';
+import { seedSongs, type SeedSong } from '../seed/songs';
+import type { SeedUser } from '../seed/users';
+import type { SeedGroup } from '../seed/groups';
+
+/** Each kind of hit stops here; the page shows them in one column without paging. */
+export const SEARCH_CAP = 20;
+
+export interface SearchHits {
+  songs: SeedSong[];
+  users: SeedUser[];
+  groups: SeedGroup[];
+}
+
+/** Hits of `term` (as typed, case ignored for letters); a blank term finds nothing. */
+export function searchAll(state: StateFn, term: string): SearchHits {
+  const t = term.trim().toLowerCase();
+  if (t === '') return { songs: [], users: [], groups: [] };
+  const has = (text: string) => text.toLowerCase().includes(t);
+  return {
+    songs: seedSongs.filter((s) => has(s.title) || has(s.singer)).slice(0, SEARCH_CAP),
+    users: usersState(state).users.filter((u) => has(u.name)).slice(0, SEARCH_CAP),
+    // A choir is found by its name or its whole number.
+    groups: groupsState(state).groups.filter((g) => has(g.name) || g.token === t).slice(0, SEARCH_CAP),
+  };
+}
+
+export interface PlatformSong {
+  id: number;
+  title: string;
+  banner: string;
+  playTimes: number;
+}
+
+function asPlatform(s: SeedSong | CatalogueSong): PlatformSong {
+  return { id: s.id, title: s.title, banner: s.banner, playTimes: s.playTimes };
+}
+
+/** Every platform song ("home_first") whose title holds `search`; all of them for "". */
+export function platformSongs(search: string): PlatformSong[] {
+  const all = [...seedSongs.map(asPlatform), ...seedCatalogue().map(asPlatform)];
+  const t = search.trim().toLowerCase();
+  return t === '' ? all : all.filter((s) => s.title.toLowerCase().includes(t));
+}
