@@ -45,6 +45,9 @@ import { StreakCalendar } from '@/view/home/StreakCalendar';
 import { PlayMusic_SelectPart } from '@/view/play_music/PlayMusic_SelectPart';
 import { Group_Add } from '@/view/group/Group_Add';
 import { Group_Join } from '@/view/group/Group_Join';
+import { GroupDetail } from '@/view/group_detail/GroupDetail';
+import { GroupDetail_InviteMember } from '@/view/group_detail/GroupDetail_InviteMember';
+import { GroupDetail_SeeIntro } from '@/view/group_detail/GroupDetail_SeeIntro';
 
 export { parsePlayMusicArg, type PlayMusicArg } from './routeArgs';
 
@@ -98,6 +101,11 @@ export const routes: Record<string, PageBuilder> = {
   '/group/add': () => <Group_Add />,
   '/group/edit': () => <Group_Add isEdit />,
   '/group/join': () => <Group_Join />,
+  // The group number (any argument as text).
+  '/group_detail': (arg) => <GroupDetail arg={arg} />,
+  // { voice }: the voice part the invitation presets, "" for none.
+  '/group_detail/invite_member': () => <GroupDetail_InviteMember />,
+  '/group_detail/see_intro': () => <GroupDetail_SeeIntro />,
 
   // ---- Homework ----
 

@@ -47,7 +47,9 @@ export class BrowserShare implements ShareSeam {
 
   async shareFile(path: string, text: string): Promise<void> {
     const stored = await files.read(path);
-    const file = new File([stored], baseName(path), { type: stored.type });
+    const name = baseName(path);
+    const type = name.toLowerCase().endsWith('.csv') ? 'text/csv' : stored.type;
+    const file = new File([stored], name, { type });
     if (typeof navigator !== 'undefined' && typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] }) === true) {
       try {
         await navigator.share({ files: [file], text });

@@ -1,0 +1,157 @@
+// The "成员" tab: the voice wall, the summary, the search, and for those who manage the group the
+// toolbar, the pending entries, statistics and member menus. It reloads every 10 s and on
+// "group_member" while the group page is open.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { myLog } from '@/common/myLog';
+import { eventBus } from '@/events/eventBus';
+import { ListKeys, RefreshListEvent } from '@/events/events';
+import type { GroupMember } from '@/models/GroupMember';
+import { useProvider } from '@/provider/container';
+import { GroupProvider } from '@/provider/GroupProvider';
+import { TextController } from '@/widgets/form/ValueNotifier';
+import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
+import { Spinner } from '@/widgets/Spinner';
+import { canManageGroup } from '@/models/Group';
+import { exportRoster } from './exportRoster';
+import { openMemberMenu } from './memberActions';
+import type { MemberListOps } from './memberListOps';
+import { buildWall, scoreMapOf, searchRows, summaryCounts, type ScoreMap } from './memberRules';
+import { memberRows, type RowsContext } from './MemberRows';
+import { MemberSearch, MemberSummaryCard, MemberToolbar, PendingCard, VoiceCard } from './MemberWallParts';
+import { manageVoiceSections } from './voiceSections';
+import { openBatch, openInvite, openVoice, openVoiceAdd } from './voiceSheets';
+
+export const MEMBER_POLL_MS = 10_000;
+
+export function MemberList() {
+  const groupP = useProvider(GroupProvider);
+  const group = groupP.group;
+  const [rows, setRows] = useState<GroupMember[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [search, setSearch] = useState('');
+  const [scores, setScores] = useState<ScoreMap>(() => new Map());
+  const [tagName] = useState(() => new TextController());
+  const live = useRef(true);
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  const scoresRef = useRef(scores);
+  scoresRef.current = scores;
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const loadMembers = useCallback(async (): Promise<void> => {
+    try {
+      const list = await groupP.getMembers({ includePending: true });
+      if (!live.current) return;
+      setRows(list);
+    } catch (e) {
+      myLog('成员列表加载失败: ' + String(e));
+    }
+    if (live.current) setLoading(false);
+  }, [groupP]);
+
+  useEffect(() => {
+    live.current = true;
+    const pending = timers.current;
+    groupP.getMemberTag().catch((e: unknown) => myLog('成员标签加载失败: ' + String(e)));
+    if (groupP.group.isManager === 1) {
+      groupP
+        .getMemberScores()
+        .then((reply) => {
+          const map = scoreMapOf(reply);
+          if (map !== undefined && live.current) setScores(map);
+        })
+        .catch((e: unknown) => myLog('成员统计加载失败: ' + String(e)));
+    }
+    void loadMembers();
+    const poll = setInterval(() => void loadMembers(), MEMBER_POLL_MS);
+    const off = eventBus.on(RefreshListEvent, (e) => {
+      if (e.key === ListKeys.groupMember && live.current) void loadMembers();
+    });
+    return () => {
+      live.current = false;
+      clearInterval(poll);
+      off();
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+      tagName.dispose();
+    };
+  }, [groupP, loadMembers, tagName]);
+
+  const canManage = canManageGroup(group);
+  const isManager = group.isManager === 1;
+
+  const removeFromPage = useCallback((m: GroupMember) => setRows((list) => list.filter((x) => x.token !== m.token)), []);
+
+  const opsRef = useRef<MemberListOps | null>(null);
+  const rowsCtx: RowsContext = {
+    groupP,
+    scores,
+    canManage,
+    isManager,
+    reload: () => void loadMembers(),
+    onMemberMenu: (m, at, removeItem) => void openMemberMenu(m, at, groupP, removeItem, tagName),
+  };
+  const ctxRef = useRef(rowsCtx);
+  ctxRef.current = rowsCtx;
+  opsRef.current ??= {
+    groupP,
+    group: () => groupP.group,
+    rows: () => rowsRef.current,
+    scores: () => scoresRef.current,
+    reload: loadMembers,
+    isLive: () => live.current,
+    later: (fn, ms) => {
+      const t = setTimeout(() => {
+        timers.current.delete(t);
+        fn();
+      }, ms);
+      timers.current.add(t);
+    },
+    renderRows: (list, removeItem) => memberRows(list, ctxRef.current, removeItem),
+  };
+  const ops = opsRef.current;
+
+  const wall = useMemo(() => buildWall(rows, group), [rows, group]);
+  const counts = useMemo(() => summaryCounts(rows, group), [rows, group]);
+  const query = search.trim();
+  const results = useMemo(() => (query === '' ? [] : searchRows(rows, query)), [rows, query]);
+  const scroll = usePullScroll(loadMembers);
+
+  return (
+    <PullScrollFrame scroll={scroll} testId="member-list">
+      <div style={{ padding: '12px 12px 24px' }}>
+      <MemberSummaryCard total={wall.formal.length} pending={wall.pending.length} counts={counts} />
+      {canManage && (
+        <MemberToolbar
+          onInvite={() => openInvite(ops, '')}
+          onSections={() => manageVoiceSections(ops)}
+          onBatch={() => openBatch(ops)}
+          onExport={() => exportRoster(ops)}
+        />
+      )}
+      {canManage && wall.pending.length > 0 && <PendingCard pending={wall.pending} ctx={rowsCtx} />}
+      <MemberSearch value={search} onChange={setSearch} />
+      <div style={{ fontSize: 12, color: '#999999', margin: '8px 4px' }}>{query !== '' ? '搜索结果' : `点声部卡片查看成员；共 ${wall.formal.length} 人`}</div>
+      {loading && rows.length === 0 ? (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+          <Spinner />
+        </div>
+      ) : (
+        <div>
+          {query !== '' ? (
+            <div data-testid="search-results" style={{ background: '#FFFFFF', borderRadius: 12 }}>
+              {results.length === 0 ? <div style={{ padding: '30px 16px', textAlign: 'center', color: '#999999', fontSize: 14 }}>没有找到相关成员</div> : memberRows(results, rowsCtx, removeFromPage)}
+            </div>
+          ) : (
+            <div data-testid="voice-wall" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
+              {wall.cards.map((c) => (
+                <VoiceCard key={c.voice} card={c} canManage={canManage} onOpen={() => void openVoice(ops, c.title, c.members)} onAdd={() => void openVoiceAdd(ops, c.voice)} />
+              ))}
+            </div>
+          )}
+        </div>
+      )}
+      </div>
+    </PullScrollFrame>
+  );
+}
