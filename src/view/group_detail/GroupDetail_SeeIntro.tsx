@@ -17,7 +17,8 @@ import { MdIcon } from '@/widgets/SvgIcon';
 export const INTRO_COMMENT_TYPE = 5;
 
 export function GroupDetail_SeeIntro() {
-  const group = useProvider(GroupProvider, (p) => p.group);
+  // The visit count changes inside the same group record: follow every change of the holder.
+  const group = useProvider(GroupProvider).group;
   const counted = useRef(false);
 
   useEffect(() => {
