@@ -11,12 +11,13 @@ import { GroupProvider } from '@/provider/GroupProvider';
 import { TextController } from '@/widgets/form/ValueNotifier';
 import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
 import { Spinner } from '@/widgets/Spinner';
+import { WindowedColumn } from '@/widgets/list/WindowedColumn';
 import { canManageGroup } from '@/models/Group';
 import { exportRoster } from './exportRoster';
 import { openMemberMenu } from './memberActions';
 import type { MemberListOps } from './memberListOps';
-import { buildWall, scoreMapOf, searchRows, summaryCounts, type ScoreMap } from './memberRules';
-import { memberRows, type RowsContext } from './MemberRows';
+import { buildWall, scoreMapOf, searchRows, summaryCounts, type ScoreMap, type VoiceCardData } from './memberRules';
+import { MemberRowView, memberRows, type RowsContext } from './MemberRows';
 import { MemberSearch, MemberSummaryCard, MemberToolbar, PendingCard, VoiceCard } from './MemberWallParts';
 import { manageVoiceSections } from './voiceSections';
 import { openBatch, openInvite, openVoice, openVoiceAdd } from './voiceSheets';
@@ -83,14 +84,17 @@ export function MemberList() {
   const removeFromPage = useCallback((m: GroupMember) => setRows((list) => list.filter((x) => x.token !== m.token)), []);
 
   const opsRef = useRef<MemberListOps | null>(null);
-  const rowsCtx: RowsContext = {
-    groupP,
-    scores,
-    canManage,
-    isManager,
-    reload: () => void loadMembers(),
-    onMemberMenu: (m, at, removeItem) => void openMemberMenu(m, at, groupP, removeItem, tagName),
-  };
+  const rowsCtx = useMemo<RowsContext>(
+    () => ({
+      groupP,
+      scores,
+      canManage,
+      isManager,
+      reload: () => void loadMembers(),
+      onMemberMenu: (m, at, removeItem) => void openMemberMenu(m, at, groupP, removeItem, tagName),
+    }),
+    [groupP, scores, canManage, isManager, loadMembers, tagName],
+  );
   const ctxRef = useRef(rowsCtx);
   ctxRef.current = rowsCtx;
   opsRef.current ??= {
@@ -110,6 +114,8 @@ export function MemberList() {
     renderRows: (list, removeItem) => memberRows(list, ctxRef.current, removeItem),
   };
   const ops = opsRef.current;
+  const openCard = useCallback((c: VoiceCardData) => void openVoice(ops, c.title, c.members), [ops]);
+  const addToCard = useCallback((c: VoiceCardData) => void openVoiceAdd(ops, c.voice), [ops]);
 
   const wall = useMemo(() => buildWall(rows, group), [rows, group]);
   const counts = useMemo(() => summaryCounts(rows, group), [rows, group]);
@@ -140,12 +146,22 @@ export function MemberList() {
         <div>
           {query !== '' ? (
             <div data-testid="search-results" style={{ background: '#FFFFFF', borderRadius: 12 }}>
-              {results.length === 0 ? <div style={{ padding: '30px 16px', textAlign: 'center', color: '#999999', fontSize: 14 }}>没有找到相关成员</div> : memberRows(results, rowsCtx, removeFromPage)}
+              {results.length === 0 ? (
+                <div style={{ padding: '30px 16px', textAlign: 'center', color: '#999999', fontSize: 14 }}>没有找到相关成员</div>
+              ) : (
+                <WindowedColumn
+                  count={results.length}
+                  getKey={(i) => results[i].token}
+                  estimateSize={() => 96}
+                  scrollTarget={scroll.scrollEl}
+                  renderItem={(i) => <MemberRowView m={results[i]} first={i === 0} ctx={rowsCtx} removeItem={removeFromPage} />}
+                />
+              )}
             </div>
           ) : (
             <div data-testid="voice-wall" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
               {wall.cards.map((c) => (
-                <VoiceCard key={c.voice} card={c} canManage={canManage} onOpen={() => void openVoice(ops, c.title, c.members)} onAdd={() => void openVoiceAdd(ops, c.voice)} />
+                <VoiceCard key={c.voice} card={c} canManage={canManage} onOpen={openCard} onAdd={addToCard} />
               ))}
             </div>
           )}

@@ -1,7 +1,7 @@
 // The rows of a member list: a member row (with statistics and, for a manager, its menu), a pending
 // invitation row and an applicant row. Decisions on pending entries are offered only to those who
 // may manage the group.
-import { Fragment, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { showSuccess } from '@/common/banners';
 import { errorToast } from '@/common/errorToast';
 import { useInFlight } from '@/common/useInFlight';
@@ -170,25 +170,30 @@ export function ApplicantRow({ m, ctx, removeItem }: { m: GroupMember; ctx: Rows
   );
 }
 
-/** The rows of a list, with thin dividers and a small closing gap. */
+/** One row of a list by its kind, with a thin divider above all but the first. */
+export const MemberRowView = memo(function MemberRowView({ m, first, ctx, removeItem }: { m: GroupMember; first: boolean; ctx: RowsContext; removeItem: (m: GroupMember) => void }) {
+  const kind = rowKind(m);
+  return (
+    <>
+      {!first && <div style={{ height: 1, background: '#F0F0F0', margin: '0 14px' }} />}
+      {kind === 'invited' ? (
+        <PendingRow m={m} ctx={ctx} />
+      ) : kind === 'applicant' ? (
+        <ApplicantRow m={m} ctx={ctx} removeItem={removeItem} />
+      ) : (
+        <MemberItem m={m} entry={ctx.scores.get(m.token)} ctx={ctx} removeItem={removeItem} />
+      )}
+    </>
+  );
+});
+
+/** The rows of a short list (a sheet), with a small closing gap. */
 export function memberRows(list: readonly GroupMember[], ctx: RowsContext, removeItem: (m: GroupMember) => void): ReactNode {
   return (
     <div>
-      {list.map((m, i) => {
-        const kind = rowKind(m);
-        return (
-          <Fragment key={m.token}>
-            {i > 0 && <div style={{ height: 1, background: '#F0F0F0', margin: '0 14px' }} />}
-            {kind === 'invited' ? (
-              <PendingRow m={m} ctx={ctx} />
-            ) : kind === 'applicant' ? (
-              <ApplicantRow m={m} ctx={ctx} removeItem={removeItem} />
-            ) : (
-              <MemberItem m={m} entry={ctx.scores.get(m.token)} ctx={ctx} removeItem={removeItem} />
-            )}
-          </Fragment>
-        );
-      })}
+      {list.map((m, i) => (
+        <MemberRowView key={m.token} m={m} first={i === 0} ctx={ctx} removeItem={removeItem} />
+      ))}
       <div style={{ height: 8 }} />
     </div>
   );

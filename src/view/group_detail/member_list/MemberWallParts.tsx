@@ -7,6 +7,7 @@ import personSvg from '@material-design-icons/svg/round/person.svg?raw';
 import conductSvg from '@material-design-icons/svg/round/headphones.svg?raw';
 import voiceSvg from '@material-design-icons/svg/round/mic.svg?raw';
 import addSvg from '@material-design-icons/svg/round/add.svg?raw';
+import { memo } from 'react';
 import { useInFlight } from '@/common/useInFlight';
 import type { GroupMember } from '@/models/GroupMember';
 import { buttonReset } from '@/widgets/dialogs/look';
@@ -64,7 +65,7 @@ export function MemberToolbar({ onInvite, onSections, onBatch, onExport }: { onI
   );
 }
 
-export function PendingCard({ pending, ctx }: { pending: readonly GroupMember[]; ctx: RowsContext }) {
+export const PendingCard = memo(function PendingCard({ pending, ctx }: { pending: readonly GroupMember[]; ctx: RowsContext }) {
   return (
     <section data-testid="pending-card" style={{ ...card, padding: '10px 0' }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 14px 4px' }}>
@@ -76,17 +77,17 @@ export function PendingCard({ pending, ctx }: { pending: readonly GroupMember[];
       ))}
     </section>
   );
-}
+});
 
 export function MemberSearch({ value, onChange }: { value: string; onChange: (t: string) => void }) {
   return <SearchField hint="搜索成员" value={value} onChange={onChange} height={36} style={{ background: '#FFFFFF' }} />;
 }
 
-export function VoiceCard({ card: c, canManage, onOpen, onAdd }: { card: VoiceCardData; canManage: boolean; onOpen: () => void; onAdd: () => void }) {
+export const VoiceCard = memo(function VoiceCard({ card: c, canManage, onOpen, onAdd }: { card: VoiceCardData; canManage: boolean; onOpen: (c: VoiceCardData) => void; onAdd: (c: VoiceCardData) => void }) {
   const icon = c.voice === UNASSIGNED ? personSvg : c.voice === '指挥' || c.voice === '伴奏' ? conductSvg : voiceSvg;
   return (
     <div data-testid="voice-card" style={{ position: 'relative', background: '#FFFFFF', borderRadius: 12 }}>
-      <button type="button" aria-label={c.title} onClick={onOpen} style={{ ...buttonReset, width: '100%', padding: '12px', display: 'flex', gap: 8, textAlign: 'left' }}>
+      <button type="button" aria-label={c.title} onClick={() => onOpen(c)} style={{ ...buttonReset, width: '100%', padding: '12px', display: 'flex', gap: 8, textAlign: 'left' }}>
         <MdIcon svg={icon} size={22} color={ACCENT} />
         <span style={{ flex: 1, minWidth: 0 }}>
           <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
@@ -109,7 +110,7 @@ export function VoiceCard({ card: c, canManage, onOpen, onAdd }: { card: VoiceCa
           type="button"
           aria-label={c.voice === UNASSIGNED ? '邀请成员' : `邀请加入 ${c.voice}`}
           title={c.voice === UNASSIGNED ? '邀请成员' : `邀请加入 ${c.voice}`}
-          onClick={onAdd}
+          onClick={() => onAdd(c)}
           style={{ ...buttonReset, position: 'absolute', right: 6, top: 6, width: 24, height: 24, borderRadius: 12, background: '#FFECEA', color: ACCENT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           <MdIcon svg={addSvg} size={16} />
@@ -117,4 +118,4 @@ export function VoiceCard({ card: c, canManage, onOpen, onAdd }: { card: VoiceCa
       )}
     </div>
   );
-}
+});
