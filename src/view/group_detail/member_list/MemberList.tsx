@@ -16,7 +16,7 @@ import { canManageGroup } from '@/models/Group';
 import { exportRoster } from './exportRoster';
 import { openMemberMenu } from './memberActions';
 import type { MemberListOps } from './memberListOps';
-import { buildWall, scoreMapOf, searchRows, summaryCounts, type ScoreMap, type VoiceCardData } from './memberRules';
+import { buildWall, reuseRows, scoreMapOf, searchRows, summaryCounts, type ScoreMap, type VoiceCardData } from './memberRules';
 import { MemberRowView, memberRows, type RowsContext } from './MemberRows';
 import { MemberSearch, MemberSummaryCard, MemberToolbar, PendingCard, VoiceCard } from './MemberWallParts';
 import { manageVoiceSections } from './voiceSections';
@@ -43,7 +43,7 @@ export function MemberList() {
     try {
       const list = await groupP.getMembers({ includePending: true });
       if (!live.current) return;
-      setRows(list);
+      setRows((old) => reuseRows(old, list));
     } catch (e) {
       myLog('成员列表加载失败: ' + String(e));
     }
@@ -115,6 +115,15 @@ export function MemberList() {
   };
   const ops = opsRef.current;
   const openCard = useCallback((c: VoiceCardData) => void openVoice(ops, c.title, c.members), [ops]);
+  const toolbar = useMemo(
+    () => ({
+      invite: () => openInvite(ops, ''),
+      sections: () => manageVoiceSections(ops),
+      batch: () => openBatch(ops),
+      exportRoster: () => exportRoster(ops),
+    }),
+    [ops],
+  );
   const addToCard = useCallback((c: VoiceCardData) => void openVoiceAdd(ops, c.voice), [ops]);
 
   const wall = useMemo(() => buildWall(rows, group), [rows, group]);
@@ -129,10 +138,10 @@ export function MemberList() {
       <MemberSummaryCard total={wall.formal.length} pending={wall.pending.length} counts={counts} />
       {canManage && (
         <MemberToolbar
-          onInvite={() => openInvite(ops, '')}
-          onSections={() => manageVoiceSections(ops)}
-          onBatch={() => openBatch(ops)}
-          onExport={() => exportRoster(ops)}
+          onInvite={toolbar.invite}
+          onSections={toolbar.sections}
+          onBatch={toolbar.batch}
+          onExport={toolbar.exportRoster}
         />
       )}
       {canManage && wall.pending.length > 0 && <PendingCard pending={wall.pending} ctx={rowsCtx} />}

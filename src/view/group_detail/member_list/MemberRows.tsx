@@ -8,8 +8,8 @@ import { useInFlight } from '@/common/useInFlight';
 import type { GroupMember } from '@/models/GroupMember';
 import type { GroupProvider } from '@/provider/GroupProvider';
 import { DialogUtil } from '@/widgets/DialogUtil';
-import { buttonReset } from '@/widgets/dialogs/look';
 import { needAttention, plain, rowKind, trimmedVoice, type ScoreEntry, type ScoreMap } from './memberRules';
+import css from './memberRows.module.css';
 
 export const ACCENT = '#FF5A4E';
 
@@ -25,42 +25,15 @@ export interface RowsContext {
   reload: () => void;
 }
 
-export function Avatar({ m, size = 40 }: { m: GroupMember; size?: number }) {
+export function Avatar({ m }: { m: GroupMember }) {
   const url = m.avatar.trim();
-  const ch = Array.from(m.name)[0] ?? '?';
-  return url !== '' ? (
-    <img src={url} alt="" style={{ flex: 'none', width: size, height: size, borderRadius: '50%', objectFit: 'cover', background: '#EEEEEE' }} />
-  ) : (
-    <span style={{ flex: 'none', width: size, height: size, borderRadius: '50%', background: '#E9E9EE', color: '#666666', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: size * 0.42 }}>
-      {ch}
-    </span>
-  );
+  return url !== '' ? <img className={css.avatar} src={url} alt="" /> : <span className={css.avatar}>{Array.from(m.name)[0] ?? '?'}</span>;
 }
 
-const nameStyle = { fontSize: 15, color: '#222222', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
-const small = { fontSize: 12, color: '#999999', marginTop: 3, lineHeight: 1.4 } as const;
-
-function Chip({ text, color = '#666666', bg = '#F2F2F5' }: { text: string; color?: string; bg?: string }) {
-  return <span style={{ flex: 'none', fontSize: 11, padding: '1px 6px', borderRadius: 8, color, background: bg }}>{text}</span>;
-}
 
 export function SmallButton({ text, onTap, primary = false, disabled = false }: { text: string; onTap: () => void; primary?: boolean; disabled?: boolean }) {
   return (
-    <button
-      type="button"
-      disabled={disabled}
-      onClick={onTap}
-      style={{
-        ...buttonReset,
-        flex: 'none',
-        padding: '5px 12px',
-        borderRadius: 14,
-        fontSize: 13,
-        color: primary ? '#FFFFFF' : '#666666',
-        background: primary ? ACCENT : '#F2F2F5',
-        opacity: disabled ? 0.5 : 1,
-      }}
-    >
+    <button type="button" className={primary ? `${css.button} ${css.primary}` : css.button} disabled={disabled} onClick={onTap}>
       {text}
     </button>
   );
@@ -85,23 +58,23 @@ export function MemberItem({ m, entry, ctx, removeItem }: { m: GroupMember; entr
   return (
     <div
       data-testid="member-row"
+      className={ctx.isManager ? `${css.row} ${css.menu}` : css.row}
       onPointerDown={ctx.isManager ? (e) => ctx.onMemberMenu(m, { clientX: e.clientX, clientY: e.clientY }, removeItem) : undefined}
-      style={{ display: 'flex', gap: 10, padding: '10px 14px', cursor: ctx.isManager ? 'pointer' : undefined }}
     >
       <Avatar m={m} />
-      <div style={{ minWidth: 0, flex: 1 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-          <span style={nameStyle}>{m.name}</span>
-          {voice !== '' && <Chip text={voice} />}
-          {needAttention(entry) && <Chip text="需关注" color="#E05A50" bg="#FDECEA" />}
+      <div className={css.body}>
+        <div className={css.line}>
+          <span className={css.name}>{m.name}</span>
+          {voice !== '' && <span className={css.chip}>{voice}</span>}
+          {needAttention(entry) && <span className={`${css.chip} ${css.alert}`}>需关注</span>}
         </div>
-        <div style={small}>入团时间：{m.applyYmd}</div>
+        <div className={css.small}>入团时间：{m.applyYmd}</div>
         {scoreLines(entry).map((l) => (
-          <div key={l} style={small}>
+          <div key={l} className={css.small}>
             {l}
           </div>
         ))}
-        <div style={small}>标签：{m.tag ?? ''}</div>
+        <div className={css.small}>标签：{m.tag ?? ''}</div>
       </div>
     </div>
   );
@@ -127,15 +100,15 @@ function useDecision(ctx: RowsContext, m: GroupMember) {
   return { busy: send.busy, decide, run: send.run };
 }
 
-export function PendingRow({ m, ctx }: { m: GroupMember; ctx: RowsContext }) {
+export const PendingRow = memo(function PendingRow({ m, ctx }: { m: GroupMember; ctx: RowsContext }) {
   const { busy, decide, run } = useDecision(ctx, m);
   const invited = m.waitCheck === 2;
   return (
-    <div data-testid="pending-row" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' }}>
+    <div data-testid="pending-row" className={`${css.row} ${css.centred}`}>
       <Avatar m={m} />
-      <div style={{ minWidth: 0, flex: 1 }}>
-        <div style={nameStyle}>{m.name}</div>
-        <div style={small}>{invited ? '已邀请 · 等待对方接受' : `申请加入 · ${m.applyYmd}`}</div>
+      <div className={css.body}>
+        <div className={css.name}>{m.name}</div>
+        <div className={css.small}>{invited ? '已邀请 · 等待对方接受' : `申请加入 · ${m.applyYmd}`}</div>
       </div>
       {ctx.canManage &&
         (invited ? (
@@ -148,17 +121,17 @@ export function PendingRow({ m, ctx }: { m: GroupMember; ctx: RowsContext }) {
         ))}
     </div>
   );
-}
+});
 
 export function ApplicantRow({ m, ctx, removeItem }: { m: GroupMember; ctx: RowsContext; removeItem: (m: GroupMember) => void }) {
   const { busy, decide } = useDecision(ctx, m);
   return (
-    <div data-testid="applicant-row" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' }}>
+    <div data-testid="applicant-row" className={`${css.row} ${css.centred}`}>
       <Avatar m={m} />
-      <button type="button" onClick={() => void DialogUtil.alert(`申请信息：${m.applyMsg}`)} style={{ ...buttonReset, minWidth: 0, flex: 1, textAlign: 'left' }}>
-        <div style={nameStyle}>{m.name}</div>
-        <div style={small}>申请 日期：{m.applyYmd}</div>
-        <div style={{ ...small, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>申请信息：{m.applyMsg}</div>
+      <button type="button" className={css.plain} onClick={() => void DialogUtil.alert(`申请信息：${m.applyMsg}`)}>
+        <div className={css.name}>{m.name}</div>
+        <div className={css.small}>申请 日期：{m.applyYmd}</div>
+        <div className={`${css.small} ${css.cut}`}>申请信息：{m.applyMsg}</div>
       </button>
       {ctx.canManage && (
         <>
@@ -175,7 +148,7 @@ export const MemberRowView = memo(function MemberRowView({ m, first, ctx, remove
   const kind = rowKind(m);
   return (
     <>
-      {!first && <div style={{ height: 1, background: '#F0F0F0', margin: '0 14px' }} />}
+      {!first && <div className={css.rule} />}
       {kind === 'invited' ? (
         <PendingRow m={m} ctx={ctx} />
       ) : kind === 'applicant' ? (

@@ -18,7 +18,7 @@ import { ACCENT, PendingRow, type RowsContext } from './MemberRows';
 
 const card = { background: '#FFFFFF', borderRadius: 12, padding: '12px 14px', marginBottom: 10 } as const;
 
-export function MemberSummaryCard({ total, pending, counts }: { total: number; pending: number; counts: readonly number[] }) {
+export const MemberSummaryCard = memo(function MemberSummaryCard({ total, pending, counts }: { total: number; pending: number; counts: readonly number[] }) {
   return (
     <section data-testid="member-summary" style={card}>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
@@ -37,10 +37,10 @@ export function MemberSummaryCard({ total, pending, counts }: { total: number; p
       </div>
     </section>
   );
-}
+});
 
 /** The four group-wide actions; one runs at a time. */
-export function MemberToolbar({ onInvite, onSections, onBatch, onExport }: { onInvite: () => Promise<void>; onSections: () => Promise<void>; onBatch: () => Promise<void>; onExport: () => Promise<void> }) {
+export const MemberToolbar = memo(function MemberToolbar({ onInvite, onSections, onBatch, onExport }: { onInvite: () => Promise<void>; onSections: () => Promise<void>; onBatch: () => Promise<void>; onExport: () => Promise<void> }) {
   const send = useInFlight();
   const items = [
     { text: '邀请成员', icon: inviteSvg, run: onInvite },
@@ -63,7 +63,7 @@ export function MemberToolbar({ onInvite, onSections, onBatch, onExport }: { onI
       ))}
     </div>
   );
-}
+});
 
 export const PendingCard = memo(function PendingCard({ pending, ctx }: { pending: readonly GroupMember[]; ctx: RowsContext }) {
   return (

@@ -1,5 +1,5 @@
 import { group, member } from '../testing/groupFixtures';
-import { buildWall, needAttention, scoreMapOf, searchRows, summaryCounts, voiceTags } from './memberRules';
+import { buildWall, needAttention, reuseRows, scoreMapOf, searchRows, summaryCounts, voiceTags } from './memberRules';
 
 const FIXED = ['女高', '女低', '男高', '男低', '指挥', '伴奏'];
 const g = group({ leaderToken: 'lead' });
@@ -66,5 +66,16 @@ describe('statistics reply', () => {
     ]);
     expect(scoreMapOf({ data: {} })).toBeUndefined();
     expect(scoreMapOf(undefined)).toBeUndefined();
+  });
+});
+
+describe('poll replies', () => {
+  it('unchanged rows keep their records; changed and new rows take the reply', () => {
+    const old = [member('a'), member('b', { voice: '女高' })];
+    const next = [member('a'), member('b', { voice: '男低' }), member('c')];
+    const out = reuseRows(old, next);
+    expect(out[0]).toBe(old[0]);
+    expect(out[1]).toBe(next[1]);
+    expect(out[2]).toBe(next[2]);
   });
 });

@@ -138,3 +138,25 @@ export function scoreMapOf(reply: unknown): Map<string, ScoreEntry> | undefined 
 export function plain(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
+
+function sameMember(a: GroupMember, b: GroupMember): boolean {
+  return (
+    a.name === b.name &&
+    a.avatar === b.avatar &&
+    a.voice === b.voice &&
+    a.tag === b.tag &&
+    a.waitCheck === b.waitCheck &&
+    a.isSectionLeader === b.isSectionLeader &&
+    a.applyMsg === b.applyMsg &&
+    a.applyYmd === b.applyYmd
+  );
+}
+
+/** The new rows, keeping the old record of every row that came back unchanged (so its view can stay). */
+export function reuseRows(old: readonly GroupMember[], next: readonly GroupMember[]): GroupMember[] {
+  const byToken = new Map(old.map((m) => [m.token, m]));
+  return next.map((m) => {
+    const prev = byToken.get(m.token);
+    return prev !== undefined && sameMember(prev, m) ? prev : m;
+  });
+}
