@@ -281,6 +281,42 @@ describe('rights on the member tab', () => {
   });
 });
 
+describe('member sheet of a voice part', () => {
+  it('a voice change takes the member out of the sheet and the list catches up 700 ms later; closing reloads twice', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await open(TOKENS.conductor);
+      fireEvent.click(screen.getByRole('button', { name: '团长、指挥' }));
+      await tick();
+      expect(screen.getByRole('dialog', { name: '团长、指挥' })).toHaveTextContent('1 人');
+      fireEvent.click(within(dialog('团长、指挥')).getByRole('button', { name: '关闭' }));
+      await tick();
+      fireEvent.click(screen.getByRole('button', { name: '女高', exact: true }));
+      await tick();
+      const sheet = dialog('女高');
+      expect(sheet).toHaveTextContent('4 人');
+      const loads = () => kit!.paths().filter((p) => p === 'group/get_members').length;
+      fireEvent.pointerDown(within(sheet).getAllByTestId('member-row')[0], { clientX: 40, clientY: 300 });
+      await tick();
+      fireEvent.click(screen.getByRole('menuitem', { name: '设置声部' }));
+      await tick();
+      fireEvent.click(within(dialog('设置声部')).getByRole('button', { name: '伴奏' }));
+      await tick();
+      expect(dialog('女高')).toHaveTextContent('3 人');
+      const before = loads();
+      await act(() => vi.advanceTimersByTimeAsync(750));
+      expect(loads()).toBe(before + 1);
+      fireEvent.click(within(dialog('女高')).getByRole('button', { name: '关闭' }));
+      await tick();
+      expect(loads()).toBe(before + 2);
+      await act(() => vi.advanceTimersByTimeAsync(750));
+      expect(loads()).toBe(before + 3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('polling', () => {
   it('reloads every 10 s and stops when the tab goes', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
