@@ -291,7 +291,7 @@ describe('member sheet of a voice part', () => {
       expect(screen.getByRole('dialog', { name: '团长、指挥' })).toHaveTextContent('1 人');
       fireEvent.click(within(dialog('团长、指挥')).getByRole('button', { name: '关闭' }));
       await tick();
-      fireEvent.click(screen.getByRole('button', { name: '女高', exact: true }));
+      fireEvent.click(screen.getByRole('button', { name: '女高' }));
       await tick();
       const sheet = dialog('女高');
       expect(sheet).toHaveTextContent('4 人');
