@@ -270,6 +270,24 @@ describe('rights on the member tab', () => {
     expect(within(screen.getByTestId('search-results')).queryAllByTestId('member-row')).toHaveLength(0);
   });
 
+  it('a tag created from the menu is added to the group and given to the member', async () => {
+    await open(TOKENS.conductor);
+    search('歌友03');
+    fireEvent.pointerDown(within(screen.getByTestId('search-results')).getByTestId('member-row'), { clientX: 40, clientY: 300 });
+    await tick();
+    fireEvent.click(screen.getByRole('menuitem', { name: '标签设置' }));
+    await tick();
+    fireEvent.click(screen.getByRole('button', { name: /新建标签/ }));
+    await tick();
+    const d = dialog('新建标签');
+    fireEvent.change(within(d).getByPlaceholderText('输入标签名'), { target: { value: '声乐班' } });
+    fireEvent.click(within(d).getByRole('button', { name: '确定' }));
+    await tick();
+    expect(kit!.paths().filter((p) => p.includes('member_tag'))).toEqual(['group/get_member_tag', 'group/add_member_tag', 'group/set_member_tag']);
+    expect(place(fan(3))?.tag).toBe('声乐班');
+    expect(groupsState(kit!.server.state).groups.find((g) => g.token === GROUP_A.token)?.memberTags).toContain('声乐班');
+  });
+
   it('attention marks follow the statistics', async () => {
     await open(TOKENS.conductor);
     search('歌友');
