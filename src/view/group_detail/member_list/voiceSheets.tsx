@@ -4,6 +4,7 @@ import closeSvg from '@material-design-icons/svg/round/close.svg?raw';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { showError, showSuccess } from '@/common/banners';
 import { useInFlight } from '@/common/useInFlight';
+import { TransportError } from '@/util/RequestUtil';
 import type { GroupMember } from '@/models/GroupMember';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { buttonReset } from '@/widgets/dialogs/look';
@@ -116,8 +117,9 @@ function VoiceAddSheet({ ops, voice, candidates, close }: { ops: MemberListOps; 
     void send.run(async () => {
       try {
         await ops.groupP.batchMembers('voice', chosen, { voice });
-      } catch {
-        // The envelope has shown the refusal; the sheet keeps its choice.
+      } catch (e) {
+        // A refusal has had the envelope's banner; a failed transport has had none. The choice stays.
+        if (e instanceof TransportError) showError('请求失败，请重试');
         return;
       }
       close('done');
