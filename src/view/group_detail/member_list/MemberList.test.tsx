@@ -335,6 +335,21 @@ describe('member sheet of a voice part', () => {
   });
 });
 
+describe('first load', () => {
+  it('a failed first load offers a retry instead of empty cards; the retry brings the wall', async () => {
+    let release!: Awaited<ReturnType<Kit['hold']>>;
+    kit = await openKit(TOKENS.conductor, { '/': () => <MemberList /> }, async (k) => {
+      await getProvider(GroupProvider).getDetail(GROUP_A.token);
+      release = k.hold('group/get_members');
+    });
+    await release('transport');
+    expect(screen.getByTestId('load-failed')).toHaveTextContent('加载失败，点击重试');
+    expect(screen.queryByTestId('voice-wall')).toBeNull();
+    fireEvent.click(screen.getByTestId('load-failed'));
+    await waitFor(() => expect(screen.getByTestId('voice-wall')).toBeInTheDocument());
+  });
+});
+
 describe('polling', () => {
   it('reloads every 10 s and stops when the tab goes', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -10,6 +10,7 @@ import { useProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { TextController } from '@/widgets/form/ValueNotifier';
 import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
+import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
 import { WindowedColumn } from '@/widgets/list/WindowedColumn';
 import { canManageGroup } from '@/models/Group';
@@ -29,6 +30,7 @@ export function MemberList() {
   const group = groupP.group;
   const [rows, setRows] = useState<GroupMember[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [search, setSearch] = useState('');
   const [scores, setScores] = useState<ScoreMap>(() => new Map());
   const [tagName] = useState(() => new TextController());
@@ -44,8 +46,10 @@ export function MemberList() {
       const list = await groupP.getMembers({ includePending: true });
       if (!live.current) return;
       setRows((old) => reuseRows(old, list));
+      setFailed(false);
     } catch (e) {
       myLog('成员列表加载失败: ' + String(e));
+      if (live.current) setFailed(true);
     }
     if (live.current) setLoading(false);
   }, [groupP]);
@@ -151,6 +155,9 @@ export function MemberList() {
         <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
           <Spinner />
         </div>
+      ) : failed && rows.length === 0 ? (
+        // Nothing was ever loaded: empty cards would tell of a group without members.
+        <LoadFailed onRetry={() => void loadMembers()} />
       ) : (
         <div>
           {query !== '' ? (
