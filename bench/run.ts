@@ -6,8 +6,9 @@ import { sync } from './sync';
 import { soak } from './soak';
 import { bundle } from './bundle';
 import { chart } from './chart';
+import { memberWall } from './memberWall';
 
-const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart };
+const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart, memberWall };
 
 const names = process.argv.slice(2);
 for (const [name, fn] of Object.entries(all)) {

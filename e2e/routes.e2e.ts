@@ -2,7 +2,7 @@
 // and a page whose chunk cannot be fetched shows the retry strip, which then opens it.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { TOKENS } from '../devserver/seed/users';
+import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
 interface Handles {
@@ -56,6 +56,9 @@ const ROUTES: [name: string, arg: unknown, text: string | RegExp][] = [
   ['/home/first/music_list_more', undefined, '平台曲目'],
   ['/home/show_help', undefined, '使用指南'],
   ['/home/show_notification', undefined, '通知'],
+  ['/group_detail', GROUP_A.token, GROUP_A.name],
+  ['/group_detail/invite_member', { voice: '' }, '邀请成员'],
+  ['/group_detail/see_intro', undefined, '简介'],
   ['/play_music', 103, '歌曲播放'],
   ['/play_music?isFromMyJob=true', '103,1', '歌曲播放'],
   ['/play_music?isFromGroup=true', 103, '歌曲播放'],

@@ -1,6 +1,7 @@
-// Seed choirs on the seed users: 星光合唱团 with its leader, manager, members over the voice parts,
-// a section leader, tags, an application and an invitation; 青春之声 with 李指挥 as its conductor and
-// an invitation for 赵一. Every server gets its own copy.
+// Seed choirs on the seed users: 星光合唱团 with its leader, manager, members over the voice parts and
+// one section ("高声部"), a section leader, tags, two members who need attention, an application and an
+// invitation; 青春之声 with 李指挥 as its conductor and an invitation for 赵一. Every server gets its own
+// copy.
 import { GROUP_A, GROUP_B, TOKENS } from './users';
 
 export type GroupRole = 'leader' | 'manager' | 'conductor' | 'member';
@@ -72,7 +73,10 @@ export function seedGroups(): SeedGroup[] {
       memberTags: ['骨干', '新人'],
       musicTags: ['比赛曲目', '常规练习'],
       tutorialTags: ['发声'],
-      voiceSections: [{ id: 1, name: '女高一' }],
+      voiceSections: [
+        { id: 1, name: '女高一' },
+        { id: 2, name: '高声部' },
+      ],
       musicIds: [101, 102, 103, 104],
       activeToday: 6,
     },
@@ -118,6 +122,8 @@ export function seedMemberships(): SeedMembership[] {
       applyYmd: `2024-02-${String(i).padStart(2, '0')}`,
     });
   }
+  // A member in one of the group's own sections.
+  add(A, fan(19), 'member', { voice: '高声部', applyYmd: '2024-05-19' });
   add(A, fan(2), 'member', { waitCheck: 1, applyMsg: '我想加入星光', applyYmd: '2025-03-01' });
   add(A, fan(20), 'member', { waitCheck: 2, applyMsg: '欢迎加入', applyYmd: '2025-03-02', voice: '男高' });
 
@@ -146,6 +152,21 @@ export function seedPractice(): SeedPractice[] {
       practiceBad: k % 2,
       lastActive: k % 3 === 0 ? '今天' : `${1 + (k % 5)}天前`,
     });
+  });
+  // Two who need attention: one who sings flat on average, one with no activity at all.
+  Object.assign(rows[rows.length - 1], { scoreCount: 1, bestScore: 58, avgScore: 55, practiceCount: 0 });
+  rows.push({
+    group: GROUP_A.token,
+    token: fan(19),
+    scoreCount: 0,
+    bestScore: 0,
+    avgScore: 0,
+    practiceCount: 0,
+    latestPractice: '',
+    practiceAvg: 0,
+    practiceGood: 0,
+    practiceBad: 0,
+    lastActive: '',
   });
   return rows;
 }

@@ -81,6 +81,11 @@ export const routes: Record<string, PageBuilder> = {
   '/group/add': page(() => import('@/view/group/Group_Add'), 'Group_Add'),
   '/group/edit': page(() => import('@/view/group/Group_Add'), 'Group_Add', { isEdit: true }),
   '/group/join': page(() => import('@/view/group/Group_Join'), 'Group_Join'),
+  // The group number (any argument as text).
+  '/group_detail': page(() => import('@/view/group_detail/GroupDetail'), 'GroupDetail'),
+  // { voice }: the voice part the invitation presets, "" for none.
+  '/group_detail/invite_member': page(() => import('@/view/group_detail/GroupDetail_InviteMember'), 'GroupDetail_InviteMember'),
+  '/group_detail/see_intro': page(() => import('@/view/group_detail/GroupDetail_SeeIntro'), 'GroupDetail_SeeIntro'),
 
   // ---- Homework ----
 

@@ -160,6 +160,22 @@ export class StackNavigator implements AppNavigator {
     return this.pushRec<R>(route, element, this.topPage());
   }
 
+  /** Opens a page that has no route name (a view built by the caller); it has its own history entry. */
+  pushPage<R = unknown>(element: ReactNode): Promise<R | undefined> {
+    const route: PageRoute = Object.freeze({ key: this.nextKey(), name: '', arg: undefined });
+    return this.pushRec<R>(route, element, this.topPage());
+  }
+
+  /** Closes one page wherever it stands, with the layers opened over it; pages above it stay. */
+  removeRoute(route: PageRoute, result?: unknown): void {
+    const i = this.recs.findIndex((r) => r.key === route.key && r.kind === 'page');
+    if (i < 0) return;
+    // The layers directly over it (its sheets and dialogs) go with it.
+    while (i + 1 < this.recs.length && this.recs[i + 1].kind === 'modal') this.removeRec(this.recs[i + 1], undefined, null);
+    const rec = this.recs.find((r) => r.key === route.key);
+    if (rec) this.removeRec(rec, result, this.recs[this.recs.length - 1] === rec ? 'out' : null);
+  }
+
   pop(result?: unknown): void {
     const top = this.recs[this.recs.length - 1];
     if (top) this.removeRec(top, result, 'out');
