@@ -19,12 +19,14 @@ export const INTRO_COMMENT_TYPE = 5;
 export function GroupDetail_SeeIntro() {
   // The visit count changes inside the same group record: follow every change of the holder.
   const group = useProvider(GroupProvider).group;
+  // Opened with no group held (a cold start on this route), the placeholder has no id to read.
+  const loaded = group.toJson().id !== undefined;
   const counted = useRef(false);
 
   useEffect(() => {
     setStatusBar(true);
     // Once per opening, also under StrictMode's second mount.
-    if (!counted.current) {
+    if (!counted.current && getProvider(GroupProvider).group.toJson().id !== undefined) {
       counted.current = true;
       getProvider(GroupProvider)
         .increVisitTimes()
@@ -32,6 +34,15 @@ export function GroupDetail_SeeIntro() {
     }
     return () => setStatusBar(false);
   }, []);
+
+  if (!loaded) {
+    return (
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+        <AppTitle title="简介" />
+        <div style={{ padding: 40, textAlign: 'center', color: '#999999', fontSize: 14 }}>暂无数据</div>
+      </div>
+    );
+  }
 
   const edit = () =>
     void navigatorKey.current.pushNamed('/group/edit').then(() => {
