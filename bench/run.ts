@@ -4,8 +4,9 @@ import { list } from './list';
 import { coldstart } from './coldstart';
 import { sync } from './sync';
 import { soak } from './soak';
+import { chart } from './chart';
 
-const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak };
+const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, chart };
 
 const names = process.argv.slice(2);
 for (const [name, fn] of Object.entries(all)) {

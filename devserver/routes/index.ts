@@ -14,4 +14,6 @@ import './agent';
 import './songpage';
 import './home';
 import './groups';
+import './pitch';
+import './musicxml';
 export {};

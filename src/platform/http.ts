@@ -2,6 +2,9 @@
 // transport (no connection, time limit, dropped socket) rejects.
 import axios, { type AxiosInstance } from 'axios';
 import { config } from '@/common/config';
+import { decodeBody, plainUrl } from './httpBody';
+
+export { decodeBody, plainUrl };
 
 export interface HttpClient {
   /** Posts text parts as a multipart form, in the given order; resolves with the body text. */
@@ -53,5 +56,61 @@ export function httpClient(opts: HttpClientOptions = {}): HttpClient {
 export function setHttpClientMaker(m: HttpClientMaker): HttpClientMaker {
   const prev = maker;
   maker = m;
+  return prev;
+}
+
+/** A plain request beside the envelope: JSON posts and GETs to the server's own services. */
+export interface PlainRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Query parameters added to the address. */
+  query?: Record<string, string>;
+  /** Posted as JSON text with "Content-Type: application/json". */
+  json?: unknown;
+  /** Time limit of this call in milliseconds; 0 or absent means none. */
+  timeoutMs?: number;
+}
+
+export interface PlainReply {
+  status: number;
+  /** The body decoded by its content type: parsed JSON for a JSON reply, else its text. */
+  body: unknown;
+}
+
+/** Every status is a reply; only a failed transport or the time limit rejects. */
+export interface PlainHttpClient {
+  request(req: PlainRequest): Promise<PlainReply>;
+}
+
+export class AxiosPlainHttpClient implements PlainHttpClient {
+  async request(req: PlainRequest): Promise<PlainReply> {
+    const res = await axios.request<unknown>({
+      method: req.method,
+      url: plainUrl(req),
+      timeout: req.timeoutMs ?? 0,
+      validateStatus: () => true,
+      responseType: 'text',
+      transformResponse: [(d: unknown) => d],
+      ...(req.json !== undefined
+        ? { data: JSON.stringify(req.json), headers: { 'Content-Type': 'application/json' } }
+        : {}),
+    });
+    const text = typeof res.data === 'string' ? res.data : res.data == null ? '' : String(res.data);
+    const type = res.headers['content-type'];
+    return { status: res.status, body: decodeBody(text, typeof type === 'string' ? type : undefined) };
+  }
+}
+
+let plainMaker: () => PlainHttpClient = () => new AxiosPlainHttpClient();
+
+/** The plain client on this platform (the wrapper installs native HTTP, see selectPlatform.ts). */
+export function plainHttpClient(): PlainHttpClient {
+  return plainMaker();
+}
+
+/** Replaces the plain client's maker; gives back the previous one. */
+export function setPlainHttpClientMaker(m: () => PlainHttpClient): () => PlainHttpClient {
+  const prev = plainMaker;
+  plainMaker = m;
   return prev;
 }

@@ -2,11 +2,12 @@
 // everywhere else (tests, the stand-in, a desktop browser). Seam files hold the interface and the
 // browser's form; the wrapper's forms are put in place here, so neither side imports the other.
 import { Capacitor } from '@capacitor/core';
-import { setHttpClientMaker } from './http';
+import { setHttpClientMaker, setPlainHttpClientMaker } from './http';
 import { setKvStoreMaker } from './kvStore';
 import { HOST_NOTICE_CHANNEL, setNativeBridge } from './nativeBridge';
 import { setTransfer } from './transfer';
 import { NativeHttpClient } from './native/NativeHttpClient';
+import { NativePlainHttpClient } from './native/NativePlainHttpClient';
 import { PreferencesKvStore } from './native/PreferencesKvStore';
 import { MvtChannelBridge } from './native/MvtChannelBridge';
 import { NativeTransfer } from './native/NativeTransfer';
@@ -29,6 +30,7 @@ export function installPlatform(): void {
   if (!isNativePlatform()) return;
   // The API is on another origin inside the wrapper, so the envelope goes out through native HTTP.
   setHttpClientMaker((opts) => new NativeHttpClient(opts));
+  setPlainHttpClientMaker(() => new NativePlainHttpClient());
   setKvStoreMaker(() => new PreferencesKvStore());
   setNativeBridge(new MvtChannelBridge({ noticeChannel: HOST_NOTICE_CHANNEL }));
   setTransfer(new NativeTransfer());
