@@ -43,6 +43,7 @@ import { CommentPage } from '@/widgets/comment/CommentPage';
 import { PlayMusic } from '@/view/play_music/PlayMusic';
 import { StreakCalendar } from '@/view/home/StreakCalendar';
 import { PlayMusic_SelectPart } from '@/view/play_music/PlayMusic_SelectPart';
+import { PitchScorerView } from '@/view/play_music/pitch_scorer_view/PitchScorerView';
 import { Group_Add } from '@/view/group/Group_Add';
 import { Group_Join } from '@/view/group/Group_Join';
 
@@ -113,6 +114,8 @@ export const routes: Record<string, PageBuilder> = {
   '/play_music/select_part': (arg) => <PlayMusic_SelectPart arg={arg} />,
 
   // ---- Singing assessment ----
+  // { musicId, partIndex, jobDetailId, mode, segStart, segEnd, autostart, recordMode }
+  '/pitch_scorer': (arg) => <PitchScorerView arg={arg} />,
 
   // ---- Personal works, practice records and reports ----
 
