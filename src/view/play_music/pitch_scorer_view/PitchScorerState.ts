@@ -65,6 +65,8 @@ export interface ScorerEnv {
   now?(): number;
 }
 
+// Not a React hook, though named like one.
+const routeToHeadset = AudioRoute.useHeadset.bind(AudioRoute);
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -171,7 +173,7 @@ export class PitchScorerState extends ChangeNotifier {
     } catch {
       // The session is the host's; without it the browser's defaults stay.
     }
-    void AudioRoute.useHeadset();
+    void routeToHeadset();
     try {
       await this.openPage();
     } catch (e) {
@@ -367,7 +369,7 @@ export class PitchScorerState extends ChangeNotifier {
         return;
       }
       case 'mvt_rec_start':
-        void AudioRoute.useHeadset();
+        void routeToHeadset();
         this.set(() => (this.statusText = '录音已开始'));
         if (this.statusTimer !== null) clearTimeout(this.statusTimer);
         this.statusTimer = setTimeout(() => {
