@@ -16,4 +16,5 @@ import './home';
 import './groups';
 import './pitch';
 import './musicxml';
+import './scorer';
 export {};
