@@ -52,7 +52,7 @@ export function FinalScoreDialog({
           音准 {dimText(dims.pitch)} · 节奏 {dimText(dims.rhythm)} · 完整度 {dimText(dims.complete)}
         </div>
         {data !== null && (
-          <div style={{ height: 270 }}>
+          <div style={{ minHeight: 270, flex: 'none' }}>
             <PitchCompareChart data={data} height={250} showCents />
           </div>
         )}
