@@ -87,8 +87,9 @@ test('a take sung into the scorer is scored by the service, saved and shown with
   expect(url.searchParams.get('part')).toBe(String(PART));
   expect(url.searchParams.get('rec')).toBe('1');
   expect(url.searchParams.get('ut')).toBe(TOKENS.member);
-  // The channel was there before the page's own script.
+  // The service worker put the channel ahead of the page's own script.
   expect(await frame.evaluate(() => typeof (window as unknown as { MvtNative?: unknown }).MvtNative)).toBe('object');
+  expect(await frame.evaluate(() => document.head.querySelector('script')?.textContent ?? '')).toContain('mvt-channels:');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/scorer-ready.png` });
 

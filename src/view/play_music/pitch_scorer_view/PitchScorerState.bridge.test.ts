@@ -145,6 +145,7 @@ describe('scorer bridge', () => {
       { type: 'mvt_open_report', mid: '12.0', recordUrl: 5 },
       () => expect(nav.pushNamed).toHaveBeenCalledWith('/user/my_score_music_detail', expect.objectContaining({ musicId: 57, partIndex: 2, recordUrl: '5' })),
     ],
+    ['fail takes the cover away and keeps the page in view', { type: 'mvt_fail', msg: '曲谱加载失败' }, (s) => expect([s.pageReady, s.viewCreated]).toEqual([true, true])],
     ['back leaves as the system back does', { type: 'mvt_back' }, () => expect(nav.maybePop).toHaveBeenCalledTimes(1)],
     ['stop calls the page’s stop', { type: 'mvt_stop' }, () => expect(views.last.ran('__mvtStop()')).toHaveLength(1)],
     ['recording stop restores the route', { type: 'mvt_rec_stop' }, () => expect(bridge.calls.at(-1)).toMatchObject({ method: 'restore' })],
