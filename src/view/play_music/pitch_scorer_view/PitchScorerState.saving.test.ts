@@ -136,6 +136,17 @@ describe('saving a scored take against the stand-in', () => {
     expect(views.last.ran("__mvtSetServerStatus('error')")).toHaveLength(1);
   }, 20_000);
 
+  it('saving goes on after the page is left, and shows nothing then', async () => {
+    const s = await loaded({ musicId: SONG, partIndex: 1 });
+    const run = s.finishScore(take(), 50);
+    s.dispose();
+    await run;
+    expect(sent('member/save_score')).toHaveLength(1);
+    expect(sent('member/save_practice')).toHaveLength(1);
+    expect(dialog).not.toHaveBeenCalled();
+    expect(showSuccess).not.toHaveBeenCalled();
+  }, 20_000);
+
   it('a scoring failure tells the page and the user', async () => {
     const s = await loaded({ musicId: SONG, partIndex: 1 });
     await s.finishScore(`${env.server.origin}/media/uploads/records/none.wav`, null);
