@@ -64,6 +64,7 @@ const ROUTES: [name: string, arg: unknown, text: string | RegExp][] = [
   ['/play_music?isFromGroup=true', 103, '歌曲播放'],
   ['/play_music?isFromGroup=true&isForceSet=true', 103, '歌曲播放'],
   ['/play_music/select_part', 0, '用户库'],
+  ['/pitch_scorer', { musicId: 103 }, /没有已加载的曲目|加载失败/],
 ];
 
 /** The route names of the table, read from its source: a route added there must get a row here. */

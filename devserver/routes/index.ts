@@ -18,4 +18,5 @@ import './pitch';
 import './musicxml';
 import './posts';
 import './search';
+import './scorer';
 export {};

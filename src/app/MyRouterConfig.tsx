@@ -101,6 +101,8 @@ export const routes: Record<string, PageBuilder> = {
   '/play_music/select_part': page(() => import('@/view/play_music/PlayMusic_SelectPart'), 'PlayMusic_SelectPart'),
 
   // ---- Singing assessment ----
+  // { musicId, partIndex, jobDetailId, mode, segStart, segEnd, autostart, recordMode }
+  '/pitch_scorer': page(() => import('@/view/play_music/pitch_scorer_view/PitchScorerView'), 'PitchScorerView'),
 
   // ---- Personal works, practice records and reports ----
 

@@ -2,7 +2,9 @@
 // route observer, window and document listeners, intervals and animation frames. Each page of the
 // table is opened and closed once to build what lasts for the process (holders and their own
 // listeners), then again: the second closing must bring every count back where it was.
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import { setPermissions } from '@/platform/permissions';
+import { FakePermissions } from '@/platform/testing/FakePermissions';
 import { mountNavigator, type MountedNavigator } from '@/app/navigator/testing';
 import { MyRouterConfig } from '@/app/MyRouterConfig';
 import { resetProvidersForTests } from '@/provider/container';
@@ -20,6 +22,8 @@ interface Row {
   /** What the page subscribes to while it is open (at least these grow). */
   subscribes: (keyof SubscriptionCounts)[];
   ready?: () => Promise<unknown>;
+  /** Run before the page opens (a permission it asks for). */
+  before?: () => void;
 }
 
 const rows: Row[] = [
@@ -33,6 +37,17 @@ const rows: Row[] = [
   { route: '/user/setting/account', subscribes: ['holders'] },
   { route: '/user/support_chat', arg: { ticketId: 1, kind: 'order' }, subscribes: ['intervals'] },
   { route: '/login/use_pwd', subscribes: ['holders'] },
+  {
+    route: '/pitch_scorer',
+    arg: { musicId: SONG },
+    subscribes: ['dom'],
+    before: () => {
+      const p = new FakePermissions();
+      p.current.microphone = 'granted';
+      setPermissions(p);
+    },
+    ready: () => waitFor(() => expect(document.querySelector('iframe')).not.toBeNull()),
+  },
 ];
 
 let m: MountedNavigator;
@@ -62,6 +77,7 @@ async function settleFor(ms: number): Promise<void> {
 }
 
 async function open(row: Row): Promise<void> {
+  row.before?.();
   await act(async () => {
     void m.nav.pushNamed(row.route, row.arg);
     await settle(3);

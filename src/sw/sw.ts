@@ -1,6 +1,8 @@
 // Service worker: serves files of the app's private file system to <audio> and <img> under
-// /__local/…, with byte ranges. Every other request goes to the network untouched.
+// /__local/…, with byte ranges, and gives the pages the app frames their channels before their own
+// scripts run. Every other request goes to the network untouched.
 /// <reference lib="webworker" />
+import { injectBootScript } from './frameChannels';
 import { localFileResponse, localPathOf } from './localFiles';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -31,9 +33,24 @@ async function serveLocal(req: Request, path: string): Promise<Response> {
   return localFileResponse(file, file.name, req.headers.get('range'), req.method === 'HEAD');
 }
 
+/** A framed page of ours: its HTML with the channel boot script first; anything else as it came. */
+async function framedPage(req: Request): Promise<Response> {
+  const res = await fetch(req);
+  if (!(res.headers.get('content-type') ?? '').toLowerCase().includes('text/html')) return res;
+  const html = injectBootScript(await res.text());
+  const headers = new Headers(res.headers);
+  headers.delete('content-length');
+  headers.delete('content-encoding');
+  return new Response(html, { status: res.status, statusText: res.statusText, headers });
+}
+
 self.addEventListener('fetch', (e) => {
   const url = new URL(e.request.url);
   if (url.origin !== self.location.origin) return;
+  if (e.request.mode === 'navigate' && e.request.destination === 'iframe' && e.request.method === 'GET') {
+    e.respondWith(framedPage(e.request));
+    return;
+  }
   const path = localPathOf(url.pathname);
   if (path === null) {
     if (url.pathname.startsWith('/__local/')) e.respondWith(new Response('bad path', { status: 400 }));

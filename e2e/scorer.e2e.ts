@@ -1,0 +1,135 @@
+// The road of one scored take in real Chromium: song page → "跟唱录音" → the singing scorer, started
+// from the page bar; the fake microphone sings the part's own line (made by the stand-in's
+// synthesizer), the stand-in's scorer page records and uploads it, the service scores it, the app
+// saves it and shows the final score with its chart. The stand-in then holds work, score and practice.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Frame, Page } from '@playwright/test';
+import { partAudio } from '../devserver/seed/media/songMedia';
+import { seedSong } from '../devserver/seed/songs';
+import { TOKENS } from '../devserver/seed/users';
+import { chromiumPath } from './chromium';
+import { test, expect } from './fixtures';
+
+const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-scorer';
+mkdirSync(SHOTS, { recursive: true });
+
+const SONG = 103;
+const PART = 1; // "A", 0-based
+const voice = join(tmpdir(), `mvt-voice-${SONG}-${PART}.wav`);
+writeFileSync(voice, partAudio(seedSong(SONG)!, PART)!);
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--autoplay-policy=no-user-gesture-required',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${voice}`,
+    ],
+  },
+});
+
+type TestWindow = Window & {
+  __mvtE2E?: boolean;
+  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown } };
+};
+
+async function start(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => {
+    const w = window as TestWindow;
+    w.__mvtE2E = true;
+    localStorage.setItem('mvt:user_token', t);
+    localStorage.setItem('mvt:isFirstShow', '1');
+  }, token);
+  page.on('pageerror', (e) => console.log('[pageerror]', e.message));
+  await page.goto('/');
+  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+}
+
+function scorerFrame(page: Page): Frame {
+  const f = page.frames().find((x) => x.url().includes('/media/embed/pitch-host.html'));
+  if (f === undefined) throw new Error('no scorer frame');
+  return f;
+}
+
+interface Records {
+  scores: { musicId: number; partIndex: number; score: number; myMusicId: number; recordUrl: string; analysis: Record<string, unknown> }[];
+  practices: { musicId: number; partIndex: number; score: number; phraseCount: number; detail: unknown[] }[];
+  works: { id: number; musicId: number; score: number; partIndex: number }[];
+}
+
+test('a take sung into the scorer is scored by the service, saved and shown with its chart', async ({ page, baseURL }) => {
+  test.setTimeout(180_000);
+  await start(page, TOKENS.member);
+  await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
+  const song = page.getByTestId('song-page');
+  await expect(song).toBeVisible({ timeout: 30_000 });
+  await expect(song.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
+
+  await song.getByTestId('record-button').click();
+  await page.getByText('选择要录音的声部').waitFor();
+  await page.getByRole('button', { name: /^A/ }).click();
+
+  const scorer = page.getByTestId('pitch-scorer');
+  await expect(scorer).toBeVisible();
+  await expect(scorer.getByText('正在加载评分谱…')).toBeVisible({ timeout: 15_000 });
+  await expect(scorer.getByTestId('scorer-cover')).toBeHidden({ timeout: 30_000 });
+  await expect(scorer.getByTestId('voice-chip')).toHaveText(/声部 A · 音域 自动/);
+  const frame = scorerFrame(page);
+  const url = new URL(frame.url());
+  expect(url.searchParams.get('mid')).toBe(String(SONG));
+  expect(url.searchParams.get('part')).toBe(String(PART));
+  expect(url.searchParams.get('rec')).toBe('1');
+  expect(url.searchParams.get('ut')).toBe(TOKENS.member);
+  // The service worker put the channel ahead of the page's own script.
+  expect(await frame.evaluate(() => typeof (window as unknown as { MvtNative?: unknown }).MvtNative)).toBe('object');
+  expect(await frame.evaluate(() => document.head.querySelector('script')?.textContent ?? '')).toContain('mvt-channels:');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/scorer-ready.png` });
+
+  await scorer.getByRole('button', { name: '开始' }).click();
+  await expect(scorer.getByTestId('scorer-status')).toHaveText('录音已开始', { timeout: 15_000 });
+  await expect(frame.locator('#mvtStartBtn')).toHaveText('演唱中…');
+  await page.waitForTimeout(3000);
+  await page.screenshot({ path: `${SHOTS}/scorer-singing.png` });
+
+  await expect(scorer.getByTestId('scorer-status')).toHaveText(/^本地即时分 \d+ 分 · 云端校准中…$/, { timeout: 60_000 });
+  await page.screenshot({ path: `${SHOTS}/scorer-calibrating.png` });
+
+  const dialog = page.getByRole('alertdialog', { name: '云端最终评分' });
+  await expect(dialog).toBeVisible({ timeout: 90_000 });
+  await expect(dialog.getByTestId('chart-scroller')).toBeVisible();
+  const final = Number((await dialog.getByTestId('final-score').textContent())!.replace(' 分', ''));
+  expect(final).toBeGreaterThan(60);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/scorer-dialog.png` });
+  await dialog.getByRole('button', { name: '知道了' }).click();
+  await expect(page.getByText(`已记录本次评分 ${final} 分`)).toBeVisible();
+  await expect(scorer.getByTestId('scorer-status')).toHaveText(new RegExp(`^云端最终分 ${final} 分 · 本地即时分 \\d+ 分$`));
+  await page.screenshot({ path: `${SHOTS}/scorer-saved.png` });
+
+  // The page was told how the service scoring went.
+  const calls = await frame.evaluate(() => (window as unknown as { __mvtCalls: { fn: string; args: unknown[] }[] }).__mvtCalls);
+  const server = calls.filter((c) => c.fn.startsWith('__mvtSetServer')).map((c) => [c.fn, ...c.args]);
+  expect(server).toEqual([
+    ['__mvtSetServerStatus', 'pending'],
+    ['__mvtSetServerScore', final],
+  ]);
+  expect(calls.some((c) => c.fn === '__mvtApplySegment')).toBe(true);
+
+  const records = (await (await fetch(`${baseURL}/__test/scorer/records?token=${TOKENS.member}`)).json()) as Records;
+  const score = records.scores[0];
+  expect(score).toMatchObject({ musicId: SONG, partIndex: PART + 1 });
+  expect(Math.round(score.score)).toBe(final);
+  expect(score.analysis).toMatchObject({ engine: 'pitch_score', segStart: 0, segEnd: 0 });
+  expect(records.practices[0]).toMatchObject({ musicId: SONG, partIndex: PART + 1 });
+  expect(records.practices[0].detail.length).toBeGreaterThan(0);
+  const work = records.works.find((w) => w.id === score.myMusicId);
+  expect(work).toMatchObject({ musicId: SONG, partIndex: PART + 1, score: final });
+});
