@@ -11,4 +11,5 @@ import './support';
 import './agent';
 import './songpage';
 import './home';
+import './pitch';
 export {};
