@@ -5,6 +5,7 @@ import './lists';
 import './users';
 import './login';
 import './music';
+import './jianpu';
 import './frame';
 import './comments';
 import './support';

@@ -6,6 +6,7 @@ import { takeMisbehaviour } from '../misbehave';
 import { fail, ok, register, registerHttp, type ApiContext, type HttpContext } from '../registry';
 import { seedSong, type SeedSong } from '../seed/songs';
 import { otherAudioPath, partAudio, partAudioPath, scorePageSvg, songMedia } from '../seed/media/songMedia';
+import { jianpuReplyFields } from '../model/jianpu';
 import { currentUser, media, registerUser, songLoveTimes, usersState } from './users';
 
 export interface UploadedWork {
@@ -82,10 +83,7 @@ register('music/get_music', (ctx) => {
   }
   return ok(undefined, {
     music: musicJson(ctx, song),
-    jianpuSvgs: [],
-    jianpuAvailable: false,
-    jianpuBarsMeta: '',
-    jianpuScales: {},
+    ...jianpuReplyFields(song.id, (p) => media(ctx, p)),
     staffXmlUrl: '',
     staffPlayerUrl: '',
   });
