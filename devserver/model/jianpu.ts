@@ -123,8 +123,8 @@ function engrave(song: SeedSong, seed: JianpuSeed, size: number): JianpuEngravin
   const pages = pageBodies.map((body, p) => {
     const head =
       p === 0
-        ? `<text x="${PAGE_W / 2}" y="70" font-size="26" text-anchor="middle" font-family="sans-serif">${esc(song.title)}</text>` +
-          `<text x="${MARGIN_X}" y="110" font-size="14" font-family="sans-serif">1=${key}  4/4</text>`
+        ? `<text x="${PAGE_W / 2}" y="60" font-size="26" text-anchor="middle" font-family="sans-serif">${esc(song.title)}</text>` +
+          `<text x="${MARGIN_X}" y="96" font-size="14" font-family="sans-serif">1=${key}  4/4</text>`
         : '';
     return (
       `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${PAGE_W} ${PAGE_H}" width="${PAGE_W}" height="${PAGE_H}">` +

@@ -17,11 +17,10 @@ export const jianpuSeeds: JianpuSeed[] = [
   { songId: 101, scales: [40, 50, 60], size: 50 },
   // Bars 5 to 8 are sung twice.
   { songId: 102, scales: [], size: 50, numbers: [1, 2, 3, 4, 5, 6, 7, 8, 5, 6, 7, 8, 9, 10, 11, 12] },
-  { songId: 103, scales: [], size: 50 },
   { songId: 105, scales: [], size: 50 },
   { songId: 106, scales: [], size: 50 },
   { songId: 108, scales: [], size: 60 },
-  // 104 has none: its song page shows "暂无简谱（待校对）".
+  // 103 and 104 have none: their song pages show the image score and "暂无简谱（待校对）".
 ];
 
 export function jianpuSeed(songId: number): JianpuSeed | undefined {
