@@ -2,8 +2,9 @@
 import { envelope } from './envelope';
 import { list } from './list';
 import { coldstart } from './coldstart';
+import { jianpu } from './jianpu';
 
-const all: Record<string, () => Promise<void>> = { envelope, list, coldstart };
+const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, jianpu };
 
 const names = process.argv.slice(2);
 for (const [name, fn] of Object.entries(all)) {
