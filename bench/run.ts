@@ -8,7 +8,9 @@ import { bundle } from './bundle';
 import { chart } from './chart';
 import { memberWall } from './memberWall';
 
-const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart, memberWall };
+import { jianpu } from './jianpu';
+
+const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart, memberWall, jianpu };
 
 const names = process.argv.slice(2);
 for (const [name, fn] of Object.entries(all)) {

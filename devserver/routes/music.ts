@@ -9,6 +9,7 @@ import { otherAudioPath, partAudio, scorePageSvg, songMedia } from '../seed/medi
 import { currentUser, media, usersState } from '../model/users';
 import { addWork, int, musicJson, musicState, readAudios, songOf } from '../model/songs';
 import { registerUser } from './session';
+import { jianpuReplyFields } from '../model/jianpu';
 
 register('music/get_music', (ctx) => {
   const song = songOf(ctx, 'id');
@@ -21,10 +22,7 @@ register('music/get_music', (ctx) => {
   }
   return ok(undefined, {
     music: musicJson(ctx, song),
-    jianpuSvgs: [],
-    jianpuAvailable: false,
-    jianpuBarsMeta: '',
-    jianpuScales: {},
+    ...jianpuReplyFields(song.id, (p) => media(ctx, p)),
     staffXmlUrl: '',
     staffPlayerUrl: '',
   });

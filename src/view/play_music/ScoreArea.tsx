@@ -1,5 +1,5 @@
-// The score above the controls: the tab row and the view of the selected tab. Of the score views only
-// the image score exists so far; the numbered-notation and staff views add their tabs here.
+// The score above the controls: the tab row and the view of the selected tab. The image score and the
+// numbered notation exist so far; the staff view adds its tab here.
 import { useEffect, useState } from 'react';
 import { h } from '@/common/ScreenAdapt';
 import { myLog } from '@/common/myLog';
@@ -8,10 +8,11 @@ import { localFilesReady } from '@/platform/serviceWorker';
 import { useProvider } from '@/provider/container';
 import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
 import { ACCENT, GREY } from './icons';
+import { JianpuScore } from './jianpu_score/JianpuScore';
 
 export const ScoreTab = { image: 0, jianpu: 1, staff: 2 } as const;
 /** The tabs whose views exist. */
-export const BUILT_SCORE_TABS: readonly number[] = [ScoreTab.image];
+export const BUILT_SCORE_TABS: readonly number[] = [ScoreTab.image, ScoreTab.jianpu];
 
 const NO_SCORE_NOTE = '暂无简谱（待校对）\n可先查看五线谱，或联系团长补充谱面';
 
@@ -89,21 +90,29 @@ function TabButton({ label, selected, onTap }: { label: string; selected: boolea
 export function ScoreArea({ scoreTab, onTab }: { scoreTab: number; onTab: (tab: number) => void }) {
   const images = useProvider(MyPlayerProvider, (p) => p._currentMusic.scoreImgs);
   const jianpuAvailable = useProvider(MyPlayerProvider, (p) => p.jianpuAvailable);
+  const hasJianpu = useProvider(MyPlayerProvider, (p) => p.jianpuSvgs.length > 0);
+  const staff = useProvider(MyPlayerProvider, (p) => p.staffXmlUrl !== '');
   const hasImages = images.length > 0;
+  // The numbered notation stands in for a selected kind that is missing, unless staff notation can.
+  const selectedMissing = scoreTab === ScoreTab.image ? !hasImages : scoreTab !== ScoreTab.jianpu;
+  const showJianpu = hasJianpu && (scoreTab === ScoreTab.jianpu || (selectedMissing && !staff));
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {hasImages && (
+      {(hasImages || hasJianpu) && (
         <div
           role="group"
           aria-label="曲谱"
           style={{ flex: 'none', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8, padding: '6px 0', background: '#F2F2F2' }}
         >
-          <TabButton label="图片谱" selected={scoreTab === ScoreTab.image} onTap={() => onTab(ScoreTab.image)} />
+          {hasImages && <TabButton label="图片谱" selected={!showJianpu} onTap={() => onTab(ScoreTab.image)} />}
+          {hasJianpu && <TabButton label="简谱" selected={showJianpu} onTap={() => onTab(ScoreTab.jianpu)} />}
           {!jianpuAvailable && <span style={{ fontSize: 11, color: GREY }}>暂无简谱（待校对）</span>}
         </div>
       )}
       <div style={{ flex: 1, minHeight: 0 }}>
-        {hasImages ? (
+        {showJianpu ? (
+          <JianpuScore />
+        ) : hasImages ? (
           <ImageScore images={images} />
         ) : (
           <div

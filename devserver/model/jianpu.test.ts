@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { seedSong } from '../seed/songs';
+import { songMedia } from '../seed/media/songMedia';
+import { jianpuEngraving, jianpuReplyFields } from './jianpu';
+
+const abs = (p: string) => 'http://127.0.0.1:9/' + p.replace(/^\//, '');
+
+describe('seed numbered notation', () => {
+  it('offers sizes 40, 50 and 60 for one song, none for another', () => {
+    const withScales = jianpuReplyFields(101, abs);
+    expect(Object.keys(withScales.jianpuScales as object).sort()).toEqual(['40', '50', '60']);
+    expect(withScales.jianpuAvailable).toBe(true);
+    expect(jianpuReplyFields(104, abs)).toMatchObject({ jianpuSvgs: [], jianpuAvailable: false, jianpuBarsMeta: '' });
+  });
+
+  it.each([101, 102, 105, 106, 108])('song %i: one box per bar of the audio, timed by its bar times, on the pages drawn', (id) => {
+    const e = jianpuEngraving(id, 50) ?? jianpuEngraving(id, 60)!;
+    const m = songMedia(seedSong(id)!);
+    expect(e.bars).toHaveLength(m.bars);
+    e.bars.forEach((b, i) => {
+      expect(b.t0).toBeCloseTo(i * m.barSeconds, 3);
+      expect(b.t1).toBeCloseTo((i + 1) * m.barSeconds, 3);
+      expect(b.page).toBeLessThanOrEqual(e.pages.length);
+      expect(b.x0).toBeLessThan(b.x1);
+    });
+    for (const p of e.pages) expect(p).toMatch(/^<svg [^>]*viewBox="0 0 595 842"/);
+    // Several bars on a line.
+    expect(e.bars.filter((b) => b.y0 === e.bars[0].y0 && b.page === 1).length).toBeGreaterThan(1);
+  });
+
+  it('numbers a written-out repeat twice', () => {
+    const ns = jianpuEngraving(102, 50)!.bars.map((b) => b.n);
+    expect(ns.filter((n) => n === 5)).toHaveLength(2);
+  });
+
+  it('draws digits with octave dots, no script', () => {
+    const page = jianpuEngraving(101, 50)!.pages[0];
+    expect(page).toMatch(/<text [^>]*>[1-7]<\/text>/);
+    expect(page).toContain('<circle');
+    expect(page).not.toMatch(/<script/i);
+  });
+});

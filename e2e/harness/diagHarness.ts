@@ -1,0 +1,28 @@
+// Builds the diagnosis card's test page (e2e/harness/diag.html) outside the app's own build.
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+export { serveHarness } from './listsHarness';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const BASE = '/__harness/';
+export const DIAG_PAGE = BASE + 'e2e/harness/diag.html';
+
+export async function buildDiagHarness(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: ROOT,
+    base: BASE,
+    logLevel: 'silent',
+    plugins: [react()],
+    resolve: { alias: { '@': join(ROOT, 'src') } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: { diag: join(ROOT, 'e2e/harness/diag.html') }, onwarn: () => {} },
+    },
+  });
+}

@@ -1,0 +1,89 @@
+// Bar boxes of the numbered-notation pages, as the bars file gives them. Geometry shares one unit of
+// the file's choosing; only x / w and y / h are ever used.
+import { numberOrNone } from '@/common/numbers';
+
+type JsonMap = Readonly<Record<string, unknown>>;
+
+const real = (m: JsonMap, key: string, dflt: number): number => numberOrNone(m[key], key) ?? dflt;
+/** Bar and page numbers drop a fraction. */
+const int = (m: JsonMap, key: string, dflt: number): number => Math.trunc(numberOrNone(m[key], key) ?? dflt);
+
+/** A bar with its place on the song's time line: from `t0` up to, not including, `t1` (seconds). */
+export class JianpuBar {
+  private constructor(
+    readonly n: number,
+    readonly page: number,
+    readonly x0: number,
+    readonly x1: number,
+    readonly y0: number,
+    readonly y1: number,
+    readonly w: number,
+    readonly h: number,
+    readonly t0: number,
+    readonly t1: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** A present value that is not a number throws. */
+  static fromJson(m: JsonMap): JianpuBar {
+    return new JianpuBar(
+      int(m, 'n', 0),
+      int(m, 'page', 1),
+      real(m, 'x0', 0),
+      real(m, 'x1', 0),
+      real(m, 'y0', 0),
+      real(m, 'y1', 0),
+      real(m, 'w', 0),
+      real(m, 'h', 0),
+      real(m, 't0', 0),
+      real(m, 't1', 0),
+    );
+  }
+}
+
+/** A bar without times, for the diagnosis card. */
+export class DiagBar {
+  private constructor(
+    readonly n: number,
+    readonly page: number,
+    readonly x0: number,
+    readonly x1: number,
+    readonly y0: number,
+    readonly y1: number,
+    readonly w: number,
+    readonly h: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(m: JsonMap): DiagBar {
+    return new DiagBar(
+      int(m, 'n', 0),
+      int(m, 'page', 1),
+      real(m, 'x0', 0),
+      real(m, 'x1', 0),
+      real(m, 'y0', 0),
+      real(m, 'y1', 0),
+      real(m, 'w', 0),
+      real(m, 'h', 0),
+    );
+  }
+}
+
+/** What both records share: enough to place a box on a drawn page. */
+export interface BarBox {
+  readonly n: number;
+  readonly page: number;
+  readonly x0: number;
+  readonly x1: number;
+  readonly y0: number;
+  readonly y1: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+/** Scale of a bar onto a page drawn W x H; a page size that is not above 0 counts as 1. */
+export function barScale(bar: BarBox, W: number, H: number): { sx: number; sy: number } {
+  return { sx: W / (bar.w > 0 ? bar.w : 1), sy: H / (bar.h > 0 ? bar.h : 1) };
+}
