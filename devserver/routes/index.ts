@@ -14,4 +14,6 @@ import './agent';
 import './songpage';
 import './home';
 import './groups';
+// Last: it fills in a group path only where no area registered it.
+import './ai';
 export {};
