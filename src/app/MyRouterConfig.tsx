@@ -45,6 +45,14 @@ import { StreakCalendar } from '@/view/home/StreakCalendar';
 import { PlayMusic_SelectPart } from '@/view/play_music/PlayMusic_SelectPart';
 import { Group_Add } from '@/view/group/Group_Add';
 import { Group_Join } from '@/view/group/Group_Join';
+import { AiDemo } from '@/view/ai_demo/AiDemo';
+import { AiJobDetail } from '@/view/ai_demo/AiJobDetail';
+import { AiScoreView } from '@/view/ai_demo/AiScoreView';
+import { AiWebView } from '@/view/ai_demo/AiWebView';
+import { JianpuView } from '@/view/ai_demo/JianpuView';
+import { AiServerSetting } from '@/view/ai_demo/AiServerSetting';
+import { MyScoresView } from '@/view/ai_demo/MyScoresView';
+import { ShelfPickerPage } from '@/view/ai_demo/ShelfPickerPage';
 
 export { parsePlayMusicArg, type PlayMusicArg } from './routeArgs';
 
@@ -117,6 +125,17 @@ export const routes: Record<string, PageBuilder> = {
   // ---- Personal works, practice records and reports ----
 
   // ---- Practice hub, AI demonstrations and score shelf ----
+  // The homework title, or nothing.
+  '/ai_demo': (arg) => <AiDemo arg={arg} />,
+  // The job id.
+  '/ai_demo/detail': (arg) => <AiJobDetail arg={arg} />,
+  '/ai_demo/score': (arg) => <AiScoreView arg={arg} />,
+  // { title, url }, or the address as text.
+  '/ai_demo/edit': (arg) => <AiWebView arg={arg} />,
+  '/ai_demo/jianpu': (arg) => <JianpuView arg={arg} />,
+  '/ai_demo/server_setting': () => <AiServerSetting />,
+  '/ai_demo/my_scores': () => <MyScoresView />,
+  '/ai_demo/shelf_picker': () => <ShelfPickerPage />,
 };
 
 export const MyRouterConfig = {

@@ -10,6 +10,7 @@ import { isNativePlatform } from '@/platform/selectPlatform';
 import { aiHttp, type AiHttp } from '@/util/AiApi';
 import { aiBaseFor, maskedAddress, query, segment, stripTrailingSlashes } from '@/util/aiAddress';
 import { Cache } from '@/util/Cache';
+import { RequestUtil } from '@/util/RequestUtil';
 import { ChangeNotifier } from './ChangeNotifier';
 
 export const AI_SERVER_URL_KEY = 'ai_server_url';
@@ -21,6 +22,11 @@ export class AiServiceError extends Error {
 function textForm(v: unknown): string {
   if (v === undefined || v === null) return '';
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+function positiveInt(v: unknown): number {
+  const n = typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : 0;
+  return n > 0 ? n : 0;
 }
 
 export class AiChoirProvider extends ChangeNotifier {
@@ -119,6 +125,36 @@ export class AiChoirProvider extends ChangeNotifier {
       myLog('testConnect ' + base + ' fail: ' + (e instanceof Error ? e.message : String(e)));
       return false;
     }
+  }
+
+  // ---- the main back-end's side of a job (through the envelope; refusals show its banner) ----
+
+  /** The back-end song made from a job, 0 when there is none or the question failed. */
+  async aiJobMusic(jobId: string): Promise<number> {
+    try {
+      const reply = await RequestUtil.post('member/ai_job_music', { data: { ai_job_id: jobId } });
+      return reply !== undefined && reply.error === 0 ? positiveInt(reply.music_id) : 0;
+    } catch (e) {
+      myLog('ai_job_music fail: ' + (e instanceof Error ? e.message : String(e)));
+      return 0;
+    }
+  }
+
+  /** Makes (or finds) the job's song on the back-end; 0 when that did not happen. */
+  async addAiMusic(jobId: string, title: string): Promise<number> {
+    try {
+      const reply = await RequestUtil.post('member/add_ai_music', { data: { ai_job_id: jobId, title } });
+      return reply !== undefined && reply.error === 0 ? positiveInt(reply.music_id) : 0;
+    } catch (e) {
+      myLog('add_ai_music fail: ' + (e instanceof Error ? e.message : String(e)));
+      return 0;
+    }
+  }
+
+  /** Adds a song to a group's library; true when the back-end took it. A failed transport rejects. */
+  async groupPublicShareAdd(groupToken: string, musicId: number): Promise<boolean> {
+    const reply = await RequestUtil.post('group/group_public_share_add', { data: { group_token: groupToken, music_id: musicId } });
+    return reply !== undefined && reply.error === 0;
   }
 
   /** Stores an address the user typed; nothing reads it to choose the service. */
