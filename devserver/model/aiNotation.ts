@@ -64,8 +64,8 @@ const BOTTOM = 60;
 /** Lays the melody out in a key (the tonic of "1") at a font size: bars per line and lines per page follow the size. */
 export function layoutNotation(notes: readonly MelodyNote[], tonic: string, size: number, bpm: number): NotationLayout {
   const tonicPc = TONIC_PC[tonic] ?? 0;
-  // The tonic nearest below middle C's octave decides where the dots start.
-  const tonicMidi = 60 + tonicPc - (tonicPc > 6 ? 12 : 0);
+  // The melody sits around C5: the tonic of that octave takes no dots.
+  const tonicMidi = 72 + tonicPc - (tonicPc > 6 ? 12 : 0);
   const beatW = size * 2.2;
   const barW = BEATS_PER_BAR * beatW + size;
   const barsPerLine = Math.max(1, Math.floor((PAGE_W - 2 * LEFT) / barW));
