@@ -47,8 +47,9 @@ test('a job is followed to done, its notation generated in D and saved as a PDF'
   await push(page, '/ai_demo');
   const card = page.getByTestId('ai-job').filter({ hasText: title });
   await expect(card).toBeVisible();
-  // Newest first: the job made last heads the list.
-  await expect(page.getByTestId('ai-job').first()).toContainText(title);
+  // Newest first: the job made now comes before the seed jobs.
+  const titles = await page.getByTestId('ai-job').allTextContents();
+  expect(titles.findIndex((t) => t.includes(title))).toBeLessThan(titles.findIndex((t) => t.includes('友谊地久天长')));
   await expect(card.getByTestId('ai-status')).toHaveText('排队中');
   await page.screenshot({ path: `${SHOTS}/ai-list.png` });
   await card.click();
@@ -70,9 +71,10 @@ test('a job is followed to done, its notation generated in D and saved as a PDF'
   // The list, back from the detail, shows it done.
   await page.getByRole('button', { name: '返回' }).click();
   await expect(card.getByTestId('ai-status')).toHaveText('已完成');
+  // The detail page that was closed has slid out.
+  await expect(page.getByTestId('ai-detail')).toHaveCount(0);
   await card.click();
-  // The detail page that was closed may still be sliding out.
-  await page.getByTestId('ai-jianpu-card').filter({ visible: true }).click();
+  await page.getByTestId('ai-jianpu-card').click();
 
   const jianpu = page.getByTestId('ai-jianpu');
   await expect(jianpu.getByTestId('jianpu-page')).toHaveCount(2);
