@@ -64,6 +64,14 @@ const ROUTES: [name: string, arg: unknown, text: string | RegExp][] = [
   ['/play_music?isFromGroup=true', 103, '歌曲播放'],
   ['/play_music?isFromGroup=true&isForceSet=true', 103, '歌曲播放'],
   ['/play_music/select_part', 0, '用户库'],
+  ['/ai_demo', undefined, 'AI 范唱生成器'],
+  ['/ai_demo/detail', 'job-1', 'AI 范唱'],
+  ['/ai_demo/score', 'job-1', '谱面与试听'],
+  ['/ai_demo/edit', { title: '修改乐谱', url: '/ai/' }, '修改乐谱'],
+  ['/ai_demo/jianpu', 'job-1', '简谱（数字谱）'],
+  ['/ai_demo/server_setting', undefined, 'AI 服务配置'],
+  ['/ai_demo/my_scores', undefined, '我的谱夹'],
+  ['/ai_demo/shelf_picker', undefined, '从公共区添加'],
   ['/pitch_scorer', { musicId: 103 }, /没有已加载的曲目|加载失败/],
 ];
 

@@ -20,5 +20,6 @@ import './musicxml';
 import './posts';
 import './search';
 import './scorer';
-import './pitch';
+// Last: it fills in a group path only where no area registered it.
+import './ai';
 export {};

@@ -107,6 +107,17 @@ export const routes: Record<string, PageBuilder> = {
   // ---- Personal works, practice records and reports ----
 
   // ---- Practice hub, AI demonstrations and score shelf ----
+  // The homework title, or nothing.
+  '/ai_demo': page(() => import('@/view/ai_demo/AiDemo'), 'AiDemo'),
+  // The job id.
+  '/ai_demo/detail': page(() => import('@/view/ai_demo/AiJobDetail'), 'AiJobDetail'),
+  '/ai_demo/score': page(() => import('@/view/ai_demo/AiScoreView'), 'AiScoreView'),
+  // { title, url }, or the address as text.
+  '/ai_demo/edit': page(() => import('@/view/ai_demo/AiWebView'), 'AiWebView'),
+  '/ai_demo/jianpu': page(() => import('@/view/ai_demo/JianpuView'), 'JianpuView'),
+  '/ai_demo/server_setting': page(() => import('@/view/ai_demo/AiServerSetting'), 'AiServerSetting'),
+  '/ai_demo/my_scores': page(() => import('@/view/ai_demo/MyScoresView'), 'MyScoresView'),
+  '/ai_demo/shelf_picker': page(() => import('@/view/ai_demo/ShelfPickerPage'), 'ShelfPickerPage'),
 };
 
 /** Fetched with the root tabs once the first screen is idle: the song page is the most opened page. */

@@ -78,6 +78,10 @@ export const config = {
   get requestTimeoutMs(): number {
     return testTimeoutMs() ?? REQUEST_TIMEOUT_MS;
   },
+  /** The build's AI service address, "" when the build sets none. */
+  get aiUrlSetting(): string {
+    return env.VITE_AI_URL ?? '';
+  },
   /** Base of the AI service. */
   get aiUrl(): string {
     return env.VITE_AI_URL && env.VITE_AI_URL.length > 0 ? env.VITE_AI_URL : sameOrigin() + '/ai';

@@ -1,0 +1,60 @@
+// A web page given by the caller under its title (the back-end's score editor).
+import { useEffect, useRef, useState } from 'react';
+import { isArgMap } from '@/app/routeArgs';
+import { myLog } from '@/common/myLog';
+import { onReady } from '@/common/onReady';
+import { AiFrame, frameStateFor, type FrameState } from './AiFrame';
+import { AiPage } from './aiLook';
+
+export const DEFAULT_WEB_TITLE = '校对乐谱';
+
+/** The title and the address from the route's argument. */
+export function readWebArg(arg: unknown): { title: string; url: string } {
+  if (isArgMap(arg)) {
+    const t = arg.title;
+    const u = arg.url;
+    return {
+      title: t === undefined || t === null ? DEFAULT_WEB_TITLE : String(t),
+      url: u === undefined || u === null ? '' : String(u),
+    };
+  }
+  if (arg === undefined || arg === null) return { title: '', url: '' };
+  return { title: '', url: String(arg) };
+}
+
+export function AiWebView({ arg }: { arg?: unknown }) {
+  const [{ title, url }] = useState(() => readWebArg(arg));
+  const [state, setState] = useState<FrameState>({ kind: 'loading' });
+  const round = useRef(0);
+  const mounted = useRef(true);
+
+  const load = () => {
+    round.current++;
+    try {
+      const next = frameStateFor(url, round.current);
+      if (next.kind === 'failed' && url !== '') myLog('网页加载失败: 不是网页地址');
+      if (mounted.current) setState(next);
+    } catch (e) {
+      myLog('网页加载失败: ' + (e instanceof Error ? e.message : String(e)));
+      if (mounted.current) setState({ kind: 'failed' });
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    onReady(() => {
+      if (mounted.current) load();
+    });
+    return () => {
+      mounted.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const shown = title === '' ? DEFAULT_WEB_TITLE : title;
+  return (
+    <AiPage bar={{ title: shown }} testId="ai-web">
+      <AiFrame state={state} title={shown} failedText="页面加载失败，请稍后重试" onReload={load} />
+    </AiPage>
+  );
+}
