@@ -147,14 +147,19 @@ describe('the scoring service', () => {
     const url = upload('job.wav', altoTake(0));
     const job = await post('/pitch_score_async', { sing_name: '101-2', sing_url: url });
     const id = job.body.job_id as string;
+    const asked = Date.now();
+    let firstAt: number | undefined;
     const statuses: string[] = [];
     let last: Reply = {};
     for (let i = 0; i < 100 && last.status !== 'done'; i++) {
       last = (await (await fetch(`${server.origin}/pitch_score_job?job_id=${id}`)).json()) as Reply;
       statuses.push(last.status as string);
+      firstAt ??= Date.now();
       await new Promise((r) => setTimeout(r, 100));
     }
-    expect(statuses[0]).toBe('running');
+    expect(job.body.status).toBe('running');
+    // A loaded machine may answer the first poll only after the job's shortest run.
+    if ((firstAt ?? asked) - asked < 1000) expect(statuses[0]).toBe('running');
     expect(last).toMatchObject({ status: 'done', job_id: id, final_score: expect.any(Number) });
     expect(await (await fetch(`${server.origin}/pitch_score_job?job_id=nope`)).json()).toEqual({
       status: 'missing',

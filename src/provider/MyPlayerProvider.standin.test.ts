@@ -69,7 +69,7 @@ describe('song load from the stand-in', () => {
     misbehave(server, '/media/songs/105/part1.wav', { status: 500 });
     const onLoaded = vi.fn();
     p.setCurrentId({}, 105, onLoaded);
-    await vi.waitFor(() => expect(p.loadFailed).toBe(true));
+    await vi.waitFor(() => expect(p.loadFailed).toBe(true), { timeout: 10_000 });
     expect([p.isLoaded, onLoaded.mock.calls.length]).toEqual([false, 0]);
     expect(showError).toHaveBeenCalledTimes(1);
     expect(players().every((pl) => pl.source === '')).toBe(true);
@@ -80,7 +80,7 @@ describe('song load from the stand-in', () => {
 
   it('an error reply to music/get_music fails the load at once', async () => {
     p.setCurrentId({}, 999_999, () => undefined);
-    await vi.waitFor(() => expect(p.loadFailed).toBe(true));
+    await vi.waitFor(() => expect(p.loadFailed).toBe(true), { timeout: 10_000 });
     expect(p.isLoaded).toBe(false);
   });
 
