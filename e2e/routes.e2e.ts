@@ -72,7 +72,7 @@ const ROUTES: [name: string, arg: unknown, text: string | RegExp][] = [
   ['/ai_demo/server_setting', undefined, 'AI 服务配置'],
   ['/ai_demo/my_scores', undefined, '我的谱夹'],
   ['/ai_demo/shelf_picker', undefined, '从公共区添加'],
-  ['/pitch_scorer', { musicId: 103 }, /没有已加载的曲目|加载失败/],
+  ['/pitch_scorer', { musicId: 103 }, '评分可视化'],
 ];
 
 /** The route names of the table, read from its source: a route added there must get a row here. */

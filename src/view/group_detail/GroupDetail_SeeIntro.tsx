@@ -16,17 +16,26 @@ import { MdIcon } from '@/widgets/SvgIcon';
 
 export const INTRO_COMMENT_TYPE = 5;
 
+/** The holder's placeholder group has no id (its record refuses the read). */
+function hasGroup(g: { readonly id: number }): boolean {
+  try {
+    return Number.isFinite(g.id);
+  } catch {
+    return false;
+  }
+}
+
 export function GroupDetail_SeeIntro() {
   // The visit count changes inside the same group record: follow every change of the holder.
   const group = useProvider(GroupProvider).group;
   // Opened with no group held (a cold start on this route), the placeholder has no id to read.
-  const loaded = group.toJson().id !== undefined;
+  const loaded = hasGroup(group);
   const counted = useRef(false);
 
   useEffect(() => {
     setStatusBar(true);
     // Once per opening, also under StrictMode's second mount.
-    if (!counted.current && getProvider(GroupProvider).group.toJson().id !== undefined) {
+    if (!counted.current && hasGroup(getProvider(GroupProvider).group)) {
       counted.current = true;
       getProvider(GroupProvider)
         .increVisitTimes()
