@@ -1,3 +1,5 @@
 import { ChangeNotifier } from './ChangeNotifier';
 
-export class AiChoirProvider extends ChangeNotifier {}
+export class AiChoirProvider extends ChangeNotifier {
+  static readonly holderName = 'AiChoirProvider';
+}
