@@ -16,7 +16,7 @@ function silenceDebugPrint(): void {
 }
 
 export async function main(): Promise<void> {
-  installPlatform();
+  await installPlatform();
   // Nothing is drawn before the store is open; a failure here ends the start-up.
   await Cache.init();
   session.sessionToken = Cache.get('user_token') ?? '';
