@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
 import { startServer } from '../devserver/server';
 
@@ -30,6 +30,40 @@ export function initialScripts(html: string): string[] {
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ].map((m) => m[1].replace(/^\//, ''));
   return [...new Set(refs)];
+}
+
+/** A module's name for people: its path in the project, or its package's path for a library. */
+function shortId(id: string): string {
+  const nm = id.lastIndexOf('/node_modules/');
+  if (nm >= 0) return id.slice(nm + '/node_modules/'.length);
+  return id.startsWith(ROOT) ? id.slice(ROOT.length) : id;
+}
+
+/**
+ * The modules the first screen's scripts hold (the entry chunk and the chunks it imports statically,
+ * which the page preloads): project paths like "src/main.tsx" and library paths like
+ * "react/index.js". Builds the app in memory; bundler helpers and the page itself are left out.
+ */
+export async function firstScreenModules(): Promise<string[]> {
+  const found: string[] = [];
+  const collect: Plugin = {
+    name: 'first-screen-modules',
+    generateBundle(_opts, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+      const seen = new Set<string>();
+      const todo = [...chunks.values()].filter((c) => c.isEntry && c.name === 'main').map((c) => c.fileName);
+      while (todo.length > 0) {
+        const name = todo.pop()!;
+        const chunk = chunks.get(name);
+        if (chunk === undefined || seen.has(name)) continue;
+        seen.add(name);
+        found.push(...Object.keys(chunk.modules).filter((id) => !id.startsWith('\0') && !id.endsWith('.html')).map(shortId));
+        todo.push(...chunk.imports);
+      }
+    },
+  };
+  await build({ root: ROOT, logLevel: 'error', plugins: [collect], build: { write: false } });
+  return [...new Set(found)].sort();
 }
 
 interface Paint {

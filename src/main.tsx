@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { Cache } from '@/util/Cache';
+// The key-value memory alone: the download cache (and the transfer code it uses) loads with the pages.
+import { kvMemory as Cache } from '@/util/kvMemory';
 import { session } from '@/common/session';
 import { applyStoredApiUrl } from '@/common/config';
 import { setStatusBar } from '@/common/helpers';
@@ -16,7 +17,7 @@ function silenceDebugPrint(): void {
 }
 
 export async function main(): Promise<void> {
-  installPlatform();
+  await installPlatform();
   // Nothing is drawn before the store is open; a failure here ends the start-up.
   await Cache.init();
   session.sessionToken = Cache.get('user_token') ?? '';

@@ -2,7 +2,7 @@
 // list (`?mode=polled` polls it too), `?mode=grouped` sorts it into sections, `?mode=kefu` shows
 // the contact card, and `?mode=bench` holds 5,000 song cards for the scrolling benchmark.
 import { createRoot } from 'react-dom/client';
-import { adaptiveCompress } from '@/common/helpers';
+import { adaptiveCompress } from '@/common/adaptiveCompress';
 import { ScreenAdapt } from '@/common/ScreenAdapt';
 import { MusicItem } from '@/models/MusicItem';
 import { Cache } from '@/util/Cache';

@@ -69,9 +69,10 @@ export interface LazyView {
   preload(): Promise<unknown>;
 }
 
-export function lazyView<M, K extends keyof M & string>(load: () => Promise<M>, name: K): LazyView {
+/** `placeholder`, when given, is shown at once while the module arrives (in place of the loading view). */
+export function lazyView<M, K extends keyof M & string>(load: () => Promise<M>, name: K, placeholder?: ComponentType): LazyView {
   const chunk = chunkOf(load, name);
-  const view = () => <LazyPage chunk={chunk} props={{}} bar={false} />;
+  const view = () => <LazyPage chunk={chunk} props={{}} bar={false} placeholder={placeholder} />;
   view.preload = () => chunk.get();
   return view;
 }
@@ -106,7 +107,17 @@ function ChunkFailed({ bar, onRetry }: { bar: boolean; onRetry: () => void }) {
 }
 
 /** Draws the page once its module is here; before, the loading view; after a failure, the retry strip. */
-function LazyPage({ chunk, props, bar }: { chunk: PageChunk; props: Record<string, unknown>; bar: boolean }) {
+function LazyPage({
+  chunk,
+  props,
+  bar,
+  placeholder: Placeholder,
+}: {
+  chunk: PageChunk;
+  props: Record<string, unknown>;
+  bar: boolean;
+  placeholder?: ComponentType;
+}) {
   const [, setArrived] = useState(0);
   const [failed, setFailed] = useState(false);
   const [slow, setSlow] = useState(false);
@@ -133,6 +144,7 @@ function LazyPage({ chunk, props, bar }: { chunk: PageChunk; props: Record<strin
 
   if (Page !== null) return createElement(Page, props);
   if (failed) return <ChunkFailed bar={bar} onRetry={() => setFailed(false)} />;
+  if (Placeholder !== undefined) return <Placeholder />;
   return (
     <div data-testid={slow ? 'page-chunk-loading' : undefined} style={{ flex: 1, minHeight: 0, background: '#FFFFFF' }}>
       {slow && <BodyOnLoading />}

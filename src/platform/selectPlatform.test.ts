@@ -16,9 +16,19 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 
 type Ctor = abstract new (...args: never[]) => unknown;
 
+type Host = { androidBridge?: unknown; webkit?: unknown; CapacitorCustomPlatform?: unknown };
+const host = globalThis as Host;
+
+/** Inside the wrapper its runtime has put the Android bridge on the page before the app runs. */
+function setNative(native: boolean): void {
+  platform.native = native;
+  if (native) host.androidBridge = {};
+  else delete host.androidBridge;
+}
+
 /** What the app's start does first. */
 async function installed(): Promise<void> {
-  (await import('./selectPlatform')).installPlatform();
+  await (await import('./selectPlatform')).installPlatform();
 }
 
 /** Each seam's chosen value and its two implementations, from freshly loaded modules. */
@@ -81,8 +91,45 @@ const seams: [string, () => Promise<{ chosen: unknown; native: Ctor; browser: Ct
 ];
 
 afterEach(() => {
-  platform.native = false;
+  setNative(false);
+  delete host.webkit;
+  delete host.CapacitorCustomPlatform;
   vi.resetModules();
+});
+
+describe('telling the wrapper from a browser', () => {
+  // The library reads the bridges at each call, so it can be asked for the same page.
+  it.each<[string, Host, boolean]>([
+    ['a plain browser', {}, false],
+    ['the Android bridge', { androidBridge: {} }, true],
+    ['the iOS bridge', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['a page with other message handlers', { webkit: { messageHandlers: {} } }, false],
+  ])('%s: decides as the wrapper runtime does, without loading it', async (_name, globals, native) => {
+    Object.assign(host, globals);
+    const actual = await vi.importActual<typeof import('@capacitor/core')>('@capacitor/core');
+    const { isNativePlatform } = await import('./selectPlatform');
+    expect(actual.Capacitor.isNativePlatform()).toBe(native);
+    expect(isNativePlatform()).toBe(native);
+  });
+
+  // A custom platform the library reads once, when it loads; it wins over the bridges.
+  it.each<[string, Host, boolean]>([
+    ['a custom platform', { CapacitorCustomPlatform: { name: 'electron' } }, true],
+    ['a custom platform named web, over a bridge', { CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} }, false],
+    ['an empty custom platform entry, over a bridge', { CapacitorCustomPlatform: null, androidBridge: {} }, true],
+  ])('%s', async (_name, globals, native) => {
+    Object.assign(host, globals);
+    const { isNativePlatform } = await import('./selectPlatform');
+    expect(isNativePlatform()).toBe(native);
+  });
+
+  it('loads none of the wrapper forms in a browser', async () => {
+    vi.resetModules();
+    const { installPlatform } = await import('./selectPlatform');
+    await installPlatform();
+    const { defaultKvStore, LocalStorageKvStore } = await import('./kvStore');
+    expect(defaultKvStore()).toBeInstanceOf(LocalStorageKvStore);
+  });
 });
 
 describe.each([
@@ -90,7 +137,7 @@ describe.each([
   ['in a browser', false],
 ])('%s', (_where, native) => {
   it.each(seams)('the %s seam uses its own implementation', async (_name, load) => {
-    platform.native = native;
+    setNative(native);
     vi.resetModules();
     const s = await load();
     const chosen = s.chosen as { constructor: unknown };
@@ -98,7 +145,7 @@ describe.each([
   });
 
   it('the envelope client goes out through native HTTP only inside the wrapper', async () => {
-    platform.native = native;
+    setNative(native);
     vi.resetModules();
     const axios = (await import('axios')).default;
     const viaAxios = vi.spyOn(axios.Axios.prototype, 'request').mockResolvedValue({ status: 200, data: 'axios reply' });

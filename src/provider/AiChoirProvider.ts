@@ -30,6 +30,7 @@ function positiveInt(v: unknown): number {
 }
 
 export class AiChoirProvider extends ChangeNotifier {
+  static readonly holderName = 'AiChoirProvider';
   private readonly http: AiHttp = aiHttp({ connectTimeoutMs: 8_000, receiveTimeoutMs: 600_000 });
 
   get defaultBaseUrl(): string {

@@ -17,6 +17,8 @@ function readParts(v: unknown): MusicPart[] {
 }
 
 export class AudioProvider extends ChangeNotifier {
+  static readonly holderName = 'AudioProvider';
+
   readonly players: AudioPlayer[] = [];
   partCount = 0;
   readonly maxPartCount = PLAYER_COUNT;

@@ -40,6 +40,8 @@ function errText(e: unknown): string {
  * loaded is not applied to that item's comments.
  */
 export class CommentProvider extends ChangeNotifier {
+  static readonly holderName = 'CommentProvider';
+
   private readonly client: HttpClient = httpClient();
 
   /** Change counter: +1 after every applied add, like, unlike and delete. */

@@ -13,6 +13,8 @@ export { applyHandleApplyResult } from './group/GroupMemberCalls';
 export { splitTags } from './group/GroupTagLists';
 
 export class GroupProvider extends GroupJobCalls {
+  static readonly holderName = 'GroupProvider';
+
   /** Creates a group (token "") or edits one; the cover goes as avatar and banner. */
   add(avatar: string, banner: string, groupToken: string, intro: string, name: string, callback: (reply: ReplyMap) => void): Promise<void> {
     return this.send('group/add', { group_token: groupToken, avatar, banner, name, intro }, (reply) => {

@@ -1,8 +1,15 @@
 // What a state holder sees of the others: it is handed the registry that built it, so no holder
-// imports the container (which imports every holder).
+// imports the container.
 import type { ChangeNotifier } from './ChangeNotifier';
 
-export type HolderClass<T extends ChangeNotifier> = new (registry: HolderRegistry) => T;
+/**
+ * A holder's class. `holderName` names it in the container's order (class names do not survive
+ * minifying, and the container must not import the classes to know them).
+ */
+export interface HolderClass<T extends ChangeNotifier> {
+  new (registry: HolderRegistry): T;
+  readonly holderName: string;
+}
 
 export interface HolderRegistry {
   /** The holder of that class, built on first read. */

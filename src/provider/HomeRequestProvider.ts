@@ -13,6 +13,8 @@ export function loadingImage(): string {
 
 /** The home data lists (banners, platform songs, videos) and the paged song call. */
 export class HomeRequestProvider extends ChangeNotifier {
+  static readonly holderName = 'HomeRequestProvider';
+
   private readonly client: HttpClient = httpClient();
   private _banners: HomeBanner[] = [];
   private _firstMusics: HomeFirstMusic[] = [];

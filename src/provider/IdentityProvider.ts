@@ -22,6 +22,8 @@ function textOr(v: unknown, fallback: string): string {
  * The user's choice is remembered per user under "identity_pref_" + the stored token.
  */
 export class IdentityProvider extends ChangeNotifier {
+  static readonly holderName = 'IdentityProvider';
+
   private readonly client: HttpClient = httpClient();
   mode: IdentityMode = 'member';
   groupToken = '';

@@ -18,6 +18,8 @@ export { SPEED_STEPS, musicInit, type PlayerPageContext } from './player/PlayerC
 export type { JianpuScale } from './player/PlayerSongLoad';
 
 export class MyPlayerProvider extends PlayerSongLoad {
+  static readonly holderName = 'MyPlayerProvider';
+
   lastPractice: Record<string, unknown> | null = null;
 
   constructor(registry: HolderRegistry = new LooseRegistry()) {

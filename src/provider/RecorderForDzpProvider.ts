@@ -1,3 +1,5 @@
 import { ChangeNotifier } from './ChangeNotifier';
 
-export class RecorderForDzpProvider extends ChangeNotifier {}
+export class RecorderForDzpProvider extends ChangeNotifier {
+  static readonly holderName = 'RecorderForDzpProvider';
+}

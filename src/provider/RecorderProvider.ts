@@ -1,3 +1,5 @@
 import { ChangeNotifier } from './ChangeNotifier';
 
-export class RecorderProvider extends ChangeNotifier {}
+export class RecorderProvider extends ChangeNotifier {
+  static readonly holderName = 'RecorderProvider';
+}

@@ -37,6 +37,8 @@ export function defaultSetting(): Setting {
 
 /** The server-side settings of the app ("home/get_setting"), and the user's feedback. */
 export class SettingsProvider extends ChangeNotifier {
+  static readonly holderName = 'SettingsProvider';
+
   private readonly client: HttpClient = httpClient();
   private _setting!: Setting;
   /** Set by the home tab once it has shown the update prompt in this run. */

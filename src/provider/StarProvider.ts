@@ -15,6 +15,8 @@ function errText(e: unknown): string {
  * last singer until the next `getDetail`, so a page that opens shows it under the loading look.
  */
 export class StarProvider extends ChangeNotifier {
+  static readonly holderName = 'StarProvider';
+
   private readonly client: HttpClient = httpClient();
   private _star: MemberStar = StarProvider.initStar();
   private _isSubscribe = false;

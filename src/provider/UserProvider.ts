@@ -38,6 +38,8 @@ type Done = () => void;
  * "user_token" and `session.sessionToken`.
  */
 export class UserProvider extends ChangeNotifier {
+  static readonly holderName = 'UserProvider';
+
   private readonly client: HttpClient = httpClient();
   private _user: User;
   /** The message centre; every change puts a new list in place. */

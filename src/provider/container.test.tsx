@@ -26,6 +26,7 @@ const built = vi.hoisted(() => ({ ai: 0 }));
 vi.mock('./AiChoirProvider', async () => {
   const { ChangeNotifier: Base } = await import('./ChangeNotifier');
   class AiChoirProvider extends Base {
+    static readonly holderName = 'AiChoirProvider';
     constructor() {
       super();
       built.ai++;
@@ -48,9 +49,28 @@ const ROOT_READS = [
   OtherProvider,
 ];
 
+// Every holder class, in the order the container registers them.
+const ALL = [
+  SettingsProvider,
+  HomeRequestProvider,
+  IdentityProvider,
+  UserProvider,
+  GroupProvider,
+  StarProvider,
+  MyPlayerProvider,
+  AudioProvider,
+  RecorderProvider,
+  RecorderForDzpProvider,
+  CommentProvider,
+  OtherProvider,
+  AiChoirProvider,
+];
+
 describe('ProviderContainer', () => {
-  it('registers the thirteen holders in their order', () => {
-    expect(HOLDER_ORDER.map((c) => c.name)).toEqual([
+  it('registers the thirteen holders in their order, each under its own class name', () => {
+    expect(ALL.map((c) => c.holderName)).toEqual(ALL.map((c) => c.name));
+    expect(ALL.map((c) => c.holderName)).toEqual(HOLDER_ORDER);
+    expect(HOLDER_ORDER).toEqual([
       'SettingsProvider',
       'HomeRequestProvider',
       'IdentityProvider',
@@ -69,7 +89,7 @@ describe('ProviderContainer', () => {
 
   it('builds nothing up front, then each holder at its first read, once', () => {
     const c = new ProviderContainer();
-    expect(HOLDER_ORDER.some((cls) => c.isBuilt(cls))).toBe(false);
+    expect(ALL.some((cls) => c.isBuilt(cls))).toBe(false);
     const first = ROOT_READS.map((cls) => c.read(cls));
     const again = ROOT_READS.map((cls) => c.read(cls));
     expect(again).toEqual(first);
@@ -107,7 +127,7 @@ describe('ProviderContainer', () => {
     c.dispose();
     expect(built.every((h) => h.disposed)).toBe(true);
     expect(c.buildLog).toEqual(['UserProvider', 'GroupProvider']);
-    expect(HOLDER_ORDER.some((cls) => c.isBuilt(cls))).toBe(false);
+    expect(ALL.some((cls) => c.isBuilt(cls))).toBe(false);
   });
 
   it('disposes only the given holders on the root exit path; a later read builds a fresh one', () => {
@@ -123,7 +143,9 @@ describe('ProviderContainer', () => {
   });
 
   it('refuses a class that is not registered', () => {
-    class Stray extends ChangeNotifier {}
+    class Stray extends ChangeNotifier {
+      static readonly holderName = 'Stray';
+    }
     expect(() => new ProviderContainer().read(Stray)).toThrow('Stray is not a registered holder');
   });
 });

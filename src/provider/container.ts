@@ -1,50 +1,42 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { ChangeNotifier } from './ChangeNotifier';
-import { SettingsProvider } from './SettingsProvider';
-import { HomeRequestProvider } from './HomeRequestProvider';
-import { IdentityProvider } from './IdentityProvider';
-import { UserProvider } from './UserProvider';
-import { GroupProvider } from './GroupProvider';
-import { StarProvider } from './StarProvider';
-import { MyPlayerProvider } from './MyPlayerProvider';
-import { AudioProvider } from './AudioProvider';
-import { RecorderProvider } from './RecorderProvider';
-import { RecorderForDzpProvider } from './RecorderForDzpProvider';
-import { CommentProvider } from './CommentProvider';
-import { OtherProvider } from './OtherProvider';
-import { AiChoirProvider } from './AiChoirProvider';
+import type { ChangeNotifier } from './ChangeNotifier';
 import type { HolderClass, HolderRegistry } from './HolderRegistry';
 
-/** The thirteen session-wide holders, in registration order. */
-export const HOLDER_ORDER: readonly HolderClass<ChangeNotifier>[] = [
-  SettingsProvider,
-  HomeRequestProvider,
-  IdentityProvider,
-  UserProvider,
-  GroupProvider,
-  StarProvider,
-  MyPlayerProvider,
-  AudioProvider,
-  RecorderProvider,
-  RecorderForDzpProvider,
-  CommentProvider,
-  OtherProvider,
-  AiChoirProvider,
-];
+/**
+ * The thirteen session-wide holders by name, in registration order. Names, not classes: importing
+ * the classes here would put every holder (and all they use) into the first screen's script.
+ */
+export const HOLDER_ORDER = [
+  'SettingsProvider',
+  'HomeRequestProvider',
+  'IdentityProvider',
+  'UserProvider',
+  'GroupProvider',
+  'StarProvider',
+  'MyPlayerProvider',
+  'AudioProvider',
+  'RecorderProvider',
+  'RecorderForDzpProvider',
+  'CommentProvider',
+  'OtherProvider',
+  'AiChoirProvider',
+] as const;
+
+const REGISTERED: ReadonlySet<string> = new Set(HOLDER_ORDER);
 
 /** Builds each holder on its first read and keeps it until the container goes. */
 export class ProviderContainer implements HolderRegistry {
   private built = new Map<HolderClass<ChangeNotifier>, ChangeNotifier>();
-  /** Classes in the order they were built (tests read it). */
+  /** Holder names in the order they were built (tests read it). */
   readonly buildLog: string[] = [];
 
   read<T extends ChangeNotifier>(cls: HolderClass<T>): T {
     let h = this.built.get(cls);
     if (h === undefined) {
-      if (!HOLDER_ORDER.includes(cls)) throw new Error(`${cls.name} is not a registered holder`);
+      if (!REGISTERED.has(cls.holderName)) throw new Error(`${cls.holderName} is not a registered holder`);
       h = new cls(this);
       this.built.set(cls, h);
-      this.buildLog.push(cls.name);
+      this.buildLog.push(cls.holderName);
     }
     return h as T;
   }

@@ -1,6 +1,8 @@
 // The first page: the brand for a moment, then the root screen in its place.
 import { useEffect } from 'react';
 import { navigatorKey } from '@/app/navigator/navigator';
+import { myLog } from '@/common/myLog';
+import { preloadRoot } from '@/view/root/Root';
 import { Spinner } from '@/widgets/Spinner';
 import logo from '@/assets/imgs/logo_mvt.svg';
 
@@ -8,6 +10,8 @@ export const SPLASH_MS = 1200;
 
 export function SplashPage() {
   useEffect(() => {
+    // The root screen's body arrives while the brand shows; a failure shows its retry there.
+    preloadRoot().catch((e: unknown) => myLog('prefetch failed: ' + String(e)));
     const t = setTimeout(() => {
       void navigatorKey.current.pushReplacementNamed('/root');
     }, SPLASH_MS);

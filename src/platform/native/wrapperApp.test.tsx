@@ -13,6 +13,7 @@ import { GroupProvider } from '@/provider/GroupProvider';
 import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
 import { Cache } from '@/util/Cache';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
+import { preloadRoot } from '@/view/root/Root';
 import { MvtChannelBridge, type MvtChannelPlugin } from './MvtChannelBridge';
 
 /** The host's app events, as the App plugin delivers them. */
@@ -55,6 +56,8 @@ async function startApp(): Promise<void> {
   Cache.resetForTests();
   // Consent given on an earlier run, so the home tab's privacy dialog stays away.
   await Cache.init(new MemoryKvStore({ user_token: 'tk', isFirstShow: '1' }));
+  // The splash starts fetching the root's body; compiling it here takes longer than the faked splash.
+  await preloadRoot();
   view = render(<MyApp />);
   // The splash page gives way to the root screen, which then runs its first-frame work.
   await act(() => vi.advanceTimersByTimeAsync(1500));

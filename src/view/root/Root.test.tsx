@@ -11,7 +11,8 @@ import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
 import { UserProvider } from '@/provider/UserProvider';
 import { Cache } from '@/util/Cache';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
-import { HOST_CHANNEL, Root, badgeText } from './Root';
+import { Root } from './Root';
+import { HOST_CHANNEL, badgeText } from './RootBody';
 
 let m: MountedNavigator | null = null;
 let bridge: FakeNativeBridge;

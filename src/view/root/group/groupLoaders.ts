@@ -1,6 +1,6 @@
 // Loaders of the two group lists of the groups tab. Logged out they send nothing and give no rows;
 // a failed page load rejects, so the list shows its failure with a retry instead of "no groups".
-import { adaptiveCompress } from '@/common/helpers';
+import { adaptiveCompress } from '@/common/adaptiveCompress';
 import { Group } from '@/models/Group';
 import { readRecords } from '@/models/json';
 import { getProvider } from '@/provider/container';
