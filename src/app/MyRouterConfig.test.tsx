@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { LOADING_VIEW_DELAY_MS, page, type LazyPageBuilder } from './lazyPage';
+import { LOADING_VIEW_DELAY_MS, PageChunk, page, type LazyPageBuilder } from './lazyPage';
 import { MyRouterConfig, routes } from './MyRouterConfig';
 
 describe('route names', () => {
@@ -80,5 +80,21 @@ describe('pages on demand', () => {
     fail = false;
     render(<>{builder(undefined)}</>);
     expect(await screen.findByText('later')).toBeInTheDocument();
+  });
+  it('a retry asks for the failed module under a fresh address, since the browser keeps the failure', async () => {
+    const Page = () => null;
+    const load = vi.fn(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1:5173/assets/AboutUs-BZ1.js')));
+    const asked: string[] = [];
+    const loadFrom = vi.fn((url: string) => {
+      asked.push(url);
+      return asked.length === 1 ? Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${url}`)) : Promise.resolve(Page);
+    });
+    const chunk = new PageChunk(load, loadFrom);
+    await expect(chunk.get()).rejects.toThrow(TypeError);
+    await expect(chunk.get()).rejects.toThrow(TypeError);
+    await chunk.get();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(asked).toEqual(['http://127.0.0.1:5173/assets/AboutUs-BZ1.js?retry=1', 'http://127.0.0.1:5173/assets/AboutUs-BZ1.js?retry=2']);
+    expect(chunk.component).toBe(Page);
   });
 });

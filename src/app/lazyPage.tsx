@@ -19,20 +19,37 @@ export interface LazyPageBuilder {
   preload(): Promise<unknown>;
 }
 
-/** One page module: fetched once, remembered once it arrived, fetched again after a failure. */
-export class PageChunk {
-  component: ComponentType<Record<string, unknown>> | null = null;
-  private pending: Promise<unknown> | null = null;
+type PageComponent = ComponentType<Record<string, unknown>>;
 
-  constructor(private readonly load: () => Promise<ComponentType<Record<string, unknown>>>) {}
+/** The module address a failed dynamic import names in its error, if it names one. */
+export function failedModuleUrl(e: unknown): string | null {
+  const m = /(https?:\/\/[^\s'"]+\.m?js)(\?[^\s'"]*)?/.exec(e instanceof Error ? e.message : String(e));
+  return m === null ? null : m[1];
+}
+
+/**
+ * One page module: fetched once, remembered once it arrived, fetched again after a failure. The browser
+ * remembers a failed module fetch under its address, so a retry asks for the same file under a fresh query.
+ */
+export class PageChunk {
+  component: PageComponent | null = null;
+  private pending: Promise<unknown> | null = null;
+  private retryUrl: string | null = null;
+  private retries = 0;
+
+  constructor(
+    private readonly load: () => Promise<PageComponent>,
+    private readonly loadFrom: (url: string) => Promise<PageComponent> = () => load(),
+  ) {}
 
   get(): Promise<unknown> {
-    this.pending ??= this.load().then(
+    this.pending ??= (this.retryUrl === null ? this.load() : this.loadFrom(`${this.retryUrl}?retry=${++this.retries}`)).then(
       (c) => {
         this.component = c;
       },
       (e: unknown) => {
         this.pending = null;
+        this.retryUrl = failedModuleUrl(e) ?? this.retryUrl;
         throw e;
       },
     );
@@ -40,12 +57,17 @@ export class PageChunk {
   }
 }
 
+function componentOf<M>(mod: M, name: keyof M & string): PageComponent {
+  const c = mod[name];
+  if (typeof c !== 'function' && (typeof c !== 'object' || c === null)) throw new TypeError(`no page ${name} in its module`);
+  return c as PageComponent;
+}
+
 function chunkOf<M>(load: () => Promise<M>, name: keyof M & string): PageChunk {
-  return new PageChunk(async () => {
-    const c = (await load())[name];
-    if (typeof c !== 'function' && (typeof c !== 'object' || c === null)) throw new TypeError(`no page ${name} in its module`);
-    return c as ComponentType<Record<string, unknown>>;
-  });
+  return new PageChunk(
+    async () => componentOf(await load(), name),
+    async (url) => componentOf((await import(/* @vite-ignore */ url)) as M, name),
+  );
 }
 
 /**
