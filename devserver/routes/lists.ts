@@ -3,6 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import QRCode from 'qrcode';
 import { ok, register, registerHttp, type HttpContext } from '../registry';
 import { page } from '../paging';
+import { encodePng, hslToRgb } from '../png';
 import { seedKefuInfo, testListRows, type TestListRow } from '../seed/lists';
 
 interface ListsState {
@@ -78,20 +79,38 @@ function send(
 }
 
 const HUES = [4, 28, 200, 140, 265, 330];
+const COVER_SIZE = 88;
+const covers = new Map<number, Buffer>();
+
+/**
+ * A small raster cover per id, as uploaded covers are: a tinted square with a band whose place
+ * follows the id, so that neighbouring rows look apart.
+ */
+function coverPng(id: number): Buffer {
+  const made = covers.get(id);
+  if (made) return made;
+  const n = COVER_SIZE;
+  const hue = HUES[id % HUES.length];
+  const base = hslToRgb(hue, 0.6, 0.7);
+  const band = hslToRgb(hue, 0.6, 0.45);
+  const from = 8 + ((id * 7) % 56);
+  const rgb = new Uint8Array(n * n * 3);
+  for (let y = 0; y < n; y++) {
+    for (let x = 0; x < n; x++) {
+      const c = y >= from && y < from + 16 ? band : base;
+      rgb.set(c, (y * n + x) * 3);
+    }
+  }
+  const png = encodePng(n, n, rgb);
+  if (covers.size < 1000) covers.set(id, png);
+  return png;
+}
 
 registerHttp('/__test/lists/', async (ctx) => {
   const st = listsState(ctx);
   const path = ctx.url.pathname;
-  const cover = /^\/__test\/lists\/cover\/(\d+)\.svg$/.exec(path);
-  if (cover) {
-    const id = Number(cover[1]);
-    const hue = HUES[id % HUES.length];
-    const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="88" height="88" viewBox="0 0 88 88">` +
-      `<rect width="88" height="88" fill="hsl(${hue},60%,70%)"/>` +
-      `<text x="44" y="52" font-size="22" text-anchor="middle" fill="#fff" font-family="sans-serif">${id % 1000}</text></svg>`;
-    return send(ctx, 200, 'image/svg+xml', svg, 'public, max-age=3600');
-  }
+  const cover = /^\/__test\/lists\/cover\/(\d+)\.png$/.exec(path);
+  if (cover) return send(ctx, 200, 'image/png', coverPng(Number(cover[1])), 'public, max-age=3600');
   if (path === '/__test/lists/kefu_qr.png') {
     return send(
       ctx,

@@ -15,7 +15,7 @@ export interface TestListRow {
 export const TEST_LIST_SIZE = 200;
 
 /** A small generated cover per row, served by the stand-in. */
-export const testCover = (id: number): string => `/__test/lists/cover/${id}.svg`;
+export const testCover = (id: number): string => `/__test/lists/cover/${id}.png`;
 
 export function testListRows(n = TEST_LIST_SIZE): TestListRow[] {
   return Array.from({ length: n }, (_, i) => ({

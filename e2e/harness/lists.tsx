@@ -35,7 +35,7 @@ async function loadTestList(
 }
 
 /** Covers from the stand-in, as network images like those of the real lists. */
-const cover = (i: number) => `/__test/lists/cover/${50_001 + (i % 24)}.svg`;
+const cover = (i: number) => `/__test/lists/cover/${50_001 + (i % 24)}.png`;
 
 function benchSongs(n: number): MusicItem[] {
   return Array.from({ length: n }, (_, i) =>

@@ -20,6 +20,11 @@ export class FakeAudioPlayer implements AudioPlayer {
   playError: Error | null = null;
   speedError: Error | null = null;
   disposeCount = 0;
+  /**
+   * Each start (play, or going on after a shared seek) takes the next value and goes on that many
+   * ms behind where it stood: an element that began one audio buffer late.
+   */
+  readonly startsLateMs: number[] = [];
 
   private _source = '';
   private _volume = 1;
@@ -33,6 +38,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   private readonly _durationListeners = new Set<(ms: number | null) => void>();
   private readonly _stateListeners = new Set<(s: PlayerState) => void>();
   private _lastState: PlayerState = { playing: false, processingState: 'idle' };
+  private _held = false;
+  private _silenced = false;
 
   constructor() {
     FakeAudioPlayer.made.push(this);
@@ -45,7 +52,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this._speed;
   }
   get position(): number {
-    if (!this._playing || this._state !== 'ready') return this._base;
+    if (!this._playing || this._held || this._state !== 'ready') return this._base;
     const ms = this._base + (Date.now() - this._since) * this._speed;
     return this._duration === null ? ms : Math.min(ms, this._duration);
   }
@@ -98,8 +105,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push('play');
     if (this.playError) throw this.playError;
     if (this._source === '') return;
-    this._base = this.position;
-    this._since = Date.now();
+    if (!this._playing) this.goOn();
     this._playing = true;
     if (this._state === 'completed') this._state = 'ready';
     this.emitState();
@@ -110,6 +116,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     if (this.pauseHangs) return new Promise<void>(() => {});
     this._base = this.position;
     this._playing = false;
+    this._held = false;
     this.emitState();
   }
 
@@ -154,6 +161,31 @@ export class FakeAudioPlayer implements AudioPlayer {
     return () => this._stateListeners.delete(listener);
   }
 
+  holdForSeek(): boolean {
+    if (!this._playing || this._held) return false;
+    this.calls.push('hold');
+    this._base = this.position;
+    this._held = true;
+    return true;
+  }
+
+  resumeAfterSeek(): void {
+    if (!this._held) return;
+    this._held = false;
+    if (!this._playing || this._source === '') return;
+    this.calls.push('resume');
+    this.goOn();
+  }
+
+  silence(on: boolean): void {
+    this._silenced = on;
+  }
+
+  /** Sound off for a shared move (the volume stays). */
+  get silenced(): boolean {
+    return this._silenced;
+  }
+
   async dispose(): Promise<void> {
     this.calls.push('dispose');
     this.disposeCount++;
@@ -183,6 +215,12 @@ export class FakeAudioPlayer implements AudioPlayer {
   setState(state: ProcessingState): void {
     this._state = state;
     this.emitState();
+  }
+
+  /** Starts the clock from `_base`, which holds the position while stopped. */
+  private goOn(): void {
+    this._base -= this.startsLateMs.shift() ?? 0;
+    this._since = Date.now();
   }
 
   clearCalls(): void {

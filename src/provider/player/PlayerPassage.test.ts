@@ -39,7 +39,8 @@ describe('homework passage', () => {
     for (const pl of f.partPlayers()) pl.clearCalls();
     f.master().emitPosition(20_000);
     f.master().emitPosition(20_040);
-    await settle();
+    // The jump ends once the parts are seen to go on together from the start.
+    await vi.advanceTimersByTimeAsync(10);
     expect(f.master().calls.filter((c) => c.startsWith('seek'))).toEqual(['seek:10000']);
     expect(f.p.jobEndReached).toBe(false);
   });

@@ -8,6 +8,9 @@ import { playerFixture } from '../testing/playerFixture';
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 vi.mock('@/common/toast', () => ({ toast: vi.fn() }));
 
+/** Past the look, a few ms after a start, at whether the parts went on together. */
+const PAST_START_CHECK = 10;
+
 const f = playerFixture(() => {
   vi.mocked(showError).mockClear();
   vi.mocked(toast).mockClear();
@@ -22,10 +25,11 @@ describe('play and alignment', () => {
     await f.p.play();
     expect(f.partPlayers().map((pl) => pl.volume)).toEqual([0, 0, 0]);
     expect(f.partPlayers().every((pl) => pl.playing)).toBe(true);
-    // One part started late by 120 ms.
+    // Past the check that they went on together, one part falls 120 ms behind.
+    await vi.advanceTimersByTimeAsync(PAST_START_CHECK);
     f.players()[1].setPosition(-120);
     for (const pl of f.partPlayers()) pl.clearCalls();
-    await vi.advanceTimersByTimeAsync(299);
+    await vi.advanceTimersByTimeAsync(299 - PAST_START_CHECK);
     expect(f.partPlayers().map((pl) => pl.volume)).toEqual([0, 0, 0]);
     await vi.advanceTimersByTimeAsync(1);
     expect(f.partPlayers().map((pl) => pl.calls.filter((c) => c.startsWith('seek')))).toEqual([
@@ -33,6 +37,8 @@ describe('play and alignment', () => {
       ['seek:300'],
       ['seek:300'],
     ]);
+    // Back once they are seen to go on together.
+    await vi.advanceTimersByTimeAsync(PAST_START_CHECK);
     expect(f.partPlayers().map((pl) => pl.volume)).toEqual([0.5, 1.0, 0.8]);
   });
 
@@ -43,7 +49,7 @@ describe('play and alignment', () => {
     await vi.advanceTimersByTimeAsync(100);
     await f.p.play();
     for (const pl of f.partPlayers()) pl.clearCalls();
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(300 + PAST_START_CHECK);
     expect(f.partPlayers().map((pl) => pl.volume)).toEqual([0.6, 0.9]);
     // Only the newer play aligned.
     expect(f.partPlayers().map((pl) => pl.calls.filter((c) => c.startsWith('seek')).length)).toEqual([1, 1]);
@@ -70,12 +76,13 @@ describe('play and alignment', () => {
   it('a part that went on one audio buffer late after a shared seek is brought back, at most twice', async () => {
     await f.loaded(3);
     await f.p.play();
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(300 + PAST_START_CHECK);
     const seeks = () => f.players()[0].calls.filter((c) => c.startsWith('seek')).length;
     const before = seeks();
+    // Each time it falls behind after the shared seek has been seen to go on together.
     for (let round = 0; round < 3; round++) {
       f.players()[0].setPosition(f.master().position - 23);
-      await vi.advanceTimersByTimeAsync(500);
+      await vi.advanceTimersByTimeAsync(500 + PAST_START_CHECK);
     }
     expect(seeks() - before).toBe(2);
     expect(logLines().filter((l) => l.startsWith('sync细调: '))).toEqual([
@@ -87,7 +94,7 @@ describe('play and alignment', () => {
   it('parts within 10 ms of the master are left alone after a seek', async () => {
     await f.loaded(3);
     await f.p.play();
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(300 + PAST_START_CHECK);
     f.players()[0].setPosition(f.master().position + 10);
     f.players()[0].clearCalls();
     await vi.advanceTimersByTimeAsync(600);
@@ -97,7 +104,7 @@ describe('play and alignment', () => {
   it('re-sync waits while paused and stops with pause', async () => {
     await f.loaded(2);
     await f.p.play();
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(300 + PAST_START_CHECK);
     await f.p.pause();
     f.players()[0].setPosition(5000);
     f.players()[0].clearCalls();

@@ -1,5 +1,6 @@
-// Play, pause and seek of all parts at once, and keeping them together while they play: a shared
-// alignment after start, a fine check after each shared seek, a re-sync every 2 s.
+// Play, pause and seek of all parts at once, and keeping them together while they play: parts
+// started and sought together are checked to go on together, then a shared alignment after start,
+// a fine check after each shared seek, a re-sync every 2 s.
 import { myLog } from '@/common/myLog';
 import { PauseEvent, PlayEvent } from '@/events/events';
 import { eventBus } from '@/events/eventBus';
@@ -7,6 +8,7 @@ import { ButtonState } from '@/my_models/ButtonState';
 import {
   configurePlaybackSession,
   onDurationChange,
+  playTogether,
   seekTogether,
   type PlayerState,
 } from '@/platform/audioPlayer';
@@ -86,12 +88,13 @@ export abstract class PlayerTransport extends PlayerPassage {
       // The platform keeps its own audio routing.
     }
     const gen = ++this._playGen;
-    const requests: Promise<void>[] = [];
-    for (const i of this.partIndexes()) {
-      const player = this.partPlayer(i);
-      void player.setVolume(0);
-      requests.push(player.play().catch((e: unknown) => myLog(`play fail-${i}: ${errorText(e)}`)));
-    }
+    const parts = this.partIndexes();
+    for (const i of parts) void this.partPlayer(i).setVolume(0);
+    // Started in one task and checked to have gone on together.
+    const requests = playTogether(
+      parts.map((i) => this.partPlayer(i)),
+      SAFE_LIMIT_MS,
+    ).map((r, k) => r.catch((e: unknown) => myLog(`play fail-${parts[k]}: ${errorText(e)}`)));
 
     const delay = parseInt(Cache.get('afterMsSync') ?? '0', 10);
     if (this._alignTimer !== null) clearTimeout(this._alignTimer);
