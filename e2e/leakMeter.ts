@@ -92,7 +92,12 @@ export class LeakMeter {
   }
 }
 
-/** Signs in with `token` (none for ""), opens the app and waits for the root page. */
+/**
+ * Signs in with `token` (none for ""), opens the app and waits for the root page to settle: the home
+ * tab swaps its loading view for its sections once the start-up chain has a device certificate,
+ * which adds some 80 nodes to the page beneath. A count taken before that would charge them to
+ * whichever page was open at the time.
+ */
 export async function openApp(page: Page, origin: string, token: string): Promise<void> {
   // As text, with a stand-in for the name helper that the TypeScript runner wraps functions in.
   await page.addInitScript({ content: `var __name = (f) => f; (${watchAudioElements.toString()})(${JSON.stringify(token)});` });
@@ -100,6 +105,7 @@ export async function openApp(page: Page, origin: string, token: string): Promis
   await page.waitForFunction(() => (window as MeterWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root', undefined, {
     timeout: 30_000,
   });
+  await page.locator('[data-route="/root"] [data-testid="home-sections"]').waitFor({ timeout: 30_000 });
 }
 
 /** Pushes `name` with `arg` through the app's navigator; does not wait for the page's result. */
