@@ -74,6 +74,19 @@ export class LeakMeter {
     writeFileSync(file, chunks.join(''));
   }
 
+  /**
+   * Nodes in the document and `<link>` elements in its head, to tell apart what the count of all
+   * nodes holds besides: detached nodes, and the documents of decoded SVG pictures in the image cache.
+   */
+  async documentNodes(): Promise<{ inDocument: number; headLinks: number }> {
+    return this.page.evaluate(() => {
+      let n = 1;
+      const walk = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+      while (walk.nextNode()) n++;
+      return { inDocument: n, headLinks: document.head.querySelectorAll('link').length };
+    });
+  }
+
   /** Figures after a full collection (twice: finalisers of the first free more). */
   async measure(): Promise<Figures> {
     await this.cdp.send('HeapProfiler.collectGarbage');
