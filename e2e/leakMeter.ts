@@ -30,6 +30,9 @@ type MeterWindow = Window & {
 
 /** Init script: marks the test handle on and keeps a weak reference to every audio element made. */
 export function watchAudioElements(token: string): void {
+  // The script runs in every frame too; a sandboxed one (the score viewer's) may not touch storage,
+  // and its audio is not the app's.
+  if (window !== window.top) return;
   const w = window as MeterWindow;
   w.__mvtE2E = true;
   if (token !== '') localStorage.setItem('mvt:user_token', token);
