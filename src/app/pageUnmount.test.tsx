@@ -41,6 +41,10 @@ const rows: Row[] = [
   { route: '/user/profile', subscribes: ['holders'] },
   { route: '/user/profile/avatar', subscribes: ['holders'] },
   { route: '/user/setting/account', subscribes: ['holders'] },
+  // The nickname's text field listens to its controller; the other two editors hold plain state.
+  { route: '/user/profile/change_name', subscribes: ['holders'], ready: () => screen.findByText('编辑昵称') },
+  { route: '/user/profile/change_intro', subscribes: [], ready: () => screen.findByText('个性签名') },
+  { route: '/user/profile/change_tags', subscribes: [], ready: () => screen.findByText('编辑标签') },
   { route: '/user/support_chat', arg: { ticketId: 1, kind: 'order' }, subscribes: ['intervals'] },
   { route: '/login/use_pwd', subscribes: ['holders'] },
   {
