@@ -93,8 +93,13 @@ export async function soak(): Promise<void> {
       return f;
     };
 
+    // Where the nodes are: in the document (the head's links among them) or outside it.
+    const where = async (f: Figures) => {
+      const d = await meter.documentNodes();
+      return `${d.inDocument} nodes in the document (${d.headLinks} links in its head), ${f.nodes - d.inDocument} outside it`;
+    };
     const start = await measure();
-    console.log(`start: ${describe(start)}`);
+    console.log(`start: ${describe(start)}; ${await where(start)}`);
     const songs = seedSongs;
     for (let i = 0; i < SONG_OPENINGS; i++) {
       await push(page, '/play_music', songs[i % songs.length].id);
@@ -106,7 +111,7 @@ export async function soak(): Promise<void> {
     const round1 = await measure();
     const snaps = process.env.SOAK_SNAPSHOTS;
     if (snaps) await meter.snapshot(join(snaps, 'round1.heapsnapshot'));
-    console.log(`after ${SONG_OPENINGS} song openings over ${songs.length} seed songs: ${describe(round1)}`);
+    console.log(`after ${SONG_OPENINGS} song openings over ${songs.length} seed songs: ${describe(round1)}; ${await where(round1)}`);
 
     // Two passes over the table: the first also pays for what a page costs once (its code compiled,
     // its pictures decoded into the browser's image cache), the second shows what stays per opening.
@@ -120,12 +125,12 @@ export async function soak(): Promise<void> {
       process.stdout.write('\n');
       if (pass === 1) {
         pass1 = await measure();
-        console.log(`after one pass over ${names.length} routes: ${describe(pass1)}`);
+        console.log(`after one pass over ${names.length} routes: ${describe(pass1)}; ${await where(pass1)}`);
       }
     }
     const end = await measure();
     if (snaps) await meter.snapshot(join(snaps, 'end.heapsnapshot'));
-    console.log(`end, after ${names.length} routes opened and closed ${ROUTE_OPENINGS} times each: ${describe(end)}`);
+    console.log(`end, after ${names.length} routes opened and closed ${ROUTE_OPENINGS} times each: ${describe(end)}; ${await where(end)}`);
     console.log(`growth from the end of the first round to the end: ${growth(round1, end)}`);
     console.log(`growth over the second pass of the routes alone: ${growth(pass1, end)}`);
     console.log(`most audio elements alive at a measure: ${mostAudios} (goal ≤ ${MAX_AUDIO_ELEMENTS}: ${mostAudios <= MAX_AUDIO_ELEMENTS ? 'met' : 'MISSED'})`);

@@ -30,6 +30,9 @@ type MeterWindow = Window & {
 
 /** Init script: marks the test handle on and keeps a weak reference to every audio element made. */
 export function watchAudioElements(token: string): void {
+  // The script runs in every frame too; a sandboxed one (the score viewer's) may not touch storage,
+  // and its audio is not the app's.
+  if (window !== window.top) return;
   const w = window as MeterWindow;
   w.__mvtE2E = true;
   if (token !== '') localStorage.setItem('mvt:user_token', token);
@@ -74,6 +77,19 @@ export class LeakMeter {
     writeFileSync(file, chunks.join(''));
   }
 
+  /**
+   * Nodes in the document and `<link>` elements in its head, to tell apart what the count of all
+   * nodes holds besides: detached nodes, and the documents of decoded SVG pictures in the image cache.
+   */
+  async documentNodes(): Promise<{ inDocument: number; headLinks: number }> {
+    return this.page.evaluate(() => {
+      let n = 1;
+      const walk = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+      while (walk.nextNode()) n++;
+      return { inDocument: n, headLinks: document.head.querySelectorAll('link').length };
+    });
+  }
+
   /** Figures after a full collection (twice: finalisers of the first free more). */
   async measure(): Promise<Figures> {
     await this.cdp.send('HeapProfiler.collectGarbage');
@@ -92,7 +108,12 @@ export class LeakMeter {
   }
 }
 
-/** Signs in with `token` (none for ""), opens the app and waits for the root page. */
+/**
+ * Signs in with `token` (none for ""), opens the app and waits for the root page to settle: the home
+ * tab swaps its loading view for its sections once the start-up chain has a device certificate,
+ * which adds some 80 nodes to the page beneath. A count taken before that would charge them to
+ * whichever page was open at the time.
+ */
 export async function openApp(page: Page, origin: string, token: string): Promise<void> {
   // As text, with a stand-in for the name helper that the TypeScript runner wraps functions in.
   await page.addInitScript({ content: `var __name = (f) => f; (${watchAudioElements.toString()})(${JSON.stringify(token)});` });
@@ -100,6 +121,7 @@ export async function openApp(page: Page, origin: string, token: string): Promis
   await page.waitForFunction(() => (window as MeterWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root', undefined, {
     timeout: 30_000,
   });
+  await page.locator('[data-route="/root"] [data-testid="home-sections"]').waitFor({ timeout: 30_000 });
 }
 
 /** Pushes `name` with `arg` through the app's navigator; does not wait for the page's result. */

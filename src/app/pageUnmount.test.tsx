@@ -3,6 +3,7 @@
 // table is opened and closed once to build what lasts for the process (holders and their own
 // listeners), then again: the second closing must bring every count back where it was.
 import { act, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { setPermissions } from '@/platform/permissions';
 import { FakePermissions } from '@/platform/testing/FakePermissions';
 import { mountNavigator, type MountedNavigator } from '@/app/navigator/testing';
@@ -10,6 +11,9 @@ import { MyRouterConfig } from '@/app/MyRouterConfig';
 import { resetProvidersForTests } from '@/provider/container';
 import { setUpBackend, settle } from '@/provider/testing/playerTestKit';
 import { subscriptionLedger, type SubscriptionCounts, type SubscriptionLedger } from '@/test/subscriptionLedger';
+import { RouteRoot } from '@/app/RouteRoot';
+import { HomePage } from '@/view/root/home/HomePage';
+import { GroupPage } from '@/view/root/group/GroupPage';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 vi.mock('@/common/toast', () => ({ toast: vi.fn(), okToast: vi.fn() }));
@@ -24,6 +28,8 @@ interface Row {
   ready?: () => Promise<unknown>;
   /** Run before the page opens (a permission it asks for). */
   before?: () => void;
+  /** A part of the root screen (a tab) that is no route of its own, opened here as a page. */
+  build?: () => ReactNode;
 }
 
 const rows: Row[] = [
@@ -35,6 +41,10 @@ const rows: Row[] = [
   { route: '/user/profile', subscribes: ['holders'] },
   { route: '/user/profile/avatar', subscribes: ['holders'] },
   { route: '/user/setting/account', subscribes: ['holders'] },
+  // The nickname's text field listens to its controller; the other two editors hold plain state.
+  { route: '/user/profile/change_name', subscribes: ['holders'], ready: () => screen.findByText('编辑昵称') },
+  { route: '/user/profile/change_intro', subscribes: [], ready: () => screen.findByText('个性签名') },
+  { route: '/user/profile/change_tags', subscribes: [], ready: () => screen.findByText('编辑标签') },
   { route: '/user/support_chat', arg: { ticketId: 1, kind: 'order' }, subscribes: ['intervals'] },
   { route: '/login/use_pwd', subscribes: ['holders'] },
   {
@@ -48,18 +58,29 @@ const rows: Row[] = [
     },
     ready: () => waitFor(() => expect(document.querySelector('iframe')).not.toBeNull()),
   },
+  { route: '/home/streak_calendar', arg: { checkDays: ['2024-05-01'], streak: 1 }, subscribes: [] },
+  { route: '/group/add', subscribes: [] },
+  { route: '/group/join', subscribes: [] },
+  // The tabs live as long as the root screen; a signed-out root or a new sign-in builds them again.
+  { route: 'the home tab', subscribes: ['holders', 'dom'], build: () => <HomePage />, ready: () => screen.findByTestId('home-sections', {}, { timeout: 3000 }) },
+  { route: 'the groups tab', subscribes: ['holders', 'bus', 'observer', 'intervals'], build: () => <GroupPage />, ready: () => screen.findByTestId('group-page') },
 ];
 
 let m: MountedNavigator;
 let ledger: SubscriptionLedger;
 
 beforeEach(async () => {
-  const backend = await setUpBackend({ afterMsSync: '0', user_token: 'tk_test_singer' });
+  // Consent given, so the home tab's start-up asks for its certificate without the privacy dialog.
+  const backend = await setUpBackend({ afterMsSync: '0', user_token: 'tk_test_singer', isFirstShow: '1' });
   backend.song(SONG, {});
+  const answer = backend.answer;
+  backend.answer = (path, data) => (path === 'device/get_device_cert' ? { error: 0, msg: '', cert: 'PEM' } : answer(path, data));
   resetProvidersForTests();
   ledger = subscriptionLedger();
   // The pages as the app's route table builds them; what they open further is a bare page.
-  const pages = Object.fromEntries(rows.map((r) => [r.route, (arg: unknown) => MyRouterConfig.resolve(r.route, arg)]));
+  const pages = Object.fromEntries(
+    rows.map((r) => [r.route, (arg: unknown) => (r.build ? <RouteRoot>{r.build()}</RouteRoot> : MyRouterConfig.resolve(r.route, arg))]),
+  );
   m = mountNavigator({ '/': () => <div data-testid="page:/" />, ...pages }, { unknown: (name) => <div data-testid={'page:' + name} /> });
 });
 

@@ -5,7 +5,7 @@ export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
 export interface Connectivity {
   /** The kinds of link at this moment. */
   current(): ConnectionKind[];
-  /** Calls `fn` with a report on every change; gives the function that stops listening. */
+  /** Calls `fn` with the current report soon after subscribing, then on every change; gives the function that stops listening. */
   subscribe(fn: (kinds: ConnectionKind[]) => void): () => void;
 }
 
@@ -40,12 +40,19 @@ export class BrowserConnectivity implements Connectivity {
   }
 
   subscribe(fn: (kinds: ConnectionKind[]) => void): () => void {
-    const report = () => fn(this.current());
+    let live = true;
+    const report = () => {
+      if (live) fn(this.current());
+    };
     window.addEventListener('online', report);
     window.addEventListener('offline', report);
     const info = networkInformation();
     info?.addEventListener('change', report);
+    // As a phone's network callback does on registering: the link there is now. Without it a start-up
+    // waiting for a report would wait for the next change of network.
+    queueMicrotask(report);
     return () => {
+      live = false;
       window.removeEventListener('online', report);
       window.removeEventListener('offline', report);
       info?.removeEventListener('change', report);

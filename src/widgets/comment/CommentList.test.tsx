@@ -117,6 +117,14 @@ describe('the comment section', () => {
     expect(row.querySelector('img, b')).toBeNull();
   });
 
+  it('a section closed before its first frame asks for nothing', async () => {
+    const before = sent(kit, 'comment/get_comments').length;
+    nav = mountNavigator({ '/': () => <CommentList type={0} typeId={COMMENTED_SONG} isSheet={false} /> });
+    nav.unmount();
+    await pause(150);
+    expect(sent(kit, 'comment/get_comments')).toHaveLength(before);
+  });
+
   it('an item without comments shows the count 0 and an empty list', async () => {
     await openPage(105);
     expect(screen.getByTestId('comment-title')).toHaveTextContent('评论(0)');

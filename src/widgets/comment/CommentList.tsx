@@ -74,6 +74,8 @@ export function CommentList({ type, typeId, isSheet, header, appBar, onClose }: 
     if (loadedFor.current) return;
     loadedFor.current = true;
     onReady(() => {
+      // Closed before its first frame: the shared holder keeps the list of the section still open.
+      if (!mounted.current) return;
       commentP.commentTimes = 0;
       void loadComments();
     });
