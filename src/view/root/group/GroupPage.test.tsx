@@ -54,7 +54,7 @@ const names = (cards: HTMLElement[]) => cards.map((c) => c.textContent?.match(/^
 describe('groups tab', () => {
   it('logged out: sends nothing, shows both empty views, and the action word opens the login page', async () => {
     const { nav } = await open('');
-    expect(screen.getByText('您未加入合唱团')).toBeInTheDocument();
+    expect(await screen.findByText('您未加入合唱团')).toBeInTheDocument();
     expect(screen.queryByText('待加入')).toBeNull();
     fireEvent.click(screen.getByRole('tab', { name: '我创建的' }));
     expect(await screen.findByText('您未创建合唱团')).toBeInTheDocument();
@@ -153,7 +153,7 @@ describe('groups tab', () => {
     const { nav } = await open(TOKENS.conductor);
     fireEvent.click(screen.getByRole('tab', { name: '我创建的' }));
     await act(() => settle(10));
-    const card = within(screen.getByTestId('my-groups')).getByTestId('group-card');
+    const card = await within(await screen.findByTestId('my-groups')).findByTestId('group-card');
     // One application waits for the leader.
     expect(card).toHaveTextContent('待办 1');
     expect(screen.getByRole('button', { name: '创建' })).toBeInTheDocument();
