@@ -55,8 +55,8 @@ export function rowOrFail(s: HomeworkState, id: unknown): HomeworkRow {
 export function deadlineOf(job: HomeworkJob): Date | undefined {
   const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(job.finishLimitYmd);
   if (d === null) return undefined;
-  const t = /^(\d{2}):(\d{2})$/.exec(job.finishLimitHm) ?? [, '23', '59'];
-  return new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2]));
+  const t = /^(\d{2}):(\d{2})$/.exec(job.finishLimitHm);
+  return new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), t === null ? 23 : Number(t[1]), t === null ? 59 : Number(t[2]));
 }
 
 /** A row still to hand in after its job's deadline. */
