@@ -53,9 +53,10 @@ export function rowOrFail(s: HomeworkState, id: unknown): HomeworkRow {
 
 /** The moment a job ends: its date at its time, 23:59 without one. */
 export function deadlineOf(job: HomeworkJob): Date | undefined {
-  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(job.finishLimitYmd);
+  // One- or two-digit fields, as the app reads them.
+  const d = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(job.finishLimitYmd.trim());
   if (d === null) return undefined;
-  const t = /^(\d{2}):(\d{2})$/.exec(job.finishLimitHm);
+  const t = /^(\d{1,2}):(\d{1,2})$/.exec(job.finishLimitHm.trim());
   return new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), t === null ? 23 : Number(t[1]), t === null ? 59 : Number(t[2]));
 }
 

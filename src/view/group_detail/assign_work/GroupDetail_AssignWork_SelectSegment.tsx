@@ -10,7 +10,7 @@ import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { RequestUtil } from '@/util/RequestUtil';
 import { DiagBar } from '@/view/play_music/jianpu_score/JianpuBar';
-import { loadDiagPages, readBarsFile } from '@/view/play_music/jianpu_score/jianpuFiles';
+import { loadSegmentPages, readBarsFile } from '@/view/play_music/jianpu_score/jianpuFiles';
 import { AppTitle } from '@/widgets/AppTitle';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { getBoxShadow } from '@/widgets/jobStatus';
@@ -43,7 +43,7 @@ async function loadScore(musicId: number): Promise<Score | undefined> {
   if (reply === undefined) return undefined;
   const barsUrl = reply.jianpuBarsMeta === undefined || reply.jianpuBarsMeta === null ? '' : String(reply.jianpuBarsMeta);
   const bars = await readBarsFile(barsUrl, (m) => DiagBar.fromJson(m), '选段 meta 加载失败: ');
-  const pages = await loadDiagPages(textList(reply.jianpuSvgs));
+  const pages = await loadSegmentPages(textList(reply.jianpuSvgs));
   return { ...pages, bars };
 }
 
@@ -193,6 +193,7 @@ export function GroupDetail_AssignWork_SelectSegment() {
                   drag={drag}
                   pointer={pointer}
                   onPointer={onPointer}
+                  onAspect={(page, a) => setScore((sc) => (sc === undefined ? sc : { ...sc, aspects: sc.aspects.map((x, k) => (k === page - 1 ? a : x)) }))}
                 />
               ))
             ) : !hasScore ? (

@@ -25,6 +25,8 @@ export interface SegmentPageProps {
   drag: [number, number] | undefined;
   pointer: MutableRefObject<PagePointer | null>;
   onPointer: (kind: 'down' | 'move' | 'up' | 'cancel', p: PagePointer | null) => void;
+  /** Called with the picture's own aspect when the page has none (0). */
+  onAspect: (page: number, aspect: number) => void;
 }
 
 const PAD = 6;
@@ -33,7 +35,18 @@ function within(n: number, r: [number, number] | undefined): boolean {
   return r !== undefined && n >= r[0] && n <= r[1];
 }
 
-export function SegmentPage({ page, path, aspect, width, bars, marked, drag, pointer, onPointer }: SegmentPageProps) {
+export function SegmentPage({
+  page,
+  path,
+  aspect,
+  width,
+  bars,
+  marked,
+  drag,
+  pointer,
+  onPointer,
+  onAspect,
+}: SegmentPageProps) {
   const W = width;
   const H = W * (aspect > 0 ? aspect : 1);
   const own = bars.filter((b) => b.page === page);
@@ -75,10 +88,27 @@ export function SegmentPage({ page, path, aspect, width, bars, marked, drag, poi
       onPointerMove={move}
       onPointerUp={() => onPointer('up', null)}
       onPointerCancel={() => onPointer('cancel', null)}
-      style={{ position: 'relative', background: '#FFFFFF', borderRadius: 8, boxShadow: getBoxShadow(), padding: PAD, marginBottom: 12, touchAction: 'pan-y', userSelect: 'none' }}
+      style={{
+        position: 'relative',
+        background: '#FFFFFF',
+        borderRadius: 8,
+        boxShadow: getBoxShadow(),
+        padding: PAD,
+        marginBottom: 12,
+        touchAction: 'pan-y',
+        userSelect: 'none',
+      }}
     >
       <div style={{ position: 'relative', width: W, height: H }}>
-        {path !== '' && <LocalImage path={path} alt={`第 ${page} 页`} width={W} height={H} />}
+        {path !== '' && (
+          <LocalImage
+            path={path}
+            alt={`第 ${page} 页`}
+            width={W}
+            height={H}
+            onNaturalSize={aspect > 0 ? undefined : (nw, nh) => nw > 0 && nh > 0 && onAspect(page, nh / nw)}
+          />
+        )}
         {own.map((b, i) => {
           if (!within(b.n, marked) && !within(b.n, drag)) return null;
           const { sx, sy } = barScale(b, W, H);
@@ -100,7 +130,18 @@ export function SegmentPage({ page, path, aspect, width, bars, marked, drag, poi
                 pointerEvents: 'none',
               }}
             >
-              <span style={{ position: 'absolute', left: 2, top: 0, fontSize: 9, color: '#FF5A4E', lineHeight: 1 }}>{b.n}</span>
+              <span
+                style={{
+                  position: 'absolute',
+                  left: 2,
+                  top: 0,
+                  fontSize: 9,
+                  color: '#FF5A4E',
+                  lineHeight: 1,
+                }}
+              >
+                {b.n}
+              </span>
             </div>
           );
         })}

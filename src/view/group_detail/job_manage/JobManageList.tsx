@@ -21,6 +21,7 @@ import { buttonReset } from '@/widgets/dialogs/look';
 import { ListFailed } from '@/widgets/list/listParts';
 import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
 import { SearchField } from '@/widgets/list/SearchField';
+import { WindowedColumn } from '@/widgets/list/WindowedColumn';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { jobFilterLabel } from '../jobRules';
@@ -30,6 +31,8 @@ import { jobListView, offeredYears, type DateFilter, type JobTab } from './jobLi
 import { openJobMix } from './jobMix';
 
 export const JOB_LIST_RELOAD_MS = 30_000;
+/** A card's height with its gap, before it is measured. */
+const CARD_ESTIMATE = 232;
 
 const TABS: readonly [JobTab, string][] = [
   ['all', '全部'],
@@ -48,7 +51,9 @@ export function JobManageList() {
   const [firstLoad, setFirstLoad] = useState(true);
   const [failed, setFailed] = useState(false);
   const [tab, setTab] = useState<JobTab>('all');
-  const [search, setSearch] = useState('');
+  // The field keeps what was typed; the rows are searched with it trimmed.
+  const [typed, setTyped] = useState('');
+  const search = typed.trim();
   const [filter, setFilter] = useState<DateFilter>({});
   const inFlight = useRef(false);
   const live = useRef(true);
@@ -149,21 +154,31 @@ export function JobManageList() {
         <div style={{ marginTop: 8 }}>暂无符合条件的作业</div>
       </div>
     );
-  else
-    body = view.visible.map((job) => (
-      <JobManageCard
-        key={job.id}
-        job={job}
-        onOpen={() => openDetail(job)}
-        onMix={isManager ? () => void openJobMix(groupP.group.token, job, () => live.current) : undefined}
+  else {
+    const visible = view.visible;
+    body = (
+      <WindowedColumn
+        count={visible.length}
+        getKey={(i) => visible[i].id}
+        estimateSize={() => CARD_ESTIMATE}
+        scrollTarget={scroll.scrollEl}
+        testId="job-cards"
+        renderItem={(i) => (
+          <JobManageCard
+            job={visible[i]}
+            onOpen={() => openDetail(visible[i])}
+            onMix={isManager ? () => void openJobMix(groupP.group.token, visible[i], () => live.current) : undefined}
+          />
+        )}
       />
-    ));
+    );
+  }
 
   return (
     <div data-testid="job-manage-list" style={{ position: 'relative', height: '100%' }}>
       <PullScrollFrame scroll={scroll} testId="job-manage-scroll">
         <div style={{ padding: '12px 12px 8px' }}>
-          <SearchField hint="搜索作业名称或关键词" value={search} onChange={(t) => setSearch(t.trim())} height={40} style={{ background: '#FFFFFF' }} />
+          <SearchField hint="搜索作业名称或关键词" value={typed} onChange={setTyped} height={40} style={{ background: '#FFFFFF' }} />
         </div>
         <button
           type="button"
