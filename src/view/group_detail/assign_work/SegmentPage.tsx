@@ -4,7 +4,7 @@ import type { MutableRefObject, PointerEvent as ReactPointerEvent } from 'react'
 import { barScale, type DiagBar } from '@/view/play_music/jianpu_score/JianpuBar';
 import { LocalImage } from '@/view/play_music/jianpu_score/LocalImage';
 import { getBoxShadow } from '@/widgets/jobStatus';
-import { DRAG_SLOP, barAt } from './segmentRules';
+import { barAt, startsDrag } from './segmentRules';
 
 export interface PagePointer {
   page: number;
@@ -71,7 +71,7 @@ export function SegmentPage({
     const p = pointer.current;
     if (p === null || p.page !== page) return;
     const { x, y } = at(e);
-    if (!p.dragging && Math.hypot(x - p.downX, y - p.downY) > DRAG_SLOP) p.dragging = true;
+    if (!p.dragging && startsDrag(p.downX, p.downY, x, y)) p.dragging = true;
     if (!p.dragging) return;
     const b = barAt(bars, page, W, H, x, y);
     if (b !== undefined && b.n !== p.dragBar?.n) {

@@ -39,6 +39,11 @@ export function barAt<B extends BarBox>(bars: readonly B[], page: number, W: num
   return best;
 }
 
+/** Whether a finger at (x, y) has moved far enough from where it went down to be dragging. */
+export function startsDrag(downX: number, downY: number, x: number, y: number): boolean {
+  return Math.hypot(x - downX, y - downY) > DRAG_SLOP;
+}
+
 /** A tap on bar n: a new range begins, or the open one closes (in order). */
 export function tapRule(r: Range, n: number): Range {
   if (r.start < 1 || r.end > 0) return { start: n, end: 0 };
