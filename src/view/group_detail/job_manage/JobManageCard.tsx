@@ -19,6 +19,17 @@ export interface JobManageCardProps {
   onMix?: () => void;
 }
 
+// Every card is as high as the next, so a long list places cards without measuring them.
+const PAD = 12;
+const FIGURES = 40;
+const PROGRESS = 18;
+const ACTIONS = 28;
+const GAPS = 12 + 10 + 10;
+/** The card's height with the gap below it. */
+export function jobCardSlot(): number {
+  return PAD * 2 + w(92) + GAPS + FIGURES + PROGRESS + ACTIONS + 12;
+}
+
 const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 function Figure({ n, label, color }: { n: number; label: string; color: string }) {
@@ -45,9 +56,9 @@ export function JobManageCard({ job, onOpen, onMix }: JobManageCardProps) {
       onKeyDown={(e) => {
         if (e.key === 'Enter') onOpen();
       }}
-      style={{ background: '#FFFFFF', borderRadius: 12, boxShadow: getBoxShadow(), padding: 12, margin: '0 12px 12px', cursor: 'pointer' }}
+      style={{ background: '#FFFFFF', borderRadius: 12, boxShadow: getBoxShadow(), padding: PAD, margin: '0 12px 12px', height: jobCardSlot() - 12, boxSizing: 'border-box', overflow: 'hidden', cursor: 'pointer' }}
     >
-      <div style={{ display: 'flex', gap: 10 }}>
+      <div style={{ display: 'flex', gap: 10, height: size }}>
         {cover === '' ? (
           <div style={{ width: size, height: size, flex: 'none', borderRadius: 8, background: '#F0F1F5', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <MdIcon svg={noteSvg} size={36} color="#C4C7D0" />
@@ -74,12 +85,12 @@ export function JobManageCard({ job, onOpen, onMix }: JobManageCardProps) {
           </div>
         </div>
       </div>
-      <div style={{ display: 'flex', margin: '12px 0 10px' }}>
+      <div style={{ display: 'flex', height: FIGURES, margin: '12px 0 10px' }}>
         <Figure n={job.finishCount} label="已完成" color="#2E9D62" />
         <Figure n={job.waitReviewCount} label="待评审" color="#4C8DFF" />
         <Figure n={job.notBeginCount} label="未完成" color="#FF5A4E" />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: PROGRESS }}>
         <div style={{ flex: 1, height: w(7), borderRadius: 999, background: '#F0F1F5', overflow: 'hidden' }}>
           <div style={{ width: `${jobProgress(job) * 100}%`, height: '100%', borderRadius: 999, background: ended ? '#B8BCC7' : '#FF5A4E' }} />
         </div>
@@ -87,7 +98,7 @@ export function JobManageCard({ job, onOpen, onMix }: JobManageCardProps) {
           {jobSubmittedCount(job)}/{jobTotalCount(job)}
         </span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', marginTop: 10 }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: ACTIONS, marginTop: 10 }}>
         {onMix !== undefined && (
           <button
             type="button"

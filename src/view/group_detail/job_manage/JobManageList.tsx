@@ -25,14 +25,12 @@ import { WindowedColumn } from '@/widgets/list/WindowedColumn';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { jobFilterLabel } from '../jobRules';
-import { JobManageCard } from './JobManageCard';
+import { JobManageCard, jobCardSlot } from './JobManageCard';
 import { openJobFilter } from './JobFilterSheet';
-import { jobListView, offeredYears, type DateFilter, type JobTab } from './jobListView';
+import { indexJobs, jobListView, offeredYears, type DateFilter, type JobTab } from './jobListView';
 import { openJobMix } from './jobMix';
 
 export const JOB_LIST_RELOAD_MS = 30_000;
-/** A card's height with its gap, before it is measured. */
-const CARD_ESTIMATE = 232;
 
 const TABS: readonly [JobTab, string][] = [
   ['all', '全部'],
@@ -120,7 +118,9 @@ export function JobManageList() {
   }, [load]);
 
   const scroll = usePullScroll(() => load(false));
-  const view = useMemo(() => jobListView(rows, tab, search, filter), [rows, tab, search, filter]);
+  // Job states and search texts are worked out per load; a keystroke only filters.
+  const indexed = useMemo(() => indexJobs(rows), [rows]);
+  const view = useMemo(() => jobListView(indexed, tab, search, filter), [indexed, tab, search, filter]);
 
   const retry = () => {
     setFailed(false);
@@ -160,9 +160,11 @@ export function JobManageList() {
       <WindowedColumn
         count={visible.length}
         getKey={(i) => visible[i].id}
-        estimateSize={() => CARD_ESTIMATE}
+        estimateSize={jobCardSlot}
+        fixedSize
         scrollTarget={scroll.scrollEl}
         testId="job-cards"
+        threshold={0}
         renderItem={(i) => (
           <JobManageCard
             job={visible[i]}

@@ -21,17 +21,36 @@ export interface JobListView<T> {
   counts: Record<JobTab, number>;
 }
 
-export function jobListView<T extends ListedJob>(rows: readonly T[], tab: JobTab, search: string, f: DateFilter, now: Date = new Date()): JobListView<T> {
-  const dated = rows.filter((r) => jobMatchDate(r, f.year, f.month, f.day));
-  const ended = dated.map((r) => jobIsEnded(r, now));
-  const counts = { all: dated.length, ongoing: ended.filter((e) => !e).length, ended: ended.filter((e) => e).length };
+/** A row with what every keystroke asks of it, worked out once per load. */
+export interface IndexedJob<T> {
+  row: T;
+  ended: boolean;
+  /** Title, singer and remark, lower-cased, one per line. */
+  hay: string;
+}
+
+export function indexJobs<T extends ListedJob>(rows: readonly T[], now: Date = new Date()): IndexedJob<T>[] {
+  return rows.map((row) => ({ row, ended: jobIsEnded(row, now), hay: `${row.title}\n${row.singer}\n${row.msg}`.toLowerCase() }));
+}
+
+/**
+ * The date filter, then the state tab, then the search (title, singer or remark, any letter case).
+ * The chip counts are of the date-filtered rows; the search leaves them alone.
+ */
+export function jobListView<T extends ListedJob>(jobs: readonly IndexedJob<T>[], tab: JobTab, search: string, f: DateFilter): JobListView<T> {
+  const dated = f.year === undefined ? jobs : jobs.filter((j) => jobMatchDate(j.row, f.year, f.month, f.day));
+  let ended = 0;
+  for (const j of dated) if (j.ended) ended++;
+  const counts = { all: dated.length, ongoing: dated.length - ended, ended };
   const q = search.toLowerCase();
-  const visible = dated.filter((r, i) => {
-    if (tab === 'ongoing' && ended[i]) return false;
-    if (tab === 'ended' && !ended[i]) return false;
-    if (q === '') return true;
-    return r.title.toLowerCase().includes(q) || r.singer.toLowerCase().includes(q) || r.msg.toLowerCase().includes(q);
-  });
+  const visible: T[] = [];
+  for (const j of dated) {
+    if (tab === 'ongoing' && j.ended) continue;
+    if (tab === 'ended' && !j.ended) continue;
+    // A line break in the search text could reach across fields; nobody types one into the field.
+    if (q !== '' && !j.hay.includes(q)) continue;
+    visible.push(j.row);
+  }
   return { visible, counts };
 }
 
