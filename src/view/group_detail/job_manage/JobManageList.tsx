@@ -21,7 +21,7 @@ import { buttonReset } from '@/widgets/dialogs/look';
 import { ListFailed } from '@/widgets/list/listParts';
 import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
 import { SearchField } from '@/widgets/list/SearchField';
-import { WindowedColumn } from '@/widgets/list/WindowedColumn';
+import { WINDOW_THRESHOLD, WindowedColumn } from '@/widgets/list/WindowedColumn';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { jobFilterLabel } from '../jobRules';
@@ -164,7 +164,8 @@ export function JobManageList() {
         fixedSize
         scrollTarget={scroll.scrollEl}
         testId="job-cards"
-        threshold={0}
+        // A long list windows even its few search results, so a keystroke never switches modes.
+        threshold={indexed.length > WINDOW_THRESHOLD ? 0 : WINDOW_THRESHOLD}
         renderItem={(i) => (
           <JobManageCard
             job={visible[i]}
