@@ -75,6 +75,8 @@ test('the leader assigns bars 5–12 to two members with a changed part; the car
   await expect(form.getByRole('button', { name: /选择成员/ })).toContainText(/已选\d+人/);
   await form.getByRole('button', { name: /选择成员/ }).click();
   const picker = page.getByTestId('select-member');
+  // The box starts off even with everyone ticked: on, then off.
+  await picker.getByTestId('select-all').click();
   await picker.getByTestId('select-all').click();
   await expect(picker.getByTestId('select-all')).toHaveText('全选（已选0人）');
   await picker.getByRole('checkbox', { name: '歌友03' }).click();
@@ -119,3 +121,41 @@ test('the leader assigns bars 5–12 to two members with a changed part; the car
   ]);
 });
 
+
+test('the bar range is tapped and dragged on the notation pages, drawn as pictures', async ({ browser }) => {
+  const page = await openJobs(browser, TOKENS.conductor);
+  await page.getByTestId('job-manage-list').getByRole('button', { name: '布置合唱作业' }).click();
+  const form = page.getByTestId('assign-work');
+  await form.getByRole('button', { name: /选择曲目/ }).click();
+  await page.getByTestId('select-music').getByText('雪绒花').click();
+  await page.getByTestId('select-music').getByRole('button', { name: '确认' }).click();
+  await form.getByRole('button', { name: /选择段落/ }).click();
+
+  const seg = page.getByTestId('select-segment');
+  const first = seg.getByTestId('segment-page').first();
+  await expect(first.locator('img')).toBeVisible({ timeout: 10_000 });
+  await expect(seg.locator('svg image, [data-testid="segment-page"] svg')).toHaveCount(0);
+  const box = (await first.boundingBox())!;
+
+  // A tap near the top left starts a range at one bar.
+  await page.mouse.click(box.x + box.width * 0.15, box.y + box.height * 0.12);
+  await expect(seg.getByTestId('segment-text')).toHaveText(/^当前：第 \d+ 小节$/);
+  await expect(seg.getByTestId('segment-mark')).toHaveCount(1);
+  // A drag across the first line marks several bars and fills both fields.
+  await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * 0.12);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.12, { steps: 8 });
+  await page.mouse.move(box.x + box.width * 0.85, box.y + box.height * 0.12, { steps: 8 });
+  await page.mouse.up();
+  await expect(seg.getByTestId('segment-text')).toHaveText(/^当前：第 \d+–\d+ 小节$/);
+  const start = Number(await seg.getByRole('textbox', { name: '起始小节' }).inputValue());
+  const end = Number(await seg.getByRole('textbox', { name: '结束小节' }).inputValue());
+  expect(end).toBeGreaterThan(start);
+  await expect(seg.getByTestId('segment-mark')).toHaveCount(end - start + 1);
+  await shot(page, 'segment-drag');
+
+  await seg.getByRole('button', { name: '整首' }).click();
+  await expect(seg.getByTestId('segment-text')).toHaveText('当前：整首');
+  await seg.getByRole('button', { name: '确定' }).click();
+  await expect(form.getByRole('button', { name: /选择段落/ })).toContainText('整首');
+});

@@ -139,7 +139,7 @@ export function GroupDetail_AssignWork_SelectSegment() {
 
   const marked = markedRange(range);
   const field = (label: string, value: string, set: (t: string) => void, key: 'start' | 'end') => (
-    <label style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: '#666666' }}>
+    <label style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: '#666666' }}>
       {label}
       <input
         inputMode="numeric"
@@ -150,7 +150,7 @@ export function GroupDetail_AssignWork_SelectSegment() {
           const n = fieldBar(e.target.value);
           setRange((r) => (key === 'start' ? { ...r, start: n } : { ...r, end: n }));
         }}
-        style={{ height: 36, borderRadius: 8, border: '1px solid #E5E6EB', padding: '0 10px', fontSize: 15, fontFamily: 'inherit' }}
+        style={{ width: '100%', minWidth: 0, boxSizing: 'border-box', height: 36, borderRadius: 8, border: '1px solid #E5E6EB', padding: '0 10px', fontSize: 15, fontFamily: 'inherit' }}
       />
     </label>
   );
@@ -173,7 +173,7 @@ export function GroupDetail_AssignWork_SelectSegment() {
                 setRange({ start: 0, end: 0 });
                 sync({ start: 0, end: 0 });
               }}
-              style={{ ...buttonReset, height: 36, padding: '0 12px', color: '#FF5A4E', fontSize: 14 }}
+              style={{ ...buttonReset, flex: 'none', height: 36, padding: '0 12px', color: '#FF5A4E', fontSize: 14 }}
             >
               整首
             </button>
