@@ -25,6 +25,8 @@ interface Score {
   bars: DiagBar[];
 }
 
+const LIST_PAD = 12;
+
 const textList = (v: unknown): string[] => (Array.isArray(v) ? v.map((e) => (e === undefined || e === null ? '' : String(e))) : []);
 
 /** The song's pages and bars; undefined when the song request failed. */
@@ -97,11 +99,11 @@ export function GroupDetail_AssignWork_SelectSegment() {
     };
   }, [round]);
 
-  // The pages are as wide as the list.
+  // The cards are as wide as the list inside its padding.
   useEffect(() => {
     const el = listRef.current;
     if (el === null) return;
-    const measure = () => setWidth(el.clientWidth);
+    const measure = () => setWidth(el.clientWidth - 2 * LIST_PAD);
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
@@ -179,7 +181,7 @@ export function GroupDetail_AssignWork_SelectSegment() {
             </button>
           </div>
           {hasScore && <div style={{ color: '#999999', fontSize: 12, padding: '0 12px 8px' }}>在谱上点一下起点、再点终点；或直接按住拖选</div>}
-          <div ref={listRef} data-testid="segment-pages" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
+          <div ref={listRef} data-testid="segment-pages" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${LIST_PAD}px` }}>
             {hasScore && width > 0 ? (
               score.paths.map((path, i) => (
                 <SegmentPage
