@@ -2,6 +2,7 @@
 // job (the route argument). The choices live in the group holder, where the pickers write them too.
 import { useEffect, useRef, useState } from 'react';
 import { activeNavigator } from '@/app/navigator/active';
+import { useRoute } from '@/app/navigator/hooks';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { setStatusBar } from '@/common/helpers';
 import { showErrorBox } from '@/common/loading';
@@ -43,6 +44,7 @@ function errText(e: unknown): string {
 }
 
 export function GroupDetail_AssignWork({ arg }: { arg?: unknown }) {
+  const route = useRoute();
   const [edited] = useState(() => editedJobOf(arg));
   const song = useProvider(GroupProvider, (g) => g.selMusicItem);
   const tokens = useProvider(GroupProvider, (g) => g.selMemberToken);
@@ -156,7 +158,8 @@ export function GroupDetail_AssignWork({ arg }: { arg?: unknown }) {
         callback: () => {
           if (popped.current || !live.current) return;
           popped.current = true;
-          navigatorKey.current.pop();
+          // This page, not whatever lies on top: the push of the new job may have opened a dialog.
+          activeNavigator().removeRoute(route);
         },
       });
     });
