@@ -102,6 +102,23 @@ describe('a new job', () => {
     expect(job).toMatchObject({ musicId: 101, finishLimitYmd: '2099-03-05', finishLimitHm: '00:30', msg: ' 练熟 ', segStart: 5, segEnd: 12 });
   });
 
+  it('a dialog opened over the page while the job is sent (its own push) does not keep the page open', async () => {
+    await open(undefined, () => {
+      getProvider(GroupProvider).selMusicItem = song(101, '茉莉花');
+    });
+    await waitFor(() => expect(value('选择成员')).not.toBe('成员'));
+    await pickDeadline();
+    const release = kit!.hold('group/assign_job');
+    fireEvent.click(page().getByText('确认发布'));
+    fireEvent.click(page().getByText('发布中…'));
+    void act(() => void kit!.nav.nav.openModal(() => <div data-testid="push-dialog" />));
+    await tick();
+    await release();
+    expect(screen.queryByTestId('assign-work')).toBeNull();
+    expect(kit!.nav.nav.stack.map((r) => r.name)).toEqual(['/']);
+    expect(assignCalls()).toHaveLength(1);
+  });
+
   it.each([
     ['no song (and no date): only the song is asked for', false, true, '请选择曲目'],
     ['no members', true, false, '请选择成员'],
