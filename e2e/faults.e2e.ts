@@ -132,6 +132,8 @@ const ROWS: Record<string, PageRow> = {
     },
     failed: (page) => page.getByTestId('job-manage-list').getByText(RETRY),
     loaded: (page) => page.getByTestId('job-manage-card').first(),
+    // The holder's own client waits as long as the server takes: the list stays on its spinner.
+    instead: { 'held past the time limit': { shows: (page) => page.getByTestId('job-manage-list').getByRole('progressbar'), recovers: false } },
   },
   'agent workbench': {
     token: TOKENS.promoter,
