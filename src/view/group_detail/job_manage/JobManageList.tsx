@@ -162,6 +162,7 @@ export function JobManageList() {
         getKey={(i) => visible[i].id}
         estimateSize={jobCardSlot}
         fixedSize
+        overscan={1}
         scrollTarget={scroll.scrollEl}
         testId="job-cards"
         // A long list windows even its few search results, so a keystroke never switches modes.
