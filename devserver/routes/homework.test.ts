@@ -4,6 +4,8 @@ import { callApi } from '../registry';
 import { startServer, type RunningServer } from '../server';
 import { homeworkState, isOverdue } from '../model/homework';
 import { GROUP_A, TOKENS } from '../seed/users';
+import { wsState } from '../ws';
+import type { WebSocket } from 'ws';
 
 let server: RunningServer;
 beforeEach(async () => {
@@ -57,6 +59,8 @@ describe('assigning', () => {
 
   it.each([
     ['a plain member', TOKENS.member, {}],
+    ['a plain member editing', TOKENS.member, { group_job_id: 1 }],
+    ['a section leader editing', fan(4), { group_job_id: 1 }],
     ['no members', TOKENS.manager, { to_tokens: '' }],
     ['a stranger among the members', TOKENS.manager, { to_tokens: `${fan(3)},tk_nobody` }],
     ['a song outside the library', TOKENS.manager, { music_id: 106 }],
@@ -68,6 +72,21 @@ describe('assigning', () => {
     const r = await call('group/assign_job', { ...NEW_JOB, ...over }, who);
     expect(r.error).not.toBe(0);
     expect(JSON.stringify(homeworkState(server.state))).toBe(before);
+  });
+});
+
+describe('the push', () => {
+  it('tells each newly assigned member, over their own connections only', async () => {
+    const ws = wsState(server);
+    const got = new Map<string, string[]>();
+    for (const t of [fan(3), fan(4), fan(5), fan(6)]) {
+      ws.clients.set('c' + t, { send: (m: string) => got.set(t, [...(got.get(t) ?? []), m]) } as unknown as WebSocket);
+      ws.bindings.set('c' + t, t);
+    }
+    const id = (await call('group/assign_job', NEW_JOB, TOKENS.manager)).group_job_id as number;
+    await call('group/assign_job', { ...NEW_JOB, group_job_id: id, to_tokens: `${fan(3)},${fan(5)}` }, TOKENS.manager);
+    const types = (t: string) => (got.get(t) ?? []).map((m) => (JSON.parse(m) as { type: string }).type);
+    expect([types(fan(3)), types(fan(4)), types(fan(5)), types(fan(6))]).toEqual([['Ugroup_has_add_job'], ['Ugroup_has_add_job'], ['Ugroup_has_add_job'], []]);
   });
 });
 
