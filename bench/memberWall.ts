@@ -4,45 +4,18 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startServer } from '../devserver/server';
+import { buildHarness, fmt, median, times as timesIn } from './harnessBench';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PAGE = '/e2e/harness/memberWall.html';
 const ROUNDS = 15;
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: ROOT,
-    base: '/',
-    logLevel: 'silent',
-    plugins: [react()],
-    resolve: { alias: { '@': join(ROOT, 'src') } },
-    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: { wall: join(ROOT, 'e2e/harness/memberWall.html') }, onwarn: () => {} } },
-  });
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
-
-const fmt = (n: number) => n.toFixed(1);
-
-async function times(page: Page, script: (i: number) => string): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) out.push((await page.evaluate(script(i))) as number);
-  return out;
-}
+const times = (page: Parameters<typeof timesIn>[0], script: (i: number) => string) => timesIn(page, ROUNDS, script);
 
 export async function memberWall(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'bench-wall-'));
-  await buildPage(out);
+  await buildHarness('memberWall', out);
   const server = await startServer({ port: 0, distDir: out });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {

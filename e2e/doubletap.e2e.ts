@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
 import { callCounts, misbehave } from '../devserver/misbehave';
 import { COMMENTED_SONG } from '../devserver/seed/comments';
-import { PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
+import { GROUP_A, PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { png } from './png';
 import { test, expect } from './fixtures';
 
@@ -157,6 +157,26 @@ const ROWS: Record<string, SendRow> = {
     },
     path: 'comment/add_comment',
     after: ['/root', '/comments'],
+  },
+  'assign 确认发布': {
+    token: TOKENS.conductor,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    async fill(page) {
+      await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+      await page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/group_detail/assign_work'));
+      const form = page.getByTestId('assign-work');
+      await form.getByRole('button', { name: /选择曲目/ }).click();
+      await page.getByTestId('select-music').getByText('茉莉花').click();
+      await page.getByTestId('select-music').getByRole('button', { name: '确认' }).click();
+      await expect(form.getByRole('button', { name: /选择成员/ })).toContainText(/已选\d+人/);
+      await form.getByRole('button', { name: /提交日期/ }).click();
+      await byName(page, '确定').last().click();
+      await expect(form.getByRole('button', { name: /提交日期/ })).toContainText(/\d{4}-\d{2}-\d{2}/);
+    },
+    button: (page) => byName(page, '确认发布'),
+    path: 'group/assign_job',
+    after: ['/root', '/group_detail'],
   },
   'avatar 完成': {
     token: TOKENS.member,

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
 import { misbehave, type Misbehaviour } from '../devserver/misbehave';
 import { COMMENTED_SONG } from '../devserver/seed/comments';
-import { TOKENS } from '../devserver/seed/users';
+import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
 const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
@@ -121,6 +121,19 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/user/support_chat', { ticketId: 0, kind: 'chat' }),
     failed: (page) => page.getByTestId('load-failed'),
     loaded: (page) => page.getByTestId('chat-messages').or(page.getByText('有问题直接发消息，客服会尽快回复你')),
+  },
+  'job list': {
+    token: TOKENS.conductor,
+    path: 'group/get_job_manage_list',
+    pushed: true,
+    async open(page) {
+      await push(page, '/group_detail', GROUP_A.token);
+      await page.getByRole('tab', { name: '作业管理' }).click();
+    },
+    failed: (page) => page.getByTestId('job-manage-list').getByText(RETRY),
+    loaded: (page) => page.getByTestId('job-manage-card').first(),
+    // The holder's own client waits as long as the server takes: the list stays on its spinner.
+    instead: { 'held past the time limit': { shows: (page) => page.getByTestId('job-manage-list').getByRole('progressbar'), recovers: false } },
   },
   'agent workbench': {
     token: TOKENS.promoter,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedSong } from '../seed/songs';
 import { songMedia } from '../seed/media/songMedia';
+import { jianpuSeed } from '../seed/jianpu';
 import { jianpuEngraving, jianpuReplyFields } from './jianpu';
 
 const abs = (p: string) => 'http://127.0.0.1:9/' + p.replace(/^\//, '');
@@ -14,7 +15,7 @@ describe('seed numbered notation', () => {
   });
 
   it.each([101, 102, 105, 106, 108])('song %i: one box per bar of the audio, timed by its bar times, on the pages drawn', (id) => {
-    const e = jianpuEngraving(id, 50) ?? jianpuEngraving(id, 60)!;
+    const e = jianpuEngraving(id, jianpuSeed(id)!.size)!;
     const m = songMedia(seedSong(id)!);
     expect(e.bars).toHaveLength(m.bars);
     e.bars.forEach((b, i) => {
@@ -26,6 +27,10 @@ describe('seed numbered notation', () => {
     for (const p of e.pages) expect(p).toMatch(/^<svg [^>]*viewBox="0 0 595 842"/);
     // Several bars on a line.
     expect(e.bars.filter((b) => b.y0 === e.bars[0].y0 && b.page === 1).length).toBeGreaterThan(1);
+  });
+
+  it('engraves one song large enough to need three pages', () => {
+    expect(jianpuEngraving(106, jianpuSeed(106)!.size)!.pages).toHaveLength(3);
   });
 
   it('numbers a written-out repeat twice', () => {

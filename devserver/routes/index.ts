@@ -20,6 +20,8 @@ import './musicxml';
 import './posts';
 import './search';
 import './scorer';
-// Last: it fills in a group path only where no area registered it.
+import './homework';
+// Last: these fill in a group path only where no area registered it.
+import './groupLibraryReads';
 import './ai';
 export {};

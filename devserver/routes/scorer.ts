@@ -4,6 +4,7 @@ import { fail, ok, registerHttp } from '../registry';
 import { songOf } from '../model/songs';
 import { usersState } from '../model/users';
 import { RecordRefused, savePractice, saveScore, scorerState } from '../model/scorer';
+import { homeworkState, submitRow } from '../model/homework';
 import { pitchHostHtml, pitchHostScript } from '../embed/pitchHostPage';
 import { registerUser } from './session';
 
@@ -21,6 +22,10 @@ registerUser('member/save_score', (ctx, me, s) => {
   if (song === undefined) return fail('曲目不存在');
   return refusedOr(() => {
     const rec = saveScore(scorerState(ctx), s, me, song, ctx.data);
+    // A homework take hands the row in.
+    if (rec.fromJob && rec.groupJobDetailId > 0) {
+      submitRow(homeworkState(ctx.state), rec.groupJobDetailId, me.token, { score: rec.score, recordUrl: new URL(rec.recordUrl, 'http://x').pathname, myMusicId: rec.myMusicId });
+    }
     return ok(undefined, { id: rec.id });
   });
 });

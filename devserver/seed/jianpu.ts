@@ -18,7 +18,8 @@ export const jianpuSeeds: JianpuSeed[] = [
   // Bars 5 to 8 are sung twice.
   { songId: 102, scales: [], size: 50, numbers: [1, 2, 3, 4, 5, 6, 7, 8, 5, 6, 7, 8, 9, 10, 11, 12] },
   { songId: 105, scales: [], size: 50 },
-  { songId: 106, scales: [], size: 50 },
+  // Three pages: large engraving, six bars a page.
+  { songId: 106, scales: [], size: 80 },
   { songId: 108, scales: [], size: 60 },
   // 103 and 104 have none: their song pages show the image score and "暂无简谱（待校对）".
 ];

@@ -47,6 +47,10 @@ const rows: Row[] = [
   { route: '/user/profile/change_tags', subscribes: [], ready: () => screen.findByText('编辑标签') },
   { route: '/user/support_chat', arg: { ticketId: 1, kind: 'order' }, subscribes: ['intervals'] },
   { route: '/login/use_pwd', subscribes: ['holders'] },
+  { route: '/group_detail/assign_work', subscribes: ['holders'] },
+  { route: '/group_detail/assign_work/select_music', subscribes: ['holders', 'bus'] },
+  { route: '/group_detail/assign_work/select_member', subscribes: ['holders'] },
+  { route: '/group_detail/assign_work/select_segment', subscribes: [] },
   {
     route: '/pitch_scorer',
     arg: { musicId: SONG },

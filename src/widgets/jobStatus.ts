@@ -24,3 +24,9 @@ export function getJobStatusColor(status: number): JobStatusColors {
 export function getBoxShadow(): string {
   return AppColors.softShadow();
 }
+
+/** The pill of a job as a whole: running red on a pale red ground, ended grey. */
+export function getJobStateColor(ended: boolean, ground: 'card' | 'detail' = 'card'): { txtColor: string; bgColor: string } {
+  if (ended) return { txtColor: '#999999', bgColor: '#F1F2F5' };
+  return { txtColor: '#FF5A4E', bgColor: ground === 'card' ? '#FFF0EE' : '#FFF0ED' };
+}

@@ -33,6 +33,8 @@ function textOr(v: unknown, fallback = ''): string {
 }
 
 export class GroupJobCalls extends GroupContentCalls {
+  private _selMemberWrites = 0;
+
   get selMusicItem(): MusicItem | undefined {
     return this._selMusicItem;
   }
@@ -50,7 +52,16 @@ export class GroupJobCalls extends GroupContentCalls {
 
   set selMemberToken(tokens: string) {
     this._selMemberToken = tokens;
+    this._selMemberWrites++;
     this.notifyListeners();
+  }
+
+  /**
+   * Raised by every write of the member choice. The wizard fills in "everyone" from a late members
+   * reply only when no one has written a choice since it asked, so a picker's choice is never replaced.
+   */
+  get selMemberWrites(): number {
+    return this._selMemberWrites;
   }
 
   get jobMemberParts(): Readonly<Record<string, number>> {

@@ -19,7 +19,8 @@ import { showCreateSheet } from './groupMenu';
 import { GROUP_TABS, coverImage, groupRights, type GroupTabId } from './groupRights';
 import { GroupTabBar } from './GroupTabBar';
 import { MemberList } from './member_list/MemberList';
-import { GroupMusics, JobManageList, MyJobList, type GroupMusicsState } from './sectionPlaceholders';
+import { JobManageList } from './job_manage/JobManageList';
+import { GroupMusics, MyJobList, type GroupMusicsState } from './sectionPlaceholders';
 import { groupTokenOf, useGroupDetailLoad } from './useGroupDetailLoad';
 
 function LoadingBox() {

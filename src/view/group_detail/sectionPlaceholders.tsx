@@ -21,10 +21,6 @@ export function GroupMusics(_props: { ref?: Ref<GroupMusicsState> }) {
   return <Empty testId="group-musics" />;
 }
 
-export function JobManageList() {
-  return <Empty testId="job-manage-list" />;
-}
-
 export function MyJobList() {
   return <Empty testId="my-job-list" />;
 }

@@ -42,6 +42,8 @@ export interface WindowedColumnProps {
    * is boxed in so drawing one does not lay out or paint its neighbours.
    */
   fixedSize?: boolean;
+  /** Entries drawn beyond each end of the screen; 3 unless given (tall entries need fewer). */
+  overscan?: number;
 }
 
 export function WindowedColumn(props: WindowedColumnProps) {
@@ -249,7 +251,7 @@ function useRowOptions(props: WindowedColumnProps, target: HTMLElement | 'window
     count: props.count,
     estimateSize: props.estimateSize,
     getItemKey: props.getKey,
-    overscan: 3,
+    overscan: props.overscan ?? 3,
     scrollMargin: margin,
     rangeExtractor: extractor,
     directDomUpdates: direct(props),

@@ -6,7 +6,20 @@ import { files, localFileUrl } from '@/platform/files';
 import { localFilesReady } from '@/platform/serviceWorker';
 import { Spinner } from '@/widgets/Spinner';
 
-export function LocalImage({ path, alt, width, height }: { path: string; alt: string; width: number; height: number }) {
+export function LocalImage({
+  path,
+  alt,
+  width,
+  height,
+  onNaturalSize,
+}: {
+  path: string;
+  alt: string;
+  width: number;
+  height: number;
+  /** The picture's own width and height once it has loaded. */
+  onNaturalSize?: (w: number, h: number) => void;
+}) {
   const [url, setUrl] = useState('');
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
@@ -40,13 +53,34 @@ export function LocalImage({ path, alt, width, height }: { path: string; alt: st
           src={url}
           alt={alt}
           draggable={false}
-          onLoad={() => setDrawn(true)}
+          onLoad={(e) => {
+            setDrawn(true);
+            onNaturalSize?.(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight);
+          }}
           onError={() => setDrawn(true)}
-          style={{ position: 'absolute', left: 0, top: 0, width, height, display: 'block', userSelect: 'none', pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width,
+            height,
+            display: 'block',
+            userSelect: 'none',
+            pointerEvents: 'none',
+          }}
         />
       )}
       {!drawn && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
           <Spinner size={22} />
         </div>
       )}

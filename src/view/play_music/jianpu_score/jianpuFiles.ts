@@ -3,7 +3,7 @@ import { myLog } from '@/common/myLog';
 import { wholeNumber } from '@/common/numbers';
 import type { JianpuScale } from '@/provider/MyPlayerProvider';
 import { Cache } from '@/util/Cache';
-import { readText, svgAspect, svgAspectDiag } from './svgAspect';
+import { readText, svgAspect, svgAspectDiag, svgViewBoxAspect } from './svgAspect';
 
 export const JIANPU_CATEGORY = 'jianpu';
 
@@ -40,6 +40,26 @@ export async function loadDiagPages(urls: readonly string[]): Promise<JianpuPage
       const path = await Cache.file(url, JIANPU_CATEGORY);
       paths.push(path);
       aspects.push(await svgAspectDiag(path));
+    } catch {
+      paths.push('');
+      aspects.push(1.0);
+    }
+  }
+  return { paths, aspects };
+}
+
+/**
+ * The bar-range picker's pages: a failed page is blank with aspect 1; a page without a readable
+ * viewBox has aspect 0, to be taken from the picture once it is drawn.
+ */
+export async function loadSegmentPages(urls: readonly string[]): Promise<JianpuPages> {
+  const paths: string[] = [];
+  const aspects: number[] = [];
+  for (const url of urls) {
+    try {
+      const path = await Cache.file(url, JIANPU_CATEGORY);
+      paths.push(path);
+      aspects.push(path === '' ? 1.0 : ((await svgViewBoxAspect(path)) ?? 0));
     } catch {
       paths.push('');
       aspects.push(1.0);

@@ -12,7 +12,7 @@ function parseNumber(s: string): number {
   return v;
 }
 
-function viewBoxAspect(text: string): number | undefined {
+export function viewBoxAspect(text: string): number | undefined {
   const m = VIEW_BOX.exec(text);
   if (m === null) return undefined;
   const w = parseNumber(m[1]);
@@ -61,6 +61,15 @@ export async function svgAspect(path: string): Promise<number> {
   } catch (e) {
     myLog('svg aspect parse fail: ' + String(e));
     return 1.0;
+  }
+}
+
+/** The viewBox's aspect alone, undefined when the file or the pattern fails. */
+export async function svgViewBoxAspect(path: string): Promise<number | undefined> {
+  try {
+    return viewBoxAspect(await readText(path));
+  } catch {
+    return undefined;
   }
 }
 

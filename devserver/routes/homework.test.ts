@@ -1,0 +1,126 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callApi } from '../registry';
+import { startServer, type RunningServer } from '../server';
+import { homeworkState, isOverdue } from '../model/homework';
+import { GROUP_A, TOKENS } from '../seed/users';
+import { wsState } from '../ws';
+import type { WebSocket } from 'ws';
+
+let server: RunningServer;
+beforeEach(async () => {
+  server = await startServer({ port: 0 });
+});
+afterEach(() => server.close());
+
+const call = (path: string, data: Record<string, unknown>, who: string) => callApi(server, path, data, who);
+const A = GROUP_A.token;
+const fan = (i: number) => `tk_fan_${String(i).padStart(2, '0')}`;
+
+const NEW_JOB = {
+  group_job_id: 0,
+  to_tokens: `${fan(3)},${fan(4)}`,
+  group_token: A,
+  music_id: 101,
+  finish_limit_ymd: '2099-03-05',
+  finish_limit_hm: '09:00',
+  msg: ' 练熟 ',
+  seg_start: 5,
+  seg_end: 12,
+  member_parts: { [fan(4)]: 3 },
+};
+
+describe('assigning', () => {
+  it('a manager assigns: the job lists with 0/2, rows take the sent part or the suggestion', async () => {
+    const r = await call('group/assign_job', NEW_JOB, TOKENS.manager);
+    expect(r.error).toBe(0);
+    const list = (await call('group/get_job_manage_list', { group_token: A, offset: 0, limit: 999999 }, TOKENS.manager)).data as Record<string, unknown>[];
+    expect(list[0]).toMatchObject({ title: '茉莉花', msg: ' 练熟 ', segStart: 5, segEnd: 12, finishLimitYmd: '2099-03-05', finishLimitHm: '09:00', total: 2, submitted: 0, notBeginCount: 2 });
+    const detail = await call('group/get_job_manage_detail', { group_token: A, group_job_id: list[0].id }, TOKENS.manager);
+    // fan 3 sings 女高 (part 1 of 茉莉花); fan 4's part was chosen.
+    expect((detail.details as Record<string, unknown>[]).map((d) => [d.memberToken, d.songPart, d.status])).toEqual([
+      [fan(3), 1, 0],
+      [fan(4), 3, 0],
+    ]);
+  });
+
+  it('an edit keeps the rows of members still chosen, drops the others and adds the new', async () => {
+    const id = (await call('group/assign_job', NEW_JOB, TOKENS.manager)).group_job_id as number;
+    const hw = homeworkState(server.state);
+    hw.rows.find((r) => r.jobId === id && r.token === fan(3))!.status = 5;
+    const r = await call('group/assign_job', { ...NEW_JOB, group_job_id: id, to_tokens: `${fan(3)},${fan(5)}`, member_parts: undefined }, TOKENS.manager);
+    expect(r.error).toBe(0);
+    expect(hw.rows.filter((x) => x.jobId === id).map((x) => [x.token, x.status])).toEqual([
+      [fan(3), 5],
+      [fan(5), 0],
+    ]);
+    expect(hw.jobs.filter((j) => j.group === A)).toHaveLength(4);
+  });
+
+  it.each([
+    ['a plain member', TOKENS.member, {}],
+    ['a plain member editing', TOKENS.member, { group_job_id: 1 }],
+    ['a section leader editing', fan(4), { group_job_id: 1 }],
+    ['no members', TOKENS.manager, { to_tokens: '' }],
+    ['a stranger among the members', TOKENS.manager, { to_tokens: `${fan(3)},tk_nobody` }],
+    ['a song outside the library', TOKENS.manager, { music_id: 106 }],
+    ['no date', TOKENS.manager, { finish_limit_ymd: '' }],
+    ['a part the song lacks', TOKENS.manager, { member_parts: { [fan(3)]: 9 } }],
+    ['a backwards range', TOKENS.manager, { seg_start: 12, seg_end: 5 }],
+  ])('%s is refused and nothing changes', async (_name, who, over) => {
+    const before = JSON.stringify(homeworkState(server.state));
+    const r = await call('group/assign_job', { ...NEW_JOB, ...over }, who);
+    expect(r.error).not.toBe(0);
+    expect(JSON.stringify(homeworkState(server.state))).toBe(before);
+  });
+});
+
+describe('the push', () => {
+  it('tells each newly assigned member, over their own connections only', async () => {
+    const ws = wsState(server);
+    const got = new Map<string, string[]>();
+    for (const t of [fan(3), fan(4), fan(5), fan(6)]) {
+      ws.clients.set('c' + t, { send: (m: string) => got.set(t, [...(got.get(t) ?? []), m]) } as unknown as WebSocket);
+      ws.bindings.set('c' + t, t);
+    }
+    const id = (await call('group/assign_job', NEW_JOB, TOKENS.manager)).group_job_id as number;
+    await call('group/assign_job', { ...NEW_JOB, group_job_id: id, to_tokens: `${fan(3)},${fan(5)}` }, TOKENS.manager);
+    const types = (t: string) => (got.get(t) ?? []).map((m) => (JSON.parse(m) as { type: string }).type);
+    expect([types(fan(3)), types(fan(4)), types(fan(5)), types(fan(6))]).toEqual([['Ugroup_has_add_job'], ['Ugroup_has_add_job'], ['Ugroup_has_add_job'], []]);
+  });
+});
+
+describe('reading', () => {
+  it('a plain member may not read the managers’ list, but reads their own rows', async () => {
+    expect((await call('group/get_job_manage_list', { group_token: A, offset: 0, limit: 10 }, TOKENS.member)).error).toBe(403);
+    const mine = (await call('group/get_my_jobs', { group_token: A, offset: 0, limit: 99 }, TOKENS.member)).data as Record<string, unknown>[];
+    expect(mine.map((j) => j.status).sort()).toEqual([0, 15, 5]);
+    const other = homeworkState(server.state).rows.find((r) => r.token !== TOKENS.member)!;
+    expect((await call('group/get_myjob_detail', { group_token: A, group_job_detail_id: other.id, token: other.token }, TOKENS.member)).error).toBe(403);
+  });
+
+  it('the seed job carries every row state with the counts the cards read', async () => {
+    const list = (await call('group/get_job_manage_list', { group_token: A, offset: 0, limit: 99 }, TOKENS.conductor)).data as Record<string, unknown>[];
+    expect(list.find((j) => j.id === 1)).toMatchObject({ finishCount: 1, waitReviewCount: 1, notBeginCount: 3, total: 5, submitted: 2 });
+  });
+
+  it('a row still open after the deadline is overdue', () => {
+    const hw = homeworkState(server.state);
+    const job = hw.jobs.find((j) => j.id === 2)!;
+    const open = hw.rows.find((r) => r.jobId === 2 && r.status === 0)!;
+    const passed = hw.rows.find((r) => r.jobId === 2 && r.status === 15)!;
+    expect([isOverdue(job, open), isOverdue(job, passed)]).toEqual([true, false]);
+  });
+
+  it('the voice preview lists the chosen members in roster order with their suggested parts', async () => {
+    const r = await call('group/job_voice_preview', { group_token: A, music_id: 101, tokens: `${fan(4)},${fan(3)}` }, TOKENS.manager);
+    expect(r.data).toMatchObject({
+      partCount: 4,
+      sections: [{ partIndex: 1, name: '女高音' }, { partIndex: 2 }, { partIndex: 3 }, { partIndex: 4 }],
+      members: [
+        { token: fan(3), voice: '女高', songPart: 1 },
+        { token: fan(4), voice: '女低', songPart: 2 },
+      ],
+    });
+  });
+});

@@ -1,0 +1,97 @@
+// Seed homework of 星光合唱团: a running job with a row in every state (two with a recording), one
+// that has ended, and one without a deadline. Deadlines are set from the server's start day so the
+// running job stays running. The library folders of the group's songs live here until the library
+// area brings its own.
+import { GROUP_A, TOKENS } from './users';
+
+export interface HomeworkJob {
+  id: number;
+  group: string;
+  musicId: number;
+  msg: string;
+  finishLimitYmd: string;
+  finishLimitHm: string;
+  assignedTime: string;
+  segStart: number;
+  segEnd: number;
+}
+
+/** One member's row of a job. States: 0 assigned, 5 waiting for review, 10 sent back, 15 passed. */
+export interface HomeworkRow {
+  id: number;
+  jobId: number;
+  token: string;
+  status: number;
+  score: number;
+  scoreDesc: string;
+  submitYmd: string;
+  /** The member's voice part for this job, from 1; 0 none. */
+  songPart: number;
+  recordUrl: string;
+  myMusicId: number;
+  reviewMsg: string;
+  reviewVoice: string;
+  isRecommend: number;
+  qcVerdict: string;
+  qcTags: string;
+  qcNote: string;
+}
+
+export const STATUS_DESC: Readonly<Record<number, string>> = { 0: '未提交', 5: '待评审', 10: '已打回', 15: '已通过' };
+
+const fan = (i: number): string => `tk_fan_${String(i).padStart(2, '0')}`;
+
+function ymd(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+function daysFrom(now: Date, days: number): string {
+  return ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+}
+
+export function seedJobs(now = new Date()): HomeworkJob[] {
+  const A = GROUP_A.token;
+  return [
+    { id: 1, group: A, musicId: 101, msg: '注意换气位置，第 4 小节不要抢拍', finishLimitYmd: daysFrom(now, 7), finishLimitHm: '20:00', assignedTime: daysFrom(now, -2) + ' 10:00:00', segStart: 1, segEnd: 8 },
+    { id: 2, group: A, musicId: 102, msg: '期末汇演曲目，全曲过一遍', finishLimitYmd: '2025-01-10', finishLimitHm: '18:00', assignedTime: '2025-01-02 09:30:00', segStart: 0, segEnd: 0 },
+    { id: 3, group: A, musicId: 103, msg: '', finishLimitYmd: '', finishLimitHm: '', assignedTime: daysFrom(now, -1) + ' 08:00:00', segStart: 5, segEnd: 5 },
+  ];
+}
+
+const row = (id: number, jobId: number, token: string, status: number, over: Partial<HomeworkRow> = {}): HomeworkRow => ({
+  id,
+  jobId,
+  token,
+  status,
+  score: 0,
+  scoreDesc: '',
+  submitYmd: '',
+  songPart: 0,
+  recordUrl: '',
+  myMusicId: 0,
+  reviewMsg: '',
+  reviewVoice: '',
+  isRecommend: 0,
+  qcVerdict: status === 0 ? 'na' : 'ok',
+  qcTags: '',
+  qcNote: '',
+  ...over,
+});
+
+export function seedRows(): HomeworkRow[] {
+  return [
+    row(1, 1, TOKENS.member, 5, { songPart: 1, submitYmd: '2025-03-04', score: 86, recordUrl: '/media/songs/101/part0.wav' }),
+    row(2, 1, fan(3), 15, { songPart: 1, submitYmd: '2025-03-03', score: 92, scoreDesc: '优秀', recordUrl: '/media/songs/101/part0.wav', reviewMsg: '音准很好' }),
+    row(3, 1, fan(4), 10, { songPart: 2, submitYmd: '2025-03-03', reviewMsg: '第 3 小节偏低，请重练' }),
+    row(4, 1, fan(5), 0, { songPart: 3 }),
+    row(5, 1, fan(6), 0, { songPart: 4 }),
+    row(6, 2, TOKENS.member, 15, { songPart: 1, submitYmd: '2025-01-08', score: 80, scoreDesc: '良好', recordUrl: '/media/songs/102/part0.wav' }),
+    row(7, 2, fan(7), 0, { songPart: 2 }),
+    row(8, 3, TOKENS.member, 0),
+    row(9, 3, fan(8), 0),
+  ];
+}
+
+/** Folders of the group's songs (a song's `tag`). */
+export const SONG_TAGS: Readonly<Record<number, string>> = { 101: '比赛曲目', 102: '常规练习', 103: '比赛曲目' };
