@@ -1,5 +1,5 @@
 import { files } from '../files';
-import type { RecordedFile, Recorder, RecorderProgress } from '../recorder';
+import type { RecordOptions, RecordedFile, Recorder, RecorderProgress } from '../recorder';
 
 /**
  * A recorder without a microphone for unit tests. The test drives progress with `emit`; `stop`
@@ -18,6 +18,8 @@ export class FakeRecorder implements Recorder {
   /** While set, start waits for `finishStart()`. */
   holdStart = false;
   intervalMs = 0;
+  /** The options of the last start. */
+  options: RecordOptions | undefined = undefined;
   opened = false;
   closed = false;
 
@@ -59,8 +61,9 @@ export class FakeRecorder implements Recorder {
     return () => this.listeners.delete(listener);
   }
 
-  async start(path: string): Promise<void> {
+  async start(path: string, options?: RecordOptions): Promise<void> {
     this.calls.push('start:' + path);
+    this.options = options;
     if (this.startError) {
       const e = this.startError;
       this.startError = null;
