@@ -1,5 +1,6 @@
 // The repair of damaged audio on the server: which local copies qualify as good ones (shared by the
 // background repair and the repair page), and the background run itself.
+import { Global } from '@/common/Global';
 import { myLog } from '@/common/myLog';
 import { isJsonMap } from '@/models/json';
 import { files } from '@/platform/files';
@@ -30,7 +31,8 @@ export function errMurl2md5Of(reply: ReplyMap | undefined): Map<string, string> 
   const out = new Map<string, string>();
   const m = reply?.errMurl2md5;
   if (!isJsonMap(m)) return out;
-  for (const [url, v] of Object.entries(m)) if (typeof v === 'string') out.set(url, v);
+  // Keys are addresses too: a loopback one is read as the API base's, like every address of a reply.
+  for (const [url, v] of Object.entries(m)) if (typeof v === 'string') out.set(Global.localizeMediaUrl(url), v);
   return out;
 }
 
