@@ -17,6 +17,8 @@ export class FakeRecorder implements Recorder {
   stopError: Error | null = null;
   /** While set, start waits for `finishStart()`. */
   holdStart = false;
+  /** While set, stop waits for `finishStop()`. */
+  holdStop = false;
   intervalMs = 0;
   /** The options of the last start. */
   options: RecordOptions | undefined = undefined;
@@ -27,6 +29,7 @@ export class FakeRecorder implements Recorder {
   private _path = '';
   private _duration = 0;
   private _pendingStart: (() => void) | null = null;
+  private _pendingStop: (() => void) | null = null;
   private readonly listeners = new Set<(p: RecorderProgress) => void>();
 
   constructor() {
@@ -87,8 +90,15 @@ export class FakeRecorder implements Recorder {
     for (const l of [...this.listeners]) l({ durationMs, decibels });
   }
 
+  /** Lets a held stop finish. */
+  finishStop(): void {
+    this._pendingStop?.();
+    this._pendingStop = null;
+  }
+
   async stop(): Promise<RecordedFile> {
     this.calls.push('stop');
+    if (this.holdStop) await new Promise<void>((r) => (this._pendingStop = r));
     this._recording = false;
     if (this.stopError) {
       const e = this.stopError;
