@@ -10,6 +10,7 @@ import { httpClient } from '@/platform/http';
 import { Cache } from '@/util/Cache';
 import { RequestUtil } from '@/util/RequestUtil';
 import { AppTitle } from '@/widgets/AppTitle';
+import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { ACCENT, GREY, TEXT } from './icons';
@@ -24,6 +25,8 @@ export interface RecoverItem {
 
 interface Screen {
   loading: boolean;
+  /** The list could not be had; the page offers a retry instead of spinning on. */
+  failed: boolean;
   uploading: boolean;
   rows: RecoverItem[];
 }
@@ -39,7 +42,7 @@ function msgOf(reply: Record<string, unknown> | undefined): string {
 /** One opening of the page: the damaged-file map, the rows and the upload run. */
 export class RecoverRun {
   current = false;
-  screen: Screen = { loading: true, uploading: false, rows: [] };
+  screen: Screen = { loading: true, failed: false, uploading: false, rows: [] };
   errMurl2md5: ReadonlyMap<string, string> = new Map();
   private readonly client = httpClient();
 
@@ -55,11 +58,17 @@ export class RecoverRun {
   }
 
   async start(): Promise<void> {
+    this.set({ loading: true, failed: false });
     try {
       const res = await RequestUtil.post('home/get_error_musics', { client: this.client, fail: () => undefined });
-      if (res === undefined) return;
+      if (res === undefined) {
+        // The envelope has shown its banner.
+        this.set({ failed: true });
+        return;
+      }
       if (typeof res.error === 'number' && res.error > 0) {
         showError(msgOf(res) || undefined);
+        this.set({ failed: true });
         return;
       }
       this.errMurl2md5 = errMurl2md5Of(res);
@@ -68,6 +77,7 @@ export class RecoverRun {
     } catch (e) {
       myLog('获取待恢复音乐失败: ' + errText(e));
       showError('获取待恢复音乐失败: ' + errText(e));
+      this.set({ failed: true });
     }
   }
 
@@ -138,7 +148,7 @@ function Row({ item }: { item: RecoverItem }) {
 }
 
 export function RecoverMusicPage() {
-  const [screen, setScreen] = useState<Screen>({ loading: true, uploading: false, rows: [] });
+  const [screen, setScreen] = useState<Screen>({ loading: true, failed: false, uploading: false, rows: [] });
   const [run] = useState(() => new RecoverRun(setScreen));
   useEffect(() => {
     run.current = true;
@@ -150,7 +160,13 @@ export function RecoverMusicPage() {
     };
   }, [run]);
   let body;
-  if (screen.loading) {
+  if (screen.failed) {
+    body = (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <LoadFailed onRetry={() => void run.start()} />
+      </div>
+    );
+  } else if (screen.loading) {
     body = (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Spinner size={32} />
