@@ -26,11 +26,14 @@ export const cacheProbe: RepairProbe = {
   md5: (path) => FileUtil.file2md5(path),
 };
 
-/** The damaged-file map of a reply: address → "damaged md5|good md5"; anything else is left out. */
-export function errMurl2md5Of(reply: ReplyMap | undefined): Map<string, string> {
+/**
+ * The damaged-file map of a reply: address → "damaged md5|good md5"; entries of another type are
+ * left out. null when the reply holds no map at all (a broken reply, not an empty list).
+ */
+export function errMurl2md5Of(reply: ReplyMap | undefined): Map<string, string> | null {
   const out = new Map<string, string>();
   const m = reply?.errMurl2md5;
-  if (!isJsonMap(m)) return out;
+  if (!isJsonMap(m)) return null;
   // Keys are addresses too: a loopback one is read as the API base's, like every address of a reply.
   for (const [url, v] of Object.entries(m)) if (typeof v === 'string') out.set(Global.localizeMediaUrl(url), v);
   return out;
@@ -95,6 +98,10 @@ export async function runFixMusics(client: HttpClient | undefined, kv: ReadonlyM
     return 0;
   }
   const damaged = errMurl2md5Of(res);
+  if (damaged === null) {
+    myLog('fixMusics: errMurl2md5 不是映射: ' + JSON.stringify(res));
+    return 0;
+  }
   if (damaged.size === 0) {
     myLog('fixMusics: errMurl2md5.isEmpty');
     return 0;

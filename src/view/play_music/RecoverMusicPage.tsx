@@ -71,7 +71,13 @@ export class RecoverRun {
         this.set({ failed: true });
         return;
       }
-      this.errMurl2md5 = errMurl2md5Of(res);
+      const damaged = errMurl2md5Of(res);
+      if (damaged === null) {
+        showError('待恢复音乐列表无法读取');
+        this.set({ failed: true });
+        return;
+      }
+      this.errMurl2md5 = damaged;
       const items = await matchRepairs(this.errMurl2md5, Cache.getAllKV(), cacheProbe);
       this.set({ loading: false, rows: items.map((it) => ({ ...it, done: false, status: '' })) });
     } catch (e) {
