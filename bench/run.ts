@@ -9,8 +9,9 @@ import { chart } from './chart';
 import { memberWall } from './memberWall';
 
 import { jianpu } from './jianpu';
+import { takeStart } from './takeStart';
 
-const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart, memberWall, jianpu };
+const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart, memberWall, jianpu, 'take-start': takeStart };
 
 const names = process.argv.slice(2);
 for (const [name, fn] of Object.entries(all)) {

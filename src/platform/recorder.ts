@@ -183,12 +183,14 @@ export class MediaRecorderRecorder implements Recorder {
         if (e.data.size > 0) this.chunks.push(e.data);
       };
       this.media = media;
-      this.meter(stream);
-      await new Promise<void>((resolve, reject) => {
+      const started = new Promise<void>((resolve, reject) => {
         media.onstart = () => resolve();
         media.onerror = (e) => reject(new Error('recorder error: ' + String((e as Event & { error?: unknown }).error ?? e.type)));
         media.start(250);
       });
+      // The level meter's audio context is slow to make: the take must not wait for it.
+      this.meter(stream);
+      await started;
       this.startedAt = performance.now();
       this.ticker = setInterval(() => this.report(), this.intervalMs);
     } catch (e) {
