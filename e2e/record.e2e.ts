@@ -149,3 +149,19 @@ test('a take sung along with the song ends at the passage end, plays back and is
     groupJobDetailId: 77,
   });
 });
+
+test('the score card offers the image and numbered scores of a song with both, numbered first', async ({ page }) => {
+  test.setTimeout(60_000);
+  await start(page);
+  await page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', 101));
+  await expect(page.getByTestId('song-page').getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
+  await page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/record_music', { askPart: false }));
+  const card = page.getByTestId('record-music').getByTestId('score-card');
+  await expect(card.getByRole('button', { name: '简谱' })).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
+  await expect(card.getByRole('button', { name: '五线谱' })).toHaveCount(0);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/record-jianpu.png` });
+  await card.getByRole('button', { name: '图片谱' }).click();
+  await expect(card.getByTestId('record-images')).toBeVisible();
+  await expect(card.getByRole('button', { name: '图片谱' })).toHaveAttribute('aria-pressed', 'true');
+});
