@@ -10,8 +10,9 @@ import { memberWall } from './memberWall';
 
 import { jianpu } from './jianpu';
 import { jobList } from './jobList';
+import { takeStart } from './takeStart';
 
-const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart, memberWall, jianpu, jobList };
+const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart, memberWall, jianpu, jobList, 'take-start': takeStart };
 
 const names = process.argv.slice(2);
 for (const [name, fn] of Object.entries(all)) {

@@ -192,6 +192,25 @@ const ROWS: Record<string, SendRow> = {
     path: 'member/change_avatar',
     after: ['/root', '/user/profile/avatar'],
   },
+  'record-along 完成并评分': {
+    token: TOKENS.member,
+    route: '/play_music',
+    arg: 103,
+    async fill(page) {
+      await expect(page.getByTestId('song-page').getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
+      await page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/record_music', { askPart: false, partIndex: 1 }));
+      const rec = page.getByTestId('record-music');
+      await rec.getByTestId('record-button').click();
+      await expect(rec.getByText('结束录音')).toBeVisible({ timeout: 10_000 });
+      await page.waitForTimeout(1500);
+      await rec.getByTestId('record-button').click();
+      await expect(rec.getByRole('button', { name: '完成并评分' })).toBeVisible({ timeout: 10_000 });
+    },
+    button: (page) => page.getByTestId('record-music').getByRole('button', { name: '完成并评分', exact: true }),
+    path: 'member/upload_records',
+    // The part can be scored: the result page opens over the record-along page.
+    after: ['/root', '/play_music', '/record_music', '/play_music/score_result'],
+  },
 };
 
 type TestWindow = Window & {

@@ -61,6 +61,15 @@ async function push(page: Page, route: string, arg?: unknown): Promise<void> {
 const tabPanel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
 
 const ROWS: Record<string, PageRow> = {
+  'repair page': {
+    token: TOKENS.member,
+    path: 'home/get_error_musics',
+    pushed: true,
+    open: (page) => push(page, '/recover_music_page'),
+    failed: (page) => page.getByTestId('load-failed'),
+    // A fresh phone has cached none of the damaged files.
+    loaded: (page) => page.getByText('暂无音乐需要处理'),
+  },
   'me tab': {
     token: TOKENS.member,
     path: 'member/get_user_info',

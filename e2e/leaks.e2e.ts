@@ -34,6 +34,9 @@ const rows: Row[] = [
       await expect(page.getByTestId('comment-content').first()).toBeVisible({ timeout: 15_000 });
     },
   },
+  // No song on the player: the page's timer and holders still come and go with it.
+  { page: 'the record-along page', route: '/record_music', arg: { askPart: false }, ready: shows('还没有选择要练习的曲目') },
+  { page: 'the repair page', route: '/recover_music_page', ready: shows('暂无音乐需要处理') },
   { page: 'the nickname editor', route: '/user/profile/change_name', ready: shows('编辑昵称') },
   { page: 'the signature editor', route: '/user/profile/change_intro', ready: shows('个性签名') },
   { page: 'the tag editor', route: '/user/profile/change_tags', ready: shows('编辑标签') },

@@ -68,6 +68,8 @@ const ROUTES: [name: string, arg: unknown, text: string | RegExp][] = [
   ['/play_music?isFromGroup=true', 103, '歌曲播放'],
   ['/play_music?isFromGroup=true&isForceSet=true', 103, '歌曲播放'],
   ['/play_music/select_part', 0, '用户库'],
+  ['/record_music', { askPart: false }, '还没有选择要练习的曲目'],
+  ['/recover_music_page', undefined, '音乐恢复上传'],
   ['/ai_demo', undefined, 'AI 范唱生成器'],
   ['/ai_demo/detail', 'job-1', 'AI 范唱'],
   ['/ai_demo/score', 'job-1', '谱面与试听'],

@@ -234,3 +234,34 @@ export function submitRow(s: HomeworkState, id: number, token: string, f: { scor
 export function statusDesc(status: number): string {
   return STATUS_DESC[status] ?? '未提交';
 }
+
+const DAY_MS = 86_400_000;
+
+/** Whole days past a job's deadline day (the day itself is on time); 0 when on time or without one. */
+export function daysOverdue(job: HomeworkJob, now = new Date()): number {
+  const d = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(job.finishLimitYmd.trim());
+  if (d === null) return 0;
+  const end = Date.UTC(Number(d[1]), Number(d[2]) - 1, Number(d[3]));
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  return Math.max(0, Math.round((today - end) / DAY_MS));
+}
+
+/** The caller's own row; another member's row, or a row of another group than the one named, is refused. */
+export function ownRow(s: HomeworkState, owner: string, id: number, groupToken: string): { row: HomeworkRow; job: HomeworkJob } {
+  const row = s.rows.find((r) => r.id === id);
+  const job = row === undefined ? undefined : s.jobs.find((j) => j.id === row.jobId);
+  if (row === undefined || job === undefined || row.token !== owner) refuse('作业不存在');
+  if (groupToken !== '' && groupToken !== job.group) refuse('作业不属于该团');
+  return { row, job };
+}
+
+/** Hands an uploaded work in for a row; gives the days overdue, and a late row stays open (the work is kept). */
+export function handInWork(s: HomeworkState, id: number, owner: string, myMusicId: number, audios: readonly { url: string }[], now = new Date()): number {
+  const row = s.rows.find((r) => r.id === id && r.token === owner);
+  const job = row === undefined ? undefined : s.jobs.find((j) => j.id === row.jobId);
+  if (row === undefined || job === undefined) return 0;
+  const late = daysOverdue(job, now);
+  if (late > 0) return late;
+  submitRow(s, id, owner, { score: row.score, recordUrl: audios[0] === undefined ? row.recordUrl : new URL(audios[0].url, 'http://x').pathname, myMusicId }, now);
+  return 0;
+}

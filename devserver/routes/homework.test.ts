@@ -54,7 +54,7 @@ describe('assigning', () => {
       [fan(3), 5],
       [fan(5), 0],
     ]);
-    expect(hw.jobs.filter((j) => j.group === A)).toHaveLength(4);
+    expect(hw.jobs.filter((j) => j.group === A)).toHaveLength(6);
   });
 
   it.each([
@@ -94,7 +94,7 @@ describe('reading', () => {
   it('a plain member may not read the managers’ list, but reads their own rows', async () => {
     expect((await call('group/get_job_manage_list', { group_token: A, offset: 0, limit: 10 }, TOKENS.member)).error).toBe(403);
     const mine = (await call('group/get_my_jobs', { group_token: A, offset: 0, limit: 99 }, TOKENS.member)).data as Record<string, unknown>[];
-    expect(mine.map((j) => j.status).sort()).toEqual([0, 15, 5]);
+    expect(mine.map((j) => j.status).sort()).toEqual([0, 0, 0, 15, 5]);
     const other = homeworkState(server.state).rows.find((r) => r.token !== TOKENS.member)!;
     expect((await call('group/get_myjob_detail', { group_token: A, group_job_detail_id: other.id, token: other.token }, TOKENS.member)).error).toBe(403);
   });

@@ -1,7 +1,8 @@
 // Homework paths: the managers' job list and job with its rows, assigning and editing a job (with the
 // push to the members), the voice-part preview, the member's own jobs and one row. Thin: rights and
 // rules are in the model.
-import { fail, ok, type ApiContext, type ApiReply } from '../registry';
+import { fail, ok, registerHttp, type ApiContext, type ApiReply } from '../registry';
+import { musicState } from '../model/songs';
 import { GroupRuleError, groupOrFail, groupsState, must, placeOf, type GroupsState } from '../model/groups';
 import {
   assignJob,
@@ -171,3 +172,16 @@ route('group/get_myjob_detail', (ctx, me, hw, gs, g) => {
   return ok(undefined, { detail: myJobJson(ctx, gs, job, row), scoreDescs: '优秀,良好,合格,待提高' });
 });
 
+
+// GET: the member's rows and the works posted by `token`, as the stand-in holds them (tests).
+registerHttp('/__test/homework', (ctx) => {
+  if (ctx.url.pathname !== '/__test/homework') return false;
+  const token = ctx.url.searchParams.get('token') ?? '';
+  const body = {
+    rows: homeworkState(ctx.state).rows.filter((r) => r.token === token),
+    uploads: musicState(ctx).uploads.filter((u) => u.owner === token),
+  };
+  ctx.res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  ctx.res.end(JSON.stringify(body));
+  return true;
+});

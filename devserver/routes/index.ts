@@ -15,6 +15,8 @@ import './agent';
 import './songpage';
 import './home';
 import './groups';
+import './homework';
+import './repair';
 import './pitch';
 import './musicxml';
 import './posts';

@@ -8,6 +8,8 @@ import { seedSong } from '../seed/songs';
 import { otherAudioPath, partAudio, scorePageSvg, songMedia } from '../seed/media/songMedia';
 import { currentUser, media, usersState } from '../model/users';
 import { addWork, int, musicJson, musicState, readAudios, songOf } from '../model/songs';
+import { handInWork, homeworkState, ownRow } from '../model/homework';
+import { GroupRuleError } from '../model/groups';
 import { registerUser } from './session';
 import { jianpuReplyFields } from '../model/jianpu';
 
@@ -100,8 +102,20 @@ registerUser('member/upload_records', (ctx, me, s) => {
   const audios = readAudios(ctx.data.audios);
   if (audios === undefined) return fail('audios 参数错误');
   const title = typeof ctx.data.title === 'string' ? ctx.data.title : '';
+  // A homework row must be the caller's own before anything is kept.
+  const rowId = int(ctx.data.group_job_detail_id) ?? 0;
+  if (rowId > 0) {
+    try {
+      ownRow(homeworkState(ctx.state), me.token, rowId, typeof ctx.data.group_token === 'string' ? ctx.data.group_token : '');
+    } catch (e) {
+      if (e instanceof GroupRuleError) return fail(e.message);
+      throw e;
+    }
+  }
   const id = addWork(ctx, s, me, song, title, audios);
-  return ok(undefined, { my_music_id: id, overdue: 0 });
+  // Late homework: the work is kept, the row is not handed in.
+  const overdue = rowId > 0 ? handInWork(homeworkState(ctx.state), rowId, me.token, id, audios) : 0;
+  return ok(undefined, { my_music_id: id, overdue });
 });
 
 // ---- media ----

@@ -56,6 +56,9 @@ export function seedJobs(now = new Date()): HomeworkJob[] {
     { id: 1, group: A, musicId: 101, msg: '注意换气位置，第 4 小节不要抢拍', finishLimitYmd: daysFrom(now, 7), finishLimitHm: '20:00', assignedTime: daysFrom(now, -2) + ' 10:00:00', segStart: 1, segEnd: 8 },
     { id: 2, group: A, musicId: 102, msg: '期末汇演曲目，全曲过一遍', finishLimitYmd: '2025-01-10', finishLimitHm: '18:00', assignedTime: '2025-01-02 09:30:00', segStart: 0, segEnd: 0 },
     { id: 3, group: A, musicId: 103, msg: '', finishLimitYmd: '', finishLimitHm: '', assignedTime: daysFrom(now, -1) + ' 08:00:00', segStart: 5, segEnd: 5 },
+    // The member's record-along jobs: bars 2–3 of a song whose parts can be scored, and one three days late.
+    { id: 7, group: A, musicId: 103, msg: '送别第二、三小节', finishLimitYmd: daysFrom(now, 30), finishLimitHm: '23:59', assignedTime: daysFrom(now, -26) + ' 09:00:00', segStart: 2, segEnd: 3 },
+    { id: 8, group: A, musicId: 109, msg: '茉莉花合唱版全曲', finishLimitYmd: daysFrom(now, -3), finishLimitHm: '23:59', assignedTime: daysFrom(now, -37) + ' 09:00:00', segStart: 0, segEnd: 0 },
   ];
 }
 
@@ -90,6 +93,8 @@ export function seedRows(): HomeworkRow[] {
     row(7, 2, fan(7), 0, { songPart: 2 }),
     row(8, 3, TOKENS.member, 0),
     row(9, 3, fan(8), 0),
+    row(77, 7, TOKENS.member, 0, { songPart: 1 }),
+    row(78, 8, TOKENS.member, 0, { songPart: 1 }),
   ];
 }
 

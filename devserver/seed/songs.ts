@@ -30,6 +30,12 @@ export const seedSongs: SeedSong[] = [
   { id: 108, title: '小星星', singer: '法国童谣', playTimes: 88, score: 7, playHumans: 41, commentTimes: 1, loveTimes: 6, partNames: ['领唱'] },
 ].map((s) => ({ ...s, banner: cover(s.id) }));
 
+/** Songs no list shows, reached by id only (homework rows). */
+export const unlistedSongs: SeedSong[] = [
+  // Its middle part is the piano: only the outer parts can be scored.
+  { id: 109, title: '茉莉花（合唱版）', singer: '江苏民歌', playTimes: 52, score: 8, playHumans: 20, commentTimes: 0, loveTimes: 3, partNames: ['女高', '钢琴伴奏', '男低'] },
+].map((s) => ({ ...s, banner: cover(s.id) }));
+
 export function seedSong(id: number): SeedSong | undefined {
-  return seedSongs.find((s) => s.id === id);
+  return seedSongs.find((s) => s.id === id) ?? unlistedSongs.find((s) => s.id === id);
 }

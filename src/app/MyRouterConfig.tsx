@@ -103,6 +103,8 @@ export const routes: Record<string, PageBuilder> = {
   '/play_music?isFromGroup=true&isForceSet=true': page(() => import('@/view/play_music/PlayMusic'), 'PlayMusic', { isFromGroup: true, isForceSet: true }),
   // The part index, as a number or its digits.
   '/play_music/select_part': page(() => import('@/view/play_music/PlayMusic_SelectPart'), 'PlayMusic_SelectPart'),
+  '/record_music': page(() => import('@/view/play_music/record_music/RecordMusic'), 'RecordMusic'),
+  '/recover_music_page': page(() => import('@/view/play_music/RecoverMusicPage'), 'RecoverMusicPage'),
 
   // ---- Singing assessment ----
   // { musicId, partIndex, jobDetailId, mode, segStart, segEnd, autostart, recordMode }

@@ -36,6 +36,8 @@ const rows: Row[] = [
   { route: '/play_music', arg: SONG, subscribes: ['holders'], ready: () => screen.findByTestId('song-page', {}, { timeout: 3000 }) },
   { route: '/play_music?isFromMyJob=true', arg: `${SONG},7,2,4`, subscribes: ['holders'], ready: () => screen.findByTestId('song-page', {}, { timeout: 3000 }) },
   { route: '/play_music/select_part', arg: 0, subscribes: ['holders'] },
+  { route: '/record_music', arg: { askPart: false }, subscribes: ['intervals', 'holders'], ready: () => screen.findByTestId('record-music') },
+  { route: '/recover_music_page', subscribes: [] },
   { route: '/comments', arg: { type: 0, typeId: SONG }, subscribes: ['holders'] },
   { route: '/user/count_list', arg: 1, subscribes: ['bus', 'observer'] },
   { route: '/user/profile', subscribes: ['holders'] },

@@ -13,3 +13,26 @@ export function configurePlayAndRecord(): Promise<unknown> {
     android: { contentType: 'music', usage: 'media', flags: 0, focus: 'gainTransientMayDuck', pauseWhenDucked: false },
   });
 }
+
+interface AudioSessionLike {
+  type: string;
+}
+
+/**
+ * The session of a take on the record-along page: the browser's own "play-and-record" where it has
+ * one, the host's speech session in the wrapper, else nothing to set (logged by the bridge).
+ */
+export async function configureTakeSession(): Promise<void> {
+  const session = (navigator as Navigator & { audioSession?: AudioSessionLike }).audioSession;
+  if (session !== undefined) {
+    session.type = 'play-and-record';
+    return;
+  }
+  await nativeBridge.invoke(CHANNEL, 'playAndRecord', {
+    category: 'playAndRecord',
+    options: ['allowBluetooth', 'defaultToSpeaker'],
+    mode: 'spokenAudio',
+    routeSharingPolicy: 'default',
+    android: { contentType: 'speech', usage: 'voiceCommunication', flags: 0, focusGainType: 1, pauseWhenDucked: true },
+  });
+}

@@ -20,6 +20,17 @@ export interface RecordedFile {
   mimeType: string;
 }
 
+/** How a take is captured and encoded; anything left out is the platform's default. */
+export interface RecordOptions {
+  /** Content types in order of preference; the first the platform records is taken. */
+  mimeTypes?: readonly string[];
+  audioBitsPerSecond?: number;
+  channelCount?: number;
+  echoCancellation?: boolean;
+  noiseSuppression?: boolean;
+  autoGainControl?: boolean;
+}
+
 export interface Recorder {
   /** Prepares the recorder; nothing is asked of the user yet. */
   open(): Promise<void>;
@@ -28,7 +39,7 @@ export interface Recorder {
   /** Progress reports every `ms` while recording. */
   setProgressInterval(ms: number): void;
   /** Starts recording into `path`; resolves once sound is being recorded. */
-  start(path: string): Promise<void>;
+  start(path: string, options?: RecordOptions): Promise<void>;
   /** Stops, writes the file and resolves with it. */
   stop(): Promise<RecordedFile>;
   onProgress(listener: (p: RecorderProgress) => void): () => void;
@@ -78,6 +89,32 @@ export function extensionOfType(mimeType: string): string {
   }
 }
 
+/**
+ * The name a recorded file is stored under: an MP4 keeps an ".mp4" or ".m4a" name, any other content
+ * gets the ending of what it really holds.
+ */
+export function pathForType(path: string, mimeType: string): string {
+  const real = extensionOfType(mimeType);
+  if (real === 'bin') return path;
+  const slash = path.lastIndexOf('/');
+  const dot = path.lastIndexOf('.');
+  const stem = dot > slash ? path.slice(0, dot) : path;
+  const ext = dot > slash ? path.slice(dot + 1).toLowerCase() : '';
+  if (real === 'm4a' && (ext === 'mp4' || ext === 'm4a')) return path;
+  return ext === real ? path : stem + '.' + real;
+}
+
+/** The capture constraints of `options`, or plain audio when none are given. */
+export function captureConstraints(options?: RecordOptions): MediaTrackConstraints | true {
+  if (options === undefined) return true;
+  const c: MediaTrackConstraints = {};
+  if (options.channelCount !== undefined) c.channelCount = options.channelCount;
+  if (options.echoCancellation !== undefined) c.echoCancellation = options.echoCancellation;
+  if (options.noiseSuppression !== undefined) c.noiseSuppression = options.noiseSuppression;
+  if (options.autoGainControl !== undefined) c.autoGainControl = options.autoGainControl;
+  return Object.keys(c).length === 0 ? true : c;
+}
+
 /** RMS level of samples in dB below full scale; silence gives -160. */
 export function levelDb(samples: Float32Array): number {
   let sum = 0;
@@ -123,24 +160,37 @@ export class MediaRecorderRecorder implements Recorder {
     return () => this.listeners.delete(listener);
   }
 
-  async start(path: string): Promise<void> {
+  async start(path: string, options?: RecordOptions): Promise<void> {
     if (this.media !== null) throw new Error('already recording');
     this.path = path;
     this.chunks = [];
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: captureConstraints(options) });
     this.stream = stream;
     try {
-      const media = new MediaRecorder(stream, this.type ? { mimeType: this.type.mimeType } : undefined);
+      const preferred = options?.mimeTypes?.find((t) => {
+        try {
+          return MediaRecorder.isTypeSupported(t);
+        } catch {
+          return false;
+        }
+      });
+      const mimeType = preferred ?? this.type?.mimeType;
+      const init: MediaRecorderOptions = {};
+      if (mimeType !== undefined) init.mimeType = mimeType;
+      if (options?.audioBitsPerSecond !== undefined) init.audioBitsPerSecond = options.audioBitsPerSecond;
+      const media = new MediaRecorder(stream, init);
       media.ondataavailable = (e) => {
         if (e.data.size > 0) this.chunks.push(e.data);
       };
       this.media = media;
-      this.meter(stream);
-      await new Promise<void>((resolve, reject) => {
+      const started = new Promise<void>((resolve, reject) => {
         media.onstart = () => resolve();
         media.onerror = (e) => reject(new Error('recorder error: ' + String((e as Event & { error?: unknown }).error ?? e.type)));
         media.start(250);
       });
+      // The level meter's audio context is slow to make: the take must not wait for it.
+      this.meter(stream);
+      await started;
       this.startedAt = performance.now();
       this.ticker = setInterval(() => this.report(), this.intervalMs);
     } catch (e) {
@@ -187,11 +237,8 @@ export class MediaRecorderRecorder implements Recorder {
     });
     const mimeType = media.mimeType || this.type?.mimeType || 'audio/webm';
     const blob = new Blob(this.chunks, { type: mimeType.split(';')[0] });
-    let path = this.path;
     // The name must say what the file holds, also when the browser chose another type.
-    const real = extensionOfType(mimeType);
-    const planned = '.' + this.extension;
-    if (real !== 'bin' && real !== this.extension && path.endsWith(planned)) path = path.slice(0, -planned.length) + '.' + real;
+    const path = pathForType(this.path, mimeType);
     this.release();
     await files.write(path, blob);
     return { path, durationMs, mimeType };

@@ -11,6 +11,7 @@ import { Cache } from '@/util/Cache';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import { LooseRegistry, type HolderRegistry } from './HolderRegistry';
 import { PLAYER_COUNT, errorText } from './partPlayers';
+import { cacheProbe, runFixMusics } from './player/musicRepair';
 import { musicInit } from './player/PlayerCore';
 import { PlayerSongLoad } from './player/PlayerSongLoad';
 
@@ -80,6 +81,11 @@ export class MyPlayerProvider extends PlayerSongLoad {
       data: { music_id: musicId, reason, detail },
       client: this._client,
     });
+  }
+
+  /** The background repair of damaged audio: the number of good copies found; their repair goes on. */
+  fixMusics(): Promise<number> {
+    return runFixMusics(this._client, Cache.getAllKV(), cacheProbe);
   }
 
   override dispose(): void {

@@ -1,5 +1,163 @@
+// The process-wide recorder of the record-along page (the homework review's voice note uses it
+// too): one take at a time, into a new file of the cache folder, with the input level while it runs.
+import { getCacheDir, removeFile } from '@/common/files';
+import { myLog } from '@/common/myLog';
+import { applyMicrophoneAuth } from '@/common/permissionFlows';
+import { configureTakeSession } from '@/platform/audioSession';
+import { files, joinPath } from '@/platform/files';
+import { createRecorder, type RecordOptions, type Recorder } from '@/platform/recorder';
+import { ValueNotifier } from '@/widgets/form/ValueNotifier';
 import { ChangeNotifier } from './ChangeNotifier';
+
+/** The level at rest, and the floor of the level bar. */
+export const LEVEL_FLOOR_DB = -60.0;
+
+/**
+ * The take's format: mono, 16 kbit/s, echo cancellation on, noise suppression and automatic gain
+ * off. AAC in MP4 where the platform encodes it; otherwise the MP4 of the platform's own codec.
+ */
+export const TAKE_OPTIONS: RecordOptions = {
+  mimeTypes: ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'],
+  audioBitsPerSecond: 16000,
+  channelCount: 1,
+  echoCancellation: true,
+  noiseSuppression: false,
+  autoGainControl: false,
+};
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** "<unix seconds>-<0..99999>.mp4" */
+export function takeName(nowMs: number, random: () => number): string {
+  return `${Math.floor(nowMs / 1000)}-${Math.floor(random() * 100000)}.mp4`;
+}
 
 export class RecorderProvider extends ChangeNotifier {
   static readonly holderName = 'RecorderProvider';
+
+  private _mRecorder: Recorder | null = null;
+  isInited = false;
+  filePath = '';
+  readonly levelDb = new ValueNotifier<number>(LEVEL_FLOOR_DB);
+  private _progressSub: (() => void) | null = null;
+  private _opening: Promise<void> | null = null;
+  /** Names handed out in this process, written or not yet. */
+  private readonly _given = new Set<string>();
+  /** Tests: the clock and the random source of the file names. */
+  now: () => number = () => Date.now();
+  random: () => number = () => Math.random();
+
+  /** True while a take is being recorded. */
+  get recording(): boolean {
+    return this._mRecorder?.recording ?? false;
+  }
+
+  initRecorder(): Promise<void> {
+    if (this.isInited || this.disposed) return Promise.resolve();
+    this._opening ??= (async () => {
+      const r = createRecorder();
+      this._mRecorder = r;
+      try {
+        await r.open();
+        this.isInited = true;
+      } catch (e) {
+        this._mRecorder = null;
+        throw e;
+      } finally {
+        this._opening = null;
+      }
+    })();
+    return this._opening;
+  }
+
+  /** Completes once the recorder runs, or at once when nothing was started; `filePath` names the file. */
+  async startRecord(_context?: unknown): Promise<void> {
+    const r = this._mRecorder;
+    if (!this.isInited || r === null) return;
+    if (!(await applyMicrophoneAuth())) return;
+    try {
+      await configureTakeSession();
+    } catch (e) {
+      myLog('录音会话设置失败: ' + errText(e));
+    }
+    // Starting ends a take that is still running; its file is of no use any more.
+    if (r.recording) {
+      await r.stop().then(
+        (f) => void removeFile(f.path),
+        (e: unknown) => myLog('上一次录音结束失败: ' + errText(e)),
+      );
+    }
+    const path = await this._getSavePath();
+    this.filePath = path;
+    this._cancelProgress();
+    try {
+      this._progressSub = r.onProgress((p) => {
+        // A report without a level keeps the last one: no level is no loud input.
+        if (p.decibels !== null && Number.isFinite(p.decibels)) this.levelDb.value = p.decibels;
+      });
+    } catch (e) {
+      myLog('录音电平订阅失败: ' + errText(e));
+    }
+    await r.start(path, TAKE_OPTIONS);
+  }
+
+  /** The recorded file as the recorder reports it; none when the holder was never opened. */
+  async stopRecord(): Promise<string | undefined> {
+    const r = this._mRecorder;
+    if (!this.isInited || r === null) return undefined;
+    this._cancelProgress();
+    this.levelDb.value = LEVEL_FLOOR_DB;
+    if (!r.recording) return undefined;
+    const f = await r.stop();
+    return f.path;
+  }
+
+  /** Ends a running take without keeping it: its file goes and the microphone is released. */
+  async cancelRecord(): Promise<void> {
+    const r = this._mRecorder;
+    this._cancelProgress();
+    this.levelDb.value = LEVEL_FLOOR_DB;
+    if (r === null || !r.recording) return;
+    try {
+      const f = await r.stop();
+      await removeFile(f.path);
+    } catch (e) {
+      myLog('录音取消失败: ' + errText(e));
+    }
+  }
+
+  private _cancelProgress(): void {
+    try {
+      this._progressSub?.();
+    } catch {
+      // A subscription that cannot be undone stops with the recording anyway.
+    }
+    this._progressSub = null;
+  }
+
+  /** A fresh take file in the cache's "record" folder; a plain file of that name gives way. */
+  async _getSavePath(): Promise<string> {
+    const dir = joinPath(await getCacheDir(), 'record');
+    if (await files.exists(dir)) await files.delete(dir);
+    await files.mkdirs(dir);
+    for (let tries = 0; tries < 1000; tries++) {
+      const path = joinPath(dir, takeName(this.now(), this.random));
+      if (this._given.has(path) || (await files.exists(path))) continue;
+      this._given.add(path);
+      return path;
+    }
+    throw new Error('没有可用的录音文件名');
+  }
+
+  override dispose(): void {
+    if (this.isInited && this._mRecorder !== null) {
+      this._cancelProgress();
+      void this._mRecorder.close().catch((e: unknown) => myLog('录音器关闭失败: ' + errText(e)));
+      this.isInited = false;
+    }
+    this.levelDb.dispose();
+    super.dispose();
+  }
 }

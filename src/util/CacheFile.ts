@@ -50,7 +50,7 @@ function saveLengths(map: Record<string, number>): Promise<boolean> {
 }
 
 /** Whether the copy at `path` is the whole file that was downloaded. */
-async function isWhole(path: string): Promise<boolean> {
+export async function isWhole(path: string): Promise<boolean> {
   let size: number;
   try {
     size = await files.size(path);

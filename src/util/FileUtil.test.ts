@@ -148,14 +148,18 @@ describe('served uploads', () => {
 });
 
 describe('uploadRecord against the stand-in', () => {
-  it('gives the reply with the url', async () => {
-    await fs.write('/cache/rec/1.webm', 'opus');
-    const reply = await FileUtil.uploadRecord('/cache/rec/1.webm');
-    expect(reply.url).toMatch(/\/media\/uploads\/records\/.+-1\.webm$/);
-    expect(filesState(server).requests[0]).toMatchObject({
+  it.each([
+    ['/cache/rec/1.webm', /\/media\/uploads\/records\/.+-1\.webm$/, 'audio/webm'],
+    // The file store names an .mp4 by its video type; a take is sound only.
+    ['/cache/record/1-2.mp4', /\/media\/uploads\/records\/.+-1-2\.mp4$/, 'audio/mp4'],
+  ])('gives the reply with the url of %s, sent as sound', async (path, url, type) => {
+    await fs.write(path, new Blob(['opus'], { type: path.endsWith('.mp4') ? 'video/mp4' : 'audio/webm' }));
+    const reply = await FileUtil.uploadRecord(path);
+    expect(reply.url).toMatch(url);
+    expect(filesState(server).requests.at(-1)).toMatchObject({
       path: '/home/upload_record',
       fields: { user_token: 'tok-up' },
-      fileType: 'audio/webm',
+      fileType: type,
     });
   });
 

@@ -143,10 +143,13 @@ export const FileUtil = {
   /** Uploads a practice recording for scoring; rejects with the server's `msg` or "录音上传失败". */
   async uploadRecord(ref: FileRef): Promise<Record<string, unknown>> {
     const file = await openFileRef(ref);
+    // A recording holds sound only: the file store names an .mp4 or .webm by its video type.
+    const type = file.blob.type.replace(/^video\//, 'audio/');
+    const blob = type === file.blob.type ? file.blob : new Blob([file.blob], { type });
     const reply = await transfer.postMultipart(
       Global.apiBase + '/home/upload_record',
       [
-        { name: 'file', value: file.blob, filename: file.name },
+        { name: 'file', value: blob, filename: file.name },
         { name: 'user_token', value: RequestUtil.getUserToken() },
       ],
       { sendMs: 300_000, receiveMs: 120_000 },

@@ -1,5 +1,5 @@
 import { files } from '../files';
-import type { RecordedFile, Recorder, RecorderProgress } from '../recorder';
+import type { RecordOptions, RecordedFile, Recorder, RecorderProgress } from '../recorder';
 
 /**
  * A recorder without a microphone for unit tests. The test drives progress with `emit`; `stop`
@@ -17,7 +17,11 @@ export class FakeRecorder implements Recorder {
   stopError: Error | null = null;
   /** While set, start waits for `finishStart()`. */
   holdStart = false;
+  /** While set, stop waits for `finishStop()`. */
+  holdStop = false;
   intervalMs = 0;
+  /** The options of the last start. */
+  options: RecordOptions | undefined = undefined;
   opened = false;
   closed = false;
 
@@ -25,6 +29,7 @@ export class FakeRecorder implements Recorder {
   private _path = '';
   private _duration = 0;
   private _pendingStart: (() => void) | null = null;
+  private _pendingStop: (() => void) | null = null;
   private readonly listeners = new Set<(p: RecorderProgress) => void>();
 
   constructor() {
@@ -59,8 +64,9 @@ export class FakeRecorder implements Recorder {
     return () => this.listeners.delete(listener);
   }
 
-  async start(path: string): Promise<void> {
+  async start(path: string, options?: RecordOptions): Promise<void> {
     this.calls.push('start:' + path);
+    this.options = options;
     if (this.startError) {
       const e = this.startError;
       this.startError = null;
@@ -84,8 +90,15 @@ export class FakeRecorder implements Recorder {
     for (const l of [...this.listeners]) l({ durationMs, decibels });
   }
 
+  /** Lets a held stop finish. */
+  finishStop(): void {
+    this._pendingStop?.();
+    this._pendingStop = null;
+  }
+
   async stop(): Promise<RecordedFile> {
     this.calls.push('stop');
+    if (this.holdStop) await new Promise<void>((r) => (this._pendingStop = r));
     this._recording = false;
     if (this.stopError) {
       const e = this.stopError;

@@ -114,6 +114,27 @@ export abstract class PlayerRecordings extends PlayerTransport {
     }
   }
 
+  /**
+   * The homework bar passage as the passage time range, from the server's bar times, so that
+   * playback (and a take along with it) stops at the passage end. Nothing without a passage.
+   */
+  async setJobRangeFromSeg(): Promise<void> {
+    const first = this.jobSegStart;
+    if (!(first > 0)) return;
+    const last = this.jobSegEnd > 0 ? this.jobSegEnd : first;
+    const gen = this._loadGen;
+    const reply = await RequestUtil.post('music/seg_time', {
+      data: { music_id: this._currentMusic.id, from: first, to: last },
+      client: this._client,
+    });
+    if (reply === undefined || reply.error !== 0 || this._superseded(gen)) return;
+    const t0 = Number(reply.t0);
+    const t1 = Number(reply.t1);
+    if (Number.isFinite(t0) && Number.isFinite(t1) && t0 >= 0 && t0 < t1) {
+      await this.setJobRange(Math.round(t0 * 1000), Math.round(t1 * 1000));
+    }
+  }
+
   /** Puts every part back to the song's own track. */
   cancelAllRecord(): void {
     for (const i of this.partIndexes()) {

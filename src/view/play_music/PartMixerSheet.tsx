@@ -76,7 +76,7 @@ function PartLabelRow({ index }: { index: number }) {
 }
 
 /** `_sliderItemW`: speaker, volume slider and exchange of one part. */
-function VolumeRow({ index }: { index: number }) {
+export function VolumeRow({ index }: { index: number }) {
   const volume = useProvider(MyPlayerProvider, (p) => p.audioItems[index]?.volume ?? 0);
   const name = useProvider(MyPlayerProvider, (p) => p.audioItems[index]?.name ?? '');
   const silent = !(volume > 0);

@@ -17,7 +17,7 @@ export const BUILT_SCORE_TABS: readonly number[] = [ScoreTab.image, ScoreTab.jia
 const NO_SCORE_NOTE = '暂无简谱（待校对）\n可先查看五线谱，或联系团长补充谱面';
 
 /** A score page: a server address as it is, a cached file through the local file server. */
-function ScoreImage({ src, index }: { src: string; index: number }) {
+export function ScoreImage({ src, index }: { src: string; index: number }) {
   const remote = /^(https?:|blob:|data:)/i.test(src);
   const [url, setUrl] = useState(remote ? src : '');
   useEffect(() => {

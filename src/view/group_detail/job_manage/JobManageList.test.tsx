@@ -42,7 +42,8 @@ async function open(token: string, before?: (k: Kit) => void): Promise<Kit> {
 
 const listCalls = () => kit!.paths().filter((p) => p === 'group/get_job_manage_list').length;
 const list = () => within(screen.getByTestId('job-manage-list'));
-const card = (title: string) => list().getAllByTestId('job-manage-card').find((c) => c.textContent?.includes(title))!;
+// "茉莉花" and "茉莉花（合唱版）" are two songs.
+const card = (title: string) => list().getAllByTestId('job-manage-card').find((c) => c.textContent?.includes(title) && !c.textContent.includes(title + '（'))!;
 
 afterEach(() => {
   kit?.nav.unmount();
@@ -52,17 +53,20 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
+/** The seed's jobs of the group. */
+const SEED_JOBS = 5;
+
 describe('the job list', () => {
   it('a manager gets the assign button and "合排"; a section leader sees the cards only', async () => {
     await open(TOKENS.conductor);
-    expect(list().getAllByTestId('job-manage-card')).toHaveLength(3);
+    expect(list().getAllByTestId('job-manage-card')).toHaveLength(SEED_JOBS);
     expect(list().getByText('布置合唱作业')).toBeInTheDocument();
     expect(within(card('茉莉花')).getByText('合排')).toBeInTheDocument();
     expect(within(card('茉莉花')).getByTestId('job-progress')).toHaveTextContent('2/5');
     kit!.nav.unmount();
 
     await open(fan(4));
-    expect(list().getAllByTestId('job-manage-card')).toHaveLength(3);
+    expect(list().getAllByTestId('job-manage-card')).toHaveLength(SEED_JOBS);
     expect(list().queryByText('布置合唱作业')).toBeNull();
     expect(list().queryByText('合排')).toBeNull();
   });
@@ -81,14 +85,14 @@ describe('the job list', () => {
     // Only the envelope's banner, with the error number.
     expect(errorToast).toHaveBeenCalledTimes(1);
     expect(errorToast).not.toHaveBeenCalledWith('服务器忙');
-    expect(list().getAllByTestId('job-manage-card')).toHaveLength(3);
+    expect(list().getAllByTestId('job-manage-card')).toHaveLength(SEED_JOBS);
 
     // Not silent (the retry of a pull), the same refusal gets the list's banner.
     const again = kit!.hold('group/get_job_manage_list');
     await act(() => vi.advanceTimersByTimeAsync(JOB_LIST_RELOAD_MS));
     await again('transport');
     expect(showError).not.toHaveBeenCalled();
-    expect(list().getAllByTestId('job-manage-card')).toHaveLength(3);
+    expect(list().getAllByTestId('job-manage-card')).toHaveLength(SEED_JOBS);
   });
 
   it('reloads when the assign page closes', async () => {
@@ -108,7 +112,7 @@ describe('the job list', () => {
     fireEvent.change(field, { target: { value: '换气 ' } });
     expect(field).toHaveValue('换气 ');
     expect(list().getAllByTestId('job-manage-card')).toHaveLength(1);
-    expect(list().getByText('全部 (3)')).toBeInTheDocument();
+    expect(list().getByText(`全部 (${SEED_JOBS})`)).toBeInTheDocument();
   });
 });
 

@@ -19,6 +19,7 @@ const PAGE_ROUTES = [
   '/play_music?isFromGroup=true',
   '/play_music?isFromGroup=true&isForceSet=true',
   '/play_music/select_part',
+  '/record_music',
 ];
 
 export interface SongPageKit {

@@ -1,0 +1,110 @@
+// Twenty accompanied takes of the record-along page in Chromium with the fake microphone: per take
+// the gap between the master player's first moving position and the recorder's first audio. The
+// gap is how far each take sits against the score. Goal: 50 ms or less.
+import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { chromiumPath } from '../e2e/chromium';
+import { startServer } from '../devserver/server';
+import type { TakeTiming } from '../e2e/harness/takeStartHarness';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const SONG = 103;
+const TAKES = 20;
+const RECORD_MS = 1500;
+const GOAL_MS = 50;
+
+type HarnessWindow = Window & {
+  __take: { load(id: number): Promise<void>; open(): Promise<void>; take(fromMs: number, recordMs: number): Promise<TakeTiming> };
+};
+
+async function buildAll(out: string): Promise<void> {
+  await build({ root: ROOT, logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
+  const lib = await mkdtemp(join(tmpdir(), 'bench-take-lib-'));
+  await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'error',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    resolve: { alias: { '@': join(ROOT, 'src') } },
+    build: {
+      outDir: lib,
+      emptyOutDir: true,
+      lib: { entry: join(ROOT, 'e2e/harness/takeStartHarness.ts'), formats: ['es'], fileName: () => 'take.js' },
+      rolldownOptions: { output: { codeSplitting: false } },
+    },
+  });
+  const dir = join(out, '__bench_take');
+  await mkdir(dir, { recursive: true });
+  await writeFile(join(dir, 'take.js'), await readFile(join(lib, 'take.js')));
+  await writeFile(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><title>take</title><script type="module" src="/__bench_take/take.js"></script>');
+  await rm(lib, { recursive: true, force: true });
+}
+
+function stats(xs: number[]): { median: number; max: number; min: number } {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length / 2;
+  const median = s.length % 2 === 1 ? s[Math.floor(mid)] : (s[mid - 1] + s[mid]) / 2;
+  return { median, max: s[s.length - 1], min: s[0] };
+}
+
+export async function takeStart(): Promise<void> {
+  const out = await mkdtemp(join(tmpdir(), 'bench-take-'));
+  await buildAll(out);
+  const server = await startServer({ port: 0, distDir: out });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--autoplay-policy=no-user-gesture-required',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, permissions: ['microphone'] });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.log('[pageerror]', e.message));
+    await page.goto(server.origin + '/__bench_take/index.html');
+    await page.waitForSelector('body[data-ready="1"]', { state: 'attached', timeout: 60_000 });
+    await page.evaluate(async (id) => {
+      const h = (window as unknown as HarnessWindow).__take;
+      await h.load(id);
+      await h.open();
+    }, SONG);
+    const gaps: number[] = [];
+    const toMaster: number[] = [];
+    const toRecorder: number[] = [];
+    const toMic: number[] = [];
+    const micOpen: number[] = [];
+    const encoder: number[] = [];
+    for (let i = 0; i < TAKES; i++) {
+      const t = await page.evaluate(([from, ms]) => (window as unknown as HarnessWindow).__take.take(from, ms), [(i % 5) * 2000, RECORD_MS] as const);
+      toMic.push(t.micAsked - t.asked);
+      micOpen.push(t.micOpen - t.micAsked);
+      encoder.push(t.recorderStart - t.micOpen);
+      gaps.push(t.recorderStart - t.masterZero);
+      toMaster.push(t.masterZero - t.asked);
+      toRecorder.push(t.recorderStart - t.asked);
+    }
+    const s = stats(gaps);
+    const abs = stats(gaps.map(Math.abs));
+    console.log(`song ${SONG}, ${TAKES} accompanied takes of ${RECORD_MS} ms; gap = recorder's first audio - master's first moving position`);
+    console.log(`gap median ${s.median.toFixed(1)} ms, smallest ${s.min.toFixed(1)} ms, largest ${s.max.toFixed(1)} ms; largest |gap| ${abs.max.toFixed(1)} ms (goal ${GOAL_MS} ms)`);
+    console.log(`gaps: ${gaps.map((g) => g.toFixed(0)).join(' ')}`);
+    const m = stats(toMaster);
+    const r = stats(toRecorder);
+    console.log(`from the tap: master moving after median ${m.median.toFixed(1)} ms (largest ${m.max.toFixed(1)}), recorder after median ${r.median.toFixed(1)} ms (largest ${r.max.toFixed(1)})`);
+    const md = (xs: number[]) => stats(xs).median.toFixed(1);
+    console.log(`recorder's share (medians): to the microphone request ${md(toMic)} ms, microphone open ${md(micOpen)} ms, recorder start to its first audio ${md(encoder)} ms`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(out, { recursive: true, force: true });
+  }
+}
