@@ -195,8 +195,8 @@ export function rehearsalBoard(hw: HomeworkState, gs: GroupsState, group: SeedGr
   };
 }
 
-/** Members of a job who have not begun; the reminder is recorded. */
+/** Members of a job with nothing handed in that counts (not begun, or sent back); the reminder is recorded. */
 export function remindJob(state: StateFn, hw: HomeworkState, jobId: number): number {
   dashboardsState(state).reminders.push(jobId);
-  return rowsOf(hw, jobId).filter((r) => r.status === 0).length;
+  return rowsOf(hw, jobId).filter((r) => r.status === 0 || r.status === 10).length;
 }

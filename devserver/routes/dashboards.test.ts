@@ -63,8 +63,8 @@ describe('dashboards stand-in', () => {
     expect(reply.summary.musicCount).toBe(reply.data.length);
   });
 
-  it('a reminder counts the members not begun and is recorded in order', async () => {
-    expect(await call('group/remind_job', { ...A, group_job_id: 1 })).toMatchObject({ error: 0, count: 2 });
+  it('a reminder counts the members not begun or sent back and is recorded in order', async () => {
+    expect(await call('group/remind_job', { ...A, group_job_id: 1 })).toMatchObject({ error: 0, count: 3 });
     expect(await call('group/remind_job', { ...A, group_job_id: 3 })).toMatchObject({ error: 0, count: 2 });
     expect((await call('group/remind_job', { ...A, group_job_id: 999 })).error).not.toBe(0);
     expect(dashboardsState(server.state).reminders).toEqual([1, 3]);
