@@ -36,7 +36,7 @@ export function seedTodayPractices(): TodayPractice[] {
   return [
     p(TOKENS.member, 101, 88, 24, 3, 12),
     p(TOKENS.member, 103, 91, 30, 2, 8),
-    p(fan(3), 101, 76, 18, 7, 10),
+    p(fan(3), 101, 56, 12, 9, 10),
     p(fan(4), 101, 52, 9, 15, 6),
     p(fan(4), 102, 58, 11, 12, 5),
     p(fan(5), 103, 83, 22, 4, 9),
@@ -48,7 +48,7 @@ export function seedTodayPractices(): TodayPractice[] {
 
 /** Members who checked in today without any practice counted, and those who did both. */
 export function seedTodayCheckins(): string[] {
-  return [TOKENS.member, fan(3), fan(5), fan(6), fan(9), fan(10)];
+  return [TOKENS.member, fan(3), fan(6), fan(9), fan(10)];
 }
 
 export function seedPastDays(): PastDay[] {
