@@ -158,7 +158,7 @@ export function RehearsalBoard({ arg }: { arg?: unknown }) {
       if (reply === undefined) throw new Error('回复无法读取');
       if (reply.error !== undefined && reply.error !== null && reply.error !== 0) {
         setMessage(reply.msg === undefined || reply.msg === null ? '加载失败' : textOf(reply.msg));
-        setFailed(false);
+        setFailed(true);
       } else {
         setSongs(mapsOf(reply.data));
         setSummary(isMap(reply.summary) ? { ...reply.summary } : {});

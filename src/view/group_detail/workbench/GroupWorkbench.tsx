@@ -139,7 +139,7 @@ export function GroupWorkbench({ arg }: { arg?: unknown }) {
   const opening = useInFlight();
   const shown = useRef(true);
 
-  /** True when the load got an answer the page can use or the envelope already spoke for. */
+  /** True when the load got an answer. */
   const loadBrief = async (): Promise<boolean> => {
     try {
       const reply = await RequestUtil.post('group/daily_brief', { data: { group_token: token }, client });
@@ -148,7 +148,8 @@ export function GroupWorkbench({ arg }: { arg?: unknown }) {
         setBrief(data);
         if (isMap(data.group)) setGroupName(textOf(data.group.name));
       }
-      return true;
+      // Undefined: the envelope refused the reply (and said so); the retry is offered all the same.
+      return reply !== undefined;
     } catch (e) {
       myLog('工作台简报加载失败: ' + String(e));
       return false;
@@ -159,7 +160,7 @@ export function GroupWorkbench({ arg }: { arg?: unknown }) {
     try {
       const reply = await RequestUtil.post('group/get_job_manage_list', { data: { group_token: token }, client });
       if (isMap(reply) && Array.isArray(reply.data) && shown.current) setRows(mapsOf(reply.data));
-      return true;
+      return reply !== undefined;
     } catch (e) {
       myLog('工作台作业加载失败: ' + String(e));
       return false;
