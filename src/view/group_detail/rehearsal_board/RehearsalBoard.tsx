@@ -239,7 +239,7 @@ export function RehearsalBoard({ arg }: { arg?: unknown }) {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F7F8FA' }}>
       <AppTitle title="排练看板" actions={reportButton} />
       {loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div data-testid="board-loading" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Spinner />
         </div>
       ) : (
