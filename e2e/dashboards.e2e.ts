@@ -40,11 +40,11 @@ test('李指挥 reminds from the workbench, reads the brief and goes from the bo
   // The workbench.
   await leader.click();
   await expect(page.getByTestId('workbench-header')).toContainText(GROUP_A.name, { timeout: 10_000 });
-  await expect(page.getByTestId('workbench-job')).toHaveCount(3);
+  await expect(page.getByTestId('workbench-job')).toHaveCount(5);
   await shot(page, 'workbench');
   await page.getByRole('button', { name: '未交', exact: true }).click();
   await expect(page.getByText(/^已催办 \d+ 人$/)).toBeVisible({ timeout: 10_000 });
-  expect(dashboardsState(server.state).reminders).toEqual([3, 2, 1]);
+  expect(dashboardsState(server.state).reminders).toEqual([8, 7, 3, 2, 1]);
 
   // The brief from its tile.
   await page.getByRole('button', { name: '简报', exact: true }).click();
@@ -62,7 +62,7 @@ test('李指挥 reminds from the workbench, reads the brief and goes from the bo
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByRole('tab', { name: '首页' }).click();
   await page.getByRole('button', { name: /排练看板/ }).click();
-  const song = page.getByTestId('board-song').filter({ hasText: '茉莉花' });
+  const song = page.getByTestId('board-song').filter({ hasText: '茉莉花' }).filter({ hasNotText: '合唱版' });
   await expect(song).toBeVisible({ timeout: 10_000 });
   await shot(page, 'board');
   await song.click();
@@ -70,6 +70,6 @@ test('李指挥 reminds from the workbench, reads the brief and goes from the bo
   await shot(page, 'board-sheet');
   await page.getByRole('button', { name: '去审听' }).click();
   await expect(page.getByTestId('job-manage-list')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('job-manage-card').filter({ hasText: '茉莉花' })).toBeVisible();
+  await expect(page.getByTestId('job-manage-card').filter({ hasText: '茉莉花' }).filter({ hasNotText: '合唱版' })).toBeVisible();
   await shot(page, 'job-list');
 });

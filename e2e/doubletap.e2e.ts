@@ -184,11 +184,11 @@ const ROWS: Record<string, SendRow> = {
     token: TOKENS.conductor,
     route: '/group/workbench',
     arg: GROUP_A.token,
-    fill: (page) => expect(page.getByTestId('workbench-job')).toHaveCount(3, { timeout: 10_000 }),
+    fill: (page) => expect(page.getByTestId('workbench-job')).toHaveCount(5, { timeout: 10_000 }),
     button: (page) => byName(page, '未交'),
     path: 'group/remind_job',
-    // One reminder for each of the three jobs with members not begun.
-    calls: 3,
+    // One reminder for each of the five jobs with members not begun.
+    calls: 5,
     after: ['/root', '/group/workbench'],
   },
   'avatar 完成': {

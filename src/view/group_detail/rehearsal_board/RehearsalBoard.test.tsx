@@ -37,7 +37,7 @@ describe('rehearsal board', () => {
     await open(GROUP_A.token);
     await waitFor(() => expect(screen.getAllByTestId('board-song').length).toBeGreaterThan(1));
     const songs = screen.getAllByTestId('board-song');
-    const jasmine = songs.find((s) => s.textContent?.includes('茉莉花'))!;
+    const jasmine = songs.find((s) => s.textContent?.includes('茉莉花') && !s.textContent.includes('茉莉花（'))!;
     expect(jasmine).toHaveTextContent('1 个作业 · 通过 1/5');
     expect(jasmine).toHaveTextContent('20%');
     expect(within(jasmine).getAllByTestId('voice-chip')).toHaveLength(4);

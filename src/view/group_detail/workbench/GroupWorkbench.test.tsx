@@ -24,6 +24,8 @@ const tap = async (el: HTMLElement) => {
   fireEvent.click(el);
   await act(() => settle(10));
 };
+/** The seed's jobs of the choir, every one with somebody still to hand in. */
+const SEED_JOBS = 5;
 const todo = (label: string) => screen.getByRole('button', { name: label });
 
 beforeEach(() => vi.mocked(showSuccess).mockClear());
@@ -32,7 +34,7 @@ describe('workbench', () => {
   it('shows the day, the to-dos and the jobs of the choir and makes it current', async () => {
     await open();
     expect(screen.getByTestId('workbench-header')).toHaveTextContent(GROUP_A.name);
-    expect(screen.getAllByTestId('workbench-job')).toHaveLength(3);
+    expect(screen.getAllByTestId('workbench-job')).toHaveLength(SEED_JOBS);
     expect(env.paths).toEqual(expect.arrayContaining(['group/get_detail', 'group/daily_brief', 'group/get_job_manage_list']));
     expect(env.posts.find((p) => p.path === 'group/get_job_manage_list')?.data).toEqual({ group_token: GROUP_A.token });
   });
@@ -50,9 +52,9 @@ describe('workbench', () => {
     await act(() => settle(10));
     expect(env.paths.filter((p) => p === 'group/remind_job')).toHaveLength(1);
     release();
-    await waitFor(() => expect(showSuccess).toHaveBeenCalledWith('已催办 6 人'));
+    await waitFor(() => expect(showSuccess).toHaveBeenCalledWith('已催办 8 人'));
     // Newest job first, as the list shows them.
-    expect(dashboardsState(env.server.state).reminders).toEqual([3, 2, 1]);
+    expect(dashboardsState(env.server.state).reminders).toEqual([8, 7, 3, 2, 1]);
   });
 
   it('a run whose replies count nobody ends with "没有需要催办的成员"', async () => {
@@ -84,7 +86,7 @@ describe('workbench', () => {
       return answer();
     };
     await open();
-    expect(screen.getAllByTestId('workbench-job')).toHaveLength(3);
+    expect(screen.getAllByTestId('workbench-job')).toHaveLength(SEED_JOBS);
     expect(screen.getByTestId('workbench-header')).toHaveTextContent('我的团');
     env.intercept = null;
     await tap(screen.getByText('加载失败，点击重试'));
