@@ -26,6 +26,8 @@ interface SendRow {
   path: string;
   /** The pages left afterwards, bottom first; absent where the send leaves for another screen. */
   after?: string[];
+  /** Calls one run of the button makes (a run over several items), 1 when absent. */
+  calls?: number;
 }
 
 const byName = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -178,6 +180,17 @@ const ROWS: Record<string, SendRow> = {
     path: 'group/assign_job',
     after: ['/root', '/group_detail'],
   },
+  'workbench 未交 (remind all)': {
+    token: TOKENS.conductor,
+    route: '/group/workbench',
+    arg: GROUP_A.token,
+    fill: (page) => expect(page.getByTestId('workbench-job')).toHaveCount(5, { timeout: 10_000 }),
+    button: (page) => byName(page, '未交'),
+    path: 'group/remind_job',
+    // One reminder for each of the five jobs with members not begun.
+    calls: 5,
+    after: ['/root', '/group/workbench'],
+  },
   'avatar 完成': {
     token: TOKENS.member,
     route: '/user/profile/avatar',
@@ -254,10 +267,11 @@ for (const [name, row] of Object.entries(ROWS)) {
       await row.fill?.(page, server);
       if (row.tap) await row.tap(page);
       else await tapThrice(row.button(page));
-      await expect.poll(() => (callCounts(server).get(row.path) ?? 0) - before).toBe(1);
+      const calls = row.calls ?? 1;
+      await expect.poll(() => (callCounts(server).get(row.path) ?? 0) - before, { timeout: HOLD_MS * calls + 5000 }).toBe(calls);
       // Long enough for a second call to have arrived and been answered.
       await page.waitForTimeout(HOLD_MS * 2);
-      expect((callCounts(server).get(row.path) ?? 0) - before).toBe(1);
+      expect((callCounts(server).get(row.path) ?? 0) - before).toBe(calls);
       if (row.after !== undefined) expect(await stack(page)).toEqual(row.after);
       await expect(page.getByText('应用已退出')).toHaveCount(0);
     } finally {

@@ -144,6 +144,47 @@ const ROWS: Record<string, PageRow> = {
     // The holder's own client waits as long as the server takes: the list stays on its spinner.
     instead: { 'held past the time limit': { shows: (page) => page.getByTestId('job-manage-list').getByRole('progressbar'), recovers: false } },
   },
+  workbench: {
+    token: TOKENS.conductor,
+    path: 'group/daily_brief',
+    pushed: true,
+    open: (page) => push(page, '/group/workbench', GROUP_A.token),
+    failed: (page) => page.getByTestId('workbench').getByText(RETRY),
+    loaded: (page) => page.getByTestId('workbench-header').filter({ hasText: GROUP_A.name }),
+    // A brief that is not a map is no brief: the page keeps its empty form.
+    instead: {
+      'wrong-typed fields': { shows: (page) => page.getByTestId('workbench-header').filter({ hasText: '我的团' }), recovers: false },
+      // An error reply: the envelope's banner, and the page keeps what it had (pulling loads again).
+      'HTTP 500': { shows: (page) => page.getByText('服务器内部错误（错误码：500）').first(), recovers: false },
+    },
+  },
+  'daily brief': {
+    token: TOKENS.conductor,
+    path: 'group/daily_brief',
+    pushed: true,
+    open: (page) => push(page, '/group_brief', GROUP_A.token),
+    failed: (page) => page.getByTestId('load-failed'),
+    loaded: (page) => page.getByTestId('brief-report'),
+    // A reply whose data is no map shows its (empty) msg.
+    instead: {
+      'wrong-typed fields': { shows: (page) => page.getByRole('heading', { name: '每日简报' }), recovers: false },
+      // An error reply shows its msg as the page's message.
+      'HTTP 500': { shows: (page) => page.getByText('服务器内部错误', { exact: true }), recovers: false },
+    },
+  },
+  'rehearsal board': {
+    token: TOKENS.conductor,
+    path: 'group/get_rehearsal_board',
+    pushed: true,
+    open: (page) => push(page, '/group_detail/rehearsal_board', GROUP_A.token),
+    failed: (page) => page.getByTestId('board-empty').getByText('点击重试'),
+    loaded: (page) => page.getByTestId('board-song').first(),
+    instead: {
+      'wrong-typed fields': { shows: (page) => page.getByText('还没有可统计的曲目'), recovers: false },
+      // The holder's own client waits as long as the server takes: the board stays on its spinner.
+      'held past the time limit': { shows: (page) => page.getByTestId('board-loading'), recovers: false },
+    },
+  },
   'agent workbench': {
     token: TOKENS.promoter,
     path: 'agent/my_workbench',

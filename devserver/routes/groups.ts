@@ -154,12 +154,6 @@ groupRoute('group/incre_visit_times', (_ctx, _me, _s, g) => {
   return ok(undefined, { visitTimes: g.visitTimes });
 });
 
-groupRoute('group/get_rehearsal_board', (_ctx, me, s, g) => {
-  must.manage(s, g, me.token);
-  const summary = { rate: 0, passed: 0, assigned: 0, musicCount: g.musicIds.length, memberCount: formalMembers(s, g.token).length };
-  return ok([], { summary });
-});
-
 // ---- members ----
 
 groupRoute('group/get_members', (ctx, me, s, g) => {

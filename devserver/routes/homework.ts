@@ -127,7 +127,8 @@ route('group/get_job_manage_list', (ctx, me, hw, gs, g) => {
   mustFollowJobs(gs, g.token, me.token);
   const all = jobsOf(hw, g.token);
   const offset = Math.max(0, Number(ctx.data.offset) || 0);
-  const limit = Math.max(0, Number(ctx.data.limit) || 0);
+  // Without a limit (the workbench asks so) every job comes.
+  const limit = ctx.data.limit === undefined ? all.length : Math.max(0, Number(ctx.data.limit) || 0);
   return ok(all.slice(offset, offset + limit).map((j) => jobJson(ctx, hw, j)));
 });
 

@@ -23,6 +23,7 @@ import './posts';
 import './search';
 import './scorer';
 import './homework';
+import './dashboards';
 // Last: these fill in a group path only where no area registered it.
 import './groupLibraryReads';
 import './ai';

@@ -86,6 +86,9 @@ export const routes: Record<string, PageBuilder> = {
   // { voice }: the voice part the invitation presets, "" for none.
   '/group_detail/invite_member': page(() => import('@/view/group_detail/GroupDetail_InviteMember'), 'GroupDetail_InviteMember'),
   '/group_detail/see_intro': page(() => import('@/view/group_detail/GroupDetail_SeeIntro'), 'GroupDetail_SeeIntro'),
+  '/group/workbench': page(() => import('@/view/group_detail/workbench/GroupWorkbench'), 'GroupWorkbench'),
+  '/group_brief': page(() => import('@/view/group_detail/group_brief/GroupBrief'), 'GroupBrief'),
+  '/group_detail/rehearsal_board': page(() => import('@/view/group_detail/rehearsal_board/RehearsalBoard'), 'RehearsalBoard'),
   '/group_detail/assign_work': page(() => import('@/view/group_detail/assign_work/GroupDetail_AssignWork'), 'GroupDetail_AssignWork'),
   '/group_detail/assign_work/select_music': page(() => import('@/view/group_detail/assign_work/GroupDetail_AssignWork_SelectMusic'), 'GroupDetail_AssignWork_SelectMusic'),
   '/group_detail/assign_work/select_member': page(() => import('@/view/group_detail/assign_work/GroupDetail_AssignWork_SelectMember'), 'GroupDetail_AssignWork_SelectMember'),

@@ -53,6 +53,9 @@ const rows: Row[] = [
   { route: '/group_detail/assign_work/select_music', subscribes: ['holders', 'bus'] },
   { route: '/group_detail/assign_work/select_member', subscribes: ['holders'] },
   { route: '/group_detail/assign_work/select_segment', subscribes: [] },
+  { route: '/group/workbench', arg: '10000001', subscribes: [] },
+  { route: '/group_brief', arg: '10000001', subscribes: [] },
+  { route: '/group_detail/rehearsal_board', arg: '10000001', subscribes: [] },
   {
     route: '/pitch_scorer',
     arg: { musicId: SONG },
