@@ -64,14 +64,14 @@ beforeEach(() => {
 });
 
 describe('saving a scored take against the stand-in', () => {
-  it('a homework take (row 12, part index 1, bars 9 to 16) goes into the scoring call, the work and both records', async () => {
-    const s = await loaded({ musicId: SONG, partIndex: 1, jobDetailId: 12, segStart: 9, segEnd: 16 });
+  it('a homework take (the member's row 8, part index 1, bars 9 to 16) goes into the scoring call, the work and both records', async () => {
+    const s = await loaded({ musicId: SONG, partIndex: 1, jobDetailId: 8, segStart: 9, segEnd: 16 });
     await s.finishScore(take(), 77.5);
 
     expect(pitchState(env.server).requests.at(-1)).toMatchObject({ sing_name: '103-2', sing_url: take(), bar_from: 9, bar_to: 16 });
     const [work] = sent('member/upload_records');
     expect(Object.keys(work).slice(0, 6)).toEqual(['is_create', 'title', 'music_id', 'group_job_detail_id', 'group_token', 'audios']);
-    expect(work).toMatchObject({ is_create: 1, title: '送别', music_id: SONG, group_job_detail_id: 12, group_token: '' });
+    expect(work).toMatchObject({ is_create: 1, title: '送别', music_id: SONG, group_job_detail_id: 8, group_token: '' });
     expect(JSON.parse(work.audios as string)).toEqual([JSON.stringify({ url: take(), name: 'A', volume: 1 })]);
     const workId = musicState(env.server).uploads.at(-1)!.myMusicId;
 
@@ -80,13 +80,13 @@ describe('saving a scored take against the stand-in', () => {
       'music_id', 'part_index', 'score', 'pic_url', 'record_url', 'my_music_id', 'from_job', 'group_job_detail_id',
       'pitch', 'rhythm', 'complete', 'analysis',
     ]);
-    expect(score).toMatchObject({ music_id: SONG, part_index: 2, record_url: take(), my_music_id: workId, from_job: true, group_job_detail_id: 12 });
+    expect(score).toMatchObject({ music_id: SONG, part_index: 2, record_url: take(), my_music_id: workId, from_job: true, group_job_detail_id: 8 });
     expect(score.analysis).toMatchObject({ engine: 'pitch_score', segStart: 9, segEnd: 16 });
     const [practice] = sent('member/save_practice');
     expect(Object.keys(practice).slice(0, 8)).toEqual(['music_id', 'part_index', 'score', 'good', 'bad', 'phrase_count', 'duration', 'detail']);
 
     const held = scorerState(env.server);
-    expect(held.scores[0]).toMatchObject({ owner: TOKENS.member, musicId: SONG, partIndex: 2, myMusicId: workId, groupJobDetailId: 12 });
+    expect(held.scores[0]).toMatchObject({ owner: TOKENS.member, musicId: SONG, partIndex: 2, myMusicId: workId, groupJobDetailId: 8 });
     expect(held.practices[0]).toMatchObject({ owner: TOKENS.member, musicId: SONG, partIndex: 2 });
     const final = Math.round(score.score as number);
     expect(final).toBeGreaterThan(60);
