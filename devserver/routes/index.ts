@@ -21,6 +21,7 @@ import './posts';
 import './search';
 import './scorer';
 import './homework';
+import './content';
 // Last: these fill in a group path only where no area registered it.
 import './groupLibraryReads';
 import './ai';
