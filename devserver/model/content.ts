@@ -304,7 +304,7 @@ export function guideRowJson(r: Guide): Record<string, unknown> {
   };
 }
 
-export const guideAudioPath = (songId: number, part: number): string => `/media/guide/${songId}/part${part}.wav`;
+export const guideAudioPath = (songId: number, part: number): string => `/media/guide/${songId}/guide${part}.wav`;
 
 /** The guide tracks the song page plays instead of the part audio, once generated. */
 export function guideAudioPaths(state: StateFn, songId: number): string[] | undefined {

@@ -105,8 +105,8 @@ describe('piano guides', () => {
     for (let i = 0; i < GUIDE_POLLS - 1; i++) expect((await row(101)).guideStatus).toBe('processing');
     expect(await row(101)).toMatchObject({ guideStatus: '', guideCount: 4 });
     const song = await callApi(server, 'music/get_music', { id: 101 }, TOKENS.member);
-    expect((song.music as Row).partUrls).toEqual([0, 1, 2, 3].map((i) => `${server.origin}/media/guide/101/part${i}.wav`));
-    const res = await fetch(`${server.origin}/media/guide/101/part0.wav`);
+    expect((song.music as Row).partUrls).toEqual([0, 1, 2, 3].map((i) => `${server.origin}/media/guide/101/guide${i}.wav`));
+    const res = await fetch(`${server.origin}/media/guide/101/guide0.wav`);
     expect(res.headers.get('content-type')).toBe('audio/wav');
     expect(Buffer.from(await res.arrayBuffer()).subarray(0, 4).toString('ascii')).toBe('RIFF');
   });

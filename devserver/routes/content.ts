@@ -206,7 +206,7 @@ partAudioOverrides.push((ctx, songId) => guideAudioPaths(ctx.state, songId));
 
 registerHttp('/media/guide/', (ctx) => {
   if (ctx.req.method !== 'GET' && ctx.req.method !== 'HEAD') return false;
-  const m = /^\/media\/guide\/(\d+)\/part(\d+)\.wav$/.exec(ctx.url.pathname);
+  const m = /^\/media\/guide\/(\d+)\/guide(\d+)\.wav$/.exec(ctx.url.pathname);
   if (m === null) return false;
   const songId = Number(m[1]);
   const parts = contentState(ctx.state).guideTracks.get(songId) ?? 0;

@@ -6,6 +6,7 @@ import editSvg from '@material-design-icons/svg/round/edit.svg?raw';
 import deleteSvg from '@material-design-icons/svg/round/delete.svg?raw';
 import { useRoute } from '@/app/navigator/hooks';
 import { navigatorKey } from '@/app/navigator/navigator';
+import { isArgMap } from '@/app/routeArgs';
 import { setStatusBar } from '@/common/helpers';
 import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
@@ -20,6 +21,18 @@ import { buttonReset } from '@/widgets/dialogs/look';
 import { MdIcon } from '@/widgets/SvgIcon';
 
 export const NEWS_COMMENT_TYPE = 4;
+
+/** The row's record, or an announcement given as a map (a link from outside the list); else none. */
+export function readNewsArg(arg: unknown): GroupNews | undefined {
+  if (arg instanceof GroupNews) return arg;
+  if (!isArgMap(arg)) return undefined;
+  try {
+    return GroupNews.fromJson(arg);
+  } catch (e) {
+    myLog('公告参数无法读取: ' + String(e));
+    return undefined;
+  }
+}
 
 export function GroupDetail_NewsDetail() {
   const route = useRoute();
@@ -36,8 +49,8 @@ export function GroupDetail_NewsDetail() {
     onReady(() => {
       if (!live.current || counted.current) return;
       counted.current = true;
-      const arg = route.arg;
-      if (!(arg instanceof GroupNews)) return;
+      const arg = readNewsArg(route.arg);
+      if (arg === undefined) return;
       setNews(arg);
       getProvider(GroupProvider)
         .increNewsReadTimes(arg.id, (n) => {
