@@ -71,15 +71,17 @@ export class PianoGuideList {
       this.running--;
     }
     if (this.disposed || seq !== this.newest) return;
-    if (reply !== undefined && reply.error === 0) {
+    // No rows is an empty list; rows that are no list are an unreadable reply.
+    if (reply !== undefined && reply.error === 0 && (reply.data === undefined || reply.data === null || Array.isArray(reply.data))) {
       const data = Array.isArray(reply.data) ? (reply.data as unknown[]) : [];
       this.set({ rows: data.map(readGuideRow), loading: false, failed: false });
       this.schedulePoll();
       return;
     }
     // An error reply has had its banner; the page says it again in its own words.
-    if (reply !== undefined) showError(msgOf(reply, '加载失败'));
+    if (reply !== undefined && reply.error !== 0) showError(msgOf(reply, '加载失败'));
     else showError(lost === undefined ? '加载失败' : '加载失败：' + errText(lost));
+    if (lost !== undefined) myLog('guide_list: ' + errText(lost));
     this.set({ loading: false, failed: this.snap.rows.length === 0 });
   }
 

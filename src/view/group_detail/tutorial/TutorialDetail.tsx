@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import playSvg from '@material-design-icons/svg/round/play_arrow.svg?raw';
 import pauseSvg from '@material-design-icons/svg/round/pause.svg?raw';
 import { useRoute } from '@/app/navigator/hooks';
+import { isArgMap } from '@/app/routeArgs';
 import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
 import { Tutorial, tutorialImages } from '@/models/Tutorial';
@@ -11,6 +12,18 @@ import { createAudioPlayer, type AudioPlayer } from '@/platform/audioPlayer';
 import { AppTitle } from '@/widgets/AppTitle';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { MdIcon } from '@/widgets/SvgIcon';
+
+/** The list's record, or a tutorial given as a map; else none. */
+export function readTutorialArg(arg: unknown): Tutorial | undefined {
+  if (arg instanceof Tutorial) return arg;
+  if (!isArgMap(arg)) return undefined;
+  try {
+    return Tutorial.fromJson(arg);
+  } catch (e) {
+    myLog('教程参数无法读取: ' + String(e));
+    return undefined;
+  }
+}
 
 export function TutorialDetail() {
   const route = useRoute();
@@ -21,7 +34,7 @@ export function TutorialDetail() {
   useEffect(() => {
     let live = true;
     onReady(() => {
-      if (live && route.arg instanceof Tutorial) setT(route.arg);
+      if (live) setT(readTutorialArg(route.arg));
     });
     const stop = player.onState((s) => {
       if (live) setPlaying(s.playing && s.processingState !== 'completed');
