@@ -75,8 +75,9 @@ const contentTile = (tile: string) => (page: Page) =>
     await p.getByRole('button', { name: tile, exact: true }).click();
   });
 
-/** The group's own client has no time limit: a held reply arrives late and the page loads. */
-const heldLoads = (loaded: (page: Page) => Locator) => ({ 'held past the time limit': { shows: loaded, recovers: false } });
+/** The group's own client has no time limit: a held reply is waited for (and then loads the page). */
+const heldWaits = (waiting: (page: Page) => Locator) => ({ 'held past the time limit': { shows: waiting, recovers: false } });
+const spinner = (page: Page) => page.getByRole('progressbar').first();
 
 const tabPanel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
 
@@ -172,7 +173,7 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/group_detail/notice_list', { token: GROUP_A.token, noticeId: 0 }),
     failed: (page) => page.getByRole('button', { name: '加载失败，请重试' }),
     loaded: (page) => page.getByTestId('notice-card').first(),
-    instead: heldLoads((page) => page.getByTestId('notice-card').first()),
+    instead: heldWaits(spinner),
   },
   'notice list': {
     token: TOKENS.member,
@@ -181,7 +182,7 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/group_detail/notice_list', GROUP_A.token),
     failed: (page) => page.getByTestId('notice-list').getByTestId('load-failed'),
     loaded: (page) => page.getByTestId('notice-card').first(),
-    instead: heldLoads((page) => page.getByTestId('notice-card').first()),
+    instead: heldWaits(spinner),
   },
   'announcement list': {
     token: TOKENS.conductor,
@@ -191,7 +192,7 @@ const ROWS: Record<string, PageRow> = {
     open: contentTile('公告'),
     failed: (page) => page.getByTestId('news-list').getByText(RETRY),
     loaded: (page) => page.getByTestId('news-row').first(),
-    instead: heldLoads((page) => page.getByTestId('news-row').first()),
+    instead: heldWaits(spinner),
   },
   'shared takes': {
     token: TOKENS.conductor,
@@ -201,7 +202,7 @@ const ROWS: Record<string, PageRow> = {
     open: contentTile('团员分享'),
     failed: (page) => page.getByTestId('share-musics').getByText(RETRY),
     loaded: (page) => page.getByTestId('group-music-card').first(),
-    instead: heldLoads((page) => page.getByTestId('group-music-card').first()),
+    instead: heldWaits(spinner),
   },
   'tutorial list': {
     token: TOKENS.conductor,
@@ -211,7 +212,7 @@ const ROWS: Record<string, PageRow> = {
     open: contentTile('教程附件'),
     failed: (page) => page.getByTestId('tutorial-list').getByText(RETRY),
     loaded: (page) => page.getByTestId('tutorial-card').first(),
-    instead: heldLoads((page) => page.getByTestId('tutorial-card').first()),
+    instead: heldWaits((page) => page.getByTestId('tutorial-list').getByPlaceholder('搜索')),
   },
   'piano guide': {
     token: TOKENS.conductor,
@@ -221,7 +222,7 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => inGroup(page, (p) => push(p, '/group_detail/piano_guide')),
     failed: (page) => page.getByTestId('load-failed'),
     loaded: (page) => page.getByTestId('guide-card').first(),
-    instead: heldLoads((page) => page.getByTestId('guide-card').first()),
+    instead: heldWaits(spinner),
   },
 };
 

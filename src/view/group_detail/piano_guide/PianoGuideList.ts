@@ -78,10 +78,13 @@ export class PianoGuideList {
       this.schedulePoll();
       return;
     }
-    // An error reply has had its banner; the page says it again in its own words.
+    // An error reply has had its banner; the page says it again in its own words. An unreadable
+    // reply has had the envelope's banner, which stays alone.
     if (reply !== undefined && reply.error !== 0) showError(msgOf(reply, '加载失败'));
-    else showError(lost === undefined ? '加载失败' : '加载失败：' + errText(lost));
-    if (lost !== undefined) myLog('guide_list: ' + errText(lost));
+    if (lost !== undefined) {
+      myLog('guide_list: ' + errText(lost));
+      showError('加载失败：' + errText(lost));
+    }
     this.set({ loading: false, failed: this.snap.rows.length === 0 });
   }
 
