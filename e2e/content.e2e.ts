@@ -182,3 +182,35 @@ test('a piano guide generation reaches "已生成" and plays', async ({ browser 
     expect(t.time).toBeGreaterThan(0.5);
   }
 });
+
+test('the conductor reads a tutorial by tag and deletes a shared take', async ({ browser }) => {
+  const conductor = await start(browser, TOKENS.conductor);
+  await openContent(conductor, '教程附件');
+  const list = conductor.getByTestId('tutorial-list');
+  await expect(list.getByText('发声 (1)')).toBeVisible({ timeout: 10_000 });
+  await expect(list.getByText('未分组 (2)')).toBeVisible();
+  await shot(conductor, 'tutorials');
+  await list.getByTestId('tutorial-card').filter({ hasText: '气息练习' }).click();
+  await conductor.getByRole('menuitem', { name: '查看视频' }).click();
+  const detail = conductor.locator('[data-route="/group_detail/tutorial_detail"]');
+  await expect(detail.getByTestId('tutorial-image')).toHaveCount(3);
+  await detail.getByRole('button', { name: '播放' }).click();
+  await expect(detail.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 10_000 });
+  await shot(conductor, 'tutorial-detail');
+  await detail.getByRole('button', { name: '暂停' }).click();
+  await expect(detail.getByRole('button', { name: '播放' })).toBeVisible();
+  await conductor.getByRole('button', { name: '返回' }).first().click();
+  await conductor.getByRole('button', { name: '返回' }).first().click();
+
+  await conductor.getByTestId('group-cover-header').getByRole('button', { name: '更多' }).click();
+  await conductor.getByRole('button', { name: '更多内容' }).click();
+  await conductor.getByRole('button', { name: '团员分享', exact: true }).click();
+  const shares = conductor.getByTestId('share-musics');
+  await expect(shares.getByTestId('group-music-card')).toHaveCount(2, { timeout: 10_000 });
+  await shot(conductor, 'shares');
+  await shares.getByTestId('group-music-card').first().click();
+  await conductor.getByRole('menuitem', { name: '删除分享' }).click();
+  await conductor.getByRole('button', { name: '确认' }).click();
+  await expect(conductor.getByText('删除分享成功').first()).toBeVisible();
+  await expect(shares.getByTestId('group-music-card')).toHaveCount(1);
+});
