@@ -102,12 +102,16 @@ export function NoticeList({ noticeId }: { noticeId: number }) {
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
 
+  // Notices whose sign-up is on its way: their button does nothing until the reply.
+  const signing = useRef(new Set<number>());
+
   const signupRow = useCallback(async (id: number) => {
     const row = rowsRef.current.find((r) => rowInt(r, 'id') === id);
-    if (row === undefined) return;
+    if (row === undefined || signing.current.has(id)) return;
     const current = rowInt(row, 'myStatus');
     const chosen = await showSignupSheet(current);
-    if (chosen === undefined || chosen === current) return;
+    if (chosen === undefined || chosen === current || signing.current.has(id)) return;
+    signing.current.add(id);
     try {
       const reply = await getProvider(GroupProvider).signupNotice(id, chosen);
       if (reply?.error !== 0 || !live.current) return;
@@ -115,6 +119,8 @@ export function NoticeList({ noticeId }: { noticeId: number }) {
     } catch (e) {
       myLog('报名失败: ' + String(e));
       showError();
+    } finally {
+      signing.current.delete(id);
     }
   }, []);
 

@@ -129,9 +129,14 @@ export class PianoGuideList {
     }
   }
 
+  /** The page is shown (again): loads, and replies count from now on. */
+  start(): Promise<void> {
+    this.disposed = false;
+    return this.load();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.stopPoll();
-    this.listeners.clear();
   }
 }

@@ -68,7 +68,7 @@ export function PianoGuidePage() {
   const [list] = useState(() => new PianoGuideList(getProvider(GroupProvider)));
   const snap = useSyncExternalStore(list.subscribe, () => list.snapshot);
   useEffect(() => {
-    void list.load();
+    void list.start();
     return () => list.dispose();
   }, [list]);
   const scroll = usePullScroll(() => list.load());
