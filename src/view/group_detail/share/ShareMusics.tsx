@@ -1,6 +1,6 @@
 // The takes members shared into the current group, 20 to a page; managers open or delete a share.
 import { useCallback } from 'react';
-import { adaptiveCompress } from '@/common/helpers';
+import { adaptiveCompress } from '@/common/adaptiveCompress';
 import { ListKeys } from '@/events/events';
 import { readRecords } from '@/models/json';
 import { MusicItem } from '@/models/MusicItem';

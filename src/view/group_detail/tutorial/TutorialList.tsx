@@ -8,7 +8,7 @@ import tagSvg from '@material-design-icons/svg/round/label.svg?raw';
 import playCircleSvg from '@material-design-icons/svg/round/play_circle.svg?raw';
 import playSvg from '@material-design-icons/svg/round/play_arrow.svg?raw';
 import { navigatorKey } from '@/app/navigator/navigator';
-import { adaptiveCompress } from '@/common/helpers';
+import { adaptiveCompress } from '@/common/adaptiveCompress';
 import { myLog } from '@/common/myLog';
 import { ListKeys } from '@/events/events';
 import { readRecords } from '@/models/json';
