@@ -57,7 +57,7 @@ export function signupSummary(row: NoticeRow): string {
   const going = names(1);
   const leave = names(2);
   const maybe = names(3);
-  let out = going.length > 0 ? '参加：' + going.slice(0, 3).join('、') + ' 等 ' + going.length + ' 人' : '报名 ' + rowText(row, 'signupCount') + ' 人';
+  let out = going.length > 0 ? '参加：' + going.slice(0, 3).join('、') + ' 等 ' + going.length + ' 人' : '报名 ' + (rowText(row, 'signupCount') || '0') + ' 人';
   if (leave.length > 0) out += ' · 请假：' + leave.slice(0, 3).join('、') + (leave.length > 3 ? '…' : '');
   if (maybe.length > 0) out += ' · 待定：' + maybe.slice(0, 3).join('、');
   return out;
