@@ -1,6 +1,6 @@
 // "/group_detail/tutorial_detail": one tutorial's images whole, its text and its sung example on a
 // player of the page's own, which starts from the beginning on every play.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import playSvg from '@material-design-icons/svg/round/play_arrow.svg?raw';
 import pauseSvg from '@material-design-icons/svg/round/pause.svg?raw';
 import { useRoute } from '@/app/navigator/hooks';
@@ -28,32 +28,38 @@ export function readTutorialArg(arg: unknown): Tutorial | undefined {
 export function TutorialDetail() {
   const route = useRoute();
   const [t, setT] = useState<Tutorial | undefined>(undefined);
-  const [player] = useState<AudioPlayer>(() => createAudioPlayer());
+  // Made and released with the effect, so a second mount never keeps a released player.
+  const player = useRef<AudioPlayer | null>(null);
   const [playing, setPlaying] = useState(false);
 
   useEffect(() => {
     let live = true;
+    const own = createAudioPlayer();
+    player.current = own;
     onReady(() => {
       if (live) setT(readTutorialArg(route.arg));
     });
-    const stop = player.onState((s) => {
+    const stop = own.onState((s) => {
       if (live) setPlaying(s.playing && s.processingState !== 'completed');
     });
     return () => {
       live = false;
       stop();
-      void player.dispose();
+      if (player.current === own) player.current = null;
+      void own.dispose();
     };
-  }, [player, route.arg]);
+  }, [route.arg]);
 
   const toggle = async (url: string) => {
+    const p = player.current;
+    if (p === null) return;
     try {
       if (playing) {
-        await player.pause();
+        await p.pause();
         return;
       }
-      await player.setUrl(url);
-      await player.play();
+      await p.setUrl(url);
+      await p.play();
     } catch (e) {
       myLog('范唱音频播放失败: ' + String(e));
     }
