@@ -1,6 +1,7 @@
 // The notice list and its page against the stand-in's content model: sign-ups and their changes,
 // the sheet that sends nothing, deletion that reloads either way, and the page's argument.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { showError } from '@/common/banners';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import '../../../../devserver/routes/content';
@@ -64,9 +65,11 @@ describe('signing up', () => {
     expect(signups(k)).toEqual([]);
   });
 
-  it('a refused sign-up (the deadline has passed) leaves the row as it was', async () => {
+  it('a refused sign-up (the deadline has passed) is shown as the error banner and leaves the row as it was', async () => {
     const k = await openList(TOKENS.member);
+    vi.mocked(showError).mockClear();
     await choose(CLOSED_NOTICE.title, '参加');
+    expect(showError).toHaveBeenCalledWith(expect.stringContaining('报名已截止'));
     expect(signups(k)).toHaveLength(1);
     expect(within(cardOf(CLOSED_NOTICE.title)).getByTestId('signup-button')).toHaveTextContent('报名');
   });
