@@ -114,6 +114,23 @@ describe('the poll', () => {
     expect(pending).toHaveLength(0);
   });
 
+  it('an unreadable reply empties the list and stops the poll', async () => {
+    const { calls, pending, rows } = scripted();
+    const list = new PianoGuideList(calls);
+    void list.load();
+    pending.shift()!(rows('processing'));
+    await flush();
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    pending.shift()!(undefined);
+    await flush();
+    expect(list.snapshot.rows).toEqual([]);
+    expect(list.snapshot.failed).toBe(true);
+    expect(list.polling).toBe(false);
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3);
+    expect(pending).toHaveLength(0);
+    list.dispose();
+  });
+
   it('a row without an id sends nothing; a second tap while one is on its way sends nothing', async () => {
     const { calls, pending, rows } = scripted();
     const list = new PianoGuideList(calls);

@@ -78,8 +78,14 @@ export class PianoGuideList {
       this.schedulePoll();
       return;
     }
-    // An error reply has had its banner; the page says it again in its own words. An unreadable
-    // reply has had the envelope's banner, which stays alone.
+    // An unreadable reply has had the envelope's banner, which stays alone: the rows go and the
+    // poll stops, since asking again every 3 s would only repeat that banner.
+    if (reply === undefined && lost === undefined) {
+      this.stopPoll();
+      this.set({ rows: [], loading: false, failed: true });
+      return;
+    }
+    // An error reply has had its banner; the page says it again in its own words.
     if (reply !== undefined && reply.error !== 0) showError(msgOf(reply, '加载失败'));
     if (lost !== undefined) {
       myLog('guide_list: ' + errText(lost));
