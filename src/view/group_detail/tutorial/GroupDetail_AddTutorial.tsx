@@ -62,8 +62,15 @@ export function GroupDetail_AddTutorial() {
       if (files.length === 0) return;
       const layer = showLoading('上传中');
       try {
-        const next = await appendUploads(imagesRef.current, files, (f, onPercent) => FileUtil.uploadMusic(f, { onSendProgress: (s, t) => onPercent(uploadPercent(s, t)) }), (p) =>
-          layer?.setText(p + '%'),
+        const next = await appendUploads(
+          imagesRef.current,
+          files,
+          (f, onPercent) => FileUtil.uploadMusic(f, { onSendProgress: (s, t) => onPercent(uploadPercent(s, t)) }),
+          (p) => layer?.setText(p + '%'),
+          (e) => {
+            myLog('教程图片上传失败: ' + String(e));
+            showError('上传图片失败：' + (e instanceof Error ? e.message : String(e)));
+          },
         );
         if (live.current) setImages(next);
       } finally {

@@ -12,15 +12,17 @@ describe('appendUploads', () => {
   it('stops at the ninth image: later files are not even sent', async () => {
     upload.mockClear();
     const files = Array.from({ length: 12 }, (_, i) => `p${i}.png`);
-    const out = await appendUploads(['http://cdn/old.png'], files, upload, () => {});
+    const out = await appendUploads(['http://cdn/old.png'], files, upload, () => {}, () => {});
     expect(out).toHaveLength(9);
     expect(out.at(-1)).toBe('http://cdn/p7.png');
     expect(upload).toHaveBeenCalledTimes(8);
   });
 
-  it('leaves out failed and lost uploads and keeps going', async () => {
-    const out = await appendUploads([], ['a.png', 'bad.png', 'lost.png', 'b.png'], upload, () => {});
+  it('leaves out failed and lost uploads and keeps going; a lost one is reported', async () => {
+    const lost = vi.fn();
+    const out = await appendUploads([], ['a.png', 'bad.png', 'lost.png', 'b.png'], upload, () => {}, lost);
     expect(out).toEqual(['http://cdn/a.png', 'http://cdn/b.png']);
+    expect(lost).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,16 +4,26 @@ export const MAX_IMAGES = 9;
 
 export type Upload<F> = (file: F, onPercent: (p: number) => void) => Promise<{ error?: unknown; url?: unknown }>;
 
-/** The list with the uploaded addresses of `files` appended; files past the ninth image are not sent. */
-export async function appendUploads<F>(current: readonly string[], files: readonly F[], upload: Upload<F>, onPercent: (p: number) => void): Promise<string[]> {
+/**
+ * The list with the uploaded addresses of `files` appended; files past the ninth image are not sent.
+ * A refused upload has shown its banner; one that got no reply goes to `onLost`.
+ */
+export async function appendUploads<F>(
+  current: readonly string[],
+  files: readonly F[],
+  upload: Upload<F>,
+  onPercent: (p: number) => void,
+  onLost: (e: unknown) => void,
+): Promise<string[]> {
   const out = [...current];
   for (const f of files) {
     if (out.length >= MAX_IMAGES) break;
     try {
       const reply = await upload(f, onPercent);
       if (reply.error === 0 && typeof reply.url === 'string' && reply.url !== '') out.push(reply.url);
-    } catch {
-      // The upload has shown its own banner; the image is skipped.
+    } catch (e) {
+      // No reply, so no banner of the upload's own: the caller tells the user; the image is skipped.
+      onLost(e);
     }
   }
   return out;
