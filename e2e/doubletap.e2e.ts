@@ -32,6 +32,12 @@ interface SendRow {
 
 const byName = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** Waits for the group page, then opens `route` above it. */
+async function overGroup(page: Page, route: string): Promise<void> {
+  await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+  await page.evaluate((r) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(r), route);
+}
+
 async function sentCode(server: RunningServer, phone: string): Promise<string> {
   const res = await fetch(`${server.origin}/__test/sms?phone=${phone}`);
   return ((await res.json()) as { code: string }).code;
@@ -223,6 +229,51 @@ const ROWS: Record<string, SendRow> = {
     path: 'member/upload_records',
     // The part can be scored: the result page opens over the record-along page.
     after: ['/root', '/play_music', '/record_music', '/play_music/score_result'],
+  },
+  // The editors of group content, each opened over the group page so that the group is current.
+  'notice 发布': {
+    token: TOKENS.conductor,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    async fill(page) {
+      await overGroup(page, '/group_detail/add_notice');
+      await page.getByLabel('通知标题').fill('连点只发一条通知');
+      await page.getByRole('button', { name: /排练时间（点击选择）/ }).click();
+      await page.getByRole('dialog', { name: '排练时间' }).getByRole('button', { name: '确定' }).click();
+    },
+    button: (page) => byName(page, '发布'),
+    path: 'group/add_notice',
+    after: ['/root', '/group_detail'],
+  },
+  'announcement 完成': {
+    token: TOKENS.conductor,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    async fill(page) {
+      await overGroup(page, '/group_detail/add_news');
+      await page.getByLabel('公告标题').fill('连点只发一条公告');
+    },
+    button: (page) => byName(page, '完成'),
+    path: 'group/add_news',
+    after: ['/root', '/group_detail'],
+  },
+  'tutorial 完成': {
+    token: TOKENS.conductor,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    async fill(page) {
+      await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+      await page.getByTestId('group-cover-header').getByRole('button', { name: '更多' }).click();
+      await byName(page, '更多内容').click();
+      await byName(page, '教程附件').click();
+      await page.getByTestId('tutorial-card').first().click();
+      await page.getByRole('menuitem', { name: '编辑视频' }).click();
+      await expect(page.getByText(/^[1-9] 张$/)).toBeVisible();
+    },
+    button: (page) => byName(page, '完成'),
+    path: 'group/add_tutorial',
+    // The content pages are plain pages without a route name.
+    after: ['/root', '/group_detail', ''],
   },
 };
 

@@ -48,6 +48,8 @@ interface PageRow {
   loaded(page: Page): Locator;
   /** A pushed page; the me tab is the root screen itself. */
   pushed: boolean;
+  /** Pages pushed to reach it (a list opened from the group page is two deep); 1 when not said. */
+  depth?: number;
   /** Cells where the page rightly shows something else than its failure (what the spec gives). */
   instead?: Partial<Record<FaultName, { shows: (page: Page) => Locator; recovers: boolean }>>;
   /** With an envelope banner, the page draws no failure of its own (the reply never reached it). */
@@ -57,6 +59,25 @@ interface PageRow {
 async function push(page: Page, route: string, arg?: unknown): Promise<void> {
   await page.evaluate(([name, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(name as string, a), [route, arg] as const);
 }
+
+/** The group page of 星光合唱团, then `more` on top of it. */
+async function inGroup(page: Page, more: (page: Page) => Promise<void>): Promise<void> {
+  await push(page, '/group_detail', GROUP_A.token);
+  await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+  await more(page);
+}
+
+/** A tile of the group menu's "更多内容" sheet. */
+const contentTile = (tile: string) => (page: Page) =>
+  inGroup(page, async (p) => {
+    await p.getByTestId('group-cover-header').getByRole('button', { name: '更多' }).click();
+    await p.getByRole('button', { name: '更多内容' }).click();
+    await p.getByRole('button', { name: tile, exact: true }).click();
+  });
+
+/** The group's own client has no time limit: a held reply is waited for (and then loads the page). */
+const heldWaits = (waiting: (page: Page) => Locator) => ({ 'held past the time limit': { shows: waiting, recovers: false } });
+const spinner = (page: Page) => page.getByRole('progressbar').first();
 
 const tabPanel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
 
@@ -195,6 +216,64 @@ const ROWS: Record<string, PageRow> = {
     // A reply without the workbench's figures is a user who is no promoter.
     instead: { 'wrong-typed fields': { shows: (page) => page.getByText('你还不是推广员'), recovers: false } },
   },
+  'notice page': {
+    token: TOKENS.member,
+    path: 'group/get_detail',
+    pushed: true,
+    open: (page) => push(page, '/group_detail/notice_list', { token: GROUP_A.token, noticeId: 0 }),
+    failed: (page) => page.getByRole('button', { name: '加载失败，请重试' }),
+    loaded: (page) => page.getByTestId('notice-card').first(),
+    instead: heldWaits(spinner),
+  },
+  'notice list': {
+    token: TOKENS.member,
+    path: 'group/get_notices',
+    pushed: true,
+    open: (page) => push(page, '/group_detail/notice_list', GROUP_A.token),
+    failed: (page) => page.getByTestId('notice-list').getByTestId('load-failed'),
+    loaded: (page) => page.getByTestId('notice-card').first(),
+    instead: heldWaits(spinner),
+  },
+  'announcement list': {
+    token: TOKENS.conductor,
+    path: 'group/get_news',
+    pushed: true,
+    depth: 2,
+    open: contentTile('公告'),
+    failed: (page) => page.getByTestId('news-list').getByText(RETRY),
+    loaded: (page) => page.getByTestId('news-row').first(),
+    instead: heldWaits(spinner),
+  },
+  'shared takes': {
+    token: TOKENS.conductor,
+    path: 'group/get_share_musics',
+    pushed: true,
+    depth: 2,
+    open: contentTile('团员分享'),
+    failed: (page) => page.getByTestId('share-musics').getByText(RETRY),
+    loaded: (page) => page.getByTestId('group-music-card').first(),
+    instead: heldWaits(spinner),
+  },
+  'tutorial list': {
+    token: TOKENS.conductor,
+    path: 'group/get_tutorial',
+    pushed: true,
+    depth: 2,
+    open: contentTile('教程附件'),
+    failed: (page) => page.getByTestId('tutorial-list').getByText(RETRY),
+    loaded: (page) => page.getByTestId('tutorial-card').first(),
+    instead: heldWaits((page) => page.getByTestId('tutorial-list').getByPlaceholder('搜索')),
+  },
+  'piano guide': {
+    token: TOKENS.conductor,
+    path: 'group/guide_list',
+    pushed: true,
+    depth: 2,
+    open: (page) => inGroup(page, (p) => push(p, '/group_detail/piano_guide')),
+    failed: (page) => page.getByTestId('load-failed'),
+    loaded: (page) => page.getByTestId('guide-card').first(),
+    instead: heldWaits(spinner),
+  },
 };
 
 type TestWindow = Window & {
@@ -261,7 +340,11 @@ for (const [rowName, row] of Object.entries(ROWS)) {
 
       // Back and another tab still work.
       if (row.pushed) {
-        await page.getByRole('button', { name: '返回' }).first().click();
+        for (let i = 0; i < (row.depth ?? 1); i++) {
+          const depth = await page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.length);
+          await page.getByRole('button', { name: '返回' }).first().click();
+          await expect.poll(() => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.length)).toBe(depth - 1);
+        }
         await expect.poll(() => topRoute(page)).toBe('/root');
       }
       const other = row.pushed ? '我的' : '首页';

@@ -3,7 +3,7 @@
 // bound since its first opening (which pays for what a page costs once: its code, its pictures in the
 // browser's image cache). Counts only, no timing. A page of a later area adds a row.
 import type { Page } from '@playwright/test';
-import { TOKENS } from '../devserver/seed/users';
+import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { COMMENTED_SONG } from '../devserver/seed/comments';
 import { LeakMeter, MAX_AUDIO_ELEMENTS, backToRoot, describe as figures, openApp, playSong, push } from './leakMeter';
 import { test, expect } from './fixtures';
@@ -45,6 +45,28 @@ const rows: Row[] = [
     route: '/user/support_chat',
     arg: { ticketId: 1, kind: 'order' },
     ready: shows('收到，编配大约需要三个工作日，完成后在这里通知你。'),
+  },
+  {
+    page: 'the notice page',
+    route: '/group_detail/notice_list',
+    arg: { token: GROUP_A.token, noticeId: 0 },
+    ready: async (page) => {
+      await expect(page.getByTestId('notice-card').first()).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    // Its own player: the sung example plays, then the page closes.
+    page: 'the tutorial page',
+    route: '/group_detail/tutorial_detail',
+    arg: {
+      ...{ id: 1, vid: 0, type: 0, tag: '', title: '气息练习', banner: '/static/covers/tut1.svg', url: '/media/songs/101/part0.wav' },
+      ...{ intro: '吸气四拍', playTimes: 0, commentTimes: 0, loveTimes: 0, isLove: 0 },
+    },
+    ready: async (page) => {
+      const detail = page.locator('[data-route="/group_detail/tutorial_detail"]');
+      await detail.getByRole('button', { name: '播放' }).click();
+      await expect(detail.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 15_000 });
+    },
   },
 ];
 

@@ -39,6 +39,9 @@ export function songOf(ctx: Pick<ApiContext, 'data'>, key: string): SeedSong | u
   return id === undefined ? undefined : seedSong(id);
 }
 
+/** Other areas' part audio that replaces a song's own (generated piano guides); first answer wins. */
+export const partAudioOverrides: ((ctx: ApiContext, songId: number) => string[] | undefined)[] = [];
+
 /** The song record of `music/get_music`, every key the reader needs included. */
 export function musicJson(ctx: ApiContext, song: SeedSong): Record<string, unknown> {
   const m = songMedia(song);
@@ -60,7 +63,7 @@ export function musicJson(ctx: ApiContext, song: SeedSong): Record<string, unkno
     memberAvatar: media(ctx, '/static/avatars/default.svg'),
     scoreImgs: m.scorePages.map((p) => media(ctx, p)),
     tutorialVideo: '',
-    partUrls: song.partNames.map((_, i) => media(ctx, partAudioPath(song.id, i))),
+    partUrls: (partAudioOverrides.map((f) => f(ctx, song.id)).find((u) => u !== undefined) ?? song.partNames.map((_, i) => partAudioPath(song.id, i))).map((p) => media(ctx, p)),
     partNames: [...song.partNames],
     partVolumes: m.partVolumes,
     partKinds: m.partKinds,

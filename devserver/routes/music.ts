@@ -120,7 +120,7 @@ registerUser('member/upload_records', (ctx, me, s) => {
 
 // ---- media ----
 
-function sendBytes(ctx: HttpContext, bytes: Buffer, type: string): void {
+export function sendBytes(ctx: HttpContext, bytes: Buffer, type: string): void {
   const res: ServerResponse = ctx.res;
   const size = bytes.length;
   const base = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'public, max-age=3600' };
@@ -149,7 +149,7 @@ function sendBytes(ctx: HttpContext, bytes: Buffer, type: string): void {
 }
 
 /** Lets a test make one media path fail ({status} or {drop}) through the misbehave control. */
-function misbehaved(ctx: HttpContext): boolean {
+export function misbehaved(ctx: HttpContext): boolean {
   const bad = takeMisbehaviour(ctx, ctx.url.pathname);
   if (bad === undefined) return false;
   if (bad.drop) ctx.req.socket.destroy();

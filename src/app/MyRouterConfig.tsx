@@ -97,6 +97,18 @@ export const routes: Record<string, PageBuilder> = {
   // ---- Homework ----
 
   // ---- Group song library and group content ----
+  '/group_detail/piano_guide': page(() => import('@/view/group_detail/piano_guide/PianoGuidePage'), 'PianoGuidePage'),
+  // { token, noticeId }, or the group token as text.
+  '/group_detail/notice_list': page(() => import('@/view/group_detail/notice/NoticeListPage'), 'NoticeListPage'),
+  '/group_detail/add_notice': page(() => import('@/view/group_detail/notice/AddNotice'), 'AddNotice'),
+  // The `GroupNews` record of the row.
+  '/group_detail/news_detail': page(() => import('@/view/group_detail/news/GroupDetail_NewsDetail'), 'GroupDetail_NewsDetail'),
+  // The `GroupNews` to change; none for a new one. Returns the saved record.
+  '/group_detail/add_news': page(() => import('@/view/group_detail/news/GroupDetail_AddNews'), 'GroupDetail_AddNews'),
+  // The `Tutorial` record.
+  '/group_detail/tutorial_detail': page(() => import('@/view/group_detail/tutorial/TutorialDetail'), 'TutorialDetail'),
+  // The `Tutorial` to edit; none for a new one.
+  '/group_detail/add_tutorial': page(() => import('@/view/group_detail/tutorial/GroupDetail_AddTutorial'), 'GroupDetail_AddTutorial'),
 
   // ---- Song playback and record-along ----
   // (the song page reads its argument with `parsePlayMusicArg`)

@@ -19,6 +19,16 @@ vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), s
 vi.mock('@/common/toast', () => ({ toast: vi.fn(), okToast: vi.fn() }));
 
 const SONG = 12;
+const NEWS = { id: 3, title: '新年音乐会', content: '排练加场', isRead: 0, createTime: '2024-05-01 10:00', memberName: '指挥', memberToken: 'tk_c', readTimes: 0 };
+const TUTORIAL = {
+  ...{ id: 4, vid: 0, type: 0, tag: '', title: '呼吸练习', banner: 'https://x.test/a.png', url: 'https://x.test/a.mp3' },
+  ...{ intro: '', playTimes: 0, commentTimes: 0, loveTimes: 0, isLove: 0 },
+};
+/** What the content pages load, so each one opens with its timers and players running. */
+const CONTENT: Record<string, Record<string, unknown>> = {
+  'group/guide_list': { data: [{ id: SONG, title: '歌', hasScore: 1, hasAudio: 0, guideCount: 0, guideStatus: 'processing', guideMessage: '' }] },
+  'group/incre_news_read_times': { read_times: 2 },
+};
 
 interface Row {
   route: string;
@@ -70,6 +80,14 @@ const rows: Row[] = [
   { route: '/home/streak_calendar', arg: { checkDays: ['2024-05-01'], streak: 1 }, subscribes: [] },
   { route: '/group/add', subscribes: [] },
   { route: '/group/join', subscribes: [] },
+  // The guide page polls every 3 s while a song is processing; closing it stops the poll.
+  { route: '/group_detail/piano_guide', subscribes: ['intervals'], ready: () => screen.findByText('正在生成分声部钢琴带练...') },
+  { route: '/group_detail/notice_list', arg: 'null', subscribes: [], ready: () => screen.findByText('加载失败，请重试') },
+  { route: '/group_detail/add_notice', subscribes: [], ready: () => screen.findByText('发布排练通知') },
+  { route: '/group_detail/news_detail', arg: NEWS, subscribes: ['holders'], ready: () => screen.findByText('新年音乐会') },
+  { route: '/group_detail/add_news', subscribes: [], ready: () => screen.findByText('新建公告') },
+  { route: '/group_detail/tutorial_detail', arg: TUTORIAL, subscribes: [], ready: () => screen.findByText('范唱音频') },
+  { route: '/group_detail/add_tutorial', subscribes: [], ready: () => screen.findByText('图片（谱面/说明，最多9张）') },
   // The tabs live as long as the root screen; a signed-out root or a new sign-in builds them again.
   { route: 'the home tab', subscribes: ['holders', 'dom'], build: () => <HomePage />, ready: () => screen.findByTestId('home-sections', {}, { timeout: 3000 }) },
   { route: 'the groups tab', subscribes: ['holders', 'bus', 'observer', 'intervals'], build: () => <GroupPage />, ready: () => screen.findByTestId('group-page') },
@@ -83,7 +101,11 @@ beforeEach(async () => {
   const backend = await setUpBackend({ afterMsSync: '0', user_token: 'tk_test_singer', isFirstShow: '1' });
   backend.song(SONG, {});
   const answer = backend.answer;
-  backend.answer = (path, data) => (path === 'device/get_device_cert' ? { error: 0, msg: '', cert: 'PEM' } : answer(path, data));
+  backend.answer = (path, data) => {
+    if (path === 'device/get_device_cert') return { error: 0, msg: '', cert: 'PEM' };
+    const content = CONTENT[path];
+    return content ? { error: 0, msg: '', ...content } : answer(path, data);
+  };
   resetProvidersForTests();
   ledger = subscriptionLedger();
   // The pages as the app's route table builds them; what they open further is a bare page.

@@ -88,8 +88,9 @@ export class GroupContentCalls extends GroupLibraryCalls {
     return this.tagGet('tutorialTags', 'group/get_tutorial_tag');
   }
 
-  addTutorialTag(tag: string): Promise<void> {
-    return this.tagAdd('tutorialTags', 'group/add_tutorial_tag', tag, false).then(() => undefined);
+  /** The reply, so that a caller can wait for the tag before filing a tutorial under it. */
+  addTutorialTag(tag: string): Promise<ReplyMap | undefined> {
+    return this.tagAdd('tutorialTags', 'group/add_tutorial_tag', tag, false);
   }
 
   setTutorialTag(id: number, tag: string): Promise<void> {

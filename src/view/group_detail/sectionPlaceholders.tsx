@@ -25,18 +25,7 @@ export function MyJobList() {
   return <Empty testId="my-job-list" />;
 }
 
-export function ShareMusics() {
-  return <Empty testId="share-musics" />;
-}
-
-export function NewsList() {
-  return <Empty testId="news-list" />;
-}
-
-export function NoticeList(_props: { noticeId: number }) {
-  return <Empty testId="notice-list" />;
-}
-
-export function TutorialList() {
-  return <Empty testId="tutorial-list" />;
-}
+export { ShareMusics } from './share/ShareMusics';
+export { NewsList } from './news/NewsList';
+export { NoticeList } from './notice/NoticeList';
+export { TutorialList } from './tutorial/TutorialList';
