@@ -64,7 +64,7 @@ beforeEach(() => {
 });
 
 describe('saving a scored take against the stand-in', () => {
-  it('a homework take (the member's row 8, part index 1, bars 9 to 16) goes into the scoring call, the work and both records', async () => {
+  it('a homework take (the member’s row 8, part index 1, bars 9 to 16) goes into the scoring call, the work and both records', async () => {
     const s = await loaded({ musicId: SONG, partIndex: 1, jobDetailId: 8, segStart: 9, segEnd: 16 });
     await s.finishScore(take(), 77.5);
 
