@@ -292,7 +292,7 @@ addSongSource({
     return {
       partUrls: parts.map((p) => p.url),
       partNames: parts.map((p) => p.name),
-      partVolumes: parts.map(() => 1.0),
+      partVolumes: parts.map(() => '1.0'),
       partKinds: parts.map(() => 'voice'),
       parseMidiIndexs: parts.map(() => '').join(','),
       isOpenPitch: 0,

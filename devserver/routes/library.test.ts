@@ -7,6 +7,7 @@ import { libraryState, songsOf } from '../model/library';
 import { filesState } from './files';
 import { supportState } from './support';
 import { GROUP_A, GROUP_B, TOKENS } from '../seed/users';
+import { Music } from '../../src/models/Music';
 
 let server: RunningServer;
 beforeEach(async () => {
@@ -106,6 +107,8 @@ describe('adding songs', () => {
     const id = r.music_id as number;
     const m = (await callApi(server, 'music/get_music', { id, add_to_history: 0 }, TOKENS.member)).music as Record<string, unknown>;
     expect([m.id, m.title, m.partNames, m.partUrls]).toEqual([id, '新歌', ['女高', '男低'], ['http://x/s.mp3', 'http://x/b.mp3']]);
+    // The song page's reader takes it.
+    expect(Music.fromJson(m as never).partUrls).toHaveLength(2);
     expect((await call('group/add_music', form({ id, title: '改名', part1: '女高', part2: '男低' }))).error).toBe(0);
     const m2 = (await callApi(server, 'music/get_music', { id }, TOKENS.member)).music as Record<string, unknown>;
     expect([m2.title, m2.partUrls]).toEqual(['改名', ['http://x/s.mp3', 'http://x/b.mp3']]);
