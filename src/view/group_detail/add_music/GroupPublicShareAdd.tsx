@@ -7,6 +7,7 @@ import { showSuccess } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { sendFailed, useInFlight } from '@/common/useInFlight';
 import { wholeNumber } from '@/common/numbers';
+import { within } from '@/common/within';
 import { readRecords } from '@/models/json';
 import { MusicItem } from '@/models/MusicItem';
 import { AudioProvider } from '@/provider/AudioProvider';
@@ -22,14 +23,6 @@ import { ACCENT, errText } from './addMusicParts';
 
 export const COMMON_WORKS_LIMIT_MS = 15_000;
 const EMPTY_TEXT = '暂无可用作品，或网络异常，下拉重试';
-
-function within<T>(p: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('超时')), ms);
-  });
-  return Promise.race([p, late]).finally(() => clearTimeout(timer));
-}
 
 /** One page of common works; rejects (and logs) on a refusal, a time-out or an unreadable row. */
 export async function loadCommonWorks(offset: number, limit: number): Promise<MusicItem[]> {
