@@ -33,9 +33,8 @@ export interface SongRowProps {
 
 export const SongRow = memo(function SongRow({ m, manager, onOpen, onMenu }: SongRowProps) {
   const pressAt = useRef({ x: 0, y: 0 });
-  const press = useLongPress(() => {
-    if (manager) onMenu(m, pressAt.current);
-  });
+  // Only those who manage the group have a long press; for others a press stays a tap.
+  const press = useLongPress(() => onMenu(m, pressAt.current));
   const tag = m.tag ?? '';
   return (
     <div
@@ -43,10 +42,10 @@ export const SongRow = memo(function SongRow({ m, manager, onOpen, onMenu }: Son
       role="button"
       tabIndex={0}
       aria-label={m.title}
-      {...press}
+      {...(manager ? press : {})}
       onPointerDown={(e) => {
         pressAt.current = { x: e.clientX, y: e.clientY };
-        press.onPointerDown(e);
+        if (manager) press.onPointerDown(e);
       }}
       onClick={() => onOpen(m)}
       onKeyDown={(e) => {
