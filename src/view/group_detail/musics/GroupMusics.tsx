@@ -16,6 +16,7 @@ import { buttonReset } from '@/widgets/dialogs/look';
 import { TextController, ValueNotifier, useValue } from '@/widgets/form/ValueNotifier';
 import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
 import { SearchField } from '@/widgets/list/SearchField';
+import { WindowedColumn } from '@/widgets/list/WindowedColumn';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
@@ -23,7 +24,7 @@ import { openFolderSheet } from './FolderSheet';
 import { loadLibrary } from './loadLibrary';
 import { addGroup, addMusicMenu, openSong, showMusicMenu } from './musicActions';
 import { buildWall, searchSongs, UNGROUPED, type FolderSection } from './musicRules';
-import { SongRows } from './SongRow';
+import { SongRow } from './SongRow';
 
 /** What the create sheet calls on the works tab. */
 export interface GroupMusicsState {
@@ -145,7 +146,17 @@ export function GroupMusics({ ref }: { ref?: Ref<GroupMusicsState> }) {
         {results.length === 0 ? (
           <div style={{ padding: '30px 16px', textAlign: 'center', color: '#999999', fontSize: 14 }}>没有找到相关作品</div>
         ) : (
-          <SongRows songs={results} manager={manager} onOpen={openSong} onMenu={onMenu} />
+          <WindowedColumn
+            count={results.length}
+            getKey={(i) => results[i].id}
+            estimateSize={() => 71}
+            scrollTarget={scroll.scrollEl}
+            renderItem={(i) => (
+              <div style={{ borderTop: i === 0 ? 0 : '1px solid #F0F0F0' }}>
+                <SongRow m={results[i]} manager={manager} onOpen={openSong} onMenu={onMenu} />
+              </div>
+            )}
+          />
         )}
       </div>
     );
