@@ -56,10 +56,16 @@ export async function library(): Promise<void> {
     console.log('1,000 songs in 12 folders, 375 x 667, CPU slowed 4x; median of ' + ROUNDS);
     // Sent as text: the TypeScript runner would add helpers the page does not have.
     const narrow = await times(page, (i) => `window.__library.keystroke(${JSON.stringify(i % 2 === 0 ? '歌曲0003' : '歌曲00030')})`);
-    const broad = await times(page, (i) => `window.__library.keystroke(${JSON.stringify(i % 2 === 0 ? '曲' : '')})`);
+    const broad: number[] = [];
+    const back: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      broad.push((await page.evaluate(`window.__library.keystroke('曲')`)) as number);
+      back.push((await page.evaluate(`window.__library.keystroke('')`)) as number);
+    }
     const line = (name: string, xs: number[]) => console.log(`${name}: ${fmt(median(xs))} ms (longest ${fmt(Math.max(...xs))}), goal 16 ms`);
     line('search keystroke, few matches', narrow);
-    line('search keystroke, a third match / back to the wall', broad);
+    line('search keystroke from the wall, a third of the songs match', broad);
+    line('search cleared, back to the wall', back);
   } finally {
     await browser.close();
     await server.close();

@@ -16,7 +16,7 @@ import { buttonReset } from '@/widgets/dialogs/look';
 import { TextController, ValueNotifier, useValue } from '@/widgets/form/ValueNotifier';
 import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
 import { SearchField } from '@/widgets/list/SearchField';
-import { WindowedColumn } from '@/widgets/list/WindowedColumn';
+import { WINDOW_THRESHOLD, WindowedColumn } from '@/widgets/list/WindowedColumn';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
@@ -25,6 +25,13 @@ import { loadLibrary } from './loadLibrary';
 import { addGroup, addMusicMenu, openSong, showMusicMenu } from './musicActions';
 import { buildWall, searchSongs, UNGROUPED, type FolderSection } from './musicRules';
 import { SongRow } from './SongRow';
+
+/** A song row with its divider; rows are placed without being measured. */
+const ROW_HEIGHT = 71;
+const rowHeight = () => ROW_HEIGHT;
+const NO_SONGS: readonly MusicItem[] = [];
+/** Out of sight and of the flow, yet kept drawn: showing it again costs no new layout. */
+const KEPT_HIDDEN = { contentVisibility: 'hidden', height: 0, overflow: 'hidden' } as const;
 
 /** What the create sheet calls on the works tab. */
 export interface GroupMusicsState {
@@ -128,7 +135,24 @@ export function GroupMusics({ ref }: { ref?: Ref<GroupMusicsState> }) {
   const wall = useMemo(() => buildWall(songs, tags), [songs, tags]);
   const query = search.trim();
   const results = useMemo(() => searchSongs(songs, query), [songs, query]);
+  // A long result list stays drawn (hidden) under the wall, so the next search refills its rows
+  // instead of building them again.
+  const kept = useRef<{ songs: readonly MusicItem[]; rows: readonly MusicItem[] }>({ songs, rows: [] });
+  if (kept.current.songs !== songs) kept.current = { songs, rows: [] };
+  if (query !== '' && results.length > 0) kept.current.rows = results;
+  const listed = query !== '' ? results : kept.current.rows.length > WINDOW_THRESHOLD ? kept.current.rows : NO_SONGS;
+  const renderSong = useCallback(
+    (i: number) => (
+      <div style={{ height: ROW_HEIGHT, boxSizing: 'border-box', borderTop: i === 0 ? 0 : '1px solid #F0F0F0' }}>
+        <SongRow m={listed[i]} manager={manager} onOpen={openSong} onMenu={onMenu} />
+      </div>
+    ),
+    [listed, manager, onMenu],
+  );
+  const songKey = useCallback((i: number) => listed[i].id, [listed]);
+  const cards = useMemo(() => wall.map((s) => <FolderCard key={s.name} section={s} onOpen={openFolder} />), [wall, openFolder]);
   const scroll = usePullScroll(load);
+  const searching = query !== '';
 
   let body;
   if (loading && songs.length === 0) {
@@ -140,33 +164,21 @@ export function GroupMusics({ ref }: { ref?: Ref<GroupMusicsState> }) {
   } else if (failed && songs.length === 0) {
     // Nothing was ever loaded: an empty wall would tell of a group without songs.
     body = <LoadFailed onRetry={() => void load()} />;
-  } else if (query !== '') {
-    body = (
-      <div data-testid="search-results" style={{ background: '#FFFFFF', borderRadius: 12 }}>
-        {results.length === 0 ? (
-          <div style={{ padding: '30px 16px', textAlign: 'center', color: '#999999', fontSize: 14 }}>没有找到相关作品</div>
-        ) : (
-          <WindowedColumn
-            count={results.length}
-            getKey={(i) => results[i].id}
-            estimateSize={() => 71}
-            scrollTarget={scroll.scrollEl}
-            renderItem={(i) => (
-              <div style={{ borderTop: i === 0 ? 0 : '1px solid #F0F0F0' }}>
-                <SongRow m={results[i]} manager={manager} onOpen={openSong} onMenu={onMenu} />
-              </div>
-            )}
-          />
-        )}
-      </div>
-    );
   } else {
     body = (
-      <div data-testid="folder-wall" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
-        {wall.map((s) => (
-          <FolderCard key={s.name} section={s} onOpen={openFolder} />
-        ))}
-      </div>
+      <>
+        {searching && results.length === 0 && (
+          <div style={{ padding: '30px 16px', textAlign: 'center', color: '#999999', fontSize: 14, background: '#FFFFFF', borderRadius: 12 }}>没有找到相关作品</div>
+        )}
+        {listed.length > 0 && (
+          <div data-testid="search-results" aria-hidden={!searching || undefined} style={{ background: '#FFFFFF', borderRadius: 12, ...(searching ? undefined : KEPT_HIDDEN) }}>
+            <WindowedColumn count={listed.length} getKey={songKey} estimateSize={rowHeight} fixedSize scrollTarget={scroll.scrollEl} renderItem={renderSong} />
+          </div>
+        )}
+        <div data-testid="folder-wall" aria-hidden={searching || undefined} style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10, ...(searching ? KEPT_HIDDEN : undefined) }}>
+          {cards}
+        </div>
+      </>
     );
   }
 
