@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { activeNavigator } from '@/app/navigator/active';
 import { useRoute } from '@/app/navigator/hooks';
 import { showSuccess } from '@/common/banners';
+import { ScreenAdapt, h } from '@/common/ScreenAdapt';
 import { myLog } from '@/common/myLog';
 import { sendFailed, useInFlight } from '@/common/useInFlight';
 import { wholeNumber } from '@/common/numbers';
@@ -48,7 +49,7 @@ function WorkRow({ m, selected, onSelect, onImport, importing }: { m: MusicItem;
       onKeyDown={(e) => {
         if (e.key === 'Enter') onSelect();
       }}
-      style={{ padding: '10px 15px', background: selected ? '#F8F8F8' : '#FFFFFF', cursor: 'pointer' }}
+      style={{ boxSizing: 'border-box', minHeight: ScreenAdapt.setHeightPercent(selected ? 0.1919 : 0.10345), padding: '10px 15px', background: selected ? '#F8F8F8' : '#FFFFFF', cursor: 'pointer' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         {/* The cover takes its own tap: it does not select the row. */}
@@ -138,8 +139,8 @@ export function GroupPublicShareAdd() {
           itemBuilder={itemBuilder}
           pageSize={20}
           rowKey={(m) => m.id}
-          separator={<div style={{ height: 12 }} />}
-          emptyWidget={<div style={{ marginTop: 60, textAlign: 'center', color: '#999999', fontSize: 13 }}>{EMPTY_TEXT}</div>}
+          separator={<div style={{ height: h(12) }} />}
+          emptyWidget={<div style={{ marginTop: h(60), textAlign: 'center', color: '#999999', fontSize: 13 }}>{EMPTY_TEXT}</div>}
           testId="common-works"
         />
       </div>
