@@ -14,6 +14,7 @@ import { ImportStemsPage } from './ImportStemsPage';
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 const picked = vi.hoisted(() => ({ files: [] as File[] }));
 vi.mock('@/platform/fileChooser', () => ({ chooseFiles: () => Promise.resolve(picked.files.splice(0)) }));
+vi.mock('@/widgets/form/pickFile', () => ({ pickFile: () => Promise.resolve(new File(['<score/>'], 's.musicxml')) }));
 
 let kit: Kit | null = null;
 afterEach(() => {
@@ -69,4 +70,40 @@ it('names parts by position, reports a failed file, holds the import while uploa
   await tick(20);
   expect(sent('group/set_music_tag')).toMatchObject([{ tag: '' }]);
   await waitFor(() => expect(screen.queryByTestId('import-stems')).toBeNull());
+});
+
+it('a failed score upload says so; a refused import keeps the page; the score attached later is sent with its extension', async () => {
+  kit = await openKit(TOKENS.manager, { '/': () => <div>wall</div>, '/stems': () => <ImportStemsPage /> }, async () => {
+    await getProvider(GroupProvider).getDetail(GROUP_A.token);
+  });
+  void kit.nav.nav.pushNamed('/stems');
+  await waitFor(() => expect(screen.getByTestId('import-stems')).toBeInTheDocument());
+  const upload = vi.spyOn(FileUtil, 'uploadMusic');
+  upload.mockResolvedValueOnce({ error: 1, msg: '文件过大' });
+  fireEvent.click(screen.getByRole('button', { name: /补传谱面/ }));
+  await tick(10);
+  expect(showError).toHaveBeenLastCalledWith('文件过大');
+  expect(screen.getByRole('button', { name: /补传谱面/ })).toBeInTheDocument();
+
+  upload.mockResolvedValueOnce({ error: 0, url: 'http://media/a.wav' }).mockResolvedValueOnce({ error: 0, url: 'http://media/b.wav' });
+  picked.files = [new File(['1'], 'a.wav'), new File(['2'], 'b.wav')];
+  fireEvent.click(screen.getByRole('button', { name: '＋ 选择分轨音频（可多选）' }));
+  await waitFor(() => expect(screen.getAllByTestId('stem-row')).toHaveLength(2));
+  fireEvent.change(screen.getByRole('textbox', { name: '曲目名称 *' }), { target: { value: '夜空' } });
+
+  const refused = kit.hold('group/import_stems');
+  fireEvent.click(screen.getByRole('button', { name: '导入团曲库' }));
+  await tick();
+  await refused({ error: 1, msg: '各分轨时长不一致，请上传同样长度的分轨' });
+  expect(showError).toHaveBeenLastCalledWith('各分轨时长不一致，请上传同样长度的分轨');
+  expect(screen.getAllByTestId('stem-row')).toHaveLength(2);
+
+  upload.mockResolvedValueOnce({ error: 0, url: 'http://media/s.MusicXML?v=2' });
+  fireEvent.click(screen.getByRole('button', { name: '导入团曲库' }));
+  await waitFor(() => expect(screen.getByRole('dialog', { name: '要补传谱面吗？' })).toBeInTheDocument());
+  fireEvent.click(screen.getByRole('button', { name: '补传谱面' }));
+  await waitFor(() => expect(sent('group/attach_score')).toHaveLength(1));
+  expect(sent('group/attach_score')[0]).toMatchObject({ url: 'http://media/s.MusicXML?v=2', ext: 'musicxml' });
+  await tick(10);
+  expect(showSuccess).toHaveBeenLastCalledWith('已补传，谱面生成后可跟唱评分');
 });

@@ -15,12 +15,12 @@ import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { FileUtil } from '@/util/FileUtil';
 import { AppTitle } from '@/widgets/AppTitle';
-import { DialogUtil } from '@/widgets/DialogUtil';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { pickFile } from '@/widgets/form/pickFile';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { chooseGroupMusicFolder } from '../musics/chooseGroupMusicFolder';
 import { ACCENT, Card, Notice, WideButton, errText, replyMsg } from './addMusicParts';
+import { titledConfirm } from './titledConfirm';
 import { DEFAULT_PART_NAMES, STEM_EXTS, STEM_SCORE_EXTS, defaultPartName, extensionOf, importCheck, type StemPart } from './stemRules';
 
 const NOTICE = '请上传「分轨」（每声部一条，另加伴奏），不要上传混音；\n各分轨时长需一致，否则会被拒绝。导入后直接进本团曲库，可练唱/评分。';
@@ -118,7 +118,7 @@ export function ImportStemsPage() {
     });
 
   const attachAfter = async (musicId: number): Promise<void> => {
-    const wants = await DialogUtil.confirm('要补传谱面吗？\n\n' + ATTACH_TEXT, { cancelTxt: '稍后', okTxt: '补传谱面' });
+    const wants = await titledConfirm('要补传谱面吗？', ATTACH_TEXT, '稍后', '补传谱面');
     if (wants !== true || !live.current) return;
     const url = await new Promise<string>((resolve) => pickScore(resolve));
     if (url === '') return;

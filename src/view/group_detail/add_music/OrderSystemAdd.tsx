@@ -21,6 +21,7 @@ import { buttonReset } from '@/widgets/dialogs/look';
 import { pickFile } from '@/widgets/form/pickFile';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { WideButton, errText } from './addMusicParts';
+import { titledConfirm } from './titledConfirm';
 
 export const ATTACH_LIMIT = 20;
 const LIMIT_TEXT = '图片不能超过' + ATTACH_LIMIT + '张';
@@ -146,7 +147,7 @@ export function OrderSystemAdd() {
       const id = typeof ticket.ticket_id === 'number' ? Math.trunc(ticket.ticket_id) : (wholeNumber(ticket.ticket_id) ?? 0);
       showSuccess('提交成功');
       if (!live.current) return;
-      const look = await DialogUtil.confirm('已提交\n\n可在「消息 → 客服咨询」查看制作进度与平台回复。', { cancelTxt: '知道了', okTxt: '查看进度' });
+      const look = await titledConfirm('已提交', '可在「消息 → 客服咨询」查看制作进度与平台回复。', '知道了', '查看进度');
       activeNavigator().removeRoute(route);
       if (look !== true) return;
       if (id >= 1) void navigatorKey.current.pushNamed('/user/support_chat', { ticketId: id, kind: 'order', title: '预约平台制作' });
