@@ -6,6 +6,7 @@ import { MusicItem } from '@/models/MusicItem';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { FileUtil } from '@/util/FileUtil';
+import { setImagePicker } from '@/platform/imagePicker';
 import { ImageUtil } from '@/util/ImageUtil';
 import type { ReplyMap } from '@/util/RequestUtil';
 import { GROUP_A, TOKENS } from '../../../../devserver/seed/users';
@@ -152,4 +153,32 @@ it('a refused save keeps the form and says why', async () => {
   await save('保\u3000存');
   expect(showError).toHaveBeenLastCalledWith('作品不存在');
   expect(screen.getByTestId('custom-add')).toBeInTheDocument();
+});
+
+it('score pictures: one still uploading holds the save; a failed one is dropped and the rest is sent', async () => {
+  await open();
+  await pickCover('http://media/c.jpg');
+  typeIn('曲目名称', '新歌');
+  typeIn('声部1名称', '女高');
+  const prev = setImagePicker({ pickImage: () => Promise.resolve(undefined), pickImages: () => Promise.resolve([new File(['1'], '1.jpg'), new File(['2'], '2.jpg')]) });
+  try {
+    const waiting: ((r: ReplyMap | undefined) => void)[] = [];
+    vi.mocked(ImageUtil.uploadImage).mockImplementation(() => new Promise((res) => waiting.push(res)));
+    fireEvent.click(screen.getByRole('button', { name: '上传乐谱' }));
+    await waitFor(() => expect(waiting).toHaveLength(2));
+    expect(screen.getByTestId('score-images-value').textContent).toBe('上传中...');
+    waiting[0]({ error: 0, url: 'http://media/p1.jpg' });
+    await tick(10);
+    await save();
+    expect(showError).toHaveBeenLastCalledWith('请等待曲谱上传完毕');
+    // uploadImage has shown why the second failed.
+    waiting[1](undefined);
+    await tick(10);
+    expect(screen.getByTestId('score-images-value').textContent).toBe('已选1张');
+    await save();
+    expect(sent('group/add_music')).toMatchObject([{ score_imgs: 'http://media/p1.jpg', score_file_url: '' }]);
+    expect(showSuccess).toHaveBeenCalledWith('操作成功');
+  } finally {
+    setImagePicker(prev);
+  }
 });
