@@ -5,12 +5,17 @@ import type { MusicItem } from '@/models/MusicItem';
 import { useProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import type { TouchPoint } from '@/widgets/ContextMenu';
-import { buttonReset } from '@/widgets/dialogs/look';
+import { buttonReset, frameHeight } from '@/widgets/dialogs/look';
 import { useValue, type ValueNotifier } from '@/widgets/form/ValueNotifier';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { SheetPanel, openSheet } from '../SheetPanel';
 import { folderItems, UNGROUPED } from './musicRules';
 import { SongRows } from './SongRow';
+
+/** The sheet's share of the screen height, also when the folder holds few songs. */
+const SHEET_SHARE = 0.8;
+/** The panel's handle row above the content. */
+const HANDLE_HEIGHT = 16;
 
 export interface FolderSheetProps {
   name: string;
@@ -26,8 +31,8 @@ function FolderSheet({ name, songs, manager, onOpen, onMenu, close }: FolderShee
   const tags = useProvider(GroupProvider, (g) => g.musicTags);
   const items = folderItems(list, tags, name);
   return (
-    <SheetPanel label={name} heightFactor={0.8}>
-      <div data-testid="folder-sheet" style={{ minHeight: '60vh' }}>
+    <SheetPanel label={name} heightFactor={SHEET_SHARE}>
+      <div data-testid="folder-sheet" style={{ minHeight: frameHeight() * SHEET_SHARE - HANDLE_HEIGHT }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 16px 8px' }}>
           <MdIcon svg={folderSvg} size={22} color={name === UNGROUPED ? '#BBBBBB' : '#F5B700'} />
           <span style={{ fontSize: 17, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
