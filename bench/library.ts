@@ -62,10 +62,13 @@ export async function library(): Promise<void> {
       broad.push((await page.evaluate(`window.__library.keystroke('曲')`)) as number);
       back.push((await page.evaluate(`window.__library.keystroke('')`)) as number);
     }
+    // Between two different thirds of the library: every drawn row shows another song.
+    const other = await times(page, (i) => `window.__library.keystroke(${JSON.stringify(i % 2 === 0 ? '歌' : '合')})`);
     const line = (name: string, xs: number[]) => console.log(`${name}: ${fmt(median(xs))} ms (longest ${fmt(Math.max(...xs))}), goal 16 ms`);
     line('search keystroke, few matches', narrow);
     line('search keystroke from the wall, a third of the songs match', broad);
     line('search cleared, back to the wall', back);
+    line('search changed to another third of the songs', other);
   } finally {
     await browser.close();
     await server.close();
