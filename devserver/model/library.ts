@@ -171,10 +171,11 @@ export function commonWorks(): SeedSong[] {
   return COMMON_WORK_IDS.map((id) => seedSong(id)).filter((x): x is SeedSong => x !== undefined);
 }
 
-/** Copies a common work into the group; gives the group song. */
+/** Copies a platform song (a common work, an AI-made song) into the group once; gives the group song. */
 export function copyCommonWork(s: LibraryState, g: SeedGroup, musicId: number): LibrarySong {
-  const src = COMMON_WORK_IDS.includes(musicId) ? seedSong(musicId) : undefined;
-  if (src === undefined) refuse('作品不存在');
+  const src = seedSong(musicId);
+  if (src === undefined) refuse('曲目不存在');
+  if (songsOf(s, g.token).some((x) => x.parentId === src.id)) refuse('该曲目已在团曲库中');
   return addSong(s, g, { parentId: src.id, sourceId: src.id, title: src.title, singer: src.singer, banner: src.banner, tag: '', playTimes: 0, scoreImgs: '', scoreFileUrl: '' });
 }
 

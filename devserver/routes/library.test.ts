@@ -132,6 +132,9 @@ describe('adding songs', () => {
     const m = (await callApi(server, 'music/get_music', { id }, TOKENS.member)).music as Record<string, unknown>;
     expect(m.id).toBe(id);
     expect(m.partUrls).toEqual([0, 1, 2].map((i) => `${server.origin}/media/songs/105/part${i}.wav`));
+    // Once in the library, the same work is not copied again.
+    expect(await call('group/group_public_share_add', { music_id: 105 })).toMatchObject({ error: 1, msg: '该曲目已在团曲库中' });
+    expect(lib().filter((x) => x.parentId === 105)).toHaveLength(1);
   });
 
   it('stems of unequal length are refused; equal ones are imported with their score', async () => {
