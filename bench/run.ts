@@ -7,12 +7,13 @@ import { soak } from './soak';
 import { bundle } from './bundle';
 import { chart } from './chart';
 import { memberWall } from './memberWall';
+import { library } from './library';
 
 import { jianpu } from './jianpu';
 import { jobList } from './jobList';
 import { takeStart } from './takeStart';
 
-const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart, memberWall, jianpu, jobList, 'take-start': takeStart };
+const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart, memberWall, jianpu, jobList, 'take-start': takeStart, library };
 
 const names = process.argv.slice(2);
 for (const [name, fn] of Object.entries(all)) {

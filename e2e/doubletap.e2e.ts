@@ -43,6 +43,12 @@ async function sentCode(server: RunningServer, phone: string): Promise<string> {
   return ((await res.json()) as { code: string }).code;
 }
 
+async function chooseFiles(page: Page, open: () => Promise<void>, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(files);
+}
+
 const ROWS: Record<string, SendRow> = {
   'feedback 提交': {
     token: TOKENS.member,
@@ -274,6 +280,69 @@ const ROWS: Record<string, SendRow> = {
     path: 'group/add_tutorial',
     // The content pages are plain pages without a route name.
     after: ['/root', '/group_detail', ''],
+  },
+  'group song 创建': {
+    token: TOKENS.manager,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    async fill(page) {
+      await overGroup(page, '/group_detail/add_music/custom_add');
+      const form = page.getByTestId('custom-add');
+      await form.getByRole('button', { name: '曲目封面' }).click();
+      await chooseFiles(page, () => byName(page, '从手机相册选择').click(), [{ name: 'cover.png', mimeType: 'image/png', buffer: png(120, 120, () => [200, 90, 60]) }]);
+      await page.getByTestId('image-cropper').getByRole('button', { name: '完成' }).click();
+      await expect(form.getByRole('img', { name: '曲目封面' })).toHaveAttribute('src', /\/media\/uploads\//, { timeout: 10_000 });
+      await form.getByRole('textbox', { name: '曲目名称' }).fill('连点只建一首');
+      await form.getByRole('textbox', { name: '声部1名称' }).fill('女高');
+      await chooseFiles(page, () => form.getByRole('button', { name: '上传 MusicXML' }).click(), [{ name: 'a.musicxml', mimeType: 'application/xml', buffer: Buffer.from('<score-partwise/>') }]);
+      await expect(form.getByTestId('score-file-value')).toHaveText('a.musicxml', { timeout: 10_000 });
+    },
+    button: (page) => byName(page, '创\u3000建'),
+    path: 'group/add_music',
+    // The folder choice follows over the form.
+    after: ['/root', '/group_detail', '/group_detail/add_music/custom_add'],
+  },
+  'common work 确认': {
+    token: TOKENS.manager,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    async fill(page) {
+      await overGroup(page, '/group_detail/add_music/group_public_share_add');
+      await page.getByTestId('common-work').filter({ hasText: '在银色的月光下' }).click();
+    },
+    button: (page) => byName(page, '确认'),
+    path: 'group/group_public_share_add',
+    after: ['/root', '/group_detail', '/group_detail/add_music/group_public_share_add'],
+  },
+  'stems 导入团曲库': {
+    token: TOKENS.manager,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    async fill(page) {
+      await overGroup(page, '/group_detail/import_stems');
+      await page.getByRole('textbox', { name: '曲目名称 *' }).fill('连点只导一次');
+      const stem = (n: number) => ({ name: `stem${n}.mp3`, mimeType: 'audio/mpeg', buffer: Buffer.from(`ID3 stem ${n}`) });
+      await chooseFiles(page, () => page.getByRole('button', { name: /选择分轨音频/ }).click(), [stem(1), stem(2)]);
+      await expect(page.getByTestId('stem-row')).toHaveCount(2, { timeout: 10_000 });
+      await expect(byName(page, '导入团曲库')).toBeVisible();
+    },
+    button: (page) => byName(page, '导入团曲库'),
+    path: 'group/import_stems',
+    // The question about a score follows over the page.
+    after: ['/root', '/group_detail', '/group_detail/import_stems'],
+  },
+  'production request 提交': {
+    token: TOKENS.manager,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    async fill(page) {
+      await overGroup(page, '/group_detail/add_music/order_system_add');
+      await page.getByRole('textbox', { name: '歌曲需求' }).fill('请帮我们制作一首四声部合唱');
+      await page.getByRole('textbox', { name: '联系方式' }).fill('13800000003');
+    },
+    button: (page) => byName(page, '提交'),
+    path: 'group/order_system_add',
+    after: ['/root', '/group_detail', '/group_detail/add_music/order_system_add'],
   },
 };
 

@@ -274,6 +274,22 @@ const ROWS: Record<string, PageRow> = {
     loaded: (page) => page.getByTestId('guide-card').first(),
     instead: heldWaits(spinner),
   },
+  'group works tab': {
+    token: TOKENS.manager,
+    path: 'group/get_group_music',
+    pushed: true,
+    open: (page) => push(page, '/group_detail', GROUP_A.token),
+    failed: (page) => tabPanel(page, '作品').getByTestId('load-failed'),
+    loaded: (page) => tabPanel(page, '作品').getByTestId('folder-card').first(),
+  },
+  'common works': {
+    token: TOKENS.manager,
+    path: 'home/get_musics',
+    pushed: true,
+    open: (page) => push(page, '/group_detail/add_music/group_public_share_add'),
+    failed: (page) => page.getByTestId('common-works').getByText(RETRY),
+    loaded: (page) => page.getByTestId('common-work').first(),
+  },
 };
 
 type TestWindow = Window & {

@@ -41,6 +41,15 @@ const rows: Row[] = [
   { page: 'the signature editor', route: '/user/profile/change_intro', ready: shows('个性签名') },
   { page: 'the tag editor', route: '/user/profile/change_tags', ready: shows('编辑标签') },
   {
+    page: 'the common works with a preview',
+    route: '/group_detail/add_music/group_public_share_add',
+    ready: async (page) => {
+      const row = page.getByTestId('common-work').filter({ hasText: '在银色的月光下' });
+      await row.click({ timeout: 15_000 });
+      await expect(row.getByTestId('preview-controls')).toBeVisible();
+    },
+  },
+  {
     page: 'the support chat',
     route: '/user/support_chat',
     arg: { ticketId: 1, kind: 'order' },

@@ -34,9 +34,29 @@ export function int(v: unknown): number | undefined {
   return undefined;
 }
 
-export function songOf(ctx: Pick<ApiContext, 'data'>, key: string): SeedSong | undefined {
+/** Songs beyond the seed (a group library's own uploads and copies), answered by their area. */
+export interface SongSource {
+  song(ctx: Pick<ApiContext, 'state'>, id: number): SeedSong | undefined;
+  /** Keys of the song record that differ from the seed-built one (its own part audio, score pages). */
+  music(ctx: ApiContext, id: number): Record<string, unknown> | undefined;
+}
+
+const sources: SongSource[] = [];
+
+export function addSongSource(source: SongSource): void {
+  sources.push(source);
+}
+
+export function songOf(ctx: Pick<ApiContext, 'data' | 'state'>, key: string): SeedSong | undefined {
   const id = int(ctx.data[key]);
-  return id === undefined ? undefined : seedSong(id);
+  if (id === undefined) return undefined;
+  return seedSong(id) ?? sources.map((s) => s.song(ctx, id)).find((x) => x !== undefined);
+}
+
+/** The song record of `music/get_music`, with a library song's own audio and pages in place. */
+export function musicRecord(ctx: ApiContext, song: SeedSong): Record<string, unknown> {
+  const own = seedSong(song.id) === undefined ? sources.map((s) => s.music(ctx, song.id)).find((x) => x !== undefined) : undefined;
+  return { ...musicJson(ctx, song), ...own };
 }
 
 /** Other areas' part audio that replaces a song's own (generated piano guides); first answer wins. */

@@ -17,6 +17,7 @@ import './home';
 import './groups';
 import './homework';
 import './repair';
+import './library';
 import './pitch';
 import './musicxml';
 import './posts';

@@ -7,7 +7,7 @@ import { fail, ok, register, registerHttp, type HttpContext } from '../registry'
 import { seedSong } from '../seed/songs';
 import { otherAudioPath, partAudio, scorePageSvg, songMedia } from '../seed/media/songMedia';
 import { currentUser, media, usersState } from '../model/users';
-import { addWork, int, musicJson, musicState, readAudios, songOf } from '../model/songs';
+import { addWork, int, musicRecord, musicState, readAudios, songOf } from '../model/songs';
 import { handInWork, homeworkState, ownRow } from '../model/homework';
 import { GroupRuleError } from '../model/groups';
 import { registerUser } from './session';
@@ -23,7 +23,7 @@ register('music/get_music', (ctx) => {
     s.history.unshift({ id: s.nextId++, owner: me.token, musicId: song.id });
   }
   return ok(undefined, {
-    music: musicJson(ctx, song),
+    music: musicRecord(ctx, song),
     ...jianpuReplyFields(song.id, (p) => media(ctx, p)),
     staffXmlUrl: '',
     staffPlayerUrl: '',

@@ -2,6 +2,7 @@
 import { platformSongs, searchAll } from '../model/search';
 import { page } from '../paging';
 import { fail, ok, register } from '../registry';
+import { shareMusicsPage } from './library';
 import { media, songLoveTimes, usersState } from './users';
 
 function text(v: unknown): string {
@@ -31,6 +32,7 @@ register('home/search', (ctx) => {
 
 register('home/get_musics', (ctx) => {
   const type = text(ctx.data.type);
+  if (type === 'share_musics') return shareMusicsPage(ctx);
   if (type !== 'home_first') return fail('未知的曲目类型');
   const rows = page(platformSongs(text(ctx.data.search)), ctx.data);
   return ok(rows.map((m) => ({ ...m, banner: media(ctx, m.banner) })));

@@ -109,6 +109,12 @@ export const routes: Record<string, PageBuilder> = {
   '/group_detail/tutorial_detail': page(() => import('@/view/group_detail/tutorial/TutorialDetail'), 'TutorialDetail'),
   // The `Tutorial` to edit; none for a new one.
   '/group_detail/add_tutorial': page(() => import('@/view/group_detail/tutorial/GroupDetail_AddTutorial'), 'GroupDetail_AddTutorial'),
+  // None for a new song, or the `MusicItem` to edit.
+  '/group_detail/add_music/custom_add': page(() => import('@/view/group_detail/add_music/CustomAdd'), 'CustomAdd'),
+  '/group_detail/add_music/order_system_add': page(() => import('@/view/group_detail/add_music/OrderSystemAdd'), 'OrderSystemAdd'),
+  '/group_detail/add_music/use_computer_add': page(() => import('@/view/group_detail/add_music/UseComputerAdd'), 'UseComputerAdd'),
+  '/group_detail/add_music/group_public_share_add': page(() => import('@/view/group_detail/add_music/GroupPublicShareAdd'), 'GroupPublicShareAdd'),
+  '/group_detail/import_stems': page(() => import('@/view/group_detail/add_music/ImportStemsPage'), 'ImportStemsPage'),
 
   // ---- Song playback and record-along ----
   // (the song page reads its argument with `parsePlayMusicArg`)

@@ -66,6 +66,11 @@ const rows: Row[] = [
   { route: '/group/workbench', arg: '10000001', subscribes: [] },
   { route: '/group_brief', arg: '10000001', subscribes: [] },
   { route: '/group_detail/rehearsal_board', arg: '10000001', subscribes: [] },
+  { route: '/group_detail/add_music/custom_add', subscribes: ['holders'] },
+  { route: '/group_detail/add_music/order_system_add', subscribes: [] },
+  { route: '/group_detail/add_music/use_computer_add', subscribes: [] },
+  { route: '/group_detail/add_music/group_public_share_add', subscribes: ['bus', 'observer'] },
+  { route: '/group_detail/import_stems', subscribes: [] },
   {
     route: '/pitch_scorer',
     arg: { musicId: SONG },

@@ -3,13 +3,13 @@ import { useImperativeHandle, type Ref } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { GROUP_A, TOKENS } from '../../../devserver/seed/users';
 import { GroupDetail } from './GroupDetail';
-import type { GroupMusicsState } from './sectionPlaceholders';
+import type { GroupMusicsState } from './musics/GroupMusics';
 import { openKit, tick, type Kit } from './testing/groupPageKit';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 const handle = vi.hoisted(() => ({ addGroup: vi.fn(), addMusicMenu: vi.fn() }));
-vi.mock('./sectionPlaceholders', async (orig) => ({
-  ...(await orig<typeof import('./sectionPlaceholders')>()),
+vi.mock('./musics/GroupMusics', async (orig) => ({
+  ...(await orig<typeof import('./musics/GroupMusics')>()),
   GroupMusics: function Works({ ref }: { ref?: Ref<GroupMusicsState> }) {
     useImperativeHandle(ref, () => handle);
     return null;

@@ -1,12 +1,5 @@
 // Sections of the group page whose content comes with the library, homework and content pages. Each is
 // replaced by one import once its page lands; until then it shows the empty text.
-import type { Ref } from 'react';
-
-/** What the create sheet calls on the works section. */
-export interface GroupMusicsState {
-  addGroup(): void;
-  addMusicMenu(): void;
-}
 
 function Empty({ testId }: { testId: string }) {
   return (
@@ -14,11 +7,6 @@ function Empty({ testId }: { testId: string }) {
       暂无数据
     </div>
   );
-}
-
-/** The works tab. It offers no state yet, so the create sheet's choices do nothing. */
-export function GroupMusics(_props: { ref?: Ref<GroupMusicsState> }) {
-  return <Empty testId="group-musics" />;
 }
 
 export function MyJobList() {

@@ -5,6 +5,7 @@ import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
 import arrowSvg from '@material-design-icons/svg/filled/arrow_forward_ios.svg?raw';
 import { myLog } from '@/common/myLog';
 import { showError } from '@/common/banners';
+import { errorToast } from '@/common/errorToast';
 import { FileUtil } from '@/util/FileUtil';
 import { useFormField } from './Form';
 import { pickFile } from './pickFile';
@@ -24,6 +25,10 @@ export interface TextFieldUtilProps {
   uploadText?: string;
   /** Switches the MP3 mode on; called with the uploaded file's URL. */
   onUploaded?: (url: string) => void;
+  /** A picked file's upload has begun (a form holds its save until it ends). */
+  onUploadStart?: () => void;
+  /** The upload ended without a URL. */
+  onUploadFailed?: () => void;
 }
 
 /**
@@ -46,6 +51,8 @@ export function TextFieldUtil({
   keyboard = 'text',
   uploadText = '选择',
   onUploaded,
+  onUploadStart,
+  onUploadFailed,
 }: TextFieldUtilProps) {
   const text = useValue(controller);
   // Follows the user's edits only: a text preset by the caller shows no clear button.
@@ -63,6 +70,7 @@ export function TextFieldUtil({
     // The chooser must open inside the tap, before anything is awaited.
     void pickFile(['mp3'], ['audio/mpeg']).then(async (file) => {
       if (file === undefined) return;
+      onUploadStart?.();
       try {
         await FileUtil.uploadMusic(file, {
           onSendProgress: (sent, total) => {
@@ -73,11 +81,18 @@ export function TextFieldUtil({
             onUploaded?.(String(result.url ?? ''));
             setStatus('已上传');
           },
+          fail: (result) => {
+            errorToast(result);
+            setStatus('');
+            onUploadFailed?.();
+          },
         });
       } catch (e) {
         // The MD5 question could not be answered; nothing was uploaded.
         myLog('上传失败: ' + String(e));
         showError('上传失败');
+        setStatus('');
+        onUploadFailed?.();
       }
     });
   };
