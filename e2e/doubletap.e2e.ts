@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
 import { callCounts, misbehave } from '../devserver/misbehave';
 import { COMMENTED_SONG } from '../devserver/seed/comments';
+import { homeworkState, jobsOf, rowsOf } from '../devserver/model/homework';
 import { GROUP_A, PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { png } from './png';
 import { test, expect } from './fixtures';
@@ -26,8 +27,8 @@ interface SendRow {
   path: string;
   /** The pages left afterwards, bottom first; absent where the send leaves for another screen. */
   after?: string[];
-  /** Calls one run of the button makes (a run over several items), 1 when absent. */
-  calls?: number;
+  /** Calls one run of the button makes (a run over several items), read once the form is filled; 1 when absent. */
+  calls?: (server: RunningServer) => number;
 }
 
 const byName = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -196,11 +197,14 @@ const ROWS: Record<string, SendRow> = {
     token: TOKENS.conductor,
     route: '/group/workbench',
     arg: GROUP_A.token,
-    fill: (page) => expect(page.getByTestId('workbench-job')).toHaveCount(5, { timeout: 10_000 }),
+    fill: (page) => expect(page.getByTestId('workbench-job').first()).toBeVisible({ timeout: 10_000 }),
     button: (page) => byName(page, '未交'),
     path: 'group/remind_job',
-    // One reminder for each of the five jobs with members not begun.
-    calls: 5,
+    // One reminder for each job with members not begun (other rows of this file may have added one).
+    calls: (server) => {
+      const hw = homeworkState(server.state);
+      return jobsOf(hw, GROUP_A.token).filter((j) => rowsOf(hw, j.id).some((r) => r.status === 0 || r.status === 10)).length;
+    },
     after: ['/root', '/group/workbench'],
   },
   'avatar 完成': {
@@ -387,7 +391,7 @@ for (const [name, row] of Object.entries(ROWS)) {
       await row.fill?.(page, server);
       if (row.tap) await row.tap(page);
       else await tapThrice(row.button(page));
-      const calls = row.calls ?? 1;
+      const calls = row.calls?.(server) ?? 1;
       await expect.poll(() => (callCounts(server).get(row.path) ?? 0) - before, { timeout: HOLD_MS * calls + 5000 }).toBe(calls);
       // Long enough for a second call to have arrived and been answered.
       await page.waitForTimeout(HOLD_MS * 2);
