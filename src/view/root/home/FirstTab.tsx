@@ -30,6 +30,8 @@ import { LastPracticeCard } from './LastPracticeCard';
 import { MusicList } from './MusicList';
 import { MyMusicSection } from './MyMusicSection';
 import { PracticeTile } from './PracticeTile';
+import { ScoreSync } from './ScoreSync';
+import { syncDialogHost } from './SyncDialog';
 import { _showIdentitySheet } from './IdentitySheet';
 import { LeaderCard } from './LeaderCard';
 import { TodayCard } from './TodayCard';
@@ -48,6 +50,15 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
     identityP: getProvider(IdentityProvider),
   }));
   const [client] = useState(() => httpClient());
+  // One sync per home-tab page, whatever the chain does later.
+  const [scoreSync] = useState(
+    () =>
+      new ScoreSync(
+        (path, data) => RequestUtil.post(path, { data, client }),
+        () => holders.settingsP.setting.isHideComment,
+        syncDialogHost(),
+      ),
+  );
   const [isInit, setIsInit] = useState(false);
   const [_dashboard, setDashboard] = useState<Dashboard | undefined>(undefined);
   const [dashFailed, setDashFailed] = useState(false);
@@ -110,7 +121,11 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
   useEffect(() => {
     alive.current = true;
     const { myPlayerP, identityP, userP, settingsP } = holders;
-    const followOn = new FollowOnChain({ settings: settingsP, user: userP, player: myPlayerP }, undefined, () => alive.current);
+    const followOn = new FollowOnChain(
+      { settings: settingsP, user: userP, player: myPlayerP },
+      () => void scoreSync._startSync(),
+      () => alive.current,
+    );
     const chain = new FirstTabChain(
       {
         onInit: () => {
@@ -139,9 +154,10 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
       stopResume();
       chain.dispose();
       followOn.dispose();
+      scoreSync.closeSyncDialog();
       chainRef.current = null;
     };
-  }, [client, holders, getHomeData, _loadDashboard]);
+  }, [client, holders, scoreSync, getHomeData, _loadDashboard]);
 
   useEffect(() => {
     if (!isInit) chainRef.current?.scheduleLoadingRetry();
