@@ -30,6 +30,11 @@ registerHttp(PGZ_URL_PREFIX, async (ctx) => {
     return true;
   }
   ctx.res.writeHead(200, { 'content-type': mimeOf(ctx.url.pathname), 'content-length': bytes.length, 'cache-control': 'no-store' });
+  if (m?.cut) {
+    ctx.res.write(bytes.subarray(0, bytes.length >> 1));
+    setTimeout(() => ctx.req.socket.destroy(), 20);
+    return true;
+  }
   ctx.res.end(bytes);
   return true;
 });

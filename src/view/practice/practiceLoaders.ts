@@ -84,12 +84,13 @@ export async function _loadAll(post: Post, identity: { ensure(): Promise<void>; 
     const seen = new Set<number>();
     try {
       for (const tab of ['purchase', 'public']) {
-        const reply = await ask(post, 'member/shelf_list', { tab });
-        if (reply.error !== 0) continue;
+        // A reply that failed the envelope's check (it showed its banner) is passed over like an error.
+        const reply = await post('member/shelf_list', { tab });
+        if (reply === undefined || reply.error !== 0) continue;
         for (const r of rows(reply)) _putMusic(out.shelfSongs, r, shelfLabel(r), seen, labels);
       }
-      const ai = await ask(post, 'member/my_scores', {});
-      for (const r of rows(ai)) _putMusic(out.shelfSongs, r, LABEL_AI, seen, labels);
+      const ai = await post('member/my_scores', {});
+      if (ai !== undefined) for (const r of rows(ai)) _putMusic(out.shelfSongs, r, LABEL_AI, seen, labels);
     } catch (e) {
       myLog('练唱·谱夹加载失败: ' + errText(e));
       out.failed.push('shelf');
