@@ -56,6 +56,8 @@ const rows: Row[] = [
   { route: '/group/workbench', arg: '10000001', subscribes: [] },
   { route: '/group_brief', arg: '10000001', subscribes: [] },
   { route: '/group_detail/rehearsal_board', arg: '10000001', subscribes: [] },
+  { route: '/practice', subscribes: [], ready: () => screen.findByTestId('practice-page') },
+  { route: '/home/pick_music', subscribes: [], ready: () => screen.findByTestId('pick-music') },
   {
     route: '/pitch_scorer',
     arg: { musicId: SONG },
