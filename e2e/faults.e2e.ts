@@ -195,6 +195,25 @@ const ROWS: Record<string, PageRow> = {
     // A reply without the workbench's figures is a user who is no promoter.
     instead: { 'wrong-typed fields': { shows: (page) => page.getByText('你还不是推广员'), recovers: false } },
   },
+  'practice hub': {
+    // No group and an empty shelf: the hub opens on the platform library.
+    token: TOKENS.loner,
+    path: 'home/get_musics',
+    pushed: true,
+    open: (page) => push(page, '/practice'),
+    failed: (page) => page.getByTestId('practice-page').getByText(RETRY),
+    loaded: (page) => page.getByTestId('practice-song').first(),
+  },
+  'pick home songs': {
+    token: TOKENS.member,
+    path: 'member/pick_musics',
+    pushed: true,
+    open: (page) => push(page, '/home/pick_music'),
+    failed: (page) => page.getByTestId('pick-music').getByText(RETRY),
+    loaded: (page) => page.getByTestId('pick-row-public').first(),
+    // Lists that are absent or no lists are empty sections.
+    instead: { 'wrong-typed fields': { shows: (page) => page.getByTestId('pick-empty'), recovers: false } },
+  },
 };
 
 type TestWindow = Window & {
