@@ -203,6 +203,8 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/practice'),
     failed: (page) => page.getByTestId('practice-page').getByText(RETRY),
     loaded: (page) => page.getByTestId('practice-song').first(),
+    // A refusal adds no songs; the envelope's banner tells it.
+    instead: { 'HTTP 500': { shows: (page) => page.getByText(/服务器内部错误/).first(), recovers: false } },
   },
   'pick home songs': {
     token: TOKENS.member,
