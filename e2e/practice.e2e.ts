@@ -3,7 +3,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
-import { misbehave } from '../devserver/misbehave';
 import { seedPgzFiles } from '../devserver/seed/pgz';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
@@ -123,23 +122,24 @@ test('更多 pins a song, it shows in 我的曲目, and a long press takes it of
 
 test('the score web app arrives in the local folder with the dialog counting up, and a second start fetches nothing', async ({ page }) => {
   // The last file is held, so the dialog shows its count on the way.
-  misbehave(server, '/static/pgz/style.css', { delayMs: 2500, times: 1 });
+  let hold = true;
+  await page.route('**/static/pgz/style.css', async (r) => {
+    if (hold) await new Promise((res) => setTimeout(res, 2500));
+    await r.continue();
+  });
   const asked: string[] = [];
   page.on('request', (r) => {
     const p = new URL(r.url()).pathname;
     if (p.startsWith('/static/pgz/')) asked.push(p);
   });
-  try {
-    await startHome(page, TOKENS.loner);
-    const dialog = page.getByTestId('sync-dialog');
-    await expect(dialog.getByText('资源同步中')).toBeVisible({ timeout: 15_000 });
-    await expect(dialog.getByTestId('sync-status')).toHaveText('同步中: 3/4');
-    await page.screenshot({ path: `${SHOTS}/sync-dialog.png` });
-    await expect(page.getByText('资源同步完成')).toBeVisible({ timeout: 10_000 });
-    await expect(dialog).toHaveCount(0);
-  } finally {
-    misbehave(server, '/static/pgz/style.css', null);
-  }
+  await startHome(page, TOKENS.loner);
+  const dialog = page.getByTestId('sync-dialog');
+  await expect(dialog.getByText('资源同步中')).toBeVisible({ timeout: 15_000 });
+  await expect(dialog.getByTestId('sync-status')).toHaveText('同步中: 3/4');
+  await page.screenshot({ path: `${SHOTS}/sync-dialog.png` });
+  await expect(page.getByText('资源同步完成')).toBeVisible({ timeout: 10_000 });
+  await expect(dialog).toHaveCount(0);
+  hold = false;
   const want = Object.fromEntries([...seedPgzFiles()].map(([p, b]) => [p, b.toString('utf8')]));
   expect(await alphaFiles(page)).toEqual(want);
   expect(asked.sort()).toEqual(Object.keys(want).map((p) => '/static/pgz/' + p).sort());
