@@ -13,6 +13,7 @@ mkdirSync(SHOTS, { recursive: true });
 
 type TestWindow = Window & {
   __mvtE2E?: boolean;
+  __mvtScoreSync?: boolean;
   __mvtTest?: { navigator: { stack: readonly { name: string; arg?: unknown }[] } };
 };
 
@@ -25,12 +26,18 @@ test.afterAll(async () => {
   await server?.close();
 });
 
-async function startHome(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, token);
+async function startHome(page: Page, token: string, sync = false): Promise<void> {
+  await page.addInitScript(
+    ([t, s]) => {
+      const w = window as TestWindow;
+      w.__mvtE2E = true;
+      // A marked page syncs the score web app only when it asks to.
+      w.__mvtScoreSync = s as boolean;
+      localStorage.setItem('mvt:user_token', t as string);
+      localStorage.setItem('mvt:isFirstShow', '1');
+    },
+    [token, sync] as const,
+  );
   await page.goto(server.origin + '/');
   await expect(home(page).getByTestId('home-sections')).toBeVisible({ timeout: 15_000 });
 }
@@ -132,7 +139,7 @@ test('the score web app arrives in the local folder with the dialog counting up,
     const p = new URL(r.url()).pathname;
     if (p.startsWith('/static/pgz/')) asked.push(p);
   });
-  await startHome(page, TOKENS.loner);
+  await startHome(page, TOKENS.loner, true);
   const dialog = page.getByTestId('sync-dialog');
   await expect(dialog.getByText('资源同步中')).toBeVisible({ timeout: 15_000 });
   await expect(dialog.getByTestId('sync-status')).toHaveText('同步中: 3/4');

@@ -1,6 +1,7 @@
 // The body of the home tab: runs the start-up chain, then shows the greeting and the dashboard card.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { navigatorKey } from '@/app/navigator/navigator';
+import { scoreSyncHeldForTests } from '@/app/testHooks';
 import { showError, showSuccess } from '@/common/banners';
 import { checkIsLogin } from '@/common/checkIsLogin';
 import { myLog } from '@/common/myLog';
@@ -123,7 +124,10 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
     const { myPlayerP, identityP, userP, settingsP } = holders;
     const followOn = new FollowOnChain(
       { settings: settingsP, user: userP, player: myPlayerP },
-      () => void scoreSync._startSync(),
+      () => {
+        if (scoreSyncHeldForTests()) myLog('资源同步: 测试页未要求同步');
+        else void scoreSync._startSync();
+      },
       () => alive.current,
     );
     const chain = new FirstTabChain(
