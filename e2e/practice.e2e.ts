@@ -143,6 +143,7 @@ test('the score web app arrives in the local folder with the dialog counting up,
   const dialog = page.getByTestId('sync-dialog');
   await expect(dialog.getByText('资源同步中')).toBeVisible({ timeout: 15_000 });
   await expect(dialog.getByTestId('sync-status')).toHaveText('同步中: 3/4');
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/sync-dialog.png` });
   await expect(page.getByText('资源同步完成')).toBeVisible({ timeout: 10_000 });
   await expect(dialog).toHaveCount(0);
