@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { settle } from '@/app/navigator/testing';
+import { navigatorKey } from '@/app/navigator/navigator';
+import { getProvider } from '@/provider/container';
+import { GroupProvider } from '@/provider/GroupProvider';
 import { withStandInPages } from '@/test/standInPages';
 import { callApi } from '../../../devserver/registry';
 import { TOKENS } from '../../../devserver/seed/users';
@@ -9,6 +12,19 @@ vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), s
 
 const env = withStandInPages();
 const opened: unknown[] = [];
+/** What the bar-range picker stands in for: the range it confirms, or null to leave without one. */
+let confirm: [number, number] | null = null;
+const seen: { id: number | undefined; start: number; end: number }[] = [];
+
+function RangePicker() {
+  const g = getProvider(GroupProvider);
+  seen.push({ id: g.selMusicItem?.id, start: g.selSegStart, end: g.selSegEnd });
+  setTimeout(() => {
+    if (confirm !== null) g.setSelSeg(confirm[0], confirm[1]);
+    navigatorKey.current.pop();
+  }, 0);
+  return <div>picker</div>;
+}
 
 async function open(token: string) {
   opened.length = 0;
@@ -18,6 +34,7 @@ async function open(token: string) {
       opened.push(arg);
       return <div>player</div>;
     },
+    '/group_detail/assign_work/select_segment': () => <RangePicker />,
   });
   await waitFor(() => expect(screen.queryAllByRole('tab')).toHaveLength(3));
   await waitFor(() => expect(env.paths).toContain('home/get_musics'));
@@ -68,5 +85,35 @@ describe('practice hub against the stand-in', () => {
     await act(() => settle());
     expect(titles().every((t) => t.includes(first))).toBe(true);
     expect(env.paths.length).toBe(posts);
+  });
+
+  it('a bar range from the picker reaches the player; leaving the picker keeps it; another song starts whole', async () => {
+    seen.length = 0;
+    await open(TOKENS.member);
+    const songs = () => screen.getAllByTestId('practice-song');
+    await tap(songs()[0]);
+    confirm = [8, 3];
+    await tap(screen.getByTestId('range-row'));
+    expect(seen[0]).toEqual({ id: 101, start: 0, end: 0 });
+    expect(screen.getByTestId('range-label').textContent).toBe('第 3–8 小节');
+    confirm = null;
+    await tap(screen.getByTestId('range-row'));
+    expect(seen[1]).toEqual({ id: 101, start: 8, end: 3 });
+    expect(screen.getByTestId('range-label').textContent).toBe('第 3–8 小节');
+    await tap(screen.getByText('只听范唱'));
+    expect(opened).toEqual(['101,8,3']);
+    await act(async () => {
+      navigatorKey.current.pop();
+      await settle(10);
+    });
+    await tap(songs()[0]);
+    expect(screen.getByTestId('range-label').textContent).toBe('第 3–8 小节');
+    await tap(screen.getByText('只听范唱'));
+    await act(async () => {
+      navigatorKey.current.pop();
+      await settle(10);
+    });
+    await tap(songs()[1]);
+    expect(screen.getByTestId('range-label').textContent).toBe('整首');
   });
 });
