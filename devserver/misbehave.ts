@@ -28,6 +28,8 @@ export interface Misbehaviour {
   /** Close the connection without an answer. A browser may resend once on a fresh connection, so
    *  browser tests leave `times` unset or give at least 2. */
   drop?: boolean;
+  /** Plain-HTTP files: send the headers and half the body, then close the connection. */
+  cut?: boolean;
   /** Misbehave on this many calls, then answer well again; forever when absent. */
   times?: number;
 }
@@ -93,6 +95,7 @@ function parse(raw: unknown): { path: string; m: Misbehaviour | null } {
   if (typeof o.status === 'number') m.status = o.status;
   if (typeof o.delayMs === 'number') m.delayMs = o.delayMs;
   if (o.drop === true) m.drop = true;
+  if (o.cut === true) m.cut = true;
   if (typeof o.times === 'number') m.times = o.times;
   return { path: o.path, m };
 }

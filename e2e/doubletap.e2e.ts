@@ -348,6 +348,32 @@ const ROWS: Record<string, SendRow> = {
     path: 'group/order_system_add',
     after: ['/root', '/group_detail', '/group_detail/add_music/order_system_add'],
   },
+  'pick page 添加到首页': {
+    token: TOKENS.loner,
+    route: '/home/pick_music',
+    button: (page) => page.getByTestId('pick-row-public').first().getByRole('button'),
+    path: 'member/add_home_music',
+    after: ['/root', '/home/pick_music'],
+  },
+  'pinned song 确认 removal': {
+    token: TOKENS.conductor,
+    route: '/root',
+    async fill(page) {
+      // The conductor's home shows two pinned songs; a long press asks to take the first off.
+      const card = page.getByTestId('pinned-song').first();
+      await expect(card).toBeVisible({ timeout: 15_000 });
+      await card.scrollIntoViewIfNeeded();
+      const box = (await card.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await expect(page.getByText(/从首页移除？$/)).toBeVisible();
+    },
+    button: (page) => byName(page, '确认'),
+    path: 'member/remove_home_music',
+    after: ['/root'],
+  },
 };
 
 type TestWindow = Window & {
@@ -384,7 +410,10 @@ for (const [name, row] of Object.entries(ROWS)) {
     }, row.token);
     await page.goto(server.origin + '/');
     await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
-    await page.evaluate(([r, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(r as string, a), [row.route, row.arg] as const);
+    // A button of the root screen itself needs no page pushed.
+    if (row.route !== '/root') {
+      await page.evaluate(([r, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(r as string, a), [row.route, row.arg] as const);
+    }
     misbehave(server, row.path, { delayMs: HOLD_MS });
     try {
       const before = callCounts(server).get(row.path) ?? 0;

@@ -290,6 +290,27 @@ const ROWS: Record<string, PageRow> = {
     failed: (page) => page.getByTestId('common-works').getByText(RETRY),
     loaded: (page) => page.getByTestId('common-work').first(),
   },
+  'practice hub': {
+    // No group and an empty shelf: the hub opens on the platform library.
+    token: TOKENS.loner,
+    path: 'home/get_musics',
+    pushed: true,
+    open: (page) => push(page, '/practice'),
+    failed: (page) => page.getByTestId('practice-page').getByText(RETRY),
+    loaded: (page) => page.getByTestId('practice-song').first(),
+    // A refusal adds no songs; the envelope's banner tells it.
+    instead: { 'HTTP 500': { shows: (page) => page.getByText(/服务器内部错误/).first(), recovers: false } },
+  },
+  'pick home songs': {
+    token: TOKENS.member,
+    path: 'member/pick_musics',
+    pushed: true,
+    open: (page) => push(page, '/home/pick_music'),
+    failed: (page) => page.getByTestId('pick-music').getByText(RETRY),
+    loaded: (page) => page.getByTestId('pick-row-public').first(),
+    // Lists that are absent or no lists are empty sections.
+    instead: { 'wrong-typed fields': { shows: (page) => page.getByTestId('pick-empty'), recovers: false } },
+  },
 };
 
 type TestWindow = Window & {

@@ -122,6 +122,8 @@ export async function openApp(page: Page, origin: string, token: string): Promis
     timeout: 30_000,
   });
   await page.locator('[data-route="/root"] [data-testid="home-sections"]').waitFor({ timeout: 30_000 });
+  // Its late calls and the score web-app sync settle before anything is counted.
+  await page.waitForLoadState('networkidle');
 }
 
 /** Pushes `name` with `arg` through the app's navigator; does not wait for the page's result. */

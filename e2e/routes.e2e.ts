@@ -56,6 +56,8 @@ const ROUTES: [name: string, arg: unknown, text: string | RegExp][] = [
   ['/home/first/music_list_more', undefined, '平台曲目'],
   ['/home/show_help', undefined, '使用指南'],
   ['/home/show_notification', undefined, '通知'],
+  ['/home/pick_music', undefined, '选曲到首页'],
+  ['/practice', undefined, '平台曲库'],
   ['/group_detail', GROUP_A.token, GROUP_A.name],
   ['/group_detail/invite_member', { voice: '' }, '邀请成员'],
   ['/group_detail/see_intro', undefined, '简介'],

@@ -30,15 +30,34 @@ export function searchAll(state: StateFn, term: string): SearchHits {
   };
 }
 
+/** A platform song row; it carries the song-row keys too, so lists that read full song rows take it. */
 export interface PlatformSong {
   id: number;
   title: string;
   banner: string;
   playTimes: number;
+  singer: string;
+  score: number;
+  playHumans: number;
+  commentTimes: number;
+  loveTimes: number;
+  partNames: string;
 }
 
 function asPlatform(s: SeedSong | CatalogueSong): PlatformSong {
-  return { id: s.id, title: s.title, banner: s.banner, playTimes: s.playTimes };
+  const full = 'singer' in s ? s : undefined;
+  return {
+    id: s.id,
+    title: s.title,
+    banner: s.banner,
+    playTimes: s.playTimes,
+    singer: full?.singer ?? '',
+    score: full?.score ?? 0,
+    playHumans: full?.playHumans ?? 0,
+    commentTimes: full?.commentTimes ?? 0,
+    loveTimes: full?.loveTimes ?? 0,
+    partNames: full?.partNames.join(',') ?? '',
+  };
 }
 
 /** Every platform song ("home_first") whose title holds `search`; all of them for "". */

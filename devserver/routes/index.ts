@@ -26,6 +26,8 @@ import './scorer';
 import './homework';
 import './dashboards';
 import './content';
+import './pgz';
+import './practice';
 // Last: these fill in a group path only where no area registered it.
 import './groupLibraryReads';
 import './ai';

@@ -81,6 +81,14 @@ function shelfRow(ctx: ApiContext, e: ShelfEntry): Record<string, unknown> {
     shelfId: e.shelfId,
     title: song?.title ?? '',
     banner: song === undefined ? '' : media(ctx, song.banner),
+    // The song-row keys, so the practice hub can list shelf songs.
+    singer: song?.singer ?? '',
+    playTimes: song?.playTimes ?? 0,
+    score: song?.score ?? 0,
+    playHumans: song?.playHumans ?? 0,
+    commentTimes: song?.commentTimes ?? 0,
+    loveTimes: song?.loveTimes ?? 0,
+    partNames: song?.partNames.join(',') ?? '',
     sourceLabel: e.tab === 'public' ? '公共区' : '已购',
   };
 }

@@ -77,7 +77,8 @@ export function seedGroups(): SeedGroup[] {
         { id: 1, name: '女高一' },
         { id: 2, name: '高声部' },
       ],
-      musicIds: [101, 102, 103, 104],
+      // 107 has no voice parts: the practice hub leaves it out.
+      musicIds: [101, 102, 103, 104, 107],
       activeToday: 6,
     },
     {

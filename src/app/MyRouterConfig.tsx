@@ -74,6 +74,7 @@ export const routes: Record<string, PageBuilder> = {
   '/home/first/search_music?isFromMusicList=true': page(() => import('@/view/home/Home_SearchMusic'), 'Home_SearchMusic', { isFromMusicList: true }),
   '/home/first/search_music?isFromSightSingingList=true': page(() => import('@/view/home/Home_SearchMusic'), 'Home_SearchMusic', { isFromSightSingingList: true }),
   '/home/first/music_list_more': page(() => import('@/view/home/Home_First_MusicListMore'), 'Home_First_MusicListMore'),
+  '/home/pick_music': page(() => import('@/view/home/PickMusic'), 'PickMusic'),
   '/home/show_help': page(() => import('@/view/home/Home_ShowHelp'), 'Home_ShowHelp'),
   '/home/show_notification': page(() => import('@/view/home/HomeShowNotification'), 'HomeShowNotification'),
 
@@ -134,6 +135,7 @@ export const routes: Record<string, PageBuilder> = {
   // ---- Personal works, practice records and reports ----
 
   // ---- Practice hub, AI demonstrations and score shelf ----
+  '/practice': page(() => import('@/view/practice/PracticePage'), 'PracticePage'),
   // The homework title, or nothing.
   '/ai_demo': page(() => import('@/view/ai_demo/AiDemo'), 'AiDemo'),
   // The job id.

@@ -71,6 +71,8 @@ const rows: Row[] = [
   { route: '/group_detail/add_music/use_computer_add', subscribes: [] },
   { route: '/group_detail/add_music/group_public_share_add', subscribes: ['bus', 'observer'] },
   { route: '/group_detail/import_stems', subscribes: [] },
+  { route: '/practice', subscribes: [], ready: () => screen.findByTestId('practice-page') },
+  { route: '/home/pick_music', subscribes: [], ready: () => screen.findByTestId('pick-music') },
   {
     route: '/pitch_scorer',
     arg: { musicId: SONG },

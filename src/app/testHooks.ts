@@ -8,7 +8,18 @@ export interface MvtTestHandles {
   DialogUtil: typeof DialogUtil;
 }
 
-type TestWindow = Window & { __mvtE2E?: unknown; __mvtTest?: MvtTestHandles };
+type TestWindow = Window & { __mvtE2E?: unknown; __mvtTest?: MvtTestHandles; __mvtScoreSync?: unknown };
+
+/**
+ * A marked test page starts without the score web-app sync unless it asks for it
+ * (`window.__mvtScoreSync = true`): every test starts from an empty folder, and the sync's dialog
+ * and banner would cover what the test looks at. A user's page always syncs.
+ */
+export function scoreSyncHeldForTests(): boolean {
+  if (typeof window === 'undefined') return false;
+  const w = window as TestWindow;
+  return w.__mvtE2E === true && w.__mvtScoreSync !== true;
+}
 
 export function installTestHooks(navigator: StackNavigator): void {
   const w = window as TestWindow;

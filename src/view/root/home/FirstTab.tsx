@@ -1,6 +1,7 @@
 // The body of the home tab: runs the start-up chain, then shows the greeting and the dashboard card.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { navigatorKey } from '@/app/navigator/navigator';
+import { scoreSyncHeldForTests } from '@/app/testHooks';
 import { showError, showSuccess } from '@/common/banners';
 import { checkIsLogin } from '@/common/checkIsLogin';
 import { myLog } from '@/common/myLog';
@@ -16,6 +17,7 @@ import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
 import { SettingsProvider } from '@/provider/SettingsProvider';
 import { UserProvider } from '@/provider/UserProvider';
 import { RequestUtil } from '@/util/RequestUtil';
+import { DialogUtil } from '@/widgets/DialogUtil';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
 import { Spinner } from '@/widgets/Spinner';
@@ -24,6 +26,13 @@ import { Entrance } from './Entrance';
 import { FirstTabChain } from './FirstTabChain';
 import { FollowOnChain } from './FollowOnChain';
 import { GreetingHeader } from './GreetingHeader';
+import { lastPracticeView, pinnedIdsOf, recommendMusicsOf, type PinnedSong } from './homeSongs';
+import { LastPracticeCard } from './LastPracticeCard';
+import { MusicList } from './MusicList';
+import { MyMusicSection } from './MyMusicSection';
+import { PracticeTile } from './PracticeTile';
+import { ScoreSync } from './ScoreSync';
+import { syncDialogHost } from './SyncDialog';
 import { _showIdentitySheet } from './IdentitySheet';
 import { LeaderCard } from './LeaderCard';
 import { TodayCard } from './TodayCard';
@@ -42,12 +51,23 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
     identityP: getProvider(IdentityProvider),
   }));
   const [client] = useState(() => httpClient());
+  // One sync per home-tab page, whatever the chain does later.
+  const [scoreSync] = useState(
+    () =>
+      new ScoreSync(
+        (path, data) => RequestUtil.post(path, { data, client }),
+        () => holders.settingsP.setting.isHideComment,
+        syncDialogHost(),
+      ),
+  );
   const [isInit, setIsInit] = useState(false);
   const [_dashboard, setDashboard] = useState<Dashboard | undefined>(undefined);
   const [dashFailed, setDashFailed] = useState(false);
   const alive = useRef(false);
   const chainRef = useRef<FirstTabChain | null>(null);
   const checkin = useInFlight();
+  const removing = useInFlight();
+  const lastPractice = useProvider(MyPlayerProvider, (p) => p.lastPractice);
   const mode = useProvider(IdentityProvider, (i) => i.mode);
   const groupId = useProvider(IdentityProvider, (i) => i.groupId);
   const groupName = useProvider(IdentityProvider, (i) => i.groupName);
@@ -102,7 +122,14 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
   useEffect(() => {
     alive.current = true;
     const { myPlayerP, identityP, userP, settingsP } = holders;
-    const followOn = new FollowOnChain({ settings: settingsP, user: userP, player: myPlayerP }, undefined, () => alive.current);
+    const followOn = new FollowOnChain(
+      { settings: settingsP, user: userP, player: myPlayerP },
+      () => {
+        if (scoreSyncHeldForTests()) myLog('资源同步: 测试页未要求同步');
+        else void scoreSync._startSync();
+      },
+      () => alive.current,
+    );
     const chain = new FirstTabChain(
       {
         onInit: () => {
@@ -131,9 +158,10 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
       stopResume();
       chain.dispose();
       followOn.dispose();
+      scoreSync.closeSyncDialog();
       chainRef.current = null;
     };
-  }, [client, holders, getHomeData, _loadDashboard]);
+  }, [client, holders, scoreSync, getHomeData, _loadDashboard]);
 
   useEffect(() => {
     if (!isInit) chainRef.current?.scheduleLoadingRetry();
@@ -177,6 +205,34 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
   };
 
   const push = (route: string, arg?: unknown) => navigatorKey.current.pushNamed(route, arg);
+
+  const _confirmRemoveHome = (song: PinnedSong) =>
+    removing.run(async () => {
+      const ok = await DialogUtil.confirm(`把「${song.title}」从首页移除？`);
+      if (ok !== true) return;
+      let reply;
+      try {
+        reply = await holders.userP.removeHomeMusic(song.id);
+      } catch (e) {
+        myLog('remove_home_music fail: ' + errText(e));
+        showError();
+        return;
+      }
+      if (reply === undefined || reply.error !== 0) return;
+      showSuccess('已从首页移除');
+      if (alive.current) await _loadDashboard();
+    });
+
+  const resumeLast = (v: NonNullable<ReturnType<typeof lastPracticeView>>) => {
+    const p = holders.myPlayerP;
+    p.pendingSeekMs = v.seekMs;
+    if (v.partIndex >= 0) p.selectRecordIndex = v.partIndex;
+    void push('/play_music', v.musicId);
+  };
+
+  const pinned = recommendMusicsOf(_dashboard);
+  const pinnedIds = pinnedIdsOf(_dashboard);
+  const last = lastPracticeView(lastPractice);
 
   if (!isInit) {
     return (
@@ -226,6 +282,28 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
           <Entrance delayMs={90}>
             {card}
             {dashFailed && _dashboard === undefined && <LoadFailed onRetry={() => void _loadDashboard()} />}
+          </Entrance>
+          <Entrance delayMs={180}>
+            <PracticeTile onOpen={() => void push('/practice')} />
+          </Entrance>
+          <Entrance delayMs={260}>{last !== null && <LastPracticeCard view={last} onOpen={() => resumeLast(last)} />}</Entrance>
+          <Entrance delayMs={340}>{null}</Entrance>
+          <Entrance delayMs={420}>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+              {pinned.length > 0 && (
+                <MyMusicSection
+                  songs={pinned}
+                  onOpen={(id) => void push('/play_music', id)}
+                  onRemove={(song) => void _confirmRemoveHome(song)}
+                  onMore={() =>
+                    void push('/home/pick_music').then(() => {
+                      if (alive.current) void _loadDashboard();
+                    })
+                  }
+                />
+              )}
+              <MusicList pinnedIds={pinnedIds} open={(route, arg) => void push(route, arg)} />
+            </div>
           </Entrance>
           <div style={{ height: 24 }} />
         </div>
