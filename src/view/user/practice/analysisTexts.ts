@@ -39,11 +39,14 @@ export function compareView(compare: unknown): CompareView | undefined {
   const group = numOrNone(c.group);
   if (me === undefined && group === undefined) return undefined;
   const scale = Math.max(100, me ?? 0, group ?? 0);
-  let sentence = '';
-  if (group === undefined) sentence = '加入合唱团后可与团平均对比';
-  else if (me === undefined) sentence = '';
-  else if (me >= group) sentence = '你高于本团平均 ' + (me - group).toFixed(1) + ' 分 👍';
-  else sentence = '比本团平均低 ' + (group - me).toFixed(1) + ' 分，加油';
+  const sentence =
+    group === undefined
+      ? '加入合唱团后可与团平均对比'
+      : me === undefined
+        ? ''
+        : me >= group
+          ? '你高于本团平均 ' + (me - group).toFixed(1) + ' 分 👍'
+          : '比本团平均低 ' + (group - me).toFixed(1) + ' 分，加油';
   return {
     rows: [
       { label: '我', value: me, fill: me === undefined ? 0 : me / scale },
