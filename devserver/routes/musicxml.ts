@@ -1,16 +1,18 @@
 // Score files of the seed songs for the scorer page: "/media/musicxml/<id>.xml" and
 // "/media/musicxml/<id>_p<part>.xml", with the bar range in `from` and `to`. A committed fixture
 // file of that name (seed/musicxml/) is served as it is, for scores no seed song makes.
-import { existsSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { registerHttp } from '../registry';
 import { musicXml } from '../model/musicxml';
 import { seedSong } from '../seed/songs';
 
 /** The fixture's text; `name` is digits, "_p", digits and ".xml" only (the path pattern checks it). */
 function fixtureXml(name: string): string | undefined {
-  const file = fileURLToPath(new URL('../seed/musicxml/' + name, import.meta.url));
-  return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+  try {
+    return readFileSync(new URL('../seed/musicxml/' + name, import.meta.url), 'utf8');
+  } catch {
+    return undefined;
+  }
 }
 
 registerHttp('/media/musicxml/', (ctx) => {
