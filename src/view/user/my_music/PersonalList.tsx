@@ -27,8 +27,9 @@ export function PersonalList<T>({ title, record, load, itemBuilder, onTap, separ
   const onLoad = useCallback(
     async (offset: number, limit: number): Promise<T[]> => {
       const reply = await load(getProvider(UserProvider), offset, limit);
-      // A refusal (its banner shown) or an unreadable reply gives no rows for that page.
-      if (reply?.error !== 0) return [];
+      // An answer the envelope refused is a failed load (with its retry); a refusal, no rows.
+      if (reply === undefined) throw new Error('no reply');
+      if (reply.error !== 0) return [];
       return readRecords(record, reply.data);
     },
     [load, record],

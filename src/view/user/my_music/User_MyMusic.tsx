@@ -45,7 +45,9 @@ export function User_MyMusic() {
   const onLoad = useCallback(async (offset: number, limit: number): Promise<JsonMap[]> => {
     const u = getProvider(UserProvider);
     const reply = await u.myMusic(offset, limit, u.user.token);
-    return reply?.error === 0 ? mapsOf(reply.data) : [];
+    // An answer the envelope refused is a failed load (with its retry); a refusal, no rows.
+    if (reply === undefined) throw new Error('no reply');
+    return reply.error === 0 ? mapsOf(reply.data) : [];
   }, []);
 
   const _openVersions = (row: JsonMap) => {
