@@ -24,6 +24,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 async function openMe(page: Page): Promise<void> {
   await page.addInitScript((token) => {
+    (window as unknown as { __mvtE2E: boolean }).__mvtE2E = true;
     localStorage.setItem('mvt:user_token', token);
     localStorage.setItem('mvt:isFirstShow', '1');
   }, TOKENS.member);
@@ -88,4 +89,23 @@ test('a version of a work opens its take, which plays its recording', async ({ p
   await expect(take.getByRole('button', { name: '暂停' })).toBeVisible();
   await expect(take.getByTestId('take-time')).not.toHaveText(/^00:00 /, { timeout: 5_000 });
   await shot(page, 'take');
+});
+
+test('the analysis card and the report show the server’s figures', async ({ page }) => {
+  await openMe(page);
+  await me(page).getByRole('button', { name: /智能分析/ }).click();
+  const analysis = page.getByTestId('my-analysis');
+  await expect(analysis.getByTestId('analysis-overview')).toContainText('综合评分 78.4');
+  await expect(analysis.getByTestId('analysis-overview')).toContainText('较首次 +6.5');
+  await expect(analysis.getByText('87.3%')).toBeVisible();
+  await expect(analysis.getByTestId('trend-chart').locator('circle')).toHaveCount(5);
+  await expect(analysis.getByText('你高于本团平均 4.3 分 👍')).toBeVisible();
+  await shot(page, 'analysis');
+
+  await page.evaluate(() => void (window as unknown as { __mvtTest: { navigator: { pushNamed(n: string): unknown } } }).__mvtTest.navigator.pushNamed('/user/my_report'));
+  const report = page.getByTestId('my-report');
+  await expect(report.getByText('累计练习 26 次 · 连续 3 天')).toBeVisible();
+  await expect(report.getByTestId('report-bar')).toHaveCount(14);
+  await expect(report.getByTestId('report-song').nth(1)).toContainText('80.0 分');
+  await shot(page, 'report');
 });

@@ -87,7 +87,7 @@ export function seedReport(): Record<string, unknown> {
   const trend14 = Array.from({ length: 14 }, (_, i) => {
     const n = [0, 2, 4, 0, 1, 3, 0, 0, 2, 1, 0, 4, 2, 1][i];
     const avg = [0, 82.5, 76, 0, 79.9, 80, 0, 0, 88, 64, 0, 91, 73.2, 84.6][i];
-    return n > 0 ? { d: `03-${String(i + 1).padStart(2, '0')}`, n, avg } : { d: `03-${String(i + 1).padStart(2, '0')}`, n };
+    return n > 0 ? { d: `3/${i + 1}`, n, avg } : { d: `3/${i + 1}`, n };
   });
   return {
     total: 26,

@@ -46,7 +46,7 @@ function _trendCard(d: JsonMap) {
           <div key={i} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
             <span style={{ fontSize: 8, color: CORAL, whiteSpace: 'nowrap' }}>{b.avgText}</span>
             <span data-testid="report-bar" style={{ width: 'calc(100% - 4px)', height: b.height, borderRadius: '3px 3px 0 0', background: b.color }} />
-            <span style={{ fontSize: 8, color: GREY, whiteSpace: 'nowrap', marginTop: 2 }}>{b.label}</span>
+            <span style={{ fontSize: 8, color: GREY, whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%', marginTop: 2 }}>{b.label}</span>
           </div>
         ))}
       </div>
