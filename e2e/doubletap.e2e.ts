@@ -374,6 +374,48 @@ const ROWS: Record<string, SendRow> = {
     path: 'member/remove_home_music',
     after: ['/root'],
   },
+  'liked song 取消喜欢': {
+    token: TOKENS.member,
+    route: '/user/my_like_music',
+    button: (page) => page.getByTestId('my-music-row').filter({ hasText: '送别' }).getByRole('button', { name: '取消喜欢' }),
+    tap: (page) => confirmThrice(page, page.getByTestId('my-music-row').filter({ hasText: '送别' }).getByRole('button', { name: '取消喜欢' })),
+    path: 'member/del_my_like_music',
+    after: ['/root', '/user/my_like_music'],
+  },
+  'history 删除': {
+    token: TOKENS.member,
+    route: '/user/my_history',
+    button: (page) => page.getByTestId('my-music-row').filter({ hasText: '送别' }).getByRole('button', { name: '删除' }),
+    tap: (page) => confirmThrice(page, page.getByTestId('my-music-row').filter({ hasText: '送别' }).getByRole('button', { name: '删除' })),
+    path: 'member/del_my_history',
+    after: ['/root', '/user/my_history'],
+  },
+  'scored take 删除': {
+    token: TOKENS.member,
+    route: '/user/my_score_music_list',
+    button: (page) => page.getByTestId('my-score-row').filter({ hasText: '雪绒花' }).getByRole('button', { name: '删除' }),
+    tap: (page) => confirmThrice(page, page.getByTestId('my-score-row').filter({ hasText: '雪绒花' }).getByRole('button', { name: '删除' })),
+    path: 'member/del_my_score',
+    after: ['/root', '/user/my_score_music_list'],
+  },
+  'scored take 分享': {
+    token: TOKENS.member,
+    route: '/user/my_score_music_list',
+    button: (page) => page.getByTestId('my-score-row').filter({ hasText: '送别' }).getByRole('button', { name: '分享' }),
+    path: 'group/get_all_my_groups',
+  },
+  'work version 删除': {
+    token: TOKENS.member,
+    route: '/user/my_music',
+    async fill(page) {
+      await page.getByTestId('work-row').filter({ hasText: '3 次录音' }).click();
+      await expect(page.getByTestId('versions-sheet')).toBeVisible();
+    },
+    button: (page) => page.getByTestId('version-card').last().getByRole('button', { name: '删除版本' }),
+    tap: (page) => confirmThrice(page, page.getByTestId('version-card').last().getByRole('button', { name: '删除版本' })),
+    path: 'member/del_my_music',
+    after: ['/root', '/user/my_music'],
+  },
 };
 
 type TestWindow = Window & {
@@ -397,6 +439,14 @@ async function tapThrice(button: Locator): Promise<void> {
   // The page may be closing already: a tap that finds nothing to tap is fine.
   await button.click({ force: true, timeout: 1000 }).catch(() => {});
   await button.click({ force: true, timeout: 1000 }).catch(() => {});
+}
+
+/** A delete behind a confirm, three times over while the first is on its way. */
+async function confirmThrice(page: Page, button: Locator): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await button.click({ timeout: 1000 }).catch(() => {});
+    await byName(page, '确认').click({ timeout: 1000 }).catch(() => {});
+  }
 }
 
 const stack = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.map((r) => r.name));

@@ -311,6 +311,118 @@ const ROWS: Record<string, PageRow> = {
     // Lists that are absent or no lists are empty sections.
     instead: { 'wrong-typed fields': { shows: (page) => page.getByTestId('pick-empty'), recovers: false } },
   },
+  'practice log': {
+    token: TOKENS.member,
+    path: 'member/my_practices',
+    pushed: true,
+    open: (page) => push(page, '/user/my_practice'),
+    failed: (page) => page.getByTestId('my-practice').getByTestId('load-failed'),
+    loaded: (page) => page.getByTestId('practice-row').first(),
+    // A refusal is silent and shows no records; so does a reply without rows.
+    instead: {
+      'HTTP 500': { shows: (page) => page.getByText('还没有练习记录，去跟唱一首吧'), recovers: false },
+      'wrong-typed fields': { shows: (page) => page.getByText('还没有练习记录，去跟唱一首吧'), recovers: false },
+    },
+  },
+  'practice detail': {
+    token: TOKENS.member,
+    path: 'member/practice_detail',
+    pushed: true,
+    open: (page) => push(page, '/user/practice_detail', { id: 3, title: '小星星', score: 84.6 }),
+    failed: (page) => page.getByTestId('practice-error'),
+    loaded: (page) => page.getByTestId('note-chip').first(),
+    // The page keeps what the practice log gave it: the record's summary and the old-record text.
+    instead: {
+      'no "&"': { shows: (page) => page.getByTestId('practice-empty'), recovers: false },
+      'wrong sign': { shows: (page) => page.getByTestId('practice-empty'), recovers: false },
+      'bad Base64': { shows: (page) => page.getByTestId('practice-empty'), recovers: false },
+      'non-JSON': { shows: (page) => page.getByTestId('practice-empty'), recovers: false },
+      'empty object': { shows: (page) => page.getByTestId('practice-empty'), recovers: false },
+      'HTTP 500': { shows: (page) => page.getByTestId('practice-empty'), recovers: false },
+      'dropped socket': { shows: (page) => page.getByTestId('practice-error'), recovers: false },
+      'held past the time limit': { shows: (page) => page.getByTestId('practice-error'), recovers: false },
+      'wrong-typed fields': { shows: (page) => page.getByTestId('practice-empty'), recovers: false },
+    },
+  },
+  'analysis page': {
+    token: TOKENS.member,
+    path: 'member/analysis',
+    pushed: true,
+    open: (page) => push(page, '/user/analysis'),
+    failed: (page) => page.getByTestId('my-analysis').getByTestId('load-failed'),
+    loaded: (page) => page.getByTestId('analysis-overview'),
+  },
+  'report page': {
+    token: TOKENS.member,
+    path: 'member/my_report',
+    pushed: true,
+    open: (page) => push(page, '/user/my_report'),
+    failed: (page) => page.getByTestId('my-report').getByTestId('load-failed'),
+    loaded: (page) => page.getByTestId('report-song').first(),
+  },
+  'works page': {
+    token: TOKENS.member,
+    path: 'member/my_music',
+    pushed: true,
+    open: (page) => push(page, '/user/my_music'),
+    failed: (page) => page.getByTestId('my-works').getByText(RETRY),
+    loaded: (page) => page.getByTestId('work-row').first(),
+    instead: {
+      'HTTP 500': { shows: (page) => page.getByTestId('my-works').getByText('暂无数据'), recovers: false },
+      'wrong-typed fields': { shows: (page) => page.getByTestId('my-works').getByText('暂无数据'), recovers: false },
+    },
+  },
+  'liked songs': {
+    token: TOKENS.member,
+    path: 'member/my_like_music',
+    pushed: true,
+    open: (page) => push(page, '/user/my_like_music'),
+    failed: (page) => page.getByTestId('my-like-music').getByText(RETRY),
+    loaded: (page) => page.getByTestId('my-music-row').first(),
+    instead: { 'HTTP 500': { shows: (page) => page.getByTestId('my-like-music').getByText('暂无数据'), recovers: false } },
+  },
+  'history': {
+    token: TOKENS.member,
+    path: 'member/my_history',
+    pushed: true,
+    open: (page) => push(page, '/user/my_history'),
+    failed: (page) => page.getByTestId('my-history').getByText(RETRY),
+    loaded: (page) => page.getByTestId('my-music-row').first(),
+    instead: { 'HTTP 500': { shows: (page) => page.getByTestId('my-history').getByText('暂无数据'), recovers: false } },
+  },
+  'my posts': {
+    token: TOKENS.member,
+    path: 'member/get_my_news',
+    pushed: true,
+    open: (page) => push(page, '/user/my_news'),
+    failed: (page) => page.getByTestId('my-news').getByText(RETRY),
+    loaded: (page) => page.getByTestId('news-item').first(),
+    instead: { 'HTTP 500': { shows: (page) => page.getByTestId('my-news').getByText('暂无数据'), recovers: false } },
+  },
+  'scored takes': {
+    token: TOKENS.member,
+    path: 'member/my_score',
+    pushed: true,
+    open: (page) => push(page, '/user/my_score_music_list'),
+    failed: (page) => page.getByTestId('my-score-list').getByText(RETRY),
+    loaded: (page) => page.getByTestId('my-score-row').first(),
+    instead: { 'HTTP 500': { shows: (page) => page.getByTestId('my-score-list').getByText('暂无数据'), recovers: false } },
+  },
+  'scored take': {
+    token: TOKENS.member,
+    path: 'member/my_score_detail',
+    pushed: true,
+    open: (page) => push(page, '/user/my_score_music_detail', { musicId: 101, partIndex: 1, title: '茉莉花', score: 80, recordUrl: '' }),
+    failed: (page) => page.getByTestId('take-picture'),
+    loaded: (page) => page.getByText('音高比对（可拖动/缩放）'),
+    // A failed detail is logged only: the take keeps its score and the static picture.
+    instead: Object.fromEntries(
+      (['no "&"', 'wrong sign', 'bad Base64', 'non-JSON', 'empty object', 'HTTP 500', 'dropped socket', 'held past the time limit', 'wrong-typed fields'] as const).map((f) => [
+        f,
+        { shows: (page: Page) => page.getByTestId('take-picture'), recovers: false },
+      ]),
+    ),
+  },
 };
 
 type TestWindow = Window & {

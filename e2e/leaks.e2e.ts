@@ -50,6 +50,13 @@ const rows: Row[] = [
     },
   },
   {
+    page: 'the scored take',
+    route: '/user/my_score_music_detail',
+    arg: { id: 1, musicId: 101, partIndex: 1, title: '茉莉花（女高音）', score: 70, recordUrl: '/static/records/work1.m4a' },
+    ready: shows('音高比对（可拖动/缩放）'),
+  },
+  { page: 'the practice detail', route: '/user/practice_detail', arg: { id: 3 }, ready: shows('第 4 小节') },
+  {
     page: 'the support chat',
     route: '/user/support_chat',
     arg: { ticketId: 1, kind: 'order' },

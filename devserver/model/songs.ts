@@ -126,6 +126,11 @@ export function readAudios(v: unknown): UploadedWork['audios'] | undefined {
   return out;
 }
 
+function stampNow(now = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`;
+}
+
 /** Files an uploaded work of `song` under the user's works; gives its id. */
 export function addWork(
   ctx: Pick<ApiContext, 'data' | 'state'>,
@@ -150,6 +155,7 @@ export function addWork(
     score: 0,
     recordUrl: new URL(audios[part].url).pathname,
     picUrl: '',
+    at: stampNow(),
   });
   musicState(ctx).uploads.push({ owner: me.token, data: { ...ctx.data }, audios, myMusicId: id });
   return id;

@@ -28,6 +28,7 @@ import './dashboards';
 import './content';
 import './pgz';
 import './practice';
+import './practiceRecords';
 // Last: these fill in a group path only where no area registered it.
 import './groupLibraryReads';
 import './ai';

@@ -38,15 +38,39 @@ registerHttp(RECORDS_PREFIX, (ctx: HttpContext) => {
   const work = usersState(ctx.state).works.find((w) => w.recordUrl === path);
   const bytes = work === undefined ? undefined : recordingAudio(work);
   if (bytes === undefined) return false;
-  // Whole files only: the app downloads a recording before it plays it.
-  ctx.res.writeHead(200, {
-    'content-type': 'audio/wav',
-    'content-length': String(bytes.length),
-    'cache-control': 'public, max-age=3600',
+  // Players ask for byte ranges; a download asks for the whole file.
+  const range = byteRange(ctx.req.headers.range, bytes.length);
+  const head = { 'content-type': 'audio/wav', 'accept-ranges': 'bytes', 'cache-control': 'public, max-age=3600' };
+  if (range === 'unsatisfiable') {
+    ctx.res.writeHead(416, { ...head, 'content-range': `bytes */${bytes.length}` });
+    ctx.res.end();
+    return true;
+  }
+  const [from, to] = range ?? [0, bytes.length - 1];
+  ctx.res.writeHead(range === undefined ? 200 : 206, {
+    ...head,
+    'content-length': String(to - from + 1),
+    ...(range !== undefined ? { 'content-range': `bytes ${from}-${to}/${bytes.length}` } : {}),
   });
-  ctx.res.end(ctx.req.method === 'HEAD' ? undefined : bytes);
+  ctx.res.end(ctx.req.method === 'HEAD' ? undefined : bytes.subarray(from, to + 1));
   return true;
 });
+
+/** One "bytes=a-b", "bytes=a-" or "bytes=-n" range; undefined for none or a form not understood. */
+export function byteRange(header: string | undefined, size: number): [number, number] | 'unsatisfiable' | undefined {
+  const m = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (m === null || (m[1] === '' && m[2] === '')) return undefined;
+  let from: number;
+  let to: number;
+  if (m[1] === '') {
+    from = Math.max(0, size - Number(m[2]));
+    to = size - 1;
+  } else {
+    from = Number(m[1]);
+    to = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  return from >= size || from > to ? 'unsatisfiable' : [from, to];
+}
 
 // ---- score shelf ----
 

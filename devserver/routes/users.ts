@@ -2,7 +2,7 @@
 // home songs, settings, feedback and identities (posts are in posts.ts). The rules and record shapes are in model/users.ts.
 import { page } from '../paging';
 import { fail, ok, register, registerHttp, type ApiContext } from '../registry';
-import { passwdHash, type SeedUser } from '../seed/users';
+import { passwdHash, type SeedUser, type SeedWork } from '../seed/users';
 import { seedSong, seedSongs } from '../seed/songs';
 import { num, str } from '../model/fields';
 import {
@@ -228,12 +228,36 @@ function publicList(
   });
 }
 
-publicList('member/my_music', (ctx, s, owner) =>
-  s.works
-    .filter((w) => w.owner === owner.token)
-    .map((w) => workRow(ctx, s, w))
-    .filter(defined),
-);
+// One row per song, newest recording first: the latest take's fields, the count, the parts sung and
+// every version.
+publicList('member/my_music', (ctx, s, owner) => {
+  const bySong = new Map<number, SeedWork[]>();
+  for (const w of s.works) {
+    if (w.owner !== owner.token) continue;
+    bySong.set(w.musicId, [...(bySong.get(w.musicId) ?? []), w]);
+  }
+  return [...bySong.values()]
+    .map((takes) => {
+      const row = workRow(ctx, s, takes[0]);
+      if (row === undefined) return undefined;
+      return {
+        ...row,
+        count: takes.length,
+        partCount: new Set(takes.map((t) => t.partIndex)).size,
+        partNames: [...new Set(takes.map((t) => t.partNames).filter((n) => n !== ''))].join('、'),
+        createdAt: takes[0].at ?? '',
+        versions: takes.map((t) => ({
+          id: t.id,
+          partNames: t.partNames,
+          score: t.score,
+          recordUrl: media(ctx, t.recordUrl),
+          partIndex: t.partIndex,
+          createdAt: t.at ?? '',
+        })),
+      };
+    })
+    .filter(defined);
+});
 
 publicList('member/my_like_music', (ctx, s, owner) =>
   s.songLikes

@@ -1,8 +1,12 @@
-// Seed of the scorer area: one earlier practice of the member, so a practice list is never empty.
+// Seed of the scorer area: earlier practices of the member, so a practice list is never empty.
+import { seedPracticeRecords } from './practiceRecords';
+
 export interface PracticeRecord {
   id: number;
   owner: string;
   musicId: number;
+  /** Song title where the song is not in the catalogue. */
+  title?: string;
   /** 1-based part. */
   partIndex: number;
   score: number;
@@ -10,7 +14,8 @@ export interface PracticeRecord {
   bad: number;
   phraseCount: number;
   duration: number;
-  detail: { i: number; t: number; d: number; s: number; c: number; j: boolean }[];
+  /** `r`: onset offset in ms, absent when none was found. */
+  detail: { i: number; t: number; d: number; s: number; c: number; j: boolean; r?: number }[];
   at: string;
 }
 
@@ -34,6 +39,7 @@ export interface ScoreRecord {
 
 export function seedPractices(memberToken: string): PracticeRecord[] {
   return [
+    ...seedPracticeRecords(memberToken),
     {
       id: 1,
       owner: memberToken,

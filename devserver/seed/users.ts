@@ -57,6 +57,8 @@ export interface SeedWork {
   score: number;
   recordUrl: string;
   picUrl: string;
+  /** When it was recorded: date, a blank and time to the second. */
+  at?: string;
 }
 
 export interface SeedEntry {
@@ -239,7 +241,7 @@ const song = (id: number) => seedSongs.find((s) => s.id === id)!;
 export function seedWorks(): SeedWork[] {
   const out: SeedWork[] = [];
   let id = 1;
-  const add = (owner: string, musicId: number, partIndex: number, score: number): void => {
+  const add = (owner: string, musicId: number, partIndex: number, score: number, day = 1 + id): void => {
     const s = song(musicId);
     out.push({
       id: id++,
@@ -251,11 +253,15 @@ export function seedWorks(): SeedWork[] {
       score,
       recordUrl: `/static/records/work${id - 1}.m4a`,
       picUrl: '',
+      at: `2025-03-${String(28 - day).padStart(2, '0')} 19:42:10`,
     });
   };
   for (const [i, mid] of [101, 102, 103, 104, 105, 106].entries()) add(TOKENS.member, mid, 1 + (i % 2), 70 + i * 4);
   add(TOKENS.conductor, 103, 4, 95);
   add(TOKENS.conductor, 101, 3, 88);
+  // Earlier versions of the member's first song, newest first.
+  add(TOKENS.member, 101, 3, 83);
+  add(TOKENS.member, 101, 1, 0.9);
   return out;
 }
 

@@ -61,6 +61,20 @@ export const routes: Record<string, PageBuilder> = {
   '/user/support_chat': page(() => import('@/view/user/support/SupportChatPage'), 'SupportChatPage'),
   '/user/agent': page(() => import('@/view/user/agent/AgentWorkbench'), 'AgentWorkbench'),
 
+  // ---- Personal works, practice records and reports ----
+  '/user/my_practice': page(() => import('@/view/user/practice/MyPractice'), 'MyPractice'),
+  // The row map of a practice record.
+  '/user/practice_detail': page(() => import('@/view/user/practice/PracticeDetailPage'), 'PracticeDetailPage'),
+  '/user/analysis': page(() => import('@/view/user/practice/MyAnalysis'), 'MyAnalysis'),
+  '/user/my_report': page(() => import('@/view/user/practice/MyReport'), 'MyReport'),
+  // A map { id, musicId, title, score, picUrl, recordUrl, partIndex, … } or a MyMusic record.
+  '/user/my_score_music_detail': page(() => import('@/view/user/my_music/User_MyScoreMusicDetail'), 'User_MyScoreMusicDetail'),
+  '/user/my_music': page(() => import('@/view/user/my_music/User_MyMusic'), 'User_MyMusic'),
+  '/user/my_like_music': page(() => import('@/view/user/my_music/User_MyLikeMusic'), 'User_MyLikeMusic'),
+  '/user/my_history': page(() => import('@/view/user/my_music/User_MyHistory'), 'User_MyHistory'),
+  '/user/my_news': page(() => import('@/view/user/my_music/User_MyNews'), 'User_MyNews'),
+  '/user/my_score_music_list': page(() => import('@/view/user/my_music/User_MyScoreMusicList'), 'User_MyScoreMusicList'),
+
   // ---- Home, discovery and social ----
   // { checkDays, streak } shows those days; anything else loads them.
   '/home/streak_calendar': page(() => import('@/view/home/StreakCalendar'), 'StreakCalendar'),

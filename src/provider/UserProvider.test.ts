@@ -430,7 +430,10 @@ describe('paged lists', () => {
     await u.delMyScore(scores[0].id, () => done.push('score'));
     await u.delMyScore(scores[0].id, () => done.push('again'));
     expect(done).toEqual(['music', 'history', 'score']);
-    expect(readRecords(MyMusic, (await u.myMusic(0, 20, u.user.token))!.data)).toHaveLength(5);
+    // Works come one row per song: the deleted recording leaves its song's other versions.
+    const after = (await u.myMusic(0, 20, u.user.token))!.data as { musicId: number; count: number }[];
+    expect(after).toHaveLength(6);
+    expect(after.find((w) => w.musicId === own[0].musicId)!.count).toBe(2);
   });
 
   it('shows another singer works without a session', async () => {

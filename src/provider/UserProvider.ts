@@ -37,6 +37,12 @@ type Done = () => void;
  * personal lists. The token lives in three places kept in step: `user.token`, the stored
  * "user_token" and `session.sessionToken`.
  */
+/** A page's own client; a fail callback in place of the envelope's error banner. */
+export interface PracticeCallOptions {
+  client?: HttpClient;
+  fail?: ReplyCallback;
+}
+
 export class UserProvider extends ChangeNotifier {
   static readonly holderName = 'UserProvider';
 
@@ -469,6 +475,35 @@ export class UserProvider extends ChangeNotifier {
 
   delMyScore(id: number, callback: ReplyCallback): Promise<ReplyMap | undefined> {
     return this.del('member/del_my_score', id, callback);
+  }
+
+  // ---- practice records and reports (the pages hand in their own client) ----
+
+  private practiceCall(path: string, data: Record<string, unknown>, opts: PracticeCallOptions): Promise<ReplyMap | undefined> {
+    return RequestUtil.post(path, { data, client: opts.client ?? this.client, fail: opts.fail });
+  }
+
+  /** The latest 50 practice records and `total`. */
+  myPractices(opts: PracticeCallOptions = {}): Promise<ReplyMap | undefined> {
+    return this.practiceCall('member/my_practices', { offset: 0, limit: 50 }, opts);
+  }
+
+  /** One practice record with its notes in `detail`. */
+  practiceDetail(id: number, opts: PracticeCallOptions = {}): Promise<ReplyMap | undefined> {
+    return this.practiceCall('member/practice_detail', { id }, opts);
+  }
+
+  analysis(opts: PracticeCallOptions = {}): Promise<ReplyMap | undefined> {
+    return this.practiceCall('member/analysis', {}, opts);
+  }
+
+  myReport(opts: PracticeCallOptions = {}): Promise<ReplyMap | undefined> {
+    return this.practiceCall('member/my_report', {}, opts);
+  }
+
+  /** The latest scored take of a part (1-based): `score`, `picUrl` and the stored `analysis`. */
+  myScoreDetail(musicId: number, partIndex: number, opts: PracticeCallOptions = {}): Promise<ReplyMap | undefined> {
+    return this.practiceCall('member/my_score_detail', { music_id: musicId, part_index: partIndex }, opts);
   }
 
   // ---- home songs ----

@@ -260,6 +260,13 @@ export class PagedList<T> {
     this.changed();
   }
 
+  /** Drops the row at `index` (deleted on the server); paging goes on from the same offset. */
+  removeAt(index: number): void {
+    if (index < 0 || index >= this._rows.length) return;
+    this._rows = this._rows.filter((_, i) => i !== index);
+    this.changed();
+  }
+
   private makeSnapshot(): PagedListSnapshot<T> {
     return {
       rows: this._rows,

@@ -24,6 +24,8 @@ import { useListRoute } from './useListRoute';
 export interface RefreshListHandle {
   reload(): void;
   getMoreData(forceRefresh?: boolean): void;
+  /** Drops one row without loading again. */
+  removeAt(index: number): void;
 }
 
 export interface RefreshListViewProps<T> {
@@ -103,7 +105,7 @@ export function RefreshListView<T>(props: RefreshListViewProps<T>) {
 
   useImperativeHandle(
     props.ref,
-    () => ({ reload: () => model.reload(), getMoreData: (f) => model.getMoreData(f) }),
+    () => ({ reload: () => model.reload(), getMoreData: (f) => model.getMoreData(f), removeAt: (i) => model.removeAt(i) }),
     [model],
   );
 

@@ -1,0 +1,111 @@
+// My practice, note by note: from the me tab to a practice record grouped by bar (a note's sheet,
+// the problems-only filter), and from the works to a version whose recording plays.
+import type { Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../devserver/server';
+import { TOKENS } from '../devserver/seed/users';
+import { test, expect } from './fixtures';
+
+const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
+const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-mypractice';
+
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  server = await startServer({ port: 0, distDir: DIST });
+});
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function openMe(page: Page): Promise<void> {
+  await page.addInitScript((token) => {
+    (window as unknown as { __mvtE2E: boolean }).__mvtE2E = true;
+    localStorage.setItem('mvt:user_token', token);
+    localStorage.setItem('mvt:isFirstShow', '1');
+  }, TOKENS.member);
+  await page.goto(server.origin + '/');
+  await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('tab', { name: '我的' }).click();
+}
+
+const me = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
+
+test('a practice record shows its notes by bar, a note sheet and the problem notes only', async ({ page }) => {
+  await openMe(page);
+  await me(page).getByRole('button', { name: '练习记录' }).click();
+  await expect(page.getByText('累计跟唱练习 3 次 · 唱完即存，团长/指挥可见')).toBeVisible();
+  const rows = page.getByTestId('practice-row');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.first()).toContainText('唱准 9 个 · 不准 3 个 · 时长 0.2 分 · 第1声部');
+  await shot(page, 'practice-log');
+
+  await rows.first().click();
+  const detail = page.getByTestId('practice-detail');
+  await expect(detail.getByText('第 1 小节')).toBeVisible();
+  await expect(detail.getByText(/^第 \d 小节$/)).toHaveText(['第 1 小节', '第 2 小节', '第 3 小节', '第 4 小节']);
+  await expect(detail.getByTestId('class-counts')).toHaveText('唱准 6微偏 3不准 2漏唱 1');
+  await expect(detail.getByTestId('note-chip').first()).toContainText('C4 一');
+  await shot(page, 'practice-detail');
+
+  await detail.getByTestId('note-chip').nth(4).click();
+  const sheet = page.getByTestId('note-sheet');
+  await expect(sheet).toContainText('第 2 小节 · A4 「亮」');
+  await expect(sheet).toContainText('偏高 22 音分');
+  await expect(sheet).toContainText('拖拍 35 ms');
+  await shot(page, 'note-sheet');
+  await page.keyboard.press('Escape');
+  await page.mouse.click(180, 60);
+  await expect(sheet).toHaveCount(0);
+
+  await detail.getByRole('button', { name: '只看问题音' }).click();
+  await expect(detail.getByText(/^第 \d 小节$/)).toHaveText(['第 2 小节', '第 3 小节', '第 4 小节']);
+  await expect(detail.getByTestId('note-chip')).toHaveCount(6);
+  await shot(page, 'practice-problems');
+});
+
+test('a version of a work opens its take, which plays its recording', async ({ page }) => {
+  await openMe(page);
+  await me(page).getByRole('button', { name: '作品' }).click();
+  const works = page.getByTestId('work-row');
+  await expect(works.first()).toContainText('3 次录音 · 2 个声部');
+  await shot(page, 'works');
+  await works.first().click();
+  const sheet = page.getByTestId('versions-sheet');
+  await expect(sheet).toContainText('茉莉花（女高音） · 3 个版本');
+  await shot(page, 'versions');
+  await sheet.getByTestId('version-card').nth(1).click();
+
+  const take = page.getByTestId('score-take');
+  await expect(take.getByTestId('take-score')).toHaveText('83分');
+  await expect(take.getByText('音高比对（可拖动/缩放）')).toBeVisible({ timeout: 10_000 });
+  await expect(take.getByRole('button', { name: '混听（我 + 其他声部/伴奏）' })).toBeVisible();
+  await expect(take.getByTestId('take-time')).not.toHaveText(/\/ 00:0[01]$/, { timeout: 10_000 });
+  await take.getByRole('button', { name: '播放' }).click();
+  await expect(take.getByRole('button', { name: '暂停' })).toBeVisible();
+  await expect(take.getByTestId('take-time')).not.toHaveText(/^00:00 /, { timeout: 5_000 });
+  await shot(page, 'take');
+});
+
+test('the analysis card and the report show the server’s figures', async ({ page }) => {
+  await openMe(page);
+  await me(page).getByRole('button', { name: /智能分析/ }).click();
+  const analysis = page.getByTestId('my-analysis');
+  await expect(analysis.getByTestId('analysis-overview')).toContainText('综合评分 78.4');
+  await expect(analysis.getByTestId('analysis-overview')).toContainText('较首次 +6.5');
+  await expect(analysis.getByText('87.3%')).toBeVisible();
+  await expect(analysis.getByTestId('trend-chart').locator('circle')).toHaveCount(5);
+  await expect(analysis.getByText('你高于本团平均 4.3 分 👍')).toBeVisible();
+  await shot(page, 'analysis');
+
+  await page.evaluate(() => void (window as unknown as { __mvtTest: { navigator: { pushNamed(n: string): unknown } } }).__mvtTest.navigator.pushNamed('/user/my_report'));
+  const report = page.getByTestId('my-report');
+  await expect(report.getByText('累计练习 26 次 · 连续 3 天')).toBeVisible();
+  await expect(report.getByTestId('report-bar')).toHaveCount(14);
+  await expect(report.getByTestId('report-song').nth(1)).toContainText('80.0 分');
+  await shot(page, 'report');
+});

@@ -1,0 +1,105 @@
+// "/user/my_practice": the latest 50 practice records, each opening its note-by-note detail.
+import { useState } from 'react';
+import micSvg from '@material-design-icons/svg/round/mic.svg?raw';
+import chevronSvg from '@material-design-icons/svg/round/chevron_right.svg?raw';
+import { navigatorKey } from '@/app/navigator/navigator';
+import { onReady } from '@/common/onReady';
+import { useLoad } from '@/common/useLoad';
+import { httpClient } from '@/platform/http';
+import { getProvider } from '@/provider/container';
+import { UserProvider } from '@/provider/UserProvider';
+import { AppTitle } from '@/widgets/AppTitle';
+import { LoadStateView } from '@/widgets/LoadStateView';
+import { MdIcon } from '@/widgets/SvgIcon';
+import { mapOf, mapsOf, type JsonMap } from '@/view/user/replyFields';
+import { pageReply } from './pageReply';
+import { GRADIENT, GREY, INK, minuteText, numOrNone, PageScroll, ScoreBadge } from './practiceLook';
+
+export interface PracticeList {
+  rows: JsonMap[];
+  total: number;
+}
+
+/** The grey line of a card: counts, length and the part when there is one. */
+export function practiceLine(row: JsonMap): string {
+  const part = numOrNone(row.partIndex) ?? 0;
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return `唱准 ${text(row.good)} 个 · 不准 ${text(row.bad)} 个 · 时长 ${text(row.durationMin)} 分` + (part > 0 ? ` · 第${Math.trunc(part)}声部` : '');
+}
+
+async function load(client: ReturnType<typeof httpClient>): Promise<PracticeList> {
+  await new Promise<void>((ok) => onReady(ok));
+  let refused = false;
+  // A refusal is silent: the page shows no records.
+  const reply = await pageReply('练习记录', () => getProvider(UserProvider).myPractices({ client, fail: () => (refused = true) }));
+  if (refused) return { rows: [], total: 0 };
+  const total = numOrNone(reply.total);
+  return { rows: mapsOf(reply.data).map((r) => ({ ...r })), total: total === undefined ? 0 : Math.trunc(total) };
+}
+
+function PracticeCard({ row }: { row: JsonMap }) {
+  const score = numOrNone(row.score) ?? 0;
+  const title = typeof row.title === 'string' ? row.title : '曲目';
+  return (
+    <button
+      type="button"
+      data-testid="practice-row"
+      onClick={() => void navigatorKey.current.pushNamed('/user/practice_detail', { ...mapOf(row) })}
+      style={{
+        appearance: 'none',
+        border: 0,
+        font: 'inherit',
+        cursor: 'pointer',
+        textAlign: 'left',
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: 12,
+        marginTop: 10,
+        background: '#FFFFFF',
+        borderRadius: 12,
+      }}
+    >
+      <ScoreBadge score={score} size={44} />
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span style={{ fontWeight: 700, fontSize: 15, color: INK, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</span>
+        <span style={{ fontSize: 12, color: GREY }}>{practiceLine(row)}</span>
+      </span>
+      <span style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
+        <span style={{ fontSize: 11, color: GREY }}>{minuteText(row.createdAt)}</span>
+        <span style={{ fontSize: 12, color: '#3B82F6', display: 'flex', alignItems: 'center' }}>
+          逐音明细
+          <MdIcon svg={chevronSvg} size={16} color="#3B82F6" />
+        </span>
+      </span>
+    </button>
+  );
+}
+
+export function MyPractice() {
+  const [client] = useState(() => httpClient());
+  const list = useLoad(() => load(client), []);
+  return (
+    <>
+      <AppTitle title="我的练习记录" />
+      <PageScroll testId="my-practice">
+        <LoadStateView load={list}>
+          {({ rows, total }) => (
+            <>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 14px', borderRadius: 12, background: GRADIENT, color: '#FFFFFF', fontSize: 13 }}>
+                <MdIcon svg={micSvg} size={20} color="#FFFFFF" />
+                <span>{'累计跟唱练习 ' + String(total) + ' 次 · 唱完即存，团长/指挥可见'}</span>
+              </div>
+              {rows.length === 0 ? (
+                <div style={{ textAlign: 'center', color: GREY, fontSize: 14, padding: '60px 0' }}>还没有练习记录，去跟唱一首吧</div>
+              ) : (
+                rows.map((row, i) => <PracticeCard key={i} row={row} />)
+              )}
+            </>
+          )}
+        </LoadStateView>
+      </PageScroll>
+    </>
+  );
+}
