@@ -52,6 +52,8 @@ interface PageRow {
   instead?: Partial<Record<FaultName, { shows: (page: Page) => Locator; recovers: boolean }>>;
   /** With an envelope banner, the page draws no failure of its own (the reply never reached it). */
   bannerOnly?: boolean;
+  /** A plain-HTTP path beside the envelope: no envelope banners, and its own (longer) time limit. */
+  plain?: boolean;
 }
 
 async function push(page: Page, route: string, arg?: unknown): Promise<void> {
@@ -195,6 +197,15 @@ const ROWS: Record<string, PageRow> = {
     // A reply without the workbench's figures is a user who is no promoter.
     instead: { 'wrong-typed fields': { shows: (page) => page.getByText('你还不是推广员'), recovers: false } },
   },
+  'recording comparison': {
+    token: TOKENS.member,
+    path: '/media/compare',
+    pushed: true,
+    plain: true,
+    open: (page) => push(page, '/score_compare', { musicId: 102, partIndex: 1 }),
+    failed: (page) => page.getByTestId('load-failed'),
+    loaded: (page) => page.getByTestId('compare-body'),
+  },
 };
 
 type TestWindow = Window & {
@@ -232,16 +243,17 @@ const topRoute = (page: Page) => page.evaluate(() => (window as TestWindow).__mv
 
 for (const [rowName, row] of Object.entries(ROWS)) {
   for (const [faultName, fault] of Object.entries(FAULTS) as [FaultName, Fault][]) {
+    if (row.plain && faultName === 'held past the time limit') continue;
     test(`${rowName} × ${faultName}`, async ({ page }) => {
       await startApp(page, row.token);
       misbehave(server, row.path, fault.m);
       try {
         await row.open(page);
         const instead = row.instead?.[faultName];
-        if (fault.banner !== undefined) await expect(page.getByText(fault.banner).first()).toBeVisible({ timeout: 10_000 });
+        if (fault.banner !== undefined && !row.plain) await expect(page.getByText(fault.banner).first()).toBeVisible({ timeout: 10_000 });
         if (instead !== undefined) {
           await expect(instead.shows(page)).toBeVisible({ timeout: 10_000 });
-        } else if (fault.banner === undefined || !row.bannerOnly) {
+        } else if (fault.banner === undefined || !row.bannerOnly || row.plain) {
           await expect(row.failed(page)).toBeVisible({ timeout: 10_000 });
         }
         if (faultName === 'dropped socket') await page.screenshot({ path: `${SHOTS}/${rowName.replace(/ /g, '-')}.png` });
