@@ -31,13 +31,13 @@ export function WeakNotesCard({ notes }: { notes: readonly JsonMap[] }) {
   );
 }
 
-/** The service's picture, zoomable from 1x to 5x. */
+/** The service's picture, zoomable from 1x to 5x; an empty box when the reply named none. */
 export function ZoomPicture({ url, height }: { url: string; height: number }) {
   return (
     <div data-testid="result-picture" style={{ height, overflow: 'hidden', borderRadius: 8, background: '#F7F8FA' }}>
       <TransformWrapper minScale={1} maxScale={5} limitToBounds>
         <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%', padding: 24, boxSizing: 'border-box' }}>
-          <img src={url} alt="音高比对结果图" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+          {url !== '' && <img src={url} alt="音高比对结果图" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />}
         </TransformComponent>
       </TransformWrapper>
     </div>
