@@ -9,7 +9,8 @@ import { misbehave } from '../../../../devserver/misbehave';
 import { pitchState } from '../../../../devserver/model/pitch';
 import { scorerState } from '../../../../devserver/model/scorer';
 import { TOKENS } from '../../../../devserver/seed/users';
-import { SCORE_FAILED, ScoreResultState, type ResultEnv } from './ScoreResultState';
+import { logLines } from '@/common/myLog';
+import { LOGGED_REPLY_CHARS, SCORE_FAILED, ScoreResultState, type ResultEnv } from './ScoreResultState';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 vi.mock('@/common/errorToast', () => ({ errorToast: vi.fn() }));
@@ -60,6 +61,9 @@ describe('the score result road against the stand-in', () => {
     expect(s.streak).toBeGreaterThan(0);
     expect((s.take as FakeAudioPlayer).calls).toContain('url:' + take());
     expect(close).not.toHaveBeenCalled();
+    // The reply with its whole contour is logged by its head only.
+    const logged = logLines().filter((l) => l.startsWith('请求成功: '));
+    expect(logged.at(-1)!.length).toBeLessThan(LOGGED_REPLY_CHARS + 40);
     s.dispose();
   });
 

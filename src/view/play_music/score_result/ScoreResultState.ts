@@ -38,6 +38,10 @@ export interface ResultEnv {
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** A reply carries the whole pitch contour (hundreds of KB); the log, which keeps 2000 lines, gets its head. */
+export const LOGGED_REPLY_CHARS = 2000;
+const clipped = (text: string) => (text.length > LOGGED_REPLY_CHARS ? `${text.slice(0, LOGGED_REPLY_CHARS)}…（共 ${text.length} 字符）` : text);
+
 class ScoreFailure extends Error {}
 
 export class ScoreResultState extends ChangeNotifier {
@@ -107,7 +111,7 @@ export class ScoreResultState extends ChangeNotifier {
         myLog('请求失败: ' + String(reply.status));
         throw new ScoreFailure('HTTP ' + String(reply.status));
       }
-      myLog('请求成功: ' + (typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)));
+      myLog('请求成功: ' + clipped(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)));
       if (!isJsonMap(reply.body)) throw new ScoreFailure('评分结果不是对象');
       const r = reply.body;
       if (r.final_score === undefined || r.final_score === null) {
