@@ -77,9 +77,13 @@ interface Records {
   practices: { musicId: number; partIndex: number }[];
 }
 
+const recordsOf = async (origin: string) => (await (await fetch(`${origin}/__test/scorer/records?token=${TOKENS.member}`)).json()) as Records;
+const practicesOf = (r: Records) => r.practices.filter((p) => p.musicId === SONG && p.partIndex === PART + 1).length;
+
 test('a take is scored from the record-parts page, shown, played, saved as a picture and compared', async ({ page, baseURL }) => {
   test.setTimeout(180_000);
   const take = await upload(baseURL!);
+  const practicesBefore = practicesOf(await recordsOf(baseURL!));
   const takePath = new URL(take).pathname;
   await start(page);
 
@@ -116,9 +120,10 @@ test('a take is scored from the record-parts page, shown, played, saved as a pic
   await page.screenshot({ path: `${SHOTS}/result-chart.png` });
 
   // Scored as a female voice for part 3, saved once and checked in.
-  const records = (await (await fetch(`${baseURL}/__test/scorer/records?token=${TOKENS.member}`)).json()) as Records;
+  const records = await recordsOf(baseURL!);
   expect(records.scores.filter((s) => s.recordUrl === take)).toEqual([expect.objectContaining({ musicId: SONG, partIndex: PART + 1, score })]);
-  expect(records.practices[0]).toMatchObject({ musicId: SONG, partIndex: PART + 1 });
+  // Other tests on the shared stand-in save practices of their own songs.
+  expect(practicesOf(records) - practicesBefore).toBe(1);
 
   // The take plays and the playhead moves.
   await result.getByTestId('take-toggle').click();
