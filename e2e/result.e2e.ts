@@ -151,6 +151,7 @@ test('a take is scored from the record-parts page, shown, played, saved as a pic
   await expect.poll(() => topRoute(page)).toBe('/play_music/score_result');
 
   // The comparison: two waveforms, one slider for both players, the demonstration shifted.
+  await expect(page.getByText('下载成功，请在相册中查看')).toBeHidden({ timeout: 8000 });
   await push(page, '/score_compare', { musicId: SONG, partIndex: PART + 1 });
   const cmp = page.locator('[data-route="/score_compare"]');
   await expect(cmp.getByTestId('compare-body')).toBeVisible({ timeout: 30_000 });
