@@ -54,6 +54,8 @@ interface PageRow {
   bannerOnly?: boolean;
   /** A plain-HTTP path beside the envelope: no envelope banners, and its own (longer) time limit. */
   plain?: boolean;
+  /** The page reports a failure with a banner and closes itself: there is no retry to tap. */
+  closes?: boolean;
 }
 
 async function push(page: Page, route: string, arg?: unknown): Promise<void> {
@@ -197,6 +199,16 @@ const ROWS: Record<string, PageRow> = {
     // A reply without the workbench's figures is a user who is no promoter.
     instead: { 'wrong-typed fields': { shows: (page) => page.getByText('你还不是推广员'), recovers: false } },
   },
+  'score result': {
+    token: TOKENS.member,
+    path: '/pitch_score',
+    pushed: false,
+    plain: true,
+    closes: true,
+    open: (page) => push(page, '/play_music/score_result', { recordUrl: '/media/songs/102/part0.wav', gender: 1, musicId: 102, index: 1 }),
+    failed: (page) => page.getByText('录音评分异常，请重试'),
+    loaded: (page) => page.getByTestId('result-column'),
+  },
   'recording comparison': {
     token: TOKENS.member,
     path: '/media/compare',
@@ -262,7 +274,9 @@ for (const [rowName, row] of Object.entries(ROWS)) {
 
         // The server is well again: the retry loads the page.
         misbehave(server, row.path, null);
-        if ((instead === undefined || instead.recovers) && (await row.failed(page).count()) > 0) {
+        if (row.closes) {
+          await expect.poll(() => topRoute(page)).toBe('/root');
+        } else if ((instead === undefined || instead.recovers) && (await row.failed(page).count()) > 0) {
           await row.failed(page).click();
           await expect(row.loaded(page)).toBeVisible({ timeout: 10_000 });
           await expect(row.failed(page)).toHaveCount(0);
