@@ -122,15 +122,60 @@ describe('playing both together', () => {
   });
 
   it('each report of the take moves the position; the demonstration is sought only when more than 40 ms off', async () => {
-    await m.s._toggle();
-    m.demo.clearCalls();
-    m.demo.setPosition(13_280);
-    m.take.emitPosition(12_000);
-    expect(m.s.position.value).toBe(12);
-    expect(m.demo.calls).toEqual([]);
-    m.demo.setPosition(13_200);
-    m.take.emitPosition(12_000);
-    expect(m.demo.calls).toEqual(['seek:13250']);
+    vi.useFakeTimers();
+    try {
+      await m.s._toggle();
+      m.demo.clearCalls();
+      m.demo.setPosition(13_280);
+      m.take.emitPosition(12_000);
+      expect(m.s.position.value).toBe(12);
+      expect(m.demo.calls).toEqual([]);
+      m.demo.setPosition(13_200);
+      m.take.emitPosition(12_000);
+      expect(m.demo.calls).toEqual(['seek:13250']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('judges by both clocks read together, not by a report that arrived late', async () => {
+    vi.useFakeTimers();
+    try {
+      await m.s._toggle();
+      m.demo.clearCalls();
+      // Both players are at 12.5 s (13.75 s with the offset); the report says 12.0 s.
+      m.take.setPosition(12_500);
+      m.demo.setPosition(13_750);
+      m.take.reportPosition(12_000);
+      m.take.reportPosition(12_100);
+      expect(m.demo.calls).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('after a seek the demonstration is left alone until it has landed and played on 300 ms', async () => {
+    vi.useFakeTimers();
+    try {
+      await m.s._toggle();
+      m.demo.clearCalls();
+      m.demo.seekDelayMs = 100;
+      m.demo.setPosition(0);
+      m.take.emitPosition(12_000);
+      m.take.emitPosition(12_050);
+      expect(m.demo.calls).toEqual(['seek:13250']);
+      await vi.advanceTimersByTimeAsync(100);
+      m.demo.setPosition(0);
+      m.take.emitPosition(12_150);
+      await vi.advanceTimersByTimeAsync(299);
+      m.take.emitPosition(12_450);
+      expect(m.demo.calls).toEqual(['seek:13250']);
+      await vi.advanceTimersByTimeAsync(1);
+      m.take.emitPosition(12_500);
+      expect(m.demo.calls).toEqual(['seek:13250', 'seek:13750']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports while paused move the position only', () => {

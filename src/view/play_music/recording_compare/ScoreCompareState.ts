@@ -3,9 +3,11 @@
 //
 // Alignment: the player whose length is known (the take, else the demonstration) is the master; at
 // each of its position reports the other player is sought only when it is more than 40 ms off,
-// because an audio element sought four times a second stutters. A demonstration position below 0
-// (a negative offset near the take's start) holds the demonstration at its start until the take
-// gets there, so it starts late by that much.
+// because an audio element sought four times a second stutters. Both clocks are read together,
+// before the redraw the report sets off (on a slow phone that redraw alone is more than 40 ms), and
+// after a seek the follower is left alone until it has landed and played on a moment. A
+// demonstration position below 0 (a negative offset near the take's start) holds the demonstration
+// at its start until the take gets there, so it starts late by that much.
 import { myLog } from '@/common/myLog';
 import { inFlightGuard } from '@/common/useInFlight';
 import type { JsonMap } from '@/models/json';
@@ -19,6 +21,8 @@ import { _at, readCompareArg, readCompareReply, type CompareArg } from './compar
 export const COMPARE_TIMEOUT_MS = 120_000;
 /** The follower is sought only beyond this distance from where it should be. */
 export const ALIGN_SLACK_MS = 40;
+/** After a seek has landed, the follower plays this long before it is judged again. */
+export const ALIGN_SETTLE_MS = 300;
 
 export interface CompareEnv {
   client(): PlainHttpClient;
@@ -56,6 +60,10 @@ export class ScoreCompareState extends ChangeNotifier {
   private offPosition: (() => void) | null = null;
   /** The demonstration waits at its start for a position below 0. */
   private demoHeld = false;
+  /** An alignment seek of the follower is on its way. */
+  private followerSeeking = false;
+  /** Date.now() before which the follower is not judged (it has just been sought). */
+  private settleUntil = 0;
   private readonly toggleGuard = inFlightGuard();
 
   constructor(
@@ -150,17 +158,28 @@ export class ScoreCompareState extends ChangeNotifier {
     const master = this.masterIsTake ? this.take : this.demo;
     this.offPosition = master.onPosition((ms) => {
       if (!this.shown) return;
+      if (this.playing) this.align();
       // The demonstration as master reports demonstration time; the page keeps take time.
       const takeMs = this.masterIsTake ? ms : ms - this.demoOffset * 1000;
       this.position.value = takeMs / 1000;
-      if (this.playing) this.align(takeMs / 1000);
     });
   }
 
-  /** Keeps the follower where it belongs for the take time `t`. */
-  private align(t: number): void {
+  /** Seeks the follower to `ms`, then leaves it alone until it has played on a moment. */
+  private seekFollower(p: AudioPlayer, ms: number): void {
+    this.followerSeeking = true;
+    p.seek(ms)
+      .catch(() => undefined)
+      .finally(() => {
+        this.followerSeeking = false;
+        this.settleUntil = Date.now() + ALIGN_SETTLE_MS;
+      });
+  }
+
+  /** Keeps the follower where it belongs, by the master's clock read now. */
+  private align(): void {
     if (this.masterIsTake) {
-      const target = this._at(t);
+      const target = this._at(this.take.position / 1000);
       if (target < 0) {
         if (!this.demoHeld) {
           this.demoHeld = true;
@@ -173,11 +192,13 @@ export class ScoreCompareState extends ChangeNotifier {
         this.demo.seek(target).then(() => (this.playing ? this.demo.play() : undefined)).catch(() => undefined);
         return;
       }
-      if (Math.abs(this.demo.position - target) > ALIGN_SLACK_MS) this.demo.seek(target).catch(() => undefined);
+      if (this.followerSeeking || Date.now() < this.settleUntil) return;
+      if (Math.abs(this.demo.position - target) > ALIGN_SLACK_MS) this.seekFollower(this.demo, target);
       return;
     }
-    const target = Math.round(t * 1000);
-    if (target >= 0 && Math.abs(this.take.position - target) > ALIGN_SLACK_MS) this.take.seek(target).catch(() => undefined);
+    const target = this.demo.position - Math.round(this.demoOffset * 1000);
+    if (this.followerSeeking || Date.now() < this.settleUntil) return;
+    if (target >= 0 && Math.abs(this.take.position - target) > ALIGN_SLACK_MS) this.seekFollower(this.take, target);
   }
 
   /** Starts or pauses both; a tap while the last one is still seeking does nothing. */
