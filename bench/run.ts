@@ -12,8 +12,9 @@ import { library } from './library';
 import { jianpu } from './jianpu';
 import { jobList } from './jobList';
 import { takeStart } from './takeStart';
+import { compare } from './compare';
 
-const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart, memberWall, jianpu, jobList, 'take-start': takeStart, library };
+const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart, memberWall, jianpu, jobList, 'take-start': takeStart, library, compare };
 
 const names = process.argv.slice(2);
 for (const [name, fn] of Object.entries(all)) {

@@ -416,6 +416,26 @@ const ROWS: Record<string, SendRow> = {
     path: 'member/del_my_music',
     after: ['/root', '/user/my_music'],
   },
+  'record-parts share': {
+    token: TOKENS.member,
+    route: '/play_music/to_score',
+    arg: { urls: [[0, '/media/songs/103/part0.wav']] },
+    async fill(page, server) {
+      await expect(page.getByText('录音已成功上传！')).toBeVisible();
+      // The choirs arrive late, so every tap lands before a picker covers the icon.
+      misbehave(server, 'group/get_all_my_groups', { delayMs: HOLD_MS });
+    },
+    button: (page) => byName(page, '分享'),
+    // Each picker that opened would share once more on its "确定".
+    async tap(page) {
+      await tapThrice(byName(page, '分享'));
+      await expect(page.getByRole('dialog', { name: '分享到' })).toBeVisible();
+      await tapThrice(page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '确定' }));
+      misbehave(server, 'group/get_all_my_groups', null);
+    },
+    path: 'group/share_music',
+    after: ['/root', '/play_music/to_score'],
+  },
 };
 
 type TestWindow = Window & {

@@ -54,6 +54,10 @@ interface PageRow {
   instead?: Partial<Record<FaultName, { shows: (page: Page) => Locator; recovers: boolean }>>;
   /** With an envelope banner, the page draws no failure of its own (the reply never reached it). */
   bannerOnly?: boolean;
+  /** A plain-HTTP path beside the envelope: no envelope banners, and its own (longer) time limit. */
+  plain?: boolean;
+  /** The page reports a failure with a banner and closes itself: there is no retry to tap. */
+  closes?: boolean;
 }
 
 async function push(page: Page, route: string, arg?: unknown): Promise<void> {
@@ -423,6 +427,25 @@ const ROWS: Record<string, PageRow> = {
       ]),
     ),
   },
+  'score result': {
+    token: TOKENS.member,
+    path: '/pitch_score',
+    pushed: false,
+    plain: true,
+    closes: true,
+    open: (page) => push(page, '/play_music/score_result', { recordUrl: '/media/songs/102/part0.wav', gender: 1, musicId: 102, index: 1 }),
+    failed: (page) => page.getByText('录音评分异常，请重试'),
+    loaded: (page) => page.getByTestId('result-column'),
+  },
+  'recording comparison': {
+    token: TOKENS.member,
+    path: '/media/compare',
+    pushed: true,
+    plain: true,
+    open: (page) => push(page, '/score_compare', { musicId: 102, partIndex: 1 }),
+    failed: (page) => page.getByTestId('load-failed'),
+    loaded: (page) => page.getByTestId('compare-body'),
+  },
 };
 
 type TestWindow = Window & {
@@ -460,16 +483,17 @@ const topRoute = (page: Page) => page.evaluate(() => (window as TestWindow).__mv
 
 for (const [rowName, row] of Object.entries(ROWS)) {
   for (const [faultName, fault] of Object.entries(FAULTS) as [FaultName, Fault][]) {
+    if (row.plain && faultName === 'held past the time limit') continue;
     test(`${rowName} × ${faultName}`, async ({ page }) => {
       await startApp(page, row.token);
       misbehave(server, row.path, fault.m);
       try {
         await row.open(page);
         const instead = row.instead?.[faultName];
-        if (fault.banner !== undefined) await expect(page.getByText(fault.banner).first()).toBeVisible({ timeout: 10_000 });
+        if (fault.banner !== undefined && !row.plain) await expect(page.getByText(fault.banner).first()).toBeVisible({ timeout: 10_000 });
         if (instead !== undefined) {
           await expect(instead.shows(page)).toBeVisible({ timeout: 10_000 });
-        } else if (fault.banner === undefined || !row.bannerOnly) {
+        } else if (fault.banner === undefined || !row.bannerOnly || row.plain) {
           await expect(row.failed(page)).toBeVisible({ timeout: 10_000 });
         }
         if (faultName === 'dropped socket') await page.screenshot({ path: `${SHOTS}/${rowName.replace(/ /g, '-')}.png` });
@@ -478,7 +502,9 @@ for (const [rowName, row] of Object.entries(ROWS)) {
 
         // The server is well again: the retry loads the page.
         misbehave(server, row.path, null);
-        if ((instead === undefined || instead.recovers) && (await row.failed(page).count()) > 0) {
+        if (row.closes) {
+          await expect.poll(() => topRoute(page)).toBe('/root');
+        } else if ((instead === undefined || instead.recovers) && (await row.failed(page).count()) > 0) {
           await row.failed(page).click();
           await expect(row.loaded(page)).toBeVisible({ timeout: 10_000 });
           await expect(row.failed(page)).toHaveCount(0);

@@ -84,6 +84,28 @@ const rows: Row[] = [
       await expect(detail.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 15_000 });
     },
   },
+  {
+    page: 'the score result page',
+    route: '/play_music/score_result',
+    arg: { recordUrl: '/media/songs/102/part1.wav', gender: 1, musicId: 102, index: 2 },
+    ready: async (page) => {
+      const top = page.locator('[data-route]').last();
+      await expect(top.getByTestId('result-column')).toBeVisible({ timeout: 30_000 });
+      await top.getByTestId('take-toggle').click();
+      await expect(top.getByTestId('take-position')).not.toHaveText('0s', { timeout: 10_000 });
+    },
+  },
+  {
+    page: 'the comparison page',
+    route: '/score_compare',
+    arg: { musicId: 102, partIndex: 2 },
+    ready: async (page) => {
+      const top = page.locator('[data-route]').last();
+      await expect(top.getByTestId('compare-body')).toBeVisible({ timeout: 15_000 });
+      await top.getByTestId('compare-toggle').click();
+      await page.waitForTimeout(300);
+    },
+  },
 ];
 
 for (const row of rows) {

@@ -110,6 +110,9 @@ const ROUTES: [name: string, arg: unknown, text: string | RegExp][] = [
   ['/ai_demo/my_scores', undefined, '我的谱夹'],
   ['/ai_demo/shelf_picker', undefined, '从公共区添加'],
   ['/pitch_scorer', { musicId: 103 }, '评分可视化'],
+  ['/play_music/score_result', { recordUrl: '/media/songs/103/part1.wav', gender: 1, musicId: 103, index: 2 }, '评分中，预计需要1分钟。请耐心等待...'],
+  ['/play_music/to_score', { urls: [[0, '/media/songs/103/part0.wav']] }, '录音已成功上传！'],
+  ['/score_compare', { musicId: 103, partIndex: 1 }, '录音对比'],
 ];
 
 /** The route names of the table, read from its source: a route added there must get a row here. */

@@ -60,13 +60,16 @@ export function streakOf(days: Set<string>, now: Date): number {
   return n;
 }
 
-/** Checks the user in for today (once a day); the streak the profile shows follows. */
-export function checkin(s: HomeState, u: SeedUser, now: Date): { streak: number; already: boolean } {
+/**
+ * Checks the user in for today (once a day); the streak the profile shows follows. Days with a saved
+ * practice ("YYYY-MM-DD") count as practice days too.
+ */
+export function checkin(s: HomeState, u: SeedUser, now: Date, practiceDays: Iterable<string> = []): { streak: number; already: boolean } {
   const days = checkDaysOf(s, u, now);
   const today = ymd(now);
   const already = days.has(today);
   days.add(today);
-  const streak = streakOf(days, now);
+  const streak = streakOf(new Set([...days, ...practiceDays]), now);
   u.practiceStreak = streak;
   return { streak, already };
 }

@@ -71,7 +71,7 @@ export function readParams(body: unknown): ScoreParams {
 }
 
 /** The take's bytes, from this server's own upload store or seed media; never another host. */
-function takeBytes(s: StateOwner, origin: string, url: string): Uint8Array {
+export function takeBytes(s: StateOwner, origin: string, url: string): Uint8Array {
   let u: URL;
   try {
     u = new URL(url, origin);

@@ -1,6 +1,7 @@
 // Home tab paths: the device certificate, the home data, the dashboard and the daily check-in.
 import { CERT_PUBLIC_KEY_PEM } from '../crypto';
 import { checkin, dashboard, homeState } from '../model/home';
+import { scorerState } from '../model/scorer';
 import { ok, register, registerHttp } from '../registry';
 import { FIRST_MUSIC_IDS, seedBanners, seedVideos } from '../seed/home';
 import { seedSong } from '../seed/songs';
@@ -37,7 +38,8 @@ register('home/dashboard', (ctx) => {
 });
 
 registerUser('member/practice_checkin', (ctx, me) => {
-  const { streak } = checkin(homeState(ctx.state), me, new Date());
+  const practiced = scorerState(ctx).practices.filter((r) => r.owner === me.token).map((r) => r.at.slice(0, 10));
+  const { streak } = checkin(homeState(ctx.state), me, new Date(), practiced);
   return ok(undefined, { streak });
 });
 

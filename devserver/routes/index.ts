@@ -29,6 +29,7 @@ import './content';
 import './pgz';
 import './practice';
 import './practiceRecords';
+import './compare';
 // Last: these fill in a group path only where no area registered it.
 import './groupLibraryReads';
 import './ai';

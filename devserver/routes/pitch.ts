@@ -28,9 +28,10 @@ async function misbehaved(ctx: HttpContext): Promise<boolean> {
     ctx.req.socket.destroy();
     return true;
   }
-  if (m.status !== undefined || m.plain !== undefined) {
+  // The envelope's bad bodies come out as a page that is no JSON (a proxy's error page).
+  if (m.status !== undefined || m.plain !== undefined || m.body !== undefined) {
     ctx.res.writeHead(m.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' });
-    ctx.res.end(m.plain ?? 'server error');
+    ctx.res.end(m.plain ?? (m.body !== undefined ? '<html>bad gateway</html>' : 'server error'));
     return true;
   }
   return false;

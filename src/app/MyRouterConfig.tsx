@@ -145,6 +145,12 @@ export const routes: Record<string, PageBuilder> = {
   // ---- Singing assessment ----
   // { musicId, partIndex, jobDetailId, mode, segStart, segEnd, autostart, recordMode }
   '/pitch_scorer': page(() => import('@/view/play_music/pitch_scorer_view/PitchScorerView'), 'PitchScorerView'),
+  // { recordUrl, gender, musicId, index (from 1), segStart, segEnd, myMusicId, fromJob, groupJobDetailId }
+  '/play_music/score_result': page(() => import('@/view/play_music/score_result/ScoreResult'), 'ScoreResult'),
+  // { urls: part index (from 0) → take address, as a Map or entry list, segStart, segEnd, myMusicId, fromJob, groupJobDetailId }
+  '/play_music/to_score': page(() => import('@/view/play_music/to_score/ToScore'), 'ToScore'),
+  // { musicId, partIndex (from 1), segStart, segEnd }
+  '/score_compare': page(() => import('@/view/play_music/recording_compare/ScoreComparePage'), 'ScoreComparePage'),
 
   // ---- Personal works, practice records and reports ----
 

@@ -4,7 +4,9 @@
 // listeners), then again: the second closing must bring every count back where it was.
 import { act, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { setPlainHttpClientMaker } from '@/platform/http';
 import { setPermissions } from '@/platform/permissions';
+import { FakePlainHttpClient } from '@/platform/testing/FakePlainHttpClient';
 import { FakePermissions } from '@/platform/testing/FakePermissions';
 import { mountNavigator, type MountedNavigator } from '@/app/navigator/testing';
 import { MyRouterConfig } from '@/app/MyRouterConfig';
@@ -108,7 +110,27 @@ const rows: Row[] = [
   // The tabs live as long as the root screen; a signed-out root or a new sign-in builds them again.
   { route: 'the home tab', subscribes: ['holders', 'dom'], build: () => <HomePage />, ready: () => screen.findByTestId('home-sections', {}, { timeout: 3000 }) },
   { route: 'the groups tab', subscribes: ['holders', 'bus', 'observer', 'intervals'], build: () => <GroupPage />, ready: () => screen.findByTestId('group-page') },
+  {
+    route: '/play_music/score_result',
+    arg: { recordUrl: 'http://media.test/take.wav', gender: 1, musicId: SONG, index: 1 },
+    subscribes: ['holders'],
+    before: () => answerPlain({ final_score: 88, pic_url: '', ref_notes: [{ t0: 0, t1: 1, midi: 60, rate: 0.5, n: 5 }], contour: [[0.5, 60, 1, 0]] }),
+    ready: () => screen.findByTestId('result-column', {}, { timeout: 3000 }),
+  },
+  { route: '/play_music/to_score', arg: { urls: [[0, 'http://media.test/take.wav']] }, subscribes: [], ready: () => screen.findByText('录音已成功上传！') },
+  {
+    route: '/score_compare',
+    arg: { musicId: SONG, partIndex: 1 },
+    subscribes: ['holders'],
+    before: () => answerPlain({ title: '对比', recordUrl: 'http://media.test/take.wav', demoUrl: 'http://media.test/demo.wav', demoPeaks: [0.5], recordPeaks: [0.5] }),
+    ready: () => screen.findByTestId('compare-body', {}, { timeout: 3000 }),
+  },
 ];
+
+/** The plain requests of the scoring service answer `body`. */
+function answerPlain(body: Record<string, unknown>): void {
+  setPlainHttpClientMaker(() => new FakePlainHttpClient(() => ({ status: 200, body })));
+}
 
 let m: MountedNavigator;
 let ledger: SubscriptionLedger;

@@ -205,6 +205,11 @@ export class FakeAudioPlayer implements AudioPlayer {
     for (const l of [...this._positionListeners]) l(ms);
   }
 
+  /** Reports `ms` without moving the position: a report that arrives late. */
+  reportPosition(ms: number): void {
+    for (const l of [...this._positionListeners]) l(ms);
+  }
+
   /** Plays to the end: the completed state while the playing flag stays set. */
   complete(): void {
     if (this._duration !== null) this._base = this._duration;
