@@ -1,7 +1,6 @@
 // What the practice hub reads besides the shelf and the platform: the user's AI scores and the
 // song library of a group the user belongs to.
 import { seedMyScores } from '../seed/practice';
-import type { SeedGroup } from '../seed/groups';
 import { seedSong, type SeedSong } from '../seed/songs';
 
 type StateFn = <T>(area: string, init: () => T) => T;
@@ -22,8 +21,3 @@ export function myScoreSongs(s: PracticeState, token: string): SeedSong[] {
   return songs(s.myScores[token] ?? []);
 }
 
-/** The group's songs whose title holds `search` (all for ""). */
-export function groupSongs(g: SeedGroup, search: string): SeedSong[] {
-  const t = search.trim();
-  return songs(g.musicIds).filter((x) => t === '' || x.title.includes(t));
-}

@@ -40,7 +40,9 @@ function route(path: string, right: 'read' | 'manage', h: Handler): void {
     try {
       const s = groupsState(ctx.state);
       const g = groupOrFail(s, ctx.data.group_token);
+      // Only the group's members read its library; only its managers change it.
       if (right === 'manage') must.manage(s, g, me.token);
+      else must.member(s, g, me.token);
       return h(ctx, me, g, libraryState(ctx), s);
     } catch (e) {
       if (e instanceof GroupRuleError) return fail(e.message, e.code);

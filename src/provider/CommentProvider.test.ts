@@ -100,6 +100,16 @@ describe('adding', () => {
     expect(c.forceRebuild).toBe(0);
   });
 
+  it('an add that gets no answer tells the user and keeps the fields', async () => {
+    const c = await loaded();
+    misbehave(env.server, 'comment/add_comment', { drop: true });
+    const done = vi.fn();
+    await c.addComment('断网时发的', done, 0, SONG, COMMENTED_SONG);
+    expect(done).not.toHaveBeenCalled();
+    expect(showError).toHaveBeenCalledTimes(1);
+    expect([c.commentTimes, c.forceRebuild]).toEqual([5, 0]);
+  });
+
   it('a refused add keeps the fields and does not call back', async () => {
     const c = await loaded();
     const done = vi.fn();

@@ -1,3 +1,4 @@
+import { showError } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { Comment, TopComment } from '@/models/Comment';
 import { readRecords, toInt } from '@/models/json';
@@ -73,7 +74,11 @@ export class CommentProvider extends ChangeNotifier {
   private post(path: string, data: Record<string, unknown>, success: (reply: ReplyMap) => void): Promise<void> {
     return RequestUtil.post(path, { data, client: this.client, success })
       .then(() => undefined)
-      .catch((e: unknown) => myLog(`${path} 失败: ${errText(e)}`));
+      .catch((e: unknown) => {
+        myLog(`${path} 失败: ${errText(e)}`);
+        // A load has its own failed state; a send that got no answer is told.
+        if (path !== 'comment/get_comments') showError();
+      });
   }
 
   /** Loads the whole comment tree of one item; the result arrives in the fields. */
