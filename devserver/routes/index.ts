@@ -24,6 +24,9 @@ import './search';
 import './scorer';
 import './homework';
 import './dashboards';
+import './jobReview';
+import './jobMix';
+import './monthlyReport';
 // Last: these fill in a group path only where no area registered it.
 import './groupLibraryReads';
 import './ai';

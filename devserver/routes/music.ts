@@ -120,7 +120,8 @@ registerUser('member/upload_records', (ctx, me, s) => {
 
 // ---- media ----
 
-function sendBytes(ctx: HttpContext, bytes: Buffer, type: string): void {
+/** Answers a GET or HEAD with the bytes, honouring one byte range. */
+export function sendBytes(ctx: HttpContext, bytes: Buffer, type: string): void {
   const res: ServerResponse = ctx.res;
   const size = bytes.length;
   const base = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'public, max-age=3600' };
