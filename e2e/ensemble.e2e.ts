@@ -2,7 +2,7 @@
 // then the score-comparison review of one take with its diagnosis card saved as a picture, and the
 // monthly report from the rehearsal board copied to the clipboard. A stand-in of its own.
 import type { Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { startServer, type RunningServer } from '../devserver/server';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { callCounts } from '../devserver/misbehave';
@@ -110,6 +110,7 @@ test('the review of one take jumps to a tapped phrase and saves a 720-pixel card
   await page.getByRole('button', { name: '生成诊断卡（可发微信）' }).click();
   const dialog = page.getByRole('dialog', { name: '诊断卡' });
   await expect(dialog.getByTestId('card-chip').first()).toBeVisible();
+  await page.waitForTimeout(400);
   await expect(dialog.getByTestId('card-member')).toHaveText('王小明 · 第1声部 · 段落 第1–8 小节');
   await page.screenshot({ path: `${SHOTS}/card.png` });
   const download = page.waitForEvent('download');
@@ -117,6 +118,7 @@ test('the review of one take jumps to a tapped phrase and saves a 720-pixel card
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^诊断卡_茉莉花_合唱_王小明_\d+\.png$/);
   const bytes = await readFile(await file.path());
+  await writeFile(`${SHOTS}/card-capture.png`, bytes);
   expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
   expect(bytes.readUInt32BE(16)).toBe(720);
   await expect(page.getByText(/^已保存：\/documents\/诊断卡_/)).toBeVisible();
