@@ -235,6 +235,8 @@ const ROWS: Record<string, PageRow> = {
     loaded: (page) => page.getByTestId('mix-result').filter({ hasText: '本次合排：2 人参与' }),
     instead: {
       ...everyFault((page) => page.getByTestId('mix-message')),
+      // The page's own client waits minutes for a mix: the button stays busy.
+      'held past the time limit': { shows: (page) => page.getByTestId('mix-build').filter({ hasText: '合成中' }), recovers: false },
       // A reply without the mix's fields: a result of nobody, nothing to play.
       'wrong-typed fields': { shows: (page) => page.getByTestId('mix-result').filter({ hasText: '本次合排：0 人参与 · 时长 0 秒' }), recovers: false },
     },
