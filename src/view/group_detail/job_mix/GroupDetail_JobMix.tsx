@@ -70,7 +70,8 @@ export function GroupDetail_JobMix({ arg }: { arg?: unknown }) {
       if (reply === undefined) throw new Error('回复无法读取');
       const err = reply.error ?? 0;
       if (err !== 0) {
-        setMessage(reply.msg === undefined || reply.msg === null ? '合成失败' : textOf(reply.msg));
+        const msg = textOf(reply.msg);
+        setMessage(msg !== '' ? msg : '合成失败');
         return;
       }
       setResult({ ...reply });
