@@ -96,12 +96,18 @@ describe('score-comparison review', () => {
     await waitFor(() => expect(player().calls.slice(-2)).toEqual([expect.stringMatching(/^seek:/), 'play']));
   });
 
-  it('the card saves under a name without "/", shares with its text, and says when no picture came', async () => {
+  it('the card saves under a name without "/", shares with its text, and draws again after a failed drawing', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    captured = new Error('tainted');
     await open(ARG);
     await tap(await screen.findByRole('button', { name: '生成诊断卡（可发微信）' }, { timeout: 8000 }));
     const dialog = screen.getByRole('dialog', { name: '诊断卡' });
     expect(within(dialog).getAllByTestId('card-chip').length).toBeGreaterThan(0);
+    await tap(within(dialog).getByRole('button', { name: /保存图片/ }));
+    await waitFor(() => expect(showError).toHaveBeenCalledWith('生成图片失败'), { timeout: 8000 });
+    expect(fs.data.size).toBe(0);
+
+    captured = 'png';
     await tap(within(dialog).getByRole('button', { name: /保存图片/ }));
     await waitFor(() => expect(showSuccess).toHaveBeenCalledWith('已保存：/documents/诊断卡_茉莉花_合唱_小明_1700000000000.png'));
     expect(fs.data.has('/documents/诊断卡_茉莉花_合唱_小明_1700000000000.png')).toBe(true);
@@ -109,13 +115,9 @@ describe('score-comparison review', () => {
 
     await tap(within(dialog).getByRole('button', { name: /分享/ }));
     await waitFor(() => expect(shared.shared).toEqual([{ kind: 'file', path: '/cache/mvt_review_card.png', text: '茉莉花/合唱 · 小明 的谱面对照诊断' }]));
-
     shared.fail = new Error('no sheet');
     await tap(within(dialog).getByRole('button', { name: /分享/ }));
     await waitFor(() => expect(showError).toHaveBeenCalledWith('分享失败：no sheet'));
-    captured = new Error('tainted');
-    await tap(within(dialog).getByRole('button', { name: /保存图片/ }));
-    await waitFor(() => expect(showError).toHaveBeenCalledWith('生成图片失败'));
     expect(screen.getByRole('dialog', { name: '诊断卡' })).toBeInTheDocument();
-  });
+  }, 20_000);
 });

@@ -24,8 +24,46 @@ export async function captureCard(card: () => HTMLElement | null): Promise<Blob 
   }
 }
 
-export async function saveCard(card: () => HTMLElement | null, title: string, name: string, now: () => number = Date.now): Promise<void> {
-  const png = await captureCard(card);
+const PICTURES_WAIT_MS = 5000;
+
+/** Resolves once the card's pictures have all arrived and decoded (or after a while, drawn as they are). */
+async function picturesIn(card: () => HTMLElement | null, expected: number): Promise<void> {
+  const until = performance.now() + PICTURES_WAIT_MS;
+  for (;;) {
+    const imgs = [...(card()?.querySelectorAll('img') ?? [])];
+    if (imgs.length >= expected && imgs.every((i) => i.complete)) {
+      await Promise.all(imgs.map((i) => (typeof i.decode === 'function' ? i.decode().catch(() => undefined) : undefined)));
+      return;
+    }
+    if (performance.now() > until) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * The picture of one open card. It is drawn as soon as the card is complete, so that saving and
+ * sharing hand it on at once; a drawing that failed is tried again when the picture is asked for.
+ */
+export class CardPicture {
+  private drawn: Promise<Blob | null> | null = null;
+
+  constructor(private readonly card: () => HTMLElement | null) {}
+
+  prepare(pictures: number): void {
+    this.drawn ??= picturesIn(this.card, pictures)
+      .catch(() => undefined)
+      .then(() => captureCard(this.card));
+  }
+
+  async take(): Promise<Blob | null> {
+    const png = await (this.drawn ?? captureCard(this.card));
+    this.drawn = png === null ? null : Promise.resolve(png);
+    return png;
+  }
+}
+
+export async function saveCard(picture: CardPicture, title: string, name: string, now: () => number = Date.now): Promise<void> {
+  const png = await picture.take();
   if (png === null) {
     showError('生成图片失败');
     return;
@@ -42,8 +80,8 @@ export async function saveCard(card: () => HTMLElement | null, title: string, na
   }
 }
 
-export async function shareCard(card: () => HTMLElement | null, title: string, name: string): Promise<void> {
-  const png = await captureCard(card);
+export async function shareCard(picture: CardPicture, title: string, name: string): Promise<void> {
+  const png = await picture.take();
   if (png === null) {
     showError('生成图片失败');
     return;
