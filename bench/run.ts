@@ -13,8 +13,9 @@ import { jianpu } from './jianpu';
 import { jobList } from './jobList';
 import { takeStart } from './takeStart';
 import { compare } from './compare';
+import { diagcard } from './diagcard';
 
-const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart, memberWall, jianpu, jobList, 'take-start': takeStart, library, compare };
+const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart, memberWall, jianpu, jobList, 'take-start': takeStart, library, compare, diagcard };
 
 const names = process.argv.slice(2);
 for (const [name, fn] of Object.entries(all)) {

@@ -207,6 +207,14 @@ const ROWS: Record<string, SendRow> = {
     },
     after: ['/root', '/group/workbench'],
   },
+  'job mix 生成合排': {
+    token: TOKENS.conductor,
+    route: '/group_detail/job_mix',
+    arg: { jobId: 1, title: '茉莉花', segStart: 1, segEnd: 2, members: [{ id: 1, name: '小明', part: 1 }, { id: 2, name: '范三', part: 1 }] },
+    button: (page) => page.getByTestId('mix-build'),
+    path: 'group/job_mix',
+    after: ['/root', '/group_detail/job_mix'],
+  },
   'avatar 完成': {
     token: TOKENS.member,
     route: '/user/profile/avatar',

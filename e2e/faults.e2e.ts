@@ -82,6 +82,17 @@ const contentTile = (tile: string) => (page: Page) =>
 /** The group's own client has no time limit: a held reply is waited for (and then loads the page). */
 const heldWaits = (waiting: (page: Page) => Locator) => ({ 'held past the time limit': { shows: waiting, recovers: false } });
 const spinner = (page: Page) => page.getByRole('progressbar').first();
+/** Opens a page about "the current group" with 星光合唱团 current: its group page, replaced by the page. */
+async function asCurrentGroup(page: Page, route: string, arg?: unknown): Promise<void> {
+  await push(page, '/group_detail', GROUP_A.token);
+  await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+  await page.evaluate(([name, a]) => void (window as TestWindow).__mvtTest!.navigator.pushReplacementNamed(name as string, a), [route, arg] as const);
+}
+
+/** The same cell for every fault: a page that rightly shows this instead of a failure of its own. */
+function everyFault(shows: (page: Page) => Locator): NonNullable<PageRow['instead']> {
+  return Object.fromEntries(Object.keys(FAULTS).map((f) => [f, { shows, recovers: false }]));
+}
 
 const tabPanel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
 
@@ -208,6 +219,50 @@ const ROWS: Record<string, PageRow> = {
       'wrong-typed fields': { shows: (page) => page.getByText('还没有可统计的曲目'), recovers: false },
       // The holder's own client waits as long as the server takes: the board stays on its spinner.
       'held past the time limit': { shows: (page) => page.getByTestId('board-loading'), recovers: false },
+    },
+  },
+  'monthly report': {
+    token: TOKENS.conductor,
+    path: 'group/monthly_report',
+    pushed: true,
+    open: (page) => asCurrentGroup(page, '/group_detail/monthly_report'),
+    failed: (page) => page.getByTestId('report-failed'),
+    loaded: (page) => page.getByTestId('report-member').first(),
+    instead: {
+      // A reply without figures is a month without practice.
+      'wrong-typed fields': { shows: (page) => page.getByText('本月暂无练习记录'), recovers: false },
+      // The holder's own client waits as long as the server takes.
+      'held past the time limit': { shows: (page) => page.getByTestId('report-loading'), recovers: false },
+    },
+  },
+  // A stored review that cannot be read leaves the page on the route's take, without an analysis.
+  'job review': {
+    token: TOKENS.conductor,
+    path: 'group/job_review_data',
+    pushed: true,
+    open: (page) =>
+      push(page, '/group_detail/job_review', { musicId: 101, partIndex: 1, recordUrl: '/media/songs/101/part0.wav', title: '茉莉花', memberName: '小明', segStart: 1, segEnd: 8, score: 86, groupJobDetailId: 1, groupToken: GROUP_A.token }),
+    failed: (page) => page.getByTestId('review-failed'),
+    loaded: (page) => page.getByText('音高比对（团员唱 vs 参考，可点按跳听）'),
+    instead: everyFault((page) => page.getByText('音准分析结果加载中或不可用（需要该曲目有 XML 乐谱）').or(page.getByTestId('review-loading'))),
+  },
+  // The mix is asked for by its button; its failure is the message panel, and the button asks again.
+  'job mix': {
+    token: TOKENS.conductor,
+    path: 'group/job_mix',
+    pushed: true,
+    async open(page) {
+      await asCurrentGroup(page, '/group_detail/job_mix', { jobId: 1, title: '茉莉花', segStart: 1, segEnd: 2, members: [{ id: 1, name: '小明', part: 1 }, { id: 2, name: '范三', part: 1 }] });
+      await page.getByTestId('mix-build').click();
+    },
+    failed: (page) => page.getByTestId('mix-message'),
+    loaded: (page) => page.getByTestId('mix-result').filter({ hasText: '本次合排：2 人参与' }),
+    instead: {
+      ...everyFault((page) => page.getByTestId('mix-message')),
+      // The page's own client waits minutes for a mix: the button stays busy.
+      'held past the time limit': { shows: (page) => page.getByTestId('mix-build').filter({ hasText: '合成中' }), recovers: false },
+      // A reply without the mix's fields: a result of nobody, nothing to play.
+      'wrong-typed fields': { shows: (page) => page.getByTestId('mix-result').filter({ hasText: '本次合排：0 人参与 · 时长 0 秒' }), recovers: false },
     },
   },
   'agent workbench': {
@@ -451,7 +506,7 @@ const ROWS: Record<string, PageRow> = {
 type TestWindow = Window & {
   __mvtE2E?: boolean;
   __mvtRequestTimeoutMs?: number;
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown } };
+  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown; pushReplacementNamed(n: string, a?: unknown): unknown } };
 };
 
 let server: RunningServer;

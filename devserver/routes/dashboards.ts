@@ -6,17 +6,19 @@ import { dailyBrief, rehearsalBoard, remindJob } from '../model/dashboards';
 import { homeworkState, jobOrFail } from '../model/homework';
 import { media } from '../model/users';
 import type { SeedGroup } from '../seed/groups';
+import type { SeedUser } from '../seed/users';
 import { registerUser } from './session';
 
-type Handler = (ctx: ApiContext, gs: GroupsState, g: SeedGroup) => ApiReply;
+type Handler = (ctx: ApiContext, gs: GroupsState, g: SeedGroup, me: SeedUser) => ApiReply | Promise<ApiReply>;
 
-function managerRoute(path: string, h: Handler): void {
-  registerUser(path, (ctx, me) => {
+/** A path of the group's leader and managers; a rule broken in the handler is the reply's error. */
+export function managerRoute(path: string, h: Handler): void {
+  registerUser(path, async (ctx, me) => {
     try {
       const gs = groupsState(ctx.state);
       const g = groupOrFail(gs, ctx.data.group_token);
       must.manage(gs, g, me.token);
-      return h(ctx, gs, g);
+      return await h(ctx, gs, g, me);
     } catch (e) {
       if (e instanceof GroupRuleError) return fail(e.message, e.code);
       throw e;

@@ -30,6 +30,9 @@ import './pgz';
 import './practice';
 import './practiceRecords';
 import './compare';
+import './jobReview';
+import './jobMix';
+import './monthlyReport';
 // Last: these fill in a group path only where no area registered it.
 import './groupLibraryReads';
 import './ai';

@@ -120,6 +120,7 @@ registerUser('member/upload_records', (ctx, me, s) => {
 
 // ---- media ----
 
+/** Answers a GET or HEAD with the bytes, honouring one byte range. */
 export function sendBytes(ctx: HttpContext, bytes: Buffer, type: string): void {
   const res: ServerResponse = ctx.res;
   const size = bytes.length;

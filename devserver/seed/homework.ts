@@ -1,4 +1,4 @@
-// Seed homework of 星光合唱团: a running job with a row in every state (two with a recording), one
+// Seed homework of 星光合唱团: a running job with a row in every state (three with a recording), one
 // that has ended, and one without a deadline. Deadlines are set from the server's start day so the
 // running job stays running. The library folders of the group's songs live here until the library
 // area brings its own.
@@ -85,8 +85,8 @@ const row = (id: number, jobId: number, token: string, status: number, over: Par
 export function seedRows(): HomeworkRow[] {
   return [
     row(1, 1, TOKENS.member, 5, { songPart: 1, submitYmd: '2025-03-04', score: 86, recordUrl: '/media/songs/101/part0.wav' }),
-    row(2, 1, fan(3), 15, { songPart: 1, submitYmd: '2025-03-03', score: 92, scoreDesc: '优秀', recordUrl: '/media/songs/101/part0.wav', reviewMsg: '音准很好' }),
-    row(3, 1, fan(4), 10, { songPart: 2, submitYmd: '2025-03-03', reviewMsg: '第 3 小节偏低，请重练' }),
+    row(2, 1, fan(3), 15, { songPart: 1, submitYmd: '2025-03-03', score: 92, scoreDesc: '优秀', recordUrl: '/media/songs/101/other0.wav', reviewMsg: '音准很好' }),
+    row(3, 1, fan(4), 10, { songPart: 2, submitYmd: '2025-03-03', score: 64, recordUrl: '/media/songs/101/part1.wav', reviewMsg: '第 3 小节偏低，请重练' }),
     row(4, 1, fan(5), 0, { songPart: 3 }),
     row(5, 1, fan(6), 0, { songPart: 4 }),
     row(6, 2, TOKENS.member, 15, { songPart: 1, submitYmd: '2025-01-08', score: 80, scoreDesc: '良好', recordUrl: '/media/songs/102/part0.wav' }),

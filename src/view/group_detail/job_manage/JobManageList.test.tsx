@@ -123,7 +123,7 @@ describe('the mix entry', () => {
     await tick();
     expect(screen.getByTestId('mix-stub')).toBeInTheDocument();
     expect(mixArg).toMatchObject({ jobId: 1, title: '茉莉花', segStart: 1, segEnd: 8 });
-    expect((mixArg as { members: { part: number }[] }).members.map((m) => m.part)).toEqual([1, 1]);
+    expect((mixArg as { members: { part: number }[] }).members.map((m) => m.part)).toEqual([1, 1, 2]);
     // Posted by the list itself, on its own client, with the job's id.
     expect(kit!.calls.find((c) => c.path === 'group/get_job_manage_detail')?.data).toMatchObject({ group_token: GROUP_A.token, group_job_id: 1 });
   });

@@ -1,0 +1,47 @@
+import { barField, barValue, chipText, mixData, mixOutcome, readMixArg, toggleId } from './jobMixRules';
+
+describe('mix rules', () => {
+  it('a member ticked off and on again goes last in job_detail_ids', () => {
+    let sel = [11, 12, 13];
+    sel = toggleId(sel, 11);
+    expect(sel).toEqual([12, 13]);
+    sel = toggleId(sel, 11);
+    expect(mixData(4, 'g', sel, '', '').job_detail_ids).toBe('12,13,11');
+  });
+
+  it.each([
+    ['', '', 0, 0],
+    [' 3 ', '8', 3, 8],
+    ['2.5', 'x', 0, 0],
+    ['-1', '04', 0, 4],
+  ])('bar fields %j and %j are sent as %i and %i', (from, to, a, b) => {
+    expect(mixData(1, 'g', [1, 2], from, to)).toEqual({ group_job_id: 1, group_token: 'g', job_detail_ids: '1,2', bar_from: a, bar_to: b });
+  });
+
+  it('fields start empty for a passage of 0 and show set bars', () => {
+    expect([barField(0), barField(5)]).toEqual(['', '5']);
+    expect(barValue('12')).toBe(12);
+  });
+
+  it('reads the argument and the chips', () => {
+    const a = readMixArg({ jobId: 3.7, title: 'T', segStart: 1, members: [{ id: 5, name: '小明', part: 2 }, 'x', { id: 6, name: '小红', part: 0 }] });
+    expect(a).toMatchObject({ jobId: 3, title: 'T', segStart: 1, segEnd: 0 });
+    expect(a.members.map(chipText)).toEqual(['小明 · 第2声部', '小红']);
+    expect(readMixArg(null).members).toEqual([]);
+  });
+
+  it('counts the members that took part and lists the others in reply order', () => {
+    const o = mixOutcome({
+      seconds: 12.5,
+      members: [
+        { name: 'A', status: 'ok' },
+        { name: 'B', status: 'short', msg: '录音过短' },
+        'junk',
+        { name: 'C', status: 'ok' },
+        { name: 'D', status: 'missing' },
+      ],
+    });
+    expect(o).toEqual({ count: 2, seconds: '12.5', absent: [{ name: 'B', msg: '录音过短' }, { name: 'D', msg: '' }] });
+    expect(mixOutcome({})).toEqual({ count: 0, seconds: '0', absent: [] });
+  });
+});

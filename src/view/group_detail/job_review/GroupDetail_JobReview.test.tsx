@@ -1,0 +1,123 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { settle } from '@/app/navigator/testing';
+import { showError, showSuccess } from '@/common/banners';
+import { setAudioPlayerFactory, type AudioPlayer } from '@/platform/audioPlayer';
+import { setDomCapture, type DomCaptureSeam } from '@/platform/domCapture';
+import { setFileDownload, type FileDownloadSeam } from '@/platform/fileDownload';
+import { setFileSystem, type FileSystem } from '@/platform/files';
+import { setShareSeam, type ShareSeam } from '@/platform/share';
+import { FakeAudioPlayer } from '@/platform/testing/FakeAudioPlayer';
+import { FakeShare } from '@/platform/testing/FakeShare';
+import { MemoryFileSystem } from '@/platform/testing/MemoryFileSystem';
+import { withStandInPages } from '@/test/standInPages';
+import { GROUP_A, TOKENS } from '../../../../devserver/seed/users';
+import { GroupDetail_JobReview } from './GroupDetail_JobReview';
+
+vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
+
+const env = withStandInPages();
+const ARG = { musicId: 101, partIndex: 1, recordUrl: '/route.wav', title: '茉莉花/合唱', memberName: '小明', segStart: 1, segEnd: 8, score: 70, groupJobDetailId: 1, groupToken: GROUP_A.token };
+
+let restore: { player: () => AudioPlayer; fs: FileSystem; share: ShareSeam; capture: DomCaptureSeam; download: FileDownloadSeam };
+let fs: MemoryFileSystem;
+let shared: FakeShare;
+let captured: 'png' | Error;
+const offered: string[] = [];
+beforeEach(() => {
+  FakeAudioPlayer.made = [];
+  fs = new MemoryFileSystem();
+  shared = new FakeShare();
+  captured = 'png';
+  offered.length = 0;
+  restore = {
+    player: setAudioPlayerFactory(() => new FakeAudioPlayer()),
+    fs: setFileSystem(fs),
+    share: setShareSeam(shared),
+    capture: setDomCapture({ toPng: async () => (captured === 'png' ? new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }) : Promise.reject(captured)) }),
+    download: setFileDownload({ offer: async (_b, name) => void offered.push(name) }),
+  };
+  vi.mocked(showError).mockClear();
+  vi.mocked(showSuccess).mockClear();
+});
+afterEach(() => {
+  setAudioPlayerFactory(restore.player);
+  setFileSystem(restore.fs);
+  setShareSeam(restore.share);
+  setDomCapture(restore.capture);
+  setFileDownload(restore.download);
+});
+
+const reviewPosts = () => env.posts.filter((p) => p.path === 'group/job_review_data');
+const player = () => FakeAudioPlayer.made.at(-1)!;
+const tap = async (el: HTMLElement) => {
+  fireEvent.click(el);
+  await act(() => settle(20));
+};
+
+async function open(arg: unknown) {
+  const mounted = await env.open(TOKENS.conductor, { '/': () => <div>root</div>, '/review': (a) => <GroupDetail_JobReview arg={a} /> });
+  void mounted.nav.pushNamed('/review', arg);
+  await act(() => settle(30));
+  return mounted;
+}
+
+describe('score-comparison review', () => {
+  it.each([
+    ['row id 0', { groupJobDetailId: 0 }],
+    ['no group token', { groupToken: '' }],
+  ])('with %s it asks for no stored review and plays the route take with the hint', async (_what, over) => {
+    await open({ ...ARG, ...over });
+    expect(await screen.findByText('音准分析结果加载中或不可用（需要该曲目有 XML 乐谱）', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(reviewPosts()).toEqual([]);
+    expect(player().calls).toContain('url:/route.wav');
+    expect(player().calls).not.toContain('play');
+    expect(screen.getByText('谱对照审阅 · 小明')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '生成诊断卡（可发微信）' })).toBeNull();
+  });
+
+  it.each([
+    ['no song', { musicId: 0 }],
+    ['no take anywhere', { recordUrl: '', groupJobDetailId: 0 }],
+  ])('%s shows only its message', async (_what, over) => {
+    await open({ ...ARG, ...over });
+    expect(await screen.findByText('没有可审阅的团员录音')).toBeInTheDocument();
+  });
+
+  it('the stored review replaces take and score; a tapped phrase jumps and plays', async () => {
+    await open(ARG);
+    expect(await screen.findByText('音高比对（团员唱 vs 参考，可点按跳听）', {}, { timeout: 8000 })).toBeInTheDocument();
+    expect(reviewPosts()[0].data).toEqual({ group_token: GROUP_A.token, group_job_detail_id: 1 });
+    expect(screen.getByTestId('review-score')).toHaveTextContent('86');
+    expect(screen.getByTestId('review-badge')).toHaveTextContent('作业段落 第1–8小节');
+    expect(player().calls[0]).toBe('url:http://127.0.0.1:9/media/songs/101/part0.wav');
+    const list = screen.getByText('逐句清单（点句跳听）').parentElement!;
+    expect(within(list).queryByText('只练这句')).toBeNull();
+    await tap(within(list).getAllByRole('button')[1]);
+    await waitFor(() => expect(player().calls.slice(-2)).toEqual([expect.stringMatching(/^seek:/), 'play']));
+  });
+
+  it('the card saves under a name without "/", shares with its text, and draws again after a failed drawing', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    captured = new Error('tainted');
+    await open(ARG);
+    await tap(await screen.findByRole('button', { name: '生成诊断卡（可发微信）' }, { timeout: 8000 }));
+    const dialog = screen.getByRole('dialog', { name: '诊断卡' });
+    expect(within(dialog).getAllByTestId('card-chip').length).toBeGreaterThan(0);
+    await tap(within(dialog).getByRole('button', { name: /保存图片/ }));
+    await waitFor(() => expect(showError).toHaveBeenCalledWith('生成图片失败'), { timeout: 8000 });
+    expect(fs.data.size).toBe(0);
+
+    captured = 'png';
+    await tap(within(dialog).getByRole('button', { name: /保存图片/ }));
+    await waitFor(() => expect(showSuccess).toHaveBeenCalledWith('已保存：/documents/诊断卡_茉莉花_合唱_小明_1700000000000.png'));
+    expect(fs.data.has('/documents/诊断卡_茉莉花_合唱_小明_1700000000000.png')).toBe(true);
+    expect(offered).toEqual(['诊断卡_茉莉花_合唱_小明_1700000000000.png']);
+
+    await tap(within(dialog).getByRole('button', { name: /分享/ }));
+    await waitFor(() => expect(shared.shared).toEqual([{ kind: 'file', path: '/cache/mvt_review_card.png', text: '茉莉花/合唱 · 小明 的谱面对照诊断' }]));
+    shared.fail = new Error('no sheet');
+    await tap(within(dialog).getByRole('button', { name: /分享/ }));
+    await waitFor(() => expect(showError).toHaveBeenCalledWith('分享失败：no sheet'));
+    expect(screen.getByRole('dialog', { name: '诊断卡' })).toBeInTheDocument();
+  }, 20_000);
+});

@@ -1,0 +1,100 @@
+// Rules of the score-comparison review: its argument, what a stored review replaces, the header and
+// card texts, the card's phrase chips and the names of the saved and shared picture.
+import { roundHalfAway } from '@/common/numbers';
+import { rateColor } from '@/view/play_music/pitch_compare_view/rateColor';
+import type { PitchPhrase } from '@/view/play_music/pitch_compare_view/PitchVizData';
+import { isMap, type JsonMap } from '../dashboardRules';
+
+export interface ReviewArg {
+  musicId: number;
+  partIndex: number;
+  recordUrl: string;
+  title: string;
+  memberName: string;
+  segStart: number;
+  segEnd: number;
+  score: number;
+  groupJobDetailId: number;
+  groupToken: string;
+}
+
+const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
+const real = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export function readReviewArg(arg: unknown): ReviewArg {
+  const m = isMap(arg) ? arg : {};
+  return {
+    musicId: whole(m.musicId),
+    partIndex: whole(m.partIndex),
+    recordUrl: text(m.recordUrl),
+    title: text(m.title),
+    memberName: text(m.memberName),
+    segStart: whole(m.segStart),
+    segEnd: whole(m.segEnd),
+    score: real(m.score),
+    groupJobDetailId: whole(m.groupJobDetailId),
+    groupToken: text(m.groupToken),
+  };
+}
+
+/** Only a row of 1 or more in a named group has a stored review to ask for. */
+export const asksStoredReview = (a: ReviewArg): boolean => a.groupJobDetailId >= 1 && a.groupToken !== '';
+
+/** A stored review's values replace the route's where they are non-empty or above 0. */
+export function withStored(a: ReviewArg, data: JsonMap): ReviewArg {
+  const url = text(data.recordUrl);
+  const part = whole(data.partIndex);
+  const score = real(data.score);
+  return { ...a, recordUrl: url !== '' ? url : a.recordUrl, partIndex: part > 0 ? part : a.partIndex, score: score > 0 ? score : a.score };
+}
+
+export const scoreText = (score: number): string => String(roundHalfAway(score));
+
+/** The header badge; none without a start bar. */
+export function passageBadge(start: number, end: number): string {
+  if (start <= 0) return '';
+  return end < 1 || end === start ? `作业段落 第${start}小节` : `作业段落 第${start}–${end}小节`;
+}
+
+export function cardMemberLine(a: ReviewArg): string {
+  const name = a.memberName !== '' ? a.memberName : '团员';
+  const passage = a.segStart >= 1 ? ` · 段落 第${a.segStart}–${a.segEnd >= 1 ? a.segEnd : a.segStart} 小节` : '';
+  return `${name} · 第${a.partIndex}声部${passage}`;
+}
+
+export function headerLine(a: ReviewArg): string {
+  return a.title + (a.memberName !== '' ? ` · ${a.memberName}` : '') + ` · 按第${a.partIndex}声部对比`;
+}
+
+export interface CardChip {
+  text: string;
+  color: string;
+}
+
+export const MAX_CHIPS = 30;
+
+/** Phrases with a first bar, in order, at most 30. */
+export function cardChips(phrases: readonly PitchPhrase[]): CardChip[] {
+  return phrases
+    .filter((p) => p.bar0 >= 1)
+    .slice(0, MAX_CHIPS)
+    .map((p) => ({ text: `${p.bar0}–${p.lastBar}小节 ${roundHalfAway(p.rate * 100)}%`, color: rateColor(p.rate) }));
+}
+
+export function todayStr(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+const noSlash = (s: string): string => s.replaceAll('/', '_');
+
+export function cardFileName(title: string, name: string, ms: number): string {
+  return `诊断卡_${noSlash(title !== '' ? title : '作业')}_${noSlash(name)}_${ms}.png`;
+}
+
+export const SHARE_FILE_NAME = 'mvt_review_card.png';
+
+export function shareText(title: string, name: string): string {
+  return title + (name !== '' ? ` · ${name}` : '') + ' 的谱面对照诊断';
+}
