@@ -20,7 +20,8 @@ import { GROUP_TABS, coverImage, groupRights, type GroupTabId } from './groupRig
 import { GroupTabBar } from './GroupTabBar';
 import { MemberList } from './member_list/MemberList';
 import { JobManageList } from './job_manage/JobManageList';
-import { GroupMusics, MyJobList, type GroupMusicsState } from './sectionPlaceholders';
+import { MyJobList } from './my_job/MyJobList';
+import { GroupMusics, type GroupMusicsState } from './sectionPlaceholders';
 import { groupTokenOf, useGroupDetailLoad } from './useGroupDetailLoad';
 
 function LoadingBox() {

@@ -21,10 +21,6 @@ export function GroupMusics(_props: { ref?: Ref<GroupMusicsState> }) {
   return <Empty testId="group-musics" />;
 }
 
-export function MyJobList() {
-  return <Empty testId="my-job-list" />;
-}
-
 export function ShareMusics() {
   return <Empty testId="share-musics" />;
 }
