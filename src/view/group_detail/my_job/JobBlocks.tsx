@@ -16,7 +16,7 @@ import { getBoxShadow } from '@/widgets/jobStatus';
 import { getReviewScore } from '@/widgets/ReviewStars';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { StatusPill } from './myJobItem';
-import { memberButtons, memberCard, passageText, qcFindings, roundHalfAway, starScore } from './myJobRules';
+import { DATE_SEP, memberButtons, memberCard, passageText, qcFindings, roundHalfAway, starScore } from './myJobRules';
 
 const card: CSSProperties = { background: '#FFFFFF', borderRadius: 16, boxShadow: getBoxShadow(), margin: '0 16px', padding: 16 };
 const grey: CSSProperties = { color: '#999999', fontSize: 13 };
@@ -85,8 +85,8 @@ export function JobCard({ job, recordPlaying, onHeader, onRecording, onReview, o
             <span style={{ fontSize: 15, fontWeight: 700, color: '#333333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{job.title}</span>
             <StatusPill status={job.status} text={job.statusDesc} />
           </div>
-          <span>发布日期　•　{job.assignYmd}</span>
-          <span>完成时间　•　{job.finishDate}</span>
+          <span>发布日期{DATE_SEP}{job.assignYmd}</span>
+          <span>完成时间{DATE_SEP}{job.finishDate}</span>
           <span>{job.isRecommend === 1 ? '已推荐' : '未推荐'}</span>
         </div>
       </div>

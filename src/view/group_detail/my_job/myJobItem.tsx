@@ -8,7 +8,7 @@ import type { MyJob } from '@/models/MyJob';
 import { getBoxShadow, getJobStatusColor } from '@/widgets/jobStatus';
 import { getReviewScore } from '@/widgets/ReviewStars';
 import { MdIcon } from '@/widgets/SvgIcon';
-import { roundHalfAway, starScore } from './myJobRules';
+import { DATE_SEP, roundHalfAway, starScore } from './myJobRules';
 
 export const MY_JOB_CARD_HEIGHT = 120;
 
@@ -78,8 +78,8 @@ export function MyJobItem({ jobs, forceIsFirst = true, forceIsLast, onTap }: MyJ
           )}
         </div>
         <div style={line}>歌手：{j.singer === '' ? '无' : j.singer}</div>
-        <div style={line}>发布日期　•　{j.assignYmd}</div>
-        <div style={line}>{passed ? `完成时间　•　${j.finishDate}` : `完成期限　•　${j.finishLimitYmd} ${j.finishLimitHm}`}</div>
+        <div style={line}>发布日期{DATE_SEP}{j.assignYmd}</div>
+        <div style={line}>{passed ? `完成时间${DATE_SEP}${j.finishDate}` : `完成期限${DATE_SEP}${j.finishLimitYmd} ${j.finishLimitHm}`}</div>
         {passed && (
           <div data-testid="my-job-score" style={{ display: 'flex', alignItems: 'center', gap: 3, fontSize: 12, color: '#999999' }}>
             评分：{getReviewScore(starScore(j.score), 15)}

@@ -2,6 +2,9 @@
 // by row state, the review sheet's grades, reasons and message, and where each tap of the page leads.
 import { myJobReviewPart, playableRecordUrls, type MyJob } from '@/models/MyJob';
 
+/** Between a date's label and the date: ideographic space, bullet, ideographic space. */
+export const DATE_SEP = '\u3000\u2022\u3000';
+
 /** Rounds to the nearest whole number, halves away from zero (Math.round takes -2.5 to -2). */
 export function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
