@@ -56,6 +56,10 @@ const rows: Row[] = [
   { route: '/group/workbench', arg: '10000001', subscribes: [] },
   { route: '/group_brief', arg: '10000001', subscribes: [] },
   { route: '/group_detail/rehearsal_board', arg: '10000001', subscribes: [] },
+  { route: '/group_detail/my_job_detail', arg: 1, subscribes: ['holders'] },
+  { route: '/group_detail/my_job_detail?fromJobManage=true', arg: '1,tk_test_singer', subscribes: ['holders'] },
+  { route: '/group_detail/job_manage_detail', arg: 1, subscribes: ['holders'] },
+  { route: '/group_detail/job_submissions', arg: 1, subscribes: ['holders'] },
   {
     route: '/pitch_scorer',
     arg: { musicId: SONG },
