@@ -63,7 +63,7 @@ describe('the member job list', () => {
     expect(typeof opened).toBe('number');
   });
 
-  it('without folders every row is "未分组"; search is case-sensitive on the title', async () => {
+  it('without folders every row is "未分组"; a search keeps the rows whose title holds the text, and a miss leaves no "暂无数据"', async () => {
     await open(TOKENS.member, false);
     expect(headers()).toEqual(['未分组 (3)']);
     const field = within(screen.getByRole('search')).getByRole('searchbox');
