@@ -52,7 +52,13 @@ interface PageRow {
   instead?: Partial<Record<FaultName, { shows: (page: Page) => Locator; recovers: boolean }>>;
   /** With an envelope banner, the page draws no failure of its own (the reply never reached it). */
   bannerOnly?: boolean;
+  /** Pages pushed above the root screen (the group page first, then the page itself). */
+  depth?: number;
 }
+
+/** Group calls go through the group holder's client, which has no time limit: a held reply is waited for. */
+const HELD_WAITS = (shows: (page: Page) => Locator) => ({ 'held past the time limit': { shows, recovers: false } });
+const spinnerIn = (testId: string) => (page: Page) => page.getByTestId(testId).getByRole('progressbar', { name: '加载中' });
 
 async function push(page: Page, route: string, arg?: unknown): Promise<void> {
   await page.evaluate(([name, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(name as string, a), [route, arg] as const);
@@ -185,6 +191,60 @@ const ROWS: Record<string, PageRow> = {
       'held past the time limit': { shows: (page) => page.getByTestId('board-loading'), recovers: false },
     },
   },
+  'my job list': {
+    token: TOKENS.member,
+    path: 'group/get_my_jobs',
+    pushed: true,
+    async open(page) {
+      await push(page, '/group_detail', GROUP_A.token);
+      await page.getByRole('tab', { name: '我的任务' }).click();
+    },
+    failed: (page) => page.getByTestId('my-job-list').getByText(RETRY),
+    loaded: (page) => page.getByTestId('my-job-item').first(),
+    instead: HELD_WAITS((page) => page.getByTestId('my-job-list').getByRole('search')),
+  },
+  'my job page': {
+    token: TOKENS.member,
+    path: 'group/get_myjob_detail',
+    pushed: true,
+    async open(page) {
+      await push(page, '/group_detail', GROUP_A.token);
+      await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+      await push(page, '/group_detail/my_job_detail', 1);
+    },
+    failed: (page) => page.getByTestId('my-job-detail').getByText(RETRY),
+    loaded: (page) => page.getByTestId('job-content-card'),
+    depth: 2,
+    instead: HELD_WAITS(spinnerIn('my-job-detail')),
+  },
+  'job detail': {
+    token: TOKENS.conductor,
+    path: 'group/get_job_manage_detail',
+    pushed: true,
+    async open(page) {
+      await push(page, '/group_detail', GROUP_A.token);
+      await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+      await push(page, '/group_detail/job_manage_detail', 1);
+    },
+    failed: (page) => page.getByTestId('job-manage-detail').getByText(RETRY),
+    loaded: (page) => page.getByTestId('ring-figure'),
+    depth: 2,
+    instead: HELD_WAITS(spinnerIn('job-manage-detail')),
+  },
+  'job submissions': {
+    token: TOKENS.conductor,
+    path: 'group/get_job_manage_detail',
+    pushed: true,
+    async open(page) {
+      await push(page, '/group_detail', GROUP_A.token);
+      await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+      await push(page, '/group_detail/job_submissions', 1);
+    },
+    failed: (page) => page.getByTestId('job-submissions').getByText(RETRY),
+    loaded: (page) => page.getByTestId('submission-row').first(),
+    depth: 2,
+    instead: HELD_WAITS(spinnerIn('job-submissions')),
+  },
   'agent workbench': {
     token: TOKENS.promoter,
     path: 'agent/my_workbench',
@@ -261,7 +321,10 @@ for (const [rowName, row] of Object.entries(ROWS)) {
 
       // Back and another tab still work.
       if (row.pushed) {
-        await page.getByRole('button', { name: '返回' }).first().click();
+        for (let i = 0; i < (row.depth ?? 1); i++) {
+          await page.getByRole('button', { name: '返回' }).last().click();
+          await page.waitForTimeout(400);
+        }
         await expect.poll(() => topRoute(page)).toBe('/root');
       }
       const other = row.pushed ? '我的' : '首页';

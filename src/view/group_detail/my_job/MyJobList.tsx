@@ -11,11 +11,14 @@ import { GroupProvider } from '@/provider/GroupProvider';
 import { GroupedRefreshListView } from '@/widgets/list/GroupedRefreshListView';
 import { MY_JOB_CARD_HEIGHT, MyJobItem } from './myJobItem';
 
-/** The rows of a get_my_jobs reply; an error reply (whose banner the envelope showed) gives none. */
+/**
+ * The rows of a get_my_jobs reply. An error reply (whose banner the envelope showed) fails the load
+ * too, so the tab offers its retry instead of passing the failure off as an empty list.
+ */
 export async function loadMyJobs(): Promise<MyJob[]> {
   const reply = await getProvider(GroupProvider).getMyJobs('', false);
   if (reply === undefined) throw new Error('回复校验失败');
-  if (reply.error !== 0) return [];
+  if (reply.error !== 0) throw new Error(typeof reply.msg === 'string' ? reply.msg : '加载失败');
   return readRecords(MyJob, reply.data ?? [], 'data');
 }
 
