@@ -25,7 +25,7 @@ import {
   toggleReason,
 } from './myJobRules';
 
-function job(over: Partial<Record<keyof MyJob, unknown>> = {}): MyJob {
+function job(over: Partial<Omit<MyJob, 'toJson'>> = {}): MyJob {
   return build(MyJob, {
     id: 7,
     jobId: 1,
