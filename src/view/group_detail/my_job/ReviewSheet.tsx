@@ -95,7 +95,7 @@ export function ReviewSheet({ job, pass, scoreDescs, player, close }: SheetProps
       const rec = getProvider(RecorderProvider);
       await rec.initRecorder();
       await rec.startRecord();
-      if (!rec.isRecording) return;
+      if (!rec.recording) return;
       if (!live.current) {
         await rec.stopRecord();
         return;
@@ -117,7 +117,7 @@ export function ReviewSheet({ job, pass, scoreDescs, player, close }: SheetProps
     clearInterval(counter.current);
     const mine = round.current;
     try {
-      const path = await getProvider(RecorderProvider).stopRecord();
+      const path = (await getProvider(RecorderProvider).stopRecord()) ?? '';
       recording.current = false;
       if (!live.current) return;
       setNote((n) => ({ ...n, recording: false, path, url: '', uploading: path !== '' }));
