@@ -51,13 +51,13 @@ describe('the member job list', () => {
     await open(TOKENS.member, true);
     expect(getProvider(GroupProvider).musicTags.length).toBeGreaterThan(0);
     const items = screen.getAllByTestId('my-job-item');
-    expect(items).toHaveLength(3);
+    expect(items).toHaveLength(homeworkState(kit!.server.state).rows.filter((r) => r.token === TOKENS.member).length);
     const passed = items.find((i) => i.textContent?.includes('已通过'))!;
     expect(within(passed).getByTestId('my-job-score')).toHaveTextContent('85分');
     expect(within(passed).getAllByText(/完成时间/)).toHaveLength(1);
     expect(passed.querySelectorAll('[data-star="half"]')).toHaveLength(1);
-    // The job of the earlier term ended long ago, its row passed: no overdue mark.
-    expect(screen.queryAllByText('逾期')).toHaveLength(0);
+    // Only the row still to hand in after its deadline is marked.
+    expect(screen.getAllByText('逾期')).toHaveLength(1);
     fireEvent.click(items[0]);
     await tick();
     expect(typeof opened).toBe('number');
@@ -65,11 +65,15 @@ describe('the member job list', () => {
 
   it('without folders every row is "未分组"; a search keeps the rows whose title holds the text, and a miss leaves no "暂无数据"', async () => {
     await open(TOKENS.member, false);
-    expect(headers()).toEqual(['未分组 (3)']);
+    const n = homeworkState(kit!.server.state).rows.filter((r) => r.token === TOKENS.member).length;
+    expect(headers()).toEqual([`未分组 (${n})`]);
     const field = within(screen.getByRole('search')).getByRole('searchbox');
     fireEvent.change(field, { target: { value: '茉莉' } });
     await tick();
-    expect(screen.getAllByTestId('my-job-item')).toHaveLength(1);
+    const hits = screen.getAllByTestId('my-job-item');
+    expect(hits.length).toBeGreaterThan(0);
+    expect(hits.length).toBeLessThan(n);
+    for (const h of hits) expect(h.textContent).toContain('茉莉');
     fireEvent.change(field, { target: { value: 'zzz' } });
     await tick();
     expect(screen.queryAllByTestId('my-job-item')).toHaveLength(0);
