@@ -202,9 +202,10 @@ export function GroupDetail_JobManageDetail({ arg }: { arg: unknown }) {
             borderRadius: 16,
             overflow: 'hidden',
             position: 'relative',
-            background: banner === '' ? '#E9E0F5' : `center / cover no-repeat url("${encodeURI(banner)}")`,
+            background: '#E9E0F5',
           }}
         >
+          {banner !== '' && <img src={banner} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />}
           <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(58,20,102,0), rgba(58,20,102,0.82))' }} />
           <div style={{ position: 'absolute', left: 16, right: 16, bottom: 14 }}>
             <div style={{ color: '#FFFFFF', fontSize: 20, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{job.title}</div>
