@@ -2,8 +2,12 @@
 // sheet (pass with a grade, reject with the check's reasons), and the refusals of the wrong reviewers.
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { errorToast } from '@/common/errorToast';
+import { setAudioPlayerFactory } from '@/platform/audioPlayer';
+import { FakeAudioPlayer } from '@/platform/testing/FakeAudioPlayer';
+import { AudioItem } from '@/my_models/AudioItem';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
+import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
 import '../../../../devserver/routes/homework';
 import '../../../../devserver/routes/comments';
 import { homeworkState } from '../../../../devserver/model/homework';
@@ -16,6 +20,19 @@ vi.mock('@/common/errorToast', () => ({ errorToast: vi.fn() }));
 
 const fan = (i: number) => `tk_fan_${String(i).padStart(2, '0')}`;
 let kit: Kit | null = null;
+let players: FakeAudioPlayer[] = [];
+let scorerArg: unknown;
+let restorePlayers: (() => unknown) | undefined;
+
+beforeEach(() => {
+  players = [];
+  const prev = setAudioPlayerFactory(() => {
+    const p = new FakeAudioPlayer();
+    players.push(p);
+    return p;
+  });
+  restorePlayers = () => setAudioPlayerFactory(prev);
+});
 
 async function open(token: string, arg: unknown, review: boolean): Promise<Kit> {
   kit = await openKit(
@@ -23,6 +40,10 @@ async function open(token: string, arg: unknown, review: boolean): Promise<Kit> 
     {
       '/': () => <div data-testid="home" />,
       '/job': (a) => <GroupDetail_MyJobDetail arg={a} fromJobManage={review} />,
+      '/pitch_scorer': (a) => {
+        scorerArg = a;
+        return <div data-testid="scorer-stub" />;
+      },
     },
     async () => {
       await getProvider(GroupProvider).getDetail(GROUP_A.token);
@@ -39,8 +60,69 @@ const row1 = () => homeworkState(kit!.server.state).rows.find((r) => r.id === 1)
 afterEach(() => {
   kit?.nav.unmount();
   kit = null;
+  scorerArg = undefined;
+  restorePlayers?.();
+  vi.restoreAllMocks();
   vi.clearAllMocks();
 });
+
+/** The shared player "loads" the song at once with these part names. */
+function songWithParts(names: string[]): void {
+  const player = getProvider(MyPlayerProvider);
+  vi.spyOn(player, 'setCurrentId').mockImplementation((_c, _id, onLoaded) => {
+    player.audioItems = names.map((name) => new AudioItem('u', name, 1));
+    onLoaded();
+  });
+}
+
+describe('the recording tile and the scored submission', () => {
+  it('plays, pauses, resumes the same recording without loading it again, and rewinds at the end', async () => {
+    await open(TOKENS.member, 1, false);
+    const tile = screen.getByTestId('recording-tile');
+    expect(tile).toHaveTextContent('试听团员录音 · 录音');
+    expect(tile).toHaveTextContent('1 个声部录音');
+    fireEvent.click(tile);
+    await tick();
+    const rec = players.find((p) => p.calls.some((c) => c.startsWith('url:')))!;
+    expect(rec.calls.join(' ')).toContain('/media/songs/101/part0.wav');
+    fireEvent.click(tile);
+    await tick();
+    fireEvent.click(tile);
+    await tick();
+    expect(rec.calls.filter((c) => c.startsWith('url:'))).toHaveLength(1);
+    expect(rec.calls.filter((c) => c.startsWith('play'))).toHaveLength(2);
+    act(() => rec.complete());
+    await tick();
+    expect(rec.calls.at(-1)).toMatch(/^pause/);
+    expect(rec.position).toBe(0);
+  });
+
+  it("the job's part goes straight to the scorer; on return the row is loaded again", async () => {
+    await open(TOKENS.member, 1, false);
+    songWithParts(['女高', '女低', '男高']);
+    const loads = kit!.paths().filter((p) => p === 'group/get_myjob_detail').length;
+    fireEvent.click(screen.getByRole('button', { name: '跟唱评分（可交作业）' }));
+    await tick();
+    expect(scorerArg).toEqual({ musicId: 101, partIndex: 0, mode: 'self', segStart: 1, segEnd: 8, jobDetailId: 1 });
+    expect(getProvider(MyPlayerProvider).selectRecordIndex).toBe(0);
+    await act(async () => kit!.nav.nav.pop());
+    await tick();
+    expect(kit!.paths().filter((p) => p === 'group/get_myjob_detail').length).toBe(loads + 1);
+  });
+
+  it('without a part of the job the sheet asks; dismissing it opens nothing', async () => {
+    // Row 8 is assigned without a voice part.
+    await open(TOKENS.member, 8, false);
+    songWithParts(['女高', '女低']);
+    fireEvent.click(screen.getByRole('button', { name: '跟唱评分（可交作业）' }));
+    await tick();
+    expect(screen.getByText('选择要评分的声部')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('女低'));
+    await tick();
+    expect(scorerArg).toMatchObject({ partIndex: 1, jobDetailId: 8 });
+  });
+});
+
 
 describe('the member view', () => {
   it('a flagged take waiting for review: job card, self-check card, "重新录制" and no review panel', async () => {
