@@ -14,8 +14,9 @@ import { jobList } from './jobList';
 import { takeStart } from './takeStart';
 import { compare } from './compare';
 import { diagcard } from './diagcard';
+import { excel } from './excel';
 
-const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart, memberWall, jianpu, jobList, 'take-start': takeStart, library, compare, diagcard };
+const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart, memberWall, jianpu, jobList, 'take-start': takeStart, library, compare, diagcard, excel };
 
 const names = process.argv.slice(2);
 for (const [name, fn] of Object.entries(all)) {

@@ -215,6 +215,32 @@ const ROWS: Record<string, SendRow> = {
     path: 'group/job_mix',
     after: ['/root', '/group_detail/job_mix'],
   },
+  'job detail 提醒未提交': {
+    token: TOKENS.conductor,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    async fill(page) {
+      await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+      await page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/group_detail/job_manage_detail', 1));
+      await expect(page.getByText('管理操作')).toBeVisible({ timeout: 10_000 });
+    },
+    button: (page) => page.getByRole('button', { name: /提醒未提交/ }),
+    path: 'group/remind_job',
+    after: ['/root', '/group_detail', '/group_detail/job_manage_detail'],
+  },
+  'review sheet 通过': {
+    token: TOKENS.conductor,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    async fill(page) {
+      await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+      await page.evaluate((t) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/group_detail/my_job_detail?fromJobManage=true', '1,' + t), TOKENS.member);
+      await page.getByTestId('review-panel').getByRole('button', { name: '✓ 通过' }).click();
+    },
+    button: (page) => page.getByTestId('review-sheet').getByRole('button', { name: '通过', exact: true }),
+    path: 'group/pass_job',
+    after: ['/root', '/group_detail', '/group_detail/my_job_detail?fromJobManage=true'],
+  },
   'avatar 完成': {
     token: TOKENS.member,
     route: '/user/profile/avatar',

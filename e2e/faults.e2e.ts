@@ -60,6 +60,10 @@ interface PageRow {
   closes?: boolean;
 }
 
+/** Group calls go through the group holder's client, which has no time limit: a held reply is waited for. */
+const HELD_WAITS = (shows: (page: Page) => Locator) => ({ 'held past the time limit': { shows, recovers: false } });
+const spinnerIn = (testId: string) => (page: Page) => page.getByTestId(testId).getByRole('progressbar', { name: '加载中' });
+
 async function push(page: Page, route: string, arg?: unknown): Promise<void> {
   await page.evaluate(([name, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(name as string, a), [route, arg] as const);
 }
@@ -264,6 +268,60 @@ const ROWS: Record<string, PageRow> = {
       // A reply without the mix's fields: a result of nobody, nothing to play.
       'wrong-typed fields': { shows: (page) => page.getByTestId('mix-result').filter({ hasText: '本次合排：0 人参与 · 时长 0 秒' }), recovers: false },
     },
+  },
+  'my job list': {
+    token: TOKENS.member,
+    path: 'group/get_my_jobs',
+    pushed: true,
+    async open(page) {
+      await push(page, '/group_detail', GROUP_A.token);
+      await page.getByRole('tab', { name: '我的任务' }).click();
+    },
+    failed: (page) => page.getByTestId('my-job-list').getByText(RETRY),
+    loaded: (page) => page.getByTestId('my-job-item').first(),
+    instead: HELD_WAITS((page) => page.getByTestId('my-job-list').getByRole('search')),
+  },
+  'my job page': {
+    token: TOKENS.member,
+    path: 'group/get_myjob_detail',
+    pushed: true,
+    async open(page) {
+      await push(page, '/group_detail', GROUP_A.token);
+      await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+      await push(page, '/group_detail/my_job_detail', 1);
+    },
+    failed: (page) => page.getByTestId('my-job-detail').getByText(RETRY),
+    loaded: (page) => page.getByTestId('job-content-card'),
+    depth: 2,
+    instead: HELD_WAITS(spinnerIn('my-job-detail')),
+  },
+  'job detail': {
+    token: TOKENS.conductor,
+    path: 'group/get_job_manage_detail',
+    pushed: true,
+    async open(page) {
+      await push(page, '/group_detail', GROUP_A.token);
+      await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+      await push(page, '/group_detail/job_manage_detail', 1);
+    },
+    failed: (page) => page.getByTestId('job-manage-detail').getByText(RETRY),
+    loaded: (page) => page.getByTestId('ring-figure'),
+    depth: 2,
+    instead: HELD_WAITS(spinnerIn('job-manage-detail')),
+  },
+  'job submissions': {
+    token: TOKENS.conductor,
+    path: 'group/get_job_manage_detail',
+    pushed: true,
+    async open(page) {
+      await push(page, '/group_detail', GROUP_A.token);
+      await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+      await push(page, '/group_detail/job_submissions', 1);
+    },
+    failed: (page) => page.getByTestId('job-submissions').getByText(RETRY),
+    loaded: (page) => page.getByTestId('submission-row').first(),
+    depth: 2,
+    instead: HELD_WAITS(spinnerIn('job-submissions')),
   },
   'agent workbench': {
     token: TOKENS.promoter,

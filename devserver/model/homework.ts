@@ -231,6 +231,72 @@ export function submitRow(s: HomeworkState, id: number, token: string, f: { scor
   return row;
 }
 
+export const SCORE_DESCS = '优秀,良好,一般,待提升';
+
+/** The grade word of a review score. */
+export function scoreDescOf(score: number): string {
+  if (score >= 90) return '优秀';
+  if (score >= 75) return '良好';
+  if (score >= 60) return '一般';
+  return '待提升';
+}
+
+/** Managers review every row; a section leader the rows of members of their own voice part. */
+export function canReviewRow(g: GroupsState, group: string, reviewer: string, row: HomeworkRow): boolean {
+  if (isManagerOf(g, group, reviewer)) return true;
+  const me = placeOf(g, group, reviewer);
+  if (me === undefined || me.waitCheck !== 0 || me.isSectionLeader !== 1 || me.voice.trim() === '') return false;
+  return (placeOf(g, group, row.token)?.voice ?? '').trim() === me.voice.trim();
+}
+
+export function mustReviewRow(g: GroupsState, group: string, reviewer: string, row: HomeworkRow): void {
+  if (!canReviewRow(g, group, reviewer, row)) refuse('没有权限评审该作业', NO_RIGHT);
+}
+
+function reviewText(v: unknown, what: string, max: number): string {
+  const t = typeof v === 'string' ? v : '';
+  if (t.length > max) refuse(what + '过长');
+  return t;
+}
+
+/** Passes a handed-in or rejected row with a score and the review. */
+export function passRow(row: HomeworkRow, data: Record<string, unknown>): void {
+  if (row.status === 0) refuse('该成员尚未提交');
+  const score = wholeOf(data.score);
+  if (score === undefined || score < 0 || score > 100) refuse('分数参数错误');
+  row.reviewMsg = reviewText(data.msg, '评语', 500);
+  row.reviewVoice = reviewText(data.voice, '语音地址', 1000);
+  row.status = 15;
+  row.score = score;
+  row.scoreDesc = scoreDescOf(score);
+}
+
+/** Sends a row back: score 0, no longer recommended, the review kept for the member. */
+export function rejectRow(row: HomeworkRow, data: Record<string, unknown>): void {
+  if (row.status === 0) refuse('该成员尚未提交');
+  row.reviewMsg = reviewText(data.msg, '评语', 500);
+  row.reviewVoice = reviewText(data.voice, '语音地址', 1000);
+  row.status = 10;
+  row.score = 0;
+  row.scoreDesc = '';
+  row.isRecommend = 0;
+}
+
+export function recommendRow(row: HomeworkRow, data: Record<string, unknown>): void {
+  const v = wholeOf(data.is_recommend);
+  if (v !== 0 && v !== 1) refuse('is_recommend 参数错误');
+  if (v === 1 && row.status !== 15) refuse('只能推荐已通过的作业');
+  row.isRecommend = v;
+}
+
+/** Deletes a job with its rows; gives the members who had one. */
+export function deleteJob(s: HomeworkState, job: HomeworkJob): string[] {
+  const tokens = rowsOf(s, job.id).map((r) => r.token);
+  s.rows = s.rows.filter((r) => r.jobId !== job.id);
+  s.jobs = s.jobs.filter((j) => j.id !== job.id);
+  return tokens;
+}
+
 export function statusDesc(status: number): string {
   return STATUS_DESC[status] ?? '未提交';
 }

@@ -124,3 +124,65 @@ describe('reading', () => {
     });
   });
 });
+
+describe('reviewing and handing in', () => {
+  const review = (path: string, who: string, extra: Record<string, unknown> = {}) =>
+    call(path, { group_token: A, group_job_detail_id: 1, score: 95, msg: '好', voice: '', ...extra }, who);
+
+  it.each([
+    ['the leader', TOKENS.conductor, 0],
+    ['a manager', TOKENS.manager, 0],
+    // fan 4 leads 女低; the row's member sings 女高.
+    ['a section leader of another voice', fan(4), 403],
+    ['a plain member', fan(3), 403],
+    ['the member herself', TOKENS.member, 403],
+  ])('%s passing a row: error %i', async (_who, token, error) => {
+    expect((await review('group/pass_job', token)).error).toBe(error);
+  });
+
+  it('a section leader reviews the rows of her own voice', async () => {
+    const hw = homeworkState(server.state);
+    // fan 8 sings 女低 like fan 4.
+    Object.assign(hw.rows.find((r) => r.id === 9)!, { status: 5 });
+    expect((await review('group/reject_job', fan(4), { group_job_detail_id: 9 })).error).toBe(0);
+    expect(hw.rows.find((r) => r.id === 9)!.status).toBe(10);
+  });
+
+  it('pass, reject and recommend move the row and answer with the words', async () => {
+    const hw = homeworkState(server.state);
+    const row = hw.rows.find((r) => r.id === 1)!;
+    expect(await review('group/pass_job', TOKENS.conductor, { score: 65 })).toMatchObject({ error: 0, scoreDesc: '一般', statusDesc: '已通过' });
+    expect([row.status, row.score, row.reviewMsg]).toEqual([15, 65, '好']);
+    expect((await review('group/recommend_job', TOKENS.conductor, { is_recommend: 1 })).error).toBe(0);
+    expect(row.isRecommend).toBe(1);
+    expect(await review('group/reject_job', TOKENS.conductor, { msg: '音准：再练', voice: 'http://x/v.m4a' })).toMatchObject({ error: 0, statusDesc: '已打回' });
+    expect([row.status, row.score, row.isRecommend, row.reviewMsg, row.reviewVoice]).toEqual([10, 0, 0, '音准：再练', 'http://x/v.m4a']);
+    // A row sent back cannot be recommended; a row not begun cannot be graded.
+    expect((await review('group/recommend_job', TOKENS.conductor, { is_recommend: 1 })).error).not.toBe(0);
+    expect((await review('group/pass_job', TOKENS.conductor, { group_job_detail_id: 4 })).error).not.toBe(0);
+  });
+
+  it('the grade words come with the row', async () => {
+    expect((await call('group/get_myjob_detail', { group_token: A, group_job_detail_id: 1, token: TOKENS.member }, TOKENS.member)).scoreDescs).toBe('优秀,良好,一般,待提升');
+  });
+
+  it('an upload for a row and its score hand the row in with the work, the recording and the score', async () => {
+    const hw = homeworkState(server.state);
+    const row = hw.rows.find((r) => r.id === 8)!;
+    const audios = JSON.stringify([JSON.stringify({ url: 'http://127.0.0.1/media/take.m4a', name: '女高', volume: 1 })]);
+    const up = await call('member/upload_records', { music_id: 103, title: 't', audios, is_create: 1, group_job_detail_id: 8, group_token: '' }, TOKENS.member);
+    expect(up.error).toBe(0);
+    expect([row.status, row.myMusicId, row.recordUrl, row.qcVerdict]).toEqual([5, up.my_music_id, '/media/take.m4a', 'pending']);
+    // Another member's row is left alone.
+    await call('member/upload_records', { music_id: 103, title: 't', audios, is_create: 1, group_job_detail_id: 9 }, TOKENS.member);
+    expect(hw.rows.find((r) => r.id === 9)!.status).toBe(0);
+  });
+
+  it('deleting a job takes its rows; only a manager may', async () => {
+    expect((await call('group/del_job', { group_token: A, group_job_id: 1 }, fan(4))).error).toBe(403);
+    expect((await call('group/del_job', { group_token: A, group_job_id: 1 }, TOKENS.conductor)).error).toBe(0);
+    const hw = homeworkState(server.state);
+    expect(hw.rows.filter((r) => r.jobId === 1)).toEqual([]);
+    expect((await call('group/get_job_manage_detail', { group_token: A, group_job_id: 1 }, TOKENS.conductor)).error).not.toBe(0);
+  });
+});

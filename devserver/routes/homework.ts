@@ -5,14 +5,20 @@ import { fail, ok, registerHttp, type ApiContext, type ApiReply } from '../regis
 import { musicState } from '../model/songs';
 import { GroupRuleError, groupOrFail, groupsState, must, placeOf, type GroupsState } from '../model/groups';
 import {
+  SCORE_DESCS,
   assignJob,
+  deleteJob,
   homeworkState,
   isOverdue,
   jobCounts,
   jobOrFail,
   jobsOf,
   mustFollowJobs,
+  mustReviewRow,
   canFollowJobs,
+  passRow,
+  recommendRow,
+  rejectRow,
   rowOrFail,
   rowsOf,
   statusDesc,
@@ -22,7 +28,7 @@ import {
 } from '../model/homework';
 import { findUser, media } from '../model/users';
 import { seedSong } from '../seed/songs';
-import type { HomeworkJob, HomeworkRow } from '../seed/homework';
+import { SONG_TAGS, type HomeworkJob, type HomeworkRow } from '../seed/homework';
 import type { SeedGroup } from '../seed/groups';
 import type { SeedUser } from '../seed/users';
 import { pushMessage, wsState } from '../ws';
@@ -103,6 +109,7 @@ function myJobJson(ctx: ApiContext, gs: GroupsState, job: HomeworkJob, r: Homewo
     finishLimitHm: job.finishLimitHm,
     finishDate: r.status === 15 ? r.submitYmd : '',
     msg: job.msg,
+    tag: SONG_TAGS[job.musicId] ?? '',
     status: r.status,
     score: r.score,
     scoreDesc: r.scoreDesc,
@@ -170,7 +177,7 @@ route('group/get_myjob_detail', (ctx, me, hw, gs, g) => {
   // The member's own row, or any row for those who follow the group's homework.
   if (row.token !== me.token && !canFollowJobs(gs, g.token, me.token)) return fail('没有权限查看该作业', 403);
   if (typeof ctx.data.token === 'string' && ctx.data.token !== '' && ctx.data.token !== row.token) return fail('作业不存在');
-  return ok(undefined, { detail: myJobJson(ctx, gs, job, row), scoreDescs: '优秀,良好,合格,待提高' });
+  return ok(undefined, { detail: myJobJson(ctx, gs, job, row), scoreDescs: SCORE_DESCS });
 });
 
 
@@ -185,4 +192,45 @@ registerHttp('/__test/homework', (ctx) => {
   ctx.res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   ctx.res.end(JSON.stringify(body));
   return true;
+});
+
+/** A row of the group for a review: it must exist in this group, and the reviewer may grade it. */
+function reviewedRow(ctx: ApiContext, me: SeedUser, hw: HomeworkState, gs: GroupsState, g: SeedGroup): { row: HomeworkRow; job: HomeworkJob } {
+  const row = rowOrFail(hw, ctx.data.group_job_detail_id);
+  const job = jobOrFail(hw, g.token, row.jobId);
+  mustReviewRow(gs, g.token, me.token, row);
+  return { row, job };
+}
+
+function tellMember(ctx: ApiContext, token: string, type: string, text: string): void {
+  pushMessage(wsState(ctx), { type, data: text }, { token });
+}
+
+route('group/pass_job', (ctx, me, hw, gs, g) => {
+  const { row, job } = reviewedRow(ctx, me, hw, gs, g);
+  passRow(row, ctx.data);
+  tellMember(ctx, row.token, 'Ugroup_pass_job', `你的作业《${seedSong(job.musicId)?.title ?? ''}》已通过`);
+  return ok(undefined, { scoreDesc: row.scoreDesc, statusDesc: statusDesc(row.status) });
+});
+
+route('group/reject_job', (ctx, me, hw, gs, g) => {
+  const { row, job } = reviewedRow(ctx, me, hw, gs, g);
+  rejectRow(row, ctx.data);
+  tellMember(ctx, row.token, 'Ugroup_reject_job', `你的作业《${seedSong(job.musicId)?.title ?? ''}》被打回，请重练`);
+  return ok(undefined, { statusDesc: statusDesc(row.status) });
+});
+
+route('group/recommend_job', (ctx, me, hw, gs, g) => {
+  const { row } = reviewedRow(ctx, me, hw, gs, g);
+  recommendRow(row, ctx.data);
+  if (row.isRecommend === 1) tellMember(ctx, row.token, 'Ugroup_recommend_job', '你的作业被推荐了');
+  return ok();
+});
+
+route('group/del_job', (ctx, me, hw, gs, g) => {
+  must.manage(gs, g, me.token);
+  const job = jobOrFail(hw, g.token, ctx.data.group_job_id);
+  const title = seedSong(job.musicId)?.title ?? '';
+  for (const t of deleteJob(hw, job)) tellMember(ctx, t, 'Ugroup_has_del_job', `作业《${title}》已被删除`);
+  return ok();
 });

@@ -84,9 +84,9 @@ const row = (id: number, jobId: number, token: string, status: number, over: Par
 
 export function seedRows(): HomeworkRow[] {
   return [
-    row(1, 1, TOKENS.member, 5, { songPart: 1, submitYmd: '2025-03-04', score: 86, recordUrl: '/media/songs/101/part0.wav' }),
-    row(2, 1, fan(3), 15, { songPart: 1, submitYmd: '2025-03-03', score: 92, scoreDesc: '优秀', recordUrl: '/media/songs/101/other0.wav', reviewMsg: '音准很好' }),
-    row(3, 1, fan(4), 10, { songPart: 2, submitYmd: '2025-03-03', score: 64, recordUrl: '/media/songs/101/part1.wav', reviewMsg: '第 3 小节偏低，请重练' }),
+    row(1, 1, TOKENS.member, 5, { songPart: 1, submitYmd: '2025-03-04', score: 86, scoreDesc: '良好', recordUrl: '/media/songs/101/part0.wav', myMusicId: 1, qcVerdict: 'flag', qcTags: '疑似跑调,疑似漏唱', qcNote: '第 3 句偏低，第 6 句有空拍' }),
+    row(2, 1, fan(3), 15, { songPart: 1, submitYmd: '2025-03-03', score: 92, scoreDesc: '优秀', recordUrl: '/media/songs/101/other0.wav', myMusicId: 2, reviewMsg: '音准很好', isRecommend: 1 }),
+    row(3, 1, fan(4), 10, { songPart: 2, submitYmd: '2025-03-03', score: 64, recordUrl: '/media/songs/101/part1.wav', reviewMsg: '音准：第 3 小节偏低，请重练' }),
     row(4, 1, fan(5), 0, { songPart: 3 }),
     row(5, 1, fan(6), 0, { songPart: 4 }),
     row(6, 2, TOKENS.member, 15, { songPart: 1, submitYmd: '2025-01-08', score: 80, scoreDesc: '良好', recordUrl: '/media/songs/102/part0.wav' }),

@@ -111,6 +111,10 @@ export const routes: Record<string, PageBuilder> = {
   '/group_detail/assign_work/select_music': page(() => import('@/view/group_detail/assign_work/GroupDetail_AssignWork_SelectMusic'), 'GroupDetail_AssignWork_SelectMusic'),
   '/group_detail/assign_work/select_member': page(() => import('@/view/group_detail/assign_work/GroupDetail_AssignWork_SelectMember'), 'GroupDetail_AssignWork_SelectMember'),
   '/group_detail/assign_work/select_segment': page(() => import('@/view/group_detail/assign_work/GroupDetail_AssignWork_SelectSegment'), 'GroupDetail_AssignWork_SelectSegment'),
+  '/group_detail/job_manage_detail': page(() => import('@/view/group_detail/job_manage/GroupDetail_JobManageDetail'), 'GroupDetail_JobManageDetail'),
+  '/group_detail/job_submissions': page(() => import('@/view/group_detail/job_manage/JobSubmissionsPage'), 'JobSubmissionsPage'),
+  '/group_detail/my_job_detail': page(() => import('@/view/group_detail/my_job/GroupDetail_MyJobDetail'), 'GroupDetail_MyJobDetail'),
+  '/group_detail/my_job_detail?fromJobManage=true': page(() => import('@/view/group_detail/my_job/GroupDetail_MyJobDetail'), 'GroupDetail_MyJobDetail', { fromJobManage: true }),
 
   // ---- Homework ----
 

@@ -89,6 +89,10 @@ const rows: Row[] = [
   { route: '/group_detail/job_mix', arg: { jobId: 1, members: [{ id: 1, name: '甲' }, { id: 2, name: '乙' }] }, subscribes: [], ready: () => screen.findByText('参与合排的团员') },
   // Without a row no stored review is asked for: the page's player and the hint card.
   { route: '/group_detail/job_review', arg: { musicId: SONG, partIndex: 1, recordUrl: '/take.wav' }, subscribes: [], ready: () => screen.findByText(/音准分析结果加载中或不可用/, {}, { timeout: 3000 }) },
+  { route: '/group_detail/my_job_detail', arg: 1, subscribes: ['holders'] },
+  { route: '/group_detail/my_job_detail?fromJobManage=true', arg: '1,tk_test_singer', subscribes: ['holders'] },
+  { route: '/group_detail/job_manage_detail', arg: 1, subscribes: ['holders'] },
+  { route: '/group_detail/job_submissions', arg: 1, subscribes: ['holders'] },
   {
     route: '/pitch_scorer',
     arg: { musicId: SONG },

@@ -158,14 +158,14 @@ describe('homework', () => {
     expect(sent.filter((s) => s.path === 'group/get_job_manage_detail')).toHaveLength(1);
   });
 
-  it('rejectJob zeroes score and recommendation and keeps the earlier review remark', async () => {
+  it('rejectJob zeroes score and recommendation and takes its own remark and voice note', async () => {
     const g = await holderOn();
     replies['group/get_myjob_detail'] = { error: 0, msg: '', detail: { ...myJobJson(), reviewMsg: '音准好', reviewVoice: 'v.aac', isRecommend: 1, score: 90 }, scoreDescs: 'A,B' };
     await g.getMyJobDetail(5, 't');
     replies['group/reject_job'] = { error: 0, msg: '', statusDesc: '已驳回' };
     await g.rejectJob(5, '再练练', '');
     const j = g.myJob;
-    expect([j.status, j.score, j.isRecommend, j.statusDesc, j.reviewMsg, j.reviewVoice, g.revision]).toEqual([10, 0, 0, '已驳回', '音准好', 'v.aac', 1]);
+    expect([j.status, j.score, j.isRecommend, j.statusDesc, j.reviewMsg, j.reviewVoice, g.revision]).toEqual([10, 0, 0, '已驳回', '再练练', '', 1]);
     expect(sent.filter((s) => s.path === 'group/reject_job')[0].data).toEqual({ group_token: G, group_job_detail_id: 5, msg: '再练练', voice: '' });
   });
 

@@ -143,6 +143,11 @@ export class GroupJobCalls extends GroupContentCalls {
     }).then(() => undefined);
   }
 
+  /** Raised after each pass, reject and recommendation; pages showing the member job watch it. */
+  get forceRefresh(): number {
+    return this.revision;
+  }
+
   /** After a review: count it, tell the pages, refresh the conductor's rows and both lists. */
   private afterReview(banner: string): void {
     this.revision++;
@@ -165,7 +170,7 @@ export class GroupJobCalls extends GroupContentCalls {
     });
   }
 
-  /** A rejection keeps the review's remark and voice note as they were. */
+  /** A rejection carries its own remark and voice note: the member and the sent-review card show them. */
   rejectJob(id: number, msg: string, voice: string): Promise<ReplyMap | undefined> {
     return this.send('group/reject_job', this.withGroup({ group_job_detail_id: id, msg, voice }), (reply) => {
       const j = this._myJob;
@@ -174,6 +179,8 @@ export class GroupJobCalls extends GroupContentCalls {
       j.status = 10;
       j.statusDesc = textOr(reply.statusDesc);
       j.isRecommend = 0;
+      j.reviewMsg = msg;
+      j.reviewVoice = voice;
       this.afterReview('驳回成功');
     });
   }

@@ -21,7 +21,7 @@ import { GroupTabBar } from './GroupTabBar';
 import { MemberList } from './member_list/MemberList';
 import { JobManageList } from './job_manage/JobManageList';
 import { GroupMusics, type GroupMusicsState } from './musics/GroupMusics';
-import { MyJobList } from './sectionPlaceholders';
+import { MyJobList } from './my_job/MyJobList';
 import { groupTokenOf, useGroupDetailLoad } from './useGroupDetailLoad';
 
 function LoadingBox() {

@@ -20,7 +20,10 @@ import { AppTitle } from '@/widgets/AppTitle';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { groupMenuEntries, type GroupMenuAction, type GroupMenuEntry } from './groupRights';
-import { NewsList, NoticeList, ShareMusics, TutorialList } from './sectionPlaceholders';
+import { NewsList } from './news/NewsList';
+import { NoticeList } from './notice/NoticeList';
+import { ShareMusics } from './share/ShareMusics';
+import { TutorialList } from './tutorial/TutorialList';
 import { SheetPanel, openSheet } from './SheetPanel';
 
 const ACCENT = '#FF5A4E';
