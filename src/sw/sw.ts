@@ -1,8 +1,10 @@
 // Service worker: serves files of the app's private file system to <audio> and <img> under
-// /__local/…, with byte ranges, and gives the pages the app frames their channels before their own
-// scripts run. Every other request goes to the network untouched.
+// /__local/…, with byte ranges; serves the score web app of the "alpha" folder under /__dzp/ (its
+// page address, with the user's token, never leaves the device); and gives the pages the app frames
+// their channels before their own scripts run. Every other request goes to the network untouched.
 /// <reference lib="webworker" />
 import { injectBootScript } from './frameChannels';
+import { ALPHA_DIR, DZP_PREFIX, decodeAudioSegment, dzpFileOf, dzpFileResponse, musicSegmentOf, notFound, serverError, type MusicAnswer } from './dzpFiles';
 import { localFileResponse, localPathOf } from './localFiles';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -44,9 +46,71 @@ async function framedPage(req: Request): Promise<Response> {
   return new Response(html, { status: res.status, statusText: res.statusText, headers });
 }
 
+/** The web app's page: the folder's file, with the channels first for a page. */
+async function serveDzp(req: Request, rel: string): Promise<Response> {
+  const file = await openLocal(ALPHA_DIR + '/' + rel);
+  if (file === null) return notFound();
+  const res = dzpFileResponse(file, req);
+  if (res.status !== 200 || !(res.headers.get('content-type') ?? '').startsWith('text/html') || req.method === 'HEAD') return res;
+  const headers = new Headers(res.headers);
+  headers.delete('content-length');
+  return new Response(injectBootScript(await res.text()), { status: 200, headers });
+}
+
+/** Asks one window of the app for the cached copy of `url`; it answers over its own port. */
+function askWindow(client: Client, url: string): Promise<MusicAnswer> {
+  return new Promise((resolve) => {
+    const ch = new MessageChannel();
+    const timer = setTimeout(() => resolve({ error: 'no answer' }), 60_000);
+    ch.port1.onmessage = (m: MessageEvent<MusicAnswer>) => {
+      clearTimeout(timer);
+      resolve(m.data);
+    };
+    client.postMessage({ mvtDzpMusic: url }, [ch.port2]);
+  });
+}
+
+/** Song audio for the web app: the segment's address, cached by the app window, with ranges. */
+async function serveMusic(req: Request, seg: string): Promise<Response> {
+  let url: string;
+  try {
+    url = decodeAudioSegment(seg);
+  } catch (err) {
+    return serverError('bad music segment: ' + String(err));
+  }
+  const windows = (await self.clients.matchAll({ type: 'window' })).filter(
+    (c) => (c as WindowClient).frameType === 'top-level' && !new URL(c.url).pathname.startsWith(DZP_PREFIX),
+  );
+  let why = 'no app window';
+  for (const w of windows) {
+    const a = await askWindow(w, url);
+    if ('path' in a) {
+      const file = await openLocal(a.path);
+      if (file === null) return serverError('music file missing');
+      return localFileResponse(file, file.name, req.headers.get('range'), req.method === 'HEAD');
+    }
+    why = a.error;
+  }
+  return serverError('music: ' + why);
+}
+
 self.addEventListener('fetch', (e) => {
   const url = new URL(e.request.url);
   if (url.origin !== self.location.origin) return;
+  if (url.pathname.startsWith(DZP_PREFIX) || url.pathname === DZP_PREFIX.slice(0, -1)) {
+    if (e.request.method !== 'GET' && e.request.method !== 'HEAD') {
+      e.respondWith(new Response('method not allowed', { status: 405 }));
+      return;
+    }
+    const seg = musicSegmentOf(url.pathname);
+    if (seg !== null) {
+      e.respondWith(serveMusic(e.request, seg));
+      return;
+    }
+    const rel = dzpFileOf(url.pathname);
+    e.respondWith(rel === null ? Promise.resolve(notFound()) : serveDzp(e.request, rel));
+    return;
+  }
   if (e.request.mode === 'navigate' && e.request.destination === 'iframe' && e.request.method === 'GET') {
     e.respondWith(framedPage(e.request));
     return;
