@@ -24,6 +24,7 @@ import './search';
 import './scorer';
 import './homework';
 import './dashboards';
+import './staff';
 // Last: these fill in a group path only where no area registered it.
 import './groupLibraryReads';
 import './ai';

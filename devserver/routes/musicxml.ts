@@ -3,12 +3,13 @@
 import { registerHttp } from '../registry';
 import { musicXml } from '../model/musicxml';
 import { seedSong } from '../seed/songs';
+import { lacksMusicXml } from '../model/staff';
 
 registerHttp('/media/musicxml/', (ctx) => {
   if (ctx.req.method !== 'GET' && ctx.req.method !== 'HEAD') return false;
   const m = /^\/media\/musicxml\/(\d+)(?:_p(\d+))?\.xml$/.exec(ctx.url.pathname);
   const song = m === null ? undefined : seedSong(Number(m[1]));
-  if (m === null || song === undefined) return false;
+  if (m === null || song === undefined || lacksMusicXml(song.id)) return false;
   const all = song.partNames.map((_, i) => i);
   const parts = m[2] === undefined ? all : [Number(m[2])];
   const bar = (key: string, dflt: number) => {
