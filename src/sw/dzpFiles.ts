@@ -70,6 +70,8 @@ export function dzpFileResponse(file: File, req: Request): Response {
   headers.set('etag', etag);
   headers.set('last-modified', lastModified);
   headers.set('cache-control', 'no-cache');
+  // The page's address holds the user's token: none of its requests may carry it on.
+  headers.set('referrer-policy', 'no-referrer');
   return new Response(res.body, { status: res.status, headers });
 }
 

@@ -4,7 +4,8 @@
 // their channels before their own scripts run. Every other request goes to the network untouched.
 /// <reference lib="webworker" />
 import { injectBootScript } from './frameChannels';
-import { ALPHA_DIR, DZP_PREFIX, decodeAudioSegment, dzpFileOf, dzpFileResponse, musicSegmentOf, notFound, serverError, type MusicAnswer } from './dzpFiles';
+import { DZP_PREFIX, type MusicAnswer } from './dzpFiles';
+import { serveDzpRequest } from './dzpRoutes';
 import { localFileResponse, localPathOf } from './localFiles';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -46,17 +47,6 @@ async function framedPage(req: Request): Promise<Response> {
   return new Response(html, { status: res.status, statusText: res.statusText, headers });
 }
 
-/** The web app's page: the folder's file, with the channels first for a page. */
-async function serveDzp(req: Request, rel: string): Promise<Response> {
-  const file = await openLocal(ALPHA_DIR + '/' + rel);
-  if (file === null) return notFound();
-  const res = dzpFileResponse(file, req);
-  if (res.status !== 200 || !(res.headers.get('content-type') ?? '').startsWith('text/html') || req.method === 'HEAD') return res;
-  const headers = new Headers(res.headers);
-  headers.delete('content-length');
-  return new Response(injectBootScript(await res.text()), { status: 200, headers });
-}
-
 /** Asks one window of the app for the cached copy of `url`; it answers over its own port. */
 function askWindow(client: Client, url: string): Promise<MusicAnswer> {
   return new Promise((resolve) => {
@@ -70,45 +60,24 @@ function askWindow(client: Client, url: string): Promise<MusicAnswer> {
   });
 }
 
-/** Song audio for the web app: the segment's address, cached by the app window, with ranges. */
-async function serveMusic(req: Request, seg: string): Promise<Response> {
-  let url: string;
-  try {
-    url = decodeAudioSegment(seg);
-  } catch (err) {
-    return serverError('bad music segment: ' + String(err));
-  }
+/** The app's own windows (not the web app's frames) answer in turn until one has the file. */
+async function askHost(url: string): Promise<MusicAnswer> {
   const windows = (await self.clients.matchAll({ type: 'window' })).filter(
     (c) => (c as WindowClient).frameType === 'top-level' && !new URL(c.url).pathname.startsWith(DZP_PREFIX),
   );
-  let why = 'no app window';
+  let last: MusicAnswer = { error: 'no app window' };
   for (const w of windows) {
-    const a = await askWindow(w, url);
-    if ('path' in a) {
-      const file = await openLocal(a.path);
-      if (file === null) return serverError('music file missing');
-      return localFileResponse(file, file.name, req.headers.get('range'), req.method === 'HEAD');
-    }
-    why = a.error;
+    last = await askWindow(w, url);
+    if ('path' in last) return last;
   }
-  return serverError('music: ' + why);
+  return last;
 }
 
 self.addEventListener('fetch', (e) => {
   const url = new URL(e.request.url);
   if (url.origin !== self.location.origin) return;
   if (url.pathname.startsWith(DZP_PREFIX) || url.pathname === DZP_PREFIX.slice(0, -1)) {
-    if (e.request.method !== 'GET' && e.request.method !== 'HEAD') {
-      e.respondWith(new Response('method not allowed', { status: 405 }));
-      return;
-    }
-    const seg = musicSegmentOf(url.pathname);
-    if (seg !== null) {
-      e.respondWith(serveMusic(e.request, seg));
-      return;
-    }
-    const rel = dzpFileOf(url.pathname);
-    e.respondWith(rel === null ? Promise.resolve(notFound()) : serveDzp(e.request, rel));
+    e.respondWith(serveDzpRequest(e.request, { openLocal, askHost }));
     return;
   }
   if (e.request.mode === 'navigate' && e.request.destination === 'iframe' && e.request.method === 'GET') {
