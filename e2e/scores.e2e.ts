@@ -14,7 +14,11 @@ mkdirSync(SHOTS, { recursive: true });
 
 type TestWindow = Window & {
   __mvtE2E?: boolean;
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown } };
+  __mvtTest?: {
+    navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown };
+    logLines(): readonly string[];
+    playerEvent(kind: 'play' | 'pause'): void;
+  };
 };
 type StaffWindow = Window & { __calls: string[]; __time: number; __playing: boolean };
 type AppWindow = Window & { __events: string[] };
@@ -36,11 +40,14 @@ function webAppFiles(): { path: string; text: string }[] {
 
 async function start(page: Page): Promise<void> {
   await page.addInitScript((t) => {
+    // Framed pages (the sandboxed score has no storage at all) are left alone.
+    if (window.parent !== window) return;
     (window as TestWindow).__mvtE2E = true;
     localStorage.setItem('mvt:user_token', t);
     localStorage.setItem('mvt:isFirstShow', '1');
   }, TOKENS.member);
-  page.on('pageerror', (e) => console.log('[pageerror]', e.message));
+  page.on('pageerror', (e) => console.log('[pageerror]', e.message, e.stack?.slice(0, 300)));
+  if (process.env.SCORES_LOG) page.on('console', (m) => console.log('[console]', m.text().slice(0, 200)));
   await page.goto('/');
   await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
   // The worker must control the page before a framed score can be served.
@@ -130,7 +137,7 @@ test('the electronic song plays, records and uploads in its web app, and "back" 
   await app.getByRole('button', { name: '停止录音' }).click();
   await expect(app.locator('#status')).toHaveText(/^已上传: https?:\/\/.+/, { timeout: 20_000 });
   const events = await app.evaluate(() => (window as unknown as AppWindow).__events);
-  expect(events.slice(0, 2)).toEqual(['mic true', 'start success']);
+  expect(events.filter((e) => !['play', 'pause'].includes(e)).slice(0, 2)).toEqual(['mic true', 'start success']);
   await page.screenshot({ path: `${SHOTS}/dzp-uploaded.png` });
 
   await app.getByRole('button', { name: '返回' }).click();
@@ -145,14 +152,23 @@ test('the record-along page walks the electronic score’s cursor', async ({ pag
   await push(page, '/record_music', { askPart: false });
   const card = page.getByTestId('record-music').getByTestId('score-card');
   await expect(card.getByTestId('dzp-score')).toBeVisible({ timeout: 15_000 });
-  await expect(card.getByTestId('dzp-overlay')).toHaveCount(0, { timeout: 30_000 });
+  // Gone before the 15 s fallback: the page reported its score ready.
+  await expect(card.getByTestId('dzp-overlay')).toHaveCount(0, { timeout: 12_000 });
   const score = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc')!;
   const cursorAt = () => score.evaluate(() => (window as unknown as { osmd: { cursor: { iterator: { currentTimeStamp: { RealValue: number } } } } }).osmd.cursor.iterator.currentTimeStamp.RealValue);
   const before = await cursorAt();
-  await page.getByTestId('record-music').getByTestId('take-play-button').click();
+  // An electronic song loads no audio into the part players (they never play here): the test fires
+  // the players' play event itself.
+  await page.evaluate(() => (window as TestWindow).__mvtTest!.playerEvent('play'));
   await expect.poll(cursorAt, { timeout: 10_000 }).toBeGreaterThan(before);
   const first = await cursorAt();
   await page.waitForTimeout(1500);
   expect(await cursorAt()).toBeGreaterThan(first);
   await page.screenshot({ path: `${SHOTS}/record-dzp-cursor.png` });
+  // A pause re-places the cursor on its beat; the chain stops.
+  await page.evaluate(() => (window as TestWindow).__mvtTest!.playerEvent('pause'));
+  await page.waitForTimeout(400);
+  const stopped = await cursorAt();
+  await page.waitForTimeout(1200);
+  expect(await cursorAt()).toBe(stopped);
 });

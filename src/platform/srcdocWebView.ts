@@ -2,6 +2,8 @@
 // its storage or its cookies). A shim put ahead of the page defines the channels, carries a secret
 // made for this load and runs, of what the app asks by postMessage, only the calls of a fixed list,
 // acknowledging each. The app counts a message only from this frame's window with that secret.
+// Pages written for a normal origin read web storage, which an opaque origin refuses: the shim gives
+// them a store in memory for the life of the page.
 import { myLog } from '@/common/myLog';
 import type { ChannelHandler } from './webView';
 
@@ -51,6 +53,7 @@ export function shimScript(secret: string, channels: readonly string[], calls: r
   return `(function(){var S=${j(secret)},P=window.parent,C=${j(calls)};
 function send(c,t){P.postMessage({mvtSecret:S,mvtChannel:c,text:String(t)},'*');}
 ${j(names)}.forEach(function(c){Object.defineProperty(window,c,{value:Object.freeze({postMessage:function(t){send(c,t);}}),configurable:false,writable:false});});
+['localStorage','sessionStorage'].forEach(function(k){try{void window[k];}catch(e){var m={};Object.defineProperty(window,k,{configurable:true,value:{getItem:function(x){return Object.prototype.hasOwnProperty.call(m,x)?m[x]:null;},setItem:function(x,v){m[x]=String(v);},removeItem:function(x){delete m[x];},clear:function(){m={};},key:function(i){return Object.keys(m)[i]||null;},get length(){return Object.keys(m).length;}}});}});
 ['log','info','warn','error'].forEach(function(k){var o=console[k];console[k]=function(){try{send(${j(CONSOLE)},Array.prototype.map.call(arguments,String).join(' '));}catch(e){}return o.apply(console,arguments);};});
 window.addEventListener('message',function(e){if(e.source!==P)return;var d=e.data;if(!d||typeof d.mvtCall!=='string'||typeof d.id!=='number')return;var ok=true,err='';
 if(C.indexOf(d.mvtCall)<0){ok=false;err='not allowed';}else{try{var p=d.mvtCall.split('.'),o=window;for(var i=0;i<p.length-1;i++)o=o[p[i]];o[p[p.length-1]]();}catch(x){ok=false;err=String(x);}}

@@ -5,7 +5,7 @@ import { myLog } from '@/common/myLog';
 import { CHANNEL_BOOT_SCRIPT, frameNameFor, isChannelEnvelope } from '@/sw/frameChannels';
 import { SrcdocWebView, type HtmlWebViewController, type HtmlWebViewFactory, type HtmlWebViewOptions } from './srcdocWebView';
 
-export type { HtmlWebViewController, HtmlWebViewOptions } from './srcdocWebView';
+export type { HtmlWebViewController, HtmlWebViewFactory, HtmlWebViewOptions } from './srcdocWebView';
 
 export type ChannelHandler = (text: string) => void;
 
