@@ -127,6 +127,21 @@ describe('score web app host', () => {
     expect(v.scripts).toEqual(["window.musicPlayer.onRecordStart('device \\'busy\\'')", "window.musicPlayer.onRecordStop('record fail')"]);
   });
 
+  it('a second stopRecord while the first runs is dropped: one stop, one answer', async () => {
+    const rec = recorder();
+    let finish = (_p: string) => {};
+    rec.stopRecord.mockImplementationOnce(() => new Promise<string>((r) => (finish = r)));
+    const { v } = await started({ rec });
+    vi.spyOn(FileUtil, 'uploadRecord').mockResolvedValue({ url: 'http://h/t.m4a' });
+    v.post('MvtDzp', '{"cmd":"stopRecord"}');
+    await command(v, '{"cmd":"stopRecord"}');
+    finish('/cache/record/1-2.m4a');
+    await settle();
+    await settle();
+    expect(rec.stopRecord).toHaveBeenCalledTimes(1);
+    expect(v.scripts).toEqual(["window.musicPlayer.onRecordStop('http://h/t.m4a')"]);
+  });
+
   it.each([
     ['{"x":1}'],
     ['bare text'],

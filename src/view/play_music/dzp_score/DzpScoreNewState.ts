@@ -2,6 +2,7 @@
 // service worker under /__dzp/, in a frame of our origin; its commands reach the recorder, the
 // upload and the navigator, and the players' play and pause reach it.
 import { showError } from '@/common/banners';
+import { inFlightGuard, type InFlight } from '@/common/useInFlight';
 import { myLog } from '@/common/myLog';
 import { eventBus } from '@/events/eventBus';
 import { PauseEvent, PlayEvent } from '@/events/events';
@@ -54,6 +55,8 @@ export class DzpScoreNewState {
   _eventsReady = false;
   private disposed = false;
   private readonly subs: (() => void)[] = [];
+  /** One run of each recorder command at a time: a repeat while it runs (a double tap) is dropped. */
+  private readonly guards = new Map<string, InFlight>();
 
   constructor(
     private readonly _recorderP: DzpRecorder,
@@ -144,8 +147,19 @@ export class DzpScoreNewState {
       myLog('JS 不是 JSON 格式：' + text);
       return;
     }
+    const cmd = c.cmd;
+    if (cmd === 'requestMicPermission' || cmd === 'startRecord' || cmd === 'stopRecord' || cmd === 'cancelRecord') {
+      let g = this.guards.get(cmd);
+      if (g === undefined) this.guards.set(cmd, (g = inFlightGuard()));
+      await g.run(() => this.recorderCommand(cmd));
+      return;
+    }
+    if (cmd === 'back') this.opts.back();
+  }
+
+  private async recorderCommand(cmd: 'requestMicPermission' | 'startRecord' | 'stopRecord' | 'cancelRecord'): Promise<void> {
     const r = this._recorderP;
-    switch (c.cmd) {
+    switch (cmd) {
       case 'requestMicPermission': {
         let granted = false;
         try {
@@ -190,11 +204,6 @@ export class DzpScoreNewState {
           myLog('cancelRecord fail: ' + errText(e));
         }
         this._runJs('window.musicPlayer.onRecordCancel()');
-        return;
-      case 'back':
-        this.opts.back();
-        return;
-      default:
         return;
     }
   }
