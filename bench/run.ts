@@ -11,8 +11,9 @@ import { memberWall } from './memberWall';
 import { jianpu } from './jianpu';
 import { jobList } from './jobList';
 import { takeStart } from './takeStart';
+import { dzpCursor } from './dzpCursor';
 
-const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart, memberWall, jianpu, jobList, 'take-start': takeStart };
+const all: Record<string, () => Promise<void>> = { envelope, list, coldstart, sync, soak, bundle, chart, memberWall, jianpu, jobList, 'take-start': takeStart, 'dzp-cursor': dzpCursor };
 
 const names = process.argv.slice(2);
 for (const [name, fn] of Object.entries(all)) {

@@ -5,7 +5,7 @@ import { eventBus } from '@/events/eventBus';
 import { PauseEvent, PlayEvent, SeekEvent } from '@/events/events';
 import { createHtmlWebView, type HtmlWebViewController } from '@/platform/webView';
 import type { MyPlayerProvider } from '@/provider/MyPlayerProvider';
-import { at, decimalText, getSyncCursorIndex, str2arr } from './dzpCursor';
+import { at, decimalText, getSyncCursorIndex, playStep, str2arr } from './dzpCursor';
 import { fillPage, osmdBase64, type SourceLoader } from './osmdSource';
 
 export const DZP_CHANNEL = 'MvtDzp';
@@ -229,20 +229,14 @@ export class DzpScoreState {
     if (this._controller === null || !(this._perBeatMs > 0)) return;
     const planned = this.opts.planFromChainStart !== false;
     const t0 = planned ? this.dueAt : this.now();
-    const k = this._cursorIndex + 1;
-    if (this.space(k) > 0) {
-      this._nextPerBeatMs = this._perBeatMs * (this.space(k) + 1) - 1;
-      this._perBeatTimes = this.space(k) + 1;
-    } else if (this.fast(k) > 0) {
-      this._nextPerBeatMs = this._perBeatMs / (this.fast(k) + 1);
-      this._perBeatTimes = this.fast(k) + 2;
-    }
-    this._perBeatTimes -= 1;
+    const step = playStep(this._cursorIndex + 1, this._spaceIndexs, this._fastIndexs, this._perBeatMs, { next: this._nextPerBeatMs, times: this._perBeatTimes });
+    this._nextPerBeatMs = step.lengths.next;
+    this._perBeatTimes = step.lengths.times;
     await this.run('osmd.cursor.next()');
     this._cursorIndex += 1;
     if (this._cursorIndex > 0) await this.run('auto_scroll()');
     if (this._isPause || gen !== this.chainGen || this._isDisposed) return;
-    const length = this._perBeatTimes > 0 ? this._nextPerBeatMs : this._perBeatMs;
+    const length = step.length;
     const used = this.now() - t0 + 2;
     const wait = Math.trunc((length - used) * 1000) / 1000;
     this.dueAt = t0 + length;

@@ -34,3 +34,26 @@ export function decimalText(v: number): string {
   const s = String(v);
   return /[.eE]|Infinity|NaN/.test(s) ? s : s + '.0';
 }
+
+/** How long the steps after the cursor last: `next` ms for `times` more steps, else one beat. */
+export interface StepLengths {
+  next: number;
+  times: number;
+}
+
+/**
+ * One step of the play chain entering step `k`: the lengths it leaves, and how long this step lasts.
+ * A held step of space s lasts (s + 1) beats less 1 ms; a beat shared by f + 1 steps gives each 1/(f + 1).
+ */
+export function playStep(k: number, space: readonly number[], fast: readonly number[], beat: number, prev: StepLengths): { lengths: StepLengths; length: number } {
+  let { next, times } = prev;
+  if (at(space, k) > 0) {
+    next = beat * (at(space, k) + 1) - 1;
+    times = at(space, k) + 1;
+  } else if (at(fast, k) > 0) {
+    next = beat / (at(fast, k) + 1);
+    times = at(fast, k) + 2;
+  }
+  times -= 1;
+  return { lengths: { next, times }, length: times > 0 ? next : beat };
+}
