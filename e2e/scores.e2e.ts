@@ -99,7 +99,7 @@ test('a staff song without its MusicXML shows the failure column', async ({ page
   await page.screenshot({ path: `${SHOTS}/staff-failed.png` });
 });
 
-test('the electronic song plays, records and uploads in its web app, and "back" closes the page', async ({ page }) => {
+test('the electronic song plays, records and uploads in its web app, and "back" closes the page', async ({ page, baseURL }) => {
   test.setTimeout(120_000);
   await start(page);
   await page.evaluate(async (list) => {
@@ -139,6 +139,12 @@ test('the electronic song plays, records and uploads in its web app, and "back" 
   const events = await app.evaluate(() => (window as unknown as AppWindow).__events);
   expect(events.filter((e) => !['play', 'pause'].includes(e)).slice(0, 2)).toEqual(['mic true', 'start success']);
   await page.screenshot({ path: `${SHOTS}/dzp-uploaded.png` });
+  // The take went up as the MP4 it is, under its real type.
+  const uploaded = (await app.locator('#status').textContent())!.replace(/^已上传: /, '');
+  expect(uploaded).toMatch(/\.m4a$/);
+  const take = await fetch(uploaded.replace(/^https?:\/\/[^/]+/, baseURL!));
+  expect(take.headers.get('content-type')).toBe('audio/mp4');
+  expect(Buffer.from(await take.arrayBuffer()).subarray(4, 8).toString('latin1')).toBe('ftyp');
 
   await app.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => top(page), { timeout: 10_000 }).toBe('/root');
