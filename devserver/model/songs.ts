@@ -4,6 +4,7 @@ import type { ApiContext } from '../registry';
 import { seedSong, type SeedSong } from '../seed/songs';
 import type { SeedUser } from '../seed/users';
 import { partAudioPath, songMedia } from '../seed/media/songMedia';
+import { dzpFields } from './staff';
 import { media, songLoveTimes, usersState, type UsersState } from './users';
 
 export interface UploadedWork {
@@ -89,6 +90,7 @@ export function musicJson(ctx: ApiContext, song: SeedSong): Record<string, unkno
     partKinds: m.partKinds,
     commentTimes: song.commentTimes,
     loveTimes: songLoveTimes(usersState(ctx.state), song),
+    ...dzpFields(song),
   };
 }
 

@@ -33,6 +33,7 @@ import './compare';
 import './jobReview';
 import './jobMix';
 import './monthlyReport';
+import './staff';
 // Last: these fill in a group path only where no area registered it.
 import './groupLibraryReads';
 import './ai';

@@ -12,6 +12,7 @@ import { handInWork, homeworkState, ownRow } from '../model/homework';
 import { GroupRuleError } from '../model/groups';
 import { registerUser } from './session';
 import { jianpuReplyFields } from '../model/jianpu';
+import { staffReplyFields } from '../model/staff';
 
 register('music/get_music', (ctx) => {
   const song = songOf(ctx, 'id');
@@ -25,8 +26,7 @@ register('music/get_music', (ctx) => {
   return ok(undefined, {
     music: musicRecord(ctx, song),
     ...jianpuReplyFields(song.id, (p) => media(ctx, p)),
-    staffXmlUrl: '',
-    staffPlayerUrl: '',
+    ...staffReplyFields(song, (p) => media(ctx, p)),
   });
 });
 

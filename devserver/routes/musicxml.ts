@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { registerHttp } from '../registry';
 import { musicXml } from '../model/musicxml';
 import { seedSong } from '../seed/songs';
+import { lacksMusicXml } from '../model/staff';
 
 /** The fixture's text; `name` is digits, "_p", digits and ".xml" only (the path pattern checks it). */
 function fixtureXml(name: string): string | undefined {
@@ -25,7 +26,7 @@ registerHttp('/media/musicxml/', (ctx) => {
     return true;
   }
   const song = m === null ? undefined : seedSong(Number(m[1]));
-  if (m === null || song === undefined) return false;
+  if (m === null || song === undefined || lacksMusicXml(song.id)) return false;
   const all = song.partNames.map((_, i) => i);
   const parts = m[2] === undefined ? all : [Number(m[2])];
   const bar = (key: string, dflt: number) => {

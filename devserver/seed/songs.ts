@@ -34,6 +34,10 @@ export const seedSongs: SeedSong[] = [
 export const unlistedSongs: SeedSong[] = [
   // Its middle part is the piano: only the outer parts can be scored.
   { id: 109, title: '茉莉花（合唱版）', singer: '江苏民歌', playTimes: 52, score: 8, playHumans: 20, commentTimes: 0, loveTimes: 3, partNames: ['女高', '钢琴伴奏', '男低'] },
+  // Score songs (seed/staff.ts): staff notation; electronic score; a staff player without its MusicXML.
+  { id: 110, title: '五线谱练习曲', singer: '', playTimes: 12, score: 7, playHumans: 5, commentTimes: 0, loveTimes: 0, partNames: ['高声部', '低声部'] },
+  { id: 111, title: '电子谱练习曲', singer: '', playTimes: 9, score: 7, playHumans: 4, commentTimes: 0, loveTimes: 0, partNames: ['女高音', '男低音'] },
+  { id: 112, title: '缺谱练习曲', singer: '', playTimes: 3, score: 6, playHumans: 2, commentTimes: 0, loveTimes: 0, partNames: ['高声部'] },
 ].map((s) => ({ ...s, banner: cover(s.id) }));
 
 export function seedSong(id: number): SeedSong | undefined {

@@ -31,6 +31,9 @@ const CONTENT: Record<string, Record<string, unknown>> = {
   'group/guide_list': { data: [{ id: SONG, title: '歌', hasScore: 1, hasAudio: 0, guideCount: 0, guideStatus: 'processing', guideMessage: '' }] },
   'group/incre_news_read_times': { read_times: 2 },
 };
+/** A song with staff notation, and an electronic-score song. */
+const STAFF_SONG = 13;
+const DZP_SONG = 14;
 
 interface Row {
   route: string;
@@ -47,6 +50,8 @@ interface Row {
 const rows: Row[] = [
   { route: '/play_music', arg: SONG, subscribes: ['holders'], ready: () => screen.findByTestId('song-page', {}, { timeout: 3000 }) },
   { route: '/play_music?isFromMyJob=true', arg: `${SONG},7,2,4`, subscribes: ['holders'], ready: () => screen.findByTestId('song-page', {}, { timeout: 3000 }) },
+  { route: '/play_music', arg: STAFF_SONG, subscribes: ['intervals', 'holders'], ready: () => screen.findByTestId('staff-score', {}, { timeout: 3000 }) },
+  { route: '/play_music', arg: DZP_SONG, subscribes: ['bus', 'holders'], ready: () => screen.findByTestId('dzp-score-new', {}, { timeout: 3000 }) },
   { route: '/play_music/select_part', arg: 0, subscribes: ['holders'] },
   { route: '/record_music', arg: { askPart: false }, subscribes: ['intervals', 'holders'], ready: () => screen.findByTestId('record-music') },
   { route: '/recover_music_page', subscribes: [] },
@@ -147,6 +152,8 @@ beforeEach(async () => {
   // Consent given, so the home tab's start-up asks for its certificate without the privacy dialog.
   const backend = await setUpBackend({ afterMsSync: '0', user_token: 'tk_test_singer', isFirstShow: '1' });
   backend.song(SONG, {});
+  backend.song(STAFF_SONG, { staffXmlUrl: 'http://media.test/13.xml' }).staffPlayerUrl = window.location.origin + '/media/staff/player.html?xml=13';
+  backend.song(DZP_SONG, { isOpenDzp: 1 });
   const answer = backend.answer;
   backend.answer = (path, data) => {
     if (path === 'device/get_device_cert') return { error: 0, msg: '', cert: 'PEM' };

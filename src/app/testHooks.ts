@@ -1,11 +1,18 @@
 // Handles for end-to-end tests. They exist only when the test has marked the window before the app
 // loaded (`window.__mvtE2E = true`), never for a user.
+import { logLines } from '@/common/myLog';
+import { eventBus } from '@/events/eventBus';
+import { PauseEvent, PlayEvent } from '@/events/events';
 import type { DialogUtil } from '@/widgets/DialogUtil';
 import type { StackNavigator } from './navigator/StackNavigator';
 
 export interface MvtTestHandles {
   navigator: StackNavigator;
   DialogUtil: typeof DialogUtil;
+  /** The developer log's recent lines (masked as always). */
+  logLines: typeof logLines;
+  /** Fires the players' play or pause event (songs whose players hold no audio never fire them). */
+  playerEvent: (kind: 'play' | 'pause') => void;
 }
 
 type TestWindow = Window & { __mvtE2E?: unknown; __mvtTest?: MvtTestHandles; __mvtScoreSync?: unknown };
@@ -25,7 +32,11 @@ export function installTestHooks(navigator: StackNavigator): void {
   const w = window as TestWindow;
   if (w.__mvtE2E !== true) return;
   // The dialog kit comes in its own chunk, so a user's first screen never carries it for the tests.
-  const handles: Partial<MvtTestHandles> = { navigator };
+  const handles: Partial<MvtTestHandles> = {
+    navigator,
+    logLines,
+    playerEvent: (kind) => eventBus.fire(kind === 'play' ? new PlayEvent() : new PauseEvent()),
+  };
   w.__mvtTest = handles as MvtTestHandles;
   void import('@/widgets/DialogUtil').then((m) => {
     handles.DialogUtil = m.DialogUtil;

@@ -29,6 +29,9 @@ export interface RecordOptions {
   echoCancellation?: boolean;
   noiseSuppression?: boolean;
   autoGainControl?: boolean;
+  sampleRate?: number;
+  /** The recording pauses while the microphone track is muted (an interruption) and goes on after. */
+  pauseWhenMuted?: boolean;
 }
 
 export interface Recorder {
@@ -112,6 +115,7 @@ export function captureConstraints(options?: RecordOptions): MediaTrackConstrain
   if (options.echoCancellation !== undefined) c.echoCancellation = options.echoCancellation;
   if (options.noiseSuppression !== undefined) c.noiseSuppression = options.noiseSuppression;
   if (options.autoGainControl !== undefined) c.autoGainControl = options.autoGainControl;
+  if (options.sampleRate !== undefined) c.sampleRate = options.sampleRate;
   return Object.keys(c).length === 0 ? true : c;
 }
 
@@ -183,6 +187,7 @@ export class MediaRecorderRecorder implements Recorder {
         if (e.data.size > 0) this.chunks.push(e.data);
       };
       this.media = media;
+      if (options?.pauseWhenMuted === true) this.pauseOnMute(stream, media);
       const started = new Promise<void>((resolve, reject) => {
         media.onstart = () => resolve();
         media.onerror = (e) => reject(new Error('recorder error: ' + String((e as Event & { error?: unknown }).error ?? e.type)));
@@ -196,6 +201,17 @@ export class MediaRecorderRecorder implements Recorder {
     } catch (e) {
       this.release();
       throw e;
+    }
+  }
+
+  private pauseOnMute(stream: MediaStream, media: MediaRecorder): void {
+    for (const t of stream.getAudioTracks()) {
+      t.addEventListener('mute', () => {
+        if (media.state === 'recording') media.pause();
+      });
+      t.addEventListener('unmute', () => {
+        if (media.state === 'paused') media.resume();
+      });
     }
   }
 

@@ -36,3 +36,15 @@ export function registerServiceWorker(scriptUrl = '/sw.js'): Promise<boolean> {
 export function localFilesReady(): Promise<boolean> {
   return ready ?? registerServiceWorker();
 }
+
+/** Messages the worker sends this window, with the port to answer on; gives the cancel function. */
+export function onWorkerMessage(handler: (data: unknown, reply: ((answer: unknown) => void) | null) => void): () => void {
+  const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (sw === undefined) return () => undefined;
+  const listener = (e: MessageEvent) => {
+    const port = e.ports[0] as MessagePort | undefined;
+    handler(e.data, port === undefined ? null : (a) => port.postMessage(a));
+  };
+  sw.addEventListener('message', listener);
+  return () => sw.removeEventListener('message', listener);
+}

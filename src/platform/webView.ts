@@ -3,6 +3,9 @@
 // and from the origin it was opened on; the frame is kept from wandering off that origin.
 import { myLog } from '@/common/myLog';
 import { CHANNEL_BOOT_SCRIPT, frameNameFor, isChannelEnvelope } from '@/sw/frameChannels';
+import { SrcdocWebView, type HtmlWebViewController, type HtmlWebViewFactory, type HtmlWebViewOptions } from './srcdocWebView';
+
+export type { HtmlWebViewController, HtmlWebViewFactory, HtmlWebViewOptions } from './srcdocWebView';
 
 export type ChannelHandler = (text: string) => void;
 
@@ -11,6 +14,12 @@ export interface WebViewOptions {
   channels: Record<string, ChannelHandler>;
   /** Permissions policy of the frame (granted to the frame's own origin only). */
   allow?: string;
+  /** Messages count only while the frame shows a path that starts with this. */
+  pathPrefix?: string;
+  /** Sandbox flags of the frame (none: no sandbox). */
+  sandbox?: string;
+  /** An HTTP error of the page or of anything it loads (from its resource timing). */
+  onHttpError?: (status: number, url: string) => void;
 }
 
 export interface WebViewController {
@@ -38,6 +47,12 @@ export function resultText(v: unknown): string {
 
 type FrameWindow = Window & { eval(script: string): unknown };
 
+/** The HTTP status of a timing entry; 0 where the browser does not tell. */
+export function responseStatus(en: PerformanceEntry): number {
+  const v = (en as PerformanceEntry & { responseStatus?: unknown }).responseStatus;
+  return typeof v === 'number' ? v : 0;
+}
+
 export class FrameWebView implements WebViewController {
   readonly frame: HTMLIFrameElement;
   private origin: string | null = null;
@@ -45,6 +60,7 @@ export class FrameWebView implements WebViewController {
   private disposed = false;
   private readonly onMessage = (e: MessageEvent) => this.receive(e);
   private readonly onLoad = () => this.loaded();
+  private observer: PerformanceObserver | null = null;
 
   constructor(
     private readonly opts: WebViewOptions,
@@ -53,6 +69,7 @@ export class FrameWebView implements WebViewController {
     const f = host.document.createElement('iframe');
     f.name = frameNameFor(Object.keys(opts.channels));
     f.setAttribute('allow', opts.allow ?? '');
+    if (opts.sandbox !== undefined) f.setAttribute('sandbox', opts.sandbox);
     // The address may carry the user's token: it must not travel on as a referrer.
     f.referrerPolicy = 'no-referrer';
     f.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#FFFFFF';
@@ -86,16 +103,20 @@ export class FrameWebView implements WebViewController {
     this.disposed = true;
     this.host.removeEventListener('message', this.onMessage);
     this.frame.removeEventListener('load', this.onLoad);
+    this.observer?.disconnect();
+    this.observer = null;
     this.frame.src = 'about:blank';
     this.frame.remove();
   }
 
-  /** The frame's window while it shows a page of the opened origin; null otherwise. */
+  /** The frame's window while it shows a page of the opened origin (and prefix); null otherwise. */
   private pageWindow(): FrameWindow | null {
     const w = this.frame.contentWindow as FrameWindow | null;
     if (w === null || this.origin === null) return null;
     try {
-      return w.location.origin === this.origin ? w : null;
+      if (w.location.origin !== this.origin) return null;
+      const prefix = this.opts.pathPrefix;
+      return prefix === undefined || w.location.pathname.startsWith(prefix) ? w : null;
     } catch {
       // A page of another origin: its location cannot be read.
       return null;
@@ -105,6 +126,7 @@ export class FrameWebView implements WebViewController {
   private receive(e: MessageEvent): void {
     if (this.disposed || this.origin === null) return;
     if (e.source === null || e.source !== this.frame.contentWindow || e.origin !== this.origin) return;
+    if (this.pageWindow() === null) return;
     if (!isChannelEnvelope(e.data)) return;
     const handler = Object.hasOwn(this.opts.channels, e.data.mvtChannel) ? this.opts.channels[e.data.mvtChannel] : undefined;
     handler?.(e.data.text);
@@ -125,10 +147,49 @@ export class FrameWebView implements WebViewController {
     } catch (err) {
       myLog('web view: channel script failed: ' + String(err));
     }
+    this.watchStatus(w);
+  }
+
+  /** HTTP errors of the page and its resources, now and later, from the frame's resource timing. */
+  private watchStatus(w: FrameWindow): void {
+    const report = this.opts.onHttpError;
+    if (report === undefined) return;
+    const check = (list: readonly PerformanceEntry[]) => {
+      for (const en of list) {
+        const status = responseStatus(en);
+        if (status >= 400 && !this.disposed) report(status, en.name);
+      }
+    };
+    try {
+      const perf = (w as Window & typeof globalThis).performance;
+      check(perf.getEntriesByType('navigation'));
+      check(perf.getEntriesByType('resource'));
+      const Observer = (w as Window & typeof globalThis).PerformanceObserver;
+      if (typeof Observer === 'function') {
+        this.observer?.disconnect();
+        this.observer = new Observer((l) => check(l.getEntries()));
+        this.observer.observe({ type: 'resource' });
+      }
+    } catch (err) {
+      myLog('web view: resource timing unavailable: ' + String(err));
+    }
   }
 }
 
 let factory: WebViewFactory = (opts) => new FrameWebView(opts);
+let htmlFactory: HtmlWebViewFactory = (opts) => new SrcdocWebView(opts);
+
+/** A view of server HTML in a sandboxed frame of its own opaque origin. */
+export function createHtmlWebView(opts: HtmlWebViewOptions): HtmlWebViewController {
+  return htmlFactory(opts);
+}
+
+/** Swaps the implementation of HTML views (tests); gives back the previous one. */
+export function setHtmlWebViewFactory(f: HtmlWebViewFactory): HtmlWebViewFactory {
+  const prev = htmlFactory;
+  htmlFactory = f;
+  return prev;
+}
 
 export function createWebView(opts: WebViewOptions): WebViewController {
   return factory(opts);

@@ -7,6 +7,7 @@ import {
   useProvider,
 } from './container';
 import { ChangeNotifier } from './ChangeNotifier';
+import type { HolderClass } from './HolderRegistry';
 import { SettingsProvider } from './SettingsProvider';
 import { HomeRequestProvider } from './HomeRequestProvider';
 import { IdentityProvider } from './IdentityProvider';
@@ -97,7 +98,7 @@ describe('ProviderContainer', () => {
     expect(c.buildLog).toEqual(ROOT_READS.map((cls) => cls.name));
   });
 
-  it.each([IdentityProvider, RecorderForDzpProvider, AiChoirProvider])(
+  it.each<HolderClass<ChangeNotifier>>([IdentityProvider, RecorderForDzpProvider, AiChoirProvider])(
     '%o is not built until a screen reads it',
     (cls) => {
       const c = new ProviderContainer();

@@ -1,8 +1,11 @@
 // Service worker: serves files of the app's private file system to <audio> and <img> under
-// /__local/…, with byte ranges, and gives the pages the app frames their channels before their own
-// scripts run. Every other request goes to the network untouched.
+// /__local/…, with byte ranges; serves the score web app of the "alpha" folder under /__dzp/ (its
+// page address, with the user's token, never leaves the device); and gives the pages the app frames
+// their channels before their own scripts run. Every other request goes to the network untouched.
 /// <reference lib="webworker" />
 import { injectBootScript } from './frameChannels';
+import { DZP_PREFIX, type MusicAnswer } from './dzpFiles';
+import { serveDzpRequest } from './dzpRoutes';
 import { localFileResponse, localPathOf } from './localFiles';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -44,9 +47,39 @@ async function framedPage(req: Request): Promise<Response> {
   return new Response(html, { status: res.status, statusText: res.statusText, headers });
 }
 
+/** Asks one window of the app for the cached copy of `url`; it answers over its own port. */
+function askWindow(client: Client, url: string): Promise<MusicAnswer> {
+  return new Promise((resolve) => {
+    const ch = new MessageChannel();
+    const timer = setTimeout(() => resolve({ error: 'no answer' }), 60_000);
+    ch.port1.onmessage = (m: MessageEvent<MusicAnswer>) => {
+      clearTimeout(timer);
+      resolve(m.data);
+    };
+    client.postMessage({ mvtDzpMusic: url }, [ch.port2]);
+  });
+}
+
+/** The app's own windows (not the web app's frames) answer in turn until one has the file. */
+async function askHost(url: string): Promise<MusicAnswer> {
+  const windows = (await self.clients.matchAll({ type: 'window' })).filter(
+    (c) => (c as WindowClient).frameType === 'top-level' && !new URL(c.url).pathname.startsWith(DZP_PREFIX),
+  );
+  let last: MusicAnswer = { error: 'no app window' };
+  for (const w of windows) {
+    last = await askWindow(w, url);
+    if ('path' in last) return last;
+  }
+  return last;
+}
+
 self.addEventListener('fetch', (e) => {
   const url = new URL(e.request.url);
   if (url.origin !== self.location.origin) return;
+  if (url.pathname.startsWith(DZP_PREFIX) || url.pathname === DZP_PREFIX.slice(0, -1)) {
+    e.respondWith(serveDzpRequest(e.request, { openLocal, askHost }));
+    return;
+  }
   if (e.request.mode === 'navigate' && e.request.destination === 'iframe' && e.request.method === 'GET') {
     e.respondWith(framedPage(e.request));
     return;

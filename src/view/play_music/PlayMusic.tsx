@@ -20,7 +20,8 @@ import { MdIcon } from '@/widgets/SvgIcon';
 import { ACCENT, GREY, TEXT, icons } from './icons';
 import { MoreMenuButton, ReportOnlyMenuButton, type Alive } from './MoreMenu';
 import { PlayArea } from './PlayArea';
-import { BUILT_SCORE_TABS, ScoreArea, ScoreTab } from './ScoreArea';
+import { BUILT_SCORE_TABS, DzpScoreArea, ScoreArea, ScoreTab } from './ScoreArea';
+import { StaffScoreController } from './staff_score/StaffScoreController';
 import { LOAD_CHECK_MS, LOAD_TIMEOUT_MS, SAVE_PRACTICE_AFTER_MS, jobPositionOf, readPlayMusicArg, segTimeData } from './playMusicLogic';
 
 export interface PlayMusicProps {
@@ -209,6 +210,7 @@ class SongPageLoad implements Alive {
     const p = this.player;
     if (p.progress > SAVE_PRACTICE_AFTER_MS) p.saveLastPractice();
     p.reset().catch((e: unknown) => myLog('播放器复位失败: ' + errText(e)));
+    StaffScoreController.i.close();
   }
 }
 
@@ -292,7 +294,11 @@ function LoadedPage({ load, screen, setScoreTab }: { load: SongPageLoad; screen:
   };
   if (dzp) {
     // The electronic score drives playback and leaving by itself; its view mounts here.
-    return <div style={frame} data-testid="song-page-dzp" />;
+    return (
+      <div style={frame} data-testid="song-page-dzp">
+        <DzpScoreArea scoreTab={screen.scoreTab} onTab={setScoreTab} jobDetailId={load.jobDetailId} />
+      </div>
+    );
   }
   return (
     <div style={frame} data-testid="song-page">

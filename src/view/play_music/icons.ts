@@ -9,6 +9,7 @@ import back from '@material-design-icons/svg/round/arrow_back_ios.svg?raw';
 import more from '@material-design-icons/svg/round/more_vert.svg?raw';
 import cloudOff from '@material-design-icons/svg/round/cloud_off.svg?raw';
 import musicOff from '@material-design-icons/svg/round/music_off.svg?raw';
+import musicNote from '@material-design-icons/svg/round/music_note.svg?raw';
 import checkCircle from '@material-design-icons/svg/round/check_circle.svg?raw';
 import repeatOne from '@material-design-icons/svg/round/repeat_one.svg?raw';
 import equalizer from '@material-design-icons/svg/round/equalizer.svg?raw';
@@ -27,6 +28,7 @@ export const icons = {
   more,
   cloudOff,
   musicOff,
+  musicNote,
   checkCircle,
   repeatOne,
   equalizer,

@@ -5,12 +5,17 @@ import { myLog } from '@/common/myLog';
 import { useProvider } from '@/provider/container';
 import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
 import { GREY } from '../icons';
+import { DzpScore } from '../dzp_score/DzpScore';
 import { JianpuScore } from '../jianpu_score/JianpuScore';
+import { StaffScoreInline } from '../staff_score/StaffScoreInline';
 import { ScoreImage } from '../ScoreArea';
 import { scoreTabsOf, scoreViewOf, selectedTabOf, type ScoreFields } from './recordMusicLogic';
 import { RED } from './recordIcons';
 
 const TAB_LABELS = ['图片谱', '简谱', '五线谱'];
+
+/** The page asks no re-sync of its own. */
+const ignoreSync = (): void => undefined;
 
 function Images({ images }: { images: readonly string[] }) {
   return (
@@ -74,7 +79,11 @@ export function RecordScoreArea({ scoreTab, onTab }: { scoreTab: number; onTab: 
     >
       {tabs.length > 0 && <Tabs tabs={tabs} selected={selectedTabOf(view)} onTab={onTab} />}
       <div style={{ flex: 1, minHeight: 0 }}>
-        {view === 'jianpu' ? (
+        {view === 'dzp' ? (
+          <DzpScore html={dzpHtml} bindSyncCursor={ignoreSync} />
+        ) : view === 'staff' ? (
+          <StaffScoreInline />
+        ) : view === 'jianpu' ? (
           <JianpuScore />
         ) : view === 'images' ? (
           <Images images={images} />

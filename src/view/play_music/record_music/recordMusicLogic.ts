@@ -106,7 +106,7 @@ export interface BuiltViews {
   staff: boolean;
 }
 
-export const BUILT_VIEWS: BuiltViews = { dzp: false, staff: false };
+export const BUILT_VIEWS: BuiltViews = { dzp: true, staff: true };
 
 /** The view of the score area for the player's fields and the selected tab. */
 export function scoreViewOf(f: ScoreFields, scoreTab: number, built: BuiltViews = BUILT_VIEWS): ScoreView {

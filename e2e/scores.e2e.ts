@@ -1,0 +1,180 @@
+// The staff and electronic scores in real Chromium: the staff tab follows the players and a tap on
+// the staff seeks and plays; the electronic song's web app (seeded into the "alpha" folder) plays its
+// audio through "music/…", records with the fake microphone, uploads and goes back; the record-along
+// page walks the electronic score's cursor.
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import type { Frame, Page } from '@playwright/test';
+import { TOKENS } from '../devserver/seed/users';
+import { DZP_SONG_ID, NO_XML_SONG_ID, STAFF_SONG_ID } from '../devserver/seed/staff';
+import { test, expect } from './fixtures';
+
+const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-scores';
+mkdirSync(SHOTS, { recursive: true });
+
+type TestWindow = Window & {
+  __mvtE2E?: boolean;
+  __mvtTest?: {
+    navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown };
+    logLines(): readonly string[];
+    playerEvent(kind: 'play' | 'pause'): void;
+  };
+};
+type StaffWindow = Window & { __calls: string[]; __time: number; __playing: boolean };
+type AppWindow = Window & { __events: string[] };
+
+/** The seed web app's files, by their path in the folder. */
+function webAppFiles(): { path: string; text: string }[] {
+  const root = new URL('../devserver/seed/pgz', import.meta.url).pathname;
+  const out: { path: string; text: string }[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const full = join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else out.push({ path: relative(root, full).split('\\').join('/'), text: readFileSync(full, 'utf8') });
+    }
+  };
+  walk(root);
+  return out;
+}
+
+async function start(page: Page): Promise<void> {
+  await page.addInitScript((t) => {
+    // Framed pages (the sandboxed score has no storage at all) are left alone.
+    if (window.parent !== window) return;
+    (window as TestWindow).__mvtE2E = true;
+    localStorage.setItem('mvt:user_token', t);
+    localStorage.setItem('mvt:isFirstShow', '1');
+  }, TOKENS.member);
+  page.on('pageerror', (e) => console.log('[pageerror]', e.message, e.stack?.slice(0, 300)));
+  if (process.env.SCORES_LOG) page.on('console', (m) => console.log('[console]', m.text().slice(0, 200)));
+  await page.goto('/');
+  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  // The worker must control the page before a framed score can be served.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+}
+
+const push = (page: Page, name: string, arg: unknown) =>
+  page.evaluate(([n, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(n as string, a), [name, arg] as const);
+const top = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.at(-1)!.name);
+
+async function frameOf(page: Page, part: RegExp): Promise<Frame> {
+  await expect.poll(() => page.frames().some((f) => part.test(f.url())), { timeout: 20_000 }).toBe(true);
+  return page.frames().find((f) => part.test(f.url()))!;
+}
+
+test('the staff tab follows playback, and a tap on the staff seeks and plays', async ({ page }) => {
+  test.setTimeout(90_000);
+  await start(page);
+  await push(page, '/play_music', STAFF_SONG_ID);
+  const song = page.getByTestId('song-page');
+  await expect(song.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
+  await expect(song.getByRole('button', { name: '五线谱' })).toHaveAttribute('aria-pressed', 'true');
+  const staff = await frameOf(page, /\/media\/staff\/player\.html\?xml=.*&zoom=0\.5&t=\d+$/);
+  await expect.poll(() => staff.evaluate(() => document.body.getAttribute('data-drawn')), { timeout: 15_000 }).not.toBeNull();
+
+  await song.getByRole('button', { name: '播放' }).click();
+  await expect.poll(() => staff.evaluate(() => (window as unknown as StaffWindow).__playing), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => staff.evaluate(() => (window as unknown as StaffWindow).__time), { timeout: 10_000 }).toBeGreaterThan(1);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/staff-playing.png` });
+  await song.getByRole('button', { name: '暂停' }).click();
+  await expect.poll(() => staff.evaluate(() => (window as unknown as StaffWindow).__playing)).toBe(false);
+
+  // A tap on the third staff row: about half-way through the song.
+  const box = (await page.getByTestId('staff-score').locator('iframe').boundingBox())!;
+  const svg = (await staff.locator('#staff').boundingBox())!;
+  await page.mouse.click(box.x + svg.x + svg.width * 0.5, box.y + svg.y + (svg.width * (30 + 2 * 90 + 16)) / 360);
+  await expect.poll(() => staff.evaluate(() => (window as unknown as StaffWindow).__playing), { timeout: 10_000 }).toBe(true);
+  const at = await staff.evaluate(() => (window as unknown as StaffWindow).__time);
+  expect(at).toBeGreaterThan(10);
+  await expect(song.getByRole('button', { name: '暂停' })).toBeVisible();
+});
+
+test('a staff song without its MusicXML shows the failure column', async ({ page }) => {
+  test.setTimeout(60_000);
+  await start(page);
+  await push(page, '/play_music', NO_XML_SONG_ID);
+  await expect(page.getByText('曲谱加载失败，请返回重试')).toBeVisible({ timeout: 30_000 });
+  await page.screenshot({ path: `${SHOTS}/staff-failed.png` });
+});
+
+test('the electronic song plays, records and uploads in its web app, and "back" closes the page', async ({ page, baseURL }) => {
+  test.setTimeout(120_000);
+  await start(page);
+  await page.evaluate(async (list) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const d of ['cache', 'alpha']) dir = await dir.getDirectoryHandle(d, { create: true });
+    for (const f of list) {
+      const parts = f.path.split('/');
+      let at = dir;
+      for (const p of parts.slice(0, -1)) at = await at.getDirectoryHandle(p, { create: true });
+      const w = await (await at.getFileHandle(parts.at(-1)!, { create: true })).createWritable();
+      await w.write(f.text);
+      await w.close();
+    }
+  }, webAppFiles());
+  await push(page, '/play_music', DZP_SONG_ID);
+  await expect(page.getByTestId('song-page-dzp')).toBeVisible({ timeout: 30_000 });
+  const app = await frameOf(page, /\/__dzp\/\?token=m111&user_token=[^&]+&groupJobDetailId=0&groupToken=$/);
+  await expect(app.locator('#score')).toHaveText('电子谱练习曲', { timeout: 15_000 });
+
+  await app.getByRole('button', { name: '播放', exact: true }).click();
+  await expect.poll(() => app.evaluate(() => (document.getElementById('audio') as HTMLAudioElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  const music = await app.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/__dzp/music/'))
+      .map((e) => (e as PerformanceResourceTiming).responseStatus),
+  );
+  expect(music).toContain(206);
+  await app.getByRole('button', { name: '暂停', exact: true }).click();
+  await page.screenshot({ path: `${SHOTS}/dzp-app.png` });
+
+  await app.getByRole('button', { name: '录音', exact: true }).click();
+  await expect(app.locator('#status')).toHaveText('录音中...', { timeout: 15_000 });
+  await page.waitForTimeout(1500);
+  await app.getByRole('button', { name: '停止录音' }).click();
+  await expect(app.locator('#status')).toHaveText(/^已上传: https?:\/\/.+/, { timeout: 20_000 });
+  const events = await app.evaluate(() => (window as unknown as AppWindow).__events);
+  expect(events.filter((e) => !['play', 'pause'].includes(e)).slice(0, 2)).toEqual(['mic true', 'start success']);
+  await page.screenshot({ path: `${SHOTS}/dzp-uploaded.png` });
+  // The take went up as the MP4 it is, under its real type.
+  const uploaded = (await app.locator('#status').textContent())!.replace(/^已上传: /, '');
+  expect(uploaded).toMatch(/\.m4a$/);
+  const take = await fetch(uploaded.replace(/^https?:\/\/[^/]+/, baseURL!));
+  expect(take.headers.get('content-type')).toBe('audio/mp4');
+  expect(Buffer.from(await take.arrayBuffer()).subarray(4, 8).toString('latin1')).toBe('ftyp');
+
+  await app.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => top(page), { timeout: 10_000 }).toBe('/root');
+});
+
+test('the record-along page walks the electronic score’s cursor', async ({ page }) => {
+  test.setTimeout(120_000);
+  await start(page);
+  await push(page, '/play_music', DZP_SONG_ID);
+  await expect(page.getByTestId('song-page-dzp')).toBeVisible({ timeout: 30_000 });
+  await push(page, '/record_music', { askPart: false });
+  const card = page.getByTestId('record-music').getByTestId('score-card');
+  await expect(card.getByTestId('dzp-score')).toBeVisible({ timeout: 15_000 });
+  // Gone before the 15 s fallback: the page reported its score ready.
+  await expect(card.getByTestId('dzp-overlay')).toHaveCount(0, { timeout: 12_000 });
+  const score = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc')!;
+  const cursorAt = () => score.evaluate(() => (window as unknown as { osmd: { cursor: { iterator: { currentTimeStamp: { RealValue: number } } } } }).osmd.cursor.iterator.currentTimeStamp.RealValue);
+  const before = await cursorAt();
+  // An electronic song loads no audio into the part players (they never play here): the test fires
+  // the players' play event itself.
+  await page.evaluate(() => (window as TestWindow).__mvtTest!.playerEvent('play'));
+  await expect.poll(cursorAt, { timeout: 10_000 }).toBeGreaterThan(before);
+  const first = await cursorAt();
+  await page.waitForTimeout(1500);
+  expect(await cursorAt()).toBeGreaterThan(first);
+  await page.screenshot({ path: `${SHOTS}/record-dzp-cursor.png` });
+  // A pause re-places the cursor on its beat; the chain stops.
+  await page.evaluate(() => (window as TestWindow).__mvtTest!.playerEvent('pause'));
+  await page.waitForTimeout(400);
+  const stopped = await cursorAt();
+  await page.waitForTimeout(1200);
+  expect(await cursorAt()).toBe(stopped);
+});

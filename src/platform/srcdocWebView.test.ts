@@ -1,0 +1,90 @@
+import { SrcdocWebView, callOf, withShim } from './srcdocWebView';
+import { FrameWebView } from './webView';
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+function htmlView() {
+  const got: string[] = [];
+  const v = new SrcdocWebView({ channels: { MvtDzp: (t) => got.push(t) }, calls: ['osmd.cursor.next', 'auto_scroll'] });
+  v.mount(document.body);
+  return { v, got };
+}
+
+const secretOf = (v: SrcdocWebView) => /var S="([0-9a-f]+)"/.exec(v.frame.srcdoc)?.[1] ?? '';
+
+describe('sandboxed HTML view', () => {
+  it('puts the page in an opaque-origin frame with the shim first', async () => {
+    const { v } = htmlView();
+    await v.loadHtml('<html><head><script>page()</script></head></html>');
+    expect(v.frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(v.frame.srcdoc.indexOf('var S=')).toBeLessThan(v.frame.srcdoc.indexOf('page()'));
+    const first = secretOf(v);
+    await v.loadHtml('<p>again</p>');
+    expect(secretOf(v)).not.toBe(first);
+    v.dispose();
+  });
+
+  it.each([
+    ['the frame with the secret', 'frame', true, 1],
+    ['the frame without the secret', 'frame', false, 0],
+    ['another window with the secret', 'other', true, 0],
+  ])('a message from %s counts %i time(s)', async (_n, source, withSecret, count) => {
+    const { v, got } = htmlView();
+    await v.loadHtml('<p></p>');
+    const other = document.createElement('iframe');
+    document.body.appendChild(other);
+    const data = { mvtChannel: 'MvtDzp', text: 'xmlHasReady', ...(withSecret ? { mvtSecret: secretOf(v) } : {}) };
+    window.dispatchEvent(new MessageEvent('message', { data, origin: 'null', source: source === 'frame' ? v.frame.contentWindow : other.contentWindow }));
+    expect(got).toHaveLength(count);
+    v.dispose();
+  });
+
+  it('asks only listed calls, and resolves on the page’s acknowledgement', async () => {
+    const { v } = htmlView();
+    await v.loadHtml('<p></p>');
+    const posted: unknown[] = [];
+    const w = v.frame.contentWindow!;
+    w.postMessage = ((m: unknown) => posted.push(m)) as typeof w.postMessage;
+    await expect(v.evaluate('document.cookie')).rejects.toThrow(/不允许/);
+    await expect(v.evaluate('osmd.cursor.hide()')).rejects.toThrow(/不允许/);
+    const done = v.evaluate('osmd.cursor.next()');
+    expect(posted).toEqual([{ mvtCall: 'osmd.cursor.next', id: 1 }]);
+    window.dispatchEvent(new MessageEvent('message', { data: { mvtSecret: secretOf(v), ack: 1, ok: true }, origin: 'null', source: w }));
+    await expect(done).resolves.toBe('');
+    v.dispose();
+  });
+
+  it.each([
+    ['osmd.cursor.next()', 'osmd.cursor.next'],
+    ['auto_scroll();', 'auto_scroll'],
+    ['alert(1)', null],
+    ['a.b(1)', null],
+    ['a();b()', null],
+  ])('call of %j', (script, call) => {
+    expect(callOf(script)).toBe(call);
+  });
+
+  it('places the shim after <head>, else first', () => {
+    expect(withShim('<head><x>', 'S')).toBe('<head><script>S</script><x>');
+    expect(withShim('<!doctype html><p>', 'S')).toBe('<!doctype html><script>S</script><p>');
+  });
+});
+
+describe('same-origin view with a path prefix', () => {
+  it.each([
+    ['off the prefix', '/media/elsewhere.html', 0],
+    ['under the prefix', '/__dzp/', 1],
+  ])('a message while the frame shows a page %s counts %i time(s)', async (_n, pathname, count) => {
+    const got: string[] = [];
+    const v = new FrameWebView({ channels: { MvtDzp: (t) => got.push(t) }, pathPrefix: '/__dzp/' });
+    v.mount(document.body);
+    await v.load('/__dzp/?token=x');
+    const shown = { location: { origin: window.location.origin, pathname } };
+    Object.defineProperty(v.frame, 'contentWindow', { value: shown });
+    window.dispatchEvent(new MessageEvent('message', { data: { mvtChannel: 'MvtDzp', text: '{"cmd":"back"}' }, origin: window.location.origin, source: shown as unknown as Window }));
+    expect(got).toHaveLength(count);
+    v.dispose();
+  });
+});

@@ -1,0 +1,46 @@
+// The electronic score of the song page: the score web app, which plays, records and leaves by itself.
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { navigatorKey } from '@/app/navigator/navigator';
+import { getProvider } from '@/provider/container';
+import { GroupProvider } from '@/provider/GroupProvider';
+import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
+import { RecorderForDzpProvider } from '@/provider/RecorderForDzpProvider';
+import { MdIcon } from '@/widgets/SvgIcon';
+import { GREY, icons } from '../icons';
+import { DzpScoreNewState } from './DzpScoreNewState';
+
+export function DzpScoreNew({ groupJobDetailId }: { groupJobDetailId: number }) {
+  const host = useRef<HTMLDivElement>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState<DzpScoreNewState | null>(null);
+  const jobId = useRef(groupJobDetailId);
+  useEffect(() => {
+    const el = host.current;
+    if (el === null) return;
+    const s = new DzpScoreNewState(getProvider(RecorderForDzpProvider), getProvider(MyPlayerProvider), {
+      groupJobDetailId: jobId.current,
+      groupToken: () => getProvider(GroupProvider).group.token,
+      rebuild,
+      back: () => {
+        if (navigatorKey.mounted) void navigatorKey.current.maybePop();
+      },
+    });
+    setState(s);
+    s.start(el);
+    return () => s.dispose();
+  }, []);
+  const ready = state?._isReady ?? false;
+  const page = ready && state?._controller != null;
+  return (
+    <div data-testid="dzp-score-new" style={{ position: 'relative', height: '100%', background: '#FFFFFF' }}>
+      <div ref={host} style={{ position: 'absolute', inset: 0, visibility: page ? 'visible' : 'hidden' }} />
+      {ready && !page && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: GREY, fontSize: 14 }}>
+          <MdIcon svg={icons.musicNote} size={48} color="#C8C8C8" />
+          <div style={{ marginTop: 10 }}>电子谱功能暂不支持当前平台</div>
+          <div style={{ marginTop: 4 }}>请在手机上体验</div>
+        </div>
+      )}
+    </div>
+  );
+}
