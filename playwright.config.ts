@@ -10,7 +10,7 @@ export default defineConfig({
   globalSetup: './e2e/globalSetup.ts',
   timeout: 60_000,
   retries: process.env.CI ? 1 : 0,
-  workers: 2,
+  workers: process.env.CI ? 4 : 2,
   reporter: 'list',
   use: {
     viewport: { width: 375, height: 667 },
