@@ -1,4 +1,4 @@
-/* global document, location, window, fetch, console, btoa, TextEncoder */
+/* global document, location, window */
 // Seed score web app: shows the song it is told to show, plays its audio through the host's
 // "music/<b64>" route, records through the host and answers the host's play and pause.
 (function () {
