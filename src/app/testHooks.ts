@@ -1,8 +1,6 @@
 // Handles for end-to-end tests. They exist only when the test has marked the window before the app
 // loaded (`window.__mvtE2E = true`), never for a user.
 import { logLines } from '@/common/myLog';
-import { eventBus } from '@/events/eventBus';
-import { PauseEvent, PlayEvent } from '@/events/events';
 import type { DialogUtil } from '@/widgets/DialogUtil';
 import type { StackNavigator } from './navigator/StackNavigator';
 
@@ -35,7 +33,11 @@ export function installTestHooks(navigator: StackNavigator): void {
   const handles: Partial<MvtTestHandles> = {
     navigator,
     logLines,
-    playerEvent: (kind) => eventBus.fire(kind === 'play' ? new PlayEvent() : new PauseEvent()),
+    // The event bus (and its library) stays out of the first screen: fetched when a test fires.
+    playerEvent: (kind) =>
+      void Promise.all([import('@/events/eventBus'), import('@/events/events')]).then(([{ eventBus }, { PauseEvent, PlayEvent }]) =>
+        eventBus.fire(kind === 'play' ? new PlayEvent() : new PauseEvent()),
+      ),
   };
   w.__mvtTest = handles as MvtTestHandles;
   void import('@/widgets/DialogUtil').then((m) => {
