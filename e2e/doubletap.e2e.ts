@@ -435,6 +435,11 @@ const ROWS: Record<string, SendRow> = {
   'scored take 分享': {
     token: TOKENS.member,
     route: '/user/my_score_music_list',
+    // The start-up chain may ask for the groups too: wait until the page has settled.
+    async fill(page) {
+      await expect(page.getByTestId('my-score-row').filter({ hasText: '送别' })).toBeVisible({ timeout: 10_000 });
+      await page.waitForLoadState('networkidle');
+    },
     button: (page) => page.getByTestId('my-score-row').filter({ hasText: '送别' }).getByRole('button', { name: '分享' }),
     path: 'group/get_all_my_groups',
   },
@@ -520,8 +525,9 @@ for (const [name, row] of Object.entries(ROWS)) {
     }
     misbehave(server, row.path, { delayMs: HOLD_MS });
     try {
-      const before = callCounts(server).get(row.path) ?? 0;
       await row.fill?.(page, server);
+      // Counted from here: calls the page made on its own while it opened are not the button's.
+      const before = callCounts(server).get(row.path) ?? 0;
       if (row.tap) await row.tap(page);
       else await tapThrice(row.button(page));
       const calls = row.calls?.(server) ?? 1;
