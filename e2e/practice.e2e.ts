@@ -39,7 +39,8 @@ async function startHome(page: Page, token: string, sync = false): Promise<void>
     [token, sync] as const,
   );
   await page.goto(server.origin + '/');
-  await expect(home(page).getByTestId('home-sections')).toBeVisible({ timeout: 15_000 });
+  // With the sync on, its dialog stands over the home tab while the files arrive.
+  if (!sync) await expect(home(page).getByTestId('home-sections')).toBeVisible({ timeout: 15_000 });
 }
 
 const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
@@ -128,10 +129,12 @@ test('更多 pins a song, it shows in 我的曲目, and a long press takes it of
 });
 
 test('the score web app arrives in the local folder with the dialog counting up, and a second start fetches nothing', async ({ page }) => {
-  // The last file is held, so the dialog shows its count on the way.
+  // The last file is held until the test has seen the dialog count up to it.
   let hold = true;
+  let release: () => void = () => {};
+  const released = new Promise<void>((res) => (release = res));
   await page.route('**/static/pgz/style.css', async (r) => {
-    if (hold) await new Promise((res) => setTimeout(res, 2500));
+    if (hold) await released;
     await r.continue();
   });
   const asked: string[] = [];
@@ -145,6 +148,7 @@ test('the score web app arrives in the local folder with the dialog counting up,
   await expect(dialog.getByTestId('sync-status')).toHaveText('同步中: 3/4');
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/sync-dialog.png` });
+  release();
   await expect(page.getByText('资源同步完成')).toBeVisible({ timeout: 10_000 });
   await expect(dialog).toHaveCount(0);
   hold = false;
