@@ -435,12 +435,12 @@ const ROWS: Record<string, SendRow> = {
   'scored take 分享': {
     token: TOKENS.member,
     route: '/user/my_score_music_list',
-    // The start-up chain may ask for the groups too: wait until the page has settled.
+    // The seed's own 送别 row: another row of this file may save a second take of the song.
     async fill(page) {
-      await expect(page.getByTestId('my-score-row').filter({ hasText: '送别' })).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByTestId('my-score-row').filter({ hasText: '送别（S）' })).toBeVisible({ timeout: 10_000 });
       await page.waitForLoadState('networkidle');
     },
-    button: (page) => page.getByTestId('my-score-row').filter({ hasText: '送别' }).getByRole('button', { name: '分享' }),
+    button: (page) => page.getByTestId('my-score-row').filter({ hasText: '送别（S）' }).getByRole('button', { name: '分享' }),
     path: 'group/get_all_my_groups',
   },
   'work version 删除': {
