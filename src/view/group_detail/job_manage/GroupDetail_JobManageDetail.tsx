@@ -1,7 +1,7 @@
 // "/group_detail/job_manage_detail": one job as its managers see it: header, deadline and members, the
 // requirement with the passage, the submission ring, and for a manager the remind tile and the menu
 // (edit, delete, Excel report, remind). A section leader sees it without those, under a note.
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import barChartSvg from '@material-design-icons/svg/round/bar_chart.svg?raw';
 import deleteSvg from '@material-design-icons/svg/round/delete.svg?raw';
 import infoSvg from '@material-design-icons/svg/round/info.svg?raw';
@@ -28,6 +28,7 @@ import { MdIcon } from '@/widgets/SvgIcon';
 import { jobDeadlineLabel, jobIsEnded, jobSubmittedCount, jobTotalCount } from '../jobRules';
 import { passageText } from '../my_job/myJobRules';
 import { COUNT_COLORS } from './submissionCounts';
+import { useJobManageDetail } from './useJobManageDetail';
 
 const card: CSSProperties = { background: '#FFFFFF', borderRadius: 16, boxShadow: getBoxShadow(), margin: '12px 16px 0', padding: 16 };
 
@@ -85,36 +86,16 @@ function Tile({ icon, title, sub, onTap, busy = false }: { icon: string; title: 
   );
 }
 
-type Phase = 'loading' | 'failed' | 'ready';
-
 export function GroupDetail_JobManageDetail({ arg }: { arg: unknown }) {
   const job = useProvider(GroupProvider, (g) => g.jobManage);
   const rows = useProvider(GroupProvider, (g) => g.jobDetails);
   const isManager = useProvider(GroupProvider, (g) => g.group.isManager) === 1;
   const sectionVoice = useProvider(GroupProvider, (g) => g.group.sectionVoice ?? '');
-  const [phase, setPhase] = useState<Phase>('loading');
-  const live = useRef(true);
   const remind = useInFlight();
   const del = useInFlight();
   const id = argInt(arg, 0);
 
-  const load = useCallback(async () => {
-    let ok = false;
-    await getProvider(GroupProvider).getJobManageDetail(id, {
-      success: () => {
-        ok = true;
-      },
-    });
-    if (live.current) setPhase(ok ? 'ready' : 'failed');
-  }, [id]);
-
-  useEffect(() => {
-    live.current = true;
-    void load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
+  const { phase, retry, live } = useJobManageDetail(id);
 
   const doRemind = () => void remind.run(() => getProvider(GroupProvider).remindJob(getProvider(GroupProvider).jobManage.id));
 
@@ -165,12 +146,7 @@ export function GroupDetail_JobManageDetail({ arg }: { arg: unknown }) {
             <Spinner />
           </div>
         ) : (
-          <LoadFailed
-            onRetry={() => {
-              setPhase('loading');
-              void load();
-            }}
-          />
+          <LoadFailed onRetry={retry} />
         )}
       </div>
     );

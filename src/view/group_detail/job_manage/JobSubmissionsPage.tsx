@@ -1,6 +1,6 @@
 // "/group_detail/job_submissions": every member of one job with the state of their submission, four
 // counts with shares, tabs by state, and a row per member opening the review view.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import chevronSvg from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import personSvg from '@material-design-icons/svg/round/person.svg?raw';
 import { navigatorKey } from '@/app/navigator/navigator';
@@ -15,6 +15,7 @@ import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { COUNT_COLORS, TAB_TESTS, rowState, sharePercent, submissionCounts, type SubmissionTab } from './submissionCounts';
+import { useJobManageDetail } from './useJobManageDetail';
 
 const TABS: readonly [SubmissionTab, string][] = [
   ['all', '全部'],
@@ -52,33 +53,13 @@ function MemberRow({ row, onTap }: { row: JobDetail; onTap: () => void }) {
   );
 }
 
-type Phase = 'loading' | 'failed' | 'ready';
-
 export function JobSubmissionsPage({ arg }: { arg: unknown }) {
   const job = useProvider(GroupProvider, (g) => g.jobManage);
   const rows = useProvider(GroupProvider, (g) => g.jobDetails);
   const [tab, setTab] = useState<SubmissionTab>('all');
-  const [phase, setPhase] = useState<Phase>('loading');
-  const live = useRef(true);
   const id = argInt(arg, 0);
 
-  const load = useCallback(async () => {
-    let ok = false;
-    await getProvider(GroupProvider).getJobManageDetail(id, {
-      success: () => {
-        ok = true;
-      },
-    });
-    if (live.current) setPhase(ok ? 'ready' : 'failed');
-  }, [id]);
-
-  useEffect(() => {
-    live.current = true;
-    void load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
+  const { phase, retry, live } = useJobManageDetail(id);
 
   if (phase !== 'ready') {
     return (
@@ -89,12 +70,7 @@ export function JobSubmissionsPage({ arg }: { arg: unknown }) {
             <Spinner />
           </div>
         ) : (
-          <LoadFailed
-            onRetry={() => {
-              setPhase('loading');
-              void load();
-            }}
-          />
+          <LoadFailed onRetry={retry} />
         )}
       </div>
     );
