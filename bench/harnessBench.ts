@@ -1,5 +1,7 @@
 // What the in-browser harness benchmarks share: building one harness page, timing a script in the
 // page round by round, and the median.
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
@@ -33,4 +35,31 @@ export async function times(page: Page, rounds: number, script: (i: number) => s
   const out: number[] = [];
   for (let i = 0; i < rounds; i++) out.push((await page.evaluate(script(i))) as number);
   return out;
+}
+
+/**
+ * Builds the app into `out` (for its service worker and stand-in pages), then `entry` as one module
+ * served at "/<folder>/<file>" with an index page that loads it.
+ */
+export async function buildAppWithScript(out: string, entry: string, folder: string, file: string): Promise<void> {
+  await build({ root: ROOT, logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
+  const lib = await mkdtemp(join(tmpdir(), `${folder}-lib-`));
+  await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'error',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    resolve: { alias: { '@': join(ROOT, 'src') } },
+    build: {
+      outDir: lib,
+      emptyOutDir: true,
+      lib: { entry: join(ROOT, entry), formats: ['es'], fileName: () => file },
+      rolldownOptions: { output: { codeSplitting: false } },
+    },
+  });
+  const dir = join(out, folder);
+  await mkdir(dir, { recursive: true });
+  await writeFile(join(dir, file), await readFile(join(lib, file)));
+  await writeFile(join(dir, 'index.html'), `<!doctype html><meta charset="utf-8"><title>${folder}</title><script type="module" src="/${folder}/${file}"></script>`);
+  await rm(lib, { recursive: true, force: true });
 }

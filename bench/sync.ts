@@ -3,16 +3,14 @@
 // its largest; once at full CPU speed and once slowed four times. The song is 32 s long, so each run
 // starts it again from the top near its end; samples in the first second after such a restart are
 // counted apart ("settling"), the others are the steady figure.
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
 import { startServer } from '../devserver/server';
+import { buildAppWithScript } from './harnessBench';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SONG = 103;
 const RUN_MS = 60_000;
 const EVERY_MS = 100;
@@ -45,31 +43,7 @@ type HarnessWindow = Window & {
 };
 
 async function buildAll(out: string): Promise<void> {
-  // The app for its service worker (local files), then the harness page next to it.
-  await build({ root: ROOT, logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
-  const lib = await mkdtemp(join(tmpdir(), 'bench-sync-lib-'));
-  await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'error',
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    resolve: { alias: { '@': join(ROOT, 'src') } },
-    build: {
-      outDir: lib,
-      emptyOutDir: true,
-      lib: { entry: join(ROOT, 'e2e/harness/playerHarness.ts'), formats: ['es'], fileName: () => 'player.js' },
-      rolldownOptions: { output: { codeSplitting: false } },
-    },
-  });
-  const dir = join(out, '__bench_sync');
-  await mkdir(dir, { recursive: true });
-  const { readFile } = await import('node:fs/promises');
-  await writeFile(join(dir, 'player.js'), await readFile(join(lib, 'player.js')));
-  await writeFile(
-    join(dir, 'index.html'),
-    '<!doctype html><meta charset="utf-8"><title>sync</title><script type="module" src="/__bench_sync/player.js"></script>',
-  );
-  await rm(lib, { recursive: true, force: true });
+  await buildAppWithScript(out, 'e2e/harness/playerHarness.ts', '__bench_sync', 'player.js');
 }
 
 /** Plays for `ms` at the current speed, sampling in the page so no round trip falls between reads. */

@@ -1,17 +1,15 @@
 // Twenty accompanied takes of the record-along page in Chromium with the fake microphone: per take
 // the gap between the master player's first moving position and the recorder's first audio. The
 // gap is how far each take sits against the score. Goal: 50 ms or less.
-import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
 import { startServer } from '../devserver/server';
+import { buildAppWithScript } from './harnessBench';
 import type { TakeTiming } from '../e2e/harness/takeStartHarness';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SONG = 103;
 const TAKES = 20;
 const RECORD_MS = 1500;
@@ -22,26 +20,7 @@ type HarnessWindow = Window & {
 };
 
 async function buildAll(out: string): Promise<void> {
-  await build({ root: ROOT, logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
-  const lib = await mkdtemp(join(tmpdir(), 'bench-take-lib-'));
-  await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'error',
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    resolve: { alias: { '@': join(ROOT, 'src') } },
-    build: {
-      outDir: lib,
-      emptyOutDir: true,
-      lib: { entry: join(ROOT, 'e2e/harness/takeStartHarness.ts'), formats: ['es'], fileName: () => 'take.js' },
-      rolldownOptions: { output: { codeSplitting: false } },
-    },
-  });
-  const dir = join(out, '__bench_take');
-  await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, 'take.js'), await readFile(join(lib, 'take.js')));
-  await writeFile(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><title>take</title><script type="module" src="/__bench_take/take.js"></script>');
-  await rm(lib, { recursive: true, force: true });
+  await buildAppWithScript(out, 'e2e/harness/takeStartHarness.ts', '__bench_take', 'take.js');
 }
 
 function stats(xs: number[]): { median: number; max: number; min: number } {

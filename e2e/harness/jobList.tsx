@@ -1,14 +1,10 @@
 // The manager's job list alone, for the benchmark: 2,000 jobs of a group the viewer manages,
 // answered in memory. `window.__jobs.keystroke` types into the search field.
-import { createRoot } from 'react-dom/client';
-import { attachNavigator } from '@/app/navigator/active';
-import { NavigatorView } from '@/app/navigator/NavigatorView';
-import { StackNavigator } from '@/app/navigator/StackNavigator';
-import { ScreenAdapt } from '@/common/ScreenAdapt';
 import { Group } from '@/models/Group';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { JobManageList } from '@/view/group_detail/job_manage/JobManageList';
+import { idle, laidOut, mountPage, nextCommit, setInput } from './listTiming';
 
 const N = 2000;
 const TITLES = ['茉莉花', '雪绒花', '送别', '半个月亮爬上来', '在银色的月光下', '友谊地久天长', '小星星', 'Edelweiss'];
@@ -62,35 +58,7 @@ const groupP = getProvider(GroupProvider);
 const reply = { error: 0, msg: '', data: jobs() };
 groupP.getJobManageList = async () => reply;
 
-ScreenAdapt.init({ width: window.innerWidth, height: window.innerHeight }, 375, 667);
-const nav = new StackNavigator({ initialRoute: '/', resolvePage: () => <JobManageList />, reducedMotion: () => true });
-attachNavigator(nav);
-createRoot(document.getElementById('root')!).render(<NavigatorView navigator={nav} />);
-
-/** Forces style and layout, so the time taken includes them. */
-function laidOut(): number {
-  void document.body.offsetHeight;
-  return performance.now();
-}
-
-function setInput(el: HTMLInputElement, value: string): void {
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  setter.call(el, value);
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
-/** Resolves once React has written the next change into `root` (a microtask after its commit). */
-function nextCommit(root: Element): Promise<void> {
-  return new Promise((resolve) => {
-    const mo = new MutationObserver(() => {
-      mo.disconnect();
-      resolve();
-    });
-    mo.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
-}
-
-const idle = () => new Promise((r) => setTimeout(r, 50));
+mountPage(() => <JobManageList />);
 
 declare global {
   interface Window {

@@ -1,14 +1,10 @@
 // The works tab alone, for the benchmark: 1,000 songs in 12 folders of a group the viewer leads,
 // answered in memory. `window.__library.keystroke` types into the search.
-import { createRoot } from 'react-dom/client';
-import { attachNavigator } from '@/app/navigator/active';
-import { NavigatorView } from '@/app/navigator/NavigatorView';
-import { StackNavigator } from '@/app/navigator/StackNavigator';
-import { ScreenAdapt } from '@/common/ScreenAdapt';
 import { Group } from '@/models/Group';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { GroupMusics } from '@/view/group_detail/musics/GroupMusics';
+import { mountPage, nextCommit, setInput } from './listTiming';
 
 const FOLDERS = Array.from({ length: 12 }, (_, i) => '分组' + (i + 1));
 const N = 1000;
@@ -31,26 +27,7 @@ groupP.getGroupMusic = async () => ({
   })),
 });
 
-ScreenAdapt.init({ width: window.innerWidth, height: window.innerHeight }, 375, 667);
-const nav = new StackNavigator({ initialRoute: '/', resolvePage: () => <GroupMusics />, reducedMotion: () => true });
-attachNavigator(nav);
-createRoot(document.getElementById('root')!).render(<NavigatorView navigator={nav} />);
-
-function setInput(el: HTMLInputElement, value: string): void {
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  setter.call(el, value);
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
-function nextCommit(root: Element): Promise<void> {
-  return new Promise((resolve) => {
-    const mo = new MutationObserver(() => {
-      mo.disconnect();
-      resolve();
-    });
-    mo.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
-}
+mountPage(() => <GroupMusics />);
 
 declare global {
   interface Window {

@@ -1,10 +1,5 @@
 // The member tab alone, for the benchmark: 600 members (30 of them pending) of a group the viewer
 // leads, answered in memory. `window.__wall` types into the search and delivers one poll reply.
-import { createRoot } from 'react-dom/client';
-import { attachNavigator } from '@/app/navigator/active';
-import { NavigatorView } from '@/app/navigator/NavigatorView';
-import { StackNavigator } from '@/app/navigator/StackNavigator';
-import { ScreenAdapt } from '@/common/ScreenAdapt';
 import { eventBus } from '@/events/eventBus';
 import { RefreshListEvent } from '@/events/events';
 import { Group } from '@/models/Group';
@@ -12,6 +7,7 @@ import { GroupMember } from '@/models/GroupMember';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { MemberList } from '@/view/group_detail/member_list/MemberList';
+import { idle, laidOut, mountPage, nextCommit, setInput } from './listTiming';
 
 const VOICES = ['女高', '女低', '男高', '男低', '指挥', '伴奏', '高声部', ''];
 const N = 600;
@@ -66,35 +62,7 @@ groupP.getMemberScores = async () => ({
 });
 groupP.getMemberTag = async () => {};
 
-ScreenAdapt.init({ width: window.innerWidth, height: window.innerHeight }, 375, 667);
-const nav = new StackNavigator({ initialRoute: '/', resolvePage: () => <MemberList />, reducedMotion: () => true });
-attachNavigator(nav);
-createRoot(document.getElementById('root')!).render(<NavigatorView navigator={nav} />);
-
-/** Forces style and layout, so the time taken includes them. */
-function laidOut(): number {
-  void document.body.offsetHeight;
-  return performance.now();
-}
-
-function setInput(el: HTMLInputElement, value: string): void {
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  setter.call(el, value);
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
-/** Resolves once React has written the next change into `root` (a microtask after its commit). */
-function nextCommit(root: Element): Promise<void> {
-  return new Promise((resolve) => {
-    const mo = new MutationObserver(() => {
-      mo.disconnect();
-      resolve();
-    });
-    mo.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
-}
-
-const idle = () => new Promise((r) => setTimeout(r, 50));
+mountPage(() => <MemberList />);
 
 declare global {
   interface Window {

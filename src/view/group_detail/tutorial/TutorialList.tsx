@@ -1,6 +1,5 @@
 // The current group's tutorials by tag, with search; managers create, edit, delete and file them.
 import { useCallback, useEffect, useState, type MouseEvent } from 'react';
-import addSvg from '@material-design-icons/svg/round/add.svg?raw';
 import viewSvg from '@material-design-icons/svg/round/visibility.svg?raw';
 import editSvg from '@material-design-icons/svg/round/edit.svg?raw';
 import deleteSvg from '@material-design-icons/svg/round/delete.svg?raw';
@@ -16,11 +15,11 @@ import { Tutorial, tutorialImages } from '@/models/Tutorial';
 import { getProvider, useProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { ContextMenuHelper } from '@/widgets/ContextMenu';
-import { buttonReset } from '@/widgets/dialogs/look';
 import { TextController } from '@/widgets/form/ValueNotifier';
 import { GroupedRefreshListView } from '@/widgets/list/GroupedRefreshListView';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { TUTORIAL_MENU, runTutorialMenu } from './tutorialActions';
+import { ManagerAddBar } from '../ManagerAddBar';
 
 /** The whole list; an error reply (its banner shown) or unreadable rows fail the load and keep what is shown. */
 export async function loadTutorials(shown: readonly Tutorial[], poll: boolean): Promise<Tutorial[]> {
@@ -76,18 +75,7 @@ export function TutorialList() {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {manager ? (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 10px 0' }}>
-          <button
-            type="button"
-            onClick={() => void navigatorKey.current.pushNamed('/group_detail/add_tutorial')}
-            style={{ ...buttonReset, color: '#FF5A4E', fontSize: 14, display: 'flex', alignItems: 'center', gap: 2, padding: 6 }}
-          >
-            <MdIcon svg={addSvg} size={18} />
-            新建教程
-          </button>
-        </div>
-      ) : null}
+      {manager ? <ManagerAddBar label="新建教程" route="/group_detail/add_tutorial" /> : null}
       <div style={{ flex: 1, minHeight: 0 }}>
         <GroupedRefreshListView
           testId="tutorial-list"
