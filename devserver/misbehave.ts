@@ -1,5 +1,5 @@
 // Tests can make the stand-in answer one path badly, to see how the app copes.
-import { registerHttp } from './registry';
+import { registerHttp, type HttpContext } from './registry';
 
 export type BadBody =
   /** An HTML error page: no "&" at all. */
@@ -125,3 +125,23 @@ registerHttp('/__test/misbehave', async (ctx) => {
   }
   return true;
 });
+
+/**
+ * Applies a test's misbehaviour to a plain-HTTP path; true when it has answered in the path's place.
+ * The envelope's bad bodies come out as a page that is no JSON (a proxy's error page).
+ */
+export async function plainMisbehaved(ctx: HttpContext, path: string): Promise<boolean> {
+  const m = takeMisbehaviour(ctx, path);
+  if (m === undefined) return false;
+  if (m.delayMs) await new Promise((r) => setTimeout(r, m.delayMs));
+  if (m.drop) {
+    ctx.req.socket.destroy();
+    return true;
+  }
+  if (m.status !== undefined || m.plain !== undefined || m.body !== undefined) {
+    ctx.res.writeHead(m.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' });
+    ctx.res.end(m.plain ?? (m.body !== undefined ? '<html>bad gateway</html>' : 'server error'));
+    return true;
+  }
+  return false;
+}

@@ -2,8 +2,8 @@
 // `bar_from` and `bar_to`, plain JSON. Tests can make it answer badly or late (misbehave.ts); the
 // envelope's bad bodies come out as a page that is no JSON.
 import type { ServerResponse } from 'node:http';
-import { registerHttp, type HttpContext } from '../registry';
-import { takeMisbehaviour } from '../misbehave';
+import { registerHttp } from '../registry';
+import { plainMisbehaved } from '../misbehave';
 import { compareOf, CompareFailure } from '../model/compare';
 
 const PATH = '/media/compare';
@@ -11,22 +11,6 @@ const PATH = '/media/compare';
 function json(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   res.end(JSON.stringify(body));
-}
-
-async function misbehaved(ctx: HttpContext): Promise<boolean> {
-  const m = takeMisbehaviour(ctx, PATH);
-  if (m === undefined) return false;
-  if (m.delayMs) await new Promise((r) => setTimeout(r, m.delayMs));
-  if (m.drop) {
-    ctx.req.socket.destroy();
-    return true;
-  }
-  if (m.status !== undefined || m.plain !== undefined || m.body !== undefined) {
-    ctx.res.writeHead(m.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' });
-    ctx.res.end(m.plain ?? (m.body !== undefined ? '<html>bad gateway</html>' : 'server error'));
-    return true;
-  }
-  return false;
 }
 
 const int = (v: string | null): number | undefined => (v !== null && /^-?\d+$/.test(v) ? Number(v) : undefined);
@@ -37,7 +21,7 @@ registerHttp(PATH, async (ctx) => {
     json(ctx.res, 405, { error: 'GET only' });
     return true;
   }
-  if (await misbehaved(ctx)) return true;
+  if (await plainMisbehaved(ctx, PATH)) return true;
   const q = ctx.url.searchParams;
   const musicId = int(q.get('mid'));
   const part = int(q.get('part'));

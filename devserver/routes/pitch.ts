@@ -2,7 +2,7 @@
 // and the result pictures. Tests can make each path answer badly or late (misbehave.ts).
 import type { ServerResponse } from 'node:http';
 import { registerHttp, type HttpContext } from '../registry';
-import { takeMisbehaviour } from '../misbehave';
+import { plainMisbehaved } from '../misbehave';
 import { longAssessment } from '../seed/pitch';
 import {
   pitchState,
@@ -17,24 +17,6 @@ import {
 function json(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify(body));
-}
-
-/** Applies a test's misbehaviour of this path; true when it has answered in its place. */
-async function misbehaved(ctx: HttpContext): Promise<boolean> {
-  const m = takeMisbehaviour(ctx, ctx.url.pathname);
-  if (m === undefined) return false;
-  if (m.delayMs) await new Promise((r) => setTimeout(r, m.delayMs));
-  if (m.drop) {
-    ctx.req.socket.destroy();
-    return true;
-  }
-  // The envelope's bad bodies come out as a page that is no JSON (a proxy's error page).
-  if (m.status !== undefined || m.plain !== undefined || m.body !== undefined) {
-    ctx.res.writeHead(m.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' });
-    ctx.res.end(m.plain ?? (m.body !== undefined ? '<html>bad gateway</html>' : 'server error'));
-    return true;
-  }
-  return false;
 }
 
 async function params(ctx: HttpContext): Promise<ScoreParams | null> {
@@ -53,7 +35,7 @@ function post(path: string, handle: (ctx: HttpContext, p: ScoreParams) => Promis
       json(ctx.res, 405, { error: 'POST only' });
       return true;
     }
-    if (await misbehaved(ctx)) return true;
+    if (await plainMisbehaved(ctx, ctx.url.pathname)) return true;
     const p = await params(ctx);
     if (p !== null) await handle(ctx, p);
     return true;
@@ -74,7 +56,7 @@ registerHttp('/pitch_score_job', async (ctx) => {
     json(ctx.res, 405, { error: 'GET only' });
     return true;
   }
-  if (await misbehaved(ctx)) return true;
+  if (await plainMisbehaved(ctx, ctx.url.pathname)) return true;
   json(ctx.res, 200, pollJob(ctx, ctx.url.searchParams.get('job_id') ?? ''));
   return true;
 });
