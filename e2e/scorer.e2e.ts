@@ -124,12 +124,14 @@ test('a take sung into the scorer is scored by the service, saved and shown with
   expect(calls.some((c) => c.fn === '__mvtApplySegment')).toBe(true);
 
   const records = (await (await fetch(`${baseURL}/__test/scorer/records?token=${TOKENS.member}`)).json()) as Records;
-  const score = records.scores[0];
+  // The stand-in is shared with other files that save takes of the member too: this take's own record.
+  const score = records.scores.find((r) => r.musicId === SONG && r.partIndex === PART + 1)!;
   expect(score).toMatchObject({ musicId: SONG, partIndex: PART + 1 });
   expect(Math.round(score.score)).toBe(final);
   expect(score.analysis).toMatchObject({ engine: 'pitch_score', segStart: 0, segEnd: 0 });
-  expect(records.practices[0]).toMatchObject({ musicId: SONG, partIndex: PART + 1 });
-  expect(records.practices[0].detail.length).toBeGreaterThan(0);
+  const practice = records.practices.find((r) => r.musicId === SONG && r.partIndex === PART + 1)!;
+  expect(practice).toMatchObject({ musicId: SONG, partIndex: PART + 1 });
+  expect(practice.detail.length).toBeGreaterThan(0);
   const work = records.works.find((w) => w.id === score.myMusicId);
   expect(work).toMatchObject({ musicId: SONG, partIndex: PART + 1, score: final });
 });
