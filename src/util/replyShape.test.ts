@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { count, countOrText, flag, list, map, num, numOrText, optList, optMap, readShape, ShapeError, text, textForm, tryShape } from './replyShape';
+
+describe('reply shapes', () => {
+  const row = map({ name: text(), n: count(), avg: numOrText(), label: textForm('-'), on: flag() });
+
+  it.each([
+    ['absent fields keep their defaults', {}, { name: '', n: 0, avg: 0, label: '-', on: false }],
+    ['null reads as the default', { name: null, n: null, label: null }, { name: '', n: 0, avg: 0, label: '-', on: false }],
+    ['counts drop fractions', { n: 3.9 }, { name: '', n: 3, avg: 0, label: '-', on: false }],
+    ['numbers may come as text where read so', { avg: ' 72.5 ' }, { name: '', n: 0, avg: 72.5, label: '-', on: false }],
+    ['text form writes numbers out', { label: 12 }, { name: '', n: 0, avg: 0, label: '12', on: false }],
+  ])('%s', (_, input, want) => {
+    expect(readShape(row, input, 'row')).toMatchObject(want);
+  });
+
+  it('ignores extra fields and keeps them', () => {
+    expect(readShape(row, { name: 'a', extra: [1] }, 'row')).toMatchObject({ name: 'a', extra: [1] });
+  });
+
+  it.each([
+    ['a text where a count belongs', { n: '3' }],
+    ['a map where a number belongs', { avg: { x: 1 } }],
+    ['a number where text belongs', { name: 5 }],
+    ['a word where a number-as-text belongs', { avg: 'many' }],
+    ['a truth value as text', { on: 'true' }],
+  ])('fails on %s', (_, input) => {
+    expect(() => readShape(row, input, 'row')).toThrow(ShapeError);
+  });
+
+  it('tells a required list from an optional one', () => {
+    const req = map({ rows: list(row) });
+    const opt = map({ rows: optList(row) });
+    expect(() => readShape(req, {}, 'r')).toThrow(ShapeError);
+    expect(readShape(opt, {}, 'r').rows).toEqual([]);
+    expect(() => readShape(opt, { rows: {} }, 'r')).toThrow(ShapeError);
+    expect(() => readShape(opt, { rows: [1] }, 'r')).toThrow(ShapeError);
+  });
+
+  it('reads an absent optional map with its defaults', () => {
+    const s = map({ sum: optMap({ total: count(), who: text('无') }) });
+    expect(readShape(s, {}, 's').sum).toMatchObject({ total: 0, who: '无' });
+    expect(() => readShape(s, { sum: 'x' }, 's')).toThrow(ShapeError);
+  });
+
+  it('tryShape gives undefined where readShape throws', () => {
+    expect(tryShape(map({ n: num() }), { n: 'x' }, 'n')).toBeUndefined();
+    expect(tryShape(map({ n: countOrText() }), { n: '7' }, 'n')).toMatchObject({ n: 7 });
+  });
+});

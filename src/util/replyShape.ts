@@ -1,0 +1,150 @@
+// One declared shape per call. A field whose default is known keeps it when absent (or null); a field
+// present with a type nobody reads it as fails the whole reply, so an unreadable reply is a failed
+// load and never an empty list or a row of zeros. Extra fields are ignored.
+import * as v from 'valibot';
+import { myLog } from '@/common/myLog';
+import { requestReply } from './requestReply';
+import type { HttpClient, ReplyMap } from './RequestUtil';
+
+export { v };
+
+/** A reply (or one of its parts) that does not have the shape its reader declares. */
+export class ShapeError extends Error {
+  override name = 'ShapeError';
+
+  constructor(
+    /** What was being read, e.g. the call's path. */
+    readonly what: string,
+    /** Where and why, for the developer log. */
+    readonly detail: string,
+  ) {
+    super(`${what}: ${detail}`);
+  }
+}
+
+type Schema = v.GenericSchema;
+
+/** Absent or null reads as `fallback`; `inner` decides everything else. */
+function orDefault<S extends Schema>(inner: S, fallback: v.InferOutput<S>) {
+  return v.optional(
+    v.pipe(
+      v.union([v.null(), inner]),
+      v.transform((x): v.InferOutput<S> => (x === null ? fallback : (x as v.InferOutput<S>))),
+    ),
+    () => fallback,
+  );
+}
+
+/** A text; absent or null gives `fallback`. A number or anything else fails. */
+export const text = (fallback = '') => orDefault(v.string(), fallback);
+
+/** A value in its text form: text as it is, a number or a truth value written out; absent or null gives `fallback`. */
+export const textForm = (fallback = '') =>
+  orDefault(
+    v.pipe(
+      v.union([v.string(), v.number(), v.boolean()]),
+      v.transform((x) => String(x)),
+    ),
+    fallback,
+  );
+
+const NUMERIC_TEXT = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
+
+/** A finite number; absent or null gives `fallback`. Text fails. */
+export const num = (fallback = 0) => orDefault(v.pipe(v.number(), v.finite()), fallback);
+
+/** A number, or a text that reads as one ("12", "3.5"); absent or null gives `fallback`. */
+export const numOrText = (fallback = 0) =>
+  orDefault(
+    v.pipe(
+      v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(NUMERIC_TEXT))]),
+      v.transform((x) => Number(x)),
+    ),
+    fallback,
+  );
+
+/** A count: a number with its fraction dropped; absent or null gives `fallback`. */
+export const count = (fallback = 0) =>
+  orDefault(
+    v.pipe(
+      v.number(),
+      v.finite(),
+      v.transform((x) => Math.trunc(x)),
+    ),
+    fallback,
+  );
+
+/** A count that may also arrive as text of digits. */
+export const countOrText = (fallback = 0) =>
+  orDefault(
+    v.pipe(
+      v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(NUMERIC_TEXT))]),
+      v.transform((x) => Math.trunc(Number(x))),
+    ),
+    fallback,
+  );
+
+/** A truth value; absent or null gives `fallback`. */
+export const flag = (fallback = false) => orDefault(v.boolean(), fallback);
+
+/** A map with the named fields; other fields pass through untouched. */
+export const map = <E extends v.ObjectEntries>(entries: E) => v.looseObject(entries);
+
+/** A list that must be there and be a list. */
+export const list = <S extends Schema>(item: S) => v.array(item);
+
+/** A list that may be absent or null (read as empty); present, it must be a list. */
+export const optList = <S extends Schema>(item: S) => orDefault(v.array(item), [] as v.InferOutput<S>[]);
+
+/** A map that may be absent or null (read with every field at its default). */
+export const optMap = <E extends v.ObjectEntries>(entries: E) => {
+  const m = v.looseObject(entries);
+  return v.optional(
+    v.pipe(
+      v.union([v.null(), m]),
+      v.transform((x) => (x === null ? v.parse(m, {}) : x)),
+    ),
+    () => v.parse(m, {}),
+  );
+};
+
+function describe(issues: readonly v.BaseIssue<unknown>[]): string {
+  return issues
+    .slice(0, 3)
+    .map((i) => {
+      const path = (i.path ?? []).map((p) => String(p.key)).join('.');
+      return `${path === '' ? '(root)' : path}: ${i.message}`;
+    })
+    .join('; ');
+}
+
+/** Reads `value` through `schema`; a mismatch is logged and thrown as a `ShapeError`. */
+export function readShape<S extends Schema>(schema: S, value: unknown, what: string): v.InferOutput<S> {
+  const r = v.safeParse(schema, value);
+  if (r.success) return r.output;
+  const e = new ShapeError(what, describe(r.issues));
+  myLog(`reply shape: ${e.message}`);
+  throw e;
+}
+
+/** `readShape` that gives undefined in place of throwing (for pushes and optional parts). */
+export function tryShape<S extends Schema>(schema: S, value: unknown, what: string): v.InferOutput<S> | undefined {
+  try {
+    return readShape(schema, value, what);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A call whose successful reply is read through `schema` (the whole reply map: `error`, `msg`,
+ * `data` …). Rejects as `requestReply` does, and with a `ShapeError` on a reply of another shape.
+ */
+export async function requestShaped<S extends Schema>(
+  path: string,
+  schema: S,
+  opts: { data?: Record<string, unknown>; client?: HttpClient } = {},
+): Promise<v.InferOutput<S>> {
+  const reply: ReplyMap = await requestReply(path, opts);
+  return readShape(schema, reply, path);
+}
