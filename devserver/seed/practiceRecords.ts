@@ -1,7 +1,24 @@
 // Seed of the practice records area: the member's note-by-note records (one whose notes match the
 // practice score of song PRACTICE_SONG, one on the whole score whose note count does not, an old one
 // without notes), and the figures of the analysis and report pages.
-import type { PracticeRecord } from './scorer';
+/** One practice of the scorer: its score and note-by-note detail. */
+export interface PracticeRecord {
+  id: number;
+  owner: string;
+  musicId: number;
+  /** Song title where the song is not in the catalogue. */
+  title?: string;
+  /** 1-based part. */
+  partIndex: number;
+  score: number;
+  good: number;
+  bad: number;
+  phraseCount: number;
+  duration: number;
+  /** `r`: onset offset in ms, absent when none was found. */
+  detail: { i: number; t: number; d: number; s: number; c: number; j: boolean; r?: number }[];
+  at: string;
+}
 
 /** Not a song of the catalogue: its score files are the committed fixtures under seed/musicxml/. */
 export const PRACTICE_SONG = 190;

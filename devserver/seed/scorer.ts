@@ -1,23 +1,7 @@
 // Seed of the scorer area: earlier practices of the member, so a practice list is never empty.
-import { seedPracticeRecords } from './practiceRecords';
+import { seedPracticeRecords, type PracticeRecord } from './practiceRecords';
 
-export interface PracticeRecord {
-  id: number;
-  owner: string;
-  musicId: number;
-  /** Song title where the song is not in the catalogue. */
-  title?: string;
-  /** 1-based part. */
-  partIndex: number;
-  score: number;
-  good: number;
-  bad: number;
-  phraseCount: number;
-  duration: number;
-  /** `r`: onset offset in ms, absent when none was found. */
-  detail: { i: number; t: number; d: number; s: number; c: number; j: boolean; r?: number }[];
-  at: string;
-}
+export type { PracticeRecord };
 
 export interface ScoreRecord {
   id: number;

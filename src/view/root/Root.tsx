@@ -2,19 +2,10 @@
 // area and the message socket; it is its own chunk, which the splash starts fetching at once, so the
 // first screen's script carries none of it.
 import { lazyView } from '@/app/lazyPage';
-import { Spinner } from '@/widgets/Spinner';
+import { RootLoading } from './RootLoading';
 
 const loadBody = () => import('./RootBody');
 const RootBody = lazyView(loadBody, 'RootBody', RootLoading);
-
-/** What the root screen shows until its body is ready. */
-export function RootLoading() {
-  return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Spinner size={32} />
-    </div>
-  );
-}
 
 export function Root() {
   return <RootBody />;

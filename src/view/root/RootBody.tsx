@@ -22,7 +22,7 @@ import { OtherProvider } from '@/provider/OtherProvider';
 import { SvgIcon } from '@/widgets/SvgIcon';
 import playImg from '@/assets/imgs/play.svg';
 import { meRefresh } from './user/meRefresh';
-import { RootLoading } from './Root';
+import { RootLoading } from './RootLoading';
 import './Root.css';
 
 // Each tab is its own chunk, fetched when the tab is first shown (or ahead, once the app is idle).
