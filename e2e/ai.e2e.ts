@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // The AI demonstrations in real Chromium against the stand-in: a job followed from "排队中" to
 // "已完成" with polling that then stops, its numbered notation generated in D and exported as a PDF
 // with as many pages as shown, and the score shelf filled from the public picker and emptied again.
@@ -7,7 +8,7 @@ import { PDFDocument } from 'pdf-lib';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-ai';
+const SHOTS = shotsDir('ai');
 mkdirSync(SHOTS, { recursive: true });
 
 type TestWindow = Window & {

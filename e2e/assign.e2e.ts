@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // The conductor's road through a homework job: the "作业管理" tab, the assign page with its song, bar
 // range, members and a changed voice part, then the new card with "0/2" and the job as the stand-in
 // holds it. A stand-in of its own keeps the seed clean for other files.
@@ -8,7 +9,7 @@ import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
 const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
-const SHOTS = '/tmp/shots-assign';
+const SHOTS = shotsDir('assign');
 const fan = (i: number) => `tk_fan_${String(i).padStart(2, '0')}`;
 
 let server: RunningServer;

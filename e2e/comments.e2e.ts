@@ -1,9 +1,10 @@
+import { shotsDir } from './shots';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-comments';
+const SHOTS = shotsDir('comments');
 mkdirSync(SHOTS, { recursive: true });
 
 interface Row {

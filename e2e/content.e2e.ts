@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // Group content in real Chromium against a stand-in of its own: 王小明 signs up for a rehearsal from
 // the notice page and the conductor finds his name; the conductor posts an announcement that a
 // member reads (the count rises by one per opening) and comments on; a piano guide is generated,
@@ -10,7 +11,7 @@ import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
 const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
-const SHOTS = '/tmp/shots-content';
+const SHOTS = shotsDir('content');
 
 type TestWindow = Window & {
   __mvtE2E?: boolean;

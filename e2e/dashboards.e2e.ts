@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // The conductor's dashboards from the home tab's leader card: the workbench of 星光合唱团 with
 // remind-all, the daily brief and the rehearsal board, whose "去审听" opens that same choir's list.
 // A stand-in of its own keeps the seed clean for other files.
@@ -8,7 +9,7 @@ import { GROUP_A, GROUP_B, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
 const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
-const SHOTS = '/tmp/shots-dashboards';
+const SHOTS = shotsDir('dashboards');
 
 let server: RunningServer;
 test.beforeAll(async () => {

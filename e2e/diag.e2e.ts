@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // The bar-by-bar diagnosis card on its test page: a seed take scored by the stand-in, the song's
 // numbered-notation pages with rate-coloured bars, the playing phrase outlined, a tapped bar seeking.
 import { mkdirSync } from 'node:fs';
@@ -7,7 +8,7 @@ import { join } from 'node:path';
 import { test, expect } from './fixtures';
 import { buildDiagHarness, DIAG_PAGE, serveHarness } from './harness/diagHarness';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-jianpu';
+const SHOTS = shotsDir('diag');
 mkdirSync(SHOTS, { recursive: true });
 let outDir = '';
 

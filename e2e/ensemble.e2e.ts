@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // The conductor's deeper look at a job: the ensemble mix of three takes from the job list's "合排",
 // then the score-comparison review of one take with its diagnosis card saved as a picture, and the
 // monthly report from the rehearsal board copied to the clipboard. A stand-in of its own.
@@ -9,7 +10,7 @@ import { callCounts } from '../devserver/misbehave';
 import { test, expect } from './fixtures';
 
 const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
-const SHOTS = '/tmp/shots-ensemble';
+const SHOTS = shotsDir('ensemble');
 
 let server: RunningServer;
 test.beforeAll(async () => {

@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // Every page that loads from the server, against every way the server can misbehave: the page shows
 // its failure, stays usable, comes back after a retry once the server is well again, and back and
 // the other tabs still work. One row per page, one column per fault; a new page adds one row.
@@ -12,7 +13,7 @@ const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathnam
 /** The app's request time limit in these tests; the "held" fault answers well after it. */
 const TIME_LIMIT_MS = 1500;
 const RETRY = '加载失败，点击重试';
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-faults';
+const SHOTS = shotsDir('faults');
 
 interface Fault {
   m: Misbehaviour;

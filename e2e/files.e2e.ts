@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // Files, uploads and pushes in Chromium: a remote audio file cached into the private file system
 // and played (with a seek) through the service worker; an upload with its percentage; a picture
 // picked, cropped and uploaded; a pushed notification shown as its dialog.
@@ -12,6 +13,7 @@ import { startServer, type RunningServer } from '../devserver/server';
 import { filesState } from '../devserver/routes/files';
 import { pushMessage, wsState } from '../devserver/ws';
 import { buildFilesHarness, serveFilesHarness } from './harness/filesBuild';
+const SHOTS = shotsDir('files');
 
 const DIST = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
 const USER = 'e2e-files-user';
@@ -97,7 +99,7 @@ test('an upload shows its percentage and is not sent twice', async ({ page }) =>
   expect(first.percents.at(-1)).toBe(100);
   expect([...first.percents].sort((a, b) => a - b)).toEqual(first.percents);
   await expect(page.getByTestId('loading-layer')).toHaveText('100%');
-  await page.screenshot({ path: '/tmp/shots-files/upload-progress.png' });
+  await page.screenshot({ path: `${SHOTS}/upload-progress.png` });
   await page.evaluate(() => window.harness.closeLoading());
   await expect(page.getByTestId('loading-layer')).toHaveCount(0);
 
@@ -121,7 +123,7 @@ test('a picked picture is cropped square and uploaded', async ({ page }) => {
   await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: png(300, 180) });
   const cropper = page.getByTestId('image-cropper');
   await expect(cropper.getByText('裁剪图片')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots-files/cropper.png' });
+  await page.screenshot({ path: `${SHOTS}/cropper.png` });
   await expect(cropper.getByRole('button', { name: '完成' })).toBeEnabled();
   await cropper.getByRole('button', { name: '完成' }).click();
   await expect(page.getByTestId('uploaded')).toHaveText(/\/media\/uploads\/images\/.+\.jpg$/);
@@ -146,7 +148,7 @@ test('a photo from the camera is cropped 4:3 and uploaded', async ({ page }) => 
   if (await explain.isVisible()) await explain.getByRole('button', { name: '确认' }).click();
   await expect(camera.getByTestId('camera-preview')).toBeVisible();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/shots-files/camera.png' });
+  await page.screenshot({ path: `${SHOTS}/camera.png` });
   await camera.getByRole('button', { name: '拍照' }).click();
   const cropper = page.getByTestId('image-cropper');
   await expect(cropper.getByRole('button', { name: '完成' })).toBeEnabled();
@@ -171,7 +173,7 @@ test('a pushed notification shows its dialog until 我知道了', async ({ page 
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('《茉莉花》第 1-8 小节作业已通过')).toBeVisible();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/shots-files/push-dialog.png' });
+  await page.screenshot({ path: `${SHOTS}/push-dialog.png` });
   await dialog.getByRole('button', { name: '我知道了' }).click();
   await expect(dialog).toHaveCount(0);
 });

@@ -1,5 +1,7 @@
+import { shotsDir } from './shots';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+const SHOTS = shotsDir('frame');
 
 // What the app hands to tests that mark the window before it loads.
 interface Handles {
@@ -24,7 +26,7 @@ async function openRoot(page: Page): Promise<void> {
 /** Screenshots for looking at; taken once the transitions are over. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/shots-frame/${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 async function push(page: Page, name: string): Promise<void> {
@@ -37,7 +39,7 @@ test('the splash page gives way to the root screen, whose tabs switch', async ({
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByTestId('splash').getByText('Sonwelle')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots-frame/splash.png' });
+  await page.screenshot({ path: `${SHOTS}/splash.png` });
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 5000 });
   await expect(page.getByTestId('splash')).toHaveCount(0);
 

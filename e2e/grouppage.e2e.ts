@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // The conductor's road through 星光合唱团: the cover, the member wall, the seeded application approved,
 // a phone invitation from the "女高" card, two members moved to "男低" and the roster exported. Then
 // 王小明 sees the plain member's page. A stand-in of its own keeps the seed clean for other files.
@@ -8,7 +9,7 @@ import { GROUP_A, PHONES, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
 const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
-const SHOTS = '/tmp/shots-grouppage';
+const SHOTS = shotsDir('grouppage');
 
 let server: RunningServer;
 

@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // A singer's way into a choir: 赵一 accepts an invitation and sees the group under "已加入", then
 // creates a group with a cover and finds it under "我创建的" with its number; 王小明 applies to that
 // group by its number and sees it waiting for approval. A stand-in of its own keeps the seed clean.
@@ -9,7 +10,7 @@ import { png } from './png';
 import { test, expect } from './fixtures';
 
 const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
-const SHOTS = '/tmp/shots-groups';
+const SHOTS = shotsDir('groups');
 
 let server: RunningServer;
 

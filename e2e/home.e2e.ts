@@ -1,9 +1,10 @@
+import { shotsDir } from './shots';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-home';
+const SHOTS = shotsDir('home');
 mkdirSync(SHOTS, { recursive: true });
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // Homework from hand-in to review with two users at once: the leader assigns, the member hands a take
 // in (the two stand-in calls the scorer makes), the leader passes it with "优秀" and a spoken note,
 // the member sees "已通过", and "导出作业" delivers an XLSX that reads back. A stand-in of its own.
@@ -11,7 +12,7 @@ import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
 const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
-const SHOTS = '/tmp/shots-homework';
+const SHOTS = shotsDir('homework');
 
 type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: { navigator: { pushNamed(n: string, a?: unknown): unknown } } };
 

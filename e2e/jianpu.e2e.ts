@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // The numbered-notation tab of the song page in real Chromium, against the stand-in's seed pages: the
 // outline follows the real part players, a tap on a bar plays from it, two taps loop a passage, the
 // follow offset outlives a reload, and a homework passage masks the other bars.
@@ -6,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-jianpu';
+const SHOTS = shotsDir('jianpu');
 mkdirSync(SHOTS, { recursive: true });
 
 const SONG = 101;

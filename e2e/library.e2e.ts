@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // The group song library in Chromium: the manager of 星光合唱团 uploads a song with a cover, a MusicXML
 // file and two MP3 parts, files it into a new folder, opens that folder and plays the song; then imports
 // a common work and files it. A stand-in of its own keeps the seed clean for other files.
@@ -9,7 +10,7 @@ import { png } from './png';
 import { test, expect } from './fixtures';
 
 const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
-const SHOTS = '/tmp/shots-library';
+const SHOTS = shotsDir('library');
 
 let server: RunningServer;
 

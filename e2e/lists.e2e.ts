@@ -1,9 +1,11 @@
+import { shotsDir } from './shots';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { buildHarness, LISTS_PAGE, serveHarness } from './harness/listsHarness';
+const SHOTS = shotsDir('lists');
 
 let outDir = '';
 
@@ -27,7 +29,7 @@ test('scrolling pages through the whole list to its end, drawing only what is on
 }) => {
   await openList(page, baseURL!);
   await expect(page.getByText('练习曲 1', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots-lists/list-top.png' });
+  await page.screenshot({ path: `${SHOTS}/list-top.png` });
   await page.getByTestId('refresh-list').hover();
   const end = page.getByText('没有更多了');
   for (let i = 0; i < 300 && !(await end.isVisible()); i++) {
@@ -38,7 +40,7 @@ test('scrolling pages through the whole list to its end, drawing only what is on
   await expect(page.getByText('练习曲 200', { exact: true })).toBeVisible();
   // 200 rows loaded, a screenful or so drawn.
   expect(await page.getByTestId('song-card').count()).toBeLessThan(40);
-  await page.screenshot({ path: '/tmp/shots-lists/list-end.png' });
+  await page.screenshot({ path: `${SHOTS}/list-end.png` });
 });
 
 test.describe('by touch', () => {
@@ -59,7 +61,7 @@ test.describe('by touch', () => {
     await touch('touchStart', 120);
     for (let y = 140; y <= 460; y += 20) await touch('touchMove', y);
     await expect(page.getByTestId('pull-indicator')).toHaveAttribute('data-armed', 'true');
-    await page.screenshot({ path: '/tmp/shots-lists/pull.png' });
+    await page.screenshot({ path: `${SHOTS}/pull.png` });
     await touch('touchEnd', 460);
 
     await expect(page.getByText('已刷新')).toBeVisible();
@@ -79,7 +81,7 @@ test('the contact card shows the service phone, the chat account and its QR code
   await expect(card.getByText('sonwelle_kefu')).toBeVisible();
   const qr = card.getByRole('img', { name: '企业微信二维码' });
   await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await page.screenshot({ path: '/tmp/shots-lists/kefu.png' });
+  await page.screenshot({ path: `${SHOTS}/kefu.png` });
 });
 
 test('a grouped list keeps the header of the section under the top pinned, and collapses it', async ({
@@ -96,7 +98,7 @@ test('a grouped list keeps the header of the section under the top pinned, and c
   // The first section's header still sits at the top.
   await expect(first).toBeInViewport();
   expect((await first.boundingBox())!.y).toBeLessThan(2);
-  await page.screenshot({ path: '/tmp/shots-lists/grouped.png' });
+  await page.screenshot({ path: `${SHOTS}/grouped.png` });
 
   await page.getByTestId('grouped-list').evaluate((el) => el.scrollTo(0, 0));
   await first.click();
@@ -141,7 +143,7 @@ test('a page that fails to load shows the retry under the rows already shown, an
   const cards = page.getByTestId('song-card');
   const before = await cards.count();
   expect(before).toBeGreaterThanOrEqual(20);
-  await page.screenshot({ path: '/tmp/shots-lists/list-failed.png' });
+  await page.screenshot({ path: `${SHOTS}/list-failed.png` });
   await page.unroute('**/test/list**');
   await failed.click();
   await expect(failed).toHaveCount(0);
@@ -154,7 +156,7 @@ test('a list whose first page fails shows the retry, never a blank or the empty 
   const failed = page.getByText('加载失败，点击重试');
   await expect(failed).toBeVisible();
   await expect(page.getByText('暂无数据')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/shots-lists/list-failed-empty.png' });
+  await page.screenshot({ path: `${SHOTS}/list-failed-empty.png` });
   await page.unroute('**/test/list**');
   await failed.click();
   await expect(page.getByText('练习曲 1', { exact: true })).toBeVisible();

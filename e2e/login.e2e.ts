@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
@@ -7,7 +8,7 @@ interface Handles {
 }
 type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: Handles };
 
-const SHOTS = '/tmp/shots-login';
+const SHOTS = shotsDir('login');
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {

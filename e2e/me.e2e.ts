@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // The me tab's main road: a signed-in user opens the tab, changes the nickname and the avatar, and
 // logs out. It runs on a stand-in of its own, so the edits touch no other test's seed user.
 import type { Page } from '@playwright/test';
@@ -7,7 +8,7 @@ import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
 const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
-const SHOTS = '/tmp/shots-me';
+const SHOTS = shotsDir('me');
 
 let server: RunningServer;
 

@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // The messages tab: 赵一 reads a long notice, accepts a choir's invitation (the list reloads and she is
 // a member), marks everything read and clears the read ones. 王小明's notification page shows an icon
 // per type and marks all read. A stand-in of its own keeps the seed clean.
@@ -9,7 +10,7 @@ import { GROUP_B, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
 const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-messages';
+const SHOTS = shotsDir('messages');
 mkdirSync(SHOTS, { recursive: true });
 
 let server: RunningServer;

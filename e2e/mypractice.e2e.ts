@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // My practice, note by note: from the me tab to a practice record grouped by bar (a note's sheet,
 // the problems-only filter), and from the works to a version whose recording plays.
 import type { Page } from '@playwright/test';
@@ -6,7 +7,7 @@ import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
 const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-mypractice';
+const SHOTS = shotsDir('mypractice');
 
 let server: RunningServer;
 

@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // The date and region pickers driven by touch gestures on their wheels. No app page opens them
 // yet, so the test builds a small page of its own (e2e/harness/pickers.html) and serves it from a
 // stand-in of its own.
@@ -10,7 +11,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 import { startServer } from '../devserver/server';
 import { test, expect } from './fixtures';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-pickers';
+const SHOTS = shotsDir('pickers');
 mkdirSync(SHOTS, { recursive: true });
 
 let outDir = '';

@@ -1,9 +1,11 @@
+import { shotsDir } from './shots';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { buildPitchHarness, PITCH_PAGE, serveHarness } from './harness/pitchHarness';
+const SHOTS = shotsDir('pitch');
 
 let outDir = '';
 
@@ -40,10 +42,10 @@ test('a seed part’s own line is scored from its sound and drawn as chart and b
   await expect(page.getByText('共 8 句')).toBeVisible();
   await expect(page.getByTestId('note-row').first()).toBeVisible();
   await expect(page.getByTestId('chart-follow')).toHaveText('跟随');
-  await page.screenshot({ path: '/tmp/shots-pitch/score.png' });
+  await page.screenshot({ path: `${SHOTS}/score.png` });
   await page.getByTestId('chart-view').click();
   await expect(page.getByTestId('chart-view')).toHaveText('音分');
-  await page.screenshot({ path: '/tmp/shots-pitch/score-cents.png' });
+  await page.screenshot({ path: `${SHOTS}/score-cents.png` });
 });
 
 test('drag frees the chart, follow returns to the playhead, a tap seeks, 全段 fits', async ({
@@ -79,14 +81,14 @@ test('drag frees the chart, follow returns to the playhead, a tap seeks, 全段 
   await page.mouse.click(box.x + 100, box.y + 100);
   const seek = Number(await page.getByTestId('harness-seek').textContent());
   expect(seek).toBeCloseTo((100 + at) / 70, 1);
-  await page.screenshot({ path: '/tmp/shots-pitch/followed.png' });
+  await page.screenshot({ path: `${SHOTS}/followed.png` });
 
   await page.getByTestId('chart-fit').click();
   await expect(page.getByTestId('chart-follow')).toHaveText('自由');
   expect(await scrollLeft(page)).toBe(0);
   const spacer = await page.getByTestId('chart-spacer').evaluate((el) => el.getBoundingClientRect().width);
   expect(Math.abs(spacer - width)).toBeLessThan(2);
-  await page.screenshot({ path: '/tmp/shots-pitch/fit.png' });
+  await page.screenshot({ path: `${SHOTS}/fit.png` });
 });
 
 test('a take recorded from the microphone is decoded and scored by the stand-in', async ({

@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
@@ -5,7 +6,7 @@ import { SONG_POST_ID } from '../devserver/seed/posts';
 import { png } from './png';
 import { test, expect } from './fixtures';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-posts';
+const SHOTS = shotsDir('posts');
 mkdirSync(SHOTS, { recursive: true });
 
 interface Handles {

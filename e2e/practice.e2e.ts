@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // From the home tab: the practice hub down to the scorer's argument, pinning and unpinning a home
 // song, and the score web app's files arriving in the local folder with the sync dialog.
 import { mkdirSync } from 'node:fs';
@@ -8,7 +9,7 @@ import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
 const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-practice';
+const SHOTS = shotsDir('practice');
 mkdirSync(SHOTS, { recursive: true });
 
 type TestWindow = Window & {

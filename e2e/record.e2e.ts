@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // The record-along road in real Chromium: a seed song is playing, the test pushes the record-along
 // page for homework row 77 over bars 2 to 3; the fake microphone sings the part's own line until the
 // passage ends the take, the take is played back and handed in. The stand-in then holds the MP4
@@ -12,7 +13,7 @@ import { TOKENS } from '../devserver/seed/users';
 import { chromiumPath } from './chromium';
 import { test, expect } from './fixtures';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-record';
+const SHOTS = shotsDir('record');
 mkdirSync(SHOTS, { recursive: true });
 
 const SONG = 103;

@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // After the take, in real Chromium: a take made from a seed part (a few bars sung a semitone sharp)
 // is uploaded, the record-parts page scores it as a female voice, the result page shows grade,
 // streak and chart, plays the take, opens the scorer on a weak phrase and saves its picture; then
@@ -10,7 +11,7 @@ import { seedSong } from '../devserver/seed/songs';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-result';
+const SHOTS = shotsDir('result');
 mkdirSync(SHOTS, { recursive: true });
 
 const SONG = 105;

@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // The road of one scored take in real Chromium: song page → "跟唱录音" → the singing scorer, started
 // from the page bar; the fake microphone sings the part's own line (made by the stand-in's
 // synthesizer), the stand-in's scorer page records and uploads it, the service scores it, the app
@@ -12,7 +13,7 @@ import { TOKENS } from '../devserver/seed/users';
 import { chromiumPath } from './chromium';
 import { test, expect } from './fixtures';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-scorer';
+const SHOTS = shotsDir('scorer');
 mkdirSync(SHOTS, { recursive: true });
 
 const SONG = 103;

@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // The staff and electronic scores in real Chromium: the staff tab follows the players and a tap on
 // the staff seeks and plays; the electronic song's web app (seeded into the "alpha" folder) plays its
 // audio through "music/…", records with the fake microphone, uploads and goes back; the record-along
@@ -9,7 +10,7 @@ import { TOKENS } from '../devserver/seed/users';
 import { DZP_SONG_ID, NO_XML_SONG_ID, STAFF_SONG_ID } from '../devserver/seed/staff';
 import { test, expect } from './fixtures';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-scores';
+const SHOTS = shotsDir('scores');
 mkdirSync(SHOTS, { recursive: true });
 
 type TestWindow = Window & {

@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // Finding a song from the home header: the term is searched, the song opens with its id, and back on
 // the search page the term is in the history, also after the page is opened again. Then the
 // all-songs grid pages to its end, filters, and starts unfiltered at the next visit.
@@ -8,7 +9,7 @@ import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
 const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-search';
+const SHOTS = shotsDir('search');
 mkdirSync(SHOTS, { recursive: true });
 
 let server: RunningServer;

@@ -1,10 +1,11 @@
+import { shotsDir } from './shots';
 import { mkdirSync } from 'node:fs';
 import { png as rgbPng } from './png';
 import type { Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-service';
+const SHOTS = shotsDir('service');
 mkdirSync(SHOTS, { recursive: true });
 
 type TestWindow = Window & {

@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // Song load integrity in real Chromium against the stand-in: cached part files that were cut short
 // or turned to junk are fetched again and the song plays; a load cut by going offline ends in the
 // banner and the load-failed screen, and plays after a retry.
@@ -6,7 +7,7 @@ import type { Page, Route } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-songload';
+const SHOTS = shotsDir('songload');
 mkdirSync(SHOTS, { recursive: true });
 
 const SONG = 103;

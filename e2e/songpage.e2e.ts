@@ -1,3 +1,4 @@
+import { shotsDir } from './shots';
 // The song page in real Chromium: the six-part seed song opened by route, played, paused, sought and
 // slowed; a part muted in the mixer and another exchanged for a member's recording; the song liked
 // and commented on.
@@ -9,7 +10,7 @@ import type { Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-song';
+const SHOTS = shotsDir('songpage');
 mkdirSync(SHOTS, { recursive: true });
 
 const SONG = 103;

@@ -1,8 +1,9 @@
+import { shotsDir } from './shots';
 import { mkdirSync } from 'node:fs';
 import { test, expect } from './fixtures';
 import { TOKENS } from '../devserver/seed/users';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-core';
+const SHOTS = shotsDir('startup');
 mkdirSync(SHOTS, { recursive: true });
 
 const BACKDROP = 'rgb(237, 237, 238)';
