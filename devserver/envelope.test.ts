@@ -110,16 +110,32 @@ describe('misbehaviour control endpoint', () => {
     expect(texts.map((t) => t.includes('&'))).toEqual([false, false, true]);
   });
 
-  it('can set a status and be cleared for a path', async () => {
+  // A status alone must be a failure the app can see: the app reads the body, not the status line.
+  it.each([
+    ['a status alone sends the error reply', { status: 503 }, 503, { error: 503, msg: '服务器内部错误' }],
+    ['keepReply sends the good reply with the status', { status: 503, keepReply: true }, 503, { error: 0, data: { n: 1 } }],
+    ['a plain body goes with the status as given', { status: 500, plain: '{"error":7,"msg":"忙"}' }, 500, { error: 7, msg: '忙' }],
+  ])('%s', async (_n, m, status, reply) => {
+    await control('POST', { path: 'test/echo', ...m });
+    const fd = form({ n: 1 });
+    const res = await call(server, 'test/echo', fd);
+    expect(res.status).toBe(status);
+    expect(open(fd, res.text)).toMatchObject(reply);
+  });
+
+  it('is cleared for a path', async () => {
     await control('POST', { path: 'test/echo', status: 503 });
-    expect((await call(server, 'test/echo', form({}))).status).toBe(503);
     await control('POST', { path: 'test/echo', clear: true });
-    expect((await call(server, 'test/echo', form({}))).status).toBe(200);
+    const fd = form({ n: 1 });
+    const res = await call(server, 'test/echo', fd);
+    expect(res.status).toBe(200);
+    expect(open(fd, res.text)).toMatchObject({ error: 0, data: { n: 1 } });
   });
 
   it.each([
     ['no path', { body: 'no-amp' }],
     ['an unknown body', { path: 'test/echo', body: 'gibberish' }],
+    ['keepReply without a status', { path: 'test/echo', keepReply: true }],
     ['no JSON', 'not json'],
   ])('refuses a request with %s', async (_n, body) => {
     const res = await fetch(`${server.origin}/__test/misbehave`, {

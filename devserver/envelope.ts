@@ -31,10 +31,17 @@ async function readForm(r: ApiRequest): Promise<Record<string, string | undefine
   return out;
 }
 
+/** A status with no body of its own and no `keepReply` sends the server's error reply. */
+function errorStatus(m: Misbehaviour | undefined): number | undefined {
+  if (m === undefined || m.body !== undefined || m.plain !== undefined || m.keepReply === true) return undefined;
+  return m.status;
+}
+
 /** The reply text for `reply`, spoilt the way a test asked for. */
 export function replyText(req: OpenedRequest, reply: ApiReply, m?: Misbehaviour): string {
   if (m?.body === 'no-amp') return '<html><body><h1>502 Bad Gateway</h1></body></html>';
-  let plain = m?.plain ?? JSON.stringify(reply);
+  const status = errorStatus(m);
+  let plain = m?.plain ?? JSON.stringify(status === undefined ? reply : fail('服务器内部错误', status));
   if (m?.body === 'empty-object') plain = '{}';
   if (m?.body === 'non-json') plain = 'this is not json';
   let data = sealData(plain, req.aesKey, req.aesIv);

@@ -21,8 +21,12 @@ export interface Misbehaviour {
   body?: BadBody;
   /** Plain text enciphered in place of the handler's reply (e.g. "[1]"). */
   plain?: string;
-  /** HTTP status sent with the body. */
+  /** HTTP status of the answer. Alone it is a failing answer on every path: an envelope path sends the
+   *  server's error reply {error: status, msg: "服务器内部错误"}, a plain path the text "server error". */
   status?: number;
+  /** Envelope paths: send the handler's own good reply with `status` (the app reads the body, not the
+   *  status line), in place of the error reply a status alone sends. */
+  keepReply?: boolean;
   /** Wait before answering. */
   delayMs?: number;
   /** Close the connection without an answer. A browser may resend once on a fresh connection, so
@@ -93,6 +97,10 @@ function parse(raw: unknown): { path: string; m: Misbehaviour | null } {
   }
   if (typeof o.plain === 'string') m.plain = o.plain;
   if (typeof o.status === 'number') m.status = o.status;
+  if (o.keepReply === true) {
+    if (m.status === undefined) throw new Error('keepReply needs a status');
+    m.keepReply = true;
+  }
   if (typeof o.delayMs === 'number') m.delayMs = o.delayMs;
   if (o.drop === true) m.drop = true;
   if (o.cut === true) m.cut = true;
@@ -100,7 +108,7 @@ function parse(raw: unknown): { path: string; m: Misbehaviour | null } {
   return { path: o.path, m };
 }
 
-// Control endpoint for browser tests: POST {path, body?, plain?, status?, delayMs?, drop?, times?}
+// Control endpoint for browser tests: POST {path, body?, plain?, status?, keepReply?, delayMs?, drop?, cut?, times?}
 // or {path, clear: true}; DELETE clears every path.
 registerHttp('/__test/misbehave', async (ctx) => {
   const send = (status: number, text: string) => {

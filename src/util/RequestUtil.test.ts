@@ -98,7 +98,7 @@ describe('RequestUtil.post against the stand-in', () => {
     { name: 'JSON that is no object', m: { plain: '[1,2]' }, outcome: 'throws' },
     // Signed over everything after the first "&", so the sign passes and the data fails to decode.
     { name: 'a further "&" in the data', m: { body: 'extra-amp' }, outcome: 'throws' },
-    { name: 'status 500 with a good body', m: { status: 500 }, outcome: 'reply' },
+    { name: 'status 500 with a good body', m: { status: 500, keepReply: true }, outcome: 'reply' },
     { name: 'a delay', m: { delayMs: 150 }, outcome: 'reply' },
   ])('a reply with $name', async ({ m, banner, outcome }) => {
     misbehave(server, 'test/echo', m);
