@@ -114,6 +114,21 @@ describe('the poll', () => {
     expect(pending).toHaveLength(0);
   });
 
+  it.each<[string, Record<string, unknown>, number]>([
+    ['without error', {}, 1],
+    ['with error null', { error: null }, 1],
+    ['with error 0', { error: 0 }, 1],
+    ['with error 1', { error: 1, msg: '忙' }, 0],
+  ])('a reply %s: rows read when nothing refuses', async (_c, head, count) => {
+    const { calls, pending } = scripted();
+    const list = new PianoGuideList(calls);
+    void list.load();
+    pending.shift()!({ ...head, data: [{ id: 7, title: '茉莉花', hasScore: 1 }] } as ReplyMap);
+    await flush();
+    expect(list.snapshot.rows).toHaveLength(count);
+    list.dispose();
+  });
+
   it('an unreadable reply empties the list and stops the poll', async () => {
     const { calls, pending, rows } = scripted();
     const list = new PianoGuideList(calls);

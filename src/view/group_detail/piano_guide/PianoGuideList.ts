@@ -72,7 +72,9 @@ export class PianoGuideList {
     }
     if (this.disposed || seq !== this.newest) return;
     // No rows is an empty list; rows that are no list are an unreadable reply.
-    if (reply !== undefined && reply.error === 0 && (reply.data === undefined || reply.data === null || Array.isArray(reply.data))) {
+    // Only an `error` that is there and not 0 refuses: a reply without one is read for its rows.
+    const refused = reply !== undefined && reply.error !== undefined && reply.error !== null && reply.error !== 0;
+    if (reply !== undefined && !refused && (reply.data === undefined || reply.data === null || Array.isArray(reply.data))) {
       const data = Array.isArray(reply.data) ? (reply.data as unknown[]) : [];
       this.set({ rows: data.map(readGuideRow), loading: false, failed: false });
       this.schedulePoll();
@@ -86,7 +88,7 @@ export class PianoGuideList {
       return;
     }
     // An error reply has had its banner; the page says it again in its own words.
-    if (reply !== undefined && reply.error !== 0) showError(msgOf(reply, '加载失败'));
+    if (reply !== undefined && refused) showError(msgOf(reply, '加载失败'));
     if (lost !== undefined) {
       myLog('guide_list: ' + errText(lost));
       showError('加载失败：' + errText(lost));

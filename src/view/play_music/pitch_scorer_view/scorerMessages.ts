@@ -14,10 +14,13 @@ export type ScorerMessage =
   | { type: 'mvt_open_report'; mid: number | undefined; part: number | undefined; recordUrl: string }
   | { type: 'mvt_pitch_result'; recordUrl: string; data: JsonMap | null; localScore: number | null };
 
-/** A value read as a whole number, the way the bridge counts bars: 12 and "12" are 12; 12.5 is cut. */
+/**
+ * A bar number: a whole number given as a number or as its text (12, "12"). A fraction, "12.0", a
+ * word or a number past the safe integers reads as absent, and the caller's default applies.
+ */
 function bar(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined;
-  return wholeNumber(v);
+  const n = typeof v === 'number' ? v : wholeNumber(v);
+  return n !== undefined && Number.isSafeInteger(n) ? n : undefined;
 }
 
 const text = (v: unknown): string | undefined =>

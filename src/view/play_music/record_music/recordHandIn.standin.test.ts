@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { showError, showSuccess } from '@/common/banners';
+import { showLoading } from '@/common/loading';
 import { session } from '@/common/session';
 import { setAudioPlayerFactory } from '@/platform/audioPlayer';
 import { files, setFileSystem } from '@/platform/files';
@@ -59,6 +60,8 @@ describe('hand-in against the stand-in', () => {
     const s = await withTake(103, 0, {}, true);
     await _saveRecord(s);
     expect(posted('member/upload_records')).toEqual([]);
+    // The layer adds its own three dots: it reads "评分中......".
+    expect(showLoading).toHaveBeenCalledWith('评分中...');
     expect(pushed()).toEqual([{ recordUrl: expect.stringMatching(/\/media\/uploads\/records\/.+\.mp4$/), gender: 1, musicId: 103, index: 1, segStart: 0, segEnd: 0, myMusicId: 0, fromJob: false, groupJobDetailId: 0 }]);
     expect(getProvider(MyPlayerProvider).hasRecordChanges).toBe(true);
   });

@@ -122,7 +122,7 @@ export async function _scoreOnlyRecord(s: RecordSession): Promise<void> {
     showError('录音文件不存在，请重新录音');
     return;
   }
-  const layer = showLoading('评分中');
+  const layer = showLoading('评分中...');
   try {
     const reply = await FileUtil.uploadRecord(path);
     const url = typeof reply.url === 'string' ? reply.url : reply.url === undefined || reply.url === null ? '' : String(reply.url);

@@ -39,6 +39,7 @@ export class FollowOnChain {
     void user.getNotification().catch((e: unknown) => myLog('getNotification fail: ' + String(e)));
     this.stopNotify?.();
     this.stopNotify = eventBus.on(NotifyEvent, (e) => {
+      myLog('received NotifyEvent');
       void user.getNotification({ setReadId: e.id }).catch((err: unknown) => myLog('getNotification fail: ' + String(err)));
     });
     const repair = (player as Repairer).fixMusics;
