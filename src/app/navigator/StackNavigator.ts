@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { routeObserver, type PageRoute } from '@/common/routeObserver';
 import { myLog } from '@/common/myLog';
 import type { AppNavigator } from './navigator';
-import type { HistoryPort, HistoryState } from './history';
+import type { HistoryPort } from './history';
+import { HistoryMirror } from './historyMirror';
 
 /** Builds the page of a route name (unknown names included). */
 export type PageResolver = (name: string, arg: unknown) => ReactNode;
@@ -71,18 +72,9 @@ export interface StackNavigatorOptions {
 /** Length of the page transition, in ms. */
 export const TRANSITION_MS = 300;
 
-const GUARD = '';
-
 function systemReducedMotion(): boolean {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return true;
   return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
-function readState(s: unknown): HistoryState | null {
-  if (typeof s !== 'object' || s === null) return null;
-  const o = s as Record<string, unknown>;
-  if (typeof o.mvt !== 'string' || typeof o.idx !== 'number' || typeof o.key !== 'string') return null;
-  return { mvt: o.mvt, idx: o.idx, key: o.key };
 }
 
 export class StackNavigator implements AppNavigator {
@@ -101,14 +93,11 @@ export class StackNavigator implements AppNavigator {
   private readonly reducedMotion: () => boolean;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  // Browser history: `actual` mirrors our entries in it, by position.
-  private hist: HistoryPort | null = null;
-  private stopPop: (() => void) | null = null;
-  private readonly session = Math.random().toString(36).slice(2);
-  private actual: string[] = [];
-  private waiting = false;
-  private waitTimer: ReturnType<typeof setTimeout> | null = null;
-  private syncQueued = false;
+  private readonly history = new HistoryMirror({
+    keys: () => this.recs.map((r) => r.key),
+    exited: () => this._exited,
+    systemBack: () => void this.handleSystemBack(),
+  });
 
   constructor(opts: StackNavigatorOptions) {
     this.resolvePage = opts.resolvePage;
@@ -313,113 +302,17 @@ export class StackNavigator implements AppNavigator {
   // ---- browser history ----
 
   attachHistory(h: HistoryPort): void {
-    this.detachHistory();
-    this.hist = h;
-    h.replaceState(this.stateAt(0, GUARD));
-    this.actual = [GUARD];
-    this.stopPop = h.onPopState((s) => this.onPop(s));
-    this.sync();
+    this.history.attach(h);
   }
 
   detachHistory(): void {
-    this.stopPop?.();
-    this.stopPop = null;
-    this.hist = null;
-    if (this.waitTimer) clearTimeout(this.waitTimer);
-    this.waiting = false;
+    this.history.detach();
   }
 
   dispose(): void {
     this.detachHistory();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-  }
-
-  private onPop(raw: unknown): void {
-    if (this._exited || !this.hist) return;
-    const st = readState(raw);
-    const ours = st !== null && st.mvt === this.session;
-    if (this.waiting) {
-      this.waiting = false;
-      if (this.waitTimer) clearTimeout(this.waitTimer);
-      this.actual = ours ? this.actual.slice(0, st.idx + 1) : [];
-      this.sync();
-      return;
-    }
-    const here = this.actual.length - 1;
-    if (ours && st.idx > here) {
-      // Forward into entries we had already left: step back to where we are.
-      this.goBack(st.idx - here, st.idx);
-      return;
-    }
-    if (ours && st.idx === here) return;
-    this.actual = ours ? this.actual.slice(0, st.idx + 1) : [];
-    this.scheduleSync();
-    void this.handleSystemBack();
-  }
-
-  private stateAt(idx: number, key: string): HistoryState {
-    return { mvt: this.session, idx, key };
-  }
-
-  private desired(): string[] {
-    return [GUARD, ...this.recs.map((r) => r.key)];
-  }
-
-  private scheduleSync(): void {
-    if (!this.hist || this.syncQueued) return;
-    this.syncQueued = true;
-    queueMicrotask(() => {
-      this.syncQueued = false;
-      this.sync();
-    });
-  }
-
-  private sync(): void {
-    const h = this.hist;
-    if (!h || this.waiting || this._exited) return;
-    for (;;) {
-      const want = this.desired();
-      const have = this.actual;
-      if (have.length === 0) {
-        // Below our first entry (an earlier load's entries): start a fresh run of entries.
-        h.pushState(this.stateAt(0, GUARD));
-        this.actual = [GUARD];
-        continue;
-      }
-      let p = 0;
-      while (p < want.length && p < have.length && want[p] === have[p]) p++;
-      if (p === want.length && p === have.length) return;
-      if (have.length > p) {
-        const top = have.length - 1;
-        if (want.length > p && top === p) {
-          h.replaceState(this.stateAt(p, want[p]));
-          this.actual = [...have.slice(0, p), want[p]];
-          continue;
-        }
-        const to = want.length > p ? p : p - 1;
-        this.goBack(top - to, top);
-        return;
-      }
-      for (let i = p; i < want.length; i++) h.pushState(this.stateAt(i, want[i]));
-      this.actual = want;
-      return;
-    }
-  }
-
-  private goBack(n: number, from: number): void {
-    const h = this.hist;
-    if (!h) return;
-    this.waiting = true;
-    h.go(-n);
-    // A move the browser refuses reports nothing; carry on from where it says we are.
-    this.waitTimer = setTimeout(() => {
-      if (!this.waiting) return;
-      this.waiting = false;
-      const st = readState(h.state);
-      this.actual = st && st.mvt === this.session ? this.actual.slice(0, st.idx + 1) : this.actual.slice(0, from + 1);
-      this.sync();
-    }, 1000);
   }
 
   // ---- internals ----
@@ -529,7 +422,7 @@ export class StackNavigator implements AppNavigator {
 
   private changed(): void {
     this.rebuild();
-    this.scheduleSync();
+    this.history.scheduleSync();
   }
 
   private rebuild(): void {
