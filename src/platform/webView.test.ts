@@ -1,13 +1,31 @@
+import { myLog } from '@/common/myLog';
 import { CHANNEL_BOOT_SCRIPT, channelsOfFrameName, injectBootScript } from '@/sw/frameChannels';
 import { FrameWebView, resultText } from './webView';
 
+vi.mock('@/common/myLog', () => ({ myLog: vi.fn() }));
+
 const here = () => window.location.origin;
 
-function view() {
+/**
+ * A view on a host window whose message events the test delivers itself, so that it can hand over
+ * an event as the browser dispatches it (`isTrusted`), which no script in jsdom can build.
+ */
+function view(pathPrefix?: string) {
   const got: string[] = [];
-  const v = new FrameWebView({ channels: { MvtNative: (t) => got.push(t) }, allow: 'microphone; autoplay' });
+  const listeners = new Set<(e: MessageEvent) => void>();
+  const host = {
+    document,
+    location: window.location,
+    addEventListener: (_t: string, l: (e: MessageEvent) => void) => listeners.add(l),
+    removeEventListener: (_t: string, l: (e: MessageEvent) => void) => listeners.delete(l),
+  } as unknown as Window;
+  const v = new FrameWebView({ channels: { MvtNative: (t) => got.push(t) }, allow: 'microphone; autoplay', pathPrefix }, host);
   v.mount(document.body);
-  return { v, got };
+  /** A message event; `isTrusted` false is one a script built with `new MessageEvent`. */
+  const deliver = (init: { data: unknown; origin: string; source: Window | null }, isTrusted = true) => {
+    for (const l of listeners) l({ ...init, isTrusted } as unknown as MessageEvent);
+  };
+  return { v, got, deliver };
 }
 
 afterEach(() => {
@@ -25,9 +43,33 @@ describe('frame web view', () => {
     v.dispose();
   });
 
-  it('opens no page of another origin', async () => {
-    const { v } = view();
-    await expect(v.load('https://elsewhere.example/page.html')).rejects.toThrow(/只能打开本站页面/);
+  it.each([
+    ['another origin', undefined, 'https://elsewhere.example/page.html', /只能打开本站页面/],
+    ['a path outside the prefix', '/media/staff/', '/media/uploads/a.html', /不在 \/media\/staff\/ 之下/],
+    ['a ".." form out of the prefix', '/media/staff/', '/media/staff/../../index.html', /不在/],
+  ])('opens no page of %s', async (_n, prefix, url, err) => {
+    const { v } = view(prefix);
+    await expect(v.load(url)).rejects.toThrow(err);
+    expect(v.frame.getAttribute('src')).toBeNull();
+    v.dispose();
+  });
+
+  it('blanks a frame that left once and logs it once, however often the blank page loads', async () => {
+    const departures = () => vi.mocked(myLog).mock.calls.filter(([t]) => t.includes('left its origin')).length;
+    const { v } = view('/media/staff/');
+    await v.load('/media/staff/player.html');
+    v.frame.dispatchEvent(new Event('load'));
+    expect(departures()).toBe(0);
+    // The page goes elsewhere; then our blank page, outside the prefix too, loads again and again.
+    v.frame.src = '/media/uploads/page.html';
+    for (let i = 0; i < 5; i++) v.frame.dispatchEvent(new Event('load'));
+    expect(departures()).toBe(1);
+    expect(v.frame.src).toBe('about:blank');
+    // A new load is watched again.
+    await v.load('/media/staff/player.html');
+    v.frame.src = '/';
+    v.frame.dispatchEvent(new Event('load'));
+    expect(departures()).toBe(2);
     v.dispose();
   });
 
@@ -38,16 +80,18 @@ describe('frame web view', () => {
     ['the frame, an unknown channel', 'frame', 'same', { mvtChannel: 'Other', text: 'x' }, 0],
     ['the frame, a channel name of the object prototype', 'frame', 'same', { mvtChannel: 'toString', text: 'x' }, 0],
     ['the frame, text that is not text', 'frame', 'same', { mvtChannel: 'MvtNative', text: 5 }, 0],
-  ])('a message from %s counts %i time(s)', async (_name, source, origin, data, count) => {
-    const { v, got } = view();
+    ['a script, naming the frame as its source', 'script', 'same', { mvtChannel: 'MvtNative', text: '{"type":"mvt_ready"}' }, 0],
+  ])('a message from %s is taken only when it should be', async (_name, source, origin, data, count) => {
+    const { v, got, deliver } = view();
     await v.load('/page.html');
     const other = document.createElement('iframe');
     document.body.appendChild(other);
-    const src = source === 'frame' ? v.frame.contentWindow : other.contentWindow;
-    window.dispatchEvent(new MessageEvent('message', { data, origin: origin === 'same' ? here() : origin, source: src }));
+    const src = source === 'other' ? other.contentWindow : v.frame.contentWindow;
+    const init = { data, origin: origin === 'same' ? here() : origin, source: src };
+    deliver(init, source !== 'script');
     expect(got).toHaveLength(count);
     v.dispose();
-    window.dispatchEvent(new MessageEvent('message', { data, origin: here(), source: v.frame.contentWindow }));
+    deliver({ data, origin: here(), source: v.frame.contentWindow });
     expect(got).toHaveLength(count);
   });
 

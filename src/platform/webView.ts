@@ -58,6 +58,8 @@ export class FrameWebView implements WebViewController {
   private origin: string | null = null;
   private url = '';
   private disposed = false;
+  /** The page left; the frame holds the blank page we set until the next `load`. */
+  private closed = false;
   private readonly onMessage = (e: MessageEvent) => this.receive(e);
   private readonly onLoad = () => this.loaded();
   private observer: PerformanceObserver | null = null;
@@ -87,8 +89,13 @@ export class FrameWebView implements WebViewController {
     if (target.origin !== this.host.location.origin) {
       throw new Error('只能打开本站页面: ' + target.origin);
     }
+    const prefix = this.opts.pathPrefix;
+    if (prefix !== undefined && !target.pathname.startsWith(prefix)) {
+      throw new Error('页面不在 ' + prefix + ' 之下: ' + target.pathname);
+    }
     this.origin = target.origin;
     this.url = target.href;
+    this.closed = false;
     this.frame.src = target.href;
   }
 
@@ -124,7 +131,8 @@ export class FrameWebView implements WebViewController {
   }
 
   private receive(e: MessageEvent): void {
-    if (this.disposed || this.origin === null) return;
+    // A MessageEvent built by script can name any source; only the browser's own count.
+    if (!e.isTrusted || this.disposed || this.origin === null) return;
     if (e.source === null || e.source !== this.frame.contentWindow || e.origin !== this.origin) return;
     if (this.pageWindow() === null) return;
     if (!isChannelEnvelope(e.data)) return;
@@ -133,10 +141,12 @@ export class FrameWebView implements WebViewController {
   }
 
   private loaded(): void {
-    if (this.disposed || this.url === '') return;
+    // The blank page we set loads too (with an origin of its own): it is expected, not a departure.
+    if (this.disposed || this.url === '' || this.closed) return;
     const w = this.pageWindow();
     if (w === null) {
-      // The page went elsewhere: it gets nothing of ours and is closed.
+      // The page went elsewhere: it gets nothing of ours and is closed, once.
+      this.closed = true;
       myLog('web view: left its origin, closed');
       this.frame.src = 'about:blank';
       return;

@@ -111,6 +111,25 @@ describe('staff view', () => {
     s.dispose();
   });
 
+  it.each([
+    ['its own page', '/media/staff/player.html?xml=a', true],
+    ['its own page, as a whole address', 'http://h.test/media/staff/player.html', true],
+    ['a ".." step out of its folder', '/media/staff/../uploads/records/a-page.html', false],
+    ['an encoded ".." step', '/media/staff/%2e%2e/%2E%2E/index.html', false],
+    ['an encoded slash a server may decode', '/media/staff/..%2f..%2findex.html', false],
+    ['the app\'s own "/"', '/', false],
+    ['an uploaded file', '/media/uploads/misc/abc-page.html', false],
+    ['a folder that only starts alike', '/media/staffing/player.html', false],
+  ])('opens %s only inside the staff folder: %s', async (_n, url, opens) => {
+    const rebuilt = vi.fn();
+    const s = new StaffScoreState(player(url) as unknown as MyPlayerProvider, rebuilt, () => 1000);
+    await s.load(document.createElement('div'));
+    expect([s._loaded, s._failed]).toEqual([opens, !opens]);
+    expect(views.views.flatMap((v) => v.loads)).toHaveLength(opens ? 1 : 0);
+    if (opens) expect(views.last.opts.pathPrefix).toBe('/media/staff/');
+    s.dispose();
+  });
+
   it('fails at once without a player address, and on a failed load', async () => {
     const none = new StaffScoreState(player('') as unknown as MyPlayerProvider, () => undefined);
     await none.load(document.createElement('div'));

@@ -8,6 +8,24 @@ import { failsStaff, pageInt, pageNumber, staffUrlWithZoom, syncScripts } from '
 
 export const SYNC_MS = 120;
 
+/** The staff player's own folder on the server; the view opens no page outside it. */
+export const STAFF_PATH_PREFIX = '/media/staff/';
+
+/**
+ * Whether `url` names a page inside the staff player's folder. The path is read as the browser
+ * reads it (".." and "%2e" steps resolved); an encoded slash or backslash is refused, since a server that
+ * decodes it would step out of the folder.
+ */
+export function inStaffFolder(url: string, base: string = location.href): boolean {
+  let path: string;
+  try {
+    path = new URL(url, base).pathname;
+  } catch {
+    return false;
+  }
+  return path.startsWith(STAFF_PATH_PREFIX) && !/%2f|%5c/i.test(path);
+}
+
 type StaffPlayer = Pick<
   MyPlayerProvider,
   'staffPlayerUrl' | 'progress' | 'buttonState' | 'abState' | 'abStart' | 'abEnd' | 'toggleAbSelect' | 'handleAbSelectClick' | 'seek' | 'play'
@@ -37,7 +55,16 @@ export class StaffScoreState {
         this.fail();
         return;
       }
-      const c = createWebView({ channels: {}, onHttpError: (status, addr) => this.httpError(status, addr) });
+      if (!inStaffFolder(url)) {
+        myLog('内嵌五线谱加载失败: 地址不在 ' + STAFF_PATH_PREFIX + ' 之下: ' + url);
+        this.fail();
+        return;
+      }
+      const c = createWebView({
+        channels: {},
+        pathPrefix: STAFF_PATH_PREFIX,
+        onHttpError: (status, addr) => this.httpError(status, addr),
+      });
       this._controller = c;
       c.mount(container);
       await c.load(url);
