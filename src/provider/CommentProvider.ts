@@ -1,9 +1,9 @@
 import { showError } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { Comment, TopComment } from '@/models/Comment';
-import { readRecords, toInt } from '@/models/json';
 import { httpClient, type HttpClient } from '@/platform/http';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
+import { count, countOrText, map, optList, readShape, record, type v } from '@/util/replyShape';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** Comment types: what the comments are about (the `type` of the comment calls). */
@@ -17,6 +17,15 @@ export const CommentType = {
 
 /** `type` of `member/handle_like` that means a comment. */
 const LIKE_TYPE_COMMENT = 3;
+
+/** `comment/get_comments`: absent fields count as 0 or empty; liked ids may come as numeric texts. */
+const COMMENT_TREE = map({
+  commentTimes: count(),
+  memberLikeCids: optList(countOrText()),
+  topComments: optList(record((j) => TopComment.fromJson(j))),
+  replyComments: optList(record((j) => Comment.fromJson(j))),
+});
+type CommentTree = v.InferOutput<typeof COMMENT_TREE>;
 
 /** One commented item: the comment type and the item's id. */
 interface ItemKey {
@@ -91,22 +100,17 @@ export class CommentProvider extends ChangeNotifier {
     return this.post('comment/get_comments', { type, type_id: typeId }, (reply) => {
       // A later load asked for another item: this reply is not what the views want now.
       if (!sameItem(this._requested, item)) return;
-      let tops: TopComment[];
-      let replies: Comment[];
+      let tree: CommentTree;
       try {
-        tops = reply.topComments === undefined || reply.topComments === null ? [] : readRecords(TopComment, reply.topComments, 'topComments');
-        replies =
-          reply.replyComments === undefined || reply.replyComments === null ? [] : readRecords(Comment, reply.replyComments, 'replyComments');
-      } catch (e) {
+        tree = readShape(COMMENT_TREE, reply, 'comment/get_comments');
+      } catch {
         // An unreadable tree changes nothing: a half-replaced one would mix two items.
-        myLog('评论读取失败: ' + errText(e));
         return;
       }
-      const likes = Array.isArray(reply.memberLikeCids) ? reply.memberLikeCids : [];
-      this._commentTimes = toInt(reply.commentTimes, 0);
-      this.memberLikeCids = likes.map((v) => toInt(v, NaN)).filter((n) => Number.isInteger(n));
-      this.topComments = tops;
-      this.replyComments = replies;
+      this._commentTimes = tree.commentTimes;
+      this.memberLikeCids = tree.memberLikeCids;
+      this.topComments = tree.topComments;
+      this.replyComments = tree.replyComments;
       this._held = item;
       applied = true;
       this.notifyListeners();

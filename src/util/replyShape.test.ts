@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { count, countOrText, flag, list, map, num, numOrText, optList, optMap, readShape, ShapeError, text, textForm, tryShape } from './replyShape';
+import { count, countOrText, flag, list, map, num, numOrText, optList, optMap, readShape, record, ShapeError, text, textForm, tryShape } from './replyShape';
 
 describe('reply shapes', () => {
   const row = map({ name: text(), n: count(), avg: numOrText(), label: textForm('-'), on: flag() });
@@ -46,5 +46,15 @@ describe('reply shapes', () => {
   it('tryShape gives undefined where readShape throws', () => {
     expect(tryShape(map({ n: num() }), { n: 'x' }, 'n')).toBeUndefined();
     expect(tryShape(map({ n: countOrText() }), { n: '7' }, 'n')).toMatchObject({ n: 7 });
+  });
+
+  it('reads a field with a model reader, and its refusal fails the reply', () => {
+    const strict = (j: unknown) => {
+      if (typeof j !== 'object' || j === null || typeof (j as { id?: unknown }).id !== 'number') throw new Error('id: expected number');
+      return { id: (j as { id: number }).id };
+    };
+    const s = map({ rows: optList(record(strict)) });
+    expect(readShape(s, { rows: [{ id: 1 }] }, 's').rows).toEqual([{ id: 1 }]);
+    expect(() => readShape(s, { rows: [{ id: '1' }] }, 's')).toThrow(/rows\.0: id: expected number/);
   });
 });

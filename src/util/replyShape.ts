@@ -108,13 +108,38 @@ export const optMap = <E extends v.ObjectEntries>(entries: E) => {
   );
 };
 
+/** A value read by a model's own strict reader (`(j) => Song.fromJson(j)`); its refusal fails the reply. */
+export const record = <I>(read: (json: unknown) => I) =>
+  v.pipe(
+    v.unknown(),
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      try {
+        return read(dataset.value);
+      } catch (e) {
+        addIssue({ message: e instanceof Error ? e.message : String(e) });
+        return NEVER;
+      }
+    }),
+  );
+
+/** Any value, kept as it came (a field handed on untouched, e.g. inside a route argument). */
+export const raw = () => v.unknown();
+
+type Leaf = { at: string[]; message: string };
+
+/** The innermost issues with their whole paths: a union's own message hides which option broke, and where. */
+function leaves(i: v.BaseIssue<unknown>, outer: string[]): Leaf[] {
+  const own = (i.path ?? []).map((p) => String(p.key));
+  const at = own.length >= outer.length && outer.every((k, n) => own[n] === k) ? own : [...outer, ...own];
+  const inner = (i.issues ?? []).filter((c) => c.expected !== 'null');
+  return inner.length > 0 ? inner.flatMap((c) => leaves(c, at)) : [{ at, message: i.message }];
+}
+
 function describe(issues: readonly v.BaseIssue<unknown>[]): string {
   return issues
+    .flatMap((i) => leaves(i, []))
     .slice(0, 3)
-    .map((i) => {
-      const path = (i.path ?? []).map((p) => String(p.key)).join('.');
-      return `${path === '' ? '(root)' : path}: ${i.message}`;
-    })
+    .map(({ at, message }) => `${at.length === 0 ? '(root)' : at.join('.')}: ${message}`)
     .join('; ');
 }
 

@@ -142,6 +142,9 @@ describe('a failed load', () => {
     ],
     ['an unreadable reply', () => undefined],
     ['comments of the wrong type', () => ({ error: 0, topComments: [{ comment: 'not a comment' }] })],
+    ['a comment list that is not a list', () => ({ error: 0, topComments: 'oops', replyComments: 'oops' })],
+    ['liked ids that are no numbers', () => ({ error: 0, topComments: [], memberLikeCids: ['x'] })],
+    ['a map where the count belongs', () => ({ error: 0, topComments: [], commentTimes: { n: 1 } })],
   ])('shows the failure and a retry instead of a zero count: %s', async (_name, broken) => {
     const real = vi.mocked(RequestUtil.post).getMockImplementation()!;
     let failing = true;
@@ -158,6 +161,25 @@ describe('a failed load', () => {
     fireEvent.click(retry);
     await waitFor(() => expect(screen.getByTestId('comment-title')).toHaveTextContent('评论(3)'));
     expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+});
+
+describe('while the first load runs', () => {
+  it('shows a spinner and no count, then the count once the tree came', async () => {
+    const real = vi.mocked(RequestUtil.post).getMockImplementation()!;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    vi.mocked(RequestUtil.post).mockImplementation(async (path: string, opts: PostOptions = {}) => {
+      if (path === 'comment/get_comments') await held;
+      return real(path, opts);
+    });
+    nav = mountNavigator({ '/': () => <CommentList type={0} typeId={COMMENTED_SONG} isSheet={false} /> });
+    await pause(100);
+    expect(screen.getByTestId('comment-title').textContent).toBe('评论');
+    expect(within(screen.getByTestId('comment-column')).getByRole('progressbar')).toBeInTheDocument();
+    release();
+    await waitFor(() => expect(screen.getByTestId('comment-title')).toHaveTextContent('评论(3)'));
+    expect(within(screen.getByTestId('comment-column')).queryByRole('progressbar')).toBeNull();
   });
 });
 

@@ -15,6 +15,7 @@ import { UserProvider } from '@/provider/UserProvider';
 import { FileUtil, uploadPercent } from '@/util/FileUtil';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { ListFailed } from '@/widgets/list/listParts';
+import { Spinner } from '@/widgets/Spinner';
 import { TextController, ValueNotifier } from '@/widgets/form/ValueNotifier';
 import { CommentInputBar, InputMode, inputModeText } from './CommentInputBar';
 import { CommentItem } from './CommentItem';
@@ -199,8 +200,9 @@ export function CommentList({ type, typeId, isSheet, header, appBar, onClose }: 
 
   const tops = commentP.topComments;
   const held = commentP.heldItem;
-  // A failed load says so; a count of rows that never came would read as "no comments".
-  const countKnown = !loadFailed || (held !== null && held.type === type && held.typeId === typeId);
+  // Only this item's own tree gives a count and rows: while its load runs the section shows a spinner,
+  // after a failure the retry, never another item's comments or a count of rows that never came.
+  const countKnown = held !== null && held.type === type && held.typeId === typeId;
   const titleRow = (
     <div onClick={unfocus} data-testid="comment-title" style={{ flex: 'none', padding: '10px 16px', color: GREY, fontSize: 14 }}>
       {countKnown ? '评论(' + tops.length + ')' : '评论'}
@@ -210,6 +212,11 @@ export function CommentList({ type, typeId, isSheet, header, appBar, onClose }: 
   const column = (
     <div data-testid="comment-column">
       {loadFailed ? <ListFailed compact={countKnown && tops.length > 0} onRetry={() => void loadComments()} /> : null}
+      {!loadFailed && !countKnown ? (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+          <Spinner />
+        </div>
+      ) : null}
       {!countKnown ? null : tops.map((top) => {
         const first = top.replyIds[0];
         const preview = first === undefined ? undefined : commentP.replyComments.find((r) => String(r.id) === first);
