@@ -1,4 +1,5 @@
-import { HtmlAudioPlayer, seekTogether, type PlayerState } from './audioPlayer';
+import { HtmlAudioPlayer, type PlayerState } from './audioPlayer';
+import { seekTogether } from './playTogether';
 import { setFileSystem } from './files';
 import { MemoryFileSystem } from './testing/MemoryFileSystem';
 

@@ -5,13 +5,8 @@ import { myLog } from '@/common/myLog';
 import { PauseEvent, PlayEvent } from '@/events/events';
 import { eventBus } from '@/events/eventBus';
 import { ButtonState } from '@/my_models/ButtonState';
-import {
-  configurePlaybackSession,
-  onDurationChange,
-  playTogether,
-  seekTogether,
-  type PlayerState,
-} from '@/platform/audioPlayer';
+import { configurePlaybackSession, onDurationChange, type PlayerState } from '@/platform/audioPlayer';
+import { playTogether, seekTogether } from '@/platform/playTogether';
 import { Cache } from '@/util/Cache';
 import { MASTER_PLAYER, errorText } from '../partPlayers';
 import { SAFE_LIMIT_MS, withLimit } from './PlayerCore';
