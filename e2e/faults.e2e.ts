@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
 import { misbehave, type Misbehaviour } from '../devserver/misbehave';
 import { COMMENTED_SONG } from '../devserver/seed/comments';
+import { SONG_POST_ID } from '../devserver/seed/posts';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
@@ -27,7 +28,8 @@ const FAULTS = {
   'bad Base64': { m: { body: 'bad-base64' } },
   'non-JSON': { m: { body: 'non-json' } },
   'empty object': { m: { body: 'empty-object' }, banner: '签名异常，请重试！' },
-  'HTTP 500': { m: { status: 500, plain: '{"error":500,"msg":"服务器内部错误"}' } },
+  // The server's error reply with its status: a failure the app reads from the body.
+  'HTTP 500': { m: { status: 500 } },
   'dropped socket': { m: { drop: true } },
   'held past the time limit': { m: { delayMs: TIME_LIMIT_MS + 2500 } },
   'wrong-typed fields': {
@@ -51,8 +53,16 @@ interface PageRow {
   pushed: boolean;
   /** Pages pushed to reach it (a list opened from the group page is two deep); 1 when not said. */
   depth?: number;
-  /** Cells where the page rightly shows something else than its failure (what the spec gives). */
+  /** Cells where the page rightly shows something else than its failure; each says what and why. */
   instead?: Partial<Record<FaultName, { shows: (page: Page) => Locator; recovers: boolean }>>;
+  /** The fields this path's reply carries, each of a wrong type (lists that are no lists, and the like). */
+  wrong?: Record<string, unknown>;
+  /** Asks again after a failure; the default taps the failure's retry. */
+  retry?(page: Page): Promise<void>;
+  /** The name of the control that leaves the page; "返回" when not said. */
+  back?: string;
+  /** Rows shown before the fault stay shown beside the failure (a list keeps what it had). */
+  keepsRows?: boolean;
   /** With an envelope banner, the page draws no failure of its own (the reply never reached it). */
   bannerOnly?: boolean;
   /** A plain-HTTP path beside the envelope: no envelope banners, and its own (longer) time limit. */
@@ -61,9 +71,6 @@ interface PageRow {
   closes?: boolean;
 }
 
-/** Group calls go through the group holder's client, which has no time limit: a held reply is waited for. */
-const HELD_WAITS = (shows: (page: Page) => Locator) => ({ 'held past the time limit': { shows, recovers: false } });
-const spinnerIn = (testId: string) => (page: Page) => page.getByTestId(testId).getByRole('progressbar', { name: '加载中' });
 
 async function push(page: Page, route: string, arg?: unknown): Promise<void> {
   await page.evaluate(([name, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(name as string, a), [route, arg] as const);
@@ -84,9 +91,6 @@ const contentTile = (tile: string) => (page: Page) =>
     await p.getByRole('button', { name: tile, exact: true }).click();
   });
 
-/** The group's own client has no time limit: a held reply is waited for (and then loads the page). */
-const heldWaits = (waiting: (page: Page) => Locator) => ({ 'held past the time limit': { shows: waiting, recovers: false } });
-const spinner = (page: Page) => page.getByRole('progressbar').first();
 /** Opens a page about "the current group" with 星光合唱团 current: its group page, replaced by the page. */
 async function asCurrentGroup(page: Page, route: string, arg?: unknown): Promise<void> {
   await push(page, '/group_detail', GROUP_A.token);
@@ -98,6 +102,13 @@ async function asCurrentGroup(page: Page, route: string, arg?: unknown): Promise
 function everyFault(shows: (page: Page) => Locator): NonNullable<PageRow['instead']> {
   return Object.fromEntries(Object.keys(FAULTS).map((f) => [f, { shows, recovers: false }]));
 }
+
+/** A failure told by a banner: the page has no failure of its own to draw. */
+const failureBanner = (page: Page) => page.getByText(/请重试|错误码：/).first();
+
+/** The AI service may work for minutes on a call: its client waits up to ten minutes, so a held
+ *  reply leaves the page loading (with its title bar and back) for longer than a test runs. */
+const aiHeld = (waiting: (page: Page) => Locator) => ({ 'held past the time limit': { shows: waiting, recovers: false } });
 
 const tabPanel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
 
@@ -161,8 +172,6 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/user/support'),
     failed: (page) => page.getByTestId('load-failed'),
     loaded: (page) => page.getByTestId('ticket-row').first(),
-    // Rows that are not a list are no rows.
-    instead: { 'wrong-typed fields': { shows: (page) => page.getByText('暂无咨询记录'), recovers: false } },
   },
   'support chat': {
     token: TOKENS.member,
@@ -182,8 +191,6 @@ const ROWS: Record<string, PageRow> = {
     },
     failed: (page) => page.getByTestId('job-manage-list').getByText(RETRY),
     loaded: (page) => page.getByTestId('job-manage-card').first(),
-    // The holder's own client waits as long as the server takes: the list stays on its spinner.
-    instead: { 'held past the time limit': { shows: (page) => page.getByTestId('job-manage-list').getByRole('progressbar'), recovers: false } },
   },
   workbench: {
     token: TOKENS.conductor,
@@ -192,9 +199,7 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/group/workbench', GROUP_A.token),
     failed: (page) => page.getByTestId('workbench').getByText(RETRY),
     loaded: (page) => page.getByTestId('workbench-header').filter({ hasText: GROUP_A.name }),
-    // A brief that is not a map is no brief: the page keeps its empty form.
     instead: {
-      'wrong-typed fields': { shows: (page) => page.getByTestId('workbench-header').filter({ hasText: '我的团' }), recovers: false },
       // An error reply: the envelope's banner, and the page keeps what it had (pulling loads again).
       'HTTP 500': { shows: (page) => page.getByText('服务器内部错误（错误码：500）').first(), recovers: false },
     },
@@ -206,9 +211,7 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/group_brief', GROUP_A.token),
     failed: (page) => page.getByTestId('load-failed'),
     loaded: (page) => page.getByTestId('brief-report'),
-    // A reply whose data is no map shows its (empty) msg.
     instead: {
-      'wrong-typed fields': { shows: (page) => page.getByRole('heading', { name: '每日简报' }), recovers: false },
       // An error reply shows its msg as the page's message.
       'HTTP 500': { shows: (page) => page.getByText('服务器内部错误', { exact: true }), recovers: false },
     },
@@ -220,11 +223,6 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/group_detail/rehearsal_board', GROUP_A.token),
     failed: (page) => page.getByTestId('board-empty').getByText('点击重试'),
     loaded: (page) => page.getByTestId('board-song').first(),
-    instead: {
-      'wrong-typed fields': { shows: (page) => page.getByText('还没有可统计的曲目'), recovers: false },
-      // The holder's own client waits as long as the server takes: the board stays on its spinner.
-      'held past the time limit': { shows: (page) => page.getByTestId('board-loading'), recovers: false },
-    },
   },
   'monthly report': {
     token: TOKENS.conductor,
@@ -233,14 +231,7 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => asCurrentGroup(page, '/group_detail/monthly_report'),
     failed: (page) => page.getByTestId('report-failed'),
     loaded: (page) => page.getByTestId('report-member').first(),
-    instead: {
-      // A reply without figures is a month without practice.
-      'wrong-typed fields': { shows: (page) => page.getByText('本月暂无练习记录'), recovers: false },
-      // The holder's own client waits as long as the server takes.
-      'held past the time limit': { shows: (page) => page.getByTestId('report-loading'), recovers: false },
-    },
   },
-  // A stored review that cannot be read leaves the page on the route's take, without an analysis.
   'job review': {
     token: TOKENS.conductor,
     path: 'group/job_review_data',
@@ -249,7 +240,6 @@ const ROWS: Record<string, PageRow> = {
       push(page, '/group_detail/job_review', { musicId: 101, partIndex: 1, recordUrl: '/media/songs/101/part0.wav', title: '茉莉花', memberName: '小明', segStart: 1, segEnd: 8, score: 86, groupJobDetailId: 1, groupToken: GROUP_A.token }),
     failed: (page) => page.getByTestId('review-failed'),
     loaded: (page) => page.getByText('音高比对（团员唱 vs 参考，可点按跳听）'),
-    instead: everyFault((page) => page.getByText('音准分析结果加载中或不可用（需要该曲目有 XML 乐谱）').or(page.getByTestId('review-loading'))),
   },
   // The mix is asked for by its button; its failure is the message panel, and the button asks again.
   'job mix': {
@@ -266,8 +256,6 @@ const ROWS: Record<string, PageRow> = {
       ...everyFault((page) => page.getByTestId('mix-message')),
       // The page's own client waits minutes for a mix: the button stays busy.
       'held past the time limit': { shows: (page) => page.getByTestId('mix-build').filter({ hasText: '合成中' }), recovers: false },
-      // A reply without the mix's fields: a result of nobody, nothing to play.
-      'wrong-typed fields': { shows: (page) => page.getByTestId('mix-result').filter({ hasText: '本次合排：0 人参与 · 时长 0 秒' }), recovers: false },
     },
   },
   'my job list': {
@@ -280,7 +268,6 @@ const ROWS: Record<string, PageRow> = {
     },
     failed: (page) => page.getByTestId('my-job-list').getByText(RETRY),
     loaded: (page) => page.getByTestId('my-job-item').first(),
-    instead: HELD_WAITS((page) => page.getByTestId('my-job-list').getByRole('search')),
   },
   'my job page': {
     token: TOKENS.member,
@@ -294,7 +281,6 @@ const ROWS: Record<string, PageRow> = {
     failed: (page) => page.getByTestId('my-job-detail').getByText(RETRY),
     loaded: (page) => page.getByTestId('job-content-card'),
     depth: 2,
-    instead: HELD_WAITS(spinnerIn('my-job-detail')),
   },
   'job detail': {
     token: TOKENS.conductor,
@@ -308,7 +294,6 @@ const ROWS: Record<string, PageRow> = {
     failed: (page) => page.getByTestId('job-manage-detail').getByText(RETRY),
     loaded: (page) => page.getByTestId('ring-figure'),
     depth: 2,
-    instead: HELD_WAITS(spinnerIn('job-manage-detail')),
   },
   'job submissions': {
     token: TOKENS.conductor,
@@ -322,7 +307,6 @@ const ROWS: Record<string, PageRow> = {
     failed: (page) => page.getByTestId('job-submissions').getByText(RETRY),
     loaded: (page) => page.getByTestId('submission-row').first(),
     depth: 2,
-    instead: HELD_WAITS(spinnerIn('job-submissions')),
   },
   'agent workbench': {
     token: TOKENS.promoter,
@@ -331,8 +315,6 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/user/agent'),
     failed: (page) => page.getByRole('button', { name: '重试' }),
     loaded: (page) => page.getByTestId('agent-header'),
-    // A reply without the workbench's figures is a user who is no promoter.
-    instead: { 'wrong-typed fields': { shows: (page) => page.getByText('你还不是推广员'), recovers: false } },
   },
   'notice page': {
     token: TOKENS.member,
@@ -341,7 +323,6 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/group_detail/notice_list', { token: GROUP_A.token, noticeId: 0 }),
     failed: (page) => page.getByRole('button', { name: '加载失败，请重试' }),
     loaded: (page) => page.getByTestId('notice-card').first(),
-    instead: heldWaits(spinner),
   },
   'notice list': {
     token: TOKENS.member,
@@ -350,7 +331,6 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/group_detail/notice_list', GROUP_A.token),
     failed: (page) => page.getByTestId('notice-list').getByTestId('load-failed'),
     loaded: (page) => page.getByTestId('notice-card').first(),
-    instead: heldWaits(spinner),
   },
   'announcement list': {
     token: TOKENS.conductor,
@@ -360,7 +340,6 @@ const ROWS: Record<string, PageRow> = {
     open: contentTile('公告'),
     failed: (page) => page.getByTestId('news-list').getByText(RETRY),
     loaded: (page) => page.getByTestId('news-row').first(),
-    instead: heldWaits(spinner),
   },
   'shared takes': {
     token: TOKENS.conductor,
@@ -370,7 +349,6 @@ const ROWS: Record<string, PageRow> = {
     open: contentTile('团员分享'),
     failed: (page) => page.getByTestId('share-musics').getByText(RETRY),
     loaded: (page) => page.getByTestId('group-music-card').first(),
-    instead: heldWaits(spinner),
   },
   'tutorial list': {
     token: TOKENS.conductor,
@@ -380,7 +358,6 @@ const ROWS: Record<string, PageRow> = {
     open: contentTile('教程附件'),
     failed: (page) => page.getByTestId('tutorial-list').getByText(RETRY),
     loaded: (page) => page.getByTestId('tutorial-card').first(),
-    instead: heldWaits((page) => page.getByTestId('tutorial-list').getByPlaceholder('搜索')),
   },
   'piano guide': {
     token: TOKENS.conductor,
@@ -390,7 +367,6 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => inGroup(page, (p) => push(p, '/group_detail/piano_guide')),
     failed: (page) => page.getByTestId('load-failed'),
     loaded: (page) => page.getByTestId('guide-card').first(),
-    instead: heldWaits(spinner),
   },
   'group works tab': {
     token: TOKENS.manager,
@@ -426,8 +402,6 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/home/pick_music'),
     failed: (page) => page.getByTestId('pick-music').getByText(RETRY),
     loaded: (page) => page.getByTestId('pick-row-public').first(),
-    // Lists that are absent or no lists are empty sections.
-    instead: { 'wrong-typed fields': { shows: (page) => page.getByTestId('pick-empty'), recovers: false } },
   },
   'practice log': {
     token: TOKENS.member,
@@ -436,11 +410,8 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/user/my_practice'),
     failed: (page) => page.getByTestId('my-practice').getByTestId('load-failed'),
     loaded: (page) => page.getByTestId('practice-row').first(),
-    // A refusal is silent and shows no records; so does a reply without rows.
-    instead: {
-      'HTTP 500': { shows: (page) => page.getByText('还没有练习记录，去跟唱一首吧'), recovers: false },
-      'wrong-typed fields': { shows: (page) => page.getByText('还没有练习记录，去跟唱一首吧'), recovers: false },
-    },
+    // A refusal is silent and shows no records.
+    instead: { 'HTTP 500': { shows: (page) => page.getByText('还没有练习记录，去跟唱一首吧'), recovers: false } },
   },
   'practice detail': {
     token: TOKENS.member,
@@ -459,7 +430,6 @@ const ROWS: Record<string, PageRow> = {
       'HTTP 500': { shows: (page) => page.getByTestId('practice-empty'), recovers: false },
       'dropped socket': { shows: (page) => page.getByTestId('practice-error'), recovers: false },
       'held past the time limit': { shows: (page) => page.getByTestId('practice-error'), recovers: false },
-      'wrong-typed fields': { shows: (page) => page.getByTestId('practice-empty'), recovers: false },
     },
   },
   'analysis page': {
@@ -485,10 +455,7 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/user/my_music'),
     failed: (page) => page.getByTestId('my-works').getByText(RETRY),
     loaded: (page) => page.getByTestId('work-row').first(),
-    instead: {
-      'HTTP 500': { shows: (page) => page.getByTestId('my-works').getByText('暂无数据'), recovers: false },
-      'wrong-typed fields': { shows: (page) => page.getByTestId('my-works').getByText('暂无数据'), recovers: false },
-    },
+    instead: { 'HTTP 500': { shows: (page) => page.getByTestId('my-works').getByText('暂无数据'), recovers: false } },
   },
   'liked songs': {
     token: TOKENS.member,
@@ -560,6 +527,146 @@ const ROWS: Record<string, PageRow> = {
     failed: (page) => page.getByTestId('load-failed'),
     loaded: (page) => page.getByTestId('compare-body'),
   },
+  // A search that fails changes nothing on the page: the envelope's or the page's banner tells it,
+  // and searching again is the retry.
+  search: {
+    token: TOKENS.member,
+    path: 'home/search',
+    pushed: true,
+    back: '取消',
+    async open(page) {
+      await push(page, '/home/search');
+      await page.getByRole('textbox', { name: '搜索歌曲、用户、合唱团' }).fill('送别');
+      await page.getByRole('textbox', { name: '搜索歌曲、用户、合唱团' }).press('Enter');
+    },
+    failed: failureBanner,
+    loaded: (page) => page.getByTestId('gen-music-list').getByText('送别', { exact: true }),
+    retry: (page) => page.getByRole('textbox', { name: '搜索歌曲、用户、合唱团' }).press('Enter'),
+    wrong: { musics: 'oops', members: 'oops', groups: 'oops' },
+  },
+  notifications: {
+    token: TOKENS.member,
+    path: 'member/get_notification',
+    pushed: true,
+    open: (page) => push(page, '/home/show_notification'),
+    failed: (page) => page.getByTestId('load-failed'),
+    loaded: (page) => page.getByTestId('notif-row').first(),
+    wrong: { notifications: 'oops' },
+  },
+  'messages tab': {
+    token: TOKENS.member,
+    path: 'member/get_notification',
+    pushed: false,
+    open: (page) => page.getByRole('tab', { name: '消息' }).click(),
+    failed: (page) => tabPanel(page, '消息').getByTestId('load-failed'),
+    loaded: (page) => tabPanel(page, '消息').getByTestId('notif-row').first(),
+    bannerOnly: true,
+    // The rows of the start-up load stay beside the failure.
+    keepsRows: true,
+    wrong: { notifications: 'oops' },
+  },
+  // The composer sends instead of loading: a failed send keeps the form, and sending again is the retry.
+  'post composer': {
+    token: TOKENS.member,
+    path: 'member/add_news',
+    pushed: true,
+    async open(page) {
+      await push(page, '/news/add');
+      await page.getByRole('textbox', { name: '分享内容' }).fill('排练后的合影');
+      await page.getByTestId('news-publish').click();
+    },
+    failed: failureBanner,
+    loaded: (page) => page.getByText('发布成功'),
+    retry: (page) => page.getByTestId('news-publish').click(),
+  },
+  'post detail': {
+    token: TOKENS.member,
+    path: 'member/get_news',
+    pushed: true,
+    open: (page) => push(page, '/news_detail', SONG_POST_ID),
+    failed: (page) => page.getByTestId('load-failed'),
+    loaded: (page) => page.getByTestId('comment-page').getByTestId('news-item'),
+  },
+  'singer page': {
+    token: TOKENS.member,
+    path: 'star/get_star_info',
+    pushed: true,
+    open: (page) => push(page, '/star_detail', TOKENS.conductor),
+    failed: (page) => page.getByTestId('star-banner').getByTestId('load-failed'),
+    loaded: (page) => page.getByTestId('star-name').filter({ hasText: /\S/ }),
+    wrong: { star: 'oops', isSubscribe: 'oops' },
+  },
+  'score shelf': {
+    token: TOKENS.member,
+    path: 'member/shelf_list',
+    pushed: true,
+    open: (page) => push(page, '/ai_demo/my_scores'),
+    failed: (page) => page.getByTestId('my-scores').getByTestId('load-failed').first(),
+    loaded: (page) => page.getByTestId('shelf-row').or(page.getByTestId('shelf-public-empty')).first(),
+  },
+  'shelf picker': {
+    token: TOKENS.member,
+    path: 'member/public_scores',
+    pushed: true,
+    open: (page) => push(page, '/ai_demo/shelf_picker'),
+    failed: (page) => page.getByTestId('shelf-picker').getByTestId('load-failed'),
+    loaded: (page) => page.getByTestId('picker-row').first(),
+  },
+  'part picker': {
+    token: TOKENS.member,
+    path: 'music/get_part_list',
+    pushed: true,
+    depth: 2,
+    async open(page) {
+      await push(page, '/play_music', 103);
+      await expect(page.getByTestId('song-page').getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
+      await push(page, '/play_music/select_part', 0);
+    },
+    failed: (page) => tabPanel(page, '用户库').getByTestId('load-failed'),
+    loaded: (page) => tabPanel(page, '用户库').getByTestId('part-row').first(),
+    wrong: { userMusics: 'oops', systemMusics: 'oops' },
+  },
+  'AI job list': {
+    token: TOKENS.member,
+    path: '/ai/api/jobs',
+    pushed: true,
+    plain: true,
+    open: (page) => push(page, '/ai_demo'),
+    failed: (page) => page.getByTestId('ai-demo').getByTestId('load-failed'),
+    loaded: (page) => page.getByTestId('ai-job').first(),
+    wrong: { jobs: 'oops' },
+    instead: aiHeld((page) => page.getByTestId('ai-demo').getByRole('progressbar').first()),
+  },
+  // The detail reads the job every 2 s: once a read has failed before any succeeded, it says so
+  // under its spinner, and the next read that succeeds shows the job.
+  'AI job detail': {
+    token: TOKENS.member,
+    path: '/ai/api/jobs/ai_1001/detail',
+    pushed: true,
+    plain: true,
+    open: (page) => push(page, '/ai_demo/detail', 'ai_1001'),
+    failed: (page) => page.getByTestId('ai-detail').getByText('加载失败', { exact: true }),
+    loaded: (page) => page.getByTestId('ai-detail').getByTestId('ai-progress'),
+    retry: async () => {},
+    wrong: { job: 'oops' },
+    instead: aiHeld((page) => page.getByTestId('ai-detail').getByRole('progressbar').first()),
+  },
+  // The notation is made on a tap: a failure is its banner, and the button asks again.
+  'AI notation': {
+    token: TOKENS.member,
+    path: '/ai/api/jobs/ai_1001/jianpu',
+    pushed: true,
+    plain: true,
+    async open(page) {
+      await push(page, '/ai_demo/jianpu', 'ai_1001');
+      await page.getByRole('button', { name: '生成简谱' }).click();
+    },
+    failed: (page) => page.getByText(/^简谱生成失败/).first(),
+    loaded: (page) => page.getByTestId('jianpu-page').first(),
+    retry: (page) => page.getByRole('button', { name: '生成简谱' }).click(),
+    wrong: { files: 'oops', file: 'oops' },
+    instead: aiHeld((page) => page.getByRole('button', { name: '生成中...' })),
+  },
 };
 
 type TestWindow = Window & {
@@ -595,31 +702,48 @@ async function startApp(page: Page, token: string): Promise<void> {
 
 const topRoute = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.at(-1)?.name);
 
+/** The fault as this row's path meets it: wrong-typed fields spoil the fields the path's reply carries. */
+function misbehaviourFor(row: PageRow, faultName: FaultName): Misbehaviour {
+  const m = FAULTS[faultName].m;
+  if (faultName !== 'wrong-typed fields' || row.wrong === undefined) return m;
+  const base = JSON.parse((m as { plain: string }).plain) as Record<string, unknown>;
+  return { plain: JSON.stringify({ ...base, ...row.wrong }) };
+}
+
+/** The way back of a pushed page, there from its first frame whatever its load state. */
+const backControl = (page: Page, row: PageRow) => page.getByRole('button', { name: row.back ?? '返回', exact: true }).first();
+
 for (const [rowName, row] of Object.entries(ROWS)) {
   for (const [faultName, fault] of Object.entries(FAULTS) as [FaultName, Fault][]) {
-    if (row.plain && faultName === 'held past the time limit') continue;
+    const held = faultName === 'held past the time limit';
+    // Plain paths keep their own, longer limits: their rows say what a held reply shows, or skip it.
+    if (row.plain && held && row.instead?.[faultName] === undefined) continue;
     test(`${rowName} × ${faultName}`, async ({ page }) => {
       await startApp(page, row.token);
-      misbehave(server, row.path, fault.m);
+      misbehave(server, row.path, misbehaviourFor(row, faultName));
+      // A held reply must end in the failure before the stand-in answers at all.
+      const within = held ? TIME_LIMIT_MS + 2000 : 10_000;
       try {
         await row.open(page);
+        if (row.pushed) await expect(backControl(page, row)).toBeVisible();
         const instead = row.instead?.[faultName];
         if (fault.banner !== undefined && !row.plain) await expect(page.getByText(fault.banner).first()).toBeVisible({ timeout: 10_000 });
         if (instead !== undefined) {
           await expect(instead.shows(page)).toBeVisible({ timeout: 10_000 });
         } else if (fault.banner === undefined || !row.bannerOnly || row.plain) {
-          await expect(row.failed(page)).toBeVisible({ timeout: 10_000 });
+          await expect(row.failed(page)).toBeVisible({ timeout: within });
         }
+        if (row.pushed) await expect(backControl(page, row)).toBeVisible();
         if (faultName === 'dropped socket') await page.screenshot({ path: `${SHOTS}/${rowName.replace(/ /g, '-')}.png` });
         // Never half-loaded and shown as ready.
-        await expect(row.loaded(page)).toHaveCount(0);
+        if (!row.keepsRows) await expect(row.loaded(page)).toHaveCount(0);
 
         // The server is well again: the retry loads the page.
         misbehave(server, row.path, null);
         if (row.closes) {
           await expect.poll(() => topRoute(page)).toBe('/root');
         } else if ((instead === undefined || instead.recovers) && (await row.failed(page).count()) > 0) {
-          await row.failed(page).click();
+          await (row.retry ? row.retry(page) : row.failed(page).click());
           await expect(row.loaded(page)).toBeVisible({ timeout: 10_000 });
           await expect(row.failed(page)).toHaveCount(0);
         }
@@ -627,11 +751,11 @@ for (const [rowName, row] of Object.entries(ROWS)) {
         misbehave(server, row.path, null);
       }
 
-      // Back and another tab still work.
+      // Back and another tab still work. A page that closed itself after its retry is already gone.
       if (row.pushed) {
-        for (let i = 0; i < (row.depth ?? 1); i++) {
+        for (let i = 0; i < (row.depth ?? 1) && (await topRoute(page)) !== '/root'; i++) {
           const depth = await page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.length);
-          await page.getByRole('button', { name: '返回' }).first().click();
+          await backControl(page, row).click();
           await expect.poll(() => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.length)).toBe(depth - 1);
         }
         await expect.poll(() => topRoute(page)).toBe('/root');

@@ -19,6 +19,7 @@ import { isTonic } from '../model/aiNotation';
 import { groupOrFail, groupsState, isManagerOf } from '../model/groups';
 import { findUser } from '../model/users';
 import { mimeOf } from '../mime';
+import { plainMisbehaved } from '../misbehave';
 import { seedSong, seedSongs } from '../seed/songs';
 import { shelfState } from './songpage';
 import { registerUser } from './session';
@@ -154,6 +155,7 @@ registerHttp(AI_PREFIX, async (ctx) => {
   const method = ctx.req.method ?? 'GET';
   switch (seg[0]) {
     case 'api':
+      if (await plainMisbehaved(ctx, ctx.url.pathname)) return true;
       return serviceApi(ctx, seg);
     case 'files':
     case 'files-dl':
