@@ -11,20 +11,35 @@ import { UserProvider } from '@/provider/UserProvider';
 import { AppTitle } from '@/widgets/AppTitle';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MdIcon } from '@/widgets/SvgIcon';
-import { mapOf, mapsOf, type JsonMap } from '@/view/user/replyFields';
+import type { JsonMap } from '@/models/json';
+import { count, map, num, optList, readShape, text, textForm, type v } from '@/util/replyShape';
 import { pageReply } from './pageReply';
-import { GRADIENT, GREY, INK, minuteText, numOrNone, PageScroll, ScoreBadge } from './practiceLook';
+import { GRADIENT, GREY, INK, minuteText, PageScroll, ScoreBadge } from './practiceLook';
+
+/** One record of `member/my_practices`; figures are printed as they come. */
+export const PRACTICE_ROW = map({
+  score: num(),
+  title: text('曲目'),
+  good: textForm(),
+  bad: textForm(),
+  durationMin: textForm(),
+  partIndex: num(),
+  createdAt: text(),
+});
+const PRACTICES_REPLY = map({ data: optList(PRACTICE_ROW), total: count() });
+
+export type PracticeRow = v.InferOutput<typeof PRACTICE_ROW>;
 
 export interface PracticeList {
-  rows: JsonMap[];
+  /** Each record as read, and the copy of its row that the detail page gets. */
+  rows: { row: PracticeRow; arg: JsonMap }[];
   total: number;
 }
 
 /** The grey line of a card: counts, length and the part when there is one. */
-export function practiceLine(row: JsonMap): string {
-  const part = numOrNone(row.partIndex) ?? 0;
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return `唱准 ${text(row.good)} 个 · 不准 ${text(row.bad)} 个 · 时长 ${text(row.durationMin)} 分` + (part > 0 ? ` · 第${Math.trunc(part)}声部` : '');
+export function practiceLine(row: PracticeRow): string {
+  const part = row.partIndex;
+  return `唱准 ${row.good} 个 · 不准 ${row.bad} 个 · 时长 ${row.durationMin} 分` + (part > 0 ? ` · 第${Math.trunc(part)}声部` : '');
 }
 
 async function load(client: ReturnType<typeof httpClient>): Promise<PracticeList> {
@@ -33,18 +48,19 @@ async function load(client: ReturnType<typeof httpClient>): Promise<PracticeList
   // A refusal is silent: the page shows no records.
   const reply = await pageReply('练习记录', () => getProvider(UserProvider).myPractices({ client, fail: () => (refused = true) }));
   if (refused) return { rows: [], total: 0 };
-  const total = numOrNone(reply.total);
-  return { rows: mapsOf(reply.data).map((r) => ({ ...r })), total: total === undefined ? 0 : Math.trunc(total) };
+  const read = readShape(PRACTICES_REPLY, reply, 'member/my_practices');
+  const raw = reply.data as unknown[] | null | undefined;
+  return { rows: read.data.map((row, i) => ({ row, arg: { ...(raw?.[i] as JsonMap) } })), total: read.total };
 }
 
-function PracticeCard({ row }: { row: JsonMap }) {
-  const score = numOrNone(row.score) ?? 0;
-  const title = typeof row.title === 'string' ? row.title : '曲目';
+function PracticeCard({ row, arg }: { row: PracticeRow; arg: JsonMap }) {
+  const score = row.score;
+  const title = row.title;
   return (
     <button
       type="button"
       data-testid="practice-row"
-      onClick={() => void navigatorKey.current.pushNamed('/user/practice_detail', { ...mapOf(row) })}
+      onClick={() => void navigatorKey.current.pushNamed('/user/practice_detail', { ...arg })}
       style={{
         appearance: 'none',
         border: 0,
@@ -94,7 +110,7 @@ export function MyPractice() {
               {rows.length === 0 ? (
                 <div style={{ textAlign: 'center', color: GREY, fontSize: 14, padding: '60px 0' }}>还没有练习记录，去跟唱一首吧</div>
               ) : (
-                rows.map((row, i) => <PracticeCard key={i} row={row} />)
+                rows.map((r, i) => <PracticeCard key={i} row={r.row} arg={r.arg} />)
               )}
             </>
           )}

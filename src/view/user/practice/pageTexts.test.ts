@@ -1,5 +1,6 @@
 import { compareView, improveText, rateText, weakTexts } from './analysisTexts';
-import { practiceLine } from './MyPractice';
+import { readShape } from '@/util/replyShape';
+import { PRACTICE_ROW, practiceLine } from './MyPractice';
 import { minuteText, scoreColor, TEAL, AMBER, CORAL } from './practiceLook';
 import { dayBars, UNPRACTISED } from './reportBars';
 import { trendPoints } from './TrendPainter';
@@ -18,7 +19,7 @@ describe('practice log texts', () => {
     [-1, ''],
     [undefined, ''],
   ])('part %s', (partIndex, tail) => {
-    expect(practiceLine({ good: 20, bad: 6, durationMin: 0.5, partIndex })).toBe('唱准 20 个 · 不准 6 个 · 时长 0.5 分' + tail);
+    expect(practiceLine(readShape(PRACTICE_ROW, { good: 20, bad: 6, durationMin: 0.5, partIndex }, 'row'))).toBe('唱准 20 个 · 不准 6 个 · 时长 0.5 分' + tail);
   });
 
   it.each([

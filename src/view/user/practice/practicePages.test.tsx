@@ -65,6 +65,36 @@ describe('practice log', () => {
   });
 });
 
+describe('practice log of a reply it cannot read', () => {
+  it.each([
+    ['records that are not a list', { data: 'oops', total: 3 }],
+    ['a record that is not a map', { data: ['oops'], total: 1 }],
+    ['a map where the total belongs', { data: [], total: { n: 3 } }],
+    ['a score that is a word', { data: [{ id: 1, score: 'high' }], total: 1 }],
+  ])('%s: the failure text and a retry, no zero total', async (_, body) => {
+    kit.override('member/my_practices', () => ({ error: 0, msg: '', ...body }));
+    await kit.open('/user/my_practice', () => <MyPractice />);
+    await flush();
+    expect(screen.getByTestId('load-failed')).toHaveTextContent('加载失败，点击重试');
+    expect(screen.queryByText(/累计跟唱练习/)).toBeNull();
+    expect(screen.queryByText('还没有练习记录，去跟唱一首吧')).toBeNull();
+    kit.restore('member/my_practices');
+    fireEvent.click(screen.getByTestId('load-failed'));
+    await flush();
+    expect(screen.getByText('累计跟唱练习 3 次 · 唱完即存，团长/指挥可见')).toBeInTheDocument();
+  });
+
+  it('reads absent figures as their defaults', async () => {
+    kit.override('member/my_practices', () => ({ error: 0, msg: '', data: [{ id: 9 }] }));
+    await kit.open('/user/my_practice', () => <MyPractice />);
+    await flush();
+    expect(screen.getByText(/累计跟唱练习 0 次/)).toBeInTheDocument();
+    const row = screen.getByTestId('practice-row');
+    expect(row).toHaveTextContent('曲目');
+    expect(within(row).getByTestId('score-badge')).toHaveTextContent('0');
+  });
+});
+
 describe.each([
   ['practice log', '/user/my_practice', 'member/my_practices', () => <MyPractice />, 'practice-row'],
   ['analysis', '/user/analysis', 'member/analysis', () => <MyAnalysis />, 'analysis-overview'],
