@@ -32,6 +32,8 @@ export interface RecordOptions {
   sampleRate?: number;
   /** The recording pauses while the microphone track is muted (an interruption) and goes on after. */
   pauseWhenMuted?: boolean;
+  /** `performance.now()` time the take begins at, where the recorder can begin before its start call. */
+  startAtMs?: number;
 }
 
 export interface Recorder {
@@ -283,13 +285,19 @@ export class MediaRecorderRecorder implements Recorder {
   }
 }
 
-let factory: () => Recorder = () => new MediaRecorderRecorder();
+const browserFactory = (): Recorder => new MediaRecorderRecorder();
+let factory: () => Recorder = browserFactory;
 
 export function createRecorder(): Recorder {
   return factory();
 }
 
-/** Tests: swap how recorders are made; gives back the previous maker. */
+/** The maker a test put in place of the browser's, or null. */
+export function recorderOverride(): (() => Recorder) | null {
+  return factory === browserFactory ? null : factory;
+}
+
+/** Tests: swap how recorders are made (take recorders too); gives back the previous maker. */
 export function setRecorderFactory(make: () => Recorder): () => Recorder {
   const prev = factory;
   factory = make;

@@ -44,7 +44,7 @@ describe('RecorderProvider', () => {
     await holder.startRecord();
     expect(holder.filePath).toBe('/cache/record/1700000000-12345.mp4');
     const r = FakeRecorder.last();
-    expect(r.options).toEqual(TAKE_OPTIONS);
+    expect(r.options).toEqual({ ...TAKE_OPTIONS, startAtMs: expect.any(Number) });
     expect(r.recording).toBe(true);
     const path = await holder.stopRecord();
     expect(path).toBe('/cache/record/1700000000-12345.mp4');

@@ -5,7 +5,8 @@ import { myLog } from '@/common/myLog';
 import { applyMicrophoneAuth } from '@/common/permissionFlows';
 import { configureTakeSession } from '@/platform/audioSession';
 import { files, joinPath } from '@/platform/files';
-import { createRecorder, type RecordOptions, type Recorder } from '@/platform/recorder';
+import { canHold, createTakeRecorder } from '@/platform/captureRecorder';
+import type { RecordOptions, Recorder } from '@/platform/recorder';
 import { ValueNotifier } from '@/widgets/form/ValueNotifier';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -14,7 +15,8 @@ export const LEVEL_FLOOR_DB = -60.0;
 
 /**
  * The take's format: mono, 16 kbit/s, echo cancellation on, noise suppression and automatic gain
- * off. AAC in MP4 where the platform encodes it; otherwise the MP4 of the platform's own codec.
+ * off. AAC in MP4 where the platform encodes it; otherwise Opus (or the platform recorder's own
+ * codec) in MP4.
  */
 export const TAKE_OPTIONS: RecordOptions = {
   mimeTypes: ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'],
@@ -57,7 +59,7 @@ export class RecorderProvider extends ChangeNotifier {
   initRecorder(): Promise<void> {
     if (this.isInited || this.disposed) return Promise.resolve();
     this._opening ??= (async () => {
-      const r = createRecorder();
+      const r = createTakeRecorder();
       this._mRecorder = r;
       try {
         await r.open();
@@ -72,8 +74,11 @@ export class RecorderProvider extends ChangeNotifier {
     return this._opening;
   }
 
-  /** Completes once the recorder runs, or at once when nothing was started; `filePath` names the file. */
-  async startRecord(_context?: unknown): Promise<void> {
+  /**
+   * Completes once the recorder runs, or at once when nothing was started; `filePath` names the file.
+   * `atMs` (the page's clock) is when the take begins: the tap, where the recorder can start there.
+   */
+  async startRecord(_context?: unknown, atMs: number = performance.now()): Promise<void> {
     const r = this._mRecorder;
     if (!this.isInited || r === null) return;
     if (!(await applyMicrophoneAuth())) return;
@@ -100,7 +105,32 @@ export class RecorderProvider extends ChangeNotifier {
     } catch (e) {
       myLog('录音电平订阅失败: ' + errText(e));
     }
-    await r.start(path, TAKE_OPTIONS);
+    try {
+      await r.start(path, { ...TAKE_OPTIONS, startAtMs: atMs });
+    } catch (e) {
+      this.releaseMicrophone();
+      throw e;
+    }
+  }
+
+  /**
+   * Opens the microphone ahead of the takes where the recorder can hold it, so a take starts at the
+   * tap. A refusal here is only logged: the tap asks again and reports it.
+   */
+  async holdMicrophone(): Promise<void> {
+    const r = this._mRecorder;
+    if (!this.isInited || r === null || !canHold(r)) return;
+    try {
+      await r.hold(TAKE_OPTIONS);
+    } catch (e) {
+      myLog('麦克风预先打开失败: ' + errText(e));
+    }
+  }
+
+  /** Lets the held microphone go (a running take keeps it to its end). */
+  releaseMicrophone(): void {
+    const r = this._mRecorder;
+    if (r !== null && canHold(r)) r.release();
   }
 
   /** The recorded file as the recorder reports it; none when the holder was never opened. */

@@ -101,7 +101,11 @@ export class RecordSession {
       // The page works without a passage.
     }
     try {
-      this._recorderP.initRecorder().catch((e: unknown) => myLog('录音页初始化失败: ' + errText(e)));
+      // The microphone stays open while the page is shown, so a take starts at the tap.
+      this._recorderP
+        .initRecorder()
+        .then(() => (this.current ? this._recorderP.holdMicrophone() : undefined))
+        .catch((e: unknown) => myLog('录音页初始化失败: ' + errText(e)));
       void p.pause();
       p.isRecordingMode = true;
       p.isRecording = false;
@@ -150,13 +154,15 @@ export class RecordSession {
         showError('未授予麦克风权限，无法录音');
         return;
       }
+      // The take begins with the music: at the sample of this moment.
+      const tap = performance.now();
       const playback = this.view.acappella ? p.pause() : p.play({ isRecord: true });
       playback.catch((e: unknown) => {
         // Before the take runs this failure is the take's; afterwards it is only logged.
         myLog('开始录音失败: ' + errText(e));
       });
       const before = r.filePath;
-      const starting = r.startRecord(this);
+      const starting = r.startRecord(this, tap);
       await within(starting, START_LIMIT_MS, () => {
         // A recorder that answers after all would record for nobody.
         starting.then(
@@ -167,6 +173,7 @@ export class RecordSession {
       });
       if (r.filePath === '' || r.filePath === before || !r.recording) {
         showError('麦克风没有启动成功，请检查录音权限');
+        r.releaseMicrophone();
         void p.pause();
         return;
       }
@@ -183,7 +190,7 @@ export class RecordSession {
       myLog('开始录音失败: ' + errText(e));
       showError('开始录音失败: ' + errText(e));
       if (!started) {
-        void r.cancelRecord();
+        void r.cancelRecord().then(() => r.releaseMicrophone());
         void p.pause();
       }
     } finally {
@@ -258,6 +265,7 @@ export class RecordSession {
       p.isRecording = false;
       void this._recorderP.cancelRecord();
     }
+    this._recorderP.releaseMicrophone();
     p.reset().catch((e: unknown) => myLog('播放器复位失败: ' + errText(e)));
   }
 }

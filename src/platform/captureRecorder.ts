@@ -1,0 +1,255 @@
+// The take recorder on the audio graph: the microphone can be held open ahead of the take, and a take
+// begins at the sample captured when its start was asked for. Samples are encoded as they arrive and
+// written as MP4 at the stop.
+import { myLog } from '@/common/myLog';
+import { files } from './files';
+import { createMicCapture, TakeCut, type InputLatency, type MicCapture } from './micCapture';
+import {
+  captureConstraints,
+  levelDb,
+  MediaRecorderRecorder,
+  pathForType,
+  recorderOverride,
+  type RecordOptions,
+  type RecordedFile,
+  type Recorder,
+  type RecorderProgress,
+} from './recorder';
+import { canEncodeTakes, pickTakeFormat, WebCodecsTakeEncoder, type TakeEncoder, type TakeFormat } from './takeEncoder';
+
+/** How long a stop waits for the audio thread to hand over the take's last samples. */
+const TAIL_WAIT_MS = 400;
+
+export interface CaptureRecorderDeps {
+  capture: () => MicCapture;
+  encoder: (f: TakeFormat) => TakeEncoder;
+  format: (deviceRate: number, bitrate: number) => Promise<TakeFormat | null>;
+  now: () => number;
+}
+
+const browserDeps: CaptureRecorderDeps = {
+  capture: createMicCapture,
+  encoder: (f) => new WebCodecsTakeEncoder(f),
+  format: pickTakeFormat,
+  now: () => performance.now(),
+};
+
+interface Take {
+  path: string;
+  cut: TakeCut;
+  encoder: TakeEncoder;
+  unsubscribe: () => void;
+  /** The capture was opened for this take alone and goes with it. */
+  ownCapture: boolean;
+  level: number | null;
+}
+
+export class CaptureRecorder implements Recorder {
+  readonly extension = 'm4a';
+  private intervalMs = 50;
+  private capture: MicCapture | null = null;
+  private format: TakeFormat | null = null;
+  private opening: Promise<MicCapture> | null = null;
+  private take: Take | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly listeners = new Set<(p: RecorderProgress) => void>();
+  /** Whoever asked to keep the microphone open still wants it. */
+  private held = false;
+  private heldOptions: RecordOptions | undefined = undefined;
+  private watching = false;
+
+  constructor(private readonly deps: CaptureRecorderDeps = browserDeps) {}
+
+  async open(): Promise<void> {
+    // The microphone is asked for by `hold` or by the first take.
+  }
+
+  get recording(): boolean {
+    return this.take !== null;
+  }
+
+  /** The input side's latency of the open microphone, for the figures. */
+  get latency(): InputLatency | null {
+    return this.capture?.latency ?? null;
+  }
+
+  setProgressInterval(ms: number): void {
+    this.intervalMs = ms;
+  }
+
+  onProgress(listener: (p: RecorderProgress) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Opens the microphone and keeps it open until `release`, so a take starts at once. */
+  async hold(options?: RecordOptions): Promise<void> {
+    this.held = true;
+    this.heldOptions = options;
+    this.watchVisibility(true);
+    try {
+      await this.ensureCapture(options);
+    } catch (e) {
+      this.held = false;
+      this.watchVisibility(false);
+      throw e;
+    }
+    this.dropIfUnwanted();
+  }
+
+  /** Released, or sent to the background, while it was opening. */
+  private dropIfUnwanted(): void {
+    if ((!this.held || CaptureRecorder.hidden()) && this.take === null) this.closeCapture();
+  }
+
+  /** Lets the microphone go; a running take keeps it until its stop. */
+  release(): void {
+    this.held = false;
+    this.watchVisibility(false);
+    if (this.take === null) this.closeCapture();
+  }
+
+  private static hidden(): boolean {
+    return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  }
+
+  /** In the background the microphone goes (a running take keeps it to its end); back again, it returns. */
+  private readonly onVisibility = (): void => {
+    if (CaptureRecorder.hidden()) {
+      if (this.take === null) this.closeCapture();
+    } else if (this.held && this.capture === null) {
+      this.ensureCapture(this.heldOptions).then(
+        () => this.dropIfUnwanted(),
+        (e: unknown) => myLog('麦克风重新打开失败: ' + String(e)),
+      );
+    }
+  };
+
+  private watchVisibility(on: boolean): void {
+    if (typeof document === 'undefined' || on === this.watching) return;
+    this.watching = on;
+    if (on) document.addEventListener('visibilitychange', this.onVisibility);
+    else document.removeEventListener('visibilitychange', this.onVisibility);
+  }
+
+  private ensureCapture(options?: RecordOptions): Promise<MicCapture> {
+    if (this.capture !== null && this.capture.isOpen) return Promise.resolve(this.capture);
+    this.opening ??= (async () => {
+      const c = this.deps.capture();
+      const bitrate = options?.audioBitsPerSecond ?? 16000;
+      const constraints = captureConstraints(options);
+      const asked = constraints === true ? {} : constraints;
+      try {
+        // The device's rate decides the codec, and the codec the graph's rate: open, look, reopen if needed.
+        await c.open(asked, options?.sampleRate);
+        const f = await this.deps.format(options?.sampleRate ?? c.deviceRate, bitrate);
+        if (f === null) throw new Error('no audio encoder for takes');
+        if (f.sampleRate !== c.sampleRate) {
+          c.close();
+          await c.open(asked, f.sampleRate);
+        }
+        this.format = f;
+        this.capture = c;
+        return c;
+      } catch (e) {
+        c.close();
+        throw e;
+      } finally {
+        this.opening = null;
+      }
+    })();
+    return this.opening;
+  }
+
+  async start(path: string, options?: RecordOptions): Promise<void> {
+    if (this.take !== null) throw new Error('already recording');
+    // The take's first sample is the one captured now, however long the rest of the start takes.
+    const asked = options?.startAtMs ?? this.deps.now();
+    const wasOpen = this.capture !== null && this.capture.isOpen;
+    const c = await this.ensureCapture(options);
+    const format = this.format as TakeFormat;
+    let encoder: TakeEncoder | null = null;
+    try {
+      encoder = this.deps.encoder(format);
+      const take: Take = { path, cut: new TakeCut(c.frameAt(asked)), encoder, unsubscribe: () => {}, ownCapture: !wasOpen && !this.held, level: null };
+      this.take = take;
+      take.unsubscribe = c.onBlock((b) => {
+        for (const part of take.cut.take(b)) {
+          take.level = levelDb(part.samples);
+          take.encoder.encode(part);
+        }
+      });
+      this.ticker = setInterval(() => this.report(), this.intervalMs);
+    } catch (e) {
+      encoder?.abort();
+      this.endTake();
+      if (!wasOpen && !this.held) this.closeCapture();
+      throw e;
+    }
+  }
+
+  private report(): void {
+    const t = this.take;
+    if (t === null || this.format === null) return;
+    const p = { durationMs: (t.cut.length * 1000) / this.format.sampleRate, decibels: t.level };
+    for (const l of [...this.listeners]) l(p);
+  }
+
+  async stop(): Promise<RecordedFile> {
+    const t = this.take;
+    const c = this.capture;
+    if (t === null || c === null || this.format === null) throw new Error('not recording');
+    const rate = this.format.sampleRate;
+    t.cut.endAt(c.frameAt(this.deps.now()));
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+    // The audio thread hands samples over in blocks: the last ones arrive a little after the stop.
+    for (let waited = 0; !t.cut.ended && waited < TAIL_WAIT_MS; waited += 10) await new Promise((r) => setTimeout(r, 10));
+    if (!t.cut.ended) myLog(`录音结尾少了 ${t.cut.length} 帧之后的声音`);
+    const durationMs = (t.cut.length * 1000) / rate;
+    this.endTake();
+    if (t.ownCapture || !this.held || CaptureRecorder.hidden()) this.closeCapture();
+    const bytes = await t.encoder.finish();
+    const path = pathForType(t.path, 'audio/mp4');
+    await files.write(path, new Blob([bytes], { type: 'audio/mp4' }));
+    return { path, durationMs, mimeType: 'audio/mp4' };
+  }
+
+  private endTake(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+    this.take?.unsubscribe();
+    this.take = null;
+  }
+
+  private closeCapture(): void {
+    this.capture?.close();
+    this.capture = null;
+  }
+
+  async close(): Promise<void> {
+    this.take?.encoder.abort();
+    this.endTake();
+    this.held = false;
+    this.watchVisibility(false);
+    this.closeCapture();
+    this.listeners.clear();
+  }
+}
+
+/** The take recorder of this platform: on the audio graph where WebCodecs encodes, else the browser's recorder. */
+export function createTakeRecorder(): Recorder {
+  const override = recorderOverride();
+  if (override !== null) return override();
+  return canEncodeTakes() ? new CaptureRecorder() : new MediaRecorderRecorder();
+}
+
+/** A recorder that can hold the microphone open ahead of a take. */
+export interface HoldingRecorder extends Recorder {
+  hold(options?: RecordOptions): Promise<void>;
+  release(): void;
+}
+
+export function canHold(r: Recorder): r is HoldingRecorder {
+  return typeof (r as Partial<HoldingRecorder>).hold === 'function' && typeof (r as Partial<HoldingRecorder>).release === 'function';
+}
