@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
-// Build settings. Every built-in address or key lives here so one build can be re-pointed.
-import { TEST_RSA_PUBLIC_KEY } from './testPublicKey';
+// Build settings. Every built-in address or key lives here so one build can be re-pointed. A release
+// build refuses to build without all four settings (vite.config.ts); the stand-in's builds are given
+// its test key, and their addresses fall back to the page's own origin.
 
 interface BuildEnv {
   VITE_API_URL?: string;
@@ -66,9 +67,9 @@ export const config = {
   get buildApiUrl(): string {
     return env.VITE_API_URL && env.VITE_API_URL.length > 0 ? env.VITE_API_URL : sameOrigin() + '/api2';
   },
-  /** Built-in RSA public key (PEM), used until the server issues a device certificate. */
+  /** The build's RSA public key (PEM), used until the server issues a device certificate. */
   get rsaPublicKey(): string {
-    return env.VITE_RSA_PUBLIC_KEY && env.VITE_RSA_PUBLIC_KEY.length > 0 ? env.VITE_RSA_PUBLIC_KEY : TEST_RSA_PUBLIC_KEY;
+    return env.VITE_RSA_PUBLIC_KEY ?? '';
   },
   /** Host of the app's static files on the object storage (the loading picture). */
   get staticUrl(): string {
