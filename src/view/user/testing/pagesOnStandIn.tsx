@@ -37,6 +37,10 @@ async function loadStandIn(): Promise<typeof import('../../../../devserver/serve
   return import('../../../../devserver/server');
 }
 
+// Imported once, while the test file loads: the stand-in's module graph is large, and on a busy
+// machine its first import outlasts a hook's time limit. Each test then only starts a server.
+const standIn = await loadStandIn();
+
 /** Posts text fields as multipart/form-data with Node's fetch. */
 async function postByFetch(url: string, fields: [string, string][]): Promise<string> {
   const boundary = '----mvtTest' + Math.random().toString(16).slice(2);
@@ -71,7 +75,7 @@ export function withPagesOnStandIn(
   const env = { calls: [] } as unknown as PagesEnv;
   let prevFs: FileSystem;
   beforeEach(async () => {
-    env.server = await (await loadStandIn()).startServer({ port: 0 });
+    env.server = await standIn.startServer({ port: 0 });
     vi.spyOn(config, 'apiUrl', 'get').mockReturnValue(env.server.origin + '/api2');
     vi.spyOn(AxiosHttpClient.prototype, 'postForm').mockImplementation(postByFetch);
     env.calls.length = 0;
