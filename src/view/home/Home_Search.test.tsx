@@ -106,6 +106,34 @@ describe('global search', () => {
     expect(Cache.get('searchHistory')).toBe('送别');
   });
 
+  it.each<[string, ReplyMap]>([
+    ['a user list that is not a list', { error: 0, msg: '', musics: [], members: 'oops', groups: [] }],
+    ['a choir row that is not a map', { error: 0, msg: '', musics: [], members: [], groups: ['oops'] }],
+    ['a song row of the wrong type', { error: 0, msg: '', musics: [{ id: 'x' }] }],
+    ['a map where a name belongs', { error: 0, msg: '', members: [{ name: { a: 1 }, token: 't' }] }],
+  ])('%s is a failed search with a retry, not "nothing found"', async (_, reply) => {
+    await open({ searchHistory: '送别' });
+    env.intercept = async () => reply;
+    await search('茉莉');
+    expect(screen.getByTestId('load-failed')).toHaveTextContent('加载失败，点击重试');
+    expect(screen.queryByText('没有您要搜索的内容~')).toBeNull();
+    expect(chips('search-history')).toEqual(['送别']);
+    env.intercept = null;
+    fireEvent.click(screen.getByTestId('load-failed'));
+    await act(() => settle(10));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(songTitles()).toEqual(['茉莉花']);
+  });
+
+  it('reads a choir number given as a number as its text', async () => {
+    const { nav } = await open();
+    env.intercept = async () => ({ error: 0, msg: '', groups: [{ name: '星光合唱团', token: 10000001, avatar: '' }] });
+    await search('10000001');
+    fireEvent.click(screen.getByTestId('search-group'));
+    await act(() => settle());
+    expect(nav.stack.at(-1)).toMatchObject({ name: '/group_detail', arg: '10000001' });
+  });
+
   it('replies are shown in the order they arrive, each recording its own term', async () => {
     await open();
     const held = new Map<string, (r: ReplyMap) => void>();

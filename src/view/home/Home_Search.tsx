@@ -12,6 +12,7 @@ import { getProvider, useProvider } from '@/provider/container';
 import { HomeRequestProvider } from '@/provider/HomeRequestProvider';
 import { SettingsProvider } from '@/provider/SettingsProvider';
 import { Cache } from '@/util/Cache';
+import { ListFailed } from '@/widgets/list/listParts';
 import { GenMusicList } from '@/widgets/music/GenMusicList';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { SearchBar } from './SearchBar';
@@ -39,6 +40,8 @@ export function Home_Search() {
   const [result, setResult] = useState<SearchResult>(EMPTY);
   const [history, setHistory] = useState<readonly string[]>(() => readSearchHistory(Cache.get(SEARCH_HISTORY_KEY)));
   const [searched, setSearched] = useState(false);
+  /** The term whose reply could not be read; its retry searches it again. */
+  const [failedTerm, setFailedTerm] = useState<string | null>(null);
   const historyRef = useRef(history);
   const [client] = useState(() => httpClient());
   const alive = useRef(true);
@@ -63,11 +66,12 @@ export function Home_Search() {
     let found: SearchResult;
     try {
       found = readSearchReply(reply);
-    } catch (e) {
-      myLog('搜索结果读取失败: ' + String(e));
-      showError();
+    } catch {
+      // An unreadable reply is not "nothing found": the page says it failed and offers the term again.
+      setFailedTerm(term);
       return;
     }
+    setFailedTerm(null);
     setSearched(true);
     setResult(found);
     const next = addSearchTerm(historyRef.current, term);
@@ -97,9 +101,10 @@ export function Home_Search() {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
       <SearchBar ref={inputRef} hint="搜索歌曲、用户、合唱团" value={text} onChange={setText} onSubmit={(t) => void _searchByTitle(t)} />
       <div data-testid="search-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {failedTerm !== null ? <ListFailed compact={!nothing} onRetry={() => void _searchByTitle(failedTerm)} /> : null}
         {nothing ? (
           <>
-            {searched && <div style={{ padding: '40px 16px 8px', textAlign: 'center', fontSize: 14, color: '#999999' }}>没有您要搜索的内容~</div>}
+            {searched && failedTerm === null && <div style={{ padding: '40px 16px 8px', textAlign: 'center', fontSize: 14, color: '#999999' }}>没有您要搜索的内容~</div>}
             <Heading
               title="历史搜索"
               action={

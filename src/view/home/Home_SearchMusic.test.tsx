@@ -30,6 +30,20 @@ describe('song search', () => {
     expect(screen.queryByText('历史搜索')).toBeNull();
   });
 
+  it('an unreadable song list is a failed search with a retry that keeps the songs shown', async () => {
+    await env.open(TOKENS.member, { '/': () => <Home_SearchMusic /> });
+    await search('月');
+    env.intercept = async () => ({ error: 0, msg: '', musics: { id: 1 } });
+    await search('送别');
+    expect(screen.getByTestId('load-failed')).toHaveTextContent('加载失败，点击重试');
+    expect(screen.getByText('半个月亮爬上来')).toBeInTheDocument();
+    env.intercept = null;
+    fireEvent.click(screen.getByTestId('load-failed'));
+    await act(() => settle(10));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(screen.getByText('送别')).toBeInTheDocument();
+  });
+
   it.each([
     ['/home/first/search_music', 'isFromMusicList:false isFromSightSingingList:false'],
     ['/home/first/search_music?isFromMusicList=true', 'isFromMusicList:true isFromSightSingingList:false'],

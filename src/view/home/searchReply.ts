@@ -1,14 +1,18 @@
 // Reading a `home/search` reply: the songs, users and choirs sit in the reply map itself.
-import { SearchMusics } from '@/models/SearchMusics';
-import type { MusicItem } from '@/models/MusicItem';
+import { MusicItem } from '@/models/MusicItem';
 import type { ReplyMap } from '@/util/RequestUtil';
+import { map, optList, readShape, record, textForm, type v } from '@/util/replyShape';
 
-/** A user or choir hit: its picture, name and token (user token or group number). */
-export interface SearchRow {
-  readonly avatar: string;
-  readonly name: string;
-  readonly token: string;
-}
+/** A user or choir hit: its picture, name and token (a group number may come as a number). */
+const SEARCH_ROW = map({ avatar: textForm(), name: textForm(), token: textForm() });
+
+const SEARCH_REPLY = map({
+  musics: optList(record((j) => MusicItem.fromJson(j))),
+  members: optList(SEARCH_ROW),
+  groups: optList(SEARCH_ROW),
+});
+
+export type SearchRow = v.InferOutput<typeof SEARCH_ROW>;
 
 export interface SearchResult {
   readonly songs: MusicItem[];
@@ -16,23 +20,8 @@ export interface SearchResult {
   readonly groups: SearchRow[];
 }
 
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
-function rowsOf(v: unknown): SearchRow[] {
-  if (!Array.isArray(v)) return [];
-  return v.map((e: unknown) => {
-    const m = (e !== null && typeof e === 'object' ? e : {}) as Record<string, unknown>;
-    return { avatar: textOf(m.avatar), name: textOf(m.name), token: textOf(m.token) };
-  });
-}
-
-/** Throws when the song rows cannot be read (the song reader is strict). */
+/** Throws a `ShapeError` when the reply cannot be read: the page shows its failure, not "nothing found". */
 export function readSearchReply(reply: ReplyMap): SearchResult {
-  return {
-    songs: SearchMusics.fromJson({ musics: reply.musics ?? [] }).musics,
-    users: rowsOf(reply.members),
-    groups: rowsOf(reply.groups),
-  };
+  const r = readShape(SEARCH_REPLY, reply, 'home/search');
+  return { songs: r.musics, users: r.members, groups: r.groups };
 }
