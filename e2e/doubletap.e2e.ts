@@ -475,7 +475,100 @@ const ROWS: Record<string, SendRow> = {
     path: 'group/share_music',
     after: ['/root', '/play_music/to_score'],
   },
+  // The removals and changes of group content come last: they change the seed other rows read.
+  'notice 报名': {
+    token: TOKENS.member,
+    route: '/group_detail/notice_list',
+    arg: GROUP_A.token,
+    fill: (page) => expect(page.getByTestId('notice-card').first()).toBeVisible({ timeout: 10_000 }),
+    button: (page) => page.getByTestId('notice-card').first().getByTestId('signup-button'),
+    // Each round opens the status sheet and picks "请假" while the first choice is on its way.
+    async tap(page) {
+      for (let i = 0; i < 3; i++) {
+        await page.getByTestId('notice-card').first().getByTestId('signup-button').click({ timeout: 1000 }).catch(() => {});
+        await page.getByRole('dialog', { name: '报名状态' }).getByRole('button', { name: '请假' }).click({ timeout: 1000 }).catch(() => {});
+      }
+    },
+    path: 'group/notice_signup',
+    after: ['/root', '/group_detail/notice_list'],
+  },
+  'notice 删除': {
+    token: TOKENS.conductor,
+    route: '/group_detail/notice_list',
+    arg: GROUP_A.token,
+    fill: (page) => expect(page.getByTestId('notice-card').first()).toBeVisible({ timeout: 10_000 }),
+    button: (page) => page.getByTestId('notice-card').first().getByRole('button', { name: '删除通知' }),
+    tap: (page) => confirmThrice(page, page.getByTestId('notice-card').first().getByRole('button', { name: '删除通知' })),
+    path: 'group/del_notice',
+    after: ['/root', '/group_detail/notice_list'],
+  },
+  'announcement 编辑 完成': {
+    token: TOKENS.conductor,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    async fill(page) {
+      await openAnnouncement(page);
+      await fromMenu(page, '编辑公告');
+      await page.getByLabel('公告标题').fill('连点只改一次');
+    },
+    button: (page) => byName(page, '完成'),
+    path: 'group/change_news',
+    // The editor closes onto the announcement.
+    after: ['/root', '/group_detail', '', ''],
+  },
+  'announcement 删除公告': {
+    token: TOKENS.conductor,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    fill: openAnnouncement,
+    button: (page) => page.getByRole('button', { name: '更多' }),
+    async tap(page) {
+      for (let i = 0; i < 3; i++) {
+        await fromMenu(page, '删除公告').catch(() => {});
+        await byName(page, '确认').click({ timeout: 1000 }).catch(() => {});
+      }
+    },
+    path: 'group/del_news',
+    // The announcement closes; the list below it stays.
+    after: ['/root', '/group_detail', ''],
+  },
+  'job detail 删除作业': {
+    token: TOKENS.conductor,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    async fill(page) {
+      await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+      // An old job no other row reads.
+      await page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/group_detail/job_manage_detail', 2));
+      await expect(page.getByText('管理操作')).toBeVisible({ timeout: 10_000 });
+    },
+    button: (page) => page.getByTestId('job-manage-detail').getByRole('button', { name: '更多' }),
+    async tap(page) {
+      for (let i = 0; i < 3; i++) {
+        await fromMenu(page, '删除作业').catch(() => {});
+        await byName(page, '确认').click({ timeout: 1000 }).catch(() => {});
+      }
+    },
+    path: 'group/del_job',
+    after: ['/root', '/group_detail'],
+  },
 };
+
+/** The first announcement of 星光合唱团, opened from the group menu's "更多内容". */
+async function openAnnouncement(page: Page): Promise<void> {
+  await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('group-cover-header').getByRole('button', { name: '更多' }).click();
+  await byName(page, '更多内容').click();
+  await byName(page, '公告').click();
+  await page.getByTestId('news-row').first().click();
+  await expect(page.getByRole('button', { name: '更多' })).toBeVisible({ timeout: 10_000 });
+}
+
+/** An item of the top page's "更多" menu. */
+async function fromMenu(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: '更多' }).last().click({ timeout: 1000 });
+  await page.getByRole('menuitem', { name: item }).click({ timeout: 1000 });
+}
 
 type TestWindow = Window & {
   __mvtE2E?: boolean;
