@@ -5,6 +5,7 @@ import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
 import { RecorderForDzpProvider } from '@/provider/RecorderForDzpProvider';
+import { AppTitle } from '@/widgets/AppTitle';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { GREY, icons } from '../icons';
 import { DzpScoreNewState } from './DzpScoreNewState';
@@ -30,6 +31,18 @@ export function DzpScoreNew({ groupJobDetailId }: { groupJobDetailId: number }) 
     return () => s.dispose();
   }, []);
   const ready = state?._isReady ?? false;
+  if (state?._filesMissing === true) {
+    // The web app draws the page's bar and back itself; without it the page keeps its own.
+    return (
+      <div data-testid="dzp-score-new" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+        <AppTitle title="歌曲播放" />
+        <div data-testid="dzp-files-missing" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: GREY, fontSize: 14 }}>
+          <MdIcon svg={icons.musicNote} size={48} color="#C8C8C8" />
+          <div style={{ marginTop: 10 }}>曲谱资源未就绪，请稍后重试</div>
+        </div>
+      </div>
+    );
+  }
   const page = ready && state?._controller != null;
   return (
     <div data-testid="dzp-score-new" style={{ position: 'relative', height: '100%', background: '#FFFFFF' }}>

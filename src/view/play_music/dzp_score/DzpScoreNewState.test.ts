@@ -2,8 +2,10 @@ import { showError } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { eventBus } from '@/events/eventBus';
 import { PauseEvent, PlayEvent } from '@/events/events';
+import { setFileSystem, type FileSystem } from '@/platform/files';
 import { setPermissions, type PermissionsSeam } from '@/platform/permissions';
 import { FakePermissions } from '@/platform/testing/FakePermissions';
+import { MemoryFileSystem } from '@/platform/testing/MemoryFileSystem';
 import { MemoryKvStore } from '@/platform/testing/MemoryKvStore';
 import { fakeWebViews, type FakeWebView } from '@/platform/testing/FakeWebView';
 import { setWebViewFactory, type WebViewFactory } from '@/platform/webView';
@@ -19,6 +21,8 @@ vi.mock('@/platform/serviceWorker', () => ({ localFilesReady: async () => true, 
 
 let prevView: WebViewFactory;
 let prevPerm: PermissionsSeam;
+let prevFiles: FileSystem;
+let fs: MemoryFileSystem;
 let views: ReturnType<typeof fakeWebViews>;
 const made: DzpScoreNewState[] = [];
 
@@ -26,6 +30,9 @@ beforeEach(async () => {
   views = fakeWebViews();
   prevView = setWebViewFactory(views.make);
   prevPerm = setPermissions(new FakePermissions());
+  fs = new MemoryFileSystem();
+  await fs.write('/cache/alpha/index.html', '<p>app</p>');
+  prevFiles = setFileSystem(fs);
   Cache.resetForTests();
   await Cache.init(new MemoryKvStore({ user_token: 'ut&#+%' }));
 });
@@ -34,6 +41,7 @@ afterEach(() => {
   for (const s of made.splice(0)) s.dispose();
   setWebViewFactory(prevView);
   setPermissions(prevPerm);
+  setFileSystem(prevFiles);
   vi.restoreAllMocks();
   vi.mocked(showError).mockClear();
   vi.mocked(myLog).mockClear();
@@ -166,5 +174,29 @@ describe('score web app host', () => {
     await settle();
     expect(v.scripts).toHaveLength(2);
     expect(v.disposed).toBe(true);
+  });
+});
+
+describe('score web app files', () => {
+  it.each([
+    ['no folder at all', null],
+    ['a folder without its page', '/cache/alpha/app.js'],
+  ])('%s: no frame is made and the page says the files are not ready', async (_case, other) => {
+    fs.data.clear();
+    if (other !== null) await fs.write(other, 'x');
+    const rebuild = vi.fn();
+    const s = new DzpScoreNewState(recorder() as unknown as RecorderForDzpProvider, { zoom: 1, _currentMusic: { token: 'm1', scale: 1 } } as unknown as MyPlayerProvider, {
+      groupJobDetailId: 0,
+      groupToken: () => '',
+      rebuild,
+      back: () => undefined,
+    });
+    made.push(s);
+    s.start(document.createElement('div'));
+    await vi.waitFor(() => expect(s._filesMissing).toBe(true));
+    expect(rebuild).toHaveBeenCalled();
+    expect(s._isReady).toBe(false);
+    expect(s._controller).toBeNull();
+    expect(views.views).toHaveLength(0);
   });
 });

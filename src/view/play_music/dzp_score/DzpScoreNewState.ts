@@ -6,12 +6,13 @@ import { inFlightGuard, type InFlight } from '@/common/useInFlight';
 import { myLog } from '@/common/myLog';
 import { eventBus } from '@/events/eventBus';
 import { PauseEvent, PlayEvent } from '@/events/events';
+import { files } from '@/platform/files';
 import { permissions } from '@/platform/permissions';
 import { localFilesReady, onWorkerMessage } from '@/platform/serviceWorker';
 import { createWebView, type WebViewController } from '@/platform/webView';
 import type { MyPlayerProvider } from '@/provider/MyPlayerProvider';
 import type { RecorderForDzpProvider } from '@/provider/RecorderForDzpProvider';
-import { DZP_PREFIX, isMusicAsk, type MusicAnswer } from '@/sw/dzpFiles';
+import { ALPHA_DIR, DZP_PREFIX, isMusicAsk, type MusicAnswer } from '@/sw/dzpFiles';
 import { Cache } from '@/util/Cache';
 import { FileUtil } from '@/util/FileUtil';
 import { DZP_CHANNEL } from './DzpScoreState';
@@ -49,9 +50,24 @@ export async function answerMusic(url: string): Promise<MusicAnswer> {
   }
 }
 
+/**
+ * The web app's files are there: the folder has its page. Before the first sync, after a failed one
+ * or after the cache was cleared it has none, and the frame would show the worker's bare "Not Found".
+ */
+export async function webAppReady(): Promise<boolean> {
+  try {
+    return await files.exists(ALPHA_DIR + '/index.html');
+  } catch (e) {
+    myLog('电子谱文件检查失败: ' + errText(e));
+    return false;
+  }
+}
+
 export class DzpScoreNewState {
   _controller: WebViewController | null = null;
   _isReady = false;
+  /** The web app's files are missing: the page says so in place of the frame. */
+  _filesMissing = false;
   _eventsReady = false;
   private disposed = false;
   private readonly subs: (() => void)[] = [];
@@ -98,6 +114,14 @@ export class DzpScoreNewState {
       // Without the worker the page address would go to the network with the user's token in it.
       if (!(await localFilesReady())) {
         myLog('电子谱: 本地服务不可用');
+        return;
+      }
+      if (this.disposed) return;
+      if (!(await webAppReady())) {
+        myLog('电子谱: alpha 目录没有 index.html');
+        if (this.disposed) return;
+        this._filesMissing = true;
+        this.opts.rebuild();
         return;
       }
       if (this.disposed) return;
