@@ -116,6 +116,8 @@ export function AiJobDetail({ arg }: { arg?: unknown }) {
   const groupName = useProvider(IdentityProvider, (i) => i.groupName);
   const [jobId] = useState(() => argId(arg));
   const [job, setJob] = useState<AiJob | undefined>(undefined);
+  /** A reload failed before any job was read: the spinner says so, and polling goes on. */
+  const [failedYet, setFailedYet] = useState(false);
   const [songId, setSongId] = useState(0);
   const songRef = useRef(0);
   const mounted = useRef(true);
@@ -136,6 +138,7 @@ export function AiJobDetail({ arg }: { arg?: unknown }) {
     const poller = new AiJobPoller({
       load: () => ai.jobDetail(jobId),
       onJob: setJob,
+      onFail: () => setFailedYet(true),
       onDone: () => void ai.aiJobMusic(jobId).then((id) => keepSong(id)),
     });
     // A page closed before its first frame has stopped the poller, and start does nothing then.
@@ -210,8 +213,14 @@ export function AiJobDetail({ arg }: { arg?: unknown }) {
   if (job === undefined) {
     return (
       <AiPage bar={{ title: 'AI 范唱' }} testId="ai-detail">
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
           <Spinner />
+          {/* A job the service no longer has, or a service out of reach, is not shown as loading for ever. */}
+          {failedYet ? (
+            <div data-testid="ai-detail-failed" style={{ fontSize: 14, color: GREY }}>
+              加载失败
+            </div>
+          ) : null}
         </div>
       </AiPage>
     );

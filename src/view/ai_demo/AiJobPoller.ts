@@ -10,6 +10,8 @@ export interface AiJobPollerOptions {
   onJob: (job: AiJob) => void;
   /** Once, on the first done job. */
   onDone: (job: AiJob) => void;
+  /** Every failed reload; polling goes on. */
+  onFail?: () => void;
   intervalMs?: number;
 }
 
@@ -65,6 +67,7 @@ export class AiJobPoller {
       (e: unknown) => {
         this.inFlight = false;
         myLog('load ai job detail fail: ' + (e instanceof Error ? e.message : String(e)));
+        if (!this.closed) this.opts.onFail?.();
       },
     );
   }
