@@ -126,6 +126,7 @@ export async function compare(): Promise<void> {
   try {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(takeFromBar(FROM_BAR))], { type: 'audio/wav' }), 'take.wav');
+    form.append('user_token', TOKENS.member);
     const { url } = (await (await fetch(server.origin + '/home/upload_record', { method: 'POST', body: form })).json()) as { url: string };
     const reply = await scoreTake(server, server.origin, { sing_name: `${SONG}-${PART}`, sing_url: url, bar_from: FROM_BAR, bar_to: 16 });
     const saved = await callApi(

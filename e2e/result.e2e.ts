@@ -35,6 +35,7 @@ function sharpTake(): Buffer {
 async function upload(origin: string): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(sharpTake())], { type: 'audio/wav' }), 'take.wav');
+  form.append('user_token', TOKENS.member);
   const r = (await (await fetch(origin + '/home/upload_record', { method: 'POST', body: form })).json()) as { url: string };
   return r.url;
 }

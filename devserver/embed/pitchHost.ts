@@ -203,6 +203,7 @@ function localScore(points: { t: number; midi: number }[]): number {
 async function upload(wav: Blob): Promise<string> {
   const form = new FormData();
   form.append('file', wav, `take-${Date.now()}.wav`);
+  form.append('user_token', q.get('ut') ?? '');
   const res = await fetch('/home/upload_record', { method: 'POST', body: form });
   const body = (await res.json()) as { error?: number; url?: string; msg?: string };
   if (body.error !== 0 || typeof body.url !== 'string') throw new Error(body.msg ?? '上传失败');

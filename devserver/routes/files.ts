@@ -6,6 +6,7 @@ import { fail, ok, register, registerHttp, type HttpContext } from '../registry'
 import { takeMisbehaviour } from '../misbehave';
 import { mimeOf } from '../mime';
 import { wsState } from '../ws';
+import { currentUser } from '../model/users';
 
 export interface StoredUpload {
   bytes: Buffer;
@@ -94,6 +95,11 @@ async function handleUpload(ctx: HttpContext, folder: (fields: Record<string, st
   const { file, fields } = parsed;
   const st = filesState(ctx);
   st.requests.push({ path: ctx.url.pathname, fields, fileType: file?.type ?? '', fileName: file?.name ?? '' });
+  // Only a member may put files on the server's origin.
+  if (currentUser({ userToken: fields.user_token ?? '', state: ctx.state }) === undefined) {
+    json(ctx.res, 200, { error: 401, msg: '请先登录' });
+    return;
+  }
   if (file === null) {
     json(ctx.res, 200, { error: 1, msg: '没有收到文件' });
     return;
@@ -106,10 +112,29 @@ async function handleUpload(ctx: HttpContext, folder: (fields: Record<string, st
   json(ctx.res, 200, { error: 0, msg: '上传成功', url: ctx.origin + encodeURI(path) });
 }
 
+/** Types an upload is served under; anything else (HTML, scripts, SVG) only as a download. */
+const SHOWN_TYPE = /^(audio|image|video)\/[\w.+-]+$/i;
+
+/**
+ * The headers of a stored upload: a file of the member's, never a page of the server's origin. Its
+ * type counts only when it is audio, image or video (SVG, which can hold script, is a download).
+ */
+export function uploadHeaders(up: Pick<StoredUpload, 'type' | 'name'>): Record<string, string> {
+  const type = up.type.split(';')[0].trim();
+  const shown = SHOWN_TYPE.test(type) && !/svg/i.test(type);
+  const headers: Record<string, string> = {
+    'content-type': shown ? type : 'application/octet-stream',
+    'x-content-type-options': 'nosniff',
+    'accept-ranges': 'bytes',
+  };
+  if (!shown) headers['content-disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(up.name)}`;
+  return headers;
+}
+
 /** Serves a stored upload, answering Range requests with 206 (or 416) as players need. */
 function serveUpload(ctx: HttpContext, up: StoredUpload): void {
   const size = up.bytes.length;
-  const base = { 'content-type': up.type, 'accept-ranges': 'bytes' };
+  const base = uploadHeaders(up);
   const range = ctx.req.headers.range;
   const head = ctx.req.method === 'HEAD';
   const m = range === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(range.trim());

@@ -43,7 +43,8 @@ registerHttp('/media/embed/', async (ctx) => {
   if (ctx.req.method !== 'GET' && ctx.req.method !== 'HEAD') return false;
   const path = ctx.url.pathname;
   if (path === '/media/embed/pitch-host.html') {
-    ctx.res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
+    // The page's address carries the user's token: its own requests must not send it on as a referrer.
+    ctx.res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache', 'referrer-policy': 'no-referrer' });
     ctx.res.end(ctx.req.method === 'HEAD' ? undefined : pitchHostHtml());
     return true;
   }

@@ -1,5 +1,5 @@
 import { myLog } from '@/common/myLog';
-import { CHANNEL_BOOT_SCRIPT, channelsOfFrameName, injectBootScript } from '@/sw/frameChannels';
+import { CHANNEL_BOOT_SCRIPT, channelsOfFrameName, framedPageHeaders, injectBootScript } from '@/sw/frameChannels';
 import { FrameWebView, resultText } from './webView';
 
 vi.mock('@/common/myLog', () => ({ myLog: vi.fn() }));
@@ -97,6 +97,13 @@ describe('frame web view', () => {
 
   it('gives script values as text', () => {
     expect([resultText('ok'), resultText(undefined), resultText(true), resultText({ a: 1 })]).toEqual(['ok', '', 'true', '{"a":1}']);
+  });
+});
+
+describe('framed page headers', () => {
+  it('send no referrer whatever the server said, and drop the length of the rewritten body', () => {
+    const h = framedPageHeaders(new Headers({ 'referrer-policy': 'unsafe-url', 'content-length': '10', 'content-type': 'text/html' }));
+    expect([h.get('referrer-policy'), h.get('content-length'), h.get('content-type')]).toEqual(['no-referrer', null, 'text/html']);
   });
 });
 

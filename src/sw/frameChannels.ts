@@ -52,3 +52,15 @@ export function injectBootScript(html: string): string {
   const at = doctype === null ? 0 : doctype[0].length;
   return html.slice(0, at) + tag + html.slice(at);
 }
+
+/**
+ * The headers of a framed page the worker rewrote: the body's length and encoding no longer hold,
+ * and no referrer leaves the page (its address may carry the user's token).
+ */
+export function framedPageHeaders(original: Headers): Headers {
+  const headers = new Headers(original);
+  headers.delete('content-length');
+  headers.delete('content-encoding');
+  headers.set('referrer-policy', 'no-referrer');
+  return headers;
+}

@@ -3,7 +3,7 @@
 // page address, with the user's token, never leaves the device); and gives the pages the app frames
 // their channels before their own scripts run. Every other request goes to the network untouched.
 /// <reference lib="webworker" />
-import { injectBootScript } from './frameChannels';
+import { framedPageHeaders, injectBootScript } from './frameChannels';
 import { DZP_PREFIX, type MusicAnswer } from './dzpFiles';
 import { serveDzpRequest } from './dzpRoutes';
 import { localFileResponse, localPathOf } from './localFiles';
@@ -36,15 +36,18 @@ async function serveLocal(req: Request, path: string): Promise<Response> {
   return localFileResponse(file, file.name, req.headers.get('range'), req.method === 'HEAD');
 }
 
-/** A framed page of ours: its HTML with the channel boot script first; anything else as it came. */
+/**
+ * A framed page of ours: its HTML with the channel boot script first; anything else as it came. Its
+ * address may carry the user's token (the scorer's does), so the page sends no referrer.
+ */
 async function framedPage(req: Request): Promise<Response> {
   const res = await fetch(req);
   if (!(res.headers.get('content-type') ?? '').toLowerCase().includes('text/html')) return res;
-  const html = injectBootScript(await res.text());
-  const headers = new Headers(res.headers);
-  headers.delete('content-length');
-  headers.delete('content-encoding');
-  return new Response(html, { status: res.status, statusText: res.statusText, headers });
+  return new Response(injectBootScript(await res.text()), {
+    status: res.status,
+    statusText: res.statusText,
+    headers: framedPageHeaders(res.headers),
+  });
 }
 
 /** Asks one window of the app for the cached copy of `url`; it answers over its own port. */

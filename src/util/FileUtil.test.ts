@@ -14,6 +14,10 @@ import { RequestUtil } from './RequestUtil';
 import { withFileServer } from '@/provider/testing/standInEnv';
 import { clearMisbehaviour, misbehave } from '../../devserver/misbehave';
 import { filesState } from '../../devserver/routes/files';
+import { TOKENS } from '../../devserver/seed/users';
+
+// The stand-in takes uploads only from a member.
+const TOKEN = TOKENS.member;
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 vi.mock('@/common/errorToast', () => ({ errorToast: vi.fn() }));
@@ -23,8 +27,8 @@ let fs: MemoryFileSystem;
 
 beforeEach(async () => {
   Cache.resetForTests();
-  await Cache.init(new MemoryKvStore({ user_token: 'tok-up', device_id: 'dev-up' }));
-  session.sessionToken = 'tok-up';
+  await Cache.init(new MemoryKvStore({ user_token: TOKEN, device_id: 'dev-up' }));
+  session.sessionToken = TOKEN;
   fs = new MemoryFileSystem();
   setFileSystem(fs);
   setTransfer(new AxiosTransfer());
@@ -54,7 +58,7 @@ describe('uploadMusic against the stand-in', () => {
     const st = filesState(server);
     expect(st.requests).toHaveLength(1);
     expect(st.requests[0]).toMatchObject({
-      fields: { root_dir: 'musics', user_token: 'tok-up' },
+      fields: { root_dir: 'musics', user_token: TOKEN },
       fileName: 'take.m4a',
       fileType: 'audio/mp4',
     });
@@ -97,12 +101,14 @@ describe('uploadMusic against the stand-in', () => {
     const st = filesState(server);
     expect(st.requests).toHaveLength(1);
     expect(st.requests[0]).toMatchObject({
-      fields: { root_dir: 'scores', user_token: 'tok-up' },
+      fields: { root_dir: 'scores', user_token: TOKEN },
       fileName: 'a.pdf',
       fileType: 'application/octet-stream',
     });
     const back = await fetchBack(String(r.url));
-    expect(back.headers.get('content-type')).toBe('application/pdf');
+    // The stand-in knows it by its name, and serves what is not sound or picture as a download.
+    expect([...st.uploads.values()].at(-1)?.type).toBe('application/pdf');
+    expect(back.headers.get('content-disposition')).toMatch(/^attachment/);
     expect(await back.text()).toBe('%PDF-1.4');
   });
 
@@ -158,7 +164,7 @@ describe('uploadRecord against the stand-in', () => {
     expect(reply.url).toMatch(url);
     expect(filesState(server).requests.at(-1)).toMatchObject({
       path: '/home/upload_record',
-      fields: { user_token: 'tok-up' },
+      fields: { user_token: TOKEN },
       fileType: type,
     });
   });
