@@ -133,9 +133,13 @@ export class DzpScoreNewState {
       );
       const c = createWebView({
         channels: { [DZP_CHANNEL]: (t) => void this.onCommand(t), [CONSOLE_CHANNEL]: (t) => myLog('JSConsole: ' + t) },
+        // It plays the song without a tap of its own; it records nothing itself (the app does).
         allow: 'autoplay',
         pathPrefix: DZP_PREFIX,
-        // No pop-ups, no navigation of the app's own page.
+        // The web app is a page of our own origin and needs it (its channels, its storage). With
+        // scripts and the same origin its sandbox is no wall: it can reach the app's window (open,
+        // navigate, run script there) and lift the sandbox. We trust it as the server's score
+        // package; the sandbox only keeps what it loads off forms and pop-ups.
         sandbox: 'allow-scripts allow-same-origin',
         onHttpError: (status, url) => myLog('onHttpError: ' + String(status) + ' ' + loggedUrl(url)),
       });
