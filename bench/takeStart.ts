@@ -1,6 +1,6 @@
 // Twenty accompanied takes of the record-along page in Chromium with the fake microphone: per take
-// the gap between the master player's first moving position and the recorder's first audio. The
-// gap is how far each take sits against the score. Goal: 50 ms or less.
+// the gap between the master player's first moving position and the take's first audio. The gap is
+// how far each take sits against the score. Goal: median 20 ms or less, largest 30 ms or less.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +13,8 @@ import type { TakeTiming } from '../e2e/harness/takeStartHarness';
 const SONG = 103;
 const TAKES = 20;
 const RECORD_MS = 1500;
-const GOAL_MS = 50;
+const GOAL_MEDIAN_MS = 20;
+const GOAL_MAX_MS = 30;
 
 type HarnessWindow = Window & {
   __take: { load(id: number): Promise<void>; open(): Promise<void>; take(fromMs: number, recordMs: number): Promise<TakeTiming> };
@@ -61,6 +62,9 @@ export async function takeStart(): Promise<void> {
     const toMic: number[] = [];
     const micOpen: number[] = [];
     const encoder: number[] = [];
+    const paths = new Set<string>();
+    const base: number[] = [];
+    const track: number[] = [];
     for (let i = 0; i < TAKES; i++) {
       const t = await page.evaluate(([from, ms]) => (window as unknown as HarnessWindow).__take.take(from, ms), [(i % 5) * 2000, RECORD_MS] as const);
       toMic.push(t.micAsked - t.asked);
@@ -69,17 +73,26 @@ export async function takeStart(): Promise<void> {
       gaps.push(t.recorderStart - t.masterZero);
       toMaster.push(t.masterZero - t.asked);
       toRecorder.push(t.recorderStart - t.asked);
+      paths.add(t.path);
+      base.push(t.baseLatencyMs);
+      track.push(t.trackLatencyMs);
     }
     const s = stats(gaps);
     const abs = stats(gaps.map(Math.abs));
     console.log(`song ${SONG}, ${TAKES} accompanied takes of ${RECORD_MS} ms; gap = recorder's first audio - master's first moving position`);
-    console.log(`gap median ${s.median.toFixed(1)} ms, smallest ${s.min.toFixed(1)} ms, largest ${s.max.toFixed(1)} ms; largest |gap| ${abs.max.toFixed(1)} ms (goal ${GOAL_MS} ms)`);
+    console.log(`recorder: ${[...paths].join(', ')} (capture = the audio graph from the tap's sample, media = the browser's recorder)`);
+    console.log(`gap median ${s.median.toFixed(1)} ms (goal ${GOAL_MEDIAN_MS}), smallest ${s.min.toFixed(1)} ms, largest ${s.max.toFixed(1)} ms; largest |gap| ${abs.max.toFixed(1)} ms (goal ${GOAL_MAX_MS})`);
     console.log(`gaps: ${gaps.map((g) => g.toFixed(0)).join(' ')}`);
     const m = stats(toMaster);
     const r = stats(toRecorder);
-    console.log(`from the tap: master moving after median ${m.median.toFixed(1)} ms (largest ${m.max.toFixed(1)}), recorder after median ${r.median.toFixed(1)} ms (largest ${r.max.toFixed(1)})`);
+    console.log(`from the tap: master moving after median ${m.median.toFixed(1)} ms (largest ${m.max.toFixed(1)}), take's first audio after median ${r.median.toFixed(1)} ms (largest ${r.max.toFixed(1)})`);
     const md = (xs: number[]) => stats(xs).median.toFixed(1);
-    console.log(`recorder's share (medians): to the microphone request ${md(toMic)} ms, microphone open ${md(micOpen)} ms, recorder start to its first audio ${md(encoder)} ms`);
+    if (paths.has('media')) console.log(`recorder's share (medians): to the microphone request ${md(toMic)} ms, microphone open ${md(micOpen)} ms, recorder start to its first audio ${md(encoder)} ms`);
+    if (paths.has('capture')) {
+      const lat = stats(base.map((b, i) => b + track[i])).median;
+      const share = abs.median > 0 ? Math.min(100, (lat / abs.median) * 100) : 0;
+      console.log(`input latency counted into the start (medians): context base ${md(base)} ms + track ${md(track)} ms = ${lat.toFixed(1)} ms (${share.toFixed(0)} % of the median |gap| ${abs.median.toFixed(1)} ms)`);
+    }
     await context.close();
   } finally {
     await browser.close();

@@ -1,7 +1,10 @@
-// Test-only page script: starts takes as the record-along page does (the players first, not waited
-// for, then the recorder) and times both ends of each: when the master player's position began to
-// move, and when the recorder began to take in sound. Bundled by bench/takeStart.ts.
+// Test-only page script: starts takes as the record-along page does (the microphone held open, the
+// players first, not waited for, then the recorder) and times both ends of each: when the master
+// player's position began to move, and when the take's first sample was captured (the capture's own
+// clock, read again at the stop) or, on the browser's recorder, its start event. Bundled by
+// bench/takeStart.ts.
 import { HtmlAudioPlayer } from '@/platform/audioPlayer';
+import { CaptureRecorder } from '@/platform/captureRecorder';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
 import { RecorderProvider } from '@/provider/RecorderProvider';
@@ -19,6 +22,11 @@ export interface TakeTiming {
   micOpen: number;
   /** Recorded length asked for, ms. */
   durationMs: number;
+  /** Which recorder took it: "capture" (the audio graph) or "media" (the browser's recorder). */
+  path: 'capture' | 'media';
+  /** The input side's latency of the capture (context base latency, track latency), ms. */
+  baseLatencyMs: number;
+  trackLatencyMs: number;
 }
 
 // The recorder's own start event marks its first audio; the app's recorder is not changed for it.
@@ -66,7 +74,10 @@ async function start(): Promise<void> {
   const harness = {
     served,
     load: (id: number) => new Promise<void>((done) => player.setCurrentId({}, id, done)),
-    open: () => recorder.initRecorder(),
+    open: async () => {
+      await recorder.initRecorder();
+      await recorder.holdMicrophone();
+    },
     /** One accompanied take of `recordMs` from `fromMs`. */
     take: async (fromMs: number, recordMs: number): Promise<TakeTiming> => {
       await player.pause();
@@ -75,15 +86,21 @@ async function start(): Promise<void> {
       const asked = performance.now();
       const playing = player.play({ isRecord: true });
       const zero = masterZero(master(player), fromMs);
-      await recorder.startRecord();
+      await recorder.startRecord(undefined, asked);
       const masterAt = await zero;
       await playing;
       await new Promise((r) => setTimeout(r, recordMs));
       const path = await recorder.stopRecord();
       await player.pause();
+      const r = recorder.recorder;
+      if (r instanceof CaptureRecorder) {
+        if (r.lastTakeStartMs === null || path === undefined) throw new Error('the capture did not start');
+        const lat = r.latency;
+        return { asked, masterZero: masterAt, recorderStart: r.lastTakeStartMs, micAsked: asked, micOpen: asked, durationMs: recordMs, path: 'capture', baseLatencyMs: lat?.baseMs ?? 0, trackLatencyMs: lat?.trackMs ?? 0 };
+      }
       if (starts.length <= before || path === undefined) throw new Error('the recorder did not start');
       const [micAsked, micOpen] = mics[mics.length - 1];
-      return { asked, masterZero: masterAt, recorderStart: starts[starts.length - 1], micAsked, micOpen, durationMs: recordMs };
+      return { asked, masterZero: masterAt, recorderStart: starts[starts.length - 1], micAsked, micOpen, durationMs: recordMs, path: 'media', baseLatencyMs: 0, trackLatencyMs: 0 };
     },
   };
   (window as unknown as { __take: typeof harness }).__take = harness;

@@ -73,6 +73,9 @@ export class CaptureRecorder implements Recorder {
     return this.capture?.latency ?? null;
   }
 
+  /** Figures: the page-clock time at which the last take's first sample was captured. */
+  lastTakeStartMs: number | null = null;
+
   setProgressInterval(ms: number): void {
     this.intervalMs = ms;
   }
@@ -201,6 +204,7 @@ export class CaptureRecorder implements Recorder {
     if (t === null || c === null || this.format === null) throw new Error('not recording');
     const rate = this.format.sampleRate;
     t.cut.endAt(c.frameAt(this.deps.now()));
+    this.lastTakeStartMs = c.timeAt(t.cut.start);
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
     // The audio thread hands samples over in blocks: the last ones arrive a little after the stop.

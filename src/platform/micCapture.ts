@@ -27,6 +27,8 @@ export interface MicCapture {
   readonly deviceRate: number;
   /** The graph frame of the sample captured at `performance.now()` time `ms`. */
   frameAt(ms: number): number;
+  /** The `performance.now()` time at which the sample of `frame` was captured (the inverse of `frameAt`). */
+  timeAt(frame: number): number;
   onBlock(listener: (b: CaptureBlock) => void): () => void;
   /** Releases the microphone and the graph. */
   close(): void;
@@ -51,6 +53,10 @@ export interface ClockReading {
 export function frameAtTime(c: ClockReading, ms: number): number {
   const renderedAt = c.contextTime - c.outputLatencyS + (ms - c.performanceMs) / 1000;
   return Math.round((renderedAt + c.inputLatencyS) * c.sampleRate);
+}
+
+export function timeOfFrame(c: ClockReading, frame: number): number {
+  return c.performanceMs + (frame / c.sampleRate - c.inputLatencyS - c.contextTime + c.outputLatencyS) * 1000;
 }
 
 /**
@@ -150,18 +156,29 @@ export class WorkletMicCapture implements MicCapture {
     for (const l of [...this.listeners]) l(b);
   }
 
-  frameAt(ms: number): number {
+  /** One reading of the graph's clock against the page's. */
+  private reading(): ClockReading | null {
     const ctx = this.ctx;
-    if (ctx === null) return 0;
+    if (ctx === null) return null;
     void ctx.resume().catch(() => undefined);
     const ts = ctx.getOutputTimestamp();
     const inputLatencyS = this.latency.trackMs / 1000;
     if (ts.contextTime === undefined || ts.performanceTime === undefined || ts.performanceTime === 0) {
       // No output clock yet: the graph's current time stands for the present.
-      return frameAtTime({ sampleRate: ctx.sampleRate, contextTime: ctx.currentTime, performanceMs: performance.now(), outputLatencyS: 0, inputLatencyS }, ms);
+      return { sampleRate: ctx.sampleRate, contextTime: ctx.currentTime, performanceMs: performance.now(), outputLatencyS: 0, inputLatencyS };
     }
     const outputLatencyS = (ctx.baseLatency ?? 0) + (ctx.outputLatency ?? 0);
-    return frameAtTime({ sampleRate: ctx.sampleRate, contextTime: ts.contextTime, performanceMs: ts.performanceTime, outputLatencyS, inputLatencyS }, ms);
+    return { sampleRate: ctx.sampleRate, contextTime: ts.contextTime, performanceMs: ts.performanceTime, outputLatencyS, inputLatencyS };
+  }
+
+  frameAt(ms: number): number {
+    const c = this.reading();
+    return c === null ? 0 : frameAtTime(c, ms);
+  }
+
+  timeAt(frame: number): number {
+    const c = this.reading();
+    return c === null ? 0 : timeOfFrame(c, frame);
   }
 
   /** Listens to blocks from now on, after the recent ones still held. */

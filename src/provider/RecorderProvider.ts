@@ -51,6 +51,11 @@ export class RecorderProvider extends ChangeNotifier {
   now: () => number = () => Date.now();
   random: () => number = () => Math.random();
 
+  /** The platform recorder, for figures and tests; null before `initRecorder`. */
+  get recorder(): Recorder | null {
+    return this._mRecorder;
+  }
+
   /** True while a take is being recorded. */
   get recording(): boolean {
     return this._mRecorder?.recording ?? false;

@@ -44,6 +44,10 @@ export class FakeMicCapture implements MicCapture {
     return Math.round(((ms - this.latency.trackMs) * this.sampleRate) / 1000);
   }
 
+  timeAt(frame: number): number {
+    return (frame * 1000) / this.sampleRate + this.latency.trackMs;
+  }
+
   onBlock(listener: (b: CaptureBlock) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
