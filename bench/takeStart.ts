@@ -89,9 +89,7 @@ export async function takeStart(): Promise<void> {
     const md = (xs: number[]) => stats(xs).median.toFixed(1);
     if (paths.has('media')) console.log(`recorder's share (medians): to the microphone request ${md(toMic)} ms, microphone open ${md(micOpen)} ms, recorder start to its first audio ${md(encoder)} ms`);
     if (paths.has('capture')) {
-      const lat = stats(base.map((b, i) => b + track[i])).median;
-      const share = abs.median > 0 ? Math.min(100, (lat / abs.median) * 100) : 0;
-      console.log(`input latency counted into the start (medians): context base ${md(base)} ms + track ${md(track)} ms = ${lat.toFixed(1)} ms (${share.toFixed(0)} % of the median |gap| ${abs.median.toFixed(1)} ms)`);
+      console.log(`input latency (medians): context base ${md(base)} ms, track ${md(track)} ms; the track's share is counted into the start, without it each take would begin ${md(track)} ms late`);
     }
     await context.close();
   } finally {
