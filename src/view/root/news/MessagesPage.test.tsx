@@ -6,6 +6,8 @@ import { withStandInPages } from '@/test/standInPages';
 import { groupsState, placeOf } from '../../../../devserver/model/groups';
 import { addNotification, usersState } from '../../../../devserver/routes/users';
 import { GROUP_B, TOKENS } from '../../../../devserver/seed/users';
+import { getProvider } from '@/provider/container';
+import { UserProvider } from '@/provider/UserProvider';
 import { MessagesPage } from './MessagesPage';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
@@ -143,6 +145,35 @@ describe('messages tab', () => {
     fail = false;
     await tap(screen.getByText('加载失败，点击重试'));
     await waitFor(() => expect(rows()).toHaveLength(3));
+  });
+
+  it.each<[string, () => Promise<Record<string, unknown>>]>([
+    [
+      'a lost connection',
+      () => {
+        throw new TransportError('offline');
+      },
+    ],
+    ['a list that is not a list', async () => ({ error: 0, msg: '', notifications: 'oops' })],
+    ['a row of the wrong type', async () => ({ error: 0, msg: '', notifications: [{ id: 'x', title: 1 }] })],
+  ])('a failed refresh after %s keeps the start-up rows and says so, with a retry', async (_, broken) => {
+    let fail = false;
+    env.intercept = async (path, _data, answer) => (path === 'member/get_notification' && fail ? ((await broken()) as never) : answer());
+    const { nav } = await env.open(TOKENS.loner, { '/': () => <div />, '/m': () => <MessagesPage /> });
+    await act(() => getProvider(UserProvider).getNotification());
+    fail = true;
+    await act(async () => {
+      void nav.pushNamed('/m');
+      await settle(10);
+    });
+    const retry = await screen.findByTestId('load-failed');
+    expect(retry).toHaveTextContent('加载失败，点击重试');
+    expect(rows()).toHaveLength(3);
+    expect(screen.queryByText('暂无通知')).toBeNull();
+    fail = false;
+    await tap(retry);
+    await waitFor(() => expect(screen.queryByTestId('load-failed')).toBeNull());
+    expect(rows()).toHaveLength(3);
   });
 
   it('the service card opens the support page', async () => {

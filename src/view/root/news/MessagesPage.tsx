@@ -12,6 +12,7 @@ import type { NotificationItem } from '@/models/NotificationItem';
 import { getProvider, useProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
 import { DialogUtil } from '@/widgets/DialogUtil';
+import { ListFailed } from '@/widgets/list/listParts';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
 import { answerInvitation } from './answerInvitation';
@@ -77,7 +78,17 @@ export function MessagesPage() {
     });
 
   const body = () => {
-    if (notifications.length > 0) return notifications.map((n) => _notifRow(n, n.id === expandedId, _onTap));
+    if (notifications.length > 0) {
+      const rows = notifications.map((n) => _notifRow(n, n.id === expandedId, _onTap));
+      // A failed refresh keeps the rows held since start-up, and says so above them.
+      if (load.state.status !== 'failed') return rows;
+      return (
+        <>
+          <ListFailed compact onRetry={load.retry} />
+          {rows}
+        </>
+      );
+    }
     if (load.state.status === 'loading') {
       return (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
