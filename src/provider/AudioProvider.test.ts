@@ -97,6 +97,25 @@ describe('AudioProvider', () => {
     expect(a.userMusics).toHaveLength(2);
   });
 
+  it.each([
+    ['a list that is not a list', { error: 0, msg: '', systemMusics: 'oops', userMusics: [] }],
+    ['a row of the wrong type', { error: 0, msg: '', userMusics: [{ partUrl: 5 }] }],
+  ])('marks the part lists failed on %s, keeping none of it', async (_, reply) => {
+    backend.answer = () => reply;
+    const asked = a.getPartList(3, 2);
+    expect(a.partListStatus).toBe('loading');
+    await asked;
+    expect(a.partListStatus).toBe('failed');
+    expect([a.systemMusics, a.userMusics]).toEqual([[], []]);
+  });
+
+  it('reads absent part lists as none', async () => {
+    backend.answer = () => ({ error: 0, msg: '' });
+    await a.getPartList(3, 2);
+    expect(a.partListStatus).toBe('ready');
+    expect([a.systemMusics, a.userMusics]).toEqual([[], []]);
+  });
+
   it('disposes each player once', () => {
     const made = players();
     a.dispose();

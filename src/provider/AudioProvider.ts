@@ -9,12 +9,18 @@ import { createAudioPlayer, onDurationChange, type AudioPlayer, type PlayerState
 import { httpClient, type HttpClient } from '@/platform/http';
 import { Cache } from '@/util/Cache';
 import { RequestUtil } from '@/util/RequestUtil';
+import { map, optList, record, tryShape } from '@/util/replyShape';
 import { ChangeNotifier } from './ChangeNotifier';
 import { MASTER_PLAYER, PLAYER_COUNT, errorText, playerIndexOf, tracksOf } from './partPlayers';
 
-function readParts(v: unknown): MusicPart[] {
-  return Array.isArray(v) ? v.map((e) => MusicPart.fromJson(e)) : [];
-}
+/** `music/get_part_list`: either list may be absent (none); present, it must be a list of parts. */
+const PART_LISTS = map({
+  systemMusics: optList(record((j) => MusicPart.fromJson(j))),
+  userMusics: optList(record((j) => MusicPart.fromJson(j))),
+});
+
+/** Where the part lists stand: not asked, on their way, read, or not to be had (a retry may ask again). */
+export type PartListStatus = 'idle' | 'loading' | 'ready' | 'failed';
 
 export class AudioProvider extends ChangeNotifier {
   static readonly holderName = 'AudioProvider';
@@ -31,6 +37,9 @@ export class AudioProvider extends ChangeNotifier {
   currentUrl = '';
   systemMusics: MusicPart[] = [];
   userMusics: MusicPart[] = [];
+  partListStatus: PartListStatus = 'idle';
+  /** Bumped by every part-list load and by `reset`: a late reply is dropped. */
+  private _partGen = 0;
 
   private readonly _client: HttpClient = httpClient();
   /** Bumped by every load; an older load's late work is dropped. */
@@ -185,26 +194,35 @@ export class AudioProvider extends ChangeNotifier {
     this.currentUrl = '';
     this.systemMusics = [];
     this.userMusics = [];
+    this._partGen++;
+    this.partListStatus = 'idle';
   }
 
-  /** Loads the other recordings of one part (`partIndex` counted from 1). */
-  getPartList(musicId: number, partIndex: number): void {
-    RequestUtil.post('music/get_part_list', {
-      data: { music_id: musicId, part_index: partIndex },
-      client: this._client,
-      success: (reply) => {
-        try {
-          const system = readParts(reply.systemMusics);
-          const users = readParts(reply.userMusics);
-          this.systemMusics = system;
-          this.userMusics = users;
-        } catch (e) {
-          myLog('An error occured ' + errorText(e));
-          return;
-        }
-        this.notifyListeners();
-      },
-    }).catch((e: unknown) => myLog('获取声部录音失败：' + errorText(e)));
+  /** Loads the other recordings of one part (`partIndex` counted from 1); the result is in `partListStatus`. */
+  async getPartList(musicId: number, partIndex: number): Promise<void> {
+    const gen = ++this._partGen;
+    this.partListStatus = 'loading';
+    this.notifyListeners();
+    const path = 'music/get_part_list';
+    let read = false;
+    try {
+      await RequestUtil.post(path, {
+        data: { music_id: musicId, part_index: partIndex },
+        client: this._client,
+        success: (reply) => {
+          const lists = tryShape(PART_LISTS, reply, path);
+          if (lists === undefined || gen !== this._partGen) return;
+          this.systemMusics = lists.systemMusics;
+          this.userMusics = lists.userMusics;
+          read = true;
+        },
+      });
+    } catch (e) {
+      myLog('获取声部录音失败：' + errorText(e));
+    }
+    if (gen !== this._partGen) return;
+    this.partListStatus = read ? 'ready' : 'failed';
+    this.notifyListeners();
   }
 
   private _onMasterState(s: PlayerState): void {

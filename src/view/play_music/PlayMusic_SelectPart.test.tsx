@@ -132,3 +132,38 @@ it.each([
   expect(kit.names().at(-1)).toBe('/play_music/select_part');
   expect(kit.player.partReplaces.every((r) => r === null)).toBe(true);
 });
+
+describe('the lists of a tab', () => {
+  const panel = () => screen.getByRole('tabpanel');
+
+  it('an empty reply says so on both tabs', async () => {
+    await openSelection(1);
+    kit.replies['music/get_part_list'] = { error: 0, msg: '', userMusics: [], systemMusics: [] };
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await flush();
+    await open(kit, '/play_music/select_part', 1);
+    expect(panel()).toHaveTextContent('暂无数据');
+    fireEvent.click(screen.getByRole('tab', { name: '系统库' }));
+    await flush();
+    expect(panel()).toHaveTextContent('暂无数据');
+  });
+
+  it.each([
+    ['a list that is not a list', { error: 0, msg: '', userMusics: 'oops', systemMusics: [] }],
+    ['a row that is not a part', { error: 0, msg: '', userMusics: ['oops'] }],
+    ['an error reply', { error: 5, msg: '服务繁忙' }],
+  ])('%s is a failed load with a retry, not an empty tab', async (_, reply) => {
+    await openSelection(1);
+    const good = kit.replies['music/get_part_list'];
+    kit.replies['music/get_part_list'] = reply;
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await flush();
+    await open(kit, '/play_music/select_part', 1);
+    expect(within(panel()).getByTestId('load-failed')).toHaveTextContent('加载失败，点击重试');
+    expect(panel()).not.toHaveTextContent('暂无数据');
+    kit.replies['music/get_part_list'] = good;
+    fireEvent.click(within(panel()).getByTestId('load-failed'));
+    await flush();
+    expect(rows()).toHaveLength(2);
+  });
+});

@@ -13,6 +13,8 @@ import { AudioProvider } from '@/provider/AudioProvider';
 import { getProvider, useProvider } from '@/provider/container';
 import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
 import { AudioCont, AudioProgressBar } from '@/widgets/AudioControls';
+import { GreyCenter, ListFailed } from '@/widgets/list/listParts';
+import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { ACCENT, GREY, TEXT, icons } from './icons';
 
@@ -89,6 +91,9 @@ export function PlayMusic_SelectPart({ arg }: { arg: unknown }) {
   const audio = getProvider(AudioProvider);
   const users = useProvider(AudioProvider, (a) => a.userMusics);
   const system = useProvider(AudioProvider, (a) => a.systemMusics);
+  const listStatus = useProvider(AudioProvider, (a) => a.partListStatus);
+  /** The argument named no part: nothing is asked, and both tabs are empty. */
+  const [noPart, setNoPart] = useState(false);
   const [tabs] = useState(() => new TabController(TABS.length));
   const [tab, setTab] = useState(0);
   const [selectIndex, setSelectIndex] = useState(-1);
@@ -109,9 +114,11 @@ export function PlayMusic_SelectPart({ arg }: { arg: unknown }) {
     onReady(() => {
       if (!alive.current) return;
       partIndex.current = partIndexOf(arg);
-      if (partIndex.current === null) return;
-      const player = getProvider(MyPlayerProvider);
-      getProvider(AudioProvider).getPartList(player._currentMusic.id, partIndex.current + 1);
+      if (partIndex.current === null) {
+        setNoPart(true);
+        return;
+      }
+      loadParts();
     });
     return () => {
       alive.current = false;
@@ -124,6 +131,26 @@ export function PlayMusic_SelectPart({ arg }: { arg: unknown }) {
   }, [tabs]);
 
   const rows = tab === 0 ? users : system;
+
+  function loadParts(): void {
+    const index = partIndex.current;
+    if (index === null) return;
+    void getProvider(AudioProvider).getPartList(getProvider(MyPlayerProvider)._currentMusic.id, index + 1);
+  }
+
+  // Before the first frame the lists are on their way too: never an empty text while they load.
+  const loading = !noPart && (listStatus === 'loading' || listStatus === 'idle');
+  const tabState = () => {
+    if (loading) {
+      return (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+          <Spinner />
+        </div>
+      );
+    }
+    if (listStatus === 'failed') return <ListFailed onRetry={loadParts} />;
+    return <GreyCenter style={{ padding: '50px 0' }}>暂无数据</GreyCenter>;
+  };
 
   const preview = (part: MusicPart, r: number) => {
     setSelectIndex(r);
@@ -213,6 +240,7 @@ export function PlayMusic_SelectPart({ arg }: { arg: unknown }) {
       </div>
       <div role="separator" style={{ height: 0.5, background: '#E5E5E5', flex: 'none' }} />
       <div role="tabpanel" aria-label={TABS[tab]} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {rows.length === 0 ? tabState() : null}
         {rows.map((part, r) => (
           <PartRow
             key={`${tab}-${r}`}
