@@ -482,11 +482,12 @@ const ROWS: Record<string, SendRow> = {
     arg: GROUP_A.token,
     fill: (page) => expect(page.getByTestId('notice-card').first()).toBeVisible({ timeout: 10_000 }),
     button: (page) => page.getByTestId('notice-card').first().getByTestId('signup-button'),
-    // Each round opens the status sheet and picks "请假" while the first choice is on its way.
+    // Each round opens the status sheet and picks "参加" (no notice of the seed has the member in)
+    // while the first choice is on its way.
     async tap(page) {
       for (let i = 0; i < 3; i++) {
         await page.getByTestId('notice-card').first().getByTestId('signup-button').click({ timeout: 1000 }).catch(() => {});
-        await page.getByRole('dialog', { name: '报名状态' }).getByRole('button', { name: '请假' }).click({ timeout: 1000 }).catch(() => {});
+        await page.getByRole('dialog', { name: '报名状态' }).getByRole('button', { name: '参加' }).click({ timeout: 1000 }).catch(() => {});
       }
     },
     path: 'group/notice_signup',
@@ -513,8 +514,8 @@ const ROWS: Record<string, SendRow> = {
     },
     button: (page) => byName(page, '完成'),
     path: 'group/change_news',
-    // The editor closes onto the announcement.
-    after: ['/root', '/group_detail', '', ''],
+    // The editor closes onto the announcement, above the list.
+    after: ['/root', '/group_detail', '', '/group_detail/news_detail'],
   },
   'announcement 删除公告': {
     token: TOKENS.conductor,
