@@ -550,7 +550,7 @@ const ROWS: Record<string, PageRow> = {
     pushed: true,
     open: (page) => push(page, '/home/show_notification'),
     failed: (page) => page.getByTestId('load-failed'),
-    loaded: (page) => page.getByTestId('notif-row').first(),
+    loaded: (page) => page.getByTestId('notification-card').first(),
     wrong: { notifications: 'oops' },
   },
   'messages tab': {
@@ -570,6 +570,7 @@ const ROWS: Record<string, PageRow> = {
     token: TOKENS.member,
     path: 'member/add_news',
     pushed: true,
+    back: '取消',
     async open(page) {
       await push(page, '/news/add');
       await page.getByRole('textbox', { name: '分享内容' }).fill('排练后的合影');
@@ -601,8 +602,9 @@ const ROWS: Record<string, PageRow> = {
     path: 'member/shelf_list',
     pushed: true,
     open: (page) => push(page, '/ai_demo/my_scores'),
-    failed: (page) => page.getByTestId('my-scores').getByTestId('load-failed').first(),
-    loaded: (page) => page.getByTestId('shelf-row').or(page.getByTestId('shelf-public-empty')).first(),
+    // The shelf opens on its first tab.
+    failed: (page) => page.getByRole('region', { name: '已购买' }).getByTestId('load-failed'),
+    loaded: (page) => page.getByRole('region', { name: '已购买' }).getByTestId('shelf-row').or(page.getByTestId('shelf-purchase-empty')).first(),
   },
   'shelf picker': {
     token: TOKENS.member,
