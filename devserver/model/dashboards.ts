@@ -77,6 +77,18 @@ function dayLabel(now: Date, ago: number): string {
   return `${d.getMonth() + 1}/${d.getDate()}`;
 }
 
+/**
+ * Today's activity of a group as every screen counts it: practices sung, their mean score and the
+ * members who practised or checked in.
+ */
+export function todayActivity(state: StateFn, gs: GroupsState, group: SeedGroup, now = new Date()): { practiceCount: number; avgScore?: number; active: Set<string> } {
+  const formal = formalMembers(gs, group.token);
+  const sung = sungToday(state, group, new Set(formal.map((m) => m.token)), now);
+  const active = new Set([...sung.map((x) => x.token), ...formal.filter((m) => checkedInToday(state, m.token, now)).map((m) => m.token)]);
+  const avgScore = mean(sung.map((x) => x.score));
+  return { practiceCount: sung.length, ...(avgScore === undefined ? {} : { avgScore }), active };
+}
+
 /** The `data` of `group/daily_brief`. */
 export function dailyBrief(state: StateFn, gs: GroupsState, group: SeedGroup, now = new Date()): Record<string, unknown> {
   const formal = formalMembers(gs, group.token);

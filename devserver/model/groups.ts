@@ -129,8 +129,15 @@ function userName(state: StateFn, token: string): string {
   return findUser(state, token)?.name ?? '';
 }
 
-/** A group as `Group` reads it, with the viewer's own flags. */
-export function groupJson(state: StateFn, s: GroupsState, g: SeedGroup, viewer: string, media: (p: string) => string): Record<string, unknown> {
+/** A group as `Group` reads it, with the viewer's own flags; `counts` come from the areas that hold them. */
+export function groupJson(
+  state: StateFn,
+  s: GroupsState,
+  g: SeedGroup,
+  viewer: string,
+  media: (p: string) => string,
+  counts: { activeToday: number; musicCount: number },
+): Record<string, unknown> {
   const place = placeOf(s, g.token, viewer);
   const managers = formalMembers(s, g.token).filter((m) => m.role === 'manager' || m.role === 'conductor');
   const leader = formalMembers(s, g.token).find((m) => m.role === 'leader');
@@ -152,9 +159,9 @@ export function groupJson(state: StateFn, s: GroupsState, g: SeedGroup, viewer: 
     visitTimes: g.visitTimes,
     createYmd: g.createYmd,
     memberCount: formalMembers(s, g.token).length,
-    activeToday: g.activeToday,
+    activeToday: counts.activeToday,
     todoCount: groupTodo(s, g.token, viewer),
-    musicCount: g.musicIds.length,
+    musicCount: counts.musicCount,
     pianoGuideEnabled: g.pianoGuideEnabled,
   };
   if (place !== undefined && place.waitCheck !== 2) {
@@ -223,7 +230,6 @@ export function createGroup(s: GroupsState, me: SeedUser, f: { name: string; int
     tutorialTags: [],
     voiceSections: [],
     musicIds: [],
-    activeToday: 0,
   };
   // Newest first on the created tab.
   s.groups.unshift(g);

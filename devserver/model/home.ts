@@ -1,13 +1,6 @@
 // The home model: practice check-ins (streak and check-in days) and the dashboard a user sees.
 import type { SeedUser } from '../seed/users';
-import {
-  seedGroupFigures,
-  seedTodos,
-  seedWeekFigures,
-  type SeedGroupFigures,
-  type SeedJob,
-  type SeedNotice,
-} from '../seed/home';
+import { seedTodos, seedWeekFigures, type SeedJob, type SeedNotice } from '../seed/home';
 import { seedSong } from '../seed/songs';
 
 type StateFn = <T>(area: string, init: () => T) => T;
@@ -15,8 +8,7 @@ type StateFn = <T>(area: string, init: () => T) => T;
 export interface HomeState {
   /** Check-in days per user token, "YYYY-MM-DD". */
   checkDays: Map<string, Set<string>>;
-  todos: Record<string, { notice?: SeedNotice; job?: SeedJob }>;
-  groups: SeedGroupFigures[];
+  todos: Record<string, { notice?: SeedNotice }>;
   week: Record<string, { avg: number; count: number }>;
 }
 
@@ -24,7 +16,6 @@ export function homeState(state: StateFn): HomeState {
   return state<HomeState>('home', () => ({
     checkDays: new Map(),
     todos: seedTodos(),
-    groups: seedGroupFigures(),
     week: seedWeekFigures(),
   }));
 }
@@ -76,11 +67,17 @@ export function checkin(s: HomeState, u: SeedUser, now: Date, practiceDays: Iter
 
 const MANAGEMENT = ['leader', 'manager', 'conductor'];
 
+/** What the dashboard reads from the other areas: a group's figures, and the user's open homework. */
+export interface DashboardSources {
+  figures(groupId: number): { groupId: number; groupName: string; memberCount: number; active7d: number; activeToday: number; practiceToday: number; avgToday?: number; pendingReview: number } | undefined;
+  openJob(token: string): SeedJob | undefined;
+}
+
 /**
  * The dashboard's `data`. Group figures only for a group the user manages; asking for another
  * group gives the member view.
  */
-export function dashboard(s: HomeState, u: SeedUser | undefined, groupId: number, now: Date): Record<string, unknown> {
+export function dashboard(s: HomeState, u: SeedUser | undefined, groupId: number, now: Date, from: DashboardSources): Record<string, unknown> {
   if (u === undefined) {
     return { streak: 0, checkedToday: 0, mePracticeWeek: 0, checkDays: [], myGroups: [], recommendMusics: [], homePickIds: [] };
   }
@@ -92,20 +89,21 @@ export function dashboard(s: HomeState, u: SeedUser | undefined, groupId: number
     meAvgWeek: week === undefined ? null : week.avg,
     mePracticeWeek: week?.count ?? 0,
     checkDays: [...days].sort(),
-    myGroups: u.identities
-      .map((i) => s.groups.find((g) => g.groupId === i.groupId))
-      .filter((g): g is SeedGroupFigures => g !== undefined)
-      .map((g) => ({ id: g.groupId, name: g.groupName, memberCount: g.memberCount, active7d: g.active7d })),
+    myGroups: u.identities.flatMap((i) => {
+      const g = from.figures(i.groupId);
+      return g === undefined ? [] : [{ id: g.groupId, name: g.groupName, memberCount: g.memberCount, active7d: g.active7d }];
+    }),
     recommendMusics: u.homeMusicIds.flatMap((id) => {
       const song = seedSong(id);
       return song === undefined ? [] : [{ id: song.id, title: song.title, banner: song.banner, playTimes: song.playTimes }];
     }),
     homePickIds: [...u.homeMusicIds],
   };
-  const todo = s.todos[u.token];
-  if (todo !== undefined) out.todo = { ...todo };
+  const notice = s.todos[u.token]?.notice;
+  const job = from.openJob(u.token);
+  if (notice !== undefined || job !== undefined) out.todo = { ...(notice === undefined ? {} : { notice }), ...(job === undefined ? {} : { job }) };
   const manages = groupId > 0 && u.identities.some((i) => i.groupId === groupId && MANAGEMENT.includes(i.role));
-  const g = manages ? s.groups.find((x) => x.groupId === groupId) : undefined;
+  const g = manages ? from.figures(groupId) : undefined;
   if (g !== undefined) {
     const stats: Record<string, unknown> = {
       groupId: g.groupId,

@@ -190,6 +190,7 @@ export function assignJob(s: HomeworkState, g: GroupsState, { group, groupSongs,
       score: 0,
       scoreDesc: '',
       submitYmd: '',
+      finishYmd: '',
       songPart: part,
       recordUrl: '',
       myMusicId: 0,
@@ -259,8 +260,8 @@ function reviewText(v: unknown, what: string, max: number): string {
   return t;
 }
 
-/** Passes a handed-in or rejected row with a score and the review. */
-export function passRow(row: HomeworkRow, data: Record<string, unknown>): void {
+/** Passes a handed-in or rejected row with a score and the review; the day passed is its finish day. */
+export function passRow(row: HomeworkRow, data: Record<string, unknown>, now = new Date()): void {
   if (row.status === 0) refuse('该成员尚未提交');
   const score = wholeOf(data.score);
   if (score === undefined || score < 0 || score > 100) refuse('分数参数错误');
@@ -269,6 +270,7 @@ export function passRow(row: HomeworkRow, data: Record<string, unknown>): void {
   row.status = 15;
   row.score = score;
   row.scoreDesc = scoreDescOf(score);
+  row.finishYmd = now.toISOString().slice(0, 10);
 }
 
 /** Sends a row back: score 0, no longer recommended, the review kept for the member. */
@@ -330,4 +332,22 @@ export function handInWork(s: HomeworkState, id: number, owner: string, myMusicI
   if (late > 0) return late;
   submitRow(s, id, owner, { score: row.score, recordUrl: audios[0] === undefined ? row.recordUrl : new URL(audios[0].url, 'http://x').pathname, myMusicId }, now);
   return 0;
+}
+
+/**
+ * The member's open row the home to-do card shows: the running job that ends first, else the job
+ * that ended last; rows sent back count as open.
+ */
+export function openRowOf(s: HomeworkState, token: string, now = new Date()): { row: HomeworkRow; job: HomeworkJob } | undefined {
+  const open = s.rows
+    .filter((r) => r.token === token && (r.status === 0 || r.status === 10))
+    .flatMap((row) => {
+      const job = s.jobs.find((j) => j.id === row.jobId);
+      const end = job === undefined ? undefined : deadlineOf(job);
+      return job === undefined || end === undefined ? [] : [{ row, job, end: end.getTime() }];
+    });
+  const running = open.filter((x) => x.end >= now.getTime()).sort((a, b) => a.end - b.end);
+  const ended = open.filter((x) => x.end < now.getTime()).sort((a, b) => b.end - a.end);
+  const pick = running[0] ?? ended[0];
+  return pick === undefined ? undefined : { row: pick.row, job: pick.job };
 }

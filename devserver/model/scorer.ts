@@ -1,6 +1,7 @@
 // Scored takes: the score records and practice records of `member/save_score` and
 // `member/save_practice`, with the rules a real server checks. A score filed for one of the user's
 // own works becomes that work's score, so the works list shows it.
+import { noteCounts } from '../seed/practiceRecords';
 import { seedPractices, type PracticeRecord, type ScoreRecord } from '../seed/scorer';
 import { TOKENS, type SeedUser } from '../seed/users';
 import type { SeedSong } from '../seed/songs';
@@ -96,6 +97,11 @@ export function saveScore(
   return rec;
 }
 
+function heardCounts(rows: PracticeRecord['detail']): { good: number; bad: number } {
+  const { good, bad } = noteCounts(rows);
+  return { good, bad };
+}
+
 export function savePractice(st: ScorerState, me: SeedUser, song: SeedSong, data: Record<string, unknown>, now = new Date()): PracticeRecord {
   const part = partOf(song, data.part_index);
   const score = scoreOf(data.score);
@@ -115,8 +121,8 @@ export function savePractice(st: ScorerState, me: SeedUser, song: SeedSong, data
     musicId: song.id,
     partIndex: part,
     score,
-    good: whole(data.good) ?? 0,
-    bad: whole(data.bad) ?? 0,
+    // With notes, the counts follow from them, so the list and the detail page agree.
+    ...(rows.length > 0 ? heardCounts(rows) : { good: whole(data.good) ?? 0, bad: whole(data.bad) ?? 0 }),
     phraseCount: whole(data.phrase_count) ?? 0,
     duration: isNum(data.duration) ? data.duration : 0,
     detail: rows,

@@ -1,5 +1,6 @@
 // Choir group paths: groups, joining and invitations, members and their roles, tags and sections.
 // Thin: each reads its fields, checks the caller's right through the model and answers.
+import { groupFigures } from '../model/groupFigures';
 import { page } from '../paging';
 import { fail, ok, type ApiContext, type ApiReply } from '../registry';
 import {
@@ -55,7 +56,8 @@ function groupRoute(path: string, h: GroupHandler): void {
   route(path, (ctx, me, s) => h(ctx, me, s, groupOrFail(s, ctx.data.group_token)));
 }
 
-const asGroup = (ctx: ApiContext, s: GroupsState, g: SeedGroup, me: SeedUser) => groupJson(ctx.state, s, g, me.token, (p) => media(ctx, p));
+const asGroup = (ctx: ApiContext, s: GroupsState, g: SeedGroup, me: SeedUser) =>
+  groupJson(ctx.state, s, g, me.token, (p) => media(ctx, p), groupFigures(ctx.state, g, s));
 const asMember = (ctx: ApiContext, m: Parameters<typeof memberJson>[1]) => memberJson(ctx.state, m, (p) => media(ctx, p));
 
 // ---- groups ----

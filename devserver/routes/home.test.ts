@@ -28,13 +28,13 @@ describe('home stand-in', () => {
   it('a member sees the to-dos, a leader of the asked group the figures, anyone else no figures', async () => {
     const member = await data(TOKENS.member, GROUP_A.groupId);
     expect(member.leaderStats).toBeUndefined();
-    expect(member.todo).toMatchObject({ notice: { gToken: GROUP_A.token }, job: { id: 41 } });
+    expect(member.todo).toMatchObject({ notice: { gToken: GROUP_A.token }, job: { id: 77, status: 0, overdue: 0 } });
     expect(member).toMatchObject({ streak: 3, checkedToday: 0, meAvgWeek: null });
 
     const leader = await data(TOKENS.conductor, GROUP_A.groupId);
-    expect(leader.leaderStats).toMatchObject({ groupId: GROUP_A.groupId, pendingReview: 3, avgToday: 82.5 });
-    expect(leader.myGroups).toEqual(expect.arrayContaining([expect.objectContaining({ id: GROUP_A.groupId, memberCount: 24 })]));
-    // No average today: the key is absent.
+    expect(leader.leaderStats).toMatchObject({ groupId: GROUP_A.groupId, pendingReview: 1, practiceToday: 8, avgToday: 71 });
+    expect(leader.myGroups).toEqual(expect.arrayContaining([expect.objectContaining({ id: GROUP_A.groupId, memberCount: 16 })]));
+    // No practice today in the other group: the average's key is absent.
     expect((await data(TOKENS.conductor, GROUP_B.groupId)).leaderStats).not.toHaveProperty('avgToday');
     expect((await data(TOKENS.conductor)).leaderStats).toBeUndefined();
     expect(await data('')).toMatchObject({ streak: 0, checkDays: [] });

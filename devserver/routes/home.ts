@@ -1,8 +1,11 @@
 // Home tab paths: the device certificate, the home data, the dashboard and the daily check-in.
 import { CERT_PUBLIC_KEY_PEM } from '../crypto';
-import { checkin, dashboard, homeState } from '../model/home';
+import { groupFigures } from '../model/groupFigures';
+import { groupsState } from '../model/groups';
+import { checkin, dashboard, homeState, type DashboardSources } from '../model/home';
+import { homeworkState, isOverdue, openRowOf } from '../model/homework';
 import { scorerState } from '../model/scorer';
-import { ok, register, registerHttp } from '../registry';
+import { ok, register, registerHttp, type ApiContext } from '../registry';
 import { FIRST_MUSIC_IDS, seedBanners, seedVideos } from '../seed/home';
 import { seedSong } from '../seed/songs';
 import { currentUser, media, registerUser, usersState } from './users';
@@ -29,9 +32,35 @@ register('home/get_home_data', (ctx) =>
   }),
 );
 
+function sources(state: ApiContext['state'], now: Date): DashboardSources {
+  const gs = groupsState(state);
+  return {
+    figures: (groupId) => {
+      const g = gs.groups.find((x) => x.id === groupId);
+      return g === undefined ? undefined : groupFigures(state, g, gs, now);
+    },
+    openJob: (token) => {
+      const open = openRowOf(homeworkState(state), token, now);
+      if (open === undefined) return undefined;
+      const { row, job } = open;
+      const music = seedSong(job.musicId)?.title ?? '';
+      return {
+        id: row.id,
+        title: job.msg.trim() === '' ? music : job.msg,
+        gname: gs.groups.find((g) => g.token === job.group)?.name ?? '',
+        music,
+        endYmd: job.finishLimitYmd,
+        overdue: isOverdue(job, row, now) ? 1 : 0,
+        status: row.status,
+      };
+    },
+  };
+}
+
 // A visitor without a session sees an empty member view.
 register('home/dashboard', (ctx) => {
-  const data = dashboard(homeState(ctx.state), currentUser(ctx), int(ctx.data.group_id), new Date());
+  const now = new Date();
+  const data = dashboard(homeState(ctx.state), currentUser(ctx), int(ctx.data.group_id), now, sources(ctx.state, now));
   const songs = data.recommendMusics as { banner: string }[];
   data.recommendMusics = songs.map((m) => ({ ...m, banner: media(ctx, m.banner) }));
   return ok(data);

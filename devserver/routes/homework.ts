@@ -26,9 +26,10 @@ import {
   voicePreview,
   type HomeworkState,
 } from '../model/homework';
+import { libraryState, songsOf } from '../model/library';
 import { findUser, media } from '../model/users';
 import { seedSong } from '../seed/songs';
-import { SONG_TAGS, type HomeworkJob, type HomeworkRow } from '../seed/homework';
+import { type HomeworkJob, type HomeworkRow } from '../seed/homework';
 import type { SeedGroup } from '../seed/groups';
 import type { SeedUser } from '../seed/users';
 import { pushMessage, wsState } from '../ws';
@@ -92,6 +93,11 @@ function rowJson(ctx: ApiContext, gs: GroupsState, job: HomeworkJob, r: Homework
   };
 }
 
+/** The folder of the job's song in the group's library ("" when in none). */
+function libraryTag(ctx: ApiContext, job: HomeworkJob): string {
+  return songsOf(libraryState(ctx), job.group).find((x) => x.id === job.musicId)?.tag.trim() ?? '';
+}
+
 function myJobJson(ctx: ApiContext, gs: GroupsState, job: HomeworkJob, r: HomeworkRow): Record<string, unknown> {
   const song = seedSong(job.musicId);
   const row = rowJson(ctx, gs, job, r);
@@ -107,9 +113,10 @@ function myJobJson(ctx: ApiContext, gs: GroupsState, job: HomeworkJob, r: Homewo
     assignYmd: job.assignedTime.slice(0, 10),
     finishLimitYmd: job.finishLimitYmd,
     finishLimitHm: job.finishLimitHm,
-    finishDate: r.status === 15 ? r.submitYmd : '',
+    // A passed row always has its day: the day passed, else the day handed in.
+    finishDate: r.status === 15 ? (r.finishYmd !== '' ? r.finishYmd : r.submitYmd) : '',
     msg: job.msg,
-    tag: SONG_TAGS[job.musicId] ?? '',
+    tag: libraryTag(ctx, job),
     status: r.status,
     score: r.score,
     scoreDesc: r.scoreDesc,

@@ -73,7 +73,7 @@ describe('rights', () => {
 
   it('a member reads the library and its folders', async () => {
     const r = await call('group/get_group_music', { offset: 0, limit: 999999, search: '', music_ids: '', is_poll: false }, TOKENS.member);
-    expect((r.data as { title: string }[]).map((x) => x.title)).toEqual(['茉莉花', '送别', '半个月亮爬上来', '雪绒花']);
+    expect((r.data as { title: string }[]).map((x) => x.title)).toEqual(['茉莉花', '送别', '半个月亮爬上来', '雪绒花', '茉莉花（合唱版）']);
     expect((await call('group/get_music_tag', {}, TOKENS.member)).tags).toBe('比赛曲目,常规练习');
   });
 });
@@ -84,7 +84,7 @@ describe('folders', () => {
     // The song stored with spaces around the folder's name moves with it.
     expect(lib().find((x) => x.id === 104)?.tag).toBe('日常');
     expect((await call('group/del_music_tag', { tag: '比赛曲目' })).error).toBe(0);
-    expect(lib().filter((x) => x.tag === '').map((x) => x.id)).toEqual([101, 103, 102]);
+    expect(lib().filter((x) => x.tag === '').map((x) => x.id)).toEqual([101, 103, 102, 109]);
     expect(groupA().musicTags).toEqual(['日常']);
     const r = await call('group/set_music_tag', { music_id: 102, tag: '不存在' });
     expect(r.error).not.toBe(0);
@@ -121,7 +121,7 @@ describe('adding songs', () => {
   ])('refuses a form with %s', async (_n, over) => {
     const r = await call('group/add_music', form(over));
     expect(r.error).not.toBe(0);
-    expect(lib()).toHaveLength(4);
+    expect(lib()).toHaveLength(5);
   });
 
   it('a common work becomes a group copy with its own id that plays the work', async () => {

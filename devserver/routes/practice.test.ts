@@ -44,7 +44,7 @@ describe('score web app files', () => {
 describe('practice hub reads', () => {
   it('a member reads the group library and their AI scores; an outsider is refused', async () => {
     const lib = await call('group/get_group_music', { group_token: GROUP_A.token, offset: 0, limit: 999999, is_poll: 0 }, TOKENS.member);
-    expect((lib.data as { id: number }[]).map((r) => r.id)).toEqual([101, 103, 104, 102]);
+    expect((lib.data as { id: number }[]).map((r) => r.id)).toEqual([101, 103, 104, 102, 109]);
     expect((await call('group/get_group_music', { group_token: GROUP_A.token }, TOKENS.loner)).error).not.toBe(0);
 
     const mine = await call('member/my_scores', {}, TOKENS.member);

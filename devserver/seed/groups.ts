@@ -2,6 +2,7 @@
 // one section ("高声部"), a section leader, tags, two members who need attention, an application and an
 // invitation; 青春之声 with 李指挥 as its conductor and an invitation for 赵一. Every server gets its own
 // copy.
+import { seedLibrary } from './library';
 import { GROUP_A, GROUP_B, TOKENS } from './users';
 
 export type GroupRole = 'leader' | 'manager' | 'conductor' | 'member';
@@ -22,9 +23,8 @@ export interface SeedGroup {
   musicTags: string[];
   tutorialTags: string[];
   voiceSections: { id: number; name: string }[];
+  /** The songs of the group's library (kept in step with it). */
   musicIds: number[];
-  /** Members who practised today (the card's "今日活跃"). */
-  activeToday: number;
 }
 
 /** One user's place in one group: a member (waitCheck 0), an invitation (2) or an application (1). */
@@ -47,12 +47,15 @@ export interface SeedPractice {
   bestScore: number;
   avgScore: number;
   practiceCount: number;
-  latestPractice: string;
+  /** Score of the latest sing-along practice. */
+  latestPractice: number;
   practiceAvg: number;
   practiceGood: number;
   practiceBad: number;
   lastActive: string;
 }
+
+const libraryIds = (group: string): number[] => seedLibrary().filter((s) => s.group === group).map((s) => s.id);
 
 const fan = (i: number): string => `tk_fan_${String(i).padStart(2, '0')}`;
 
@@ -77,9 +80,7 @@ export function seedGroups(): SeedGroup[] {
         { id: 1, name: '女高一' },
         { id: 2, name: '高声部' },
       ],
-      // 107 has no voice parts: the practice hub leaves it out.
-      musicIds: [101, 102, 103, 104, 107],
-      activeToday: 6,
+      musicIds: libraryIds(GROUP_A.token),
     },
     {
       id: GROUP_B.groupId,
@@ -97,8 +98,7 @@ export function seedGroups(): SeedGroup[] {
       musicTags: [],
       tutorialTags: [],
       voiceSections: [],
-      musicIds: [101],
-      activeToday: 2,
+      musicIds: libraryIds(GROUP_B.token),
     },
   ];
 }
@@ -147,7 +147,7 @@ export function seedPractice(): SeedPractice[] {
       bestScore: 80 + (k % 15),
       avgScore: 70 + (k % 12),
       practiceCount: 5 + k,
-      latestPractice: `2025-03-${String(1 + (k % 9)).padStart(2, '0')}`,
+      latestPractice: 68 + ((k * 7) % 25),
       practiceAvg: 72 + (k % 10),
       practiceGood: 2 + (k % 3),
       practiceBad: k % 2,
@@ -163,7 +163,7 @@ export function seedPractice(): SeedPractice[] {
     bestScore: 0,
     avgScore: 0,
     practiceCount: 0,
-    latestPractice: '',
+    latestPractice: 0,
     practiceAvg: 0,
     practiceGood: 0,
     practiceBad: 0,

@@ -1,5 +1,5 @@
-// Seed data of the home tab: banners, videos, the open to-dos of the members and the figures of
-// the groups their leaders see.
+// Seed data of the home tab: banners, videos, the open rehearsal notices and the week figures. The
+// groups' figures and the open homework come from their own areas.
 import { GROUP_A, GROUP_B, TOKENS } from './users';
 
 export interface SeedBanner {
@@ -46,6 +46,7 @@ export interface SeedNotice {
   gToken: string;
 }
 
+/** The open homework row the to-do card shows; the homework area gives it. */
 export interface SeedJob {
   id: number;
   title: string;
@@ -56,36 +57,16 @@ export interface SeedJob {
   status: number;
 }
 
-/** What is open for a user, by token. */
-export function seedTodos(): Record<string, { notice?: SeedNotice; job?: SeedJob }> {
+/** The rehearsal notice open for a user, by token. */
+export function seedTodos(): Record<string, { notice?: SeedNotice }> {
   return {
     [TOKENS.member]: {
       notice: { id: 31, title: '周六排练', gname: GROUP_A.name, eventTime: '周六 14:00', location: '音乐厅二楼', myStatus: 0, gToken: GROUP_A.token },
-      job: { id: 41, title: '茉莉花第一段', gname: GROUP_A.name, music: '茉莉花', endYmd: '2099-12-31', overdue: 0, status: 0 },
     },
     [TOKENS.conductor]: {
       notice: { id: 32, title: '声部分练', gname: GROUP_B.name, eventTime: '周日 19:30', location: '', myStatus: 1, gToken: GROUP_B.token },
     },
   };
-}
-
-export interface SeedGroupFigures {
-  groupId: number;
-  groupName: string;
-  memberCount: number;
-  active7d: number;
-  activeToday: number;
-  practiceToday: number;
-  /** Absent: no scores today. */
-  avgToday?: number;
-  pendingReview: number;
-}
-
-export function seedGroupFigures(): SeedGroupFigures[] {
-  return [
-    { groupId: GROUP_A.groupId, groupName: GROUP_A.name, memberCount: 24, active7d: 15, activeToday: 6, practiceToday: 11, avgToday: 82.5, pendingReview: 3 },
-    { groupId: GROUP_B.groupId, groupName: GROUP_B.name, memberCount: 12, active7d: 4, activeToday: 0, practiceToday: 0, pendingReview: 0 },
-  ];
 }
 
 /** Week figures of the users that have some: average score and number of practices. */

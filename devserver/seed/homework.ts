@@ -1,7 +1,7 @@
 // Seed homework of 星光合唱团: a running job with a row in every state (three with a recording), one
-// that has ended, and one without a deadline. Deadlines are set from the server's start day so the
-// running job stays running. The library folders of the group's songs live here until the library
-// area brings its own.
+// that has ended, and a whole-song job that ends later. Deadlines are set from the server's start day
+// so the running jobs stay running. The library folders of the group's songs live here for the
+// library's fallback read paths only; rows read their folder from the library.
 import { GROUP_A, TOKENS } from './users';
 
 export interface HomeworkJob {
@@ -25,6 +25,8 @@ export interface HomeworkRow {
   score: number;
   scoreDesc: string;
   submitYmd: string;
+  /** The day the row was passed; "" before. */
+  finishYmd: string;
   /** The member's voice part for this job, from 1; 0 none. */
   songPart: number;
   recordUrl: string;
@@ -55,7 +57,7 @@ export function seedJobs(now = new Date()): HomeworkJob[] {
   return [
     { id: 1, group: A, musicId: 101, msg: '注意换气位置，第 4 小节不要抢拍', finishLimitYmd: daysFrom(now, 7), finishLimitHm: '20:00', assignedTime: daysFrom(now, -2) + ' 10:00:00', segStart: 1, segEnd: 8 },
     { id: 2, group: A, musicId: 102, msg: '期末汇演曲目，全曲过一遍', finishLimitYmd: '2025-01-10', finishLimitHm: '18:00', assignedTime: '2025-01-02 09:30:00', segStart: 0, segEnd: 0 },
-    { id: 3, group: A, musicId: 103, msg: '', finishLimitYmd: '', finishLimitHm: '', assignedTime: daysFrom(now, -1) + ' 08:00:00', segStart: 5, segEnd: 5 },
+    { id: 3, group: A, musicId: 103, msg: '', finishLimitYmd: daysFrom(now, 45), finishLimitHm: '18:00', assignedTime: daysFrom(now, -1) + ' 08:00:00', segStart: 5, segEnd: 5 },
     // The member's record-along jobs: bars 2–3 of a song whose parts can be scored, and one three days late.
     { id: 7, group: A, musicId: 103, msg: '送别第二、三小节', finishLimitYmd: daysFrom(now, 30), finishLimitHm: '23:59', assignedTime: daysFrom(now, -26) + ' 09:00:00', segStart: 2, segEnd: 3 },
     { id: 8, group: A, musicId: 109, msg: '茉莉花合唱版全曲', finishLimitYmd: daysFrom(now, -3), finishLimitHm: '23:59', assignedTime: daysFrom(now, -37) + ' 09:00:00', segStart: 0, segEnd: 0 },
@@ -70,6 +72,7 @@ const row = (id: number, jobId: number, token: string, status: number, over: Par
   score: 0,
   scoreDesc: '',
   submitYmd: '',
+  finishYmd: '',
   songPart: 0,
   recordUrl: '',
   myMusicId: 0,
@@ -85,11 +88,11 @@ const row = (id: number, jobId: number, token: string, status: number, over: Par
 export function seedRows(): HomeworkRow[] {
   return [
     row(1, 1, TOKENS.member, 5, { songPart: 1, submitYmd: '2025-03-04', score: 86, scoreDesc: '良好', recordUrl: '/media/songs/101/part0.wav', myMusicId: 1, qcVerdict: 'flag', qcTags: '疑似跑调,疑似漏唱', qcNote: '第 3 句偏低，第 6 句有空拍' }),
-    row(2, 1, fan(3), 15, { songPart: 1, submitYmd: '2025-03-03', score: 92, scoreDesc: '优秀', recordUrl: '/media/songs/101/other0.wav', myMusicId: 2, reviewMsg: '音准很好', isRecommend: 1 }),
+    row(2, 1, fan(3), 15, { songPart: 1, submitYmd: '2025-03-03', score: 92, scoreDesc: '优秀', recordUrl: '/media/songs/101/other0.wav', myMusicId: 2, reviewMsg: '音准很好', isRecommend: 1, finishYmd: '2025-03-05' }),
     row(3, 1, fan(4), 10, { songPart: 2, submitYmd: '2025-03-03', score: 64, recordUrl: '/media/songs/101/part1.wav', reviewMsg: '音准：第 3 小节偏低，请重练' }),
     row(4, 1, fan(5), 0, { songPart: 3 }),
     row(5, 1, fan(6), 0, { songPart: 4 }),
-    row(6, 2, TOKENS.member, 15, { songPart: 1, submitYmd: '2025-01-08', score: 80, scoreDesc: '良好', recordUrl: '/media/songs/102/part0.wav' }),
+    row(6, 2, TOKENS.member, 15, { songPart: 1, submitYmd: '2025-01-08', score: 80, scoreDesc: '良好', recordUrl: '/media/songs/102/part0.wav', finishYmd: '2025-01-09' }),
     row(7, 2, fan(7), 0, { songPart: 2 }),
     row(8, 3, TOKENS.member, 0),
     row(9, 3, fan(8), 0),

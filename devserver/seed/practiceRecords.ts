@@ -54,10 +54,20 @@ function notes(count: number): Note[] {
   return out;
 }
 
+/**
+ * A record's counts from its notes, as the detail page classes them: `bad` are the heard notes scored
+ * below 50; notes not heard are counted apart (`miss`), never as `bad`.
+ */
+export function noteCounts(detail: readonly Pick<Note, 's' | 'j'>[]): { good: number; bad: number; miss: number } {
+  const heard = detail.filter((n) => n.j);
+  const bad = heard.filter((n) => Math.round(n.s) < 50).length;
+  return { good: heard.length - bad, bad, miss: detail.length - heard.length };
+}
+
 export function seedPracticeRecords(owner: string): PracticeRecord[] {
   const rec = (id: number, partIndex: number, score: number, count: number, at: string): PracticeRecord => {
     const detail = notes(count);
-    const good = detail.filter((n) => n.j && n.s >= 50).length;
+    const { good, bad } = noteCounts(detail);
     return {
       id,
       owner,
@@ -66,7 +76,7 @@ export function seedPracticeRecords(owner: string): PracticeRecord[] {
       partIndex,
       score,
       good,
-      bad: detail.length - good,
+      bad,
       phraseCount: 4,
       duration: count * 0.75 + 1.5,
       detail,

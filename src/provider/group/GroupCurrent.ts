@@ -55,4 +55,30 @@ export class GroupCurrent extends GroupTagLists {
     // No reply (unreadable, or the transport failed): the page still has to stop waiting.
     if (reply === undefined) fail?.();
   }
+
+  /**
+   * Reads the current group again for its header figures after a change elsewhere on its page; the
+   * page's other state (members, wizard) stays. A reply for a group no longer current is dropped.
+   */
+  async refreshGroup(): Promise<void> {
+    const token = this._group.token;
+    if (token === '') return;
+    const onSuccess = (reply: ReplyMap) => {
+      if (this._group.token !== token) return;
+      try {
+        this._group = Group.fromJson(reply.group);
+      } catch (e) {
+        myLog('group/get_detail 读取失败: ' + errText(e));
+        errorToast('数据异常，请重试');
+        return;
+      }
+      this.notifyListeners();
+    };
+    try {
+      await RequestUtil.post('group/get_detail', { data: { group_token: token }, client: this.apiClient, success: onSuccess, fail: (reply) => errorToast(reply) });
+    } catch (e) {
+      myLog('group/get_detail 请求失败: ' + errText(e));
+      showError();
+    }
+  }
 }

@@ -6,6 +6,8 @@ import { activeNavigator } from '@/app/navigator/active';
 import { useRoute, useRouteAware, useWillPop } from '@/app/navigator/hooks';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { setStatusBar } from '@/common/helpers';
+import { eventBus } from '@/events/eventBus';
+import { ListKeys, RefreshListEvent } from '@/events/events';
 import { useProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { AppTitle } from '@/widgets/AppTitle';
@@ -66,6 +68,15 @@ export function GroupDetail({ arg }: { arg: unknown }) {
       live.current = false;
     };
   }, []);
+
+  // The header's figures follow the library and the roster as they change on this page.
+  useEffect(
+    () =>
+      eventBus.on(RefreshListEvent, (e) => {
+        if ((e.key === ListKeys.groupMusic || e.key === ListKeys.groupMember) && groupP.group.token === groupToken) void groupP.refreshGroup();
+      }),
+    [groupP, groupToken],
+  );
 
   // Back from a page that opened another group: this page's group has to come back.
   useRouteAware({

@@ -50,10 +50,10 @@ async function menuOf(title: string, choice: string): Promise<void> {
 it('the wall counts each folder; a search finds titles across folders', async () => {
   await open(TOKENS.member);
   const cards = screen.getAllByTestId('folder-card').map((c) => c.textContent);
-  expect(cards).toEqual(['比赛曲目2 首作品', '常规练习1 首作品', '未分组1 首作品']);
+  expect(cards).toEqual(['比赛曲目2 首作品', '常规练习1 首作品', '未分组2 首作品']);
   expect(sent('group/get_group_music')[0]).toMatchObject({ offset: 0, limit: 999999, search: '', music_ids: '', is_poll: false });
   fireEvent.change(screen.getByRole('searchbox'), { target: { value: '花' } });
-  expect(screen.getAllByTestId('song-row').map((r) => r.getAttribute('aria-label'))).toEqual(['茉莉花', '雪绒花']);
+  expect(screen.getAllByTestId('song-row').map((r) => r.getAttribute('aria-label'))).toEqual(['茉莉花', '雪绒花', '茉莉花（合唱版）']);
   fireEvent.change(screen.getByRole('searchbox'), { target: { value: '无此歌' } });
   expect(screen.getByText('没有找到相关作品')).toBeInTheDocument();
 });
@@ -126,7 +126,8 @@ it('deleting a song asks first, then sends its id', async () => {
   await tick(20);
   expect(sent('group/del_music')).toEqual([{ group_token: GROUP_A.token, music_id: 102 }]);
   expect(showSuccess).toHaveBeenCalledWith('删除成功');
-  expect(within(screen.getByTestId('folder-sheet')).getByText('该分组暂无作品')).toBeInTheDocument();
+  expect(within(screen.getByTestId('folder-sheet')).queryByText('雪绒花')).toBeNull();
+  expect(within(screen.getByTestId('folder-sheet')).getByText('茉莉花（合唱版）')).toBeInTheDocument();
 });
 
 describe('addGroup', () => {

@@ -89,9 +89,9 @@ describe('home tab cards', () => {
     const home = await open(TOKENS.conductor);
     const leader = await within(home).findByTestId('leader-card');
     expect(within(leader).getByTestId('leader-group')).toHaveTextContent(GROUP_A.name);
-    expect(within(leader).getByTestId('leader-week')).toHaveTextContent('15 / 24');
-    expect(within(leader).getByTestId('metric-待审')).toHaveTextContent('3');
-    expect(within(leader).getByText('有 3 条录音待审，建议优先处理')).toBeInTheDocument();
+    expect(within(leader).getByTestId('leader-week')).toHaveTextContent('13 / 16');
+    expect(within(leader).getByTestId('metric-待审')).toHaveTextContent('1');
+    expect(within(leader).getByText('有 1 条录音待审，建议优先处理')).toBeInTheDocument();
 
     fireEvent.click(within(home).getByTestId('identity-chip'));
     fireEvent.click(await screen.findByRole('button', { name: '团员身份' }));

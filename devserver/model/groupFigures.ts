@@ -1,0 +1,55 @@
+// The figures of a group that several screens show (home leader card, group card and header,
+// workbench, daily brief, rehearsal board), each computed from the one state it counts, so that two
+// screens never tell two stories.
+import type { SeedGroup } from '../seed/groups';
+import { todayActivity } from './dashboards';
+import { formalMembers, groupsState, type GroupsState } from './groups';
+import { homeworkState, jobsOf, rowsOf } from './homework';
+import { libraryState, songsOf } from './library';
+
+type StateFn = <T>(area: string, init: () => T) => T;
+
+export interface GroupFigures {
+  groupId: number;
+  groupName: string;
+  memberCount: number;
+  active7d: number;
+  activeToday: number;
+  practiceToday: number;
+  /** Absent: no scores today. */
+  avgToday?: number;
+  /** Rows handed in and waiting for a review, over all the group's jobs. */
+  pendingReview: number;
+  musicCount: number;
+}
+
+/** `lastActive` texts within the last seven days ("今天", "3天前"). */
+function withinWeek(lastActive: string): boolean {
+  if (lastActive.trim() === '今天') return true;
+  const m = /^(\d+)天前$/.exec(lastActive.trim());
+  return m !== null && Number(m[1]) <= 6;
+}
+
+export function pendingReviewOf(state: StateFn, group: string): number {
+  const hw = homeworkState(state);
+  return jobsOf(hw, group).reduce((n, j) => n + rowsOf(hw, j.id).filter((r) => r.status === 5).length, 0);
+}
+
+export function groupFigures(state: StateFn, g: SeedGroup, gs: GroupsState = groupsState(state), now = new Date()): GroupFigures {
+  const formal = formalMembers(gs, g.token);
+  const members = new Set(formal.map((m) => m.token));
+  const today = todayActivity(state, gs, g, now);
+  const week = new Set(today.active);
+  for (const p of gs.practice) if (p.group === g.token && members.has(p.token) && withinWeek(p.lastActive)) week.add(p.token);
+  return {
+    groupId: g.id,
+    groupName: g.name,
+    memberCount: formal.length,
+    active7d: week.size,
+    activeToday: today.active.size,
+    practiceToday: today.practiceCount,
+    ...(today.avgScore === undefined ? {} : { avgToday: today.avgScore }),
+    pendingReview: pendingReviewOf(state, g.token),
+    musicCount: songsOf(libraryState({ state }), g.token).length,
+  };
+}
