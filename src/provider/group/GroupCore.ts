@@ -28,8 +28,8 @@ export function flag(yes: boolean): 1 | 0 {
 }
 
 export class GroupCore extends ChangeNotifier {
-  /** The holder's own client: no time limits, so long library calls are never cut off. */
-  readonly apiClient: HttpClient = httpClient({ timeoutMs: 0 });
+  /** The holder's own client, with the app's time limit: a call that never answers fails its page. */
+  readonly apiClient: HttpClient = httpClient();
   allMyGroups: Group[] = [];
   protected _jobManage: JobManage = this.initJobManage;
   protected _myJob: MyJob = this.initMyJob;

@@ -11,6 +11,13 @@ import {
   sumJobs,
   weekdayChar,
 } from './dashboardRules';
+import { briefData, briefMember, workbenchJob } from './dashboardShapes';
+import { list, v } from '@/util/replyShape';
+
+/** Members and rows as the pages get them: read through their shapes. */
+const members = (raw: unknown[]) => v.parse(list(briefMember), raw);
+const trend = (raw: unknown[]) => v.parse(briefData, { trend7: raw }).trend7;
+const job = (raw: Record<string, unknown>) => v.parse(workbenchJob, raw);
 
 describe('attention rule', () => {
   it.each([
@@ -23,16 +30,16 @@ describe('attention rule', () => {
     ['check-in as the text "true"', { name: 'a', n: 1, avg: 90, checkin: 'true' }, ['未打卡'], ['未打卡']],
     ['both reasons', { name: 'a', n: 3, avg: 41, checkin: false }, ['平均41分', '未打卡'], ['平均41分偏低', '未打卡']],
   ])('%s', (_, member, workbench, brief) => {
-    const w = attentionList([member], WORKBENCH_ATTENTION);
-    const b = attentionList([member], BRIEF_ATTENTION);
+    const w = attentionList(members([member]), WORKBENCH_ATTENTION);
+    const b = attentionList(members([member]), BRIEF_ATTENTION);
     expect(w.length === 0 ? null : w[0].reasons).toEqual(workbench);
     expect(b.length === 0 ? null : b[0].reasons).toEqual(brief);
   });
 
-  it('keeps order and skips what is not a member map', () => {
-    const list = attentionList([{ name: '甲', n: 0 }, 'x', null, { name: '乙', n: 1, avg: 90, checkin: true }, { name: '丙' }], BRIEF_ATTENTION);
-    expect(list.map((e) => e.name)).toEqual(['甲', '丙']);
-    expect(attentionList(undefined, BRIEF_ATTENTION)).toEqual([]);
+  it('keeps order', () => {
+    const got = attentionList(members([{ name: '甲', n: 0 }, { name: '乙', n: 1, avg: 90, checkin: true }, { name: '丙' }]), BRIEF_ATTENTION);
+    expect(got.map((e) => e.name)).toEqual(['甲', '丙']);
+    expect(attentionList([], BRIEF_ATTENTION)).toEqual([]);
   });
 });
 
@@ -53,7 +60,7 @@ describe('numbers on the board', () => {
     [0.005, '1%'],
     [0.285, '29%'],
     [1.25, '125%'],
-    [undefined, '0%'],
+    [0, '0%'],
   ])('percentage of %s is %s', (v, text) => expect(percentText(v)).toBe(text));
 
   it.each([
@@ -61,7 +68,7 @@ describe('numbers on the board', () => {
     [0.79, COMPLETION.amber],
     [0.5, COMPLETION.amber],
     [0.49, COMPLETION.red],
-    [undefined, COMPLETION.red],
+    [0, COMPLETION.red],
   ])('completion colour at %s', (v, colour) => expect(completionColor(v)).toBe(colour));
 
   it.each([
@@ -70,18 +77,18 @@ describe('numbers on the board', () => {
     [{ submitted: 2.9, total: 4.8 }, 0.5],
     [{ submitted: 9, total: 4 }, 1],
     [{}, 0],
-  ])('job progress of %j', (row, p) => expect(jobProgress(row)).toBe(p));
+  ])('job progress of %j', (row, p) => expect(jobProgress(job(row))).toBe(p));
 
   it('sums counts with fractions dropped and absent as 0', () => {
-    expect(sumJobs([{ waitReviewCount: 2.7 }, {}, { waitReviewCount: '3' }, { waitReviewCount: null }], 'waitReviewCount')).toBe(5);
+    expect(sumJobs([{ waitReviewCount: 2.7 }, {}, { waitReviewCount: 3 }, { waitReviewCount: null }].map(job), 'waitReviewCount')).toBe(5);
   });
 
   it('scales the chart by the greatest practice or check-in, at least 1', () => {
     expect(chartScale([])).toBe(1);
-    expect(chartScale([{ practice: 0, checkin: 0 }])).toBe(1);
-    const trend = [{ practice: 4, checkin: 11 }, { practice: 9, checkin: 6 }];
-    expect(chartScale(trend)).toBe(11);
-    expect(barHeight(11, chartScale(trend))).toBe(72);
-    expect(Math.max(...trend.map((d) => barHeight(d.checkin, chartScale(trend))))).toBeLessThanOrEqual(72);
+    expect(chartScale(trend([{ practice: 0, checkin: 0 }, {}]))).toBe(1);
+    const days = trend([{ practice: 4, checkin: 11 }, { practice: 9, checkin: 6 }]);
+    expect(chartScale(days)).toBe(11);
+    expect(barHeight(11, chartScale(days))).toBe(72);
+    expect(Math.max(...days.map((d) => barHeight(d.checkin, chartScale(days))))).toBeLessThanOrEqual(72);
   });
 });

@@ -1,24 +1,13 @@
-// Rules the conductor's dashboards share: reading counts, who needs attention today, the weekday of a
-// brief, percentages, completion colours, progress and the trend chart's scale.
-import { lenientNumber, roundHalfAway } from '@/common/numbers';
+// Rules the conductor's dashboards share: who needs attention today, the weekday of a brief,
+// percentages, completion colours, progress and the trend chart's scale. They work on replies already
+// read through the dashboards' shapes.
+import { roundHalfAway } from '@/common/numbers';
+import type { BriefData, BriefMember, WorkbenchJob } from './dashboardShapes';
 
 export type JsonMap = Record<string, unknown>;
 
 export function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-export function mapsOf(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isMap).map((m) => ({ ...m })) : [];
-}
-
-/** A count as the dashboards read it: absent as 0, fractions dropped. */
-export function countOf(v: unknown): number {
-  return Math.trunc(lenientNumber(v));
-}
-
-export function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
 }
 
 export interface AttentionEntry {
@@ -36,15 +25,14 @@ export const WORKBENCH_ATTENTION: AttentionForm = { lowAverage: (avg) => `平均
 export const BRIEF_ATTENTION: AttentionForm = { lowAverage: (avg) => `平均${avg}分偏低`, limit: 12 };
 
 /** Members who did not practise today, sang below 60 on average, or have not checked in. */
-export function attentionList(members: unknown, form: AttentionForm): AttentionEntry[] {
+export function attentionList(members: readonly BriefMember[], form: AttentionForm): AttentionEntry[] {
   const out: AttentionEntry[] = [];
-  for (const m of mapsOf(members)) {
+  for (const m of members) {
     const reasons: string[] = [];
-    const n = lenientNumber(m.n);
-    if (n === 0) reasons.push('今日未练');
-    else if (typeof m.avg === 'number' && m.avg < 60) reasons.push(form.lowAverage(m.avg));
-    if (m.checkin !== true) reasons.push('未打卡');
-    if (reasons.length > 0) out.push({ name: textOf(m.name), reasons });
+    if (m.n === 0) reasons.push('今日未练');
+    else if (m.avg !== undefined && m.avg < 60) reasons.push(form.lowAverage(m.avg));
+    if (!m.checkin) reasons.push('未打卡');
+    if (reasons.length > 0) out.push({ name: m.name, reasons });
   }
   return out;
 }
@@ -52,8 +40,8 @@ export function attentionList(members: unknown, form: AttentionForm): AttentionE
 const WEEKDAYS = '日一二三四五六';
 
 /** The weekday character of an ISO date, from the calendar date itself (no time zone); '' when unreadable. */
-export function weekdayChar(date: unknown): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(textOf(date));
+export function weekdayChar(date: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
   if (m === null) return '';
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   if (d.getUTCMonth() !== Number(m[2]) - 1) return '';
@@ -61,30 +49,28 @@ export function weekdayChar(date: unknown): string {
 }
 
 /** A share as a whole percentage, halves away from zero. */
-export function percentText(v: unknown): string {
+export function percentText(v: number): string {
   // Twelve significant digits first, so 0.285 × 100 reads 28.5 and not 28.4999….
-  return `${roundHalfAway(Number((lenientNumber(v) * 100).toPrecision(12)))}%`;
+  return `${roundHalfAway(Number((v * 100).toPrecision(12)))}%`;
 }
 
 export const COMPLETION = { green: '#2EA36B', amber: '#F2A93B', red: '#FF5A4E' } as const;
 
-export function completionColor(v: unknown): string {
-  const x = lenientNumber(v);
+export function completionColor(x: number): string {
   return x >= 0.8 ? COMPLETION.green : x >= 0.5 ? COMPLETION.amber : COMPLETION.red;
 }
 
-export function clamp01(v: unknown): number {
-  return Math.min(1, Math.max(0, lenientNumber(v)));
+export function clamp01(v: number): number {
+  return Math.min(1, Math.max(0, v));
 }
 
 /** Submitted over total, 0 without anybody to submit. */
-export function jobProgress(row: JsonMap): number {
-  const total = countOf(row.total);
-  return total < 1 ? 0 : clamp01(countOf(row.submitted) / total);
+export function jobProgress(row: Pick<WorkbenchJob, 'submitted' | 'total'>): number {
+  return row.total < 1 ? 0 : clamp01(row.submitted / row.total);
 }
 
-export function sumJobs(rows: readonly JsonMap[], key: string): number {
-  return rows.reduce((s, r) => s + countOf(r[key]), 0);
+export function sumJobs(rows: readonly WorkbenchJob[], key: 'waitReviewCount' | 'notBeginCount'): number {
+  return rows.reduce((s, r) => s + r[key], 0);
 }
 
 export const CHART_BAR_MAX = 72;
@@ -93,15 +79,15 @@ export const CHART_BAR_MAX = 72;
  * The trend chart's scale: the greatest practice or check-in count, at least 1, so a day with more
  * check-ins than practices stays inside the card.
  */
-export function chartScale(trend: readonly JsonMap[]): number {
-  return Math.max(1, ...trend.map((d) => lenientNumber(d.practice)), ...trend.map((d) => lenientNumber(d.checkin)));
+export function chartScale(trend: BriefData['trend7']): number {
+  return Math.max(1, ...trend.map((d) => d.practice), ...trend.map((d) => d.checkin));
 }
 
-export function barHeight(value: unknown, scale: number): number {
-  return (lenientNumber(value) / scale) * CHART_BAR_MAX;
+export function barHeight(value: number, scale: number): number {
+  return (value / scale) * CHART_BAR_MAX;
 }
 
 /** A score with exactly one decimal. */
-export function oneDecimal(v: unknown): string {
-  return (Math.round(lenientNumber(v) * 10) / 10).toFixed(1);
+export function oneDecimal(v: number): string {
+  return (Math.round(v * 10) / 10).toFixed(1);
 }

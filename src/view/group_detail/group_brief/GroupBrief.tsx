@@ -6,19 +6,20 @@ import { ScreenAdapt } from '@/common/ScreenAdapt';
 import { myLog } from '@/common/myLog';
 import { httpClient } from '@/platform/http';
 import { RequestUtil } from '@/util/RequestUtil';
+import { readShape } from '@/util/replyShape';
 import { AppTitle } from '@/widgets/AppTitle';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
 import { AttentionRows, DASH_RED, SectionTitle } from '../dashboardPieces';
-import { BRIEF_ATTENTION, attentionList, barHeight, chartScale, isMap, mapsOf, oneDecimal, textOf, weekdayChar, type JsonMap } from '../dashboardRules';
+import { BRIEF_ATTENTION, attentionList, barHeight, chartScale, oneDecimal, weekdayChar } from '../dashboardRules';
+import { briefReply, type BriefData, type BriefMember } from '../dashboardShapes';
 
 const TEAL = '#2EC4B6';
 const VIOLET = '#B98CFF';
 
-type BriefState = { kind: 'loading' } | { kind: 'message'; text: string } | { kind: 'failed' } | { kind: 'report'; data: JsonMap };
+type BriefState = { kind: 'loading' } | { kind: 'message'; text: string } | { kind: 'failed' } | { kind: 'report'; data: BriefData };
 
-const present = (v: unknown): boolean => v !== undefined && v !== null;
-const orDash = (v: unknown, dash = '--'): string => (present(v) ? textOf(v) : dash);
+const orDash = (v: number | string | undefined, dash = '--'): string => (v === undefined ? dash : String(v));
 
 function Kpi({ value, label }: { value: string; label: string }) {
   return (
@@ -29,7 +30,7 @@ function Kpi({ value, label }: { value: string; label: string }) {
   );
 }
 
-function AttentionCard({ members }: { members: unknown }) {
+function AttentionCard({ members }: { members: readonly BriefMember[] }) {
   const list = attentionList(members, BRIEF_ATTENTION);
   if (list.length === 0) {
     return <div style={{ background: '#EAF9F5', color: TEAL, borderRadius: 10, padding: 14, fontSize: 14, marginTop: 14 }}>全员今日已练并打卡 👍</div>;
@@ -47,7 +48,7 @@ function AttentionCard({ members }: { members: unknown }) {
 
 const COLUMNS = ['姓名', '打卡', '次数', '平均', '最好', '唱准', '跑调', '时长', '连续'];
 
-function MemberTable({ members }: { members: readonly JsonMap[] }) {
+function MemberTable({ members }: { members: readonly BriefMember[] }) {
   const cell = (content: ReactNode, key: number, style: React.CSSProperties = {}) => (
     <td key={key} style={{ padding: '0 10px', height: 34, whiteSpace: 'nowrap', textAlign: 'center', fontSize: 13, ...style }}>
       {content}
@@ -67,18 +68,18 @@ function MemberTable({ members }: { members: readonly JsonMap[] }) {
         </thead>
         <tbody>
           {members.map((m, i) => {
-            const streak = typeof m.streak === 'number' ? Math.trunc(m.streak) : 0;
+            const streak = m.streak;
             return (
               <tr key={i} style={{ borderTop: '1px solid #F2F2F2' }}>
                 {[
-                  cell(textOf(m.name), 0, { fontWeight: 600, textAlign: 'left' }),
+                  cell(m.name, 0, { fontWeight: 600, textAlign: 'left' }),
                   cell(m.checkin === true ? '✓' : '✗', 1, { color: m.checkin === true ? TEAL : '#CCCCCC' }),
-                  cell(textOf(m.n ?? 0), 2),
+                  cell(String(m.n), 2),
                   cell(orDash(m.avg, '—'), 3),
                   cell(orDash(m.best, '—'), 4),
-                  cell(textOf(m.good ?? 0), 5),
-                  cell(textOf(m.bad ?? 0), 6),
-                  cell(textOf(m.durMin ?? 0), 7),
+                  cell(String(m.good), 5),
+                  cell(String(m.bad), 6),
+                  cell(String(m.durMin), 7),
                   cell(streak > 0 ? `${streak}天` : '—', 8),
                 ]}
               </tr>
@@ -90,7 +91,7 @@ function MemberTable({ members }: { members: readonly JsonMap[] }) {
   );
 }
 
-function MusicRank({ rank }: { rank: readonly JsonMap[] }) {
+function MusicRank({ rank }: { rank: BriefData['musicRank'] }) {
   return (
     <div data-testid="brief-rank" style={{ background: '#FFFFFF', borderRadius: 10, padding: '4px 12px' }}>
       {rank.length === 0 ? (
@@ -99,8 +100,8 @@ function MusicRank({ rank }: { rank: readonly JsonMap[] }) {
         rank.map((r, i) => (
           <div key={i} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0', fontSize: 14 }}>
             <span style={{ color: DASH_RED, fontWeight: 700, width: 18 }}>{i + 1}</span>
-            <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{textOf(r.title)}</span>
-            <span style={{ color: '#999999', fontSize: 12 }}>{textOf(r.cnt ?? 0)} 次</span>
+            <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{r.title}</span>
+            <span style={{ color: '#999999', fontSize: 12 }}>{r.cnt} 次</span>
             <span style={{ color: DASH_RED }}>{oneDecimal(r.avg)} 分</span>
           </div>
         ))
@@ -109,7 +110,7 @@ function MusicRank({ rank }: { rank: readonly JsonMap[] }) {
   );
 }
 
-function TrendChart({ trend }: { trend: readonly JsonMap[] }) {
+function TrendChart({ trend }: { trend: BriefData['trend7'] }) {
   const scale = chartScale(trend);
   return (
     <>
@@ -120,7 +121,7 @@ function TrendChart({ trend }: { trend: readonly JsonMap[] }) {
               <div data-testid="trend-practice" style={{ width: 14, height: barHeight(d.practice, scale), background: VIOLET, borderRadius: '3px 3px 0 0' }} />
               <div data-testid="trend-checkin" style={{ width: 14, height: barHeight(d.checkin, scale), background: TEAL, borderRadius: '3px 3px 0 0' }} />
             </div>
-            <div style={{ fontSize: 10, color: '#999999', marginTop: 4 }}>{textOf(d.d)}</div>
+            <div style={{ fontSize: 10, color: '#999999', marginTop: 4 }}>{d.d}</div>
           </div>
         ))}
       </div>
@@ -138,25 +139,25 @@ function TrendChart({ trend }: { trend: readonly JsonMap[] }) {
   );
 }
 
-function BriefBody({ data }: { data: JsonMap }) {
-  const group = isMap(data.group) ? data.group : {};
-  const s = isMap(data.summary) ? data.summary : {};
+function BriefBody({ data }: { data: BriefData }) {
+  const group = data.group;
+  const s = data.summary;
   const kpis: [string, string][] = [
-    ['打卡', `${textOf(s.checkin ?? 0)}/${textOf(s.memberCount ?? 0)}`],
-    ['练习次', textOf(s.practiceCount ?? 0)],
-    ['时长分', textOf(s.durationMin ?? 0)],
+    ['打卡', `${s.checkin}/${s.memberCount}`],
+    ['练习次', String(s.practiceCount)],
+    ['时长分', String(s.durationMin)],
     ['平均分', orDash(s.avgScore)],
     ['最高分', orDash(s.bestScore)],
-    ['唱准率', present(s.accuracy) ? `${textOf(s.accuracy)}%` : '--'],
-    ['正式评分', textOf(s.formalScores ?? 0)],
-    ['成员', textOf(s.memberCount ?? 0)],
+    ['唱准率', s.accuracy === undefined ? '--' : `${s.accuracy}%`],
+    ['正式评分', String(s.formalScores)],
+    ['成员', String(s.memberCount)],
   ];
   return (
     <div data-testid="brief-report" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px 24px' }}>
       <div style={{ borderRadius: 14, padding: 16, color: '#FFFFFF', background: 'linear-gradient(135deg, #FF5A4E, #8E5CF7)' }}>
-        <div style={{ fontSize: 17, fontWeight: 700 }}>{textOf(group.name)} · 每日练唱简报</div>
+        <div style={{ fontSize: 17, fontWeight: 700 }}>{group.name} · 每日练唱简报</div>
         <div data-testid="brief-dateline" style={{ fontSize: 12, marginTop: 8, opacity: 0.9 }}>
-          {`${textOf(data.date)} 星期${weekdayChar(data.date)}\u3000指挥：${orDash(group.conductor, '—')}\u3000签发：${textOf(group.leader)}`}
+          {`${data.date} 星期${weekdayChar(data.date)}\u3000指挥：${orDash(group.conductor, '—')}\u3000签发：${group.leader}`}
         </div>
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8, marginTop: 12 }}>
@@ -166,11 +167,11 @@ function BriefBody({ data }: { data: JsonMap }) {
       </div>
       <AttentionCard members={data.members} />
       <SectionTitle>团员练唱明细</SectionTitle>
-      <MemberTable members={mapsOf(data.members)} />
+      <MemberTable members={data.members} />
       <SectionTitle>曲目练习排行</SectionTitle>
-      <MusicRank rank={mapsOf(data.musicRank)} />
+      <MusicRank rank={data.musicRank} />
       <SectionTitle>近 7 天练唱趋势</SectionTitle>
-      <TrendChart trend={mapsOf(data.trend7)} />
+      <TrendChart trend={data.trend7} />
     </div>
   );
 }
@@ -191,11 +192,14 @@ export function GroupBrief({ arg }: { arg?: unknown }) {
       const reply = await RequestUtil.post('group/daily_brief', {
         data: { group_token: token },
         client,
-        success: (r) => (isMap(r) && isMap(r.data) ? set({ kind: 'report', data: { ...r.data } }) : set({ kind: 'message', text: isMap(r) ? textOf(r.msg) : '' })),
-        fail: (r) => set({ kind: 'message', text: textOf(r.msg) }),
+        fail: (r) => set({ kind: 'message', text: typeof r.msg === 'string' ? r.msg : r.msg === undefined || r.msg === null ? '' : String(r.msg) }),
       });
       // The envelope refused the reply and has said why; the page offers the retry.
       if (reply === undefined) set({ kind: 'failed' });
+      if (reply === undefined || reply.error !== 0) return;
+      // A reply that cannot be read is a failed load (the catch below), never a page of blanks.
+      const r = readShape(briefReply, reply, 'group/daily_brief');
+      set(r.data === undefined ? { kind: 'message', text: r.msg } : { kind: 'report', data: r.data });
     } catch (e) {
       myLog('每日简报加载失败: ' + String(e));
       set({ kind: 'failed' });

@@ -92,6 +92,14 @@ describe('job mix page', () => {
     await waitFor(() => expect(screen.getByTestId('mix-message')).toHaveTextContent(/^网络\/合成超时：/));
   });
 
+  it('a mix reply of the wrong shape is a failure, not a result of nobody', async () => {
+    env.intercept = async (path, _d, answer) => (path === 'group/job_mix' ? { error: 0, msg: '', url: '/m.wav', members: 'everyone' } : answer());
+    await open();
+    await tap(screen.getByTestId('mix-build'));
+    expect(await screen.findByTestId('mix-message')).toHaveTextContent('合成失败：数据无法读取');
+    expect(screen.queryByTestId('mix-result')).toBeNull();
+  });
+
   it('absentees get their own lines; a refused start leaves the play control', async () => {
     env.intercept = async (path, _d, answer) =>
       path === 'group/job_mix'

@@ -12,10 +12,11 @@ import { RequestUtil } from '@/util/RequestUtil';
 import { AppTitle } from '@/widgets/AppTitle';
 import { Spinner } from '@/widgets/Spinner';
 import { buttonReset } from '@/widgets/dialogs/look';
-import { textOf, type JsonMap } from '../dashboardRules';
+import { readShape } from '@/util/replyShape';
+import { failureCause } from '../loadFailure';
 import { PagePlayer } from '../page_player/PagePlayer';
 import { PlayerRow } from '../page_player/PlayerRow';
-import { barField, chipText, memberId, mixData, mixOutcome, readMixArg, toggleId, type MixArg } from './jobMixRules';
+import { barField, chipText, memberId, mixData, mixOutcome, mixReply, readMixArg, toggleId, type MixArg, type MixReply } from './jobMixRules';
 
 /** 20 s to connect, 120 s to send and 600 s to receive, as one limit over the whole request. */
 const MIX_LIMIT_MS = 740_000;
@@ -30,7 +31,7 @@ export function GroupDetail_JobMix({ arg }: { arg?: unknown }) {
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
   const [message, setMessage] = useState('');
-  const [result, setResult] = useState<JsonMap | null>(null);
+  const [result, setResult] = useState<MixReply | null>(null);
   const [player] = useState(() => new PagePlayer());
   const [client] = useState<HttpClient>(() => httpClient({ timeoutMs: MIX_LIMIT_MS }));
   const mixing = useInFlight();
@@ -70,12 +71,13 @@ export function GroupDetail_JobMix({ arg }: { arg?: unknown }) {
       if (reply === undefined) throw new Error('回复无法读取');
       const err = reply.error ?? 0;
       if (err !== 0) {
-        const msg = textOf(reply.msg);
+        const msg = typeof reply.msg === 'string' ? reply.msg : reply.msg === undefined || reply.msg === null ? '' : String(reply.msg);
         setMessage(msg !== '' ? msg : '合成失败');
         return;
       }
-      setResult({ ...reply });
-      const url = typeof reply.url === 'string' ? reply.url : '';
+      const mix = readShape(mixReply, reply, 'group/job_mix');
+      setResult(mix);
+      const url = mix.url;
       if (url === '') return;
       try {
         await player.setUrl(url);
@@ -87,7 +89,7 @@ export function GroupDetail_JobMix({ arg }: { arg?: unknown }) {
       }
     } catch (e) {
       myLog('合排请求失败: ' + String(e));
-      if (shown.current) setMessage('网络/合成超时：' + (e instanceof Error ? e.message : String(e)));
+      if (shown.current) setMessage(failureCause(e) === '网络连接失败' ? '网络/合成超时：网络连接失败' : '合成失败：数据无法读取');
     }
   };
 

@@ -1,4 +1,9 @@
-import { barField, barValue, chipText, mixData, mixOutcome, readMixArg, toggleId } from './jobMixRules';
+import { ShapeError, readShape } from '@/util/replyShape';
+import { barField, barValue, chipText, mixData, mixOutcome, mixReply, readMixArg, toggleId } from './jobMixRules';
+
+vi.mock('@/common/myLog', () => ({ myLog: vi.fn() }));
+
+const outcome = (raw: unknown) => mixOutcome(readShape(mixReply, raw, 'mix'));
 
 describe('mix rules', () => {
   it('a member ticked off and on again goes last in job_detail_ids', () => {
@@ -31,7 +36,7 @@ describe('mix rules', () => {
   });
 
   it('counts the members that took part and lists the others in reply order', () => {
-    const o = mixOutcome({
+    const o = outcome({
       seconds: 12.5,
       members: [
         { name: 'A', status: 'ok' },
@@ -42,6 +47,14 @@ describe('mix rules', () => {
       ],
     });
     expect(o).toEqual({ count: 2, seconds: '12.5', absent: [{ name: 'B', msg: '录音过短' }, { name: 'D', msg: '' }] });
-    expect(mixOutcome({})).toEqual({ count: 0, seconds: '0', absent: [] });
+    expect(outcome({})).toEqual({ count: 0, seconds: '0', absent: [] });
+  });
+
+  it.each([
+    ['members that are not a list', { members: { a: { status: 'ok' } } }],
+    ['a length given as text', { seconds: '12' }],
+    ['an address given as a map', { url: { href: '/x' } }],
+  ])('%s is a failed mix', (_, raw) => {
+    expect(() => readShape(mixReply, raw, 'mix')).toThrow(ShapeError);
   });
 });

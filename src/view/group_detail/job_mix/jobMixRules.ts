@@ -1,35 +1,36 @@
 // Rules of the mix page: reading its argument, the selection in the order ticked, the bar fields
 // as numbers, the request's fields and what a reply says about who took part.
-import { lenientNumber } from '@/common/numbers';
-import { isMap, mapsOf, textOf, type JsonMap } from '../dashboardRules';
+import { rec } from '@/provider/group/shapeParts';
+import { countOrText, num, optList, text, textForm, tryShape, v } from '@/util/replyShape';
 
-export interface MixArg {
-  jobId: number;
-  title: string;
-  segStart: number;
-  segEnd: number;
-  members: JsonMap[];
-}
+const isMap = (x: unknown): boolean => typeof x === 'object' && x !== null && !Array.isArray(x);
 
-const whole = (v: unknown): number => Math.trunc(lenientNumber(v));
+/** The job page's argument: entries that are not maps are no members. */
+const mixArg = rec({
+  jobId: countOrText(0),
+  title: v.fallback(text(), ''),
+  segStart: countOrText(0),
+  segEnd: countOrText(0),
+  members: v.pipe(
+    optList(v.unknown()),
+    v.transform((xs) => xs.filter(isMap)),
+    v.array(rec({ id: countOrText(0), name: textForm(), part: countOrText(0) })),
+  ),
+});
+export type MixArg = v.InferOutput<typeof mixArg>;
+export type MixMember = MixArg['members'][number];
+
+const NO_ARG: MixArg = { jobId: 0, title: '', segStart: 0, segEnd: 0, members: [] };
 
 export function readMixArg(arg: unknown): MixArg {
-  const m = isMap(arg) ? arg : {};
-  return {
-    jobId: whole(m.jobId),
-    title: typeof m.title === 'string' ? m.title : '',
-    segStart: whole(m.segStart),
-    segEnd: whole(m.segEnd),
-    members: mapsOf(m.members),
-  };
+  return tryShape(mixArg, arg, 'job mix argument') ?? NO_ARG;
 }
 
-export const memberId = (m: JsonMap): number => whole(m.id);
+export const memberId = (m: MixMember): number => m.id;
 
 /** "name · 第N声部", the part only when above 0. */
-export function chipText(m: JsonMap): string {
-  const part = whole(m.part);
-  return textOf(m.name) + (part > 0 ? ` · 第${part}声部` : '');
+export function chipText(m: MixMember): string {
+  return m.name + (m.part > 0 ? ` · 第${m.part}声部` : '');
 }
 
 /** Removes a selected id, or adds it at the end. */
@@ -55,11 +56,23 @@ export interface MixOutcome {
   absent: { name: string; msg: string }[];
 }
 
-export function mixOutcome(reply: JsonMap): MixOutcome {
-  const rows = Array.isArray(reply.members) ? (reply.members as unknown[]).filter(isMap) : [];
+/** A mix reply: entries of `members` that are not maps count for nobody; anything else of another type fails. */
+export const mixReply = rec({
+  url: text(),
+  seconds: num(0),
+  members: v.pipe(
+    optList(v.unknown()),
+    v.transform((xs) => xs.filter(isMap)),
+    v.array(rec({ name: textForm(), status: v.optional(v.unknown()), msg: textForm() })),
+  ),
+});
+export type MixReply = v.InferOutput<typeof mixReply>;
+
+export function mixOutcome(reply: MixReply): MixOutcome {
+  const rows = reply.members;
   return {
     count: rows.filter((r) => r.status === 'ok').length,
-    seconds: reply.seconds === undefined || reply.seconds === null ? '0' : String(reply.seconds),
-    absent: rows.filter((r) => r.status !== 'ok').map((r) => ({ name: textOf(r.name), msg: textOf(r.msg) })),
+    seconds: String(reply.seconds),
+    absent: rows.filter((r) => r.status !== 'ok').map((r) => ({ name: r.name, msg: r.msg })),
   };
 }

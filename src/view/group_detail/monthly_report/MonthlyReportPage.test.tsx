@@ -46,7 +46,8 @@ describe('monthly report page', () => {
   });
 
   it.each([
-    ['a transport failure', () => Promise.reject(new TransportError('offline')), '网络异常：'],
+    ['a transport failure', () => Promise.reject(new TransportError('offline')), '加载失败：网络连接失败'],
+    ['figures of the wrong type', () => Promise.resolve({ error: 0, msg: '', practiceCount: { n: 3 } }), '加载失败：数据无法读取'],
     ['an error reply', () => Promise.resolve({ error: 1, msg: '统计服务忙' }), '统计服务忙'],
   ])('%s ends loading in a failure a tap retries, and nothing is copied meanwhile', async (_what, reply, text) => {
     let failing = true;

@@ -12,31 +12,34 @@ import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { buttonReset } from '@/widgets/dialogs/look';
-import { isMap, textOf, type JsonMap } from '../dashboardRules';
+import { readShape } from '@/util/replyShape';
+import { failureCause } from '../loadFailure';
 import { Hero, HomeworkCard, MembersCard, StatsGrid, TopCard } from './monthlyReportCards';
 import { summaryText } from './monthlyReportRules';
+import { monthlyReport, type MonthlyReport } from './monthlyReportShape';
 
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export function MonthlyReportPage() {
   const [groupP] = useState(() => getProvider(GroupProvider));
   const [loading, setLoading] = useState(true);
-  const [report, setReport] = useState<JsonMap | null>(null);
+  const [report, setReport] = useState<MonthlyReport | null>(null);
   const [failure, setFailure] = useState('');
   const shown = useRef(true);
 
   const load = async (): Promise<void> => {
-    let next: JsonMap | null = null;
+    let next: MonthlyReport | null = null;
     let why = '';
     try {
       const reply = await groupP.monthlyReport();
       // A refused reply has had the envelope's banner; its zeros are no report.
       if (reply === undefined) why = '回复无法读取';
-      else if (reply.error !== undefined && reply.error !== null && reply.error !== 0) why = reply.msg === undefined || reply.msg === null ? '加载失败' : textOf(reply.msg);
-      else next = isMap(reply) ? { ...reply } : {};
+      else if (reply.error !== undefined && reply.error !== null && reply.error !== 0) why = reply.msg === undefined || reply.msg === null ? '加载失败' : String(reply.msg);
+      // A report that cannot be read is a failure (below), never a page of zeros.
+      else next = readShape(monthlyReport, reply, 'group/monthly_report');
     } catch (e) {
       myLog('月报加载失败: ' + errText(e));
-      why = '网络异常：' + errText(e);
+      why = '加载失败：' + failureCause(e);
     }
     if (!shown.current) return;
     if (next !== null) {

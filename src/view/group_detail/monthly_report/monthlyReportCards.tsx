@@ -1,9 +1,8 @@
 // The cards of the monthly report: hero, the four figures, homework, top songs and the member table.
 import type { CSSProperties, ReactNode } from 'react';
-import { lenientNumber } from '@/common/numbers';
 import { ProgressBar } from '../dashboardPieces';
-import { mapsOf, textOf, type JsonMap } from '../dashboardRules';
 import { figure, homeworkFill, memberAverage } from './monthlyReportRules';
+import type { MonthlyReport } from './monthlyReportShape';
 
 const ACCENT = '#FF5A4E';
 const card: CSSProperties = { background: '#FFFFFF', borderRadius: 12, padding: 14, marginTop: 10 };
@@ -18,10 +17,10 @@ function Title({ children, side }: { children: ReactNode; side?: ReactNode }) {
   );
 }
 
-export function Hero({ r }: { r: JsonMap }) {
+export function Hero({ r }: { r: MonthlyReport }) {
   return (
     <div data-testid="report-hero" style={{ borderRadius: 16, padding: 16, color: '#FFFFFF', background: 'linear-gradient(135deg, #FF5A4E, #FF9A3C)' }}>
-      <div style={{ fontSize: 17, fontWeight: 700 }}>{textOf(r.month)} 排练月报</div>
+      <div style={{ fontSize: 17, fontWeight: 700 }}>{r.month} 排练月报</div>
       <div style={{ fontSize: 13, marginTop: 6 }}>
         活跃 {figure(r.activeMembers)}/{figure(r.memberCount)} 人 · 练习 {figure(r.practiceCount)} 次 · 平均分 {figure(r.avgScore)}
       </div>
@@ -29,7 +28,7 @@ export function Hero({ r }: { r: JsonMap }) {
   );
 }
 
-export function StatsGrid({ r }: { r: JsonMap }) {
+export function StatsGrid({ r }: { r: MonthlyReport }) {
   const cells: [string, string][] = [
     [`${figure(r.activeMembers)}/${figure(r.memberCount)}`, '活跃成员'],
     [figure(r.practiceCount), '练习次数'],
@@ -48,7 +47,7 @@ export function StatsGrid({ r }: { r: JsonMap }) {
   );
 }
 
-export function HomeworkCard({ r }: { r: JsonMap }) {
+export function HomeworkCard({ r }: { r: MonthlyReport }) {
   return (
     <div style={card}>
       <Title>作业完成情况</Title>
@@ -60,8 +59,8 @@ export function HomeworkCard({ r }: { r: JsonMap }) {
   );
 }
 
-export function TopCard({ r }: { r: JsonMap }) {
-  const top = mapsOf(r.topMusics);
+export function TopCard({ r }: { r: MonthlyReport }) {
+  const top = r.topMusics;
   return (
     <div style={card}>
       <Title>本月练得最多的曲目</Title>
@@ -71,7 +70,7 @@ export function TopCard({ r }: { r: JsonMap }) {
         top.map((m, i) => (
           <div key={i} data-testid="report-top" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '5px 0', fontSize: 14 }}>
             <span style={{ color: ACCENT, fontWeight: 700 }}>{i + 1}.</span>
-            <span style={{ ...ellipsis, flex: 1 }}>{textOf(m.title)}</span>
+            <span style={{ ...ellipsis, flex: 1 }}>{m.title}</span>
             <span style={{ color: '#999999', fontSize: 13 }}>{figure(m.count)} 次</span>
           </div>
         ))
@@ -87,8 +86,8 @@ const COLS: CSSProperties[] = [
   { flex: 2, textAlign: 'right' },
 ];
 
-export function MembersCard({ r }: { r: JsonMap }) {
-  const rows = mapsOf(r.members);
+export function MembersCard({ r }: { r: MonthlyReport }) {
+  const rows = r.members;
   return (
     <div style={card}>
       <Title side={<span style={{ color: '#999999', fontSize: 12 }}>{rows.length} 人 · 本月</span>}>团员练习明细</Title>
@@ -106,10 +105,10 @@ export function MembersCard({ r }: { r: JsonMap }) {
           const avg = memberAverage(m.avgScore);
           return (
             <div key={i} data-testid="report-member" style={{ display: 'flex', fontSize: 14, padding: '6px 0', borderTop: '1px solid #F3F3F3' }}>
-              <span style={{ ...COLS[0], ...ellipsis }}>{textOf(m.name)}</span>
+              <span style={{ ...COLS[0], ...ellipsis }}>{m.name}</span>
               <span style={COLS[1]}>{figure(m.practiceCount)}</span>
               <span style={COLS[2]}>{figure(m.practiceDays)}</span>
-              <span style={{ ...COLS[3], fontWeight: 700, color: lenientNumber(m.avgScore) > 0 ? ACCENT : '#999999' }}>{avg}</span>
+              <span style={{ ...COLS[3], fontWeight: 700, color: m.avgScore > 0 ? ACCENT : '#999999' }}>{avg}</span>
             </div>
           );
         })

@@ -1,8 +1,15 @@
+import { ShapeError, readShape } from '@/util/replyShape';
 import { homeworkFill, memberAverage, summaryText } from './monthlyReportRules';
+import { monthlyReport } from './monthlyReportShape';
+
+vi.mock('@/common/myLog', () => ({ myLog: vi.fn() }));
+
+/** A report as the page has it: read through its shape. */
+const report = (raw: unknown) => readShape(monthlyReport, raw, 'report');
 
 describe('monthly report rules', () => {
   it('the summary of a full report: seven lines, numbers as given, top songs in reply order', () => {
-    const text = summaryText({
+    const text = summaryText(report({
       month: '2026年12月',
       activeMembers: 12,
       memberCount: 20,
@@ -16,7 +23,7 @@ describe('monthly report rules', () => {
         { title: '茉莉花', count: 20 },
         { title: '送别', count: 9 },
       ],
-    });
+    }));
     expect(text.split('\n')).toEqual([
       '【2026年12月 排练月报】',
       '活跃成员：12/20 人',
@@ -29,7 +36,7 @@ describe('monthly report rules', () => {
   });
 
   it('the summary of an empty report reads 0 and ends in "—"', () => {
-    expect(summaryText({})).toBe('【 排练月报】\n活跃成员：0/0 人\n练习次数：0 次\n平均分：0\n作业：应交 0 / 已交 0 / 通过 0\n新成员：0 人\n热门曲目：—');
+    expect(summaryText(report({}))).toBe('【 排练月报】\n活跃成员：0/0 人\n练习次数：0 次\n平均分：0\n作业：应交 0 / 已交 0 / 通过 0\n新成员：0 人\n热门曲目：—');
   });
 
   it.each([
@@ -39,7 +46,7 @@ describe('monthly report rules', () => {
     [{ assigned: 2, submitted: 5 }, 1],
     [{}, 0],
   ])('homework bar of %o is filled to %f', (r, fill) => {
-    expect(homeworkFill(r)).toBeCloseTo(fill);
+    expect(homeworkFill(report(r))).toBeCloseTo(fill);
   });
 
   it.each([
@@ -47,6 +54,16 @@ describe('monthly report rules', () => {
     [undefined, '—'],
     [78.5, '78.5'],
   ])('a member average of %s shows %s', (v, text) => {
-    expect(memberAverage(v)).toBe(text);
+    expect(memberAverage(report({ members: [{ avgScore: v }] }).members[0].avgScore)).toBe(text);
+  });
+
+  it.each([
+    ['a figure given as text', { practiceCount: '48' }],
+    ['top songs that are not a list', { topMusics: { a: 1 } }],
+    ['members as a map', { members: {} }],
+    ['a member row that is a list', { members: [[1, 2]] }],
+    ['a month given as a number', { month: 202612 }],
+  ])('%s is no report', (_, raw) => {
+    expect(() => report(raw)).toThrow(ShapeError);
   });
 });

@@ -87,6 +87,7 @@ describe('rehearsal board', () => {
     env.intercept = async (path, _d, answer) => (path === 'group/get_rehearsal_board' ? { error: 1, msg: '没有权限' } : answer());
     await open(GROUP_A.token);
     expect(await screen.findByTestId('board-empty')).toHaveTextContent('没有权限');
-    expect(screen.getByTestId('board-summary')).toHaveTextContent('0%');
+    // No board was read: no figures are drawn, rather than zeros.
+    expect(screen.queryByTestId('board-summary')).toBeNull();
   });
 });

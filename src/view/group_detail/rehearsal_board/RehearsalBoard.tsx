@@ -9,6 +9,8 @@ import { myLog } from '@/common/myLog';
 import { useInFlight } from '@/common/useInFlight';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
+import { TransportError } from '@/util/RequestUtil';
+import { readShape } from '@/util/replyShape';
 import { AppTitle } from '@/widgets/AppTitle';
 import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
 import { Spinner } from '@/widgets/Spinner';
@@ -18,45 +20,44 @@ import { JobManageList } from '../job_manage/JobManageList';
 import { pushTitledPage } from '../groupMenu';
 import { SheetPanel, openSheet } from '../SheetPanel';
 import { ProgressBar, ensureCurrentGroup } from '../dashboardPieces';
-import { clamp01, completionColor, countOf, isMap, mapsOf, percentText, textOf, type JsonMap } from '../dashboardRules';
+import { clamp01, completionColor, percentText } from '../dashboardRules';
+import { boardReply, type BoardSong, type BoardSummary, type BoardVoice } from '../dashboardShapes';
 
-const score = (v: unknown): string => (typeof v === 'number' ? String(v) : '0');
-
-function SummaryCard({ summary }: { summary: JsonMap }) {
+function SummaryCard({ summary }: { summary: BoardSummary }) {
   return (
     <div data-testid="board-summary" style={{ borderRadius: 16, padding: 16, color: '#FFFFFF', background: 'linear-gradient(135deg, #FF5A4E, #FF9A3C)' }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13 }}>
         <span>整体完成度</span>
         <span>
-          {countOf(summary.musicCount)} 首作品 · {countOf(summary.memberCount)} 人
+          {summary.musicCount} 首作品 · {summary.memberCount} 人
         </span>
       </div>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 10, margin: '8px 0 10px' }}>
         <span style={{ fontSize: 30, fontWeight: 700 }}>{percentText(summary.rate)}</span>
         <span style={{ fontSize: 12, flex: 1 }}>
-          已通过 {countOf(summary.passed)} / 应提交 {countOf(summary.assigned)}
+          已通过 {summary.passed} / 应提交 {summary.assigned}
         </span>
-        <span style={{ fontSize: 12 }}>均分 {score(summary.avgScore)}</span>
+        <span style={{ fontSize: 12 }}>均分 {summary.avgScore}</span>
       </div>
       <ProgressBar value={clamp01(summary.rate)} color="#FFFFFF" track="rgba(255,255,255,0.25)" height={7} />
     </div>
   );
 }
 
-function VoiceChip({ v }: { v: JsonMap }) {
+function VoiceChip({ v }: { v: BoardVoice }) {
   const color = completionColor(v.rate);
   return (
     <span data-testid="voice-chip" style={{ fontSize: 12, color, background: `${color}1A`, borderRadius: 6, padding: '3px 8px' }}>
-      {textOf(v.voice)} {countOf(v.passed)}/{countOf(v.assigned)}
+      {v.voice} {v.passed}/{v.assigned}
     </span>
   );
 }
 
-function SongCard({ song, onTap }: { song: JsonMap; onTap: () => void }) {
+function SongCard({ song, onTap }: { song: BoardSong; onTap: () => void }) {
   const color = completionColor(song.mastery);
-  const banner = textOf(song.banner);
-  const voices = mapsOf(song.voices);
-  const lastAt = textOf(song.lastAt);
+  const banner = song.banner;
+  const voices = song.voices;
+  const lastAt = song.lastAt;
   const side = ScreenAdapt.setWidth(52);
   return (
     <button type="button" data-testid="board-song" onClick={onTap} style={{ ...buttonReset, display: 'block', width: '100%', textAlign: 'left', background: '#FFFFFF', borderRadius: 12, padding: 12, marginTop: 10, boxShadow: '0 4px 14px rgba(28,27,31,0.06)' }}>
@@ -69,15 +70,15 @@ function SongCard({ song, onTap }: { song: JsonMap; onTap: () => void }) {
           </span>
         )}
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 15, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{textOf(song.title)}</div>
+          <div style={{ fontSize: 15, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{song.title}</div>
           <div style={{ fontSize: 12, color: '#999999', marginTop: 4 }}>
-            {countOf(song.jobCount)} 个作业 · 通过 {countOf(song.passed)}/{countOf(song.assigned)}
+            {song.jobCount} 个作业 · 通过 {song.passed}/{song.assigned}
             {lastAt !== '' ? ` · 最近 ${lastAt}` : ''}
           </div>
         </div>
         <div style={{ textAlign: 'right', flex: 'none' }}>
           <div style={{ fontSize: 18, fontWeight: 700, color }}>{percentText(song.mastery)}</div>
-          <div style={{ fontSize: 11, color: '#999999' }}>均分 {score(song.avgScore)}</div>
+          <div style={{ fontSize: 11, color: '#999999' }}>均分 {song.avgScore}</div>
         </div>
       </div>
       <div style={{ margin: '10px 0 0' }}>
@@ -94,23 +95,23 @@ function SongCard({ song, onTap }: { song: JsonMap; onTap: () => void }) {
   );
 }
 
-function VoiceRow({ v }: { v: JsonMap }) {
+function VoiceRow({ v }: { v: BoardVoice }) {
   const color = completionColor(v.rate);
-  const assigned = countOf(v.assigned);
+  const assigned = v.assigned;
   return (
     <div data-testid="voice-row" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px' }}>
       <span style={{ width: 6, height: 34, borderRadius: 3, background: color, flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 14 }}>
-          <b>{textOf(v.voice)}</b> <span style={{ color: '#999999', fontSize: 12 }}>{countOf(v.members)} 人</span>
+          <b>{v.voice}</b> <span style={{ color: '#999999', fontSize: 12 }}>{v.members} 人</span>
         </div>
         <div style={{ fontSize: 12, color: '#999999', marginTop: 2 }}>
-          已交 {countOf(v.submitted)} / 应交 {assigned}
+          已交 {v.submitted} / 应交 {assigned}
         </div>
       </div>
       <div style={{ textAlign: 'right' }}>
-        <div style={{ color, fontWeight: 700 }}>{assigned === 0 ? '—' : `${countOf(v.passed)}/${assigned}`}</div>
-        <div style={{ fontSize: 11, color: '#999999' }}>{assigned === 0 ? '未布置' : `均分 ${score(v.avgScore)}`}</div>
+        <div style={{ color, fontWeight: 700 }}>{assigned === 0 ? '—' : `${v.passed}/${assigned}`}</div>
+        <div style={{ fontSize: 11, color: '#999999' }}>{assigned === 0 ? '未布置' : `均分 ${v.avgScore}`}</div>
       </div>
     </div>
   );
@@ -140,8 +141,9 @@ export function RehearsalBoard({ arg }: { arg?: unknown }) {
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState('');
   const [failed, setFailed] = useState(false);
-  const [songs, setSongs] = useState<JsonMap[]>([]);
-  const [summary, setSummary] = useState<JsonMap>({});
+  const [songs, setSongs] = useState<BoardSong[]>([]);
+  // Undefined until a board has been read: a failed first load shows no figures at all.
+  const [summary, setSummary] = useState<BoardSummary | undefined>(undefined);
   const opening = useInFlight();
   const shown = useRef(true);
 
@@ -157,18 +159,21 @@ export function RehearsalBoard({ arg }: { arg?: unknown }) {
       if (!shown.current) return;
       if (reply === undefined) throw new Error('回复无法读取');
       if (reply.error !== undefined && reply.error !== null && reply.error !== 0) {
-        setMessage(reply.msg === undefined || reply.msg === null ? '加载失败' : textOf(reply.msg));
+        setMessage(reply.msg === undefined || reply.msg === null ? '加载失败' : String(reply.msg));
         setFailed(true);
       } else {
-        setSongs(mapsOf(reply.data));
-        setSummary(isMap(reply.summary) ? { ...reply.summary } : {});
+        // A board that cannot be read is a failed load (the catch below), never zeros.
+        const board = readShape(boardReply, reply, 'group/get_rehearsal_board');
+        setSongs(board.data);
+        setSummary(board.summary);
         setMessage('');
         setFailed(false);
       }
     } catch (e) {
       myLog('排练看板加载失败: ' + String(e));
       if (!shown.current) return;
-      setMessage('加载失败：' + (e instanceof Error ? e.message : String(e)));
+      // The detail is for the log; the page names the cause in plain words.
+      setMessage('加载失败：' + (e instanceof TransportError ? '网络连接失败' : '数据无法读取'));
       setFailed(true);
     }
     if (shown.current) setLoading(false);
@@ -193,14 +198,14 @@ export function RehearsalBoard({ arg }: { arg?: unknown }) {
   const openJobManage = () => forGroup(() => void pushTitledPage(<JobManageList />, '作业管理'));
   const openReport = () => forGroup(() => void navigatorKey.current.pushNamed('/group_detail/monthly_report'));
 
-  const openDetail = (song: JsonMap) => {
-    const voices = mapsOf(song.voices);
+  const openDetail = (song: BoardSong) => {
+    const voices = song.voices;
     void openSheet<'review'>((close) => (
       <div style={{ width: '100%' }}>
-        <SheetPanel label={textOf(song.title)} heightFactor={0.8} radius={16}>
+        <SheetPanel label={song.title} heightFactor={0.8} radius={16}>
           <div style={{ background: '#F7F7F9', padding: '0 16px 16px' }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 0 12px' }}>
-              <span style={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{textOf(song.title)}</span>
+              <span style={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{song.title}</span>
               <button type="button" onClick={() => close('review')} style={{ ...buttonReset, color: '#FF5A4E', fontSize: 14 }}>
                 去审听
               </button>
@@ -245,7 +250,7 @@ export function RehearsalBoard({ arg }: { arg?: unknown }) {
       ) : (
         <PullScrollFrame scroll={scroll} testId="rehearsal-board">
           <div style={{ padding: '12px 16px 24px' }}>
-            <SummaryCard summary={summary} />
+            {summary !== undefined && <SummaryCard summary={summary} />}
             {list}
           </div>
         </PullScrollFrame>

@@ -87,7 +87,8 @@ describe('workbench', () => {
     };
     await open();
     expect(screen.getAllByTestId('workbench-job')).toHaveLength(SEED_JOBS);
-    expect(screen.getByTestId('workbench-header')).toHaveTextContent('我的团');
+    // The day's figures are unknown: none are drawn, rather than zeros.
+    expect(screen.queryByTestId('workbench-header')).toBeNull();
     env.intercept = null;
     await tap(screen.getByText('加载失败，点击重试'));
     await waitFor(() => expect(screen.getByTestId('workbench-header')).toHaveTextContent(GROUP_A.name));

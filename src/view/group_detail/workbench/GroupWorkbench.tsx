@@ -18,6 +18,7 @@ import { httpClient } from '@/platform/http';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { RequestUtil } from '@/util/RequestUtil';
+import { readShape, tryShape } from '@/util/replyShape';
 import { AppTitle } from '@/widgets/AppTitle';
 import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
 import { LoadFailed } from '@/widgets/LoadStateView';
@@ -26,7 +27,21 @@ import { MdIcon } from '@/widgets/SvgIcon';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { openSheet } from '../SheetPanel';
 import { AttentionRows, DASH_RED, ProgressBar, SectionTitle, ensureCurrentGroup } from '../dashboardPieces';
-import { WORKBENCH_ATTENTION, attentionList, countOf, isMap, jobProgress, mapsOf, sumJobs, textOf, type AttentionEntry, type JsonMap } from '../dashboardRules';
+import {
+  WORKBENCH_ATTENTION,
+  attentionList,
+  jobProgress,
+  sumJobs,
+  type AttentionEntry,
+} from '../dashboardRules';
+import {
+  briefData,
+  briefReply,
+  remindReply,
+  workbenchJobsReply,
+  type BriefData,
+  type WorkbenchJob,
+} from '../dashboardShapes';
 
 const BLUE = '#2F80ED';
 const AMBER = '#F5B700';
@@ -34,8 +49,12 @@ const GREY = '#CCCCCC';
 const TEAL = '#2EC4B6';
 
 /** Reminds every job with members not begun, strictly one after another; the total is told even after the page closed. */
-export async function remindAll(rows: readonly JsonMap[], token: string, post: typeof RequestUtil.post): Promise<void> {
-  const targets = rows.filter((r) => countOf(r.notBeginCount) > 0);
+export async function remindAll(
+  rows: readonly WorkbenchJob[],
+  token: string,
+  post: typeof RequestUtil.post,
+): Promise<void> {
+  const targets = rows.filter((r) => r.notBeginCount > 0);
   if (targets.length === 0) {
     showSuccess('没有需要催办的成员');
     return;
@@ -44,7 +63,9 @@ export async function remindAll(rows: readonly JsonMap[], token: string, post: t
   for (const r of targets) {
     try {
       const reply = await post('group/remind_job', { data: { group_token: token, group_job_id: r.id } });
-      if (isMap(reply) && reply.count !== null && reply.count !== undefined) total += countOf(reply.count);
+      // An answer without a readable count reminded nobody we can tell of.
+      const n = reply === undefined ? undefined : tryShape(remindReply, reply, 'group/remind_job')?.count;
+      if (n !== undefined) total += Math.trunc(n);
     } catch (e) {
       myLog('催办失败: ' + String(e));
     }
@@ -54,12 +75,29 @@ export async function remindAll(rows: readonly JsonMap[], token: string, post: t
 
 function showAttention(list: readonly AttentionEntry[]): void {
   void openSheet<never>(() => (
-    <div role="dialog" aria-modal="true" aria-label="需要关注" style={{ width: '100%', background: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: '16px 16px calc(16px + env(safe-area-inset-bottom, 0px))', boxSizing: 'border-box', maxHeight: '80vh', overflowY: 'auto' }}>
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="需要关注"
+      style={{
+        width: '100%',
+        background: '#FFFFFF',
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        padding: '16px 16px calc(16px + env(safe-area-inset-bottom, 0px))',
+        boxSizing: 'border-box',
+        maxHeight: '80vh',
+        overflowY: 'auto',
+      }}
+    >
       <div style={{ fontSize: 16, fontWeight: 700, marginBottom: 10 }}>需要关注（{list.length}）</div>
       {list.length === 0 ? (
         <div style={{ color: TEAL, fontSize: 14, padding: '8px 0' }}>全员今日已练并打卡 👍</div>
       ) : (
-        <AttentionRows entries={list.slice(0, WORKBENCH_ATTENTION.limit)} nameWidth={ScreenAdapt.setWidth(90)} />
+        <AttentionRows
+          entries={list.slice(0, WORKBENCH_ATTENTION.limit)}
+          nameWidth={ScreenAdapt.setWidth(90)}
+        />
       )}
     </div>
   ));
@@ -74,10 +112,35 @@ function Figure({ value, label }: { value: number; label: string }) {
   );
 }
 
-function TodoCard({ value, label, color, onTap }: { value: number; label: string; color: string; onTap: () => void }) {
+function TodoCard({
+  value,
+  label,
+  color,
+  onTap,
+}: {
+  value: number;
+  label: string;
+  color: string;
+  onTap: () => void;
+}) {
   return (
-    <button type="button" onClick={onTap} aria-label={label} style={{ ...buttonReset, flex: 1, background: '#FFFFFF', borderRadius: 12, padding: '14px 0', textAlign: 'center' }}>
-      <div data-testid="todo-count" style={{ fontSize: 24, fontWeight: 700, color: value < 1 ? GREY : color }}>
+    <button
+      type="button"
+      onClick={onTap}
+      aria-label={label}
+      style={{
+        ...buttonReset,
+        flex: 1,
+        background: '#FFFFFF',
+        borderRadius: 12,
+        padding: '14px 0',
+        textAlign: 'center',
+      }}
+    >
+      <div
+        data-testid="todo-count"
+        style={{ fontSize: 24, fontWeight: 700, color: value < 1 ? GREY : color }}
+      >
         {value}
       </div>
       <div style={{ fontSize: 13, color: '#666666', marginTop: 4 }}>{label}</div>
@@ -86,18 +149,48 @@ function TodoCard({ value, label, color, onTap }: { value: number; label: string
 }
 
 function Tag({ text, color }: { text: string; color: string }) {
-  return <span style={{ fontSize: 11, color, background: `${color}1A`, borderRadius: 4, padding: '2px 6px' }}>{text}</span>;
+  return (
+    <span style={{ fontSize: 11, color, background: `${color}1A`, borderRadius: 4, padding: '2px 6px' }}>
+      {text}
+    </span>
+  );
 }
 
-function JobRow({ row, onTap }: { row: JsonMap; onTap: () => void }) {
-  const wait = countOf(row.waitReviewCount);
-  const notBegun = countOf(row.notBeginCount);
+function JobRow({ row, onTap }: { row: WorkbenchJob; onTap: () => void }) {
+  const wait = row.waitReviewCount;
+  const notBegun = row.notBeginCount;
   return (
-    <button type="button" data-testid="workbench-job" onClick={onTap} style={{ ...buttonReset, display: 'block', width: '100%', background: '#FFFFFF', borderRadius: 12, padding: 12, marginBottom: 8, textAlign: 'left' }}>
+    <button
+      type="button"
+      data-testid="workbench-job"
+      onClick={onTap}
+      style={{
+        ...buttonReset,
+        display: 'block',
+        width: '100%',
+        background: '#FFFFFF',
+        borderRadius: 12,
+        padding: 12,
+        marginBottom: 8,
+        textAlign: 'left',
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{textOf(row.title)}</span>
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 15,
+            fontWeight: 600,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {row.title}
+        </span>
         <span style={{ fontSize: 13, color: '#666666' }}>
-          {countOf(row.submitted)}/{countOf(row.total)}
+          {row.submitted}/{row.total}
         </span>
       </div>
       <div style={{ margin: '8px 0' }}>
@@ -117,7 +210,19 @@ function JobRow({ row, onTap }: { row: JsonMap; onTap: () => void }) {
 
 function Shortcut({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <button type="button" onClick={onTap} style={{ ...buttonReset, flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: '12px 0' }}>
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        ...buttonReset,
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 6,
+        padding: '12px 0',
+      }}
+    >
       <span style={{ color: DASH_RED, display: 'flex' }}>
         <MdIcon svg={icon} size={26} />
       </span>
@@ -131,25 +236,29 @@ export function GroupWorkbench({ arg }: { arg?: unknown }) {
   const [client] = useState(() => httpClient());
   const [groupP] = useState(() => getProvider(GroupProvider));
   const [loading, setLoading] = useState(true);
-  const [rows, setRows] = useState<JsonMap[]>([]);
-  const [brief, setBrief] = useState<JsonMap>({});
+  // Undefined until read: a part that could not be read shows nothing, never zeros or "no jobs".
+  const [rows, setRows] = useState<WorkbenchJob[] | undefined>(undefined);
+  const [brief, setBrief] = useState<BriefData | undefined>(undefined);
   const [groupName, setGroupName] = useState('');
   const [failed, setFailed] = useState(false);
   const reminding = useInFlight();
   const opening = useInFlight();
   const shown = useRef(true);
 
-  /** True when the load got an answer. */
+  /** True when the load got an answer that could be read. */
   const loadBrief = async (): Promise<boolean> => {
     try {
       const reply = await RequestUtil.post('group/daily_brief', { data: { group_token: token }, client });
-      if (isMap(reply) && isMap(reply.data) && shown.current) {
-        const data = { ...reply.data };
-        setBrief(data);
-        if (isMap(data.group)) setGroupName(textOf(data.group.name));
-      }
       // Undefined: the envelope refused the reply (and said so); the retry is offered all the same.
-      return reply !== undefined;
+      if (reply === undefined) return false;
+      // A refusal has had its banner; what is shown stays, and the retry is offered.
+      if (reply.error !== 0) return false;
+      const data = readShape(briefReply, reply, 'group/daily_brief').data;
+      if (data !== undefined && shown.current) {
+        setBrief(data);
+        setGroupName(data.group.name);
+      }
+      return true;
     } catch (e) {
       myLog('工作台简报加载失败: ' + String(e));
       return false;
@@ -158,9 +267,15 @@ export function GroupWorkbench({ arg }: { arg?: unknown }) {
 
   const loadJobs = async (): Promise<boolean> => {
     try {
-      const reply = await RequestUtil.post('group/get_job_manage_list', { data: { group_token: token }, client });
-      if (isMap(reply) && Array.isArray(reply.data) && shown.current) setRows(mapsOf(reply.data));
-      return reply !== undefined;
+      const reply = await RequestUtil.post('group/get_job_manage_list', {
+        data: { group_token: token },
+        client,
+      });
+      if (reply === undefined) return false;
+      if (reply.error !== 0) return false;
+      const jobs = readShape(workbenchJobsReply, reply, 'group/get_job_manage_list').data;
+      if (shown.current) setRows(jobs);
+      return true;
     } catch (e) {
       myLog('工作台作业加载失败: ' + String(e));
       return false;
@@ -169,6 +284,9 @@ export function GroupWorkbench({ arg }: { arg?: unknown }) {
 
   const load = async (): Promise<void> => {
     if (token === '') {
+      // No choir: the page's empty form.
+      setRows([]);
+      setBrief(readShape(briefData, {}, 'empty brief'));
       setLoading(false);
       return;
     }
@@ -192,9 +310,8 @@ export function GroupWorkbench({ arg }: { arg?: unknown }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const attention = attentionList(brief.members, WORKBENCH_ATTENTION);
-  const summary = isMap(brief.summary) ? brief.summary : {};
-  const waitReview = sumJobs(rows, 'waitReviewCount');
+  const attention = attentionList(brief?.members ?? [], WORKBENCH_ATTENTION);
+  const waitReview = sumJobs(rows ?? [], 'waitReviewCount');
 
   /** Opens a page that acts on the holder's current group, once that group is this one. */
   const openForGroup = (route: string, routeArg?: unknown) =>
@@ -202,9 +319,9 @@ export function GroupWorkbench({ arg }: { arg?: unknown }) {
       if (!(await ensureCurrentGroup(groupP, token)) || !shown.current) return;
       void navigatorKey.current.pushNamed(route, routeArg);
     });
-  const openJob = (row: JsonMap) => openForGroup('/group_detail/job_manage_detail', textOf(row.id));
+  const openJob = (row: WorkbenchJob) => openForGroup('/group_detail/job_manage_detail', String(row.id));
   const openFirstPending = () => {
-    const first = rows.find((r) => countOf(r.waitReviewCount) > 0);
+    const first = (rows ?? []).find((r) => r.waitReviewCount > 0);
     if (first === undefined) showSuccess('暂无待审核作业');
     else openJob(first);
   };
@@ -222,38 +339,92 @@ export function GroupWorkbench({ arg }: { arg?: unknown }) {
       <PullScrollFrame scroll={scroll} testId="workbench">
         <div style={{ padding: '12px 16px 24px' }}>
           {failed && <LoadFailed onRetry={() => void load()} />}
-          <div data-testid="workbench-header" style={{ borderRadius: 16, padding: 16, color: '#FFFFFF', background: 'linear-gradient(135deg, #FF5A4E, #8E5CF7)' }}>
-            <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 14 }}>{groupName === '' ? '我的团' : groupName}</div>
-            <div style={{ display: 'flex' }}>
-              <Figure value={countOf(summary.practiceCount)} label="今日练习" />
-              <Figure value={waitReview} label="待审核" />
-              <Figure value={countOf(summary.memberCount)} label="成员" />
-            </div>
-          </div>
+          {brief !== undefined && rows !== undefined && (
+            <>
+              <div
+                data-testid="workbench-header"
+                style={{
+                  borderRadius: 16,
+                  padding: 16,
+                  color: '#FFFFFF',
+                  background: 'linear-gradient(135deg, #FF5A4E, #8E5CF7)',
+                }}
+              >
+                <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 14 }}>
+                  {groupName === '' ? '我的团' : groupName}
+                </div>
+                <div style={{ display: 'flex' }}>
+                  <Figure value={brief?.summary.practiceCount ?? 0} label="今日练习" />
+                  <Figure value={waitReview} label="待审核" />
+                  <Figure value={brief?.summary.memberCount ?? 0} label="成员" />
+                </div>
+              </div>
 
-          <SectionTitle>今日待办</SectionTitle>
-          <div style={{ display: 'flex', gap: 10 }}>
-            <TodoCard value={waitReview} label="待审核" color={BLUE} onTap={openFirstPending} />
-            <TodoCard
-              value={sumJobs(rows, 'notBeginCount')}
-              label="未交"
-              color={DASH_RED}
-              onTap={() => void reminding.run(() => remindAll(rows, token, (path, opts) => RequestUtil.post(path, { ...opts, client })))}
-            />
-            <TodoCard value={attention.length} label="需关注" color={AMBER} onTap={() => showAttention(attention)} />
-          </div>
+              <SectionTitle>今日待办</SectionTitle>
+              <div style={{ display: 'flex', gap: 10 }}>
+                <TodoCard value={waitReview} label="待审核" color={BLUE} onTap={openFirstPending} />
+                <TodoCard
+                  value={sumJobs(rows, 'notBeginCount')}
+                  label="未交"
+                  color={DASH_RED}
+                  onTap={() =>
+                    void reminding.run(() =>
+                      remindAll(rows, token, (path, opts) => RequestUtil.post(path, { ...opts, client })),
+                    )
+                  }
+                />
+                <TodoCard
+                  value={attention.length}
+                  label="需关注"
+                  color={AMBER}
+                  onTap={() => showAttention(attention)}
+                />
+              </div>
+            </>
+          )}
 
-          <SectionTitle>进行中的作业</SectionTitle>
-          {rows.length === 0 ? (
-            <div style={{ background: '#FFFFFF', borderRadius: 12, padding: 24, textAlign: 'center', color: '#999999', fontSize: 14 }}>还没有布置作业</div>
-          ) : (
-            rows.map((r, i) => <JobRow key={textOf(r.id) + ':' + String(i)} row={r} onTap={() => openJob(r)} />)
+          {rows !== undefined && (
+            <>
+              <SectionTitle>进行中的作业</SectionTitle>
+              {rows.length === 0 ? (
+                <div
+                  style={{
+                    background: '#FFFFFF',
+                    borderRadius: 12,
+                    padding: 24,
+                    textAlign: 'center',
+                    color: '#999999',
+                    fontSize: 14,
+                  }}
+                >
+                  还没有布置作业
+                </div>
+              ) : (
+                rows.map((r, i) => (
+                  <JobRow key={String(r.id) + ':' + String(i)} row={r} onTap={() => openJob(r)} />
+                ))
+              )}
+            </>
           )}
 
           <button
             type="button"
             onClick={() => openForGroup('/group_detail/assign_work')}
-            style={{ ...buttonReset, width: '100%', marginTop: 14, height: 46, borderRadius: 23, color: '#FFFFFF', fontSize: 16, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, background: 'linear-gradient(90deg, #FF7A5C, #FF5A4E)' }}
+            style={{
+              ...buttonReset,
+              width: '100%',
+              marginTop: 14,
+              height: 46,
+              borderRadius: 23,
+              color: '#FFFFFF',
+              fontSize: 16,
+              fontWeight: 600,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 6,
+              background: 'linear-gradient(90deg, #FF7A5C, #FF5A4E)',
+            }}
           >
             <MdIcon svg={assignmentSvg} size={20} />
             布置作业
