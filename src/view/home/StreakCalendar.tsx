@@ -4,7 +4,8 @@ import leftSvg from '@material-design-icons/svg/round/chevron_left.svg?raw';
 import rightSvg from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import flameSvg from '@material-design-icons/svg/round/local_fire_department.svg?raw';
 import { useLoad } from '@/common/useLoad';
-import { isJsonMap, toInt } from '@/models/json';
+import { readShape } from '@/util/replyShape';
+import { DASHBOARD } from '@/view/root/home/dashboardShape';
 import { httpClient, type HttpClient } from '@/platform/http';
 import { requestReply } from '@/util/requestReply';
 import { AppTitle } from '@/widgets/AppTitle';
@@ -20,9 +21,8 @@ const navButton = { appearance: 'none', border: 0, background: 'transparent', pa
 
 async function loadDays(client: HttpClient): Promise<CalendarArg> {
   const reply = await requestReply('home/dashboard', { client });
-  const data = isJsonMap(reply.data) ? reply.data : {};
-  const days = Array.isArray(data.checkDays) ? data.checkDays.filter((d): d is string => typeof d === 'string') : [];
-  return { checkDays: days, streak: toInt(data.streak) };
+  const data = readShape(DASHBOARD, reply.data ?? {}, 'home/dashboard');
+  return { checkDays: data.checkDays, streak: data.streak };
 }
 
 function DayCell({ day, checked, today }: { day: number; checked: boolean; today: boolean }) {

@@ -23,6 +23,8 @@ let prevConn: Connectivity;
 let server: { state: ReturnType<typeof memoryState>; origin: string };
 let paths: string[];
 let broken: Set<string>;
+/** Replies put in place of the stand-in's, by path. */
+let spoiled: Map<string, Record<string, unknown>>;
 
 async function open(token: string, store: Record<string, string> = {}): Promise<HTMLElement> {
   Cache.resetForTests();
@@ -40,13 +42,14 @@ beforeEach(() => {
   server = { state: memoryState(), origin: 'http://127.0.0.1:9' };
   paths = [];
   broken = new Set();
+  spoiled = new Map();
   conn = new FakeConnectivity();
   prevConn = setConnectivity(conn);
   vi.spyOn(WebSocketManager.instance, 'connect').mockResolvedValue(undefined);
   vi.spyOn(RequestUtil, 'post').mockImplementation(async (path: string, opts: PostOptions = {}) => {
     paths.push(path);
     if (broken.has(path)) throw new TransportError('offline');
-    const reply = await callApi(server, path, { ...(opts.data ?? {}) }, RequestUtil.getUserToken());
+    const reply = spoiled.get(path) ?? (await callApi(server, path, { ...(opts.data ?? {}) }, RequestUtil.getUserToken()));
     return deliverReply(reply, opts);
   });
 });
@@ -114,6 +117,23 @@ describe('home tab cards', () => {
     const home = await open(TOKENS.member);
     const retry = await within(home).findByTestId('load-failed');
     broken.delete('home/dashboard');
+    fireEvent.click(retry);
+    await waitFor(() => expect(within(home).getByTestId('streak-chip')).toHaveTextContent('3 天'));
+    expect(within(home).queryByTestId('load-failed')).toBeNull();
+  });
+
+  it.each([
+    ['data that is not a map', 'oops'],
+    ['a streak that is a map', { streak: { n: 3 } }],
+    ['to-dos that are not maps', { todo: { notice: 'oops' } }],
+    ['group rows that are not a list', { myGroups: 'oops' }],
+    ['pinned ids that are words', { homePickIds: ['many'] }],
+  ])('%s is a failed load with its retry, not a card of defaults', async (_, data) => {
+    spoiled.set('home/dashboard', { error: 0, msg: '', data });
+    const home = await open(TOKENS.member);
+    const retry = await within(home).findByTestId('load-failed');
+    expect(within(home).getByTestId('streak-chip')).not.toHaveTextContent('3 天');
+    spoiled.delete('home/dashboard');
     fireEvent.click(retry);
     await waitFor(() => expect(within(home).getByTestId('streak-chip')).toHaveTextContent('3 天'));
     expect(within(home).queryByTestId('load-failed')).toBeNull();

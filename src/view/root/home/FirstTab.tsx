@@ -22,6 +22,7 @@ import { LoadFailed } from '@/widgets/LoadStateView';
 import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
 import { Spinner } from '@/widgets/Spinner';
 import { leaderView, showsLeaderCard, streakOf, type Dashboard } from './dashboardModel';
+import { readDashboard } from './dashboardShape';
 import { Entrance } from './Entrance';
 import { FirstTabChain } from './FirstTabChain';
 import { FollowOnChain } from './FollowOnChain';
@@ -83,7 +84,15 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
         client,
         success: (reply) => {
           if (!alive.current || !isJsonMap(reply)) return;
-          setDashboard(isJsonMap(reply.data) ? { ...reply.data } : {});
+          let read;
+          try {
+            read = readDashboard(reply.data);
+          } catch {
+            // An unreadable map is a failed load: the old one stays and the retry shows.
+            setDashFailed(true);
+            return;
+          }
+          setDashboard(read);
           setDashFailed(false);
         },
         fail: (reply) => {

@@ -1,0 +1,63 @@
+// The declared shape of `home/dashboard`'s `data`. Every key has its default or may be absent; a key
+// present with a kind nobody reads it as fails the whole reply, so an unreadable dashboard is a
+// failed load, never a card of zeros. Pinned ids may come as numeric texts.
+import { v, count, countOrText, map, optList, readShape, text, textForm } from '@/util/replyShape';
+import type { JsonMap } from '@/models/json';
+
+/** A number that may be absent: absence means something of its own (no figures to show). */
+const maybeNum = v.optional(v.nullable(v.pipe(v.number(), v.finite())));
+/** A map that may be absent: absence decides what is drawn. */
+const maybeMap = <E extends v.ObjectEntries>(entries: E) => v.optional(v.nullable(map(entries)));
+
+const NOTICE = map({
+  id: count(),
+  title: text('排练通知'),
+  gname: text(),
+  eventTime: text(),
+  location: text(),
+  myStatus: count(-1),
+  gToken: textForm(),
+});
+
+const JOB = map({
+  id: count(),
+  title: text('作业'),
+  gname: text(),
+  music: text(),
+  endYmd: text(),
+  overdue: count(),
+  status: count(),
+});
+
+export const DASHBOARD = map({
+  streak: count(),
+  checkedToday: count(),
+  meAvgWeek: maybeNum,
+  mePracticeWeek: count(),
+  checkDays: optList(v.string()),
+  todo: maybeMap({ notice: maybeMap(NOTICE.entries), job: maybeMap(JOB.entries) }),
+  leaderStats: maybeMap({
+    groupId: v.optional(v.nullable(v.pipe(v.number(), v.finite()))),
+    groupName: text(),
+    activeToday: count(),
+    practiceToday: count(),
+    avgToday: maybeNum,
+    pendingReview: count(),
+  }),
+  myGroups: optList(map({ id: count(), memberCount: count(), active7d: count() })),
+  recommendMusics: optList(
+    map({
+      id: v.optional(v.nullable(v.union([v.pipe(v.number(), v.finite()), v.string()]))),
+      title: text(),
+      banner: text(),
+      playTimes: maybeNum,
+      play_times: maybeNum,
+    }),
+  ),
+  homePickIds: optList(countOrText()),
+});
+
+/** The dashboard map of a reply's `data` (absent: an empty one); throws a `ShapeError` when unreadable. */
+export function readDashboard(data: unknown): JsonMap {
+  return readShape(DASHBOARD, data ?? {}, 'home/dashboard');
+}
