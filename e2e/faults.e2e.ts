@@ -54,7 +54,7 @@ interface PageRow {
   /** Pages pushed to reach it (a list opened from the group page is two deep); 1 when not said. */
   depth?: number;
   /** Cells where the page rightly shows something else than its failure; each says what and why. */
-  instead?: Partial<Record<FaultName, { shows: (page: Page) => Locator; recovers: boolean }>>;
+  instead?: Partial<Record<FaultName, { shows: (page: Page) => Locator; recovers: boolean; loads?: boolean }>>;
   /** The fields this path's reply carries, each of a wrong type (lists that are no lists, and the like). */
   wrong?: Record<string, unknown>;
   /** Asks again after a failure; the default taps the failure's retry. */
@@ -578,6 +578,8 @@ const ROWS: Record<string, PageRow> = {
     },
     failed: failureBanner,
     loaded: (page) => page.getByText('发布成功'),
+    // A send reads only the reply's error: 0 is sent, whatever else the reply carries.
+    instead: { 'wrong-typed fields': { shows: (page) => page.getByText('发布成功'), recovers: false, loads: true } },
     retry: (page) => page.getByTestId('news-publish').click(),
   },
   'post detail': {
@@ -726,19 +728,19 @@ for (const [rowName, row] of Object.entries(ROWS)) {
       // A held reply must end in the failure before the stand-in answers at all.
       const within = held ? TIME_LIMIT_MS + 2000 : 10_000;
       try {
-        await row.open(page);
-        if (row.pushed) await expect(backControl(page, row)).toBeVisible();
         const instead = row.instead?.[faultName];
+        await row.open(page);
+        if (row.pushed && !instead?.loads) await expect(backControl(page, row)).toBeVisible();
         if (fault.banner !== undefined && !row.plain) await expect(page.getByText(fault.banner).first()).toBeVisible({ timeout: 10_000 });
         if (instead !== undefined) {
           await expect(instead.shows(page)).toBeVisible({ timeout: 10_000 });
         } else if (fault.banner === undefined || !row.bannerOnly || row.plain) {
           await expect(row.failed(page)).toBeVisible({ timeout: within });
         }
-        if (row.pushed) await expect(backControl(page, row)).toBeVisible();
+        if (row.pushed && !instead?.loads) await expect(backControl(page, row)).toBeVisible();
         if (faultName === 'dropped socket') await page.screenshot({ path: `${SHOTS}/${rowName.replace(/ /g, '-')}.png` });
         // Never half-loaded and shown as ready.
-        if (!row.keepsRows) await expect(row.loaded(page)).toHaveCount(0);
+        if (!row.keepsRows && !instead?.loads) await expect(row.loaded(page)).toHaveCount(0);
 
         // The server is well again: the retry loads the page.
         misbehave(server, row.path, null);
