@@ -61,6 +61,18 @@ describe('decoding takes', () => {
     },
   );
 
+  // The encoder pads the last frame past the end of the input; the track declares where it ends.
+  // take55hz937ms.mp4 holds 0.937 s as the app writes a take (pre-skip 312, 20 ms frames); the
+  // recorder files keep their own declared end (tone440.mp4: pre-skip 3840, last packet 21 ms).
+  it.each<[string, number]>([
+    ['take55hz937ms.mp4', 0.937],
+    ['tone440.mp4', 1.0206],
+    ['tone440.webm', 1.2],
+  ])('%s decodes to its recorded length, %s s, within 5 ms', async (name, seconds) => {
+    const audio = await decodeAudio(await fixture(name));
+    expect(Math.abs(audio.samples.length / 48_000 - seconds)).toBeLessThanOrEqual(0.005);
+  });
+
   it('reads the synthesizer WAV and tracks its pitch every 10 ms', async () => {
     const audio = await decodeAudio(new Uint8Array(wavBytes(tone(261.63, 1), 1)));
     expect(audio.sampleRate).toBe(22050);

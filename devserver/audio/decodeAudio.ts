@@ -117,13 +117,18 @@ export async function decodeContainer(bytes: Uint8Array): Promise<MonoAudio> {
     const config = await track.getDecoderConfig();
     const head = opusHead(descriptionBytes(config?.description));
     const channels = head?.channels ?? track.numberOfChannels;
-    const decoder = new OpusDecoder({ channels, preSkip: head?.preSkip ?? 0, forceStereo: false });
+    const preSkip = head?.preSkip ?? 0;
+    const decoder = new OpusDecoder({ channels, preSkip, forceStereo: false });
     await decoder.ready;
     try {
       const parts: Float32Array[] = [];
       let total = 0;
+      let first: number | null = null;
+      let end = 0;
       for await (const packet of new EncodedPacketSink(track).packets()) {
         if (packet.data.length === 0) continue;
+        first ??= packet.timestamp;
+        end = Math.max(end, packet.timestamp + packet.duration);
         const out = decoder.decodeFrame(packet.data);
         const n = out.samplesDecoded;
         if (n === 0 || out.channelData.length === 0) continue;
@@ -133,10 +138,16 @@ export async function decodeContainer(bytes: Uint8Array): Promise<MonoAudio> {
         parts.push(mono);
         total += n;
       }
-      const samples = new Float32Array(total);
+      // The last frame is padded past the end of the take; the track says where the take ends. The
+      // span from the first packet counts the pre-skip, which the decoder has already dropped (so it
+      // is taken off once here, whether or not the container shifted the timestamps for it).
+      const declared = first === null ? total : Math.round((end - first) * 48_000) - preSkip;
+      const length = declared > 0 ? Math.min(total, declared) : total;
+      const samples = new Float32Array(length);
       let at = 0;
       for (const p of parts) {
-        samples.set(p, at);
+        if (at >= length) break;
+        samples.set(p.subarray(0, length - at), at);
         at += p.length;
       }
       return { sampleRate: 48_000, samples };

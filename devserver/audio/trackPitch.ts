@@ -7,8 +7,9 @@ export const HOP_SEC = 0.01;
 const CLARITY = 0.9;
 /** RMS below this (about -46 dBFS) is silence. */
 const MIN_RMS = 0.005;
-const MIN_HZ = 60;
-const MAX_HZ = 1400;
+/** The range a take is tracked in: every seed part, a semitone flat or sharp, lies inside it. */
+export const MIN_HZ = 50;
+export const MAX_HZ = 2100;
 
 export interface PitchFrame {
   /** Centre of the window, seconds. */
