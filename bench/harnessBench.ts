@@ -1,12 +1,13 @@
 // What the in-browser harness benchmarks share: building one harness page, timing a script in the
 // page round by round, and the median.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { harnessInput, harnessPages } from '../e2e/harness/harnessPages';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -17,9 +18,9 @@ export async function buildHarness(name: string, outDir: string): Promise<void> 
     root: ROOT,
     base: '/',
     logLevel: 'silent',
-    plugins: [react()],
+    plugins: [harnessPages(), react()],
     resolve: { alias: { '@': join(ROOT, 'src') } },
-    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: { [name]: join(ROOT, `e2e/harness/${name}.html`) }, onwarn: () => {} } },
+    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: harnessInput(name), onwarn: () => {} } },
   });
 }
 
@@ -60,6 +61,8 @@ export async function buildAppWithScript(out: string, entry: string, folder: str
   const dir = join(out, folder);
   await mkdir(dir, { recursive: true });
   await writeFile(join(dir, file), await readFile(join(lib, file)));
+  // Files the script loads by address (an audio worklet) are emitted beside it and served from the root.
+  await cp(lib, out, { recursive: true, filter: (src) => !src.endsWith('/' + file) });
   await writeFile(join(dir, 'index.html'), `<!doctype html><meta charset="utf-8"><title>${folder}</title><script type="module" src="/${folder}/${file}"></script>`);
   await rm(lib, { recursive: true, force: true });
 }

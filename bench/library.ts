@@ -4,45 +4,17 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startServer } from '../devserver/server';
+import { buildHarness, fmt, median, times as timesIn } from './harnessBench';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PAGE = '/e2e/harness/library.html';
 const ROUNDS = 15;
 
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: ROOT,
-    base: '/',
-    logLevel: 'silent',
-    plugins: [react()],
-    resolve: { alias: { '@': join(ROOT, 'src') } },
-    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: { library: join(ROOT, 'e2e/harness/library.html') }, onwarn: () => {} } },
-  });
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
-
-const fmt = (n: number) => n.toFixed(1);
-
-async function times(page: Page, script: (i: number) => string): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) out.push((await page.evaluate(script(i))) as number);
-  return out;
-}
-
 export async function library(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'bench-library-'));
-  await buildPage(out);
+  await buildHarness('library', out);
   const server = await startServer({ port: 0, distDir: out });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
@@ -55,7 +27,7 @@ export async function library(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     console.log('1,000 songs in 12 folders, 375 x 667, CPU slowed 4x; median of ' + ROUNDS);
     // Sent as text: the TypeScript runner would add helpers the page does not have.
-    const narrow = await times(page, (i) => `window.__library.keystroke(${JSON.stringify(i % 2 === 0 ? '歌曲0003' : '歌曲00030')})`);
+    const narrow = await timesIn(page, ROUNDS, (i) => `window.__library.keystroke(${JSON.stringify(i % 2 === 0 ? '歌曲0003' : '歌曲00030')})`);
     const broad: number[] = [];
     const back: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
@@ -63,7 +35,7 @@ export async function library(): Promise<void> {
       back.push((await page.evaluate(`window.__library.keystroke('')`)) as number);
     }
     // Between two different thirds of the library: every drawn row shows another song.
-    const other = await times(page, (i) => `window.__library.keystroke(${JSON.stringify(i % 2 === 0 ? '歌' : '合')})`);
+    const other = await timesIn(page, ROUNDS, (i) => `window.__library.keystroke(${JSON.stringify(i % 2 === 0 ? '歌' : '合')})`);
     const line = (name: string, xs: number[]) => console.log(`${name}: ${fmt(median(xs))} ms (longest ${fmt(Math.max(...xs))}), goal 16 ms`);
     line('search keystroke, few matches', narrow);
     line('search keystroke from the wall, a third of the songs match', broad);

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { harnessInput, harnessPages } from './harnessPages';
 
 export { serveHarness } from './listsHarness';
 
@@ -16,13 +17,13 @@ export async function buildDiagHarness(outDir: string): Promise<void> {
     root: ROOT,
     base: BASE,
     logLevel: 'silent',
-    plugins: [react()],
+    plugins: [harnessPages(), react()],
     resolve: { alias: { '@': join(ROOT, 'src') } },
     build: {
       outDir,
       emptyOutDir: true,
       sourcemap: false,
-      rollupOptions: { input: { diag: join(ROOT, 'e2e/harness/diag.html') }, onwarn: () => {} },
+      rollupOptions: { input: harnessInput('diag'), onwarn: () => {} },
     },
   });
 }

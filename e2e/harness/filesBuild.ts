@@ -5,6 +5,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { harnessInput, harnessPages } from './harnessPages';
 import { registerHttp } from '../../devserver/registry';
 
 export const FILES_HARNESS_BASE = '/harness/';
@@ -15,14 +16,14 @@ export async function buildFilesHarness(outDir: string): Promise<void> {
     logLevel: 'error',
     root: fileURLToPath(new URL('.', import.meta.url)),
     base: FILES_HARNESS_BASE,
-    plugins: [react()],
+    plugins: [harnessPages(), react()],
     resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
     build: {
       outDir,
       emptyOutDir: true,
       sourcemap: false,
       chunkSizeWarningLimit: 4096,
-      rollupOptions: { input: fileURLToPath(new URL('./files.html', import.meta.url)) },
+      rollupOptions: { input: harnessInput('files') },
     },
   });
 }

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { harnessInput, harnessPages } from './harnessPages';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 /** Where `serveHarness` serves the built page. */
@@ -18,14 +19,14 @@ export async function buildHarness(outDir: string, base = BASE): Promise<void> {
     root: ROOT,
     base,
     logLevel: 'silent',
-    plugins: [react()],
+    plugins: [harnessPages(), react()],
     resolve: { alias: { '@': join(ROOT, 'src') } },
     build: {
       outDir,
       emptyOutDir: true,
       sourcemap: false,
       // The app's own build reports chunking notes; this page's copy of them is noise.
-      rollupOptions: { input: { lists: join(ROOT, 'e2e/harness/lists.html') }, onwarn: () => {} },
+      rollupOptions: { input: harnessInput('lists'), onwarn: () => {} },
     },
   });
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { harnessInput, harnessPages } from './harnessPages';
 
 export { serveHarness } from './listsHarness';
 
@@ -17,13 +18,13 @@ export async function buildPitchHarness(outDir: string, base = BASE): Promise<vo
     root: ROOT,
     base,
     logLevel: 'silent',
-    plugins: [react()],
+    plugins: [harnessPages(), react()],
     resolve: { alias: { '@': join(ROOT, 'src') } },
     build: {
       outDir,
       emptyOutDir: true,
       sourcemap: false,
-      rollupOptions: { input: { pitch: join(ROOT, 'e2e/harness/pitch.html') }, onwarn: () => {} },
+      rollupOptions: { input: harnessInput('pitch'), onwarn: () => {} },
     },
   });
 }
