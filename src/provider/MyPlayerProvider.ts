@@ -70,6 +70,13 @@ export class MyPlayerProvider extends PlayerSongLoad {
     }
   }
 
+  /** The last practice belongs to the user whose session ended. */
+  forgetLastPractice(): void {
+    if (this.lastPractice === null) return;
+    this.lastPractice = null;
+    this.notifyListeners();
+  }
+
   increPlayTimes(musicId: number): void {
     RequestUtil.post('music/incre_play_times', { data: { music_id: musicId }, client: this._client }).catch(
       (e: unknown) => myLog('increPlayTimes: ' + errorText(e)),

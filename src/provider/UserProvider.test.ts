@@ -10,12 +10,15 @@ import { MusicItem } from '@/models/MusicItem';
 import { Cache } from '@/util/Cache';
 import type { ReplyMap } from '@/util/RequestUtil';
 import { config } from '@/common/config';
+import { setAudioPlayerFactory } from '@/platform/audioPlayer';
+import { FakeAudioPlayer } from '@/platform/testing/FakeAudioPlayer';
 import { misbehave } from '../../devserver/misbehave';
 import { lastSmsCode } from '../../devserver/routes/login';
 import { expireSession, usersState } from '../../devserver/routes/users';
 import { PHONES, SEED_PASSWORD, TOKENS } from '../../devserver/seed/users';
 import { getProvider } from './container';
 import { IdentityProvider } from './IdentityProvider';
+import { MyPlayerProvider } from './MyPlayerProvider';
 import { recordingNavigator, storeToken, withStandIn } from './testing/standInEnv';
 import { UserProvider } from './UserProvider';
 import { RequestUtil } from '@/util/RequestUtil';
@@ -211,6 +214,93 @@ describe('session check and end', () => {
     expect(showSuccess).toHaveBeenCalledWith('注销成功');
     await u.getUserInfo();
     expect(u.isLogin).toBe(false);
+  });
+});
+
+describe("one user's content at a change of user", () => {
+  let prevPlayers: ReturnType<typeof setAudioPlayerFactory>;
+  beforeEach(() => {
+    prevPlayers = setAudioPlayerFactory(() => new FakeAudioPlayer());
+  });
+  afterEach(() => {
+    setAudioPlayerFactory(prevPlayers);
+  });
+  const practice = '{"musicId":101,"title":"茉莉花","partIndex":1,"partName":"女高音","partPicked":true,"progressMs":28000,"totalMs":60000}';
+  /** Keys a change of user must not touch: device, server, settings and identity choices. */
+  const kept = {
+    client_id: 'cl-1',
+    api_url: 'http://10.0.0.2:8080',
+    ai_server_url: 'http://10.0.0.3',
+    [`identity_pref_${TOKENS.member}`]: '{"mode":"leader"}',
+    isRepeatOne: '1',
+    score_voice_range: 'female',
+    score_sync_ms: '120',
+  };
+
+  /** The member's session with a last practice on the player and in the store, and their searches. */
+  async function memberWithContent(): Promise<{ u: UserProvider; player: MyPlayerProvider }> {
+    const u = getProvider(UserProvider);
+    await loginAs(u);
+    // Set after the login: a stored server address would send the calls there.
+    for (const [k, v] of Object.entries(kept)) await Cache.set(k, v);
+    await Cache.set('last_practice', practice);
+    await Cache.set('searchHistory', '茉莉花,送别');
+    await Cache.set('home_music_search', '茉莉');
+    const player = getProvider(MyPlayerProvider);
+    player.loadLastPractice();
+    expect(player.lastPractice?.musicId).toBe(101);
+    return { u, player };
+  }
+
+  const content = () => [Cache.get('last_practice'), Cache.get('searchHistory'), Cache.get('home_music_search')];
+  const keptNow = () => Object.fromEntries(['device_id', ...Object.keys(kept)].map((k) => [k, Cache.get(k)]));
+
+  it('logout takes the last practice off the player and the store, with the searches, and keeps the rest', async () => {
+    recordingNavigator();
+    const { u, player } = await memberWithContent();
+    let notified = 0;
+    player.addListener(() => notified++);
+    const before = keptNow();
+    await u.logout();
+    expect(player.lastPractice).toBeNull();
+    expect(notified).toBe(1);
+    expect(content()).toEqual([undefined, undefined, undefined]);
+    expect(keptNow()).toEqual(before);
+    expect(before).toMatchObject(kept);
+    // The guest home reads the store again: nothing comes back.
+    player.loadLastPractice();
+    expect(player.lastPractice).toBeNull();
+  });
+
+  it('a login as another user after the session expired clears it; the same user finds it again', async () => {
+    const { u, player } = await memberWithContent();
+    // Expiry is no logout: the content stays for whoever signs in next.
+    await Cache.remove('api_url');
+    expireSession(env.server.state, TOKENS.member);
+    await u.getUserInfo();
+    expect(u.isLogin).toBe(false);
+    expect(content()[0]).toBe(practice);
+
+    await loginAs(u);
+    expect(player.lastPractice?.musicId).toBe(101);
+    expect(content()).toEqual([practice, '茉莉花,送别', '茉莉']);
+
+    expireSession(env.server.state, TOKENS.member);
+    await u.getUserInfo();
+    const before = keptNow();
+    await loginAs(u, PHONES.conductor);
+    expect(player.lastPractice).toBeNull();
+    expect(content()).toEqual([undefined, undefined, undefined]);
+    expect(keptNow()).toEqual(before);
+    expect(before.device_id).toBeDefined();
+  });
+
+  it('a login over a stored session the server never confirmed clears it: whose it is is unknown', async () => {
+    await storeToken(TOKENS.member);
+    await Cache.set('last_practice', practice);
+    const u = getProvider(UserProvider);
+    await loginAs(u, PHONES.conductor);
+    expect(Cache.get('last_practice')).toBeUndefined();
   });
 });
 

@@ -14,8 +14,16 @@ import { WebSocketManager } from '@/util/WebSocketClient';
 import { ChangeNotifier } from './ChangeNotifier';
 import { LooseRegistry, type HolderRegistry } from './HolderRegistry';
 import { IdentityProvider } from './IdentityProvider';
+import { MyPlayerProvider } from './MyPlayerProvider';
 
 const TOKEN_KEY = 'user_token';
+
+/**
+ * Store keys that hold one user's own content: the last practice (the home card), the search words
+ * and the all-songs search text. They go at logout and when another user signs in; the device's keys,
+ * the server address, the settings and the per-user identity choices stay.
+ */
+export const USER_CONTENT_KEYS = ['last_practice', 'searchHistory', 'home_music_search'] as const;
 
 function storedToken(): string {
   return (Cache.isReady ? Cache.get(TOKEN_KEY) : undefined) ?? '';
@@ -50,6 +58,8 @@ export class UserProvider extends ChangeNotifier {
   private _user: User;
   /** The message centre; every change puts a new list in place. */
   notifications: NotificationItem[] = [];
+  /** Whose content the store holds: the last user the server confirmed (0: nobody known). */
+  private contentOwner = 0;
 
   constructor(private readonly registry: HolderRegistry = new LooseRegistry()) {
     super();
@@ -106,6 +116,9 @@ export class UserProvider extends ChangeNotifier {
   /** Starts the session from a login reply; a `member` the reader refuses stops it before anything changes. */
   private async startSession(reply: ReplyMap): Promise<void> {
     const user = User.fromJson(reply.member);
+    // Only the same user, known for sure, finds their content again.
+    if (this.contentOwner === 0 || this.contentOwner !== user.id) this.clearUserContent();
+    this.contentOwner = user.id;
     this._user = user;
     await Cache.set(TOKEN_KEY, user.token);
     session.sessionToken = user.token;
@@ -153,6 +166,7 @@ export class UserProvider extends ChangeNotifier {
         // A reply that arrives after a logout or another login belongs to no current session.
         if (this._user.token !== token) return;
         this._user = user;
+        this.contentOwner = user.id;
         this.notifyListeners();
       },
       fail: () => {
@@ -185,11 +199,20 @@ export class UserProvider extends ChangeNotifier {
     } catch (e) {
       myLog('logout: identity clear skipped: ' + errText(e));
     }
+    this.clearUserContent();
+    this.contentOwner = 0;
     this.notifications = [];
     this.notifyListeners();
     if (navigatorKey.mounted) {
       void navigatorKey.current.pushNamedAndRemoveUntil(toLogin ? '/login' : '/', () => false);
     }
+  }
+
+  /** The content of the user whose session ends, in the store and on the player (the home card). */
+  private clearUserContent(): void {
+    for (const key of USER_CONTENT_KEYS) Cache.remove(key);
+    // The player is only looked up: a session that never opened it has no practice on it.
+    if (this.registry.isBuilt(MyPlayerProvider)) this.registry.read(MyPlayerProvider).forgetLastPractice();
   }
 
   destoryUser(callback: ReplyCallback): Promise<ReplyMap | undefined> {
