@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { decodeAudio } from '../devserver/audio/decodeAudio';
 import { partAudio, partAudioPath } from '../devserver/seed/media/songMedia';
 import { seedSong } from '../devserver/seed/songs';
 import { TOKENS } from '../devserver/seed/users';
@@ -42,6 +43,12 @@ interface Route {
 type TestWindow = Window & {
   __mvtE2E?: boolean;
   __mvtBanners?: string[];
+  /** Every microphone track the page was given. */
+  __mvtTracks?: MediaStreamTrack[];
+  /** The next microphone request fails. */
+  __mvtMicFails?: boolean;
+  /** Frames handed to the take encoder, and their rate. */
+  __mvtEncoded?: { frames: number; rate: number };
   __mvtTest?: { navigator: { stack: readonly Route[]; pushNamed(n: string, a?: unknown): unknown } };
 };
 
@@ -66,6 +73,27 @@ async function start(page: Page): Promise<void> {
       for (const r of records) if (r.type === 'characterData') seen(r.target.textContent ?? '');
     }).observe(document, { subtree: true, childList: true, characterData: true });
   }, TOKENS.member);
+  await page.addInitScript(() => {
+    const w = window as TestWindow;
+    w.__mvtTracks = [];
+    const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      if (w.__mvtMicFails === true) {
+        w.__mvtMicFails = false;
+        throw new DOMException('refused by the test', 'NotReadableError');
+      }
+      const s = await gum(c);
+      w.__mvtTracks!.push(...s.getTracks());
+      return s;
+    };
+    if (typeof AudioEncoder !== 'undefined') {
+      const encode = AudioEncoder.prototype.encode;
+      AudioEncoder.prototype.encode = function (this: AudioEncoder, d: AudioData) {
+        w.__mvtEncoded = { frames: (w.__mvtEncoded?.frames ?? 0) + d.numberOfFrames, rate: d.sampleRate };
+        encode.call(this, d);
+      };
+    }
+  });
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   if (process.env.RECORD_LOG) page.on('console', (m) => console.log('[console]', m.text()));
   await page.goto('/');
@@ -137,6 +165,11 @@ test('a take sung along with the song ends at the passage end, plays back and is
   const bytes = Buffer.from(await take.arrayBuffer());
   expect(bytes.subarray(4, 8).toString('latin1')).toBe('ftyp');
   expect(bytes.length).toBeGreaterThan(2000);
+  // It decodes, and holds every sample the take was cut to: no start lost, no padding left.
+  const sung = await page.evaluate(() => (window as TestWindow).__mvtEncoded);
+  const decoded = await decodeAudio(new Uint8Array(bytes));
+  expect(sung).toBeDefined();
+  expect(Math.abs((decoded.samples.length / decoded.sampleRate) * 1000 - (sung!.frames / sung!.rate) * 1000)).toBeLessThanOrEqual(20);
 
   expect((await top(page)).arg).toEqual({
     recordUrl: work.audios[0].url,
@@ -165,4 +198,48 @@ test('the score card offers the image and numbered scores of a song with both, n
   await card.getByRole('button', { name: '图片谱' }).click();
   await expect(card.getByTestId('record-images')).toBeVisible();
   await expect(card.getByRole('button', { name: '图片谱' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+const liveTracks = (page: Page) => page.evaluate(() => ((window as TestWindow).__mvtTracks ?? []).filter((t) => t.readyState === 'live').length);
+
+async function toBackground(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('the record-along page holds the microphone while shown and lets it go in the background, after a failed start and on close', async ({ page }) => {
+  test.setTimeout(90_000);
+  await start(page);
+  await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
+  await expect(page.getByTestId('song-page').getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
+  await page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/record_music', { partIndex: 0 }));
+  const rec = page.getByTestId('record-music');
+  await expect(page.getByText('选择要录音的声部')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: '确  定' }).click();
+  await expect.poll(() => liveTracks(page), { timeout: 10_000 }).toBe(1);
+
+  await toBackground(page, true);
+  await expect.poll(() => liveTracks(page)).toBe(0);
+  await toBackground(page, false);
+  await expect.poll(() => liveTracks(page), { timeout: 10_000 }).toBe(1);
+
+  // The microphone goes again and refuses the next request: the take cannot start.
+  await toBackground(page, true);
+  await expect.poll(() => liveTracks(page)).toBe(0);
+  await page.evaluate(() => {
+    (window as TestWindow).__mvtMicFails = true;
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+  });
+  await rec.getByTestId('record-button').click();
+  await expect(page.getByText(/开始录音失败/)).toBeVisible({ timeout: 10_000 });
+  expect(await liveTracks(page)).toBe(0);
+
+  // A take that did start, then the page closes under it.
+  await rec.getByTestId('record-button').click();
+  await expect(rec.getByText('结束录音')).toBeVisible({ timeout: 10_000 });
+  expect(await liveTracks(page)).toBe(1);
+  await page.evaluate(() => void (window as unknown as { __mvtTest: { navigator: { pop(): void } } }).__mvtTest.navigator.pop());
+  await expect.poll(() => liveTracks(page), { timeout: 10_000 }).toBe(0);
 });
