@@ -8,6 +8,8 @@ import editSvg from '@material-design-icons/svg/round/edit.svg?raw';
 import playlistSvg from '@material-design-icons/svg/round/playlist_add.svg?raw';
 import pdfSvg from '@material-design-icons/svg/round/picture_as_pdf.svg?raw';
 import chevronSvg from '@material-design-icons/svg/round/chevron_right.svg?raw';
+import { activeNavigator } from '@/app/navigator/active';
+import { useRoute } from '@/app/navigator/hooks';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { showError, showSuccess } from '@/common/banners';
 import { Global } from '@/common/Global';
@@ -110,6 +112,7 @@ function ActionCard({ icon, title, sub, onTap, busy = false, testId }: { icon: s
 }
 
 export function AiJobDetail({ arg }: { arg?: unknown }) {
+  const route = useRoute();
   const ai = getProvider(AiChoirProvider);
   const isManager = useProvider(IdentityProvider, (i) => i.isManager);
   const groupToken = useProvider(IdentityProvider, (i) => i.groupToken);
@@ -204,7 +207,7 @@ export function AiJobDetail({ arg }: { arg?: unknown }) {
       try {
         await ai.deleteJob(jobId);
         showSuccess('已删除');
-        if (mounted.current) navigatorKey.current.pop();
+        if (mounted.current) activeNavigator().removeRoute(route);
       } catch (e) {
         showError('删除失败：' + failText(e));
       }

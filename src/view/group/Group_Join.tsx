@@ -1,6 +1,7 @@
 // "/group/join": applies to a group by its 8-digit number, with a short message.
 import { useState } from 'react';
-import { navigatorKey } from '@/app/navigator/navigator';
+import { activeNavigator } from '@/app/navigator/active';
+import { useRoute } from '@/app/navigator/hooks';
 import { showError, showSuccess } from '@/common/banners';
 import { useInFlight } from '@/common/useInFlight';
 import { getProvider } from '@/provider/container';
@@ -11,6 +12,7 @@ import { TextController } from '@/widgets/form/ValueNotifier';
 import { PillButton, WhiteBlock, groupNumberOf } from './groupForm';
 
 export function Group_Join() {
+  const route = useRoute();
   const [number] = useState(() => new TextController());
   const [msg] = useState(() => new TextController());
   const send = useInFlight();
@@ -25,7 +27,7 @@ export function Group_Join() {
       await getProvider(GroupProvider).join(token, msg.text, (reply) => {
         // A reply with the group: the user was let in at once (an invitation was waiting).
         showSuccess(reply.group !== undefined && reply.group !== null ? '加入成功' : '申请已提交，等待团长审核');
-        navigatorKey.current.pop();
+        activeNavigator().removeRoute(route);
       });
     });
 

@@ -6,6 +6,8 @@ import mapSvg from '@material-design-icons/svg/round/place.svg?raw';
 import musicSvg from '@material-design-icons/svg/round/music_note.svg?raw';
 import userSvg from '@material-design-icons/svg/round/person.svg?raw';
 import forwardSvg from '@material-design-icons/svg/round/arrow_forward_ios.svg?raw';
+import { activeNavigator } from '@/app/navigator/active';
+import { useRoute } from '@/app/navigator/hooks';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { showError, showSuccess } from '@/common/banners';
 import { errorToast } from '@/common/errorToast';
@@ -204,6 +206,7 @@ function PublishButton({ c, onPublish, busy }: { c: NewsComposer; onPublish: () 
 }
 
 export function News_Add() {
+  const route = useRoute();
   const [c] = useState(() => new NewsComposer());
   const publishing = useInFlight();
 
@@ -261,7 +264,7 @@ export function News_Add() {
       if (!sent) return;
       showSuccess('发布成功');
       userP.notifyListeners();
-      navigatorKey.current.pop();
+      activeNavigator().removeRoute(route);
     });
 
   const cancel = (

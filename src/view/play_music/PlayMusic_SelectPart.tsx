@@ -1,6 +1,8 @@
 // Another recording in place of one voice part: the users' and the platform's recordings of the part,
 // a preview of the tapped one, and "确认" to put it on the song player.
 import { useEffect, useRef, useState } from 'react';
+import { activeNavigator } from '@/app/navigator/active';
+import { useRoute } from '@/app/navigator/hooks';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { argText, parseIntText } from '@/app/routeArgs';
 import { showError } from '@/common/banners';
@@ -88,6 +90,7 @@ function PartRow({ part, selected, onTap, onConfirm }: { part: MusicPart; select
 }
 
 export function PlayMusic_SelectPart({ arg }: { arg: unknown }) {
+  const route = useRoute();
   const audio = getProvider(AudioProvider);
   const users = useProvider(AudioProvider, (a) => a.userMusics);
   const system = useProvider(AudioProvider, (a) => a.systemMusics);
@@ -183,7 +186,7 @@ export function PlayMusic_SelectPart({ arg }: { arg: unknown }) {
       myLog('替换声部失败: ' + errText(e));
       return;
     }
-    navigatorKey.current.pop();
+    activeNavigator().removeRoute(route);
   };
 
   return (

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import checkedSvg from '@material-design-icons/svg/round/radio_button_checked.svg?raw';
 import uncheckedSvg from '@material-design-icons/svg/round/radio_button_unchecked.svg?raw';
 import { useRoute } from '@/app/navigator/hooks';
-import { navigatorKey } from '@/app/navigator/navigator';
+import { activeNavigator } from '@/app/navigator/active';
 import { showError, showSuccess } from '@/common/banners';
 import { config } from '@/common/config';
 import { h, w } from '@/common/ScreenAdapt';
@@ -96,7 +96,7 @@ export function User_Setting_ServerConfig() {
     }
     showSuccess('已保存，重启应用后生效');
     // Closed only while it is the top page: a page opened over it meanwhile stays.
-    if (mounted.current && navigatorKey.current.stack.at(-1)?.key === route.key) navigatorKey.current.pop();
+    if (mounted.current) activeNavigator().removeRoute(route);
   };
 
   const gap = (px: number) => <div style={{ height: h(px) }} />;

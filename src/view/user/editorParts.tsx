@@ -1,5 +1,7 @@
 // The page bar of the profile editors: "取消" on the left, "完成" on the right.
 import { useEffect, useRef } from 'react';
+import { activeNavigator } from '@/app/navigator/active';
+import { useRoute } from '@/app/navigator/hooks';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { useInFlight } from '@/common/useInFlight';
 import { AppTitle } from '@/widgets/AppTitle';
@@ -50,6 +52,7 @@ export function rowsFor(text: string, maxLines: number): number {
 
 /** Closes the editor once, unless it has already gone (its own "取消" or the back gesture). */
 export function useCloseOnce(): () => void {
+  const route = useRoute();
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -60,7 +63,8 @@ export function useCloseOnce(): () => void {
   return () => {
     if (!alive.current) return;
     alive.current = false;
-    navigatorKey.current.pop();
+    // Called after the save's reply: this editor, not whatever lies on top by now.
+    activeNavigator().removeRoute(route);
   };
 }
 

@@ -8,6 +8,8 @@ import infoSvg from '@material-design-icons/svg/round/info.svg?raw';
 import moreSvg from '@material-design-icons/svg/round/more_horiz.svg?raw';
 import notifySvg from '@material-design-icons/svg/round/notifications_active.svg?raw';
 import replaySvg from '@material-design-icons/svg/round/replay.svg?raw';
+import { activeNavigator } from '@/app/navigator/active';
+import { useRoute } from '@/app/navigator/hooks';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { argInt } from '@/app/routeArgs';
 import { showInfo } from '@/common/banners';
@@ -87,6 +89,7 @@ function Tile({ icon, title, sub, onTap, busy = false }: { icon: string; title: 
 }
 
 export function GroupDetail_JobManageDetail({ arg }: { arg: unknown }) {
+  const route = useRoute();
   const job = useProvider(GroupProvider, (g) => g.jobManage);
   const rows = useProvider(GroupProvider, (g) => g.jobDetails);
   const isManager = useProvider(GroupProvider, (g) => g.group.isManager) === 1;
@@ -107,7 +110,8 @@ export function GroupDetail_JobManageDetail({ arg }: { arg: unknown }) {
       void del.run(async () => {
         if ((await DialogUtil.confirm('确定删除该作业吗？')) !== true) return;
         await groupP.delJob(j.id, () => {
-          if (live.current) navigatorKey.current.pop();
+          // This page, not whatever lies on top by now.
+          if (live.current) activeNavigator().removeRoute(route);
         });
       });
     } else if (i === 2) {

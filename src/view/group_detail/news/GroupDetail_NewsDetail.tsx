@@ -5,6 +5,7 @@ import moreSvg from '@material-design-icons/svg/round/more_vert.svg?raw';
 import editSvg from '@material-design-icons/svg/round/edit.svg?raw';
 import deleteSvg from '@material-design-icons/svg/round/delete.svg?raw';
 import { useRoute } from '@/app/navigator/hooks';
+import { activeNavigator } from '@/app/navigator/active';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { isArgMap } from '@/app/routeArgs';
 import { setStatusBar } from '@/common/helpers';
@@ -75,7 +76,7 @@ export function GroupDetail_NewsDetail() {
   const remove = async (n: GroupNews) => {
     if ((await DialogUtil.confirm('确定要删除该公告吗？')) !== true) return;
     await getProvider(GroupProvider).delNews(n.id, () => {
-      if (live.current) navigatorKey.current.pop();
+      if (live.current) activeNavigator().removeRoute(route);
     });
   };
 

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import chevronSvg from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import { activeNavigator } from '@/app/navigator/active';
+import { useRoute } from '@/app/navigator/hooks';
 import { showError } from '@/common/banners';
 import { useInFlight } from '@/common/useInFlight';
 import { getProvider } from '@/provider/container';
@@ -27,6 +28,7 @@ function TimeRow({ text, placeholder, onTap }: { text: string; placeholder: stri
 }
 
 export function AddNotice() {
+  const route = useRoute();
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
   const [location, setLocation] = useState('');
@@ -50,7 +52,7 @@ export function AddNotice() {
     sending.run(async () => {
       if (title === '') return showError('请输入标题');
       if (eventTime === '') return showError('请选择排练时间');
-      await getProvider(GroupProvider).addNotice(content, deadline, eventTime, location, () => activeNavigator().pop(), title);
+      await getProvider(GroupProvider).addNotice(content, deadline, eventTime, location, () => activeNavigator().removeRoute(route), title);
     });
 
   return (

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import imageSvg from '@material-design-icons/svg/round/image.svg?raw';
 import noteSvg from '@material-design-icons/svg/round/music_note.svg?raw';
 import { useRoute } from '@/app/navigator/hooks';
+import { activeNavigator } from '@/app/navigator/active';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { showError } from '@/common/banners';
 import { showLoading } from '@/common/loading';
@@ -105,7 +106,7 @@ export function GroupDetail_AddTutorial() {
     void saving.run(async () => {
       const check = tutorialSave(title, images);
       if ('error' in check) return showError(check.error);
-      await getProvider(GroupProvider).addTutorial(check.banner, intro, () => navigatorKey.current.pop(), title, editing?.id ?? 0, audioUrl);
+      await getProvider(GroupProvider).addTutorial(check.banner, intro, () => activeNavigator().removeRoute(route), title, editing?.id ?? 0, audioUrl);
     });
 
   return (

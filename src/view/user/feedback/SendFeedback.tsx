@@ -8,7 +8,8 @@ import reviewsSvg from '@material-design-icons/svg/round/reviews.svg?raw';
 import forumSvg from '@material-design-icons/svg/round/forum.svg?raw';
 import closeSvg from '@material-design-icons/svg/round/close.svg?raw';
 import refreshSvg from '@material-design-icons/svg/round/refresh.svg?raw';
-import { navigatorKey } from '@/app/navigator/navigator';
+import { activeNavigator } from '@/app/navigator/active';
+import { useRoute } from '@/app/navigator/hooks';
 import { showError } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { useInFlight } from '@/common/useInFlight';
@@ -121,6 +122,7 @@ function Thumbnail({ picture, onRemove }: { picture: FeedbackPicture; onRemove: 
 }
 
 export function SendFeedback() {
+  const route = useRoute();
   const [settingsP] = useState(() => getProvider(SettingsProvider));
   const [kind, setKind] = useState(6);
   const [content, setContent] = useState('');
@@ -208,7 +210,7 @@ export function SendFeedback() {
     }
     try {
       await settingsP.sendFeedback(kind, content, imagesText(current.current), contact, () => {
-        if (shown.current) navigatorKey.current.pop();
+        if (shown.current) activeNavigator().removeRoute(route);
       });
     } catch (e) {
       myLog('反馈提交失败: ' + String(e));
