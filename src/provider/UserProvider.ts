@@ -117,8 +117,9 @@ export class UserProvider extends ChangeNotifier {
   private async startSession(reply: ReplyMap): Promise<void> {
     const user = User.fromJson(reply.member);
     // Only the same user, known for sure, finds their content again.
-    if (this.contentOwner === 0 || this.contentOwner !== user.id) this.clearUserContent();
-    this.contentOwner = user.id;
+    const id = user.id ?? 0;
+    if (this.contentOwner === 0 || this.contentOwner !== id) this.clearUserContent();
+    this.contentOwner = id;
     this._user = user;
     await Cache.set(TOKEN_KEY, user.token);
     session.sessionToken = user.token;
@@ -166,7 +167,7 @@ export class UserProvider extends ChangeNotifier {
         // A reply that arrives after a logout or another login belongs to no current session.
         if (this._user.token !== token) return;
         this._user = user;
-        this.contentOwner = user.id;
+        this.contentOwner = user.id ?? 0;
         this.notifyListeners();
       },
       fail: () => {
