@@ -10,7 +10,7 @@ const port = Number(argValue('--port') ?? process.env.PORT ?? 5178);
 const distDir = argValue('--dist') ?? process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
 
 const server = await startServer({ port, distDir });
-console.log(`Sonwelle stand-in: ${server.origin}/`);
+console.log(`Sonwelle stand-in: ${server.origin}/ (AI service: ${server.aiOrigin}/ai)`);
 
 const stop = () => {
   void server.close().then(() => process.exit(0));

@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -10,6 +10,7 @@ import './routes/index';
 export { mimeOf };
 
 export interface StartOptions {
+  /** The app's port (0 or absent: a free one); the AI service takes the next port. */
   port?: number;
   host?: string;
   /** Folder of the built app; no static serving when absent. */
@@ -19,6 +20,8 @@ export interface StartOptions {
 export interface RunningServer {
   readonly origin: string;
   readonly port: number;
+  /** The AI service's own origin: the next port of the same host, as the app's stand-in builds expect. */
+  readonly aiOrigin: string;
   /** Per-server state, shared by every area (tests may reach in to seed or inspect). */
   state<T>(area: string, init: () => T): T;
   close(): Promise<void>;
@@ -63,26 +66,26 @@ async function serveStatic(distDir: string, url: URL, res: ServerResponse): Prom
   }
 }
 
-export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
-  const state = memoryState();
-  const host = opts.host ?? '127.0.0.1';
-  let origin = '';
-  const sockets = new Set<Socket>();
+/** The AI service's paths; on its own origin nothing else is served. */
+const AI_PATH = '/ai/';
 
-  const server = createServer((req, res) => {
+type Handle = (req: IncomingMessage, res: ServerResponse) => void;
+
+function handlerFor(opts: StartOptions, state: ReturnType<typeof memoryState>, origin: () => string): Handle {
+  return (req, res) => {
     void (async () => {
-      const url = new URL(req.url ?? '/', origin);
+      const url = new URL(req.url ?? '/', origin());
       try {
         // The body can be read once; handlers and the envelope share the same read.
         let bodyRead: Promise<Buffer> | null = null;
         const body = () => (bodyRead ??= readBody(req));
-        const ctx: HttpContext = { req, res, url, origin, state, body };
+        const ctx: HttpContext = { req, res, url, origin: origin(), state, body };
         // Plain pages under /api2/ (the privacy texts) come before the envelope.
         for (const h of httpHandlers(url.pathname)) {
           if (await h(ctx)) return;
         }
         if (url.pathname.startsWith('/api2/') && req.method === 'POST') {
-          await handleApi({ req, res, url, origin, body: await body(), state });
+          await handleApi({ req, res, url, origin: origin(), body: await body(), state });
           return;
         }
         if (opts.distDir && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -95,27 +98,102 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         res.end('server error: ' + String(e));
       }
     })();
-  });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
+  };
+}
 
-  await new Promise<void>((ok, bad) => {
-    server.once('error', bad);
-    server.listen(opts.port ?? 0, host, () => ok());
+/**
+ * The AI service as a server of its own origin: only its paths, open to the app's origin by CORS as
+ * a real AI server must be for the app to call it.
+ */
+function aiHandlerFor(handle: Handle, appOrigin: () => string): Handle {
+  return (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (req.headers.origin === appOrigin()) {
+      res.setHeader('access-control-allow-origin', appOrigin());
+      res.setHeader('access-control-expose-headers', 'content-disposition, content-length');
+      res.setHeader('vary', 'origin');
+    }
+    if (!path.startsWith(AI_PATH)) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('not found');
+      return;
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-methods': 'GET, HEAD, POST',
+        'access-control-allow-headers': 'content-type',
+        'access-control-max-age': '600',
+      });
+      res.end();
+      return;
+    }
+    handle(req, res);
+  };
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((ok, bad) => {
+    const fail = (e: Error) => bad(e);
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      ok((server.address() as AddressInfo).port);
+    });
   });
-  const port = (server.address() as AddressInfo).port;
+}
+
+function closeServer(server: Server, sockets: Set<Socket>): Promise<void> {
+  return new Promise<void>((ok) => {
+    for (const s of sockets) s.destroy();
+    if (!server.listening) return ok();
+    server.close(() => ok());
+  });
+}
+
+/** The app on `port` and the AI service on the next one; with port 0, a free pair. */
+async function listenPair(app: Server, ai: Server, port: number, host: string): Promise<number> {
+  for (let attempt = 0; ; attempt++) {
+    const got = await listen(app, port, host);
+    try {
+      await listen(ai, got + 1, host);
+      return got;
+    } catch (e) {
+      await new Promise<void>((ok) => app.close(() => ok()));
+      if (port !== 0 || attempt >= 20 || (e as NodeJS.ErrnoException).code !== 'EADDRINUSE') {
+        throw new Error(`the AI service's port ${got + 1} is not free`, { cause: e });
+      }
+    }
+  }
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const state = memoryState();
+  const host = opts.host ?? '127.0.0.1';
+  let origin = '';
+  let aiOrigin = '';
+  const sockets = new Set<Socket>();
+  const handle = handlerFor(opts, state, () => origin);
+  const server = createServer(handle);
+  // The AI origin serves no app files: the app's pages stay on the app's origin.
+  const ai = createServer(aiHandlerFor(handlerFor({ ...opts, distDir: undefined }, state, () => aiOrigin), () => origin));
+  for (const srv of [server, ai]) {
+    srv.on('connection', (s) => {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+    });
+  }
+
+  const port = await listenPair(server, ai, opts.port ?? 0, host);
   origin = `http://${host}:${port}`;
+  aiOrigin = `http://${host}:${port + 1}`;
   const running: RunningServer = {
     origin,
     port,
+    aiOrigin,
     state,
-    close: () =>
-      new Promise<void>((ok) => {
-        for (const s of sockets) s.destroy();
-        server.close(() => ok());
-      }),
+    close: async () => {
+      await Promise.all([closeServer(server, sockets), closeServer(ai, sockets)]);
+    },
   };
   serverStartHooks().forEach((h) => h(server, running));
   return running;

@@ -126,3 +126,65 @@ test('the me tab opens the shelf; a score is added from the picker and removed a
   await expect(page.getByText('已从谱夹移除')).toBeVisible();
   await expect(shelf.getByTestId('shelf-public-empty')).toBeVisible();
 });
+
+test('an AI page of another origin works on its own storage; a page of the app’s origin gets an opaque one', async ({ page, baseURL }) => {
+  await start(page, TOKENS.member);
+  const aiOrigin = process.env.MVT_AI_ORIGIN ?? '';
+  expect(aiOrigin).not.toBe(baseURL);
+  // The app calls the service across origins, as it would a real AI server.
+  const calls: string[] = [];
+  page.on('request', (r: Request) => {
+    if (r.url().includes('/ai/')) calls.push(new URL(r.url()).origin);
+  });
+
+  const open = async () => {
+    await push(page, '/ai_demo/score', 'ai_1001');
+    const frame = page.getByTestId('ai-frame');
+    await expect(frame).toHaveAttribute('src', new RegExp('^' + aiOrigin + '/ai/static/player\\.html\\?job=ai_1001&t=\\d+$'));
+    await expect(frame).toHaveAttribute('sandbox', /\ballow-same-origin\b/);
+    return page.frameLocator('[data-testid="ai-frame"]');
+  };
+  let player = await open();
+  // Its own script draws the score, after it has read and written its own storage.
+  await expect(player.getByTestId('player-visits')).toHaveText('第 1 次打开');
+  const pages = player.getByTestId('player-score').locator('img');
+  await expect(pages.first()).toBeVisible();
+  await expect.poll(() => pages.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  await page.screenshot({ path: `${SHOTS}/ai-player.png` });
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('ai-frame')).toHaveCount(0);
+  player = await open();
+  await expect(player.getByTestId('player-visits')).toHaveText('第 2 次打开');
+  const inside = page.frames().find((f) => f.url().startsWith(aiOrigin + '/ai/static/player.html'));
+  expect(await inside!.evaluate(() => [location.origin, localStorage.getItem('ai-player:ai_1001:visits')])).toEqual([aiOrigin, '2']);
+  // The app's own storage stays out of its reach: the frame is of another origin.
+  expect(
+    await inside!.evaluate(() => {
+      try {
+        return String(parent.localStorage.length);
+      } catch {
+        return 'refused';
+      }
+    }),
+  ).toBe('refused');
+  expect(calls.length).toBeGreaterThan(0);
+  expect(new Set(calls)).toEqual(new Set([aiOrigin]));
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('ai-frame')).toHaveCount(0);
+
+  // The back-end's editor page lives on the app's own origin: it gets an opaque origin.
+  await push(page, '/ai_demo/edit', { title: '修改乐谱', url: `${baseURL}/home/leader_entry?ut=${TOKENS.member}&mid=102` });
+  const editor = page.getByTestId('ai-frame');
+  await expect(editor).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups allow-downloads');
+  await expect.poll(() => page.frames().find((f) => f.url().includes('/home/leader_entry')) !== undefined).toBe(true);
+  const edit = page.frames().find((f) => f.url().includes('/home/leader_entry'))!;
+  expect(
+    await edit.evaluate(() => {
+      try {
+        return [self.origin, String(localStorage.length)];
+      } catch {
+        return [self.origin, 'refused'];
+      }
+    }),
+  ).toEqual(['null', 'refused']);
+});

@@ -9,13 +9,14 @@ import {
   deleteJob,
   findJob,
   jobJson,
+  melody,
   renderPages,
   renderPdf,
   setHold,
   statusOf,
   type AiJobState,
 } from '../model/ai';
-import { isTonic } from '../model/aiNotation';
+import { isTonic, layoutNotation, pageSvg } from '../model/aiNotation';
 import { groupOrFail, groupsState, isManagerOf } from '../model/groups';
 import { findUser } from '../model/users';
 import { mimeOf } from '../mime';
@@ -68,16 +69,35 @@ function notationArgs(b: Record<string, unknown>): { tonic: string; scale: numbe
   return { tonic: b.tonic, scale: b.scale };
 }
 
+/** A value as JSON inside a script element: no text can close the element. */
+function scriptJson(v: unknown): string {
+  return JSON.stringify(v).replace(/</g, '\\u003c');
+}
+
 function playerPage(job: AiJobState | undefined, id: string): string {
   if (job === undefined) return `<!doctype html><meta charset="utf-8"><title>AI 范唱</title><p>任务不存在：${esc(id)}</p>`;
   const base = `${AI_PREFIX}files/${encodeURIComponent(job.id)}/`;
-  const pages = [...job.files.keys()].filter((n) => n.endsWith('.svg'));
+  const stored = [...job.files.keys()].filter((n) => n.endsWith('.svg'));
+  // Pages rendered for the job, else its score drawn now in C (nothing is stored for it).
+  const pages = stored.map((n) => base + encodeURIComponent(n));
+  if (pages.length === 0 && statusOf(job) === 'done') {
+    const { notes, bpm } = melody(job);
+    const layout = layoutNotation(notes, 'C', 14, bpm);
+    layout.pages.forEach((_, i) => pages.push('data:image/svg+xml;charset=utf-8,' + encodeURIComponent(pageSvg(layout, i, job.title))));
+  }
   return (
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<title>${esc(job.title)}</title><style>body{font-family:sans-serif;margin:12px}img{width:100%;border:1px solid #eee;margin-top:8px}</style></head><body>` +
     `<h3 data-testid="player-title">${esc(job.title)}</h3>` +
     (job.files.has('demo.wav') ? `<audio data-testid="player-audio" controls src="${base}demo.wav"></audio>` : '<p>音频生成中</p>') +
-    pages.map((n) => `<img alt="" src="${base}${encodeURIComponent(n)}">`).join('') +
+    `<p data-testid="player-visits"></p><div data-testid="player-score"></div>` +
+    // A player page as a real service writes it: its script draws the score and keeps, in its own
+    // storage, how often the job was opened and where its audio was left.
+    `<script>(function(){var pages=${scriptJson(pages)},key='ai-player:'+${scriptJson(job.id)};` +
+    `var n=Number(localStorage.getItem(key+':visits')||'0')+1;localStorage.setItem(key+':visits',String(n));` +
+    `document.querySelector('[data-testid=player-visits]').textContent='第 '+n+' 次打开';` +
+    `var box=document.querySelector('[data-testid=player-score]');pages.forEach(function(p){var i=document.createElement('img');i.alt='';i.src=p;box.appendChild(i);});` +
+    `var a=document.querySelector('audio');if(a){var t=Number(localStorage.getItem(key+':at')||'0');if(t>0)a.currentTime=t;a.addEventListener('timeupdate',function(){localStorage.setItem(key+':at',String(a.currentTime));});}})();</script>` +
     `</body></html>`
   );
 }

@@ -23,6 +23,12 @@ function sameOrigin(): string {
 
 const env = readEnv();
 
+/** The stand-in's AI service beside a page served by the stand-in over plain HTTP; "" otherwise. */
+function standInAiUrl(): string {
+  if (typeof location === 'undefined' || location.protocol !== 'http:' || location.port === '') return '';
+  return `http://${location.hostname}:${Number(location.port) + 1}/ai`;
+}
+
 /** The default time limit of a request. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 
@@ -79,9 +85,14 @@ export const config = {
   get requestTimeoutMs(): number {
     return testTimeoutMs() ?? REQUEST_TIMEOUT_MS;
   },
-  /** The build's AI service address, "" when the build sets none. */
+  /**
+   * The build's AI service address. A stand-in build (no API address set either) gets the stand-in's
+   * AI service, a second origin as a real AI server is: the next port of the page's own host. ""
+   * when neither applies.
+   */
   get aiUrlSetting(): string {
-    return env.VITE_AI_URL ?? '';
+    if (env.VITE_AI_URL) return env.VITE_AI_URL;
+    return env.VITE_API_URL ? '' : standInAiUrl();
   },
   /** Base of the AI service. */
   get aiUrl(): string {

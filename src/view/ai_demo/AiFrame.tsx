@@ -1,5 +1,7 @@
 // A web page of another service shown in a frame. The app talks to it in no way: no channel, no
-// script of ours; the sandbox keeps it off the app's own origin (and so off the stored login).
+// script of ours. A page of another origin works as in a web view of its own, with its own origin
+// and storage (which can never be the app's); an address on the app's own origin is given an opaque
+// origin instead, so that it stays off the app's storage and stored login.
 import noteSvg from '@material-design-icons/svg/round/music_note.svg?raw';
 import { isHttpUrl } from '@/common/config';
 import { Spinner } from '@/widgets/Spinner';
@@ -7,6 +9,19 @@ import { MdIcon } from '@/widgets/SvgIcon';
 import { GREY, RED } from './aiLook';
 
 export type FrameState = { kind: 'loading' } | { kind: 'loaded'; url: string; round: number } | { kind: 'failed' };
+
+const SANDBOX = 'allow-scripts allow-forms allow-popups allow-downloads';
+
+/** The frame's sandbox for `url`: its own origin when that is not the app's, else an opaque one. */
+export function sandboxFor(url: string, appOrigin: string = location.origin): string {
+  let origin: string;
+  try {
+    origin = new URL(url, appOrigin).origin;
+  } catch {
+    return SANDBOX;
+  }
+  return origin === appOrigin || origin === 'null' ? SANDBOX : SANDBOX + ' allow-same-origin';
+}
 
 /** The state a load of `url` starts in: an address that is not http(s) fails at once. */
 export function frameStateFor(url: string, round: number): FrameState {
@@ -43,7 +58,7 @@ export function AiFrame({ state, failedText, onReload, title }: { state: FrameSt
       title={title}
       src={state.url}
       allow="autoplay"
-      sandbox="allow-scripts allow-forms allow-popups allow-downloads"
+      sandbox={sandboxFor(state.url)}
       referrerPolicy="no-referrer"
       style={{ flex: 1, width: '100%', border: 0, background: '#FFFFFF' }}
     />

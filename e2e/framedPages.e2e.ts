@@ -1,0 +1,96 @@
+import { shotsDir } from './shots';
+// Framed pages of the app's origin in real Chromium, on the scorer page: its own requests send no
+// referrer (its address carries the token), a message built by script is not taken while the
+// frame's own channel is, and a frame that leaves its origin is blanked once and stays blank.
+import { mkdirSync } from 'node:fs';
+import type { Frame, Page, Request } from '@playwright/test';
+import { TOKENS } from '../devserver/seed/users';
+import { test, expect } from './fixtures';
+
+const SHOTS = shotsDir('framed');
+mkdirSync(SHOTS, { recursive: true });
+
+const SONG = 103;
+
+type TestWindow = Window & {
+  __mvtE2E?: boolean;
+  __mvtTest?: {
+    navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown };
+    logLines(): readonly string[];
+  };
+};
+
+async function openScorer(page: Page): Promise<Frame> {
+  await page.addInitScript((t) => {
+    (window as TestWindow).__mvtE2E = true;
+    localStorage.setItem('mvt:user_token', t);
+    localStorage.setItem('mvt:isFirstShow', '1');
+  }, TOKENS.member);
+  await page.goto('/');
+  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
+  const song = page.getByTestId('song-page');
+  await expect(song.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
+  await song.getByTestId('record-button').click();
+  await page.getByText('选择要录音的声部').waitFor();
+  await page.getByRole('button', { name: /^A/ }).click();
+  const scorer = page.getByTestId('pitch-scorer');
+  await expect(scorer.getByText('正在加载评分谱…')).toBeVisible({ timeout: 15_000 });
+  await expect(scorer.getByTestId('scorer-cover')).toBeHidden({ timeout: 30_000 });
+  const frame = page.frames().find((f) => f.url().includes('/media/embed/pitch-host.html'));
+  if (frame === undefined) throw new Error('no scorer frame');
+  return frame;
+}
+
+const top = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.at(-1)?.name);
+
+test('the scorer page and what it loads send no token as a referrer', async ({ page }) => {
+  const sent: { url: string; referer: string | undefined }[] = [];
+  const seen: Promise<void>[] = [];
+  page.on('request', (r: Request) => {
+    if (!/\/media\/(embed\/pitch-host\.js|musicxml\/)/.test(r.url())) return;
+    seen.push(r.allHeaders().then((h) => void sent.push({ url: r.url(), referer: h.referer })));
+  });
+  const frame = await openScorer(page);
+  await Promise.all(seen);
+  expect(sent.map((s) => new URL(s.url).pathname)).toEqual(expect.arrayContaining(['/media/embed/pitch-host.js']));
+  expect(sent.some((s) => s.url.includes('/media/musicxml/'))).toBe(true);
+  for (const s of sent) expect(s.referer ?? '').not.toContain(TOKENS.member);
+  expect(sent.filter((s) => s.referer !== undefined)).toEqual([]);
+  expect(await frame.evaluate(() => document.referrer)).toBe('');
+});
+
+test('a message built by script is dropped; the frame’s own channel is taken', async ({ page }) => {
+  const frame = await openScorer(page);
+  const back = JSON.stringify({ type: 'mvt_back' });
+  await page.evaluate((text) => {
+    const f = document.querySelector<HTMLIFrameElement>('iframe[name^="mvt-channels:"]')!;
+    window.dispatchEvent(new MessageEvent('message', { data: { mvtChannel: 'MvtNative', text }, origin: location.origin, source: f.contentWindow }));
+  }, back);
+  await page.waitForTimeout(500);
+  expect(await top(page)).toBe('/pitch_scorer');
+  await frame.evaluate((text) => (window as unknown as { MvtNative: { postMessage(t: string): void } }).MvtNative.postMessage(text), back);
+  await expect.poll(() => top(page)).not.toBe('/pitch_scorer');
+});
+
+test('a frame that leaves its origin is blanked once, and the page stays usable', async ({ page }) => {
+  const frame = await openScorer(page);
+  let navigations = 0;
+  page.on('framenavigated', (f) => {
+    if (f !== page.mainFrame()) navigations++;
+  });
+  const away = (process.env.MVT_AI_ORIGIN ?? 'http://127.0.0.1:9') + '/ai/api/health';
+  await frame.evaluate((url) => {
+    location.href = url;
+  }, away);
+  await page.waitForTimeout(2000);
+  const lines = await page.evaluate(() => (window as TestWindow).__mvtTest!.logLines().filter((l) => l.includes('left its origin')));
+  expect(lines).toHaveLength(1);
+  // Away, then our blank page: nothing after that.
+  expect(navigations).toBeLessThanOrEqual(3);
+  const shown = page.frames().filter((f) => f !== page.mainFrame());
+  expect(shown.map((f) => f.url())).toEqual(['about:blank']);
+  await page.screenshot({ path: `${SHOTS}/scorer-left.png` });
+  await page.getByTestId('pitch-scorer').getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => top(page)).toBe('/play_music');
+});
