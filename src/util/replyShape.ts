@@ -108,6 +108,15 @@ export const optMap = <E extends v.ObjectEntries>(entries: E) => {
   );
 };
 
+/** A figure shown as it came (number, text or truth value); absent or null stays absent. A map or list fails. */
+export const scalar = () => v.optional(v.nullable(v.union([v.pipe(v.number(), v.finite()), v.string(), v.boolean()])));
+
+/** A number whose absence means something of its own (nothing to show); absent or null stays absent. */
+export const maybeNum = () => v.optional(v.nullable(v.pipe(v.number(), v.finite())));
+
+/** A map whose absence means something of its own; absent or null stays absent. */
+export const maybeMap = <E extends v.ObjectEntries>(entries: E) => v.optional(v.nullable(v.looseObject(entries)));
+
 /** A value read by a model's own strict reader (`(j) => Song.fromJson(j)`); its refusal fails the reply. */
 export const record = <I>(read: (json: unknown) => I) =>
   v.pipe(

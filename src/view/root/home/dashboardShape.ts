@@ -1,13 +1,10 @@
 // The declared shape of `home/dashboard`'s `data`. Every key has its default or may be absent; a key
 // present with a kind nobody reads it as fails the whole reply, so an unreadable dashboard is a
 // failed load, never a card of zeros. Pinned ids may come as numeric texts.
-import { v, count, countOrText, map, optList, readShape, text, textForm } from '@/util/replyShape';
+import { v, count, countOrText, map, maybeMap, maybeNum as absentOrNum, optList, readShape, text, textForm } from '@/util/replyShape';
 import type { JsonMap } from '@/models/json';
 
-/** A number that may be absent: absence means something of its own (no figures to show). */
-const maybeNum = v.optional(v.nullable(v.pipe(v.number(), v.finite())));
-/** A map that may be absent: absence decides what is drawn. */
-const maybeMap = <E extends v.ObjectEntries>(entries: E) => v.optional(v.nullable(map(entries)));
+const maybeNum = absentOrNum();
 
 const NOTICE = map({
   id: count(),

@@ -11,20 +11,27 @@ import type { ReplyMap } from '@/util/RequestUtil';
 import { AppTitle } from '@/widgets/AppTitle';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MdIcon } from '@/widgets/SvgIcon';
-import { isMap, mapOf, type JsonMap } from '@/view/user/replyFields';
+import { isJsonMap, type JsonMap } from '@/models/json';
+import { readShape, type v } from '@/util/replyShape';
 import { compareView, improveText, rateText, weakTexts } from './analysisTexts';
 import { pageReply, PageLoadError } from './pageReply';
 import { AMBER, BLUE, Card, CORAL, GRADIENT, GREY, GreyText, INK, numOrNone, PageScroll, PURPLE, SectionHeading, TEAL } from './practiceLook';
+import { ANALYSIS } from './practiceShapes';
 import { TrendPainter } from './TrendPainter';
 
 const shown = (v: unknown, none = '--'): string => (v === undefined || v === null ? none : String(v));
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
-/** Only a success callback: an error reply keeps the envelope's banner, and the page its retry. */
-export async function loadDataMap(what: string, call: (u: UserProvider) => Promise<ReplyMap | undefined>): Promise<JsonMap> {
+/**
+ * Only a success callback: an error reply keeps the envelope's banner, and the page its retry. The
+ * `data` map is checked against `shape` (a figure of a kind nobody shows fails the load) and handed
+ * on as it came, so an absent figure still reads as absent.
+ */
+export async function loadDataMap(what: string, path: string, shape: v.GenericSchema, call: (u: UserProvider) => Promise<ReplyMap | undefined>): Promise<JsonMap> {
   await new Promise<void>((ok) => onReady(ok));
   const reply = await pageReply(what, () => call(getProvider(UserProvider)));
-  if (reply.error !== 0 || !isMap(reply.data)) throw new PageLoadError(what + ' reply without data');
+  if (reply.error !== 0 || !isJsonMap(reply.data)) throw new PageLoadError(what + ' reply without data');
+  readShape(shape, reply.data, path);
   return { ...reply.data };
 }
 
@@ -71,8 +78,8 @@ function _overviewCard(d: JsonMap) {
 }
 
 function _pitchCard(d: JsonMap) {
-  const dims = mapOf(d.dims);
-  const stats = mapOf(d.stats);
+  const dims = isJsonMap(d.dims) ? d.dims : {};
+  const stats = isJsonMap(d.stats) ? d.stats : {};
   if ((dims.pitch === undefined || dims.pitch === null) && (stats.correct_rate === undefined || stats.correct_rate === null)) {
     return <GreyText>还没有可分析的评分数据，去「练唱」录一首并评分吧</GreyText>;
   }
@@ -94,12 +101,12 @@ function _pitchCard(d: JsonMap) {
 }
 
 function _trendCard(d: JsonMap) {
-  const trend = list(d.trend).filter(isMap);
+  const trend = list(d.trend).filter(isJsonMap);
   return trend.length >= 2 ? <TrendPainter trend={trend} height={h(160)} /> : <GreyText>录音达到 2 条即可看进步曲线</GreyText>;
 }
 
 function _weakCard(d: JsonMap) {
-  const weak = list(d.weak).filter(isMap);
+  const weak = list(d.weak).filter(isJsonMap);
   if (weak.length === 0) return <GreyText>暂无明显的薄弱音（需多次评分后聚合）</GreyText>;
   return (
     <>
@@ -133,7 +140,7 @@ function _compareCard(d: JsonMap) {
 
 export function MyAnalysis() {
   const [client] = useState(() => httpClient());
-  const data = useLoad(() => loadDataMap('智能分析', (u) => u.analysis({ client })), []);
+  const data = useLoad(() => loadDataMap('智能分析', 'member/analysis', ANALYSIS, (u) => u.analysis({ client })), []);
   return (
     <>
       <AppTitle title="智能分析" backgroundColor="#FFFFFF" />

@@ -8,8 +8,9 @@ import { httpClient } from '@/platform/http';
 import { AppTitle } from '@/widgets/AppTitle';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MdIcon } from '@/widgets/SvgIcon';
-import { mapOf, type JsonMap } from '@/view/user/replyFields';
+import { isJsonMap, type JsonMap } from '@/models/json';
 import { loadDataMap } from './MyAnalysis';
+import { REPORT } from './practiceShapes';
 import { AMBER, Card, CORAL, GRADIENT, GREY, GreyText, INK, numOrNone, PageScroll, SectionHeading, TEAL } from './practiceLook';
 import { dayBars, UNPRACTISED } from './reportBars';
 
@@ -74,7 +75,7 @@ function _tipsCard(d: JsonMap) {
 }
 
 function _musicCard(d: JsonMap) {
-  const musics = list(d.musics).map(mapOf);
+  const musics = list(d.musics).filter(isJsonMap);
   return (
     <Card>
       {musics.length === 0 ? (
@@ -97,7 +98,7 @@ function _musicCard(d: JsonMap) {
 
 export function MyReport() {
   const [client] = useState(() => httpClient());
-  const data = useLoad(() => loadDataMap('练唱报告', (u) => u.myReport({ client })), []);
+  const data = useLoad(() => loadDataMap('练唱报告', 'member/my_report', REPORT, (u) => u.myReport({ client })), []);
   return (
     <>
       <AppTitle title="练唱报告" />

@@ -7,8 +7,11 @@ import { UserProvider } from '@/provider/UserProvider';
 import { loadScoreNotes, type XNote } from '@/util/ScoreNotes';
 import { AppTitle } from '@/widgets/AppTitle';
 import { DialogUtil } from '@/widgets/DialogUtil';
+import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
-import { intOf, isMap, type JsonMap } from '@/view/user/replyFields';
+import { isJsonMap, toInt as intOf, type JsonMap } from '@/models/json';
+import { readShape, ShapeError } from '@/util/replyShape';
+import { PRACTICE_DETAIL } from './practiceShapes';
 import { NoteSheet } from './NoteSheet';
 import { Card, CORAL, GREY, INK, minuteText, numOrNone, PageScroll, ScoreBadge, TEAL, AMBER, tint } from './practiceLook';
 import { CLASS_LOOK, chipTitle, chipValue, classCounts, noteClass, noteSections, readPNotes, type NoteClass, type PNote } from './practiceNotes';
@@ -23,18 +26,21 @@ interface Loaded {
 }
 
 async function load(arg: unknown): Promise<Loaded> {
-  let data: JsonMap = isMap(arg) ? { ...arg } : {};
+  let data: JsonMap = isJsonMap(arg) ? { ...arg } : {};
   const id = intOf(data.id);
   if (id <= 0) return { data, sung: [], score: [], error: '记录参数缺失' };
   let sung: PNote[] = [];
   let error = '';
   try {
     const reply = await getProvider(UserProvider).practiceDetail(id);
-    if (reply !== undefined && isMap(reply.data)) {
+    if (reply !== undefined && isJsonMap(reply.data)) {
+      // A record of another shape is a failed load, not a record without notes.
+      readShape(PRACTICE_DETAIL, reply.data, 'member/practice_detail');
       data = { ...reply.data };
-      if (Array.isArray(data.detail)) sung = readPNotes(data.detail);
+      sung = readPNotes(data.detail);
     }
   } catch (e) {
+    if (e instanceof ShapeError) throw e;
     error = '明细加载失败：' + (e instanceof Error ? e.message : String(e));
   }
   const musicId = intOf(data.musicId);
@@ -154,26 +160,37 @@ function Sections({ sung, score, problemsOnly }: { sung: PNote[]; score: XNote[]
 
 export function PracticeDetailPage({ arg }: { arg?: unknown }) {
   const [state, setState] = useState<Loaded | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [round, setRound] = useState(0);
   const [problemsOnly, setProblemsOnly] = useState(false);
   const argRef = useRef(arg);
 
   useEffect(() => {
     let shown = true;
+    setFailed(false);
     onReady(() => {
-      void load(argRef.current).then((r) => {
-        if (shown) setState(r);
-      });
+      load(argRef.current).then(
+        (r) => {
+          if (shown) setState(r);
+        },
+        () => {
+          // An unreadable record: the failure text with its retry, never a record without notes.
+          if (shown) setFailed(true);
+        },
+      );
     });
     return () => {
       shown = false;
     };
-  }, []);
+  }, [round]);
 
   return (
     <>
       <AppTitle title="练习详情" />
       <PageScroll testId="practice-detail">
-        {state === null ? (
+        {state === null && failed ? (
+          <LoadFailed onRetry={() => setRound((r) => r + 1)} />
+        ) : state === null ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 60 }}>
             <Spinner />
           </div>

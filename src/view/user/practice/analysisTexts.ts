@@ -1,6 +1,8 @@
 // The texts of the analysis page that follow rules: the improvement pill, the in-tune rate, the
 // weak notes and the group comparison.
-import { mapOf } from '@/view/user/replyFields';
+import { isJsonMap, type JsonMap } from '@/models/json';
+
+const mapOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 import { numOrNone } from './practiceLook';
 
 const shown = (v: unknown, none = '--'): string => (v === undefined || v === null ? none : String(v));

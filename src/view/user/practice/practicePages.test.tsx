@@ -125,6 +125,27 @@ describe.each([
   });
 });
 
+describe.each([
+  ['analysis', '/user/analysis', 'member/analysis', () => <MyAnalysis />, 'analysis-overview'],
+  ['report', '/user/my_report', 'member/my_report', () => <MyReport />, 'report-song'],
+])('%s of a reply it cannot read', (_, route, path, page, loaded) => {
+  it.each([
+    ['a list that is not a list', { trend: 'oops', trend14: 'oops' }],
+    ['a figure that is a map', { avg: { v: 80 } }],
+    ['rows that are not maps', { weak: [1], musics: [1] }],
+  ])('%s: the failure text and a retry, not empty cards', async (_n, data) => {
+    kit.override(path, () => ({ error: 0, msg: '', data }));
+    await kit.open(route, page);
+    await flush();
+    expect(screen.getByTestId('load-failed')).toHaveTextContent('加载失败，点击重试');
+    expect(screen.queryByText(/暂无|还没有/)).toBeNull();
+    kit.restore(path);
+    fireEvent.click(screen.getByTestId('load-failed'));
+    await flush();
+    expect(screen.getAllByTestId(loaded).length).toBeGreaterThan(0);
+  });
+});
+
 describe('analysis and report of a user without takes', () => {
   it('shows every card’s empty text', async () => {
     kit.override('member/analysis', () => ({ error: 0, msg: '', data: {} }));
@@ -178,5 +199,19 @@ describe('practice detail', () => {
     await open(arg);
     expect(screen.getByTestId('practice-detail')).toHaveTextContent(text);
     expect(screen.getByTestId('practice-empty')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['notes that are not a list', { detail: 'oops' }],
+    ['a song id that is a map', { musicId: { id: 190 } }],
+  ])('a record with %s is a failed load with a retry, not a record without notes', async (_, data) => {
+    kit.override('member/practice_detail', () => ({ error: 0, msg: '', data }));
+    await open({ id: PRACTICE_IDS.byBar });
+    expect(screen.getByTestId('load-failed')).toHaveTextContent('加载失败，点击重试');
+    expect(screen.queryByTestId('practice-empty')).toBeNull();
+    kit.restore('member/practice_detail');
+    fireEvent.click(screen.getByTestId('load-failed'));
+    await flush();
+    expect(headings()).toEqual(['第 1 小节', '第 2 小节', '第 3 小节', '第 4 小节']);
   });
 });

@@ -1,5 +1,7 @@
 // The 14-day chart of the report page: bar heights against the busiest day, colours by the day's average.
-import { mapOf } from '@/view/user/replyFields';
+import { isJsonMap, type JsonMap } from '@/models/json';
+
+const mapOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 import { AMBER, numOrNone, TEAL } from './practiceLook';
 
 export const UNPRACTISED = '#DADDE2';
