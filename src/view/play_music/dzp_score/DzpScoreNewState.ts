@@ -5,12 +5,13 @@ import { showError } from '@/common/banners';
 import { inFlightGuard, type InFlight } from '@/common/useInFlight';
 import { myLog } from '@/common/myLog';
 import { eventBus } from '@/events/eventBus';
-import { PauseEvent, PlayEvent } from '@/events/events';
+import { PauseEvent, PlayEvent, ZoomInEvent, ZoomOutEvent, ZoomResetEvent } from '@/events/events';
 import { files } from '@/platform/files';
 import { permissions } from '@/platform/permissions';
 import { localFilesReady, onWorkerMessage } from '@/platform/serviceWorker';
 import { createWebView, type WebViewController } from '@/platform/webView';
 import type { MyPlayerProvider } from '@/provider/MyPlayerProvider';
+import { applyZoomEvent, type ZoomEvent } from '@/provider/player/playerZoom';
 import type { RecorderForDzpProvider } from '@/provider/RecorderForDzpProvider';
 import { ALPHA_DIR, DZP_PREFIX, isMusicAsk, type MusicAnswer } from '@/sw/dzpFiles';
 import { Cache } from '@/util/Cache';
@@ -93,8 +94,26 @@ export class DzpScoreNewState {
         myLog('received PauseEvent');
         this._runJs('window.musicPlayer.pause()');
       }),
+      eventBus.on(ZoomInEvent, (e) => this.onZoom(e)),
+      eventBus.on(ZoomOutEvent, (e) => this.onZoom(e)),
+      eventBus.on(ZoomResetEvent, (e) => this.onZoom(e)),
     );
     this._eventsReady = true;
+  }
+
+  /**
+   * How much larger than its own size the web app is drawn: the shared zoom against the song's
+   * `scale`, so the song's own zoom shows the app as it lays itself out.
+   */
+  get frameScale(): number {
+    const p = this._myPlayerP;
+    const scale = Number(p._currentMusic.scale);
+    return p.zoom > 0 && scale > 0 ? p.zoom / scale : 1;
+  }
+
+  onZoom(e: ZoomEvent): void {
+    applyZoomEvent(this._myPlayerP, e);
+    if (!this.disposed) this.opts.rebuild();
   }
 
   private groupToken(): string {
@@ -138,8 +157,8 @@ export class DzpScoreNewState {
         pathPrefix: DZP_PREFIX,
         // The web app is a page of our own origin and needs it (its channels, its storage). With
         // scripts and the same origin its sandbox is no wall: it can reach the app's window (open,
-        // navigate, run script there) and lift the sandbox. We trust it as the server's score
-        // package; the sandbox only keeps what it loads off forms and pop-ups.
+        // navigate, run script there) and lift the sandbox. It is trusted as the server's score
+        // package, not contained.
         sandbox: 'allow-scripts allow-same-origin',
         onHttpError: (status, url) => myLog('onHttpError: ' + String(status) + ' ' + loggedUrl(url)),
       });
