@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
 import { toast } from '@/common/toast';
 import { Cache } from '@/util/Cache';
+import { eventBus } from '@/events/eventBus';
+import { ZoomInEvent, ZoomOutEvent, ZoomResetEvent } from '@/events/events';
 import { flush, mountSongPages, open, openSong, type SongPageKit } from './testing/songPageKit';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
@@ -31,6 +33,22 @@ async function songPage({ signedIn = true } = {}): Promise<void> {
   kit = await mountSongPages({ signedIn });
   await openSong(kit, 12);
 }
+
+it('the three zoom entries fire their events with their toasts', async () => {
+  await songPage();
+  const heard: string[] = [];
+  const stops = [
+    eventBus.on(ZoomInEvent, () => heard.push('in')),
+    eventBus.on(ZoomOutEvent, () => heard.push('out')),
+    eventBus.on(ZoomResetEvent, () => heard.push('reset')),
+  ];
+  await choose('放大曲谱');
+  await choose('缩小曲谱');
+  await choose('重置曲谱');
+  stops.forEach((s) => s());
+  expect(heard).toEqual(['in', 'out', 'reset']);
+  expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(['放大曲谱', '缩小曲谱', '重置曲谱']);
+});
 
 it('switches single-song repeat on and off, and keeps the choice', async () => {
   await songPage();

@@ -1,9 +1,12 @@
-// The song page's more button: single-song repeat, the scorer, the infringement report, the score shelf.
+// The song page's more button: single-song repeat, the scorer, the infringement report, the score shelf,
+// and the electronic score's zoom.
 import { inFlightGuard } from '@/common/useInFlight';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { showSuccess } from '@/common/banners';
 import { errorToast } from '@/common/errorToast';
 import { myLog } from '@/common/myLog';
+import { eventBus } from '@/events/eventBus';
+import { ZoomInEvent, ZoomOutEvent, ZoomResetEvent } from '@/events/events';
 import { toast } from '@/common/toast';
 import { getProvider, useProvider } from '@/provider/container';
 import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
@@ -80,6 +83,12 @@ function openScorer(): void {
   });
 }
 
+/** The score views that are shown hear it and move the shared zoom. */
+function zoomScore(e: ZoomInEvent | ZoomOutEvent | ZoomResetEvent, text: string): void {
+  eventBus.fire(e);
+  toast(text);
+}
+
 function toggleRepeatOne(): void {
   const player = getProvider(MyPlayerProvider);
   player.isRepeatOne = !player.isRepeatOne;
@@ -108,16 +117,19 @@ export function MoreMenuButton({ alive }: { alive: Alive }) {
       style={buttonStyle}
       onPointerDown={(e) =>
         onTapDown(
-          ['单曲循环', '跟唱评分', '评分可视化（新）', '举报侵权', '加入谱夹'],
+          ['单曲循环', '跟唱评分', '评分可视化（新）', '举报侵权', '加入谱夹', '放大曲谱', '缩小曲谱', '重置曲谱'],
           (choice) => {
             if (choice === 0) toggleRepeatOne();
             else if (choice === 1 || choice === 2) openScorer();
             else if (choice === 3) void reportMusic(alive);
             else if (choice === 4) void addToShelf(alive);
+            else if (choice === 5) zoomScore(new ZoomInEvent(), '放大曲谱');
+            else if (choice === 6) zoomScore(new ZoomOutEvent(), '缩小曲谱');
+            else if (choice === 7) zoomScore(new ZoomResetEvent(), '重置曲谱');
           },
           { clientX: e.clientX, clientY: e.clientY },
-          [icons.repeatOne, icons.equalizer, icons.insights, icons.flag, icons.bookmarkAdd],
-          { iconColors: [repeatOne ? ACCENT : MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY] },
+          [icons.repeatOne, icons.equalizer, icons.insights, icons.flag, icons.bookmarkAdd, icons.zoomIn, icons.zoomOut, icons.zoomReset],
+          { iconColors: [repeatOne ? ACCENT : MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY] },
         )
       }
     >

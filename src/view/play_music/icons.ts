@@ -16,6 +16,9 @@ import equalizer from '@material-design-icons/svg/round/equalizer.svg?raw';
 import insights from '@material-design-icons/svg/round/insights.svg?raw';
 import flag from '@material-design-icons/svg/round/flag.svg?raw';
 import bookmarkAdd from '@material-design-icons/svg/round/bookmark_add.svg?raw';
+import zoomIn from '@material-design-icons/svg/round/zoom_in.svg?raw';
+import zoomOut from '@material-design-icons/svg/round/zoom_out.svg?raw';
+import zoomReset from '@material-design-icons/svg/round/fit_screen.svg?raw';
 
 export const icons = {
   settings,
@@ -35,6 +38,9 @@ export const icons = {
   insights,
   flag,
   bookmarkAdd,
+  zoomIn,
+  zoomOut,
+  zoomReset,
 };
 
 export const ACCENT = '#FF5A4E';

@@ -44,9 +44,14 @@ export function DzpScoreNew({ groupJobDetailId }: { groupJobDetailId: number }) 
     );
   }
   const page = ready && state?._controller != null;
+  const k = state?.frameScale ?? 1;
   return (
-    <div data-testid="dzp-score-new" style={{ position: 'relative', height: '100%', background: '#FFFFFF' }}>
-      <div ref={host} style={{ position: 'absolute', inset: 0, visibility: page ? 'visible' : 'hidden' }} />
+    <div data-testid="dzp-score-new" data-zoom={k} style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#FFFFFF' }}>
+      {/* Zoomed by scaling the frame: the app lays itself out in a viewport that much smaller. */}
+      <div
+        ref={host}
+        style={{ position: 'absolute', left: 0, top: 0, width: `${100 / k}%`, height: `${100 / k}%`, transform: `scale(${k})`, transformOrigin: '0 0', visibility: page ? 'visible' : 'hidden' }}
+      />
       {ready && !page && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: GREY, fontSize: 14 }}>
           <MdIcon svg={icons.musicNote} size={48} color="#C8C8C8" />

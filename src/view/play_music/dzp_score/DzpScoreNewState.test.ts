@@ -1,7 +1,7 @@
 import { showError } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { eventBus } from '@/events/eventBus';
-import { PauseEvent, PlayEvent } from '@/events/events';
+import { PauseEvent, PlayEvent, ZoomInEvent, ZoomOutEvent, ZoomResetEvent } from '@/events/events';
 import { setFileSystem, type FileSystem } from '@/platform/files';
 import { setPermissions, type PermissionsSeam } from '@/platform/permissions';
 import { FakePermissions } from '@/platform/testing/FakePermissions';
@@ -198,5 +198,32 @@ describe('score web app files', () => {
     expect(s._isReady).toBe(false);
     expect(s._controller).toBeNull();
     expect(views.views).toHaveLength(0);
+  });
+});
+
+describe('score web app zoom', () => {
+  it('the zoom events move the shared zoom, and the app is drawn that much larger than the song’s scale', async () => {
+    const { s, p } = await started();
+    expect(s.frameScale).toBe(1);
+    eventBus.fire(new ZoomInEvent());
+    eventBus.fire(new ZoomInEvent());
+    await settle();
+    expect(p.zoom).toBe(1.7);
+    expect(s.frameScale).toBeCloseTo(1.7 / 1.5, 6);
+    eventBus.fire(new ZoomOutEvent());
+    await settle();
+    expect(p.zoom).toBe(1.6);
+    eventBus.fire(new ZoomResetEvent());
+    await settle();
+    expect(p.zoom).toBe(1.5);
+    expect(s.frameScale).toBe(1);
+  });
+
+  it('a closed view hears no zoom', async () => {
+    const { s, p } = await started();
+    s.dispose();
+    eventBus.fire(new ZoomInEvent());
+    await settle();
+    expect(p.zoom).toBe(1.5);
   });
 });

@@ -1,5 +1,5 @@
 import { eventBus } from '@/events/eventBus';
-import { PauseEvent, PlayEvent, SeekEvent } from '@/events/events';
+import { PauseEvent, PlayEvent, SeekEvent, ZoomInEvent, ZoomOutEvent, ZoomResetEvent } from '@/events/events';
 import { fakeHtmlWebViews, type FakeHtmlWebView } from '@/platform/testing/FakeWebView';
 import { setHtmlWebViewFactory, type HtmlWebViewFactory } from '@/platform/webView';
 import type { MyPlayerProvider } from '@/provider/MyPlayerProvider';
@@ -228,5 +228,44 @@ describe('electronic score', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(nextsAt(v)).toBe(2);
     expect(v.disposed).toBe(true);
+  });
+});
+
+describe('electronic score zoom', () => {
+  const page = (zoom: string) => `<p>${zoom}</p><script src="data:,${btoa('osmd();')}"></script>`;
+
+  it('each zoom event writes the page again at the shared zoom; reset goes back to the song’s scale', async () => {
+    const p = player({ scale: 1.2 });
+    const { v } = await started(p);
+    eventBus.fire(new ZoomInEvent());
+    await vi.advanceTimersByTimeAsync(0);
+    eventBus.fire(new ZoomOutEvent());
+    eventBus.fire(new ZoomOutEvent());
+    await vi.advanceTimersByTimeAsync(0);
+    eventBus.fire(new ZoomResetEvent());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(v.htmls).toEqual([page('1.2'), page('1.3'), page('1.2'), page('1.1'), page('1.2')]);
+    expect(p.zoom).toBe(1.2);
+  });
+
+  it('a zoom that does not change (reset at the song’s scale) leaves the page as it is', async () => {
+    const { v } = await started(player({ scale: 1 }));
+    eventBus.fire(new ZoomResetEvent());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(v.htmls).toHaveLength(1);
+  });
+
+  it('the page written again puts its cursor back on the beat without moving the players', async () => {
+    const p = player({ spaceIndexs: '', fastIndexs: '' });
+    const { v } = await started(p);
+    v.post('MvtDzp', 'xmlHasReady');
+    p.progress = 1600;
+    eventBus.fire(new ZoomInEvent());
+    await vi.advanceTimersByTimeAsync(0);
+    const before = v.ran('osmd.cursor.next()').length;
+    v.post('MvtDzp', 'xmlHasReady');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(v.ran('osmd.cursor.next()').length - before).toBe(3);
+    expect(p.seek).not.toHaveBeenCalled();
   });
 });

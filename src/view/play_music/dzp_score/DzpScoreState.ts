@@ -2,9 +2,10 @@
 // its note cursor walked on timers while the players play and re-placed on pause and seek.
 import { myLog } from '@/common/myLog';
 import { eventBus } from '@/events/eventBus';
-import { PauseEvent, PlayEvent, SeekEvent } from '@/events/events';
+import { PauseEvent, PlayEvent, SeekEvent, ZoomInEvent, ZoomOutEvent, ZoomResetEvent } from '@/events/events';
 import { createHtmlWebView, type HtmlWebViewController } from '@/platform/webView';
 import type { MyPlayerProvider } from '@/provider/MyPlayerProvider';
+import { applyZoomEvent, type ZoomEvent } from '@/provider/player/playerZoom';
 import { at, decimalText, getSyncCursorIndex, playStep, str2arr } from './dzpCursor';
 import { fillPage, osmdBase64, type SourceLoader } from './osmdSource';
 
@@ -56,6 +57,11 @@ export class DzpScoreState {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly subs: (() => void)[] = [];
   private readonly now: () => number;
+  /** The renderer's Base64, kept for a reload at another zoom. */
+  private osmdB64: string | null = null;
+  /** The zoom the shown page was written with. */
+  private pageZoom = 0;
+  private reloads = 0;
 
   constructor(
     private readonly _myPlayerP: DzpPlayer,
@@ -73,6 +79,9 @@ export class DzpScoreState {
       eventBus.on(SeekEvent, () => this.onSeek()),
       eventBus.on(PlayEvent, () => this.onPlay()),
       eventBus.on(PauseEvent, () => this.onPause()),
+      eventBus.on(ZoomInEvent, (e) => this.onZoom(e)),
+      eventBus.on(ZoomOutEvent, (e) => this.onZoom(e)),
+      eventBus.on(ZoomResetEvent, (e) => this.onZoom(e)),
     );
     this.setOverlay({ shown: true, progress: 0 });
     this.later(FALLBACK_MS, () => this.fallback());
@@ -115,7 +124,9 @@ export class DzpScoreState {
     try {
       const b64 = await osmdBase64(this.opts.loadSource);
       if (this._isDisposed) return;
-      const html = fillPage(this.opts.html, b64, decimalText(this._myPlayerP.zoom));
+      this.osmdB64 = b64;
+      this.pageZoom = this._myPlayerP.zoom;
+      const html = fillPage(this.opts.html, b64, decimalText(this.pageZoom));
       const c = createHtmlWebView({
         channels: { [DZP_CHANNEL]: (t) => this.onMessage(t) },
         calls: DZP_CALLS,
@@ -144,6 +155,8 @@ export class DzpScoreState {
     myLog('Message from JS: ' + text);
     if (text === 'xmlHasReady') {
       myLog('xmlHasReady1');
+      // A page reloaded at another zoom starts with its cursor at the start: put it back on the beat.
+      if (this._xmlReady && this.reloads > 0) void this._syncCursor({ noSeek: true });
       this._xmlReady = true;
       this.setOverlay({ ...this.overlay, progress: 0.8 });
       this.later(1000, () => {
@@ -261,6 +274,17 @@ export class DzpScoreState {
     this._isPlaying = false;
     this.chainGen++;
     this.later(100, () => void this._syncCursor());
+  }
+
+  /** The page reads its zoom once, when it loads: another zoom loads it again. */
+  onZoom(e: ZoomEvent): void {
+    const zoom = applyZoomEvent(this._myPlayerP, e);
+    myLog('received zoom: ' + decimalText(zoom));
+    const c = this._controller;
+    if (c === null || this.osmdB64 === null || zoom === this.pageZoom) return;
+    this.pageZoom = zoom;
+    this.reloads++;
+    c.loadHtml(fillPage(this.opts.html, this.osmdB64, decimalText(zoom))).catch((err: unknown) => myLog('电子谱缩放失败: ' + String(err)));
   }
 
   onSeek(): void {
