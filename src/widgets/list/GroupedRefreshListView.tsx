@@ -9,7 +9,7 @@ import { RefreshListEvent } from '@/events/events';
 import { groupRecords, type Section } from './grouping';
 import { PullScrollFrame, usePullScroll } from './PullScrollFrame';
 import { WindowedColumn } from './WindowedColumn';
-import { GreyCenter, ListFailed } from './listParts';
+import { GreyCenter, ListFailed, SmallSpinner } from './listParts';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { SearchField } from './SearchField';
 
@@ -36,6 +36,7 @@ const HEADER_HEIGHT = 48;
 type Entry<T> =
   | { kind: 'search' }
   | { kind: 'empty' }
+  | { kind: 'loading' }
   | { kind: 'failed' }
   | { kind: 'header'; section: Section<T>; open: boolean }
   | { kind: 'row'; record: T; index: number; section: string };
@@ -132,6 +133,8 @@ export function GroupedRefreshListView<T>(props: GroupedRefreshListViewProps<T>)
   // A failed load keeps the rows it had and says so above them.
   if (failed && !isLoading) entries.push({ kind: 'failed' });
   else if (rows.length === 0 && !isLoading) entries.push({ kind: 'empty' });
+  // A first load shows that it runs, never a blank or the empty text.
+  else if (rows.length === 0) entries.push({ kind: 'loading' });
   for (const section of sections) {
     const open = expanded.get(section.name) ?? true;
     sticky.push(entries.length);
@@ -164,6 +167,12 @@ export function GroupedRefreshListView<T>(props: GroupedRefreshListViewProps<T>)
         );
       case 'empty':
         return <GreyCenter style={{ padding: '50px 0' }}>暂无数据</GreyCenter>;
+      case 'loading':
+        return (
+          <GreyCenter style={{ padding: '50px 0' }}>
+            <SmallSpinner visible />
+          </GreyCenter>
+        );
       case 'failed':
         return <ListFailed compact={rows.length > 0} onRetry={() => void load()} />;
       case 'header':
@@ -208,6 +217,7 @@ export function GroupedRefreshListView<T>(props: GroupedRefreshListViewProps<T>)
     switch (e.kind) {
       case 'search':
       case 'empty':
+      case 'loading':
       case 'failed':
         return e.kind;
       case 'header':

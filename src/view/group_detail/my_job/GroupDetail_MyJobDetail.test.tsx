@@ -208,3 +208,27 @@ describe('the review view', () => {
     expect(screen.queryByTestId('review-panel')).toBeNull();
   });
 });
+
+describe('a job page whose call is held', () => {
+  it.each([
+    ['the member view', TOKENS.member, 1 as unknown, false, '我的任务'],
+    ['the review view', TOKENS.conductor, '1,' + TOKENS.member, true, '作业'],
+  ])('%s keeps its bar and back while waiting, then fails with a retry that loads', async (_, token, arg, review, title) => {
+    let release: ((r?: 'transport') => Promise<void>) | undefined;
+    kit = await openKit(token, { '/': () => <div data-testid="home" />, '/job': (a) => <GroupDetail_MyJobDetail arg={a} fromJobManage={review} /> }, async (k) => {
+      await getProvider(GroupProvider).getDetail(GROUP_A.token);
+      release = k.hold('group/get_myjob_detail');
+    });
+    void act(() => void kit!.nav.nav.pushNamed('/job', arg));
+    await tick(20);
+    expect(screen.getByTestId('my-job-loading')).toBeInTheDocument();
+    expect(screen.getByText(title)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
+    await release!('transport');
+    expect(screen.getByTestId('load-failed')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('load-failed'));
+    await tick(20);
+    expect(screen.getByTestId('job-card')).toBeInTheDocument();
+  });
+});

@@ -120,9 +120,13 @@ export function GroupDetail_MyJobDetail({ arg, fromJobManage = false }: MyJobDet
   }, [load]);
 
   if (phase === 'loading') {
+    // The bar and its back are there from the first frame, however long the load takes.
     return (
-      <div data-testid="my-job-detail" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner />
+      <div data-testid="my-job-detail" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+        <AppTitle title={fromJobManage ? '作业' : '我的任务'} />
+        <div data-testid="my-job-loading" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Spinner />
+        </div>
       </div>
     );
   }
