@@ -81,6 +81,9 @@ describe('a failed load', () => {
     ['the server refuses', () => ({ error: 500, msg: '服务维护中' }), '服务维护中'],
     ['the envelope rejects the reply', () => undefined, ''],
     ['the connection is lost', () => Promise.reject(new Error('offline')), '网络异常，请检查网络后重试'],
+    ['the groups are not a list', workbench({ isAgent: 1, groups: 'oops' }), ''],
+    ['a figure is a map', workbench({ isAgent: 1, stats: { new_groups: { n: 3 } } }), ''],
+    ['a lead row is not a map', workbench({ isAgent: 1, leads: { revisit: ['oops'] } }), ''],
   ])('shows an error with a retry when %s, not "not a promoter"', async (_label, answer, detail) => {
     kit.override('agent/my_workbench', answer);
     await openPage();

@@ -10,11 +10,13 @@ import { h, w } from '@/common/ScreenAdapt';
 import { clipboard } from '@/platform/clipboard';
 import { httpClient } from '@/platform/http';
 import { RequestUtil } from '@/util/RequestUtil';
+import { tryShape } from '@/util/replyShape';
 import { AppTitle } from '@/widgets/AppTitle';
 import { PullIndicator, usePullToRefresh } from '@/widgets/list/usePullToRefresh';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { intOf, mapOf, mapsOf, textOf, type JsonMap } from '../replyFields';
+import { WORKBENCH } from './workbenchShape';
 import {
   attackSubtitle,
   childLine,
@@ -296,6 +298,11 @@ export function AgentWorkbench() {
         client,
         success: (r) => {
           if (!shown.current) return;
+          // An unreadable reply is a failed load, never a dashboard of zeros.
+          if (tryShape(WORKBENCH, r, 'agent/my_workbench') === undefined) {
+            failed('');
+            return;
+          }
           hasData.current = true;
           setLoad({ kind: 'loaded', data: { ...r } });
         },
