@@ -12,11 +12,13 @@ import { test, expect } from './fixtures';
 import { startServer, type RunningServer } from '../devserver/server';
 import { filesState } from '../devserver/routes/files';
 import { pushMessage, wsState } from '../devserver/ws';
+import { TOKENS } from '../devserver/seed/users';
 import { buildFilesHarness, serveFilesHarness } from './harness/filesBuild';
 const SHOTS = shotsDir('files');
 
 const DIST = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
-const USER = 'e2e-files-user';
+// A member: the stand-in takes uploads from members only (this file has a stand-in of its own).
+const USER = TOKENS.member;
 
 let outDir = '';
 let server: RunningServer;
