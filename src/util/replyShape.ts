@@ -111,6 +111,9 @@ export const optMap = <E extends v.ObjectEntries>(entries: E) => {
 /** A figure shown as it came (number, text or truth value); absent or null stays absent. A map or list fails. */
 export const scalar = () => v.optional(v.nullable(v.union([v.pipe(v.number(), v.finite()), v.string(), v.boolean()])));
 
+/** A text whose absence is left to the reader; absent or null stays absent. */
+export const maybeText = () => v.optional(v.nullable(v.string()));
+
 /** A number whose absence means something of its own (nothing to show); absent or null stays absent. */
 export const maybeNum = () => v.optional(v.nullable(v.pipe(v.number(), v.finite())));
 

@@ -9,7 +9,9 @@ import { AppTitle } from '@/widgets/AppTitle';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { RefreshListView } from '@/widgets/list/RefreshListView';
 import { MdIcon } from '@/widgets/SvgIcon';
-import { mapsOf, type JsonMap } from '@/view/user/replyFields';
+import type { JsonMap } from '@/models/json';
+import { readShape } from '@/util/replyShape';
+import { WORKS } from './worksShape';
 import { Cover } from './myMusicRows';
 import { Divider, PAGE_SIZE } from './PersonalList';
 import { VersionsSheet } from './VersionsSheet';
@@ -47,7 +49,10 @@ export function User_MyMusic() {
     const reply = await u.myMusic(offset, limit, u.user.token);
     // An answer the envelope refused is a failed load (with its retry); a refusal, no rows.
     if (reply === undefined) throw new Error('no reply');
-    return reply.error === 0 ? mapsOf(reply.data) : [];
+    if (reply.error !== 0) return [];
+    // Rows of another shape are a failed load with its retry, never an empty works list.
+    readShape(WORKS, reply, 'member/my_music');
+    return (reply.data as JsonMap[] | null | undefined ?? []).map((r) => ({ ...r }));
   }, []);
 
   const _openVersions = (row: JsonMap) => {

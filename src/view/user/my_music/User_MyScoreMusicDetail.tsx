@@ -18,7 +18,7 @@ import { PitchCompareChart } from '@/view/play_music/pitch_compare_view/PitchCom
 import { PitchPhraseBreakdown } from '@/view/play_music/pitch_compare_view/PitchPhraseBreakdown';
 import { PitchVizData } from '@/view/play_music/pitch_compare_view/PitchVizData';
 import { ScoreDiagnosisView } from '@/view/play_music/score_diagnosis/ScoreDiagnosisView';
-import { isMap } from '@/view/user/replyFields';
+import { isJsonMap as isMap } from '@/models/json';
 import { clockText, compareArg, mixListenArg, practicePhraseArg, readTakeArg, type TakeArg } from './takeArg';
 import { SLIDER_MAX, useTakePlayer } from './useTakePlayer';
 

@@ -1,6 +1,6 @@
 // The scored take page's argument and the three ways on from it.
 import { MyMusic } from '@/models/MyMusic';
-import { isMap } from '@/view/user/replyFields';
+import { isJsonMap as isMap } from '@/models/json';
 
 export interface TakeArg {
   title: string;

@@ -79,6 +79,22 @@ describe('the works page', () => {
     expect(screen.getAllByTestId('version-card')).toHaveLength(2);
   });
 
+  it.each([
+    ['works that are not a list', { data: { id: 1 } }],
+    ['a row that is not a map', { data: ['oops'] }],
+    ['versions that are not a list', { data: [{ id: 1, title: '茉莉花', versions: 'oops' }] }],
+    ['a count that is text', { data: [{ id: 1, title: '茉莉花', count: 'three' }] }],
+  ])('%s is a failed load with a retry, not an empty works list', async (_, body) => {
+    kit.override('member/my_music', () => ({ error: 0, msg: '', ...body }));
+    await kit.open('/user/my_music', () => <User_MyMusic />);
+    await flush();
+    expect(screen.getByTestId('load-failed')).toHaveTextContent('加载失败，点击重试');
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    kit.restore('member/my_music');
+    await tap(screen.getByTestId('load-failed'));
+    expect(screen.getAllByTestId('work-row')).toHaveLength(6);
+  });
+
   it('opens a single recording at once, and a version from the sheet', async () => {
     await kit.open('/user/my_music', () => <User_MyMusic />);
     await flush();

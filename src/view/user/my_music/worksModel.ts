@@ -1,6 +1,6 @@
 // The works list's rows as the server groups them by song: the texts of a row and of a version,
 // and the map the take page opens with.
-import { mapsOf, type JsonMap } from '@/view/user/replyFields';
+import { isJsonMap, type JsonMap } from '@/models/json';
 
 const whole = (v: unknown, dflt: number): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : dflt);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -35,7 +35,7 @@ export function workLine(row: JsonMap): string {
 }
 
 export function versionsOf(row: JsonMap): JsonMap[] {
-  return mapsOf(row.versions);
+  return Array.isArray(row.versions) ? row.versions.filter(isJsonMap) : [];
 }
 
 /** The take page's map for a row and one of its versions (the row itself when it has none). */
