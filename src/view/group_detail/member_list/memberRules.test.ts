@@ -1,6 +1,8 @@
 import { group, member } from '../testing/groupFixtures';
 import { buildWall, needAttention, reuseRows, scoreMapOf, searchRows, summaryCounts, voiceTags } from './memberRules';
 
+vi.mock('@/common/myLog', () => ({ myLog: vi.fn() }));
+
 const FIXED = ['女高', '女低', '男高', '男低', '指挥', '伴奏'];
 const g = group({ leaderToken: 'lead' });
 
@@ -58,14 +60,22 @@ describe('attention mark', () => {
 });
 
 describe('statistics reply', () => {
-  it('keys by the text form of the token, later rows win, other replies give nothing', () => {
-    const map = scoreMapOf({ data: [{ token: 'a', scoreCount: 1 }, { token: 7, scoreCount: 2 }, { token: 'a', scoreCount: 3 }, 'junk'] });
+  it('keys by the text form of the token, later rows win, fields nobody reads pass through', () => {
+    const map = scoreMapOf({ data: [{ token: 'a', scoreCount: 1 }, { token: 7, scoreCount: 2, lastActive: '昨天' }, { token: 'a', scoreCount: 3 }] });
     expect([...map!.entries()]).toEqual([
       ['a', { token: 'a', scoreCount: 3 }],
-      ['7', { token: 7, scoreCount: 2 }],
+      ['7', { token: '7', scoreCount: 2, lastActive: '昨天' }],
     ]);
-    expect(scoreMapOf({ data: {} })).toBeUndefined();
-    expect(scoreMapOf(undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ['data that is not a list', { data: {} }],
+    ['no reply', undefined],
+    ['a row that is not a map', { data: [{ token: 'a' }, 'junk'] }],
+    ['a count given as text', { data: [{ token: 'a', scoreCount: '3' }] }],
+    ['an average given as a map', { data: [{ token: 'a', avgScore: { v: 70 } }] }],
+  ])('%s gives no statistics, rather than wrong ones', (_, reply) => {
+    expect(scoreMapOf(reply)).toBeUndefined();
   });
 });
 

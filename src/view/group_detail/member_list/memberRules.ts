@@ -1,5 +1,7 @@
 // The member wall's rules: the voice order, the cards, the summary counters, the search, section
 // leaders and the attention mark. Pure, so the wall can be rebuilt on every keystroke.
+import { maybeNum, rec } from '@/provider/group/shapeParts';
+import { list, textForm, tryShape } from '@/util/replyShape';
 import type { Group } from '@/models/Group';
 import type { GroupMember } from '@/models/GroupMember';
 
@@ -120,17 +122,26 @@ export function needAttention(entry: ScoreEntry | undefined): boolean {
   return typeof avg === 'number' && avg < 60 && sc + pc > 0;
 }
 
-/** A statistics reply as a map by token; undefined when it is not a map with a `data` list. */
+const scoreReply = rec({
+  data: list(
+    rec({
+      token: textForm(),
+      scoreCount: maybeNum(),
+      avgScore: maybeNum(),
+      practiceCount: maybeNum(),
+    }),
+  ),
+});
+
+/**
+ * A statistics reply as a map by token (a later row of a token wins); undefined when it cannot be read,
+ * which leaves the page without statistics rather than with a guess.
+ */
 export function scoreMapOf(reply: unknown): Map<string, ScoreEntry> | undefined {
-  if (typeof reply !== 'object' || reply === null) return undefined;
-  const data = (reply as Record<string, unknown>).data;
-  if (!Array.isArray(data)) return undefined;
+  const read = tryShape(scoreReply, reply, 'group/get_member_scores');
+  if (read === undefined) return undefined;
   const map = new Map<string, ScoreEntry>();
-  for (const e of data) {
-    if (typeof e !== 'object' || e === null || Array.isArray(e)) continue;
-    const row = { ...(e as ScoreEntry) };
-    map.set(String(row.token), row);
-  }
+  for (const row of read.data) map.set(row.token, { ...row });
   return map;
 }
 

@@ -10,6 +10,8 @@ import { TwoButtons } from '@/widgets/dialogs/ConfirmDialog';
 import { buttonReset, centredCard, rule } from '@/widgets/dialogs/look';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { ChangeNotifier } from '@/provider/ChangeNotifier';
+import { rec } from '@/provider/group/shapeParts';
+import { count, list, num, text, tryShape } from '@/util/replyShape';
 import { SheetPanel, openSheet } from '../SheetPanel';
 import type { MemberListOps } from './memberListOps';
 import { ACCENT } from './MemberRows';
@@ -23,13 +25,11 @@ export interface VoiceSection {
 
 export const SECTION_NAME_MAX = 20;
 
+const sectionsReply = rec({ data: list(rec({ id: count(0), name: text(), count: num(0) })) });
+
+/** The sections of a reply; undefined when it cannot be read (the sheet keeps what it shows). */
 function readSections(reply: unknown): VoiceSection[] | undefined {
-  if (typeof reply !== 'object' || reply === null) return undefined;
-  const data = (reply as Record<string, unknown>).data;
-  if (!Array.isArray(data)) return undefined;
-  return data
-    .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
-    .map((e) => ({ id: Math.trunc(Number(e.id) || 0), name: typeof e.name === 'string' ? e.name : '', count: typeof e.count === 'number' ? e.count : 0 }));
+  return tryShape(sectionsReply, reply, 'group/voice_sections')?.data.map((e) => ({ id: e.id, name: e.name, count: e.count }));
 }
 
 function SectionNameDialog({ init, close }: { init: string; close: (name?: string) => void }) {
