@@ -78,12 +78,20 @@ describe('same-origin view with a path prefix', () => {
     ['under the prefix', '/__dzp/', 1],
   ])('a message while the frame shows a page %s counts %i time(s)', async (_n, pathname, count) => {
     const got: string[] = [];
-    const v = new FrameWebView({ channels: { MvtDzp: (t) => got.push(t) }, pathPrefix: '/__dzp/' });
+    // The host hands over events as the browser does (trusted), which a script's cannot be.
+    let listener: ((e: MessageEvent) => void) | null = null;
+    const host = {
+      document,
+      location: window.location,
+      addEventListener: (_t: string, l: (e: MessageEvent) => void) => (listener = l),
+      removeEventListener: () => (listener = null),
+    } as unknown as Window;
+    const v = new FrameWebView({ channels: { MvtDzp: (t) => got.push(t) }, pathPrefix: '/__dzp/' }, host);
     v.mount(document.body);
     await v.load('/__dzp/?token=x');
     const shown = { location: { origin: window.location.origin, pathname } };
     Object.defineProperty(v.frame, 'contentWindow', { value: shown });
-    window.dispatchEvent(new MessageEvent('message', { data: { mvtChannel: 'MvtDzp', text: '{"cmd":"back"}' }, origin: window.location.origin, source: shown as unknown as Window }));
+    listener!({ isTrusted: true, data: { mvtChannel: 'MvtDzp', text: '{"cmd":"back"}' }, origin: window.location.origin, source: shown } as unknown as MessageEvent);
     expect(got).toHaveLength(count);
     v.dispose();
   });
