@@ -4,6 +4,10 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { overflowOf, settled } from './fit';
+import { shotsDir } from './shots';
+
+const SHOTS = shotsDir('routes');
 
 interface Handles {
   navigator: { pushNamed(name: string, arg?: unknown): Promise<unknown>; stack: readonly { name: string }[] };
@@ -162,6 +166,11 @@ for (const [name, arg, text] of ROUTES) {
     await expect(top.getByTestId('page-chunk-failed')).toHaveCount(0);
     // Pages idle-fetched at start (the song page) may already be here; every other one came on demand.
     if (!name.startsWith('/play_music?') && name !== '/play_music') expect(chunks.length).toBeGreaterThan(before);
+    // Drawn at 375 px: nothing scrolls the page sideways and no text runs off the right edge.
+    await settled(page, name);
+    const fit = await overflowOf(page, `[data-route="${name}"]`);
+    expect(fit.scrollWidth, 'document width').toBeLessThanOrEqual(fit.innerWidth);
+    expect(fit.cut, 'texts cut at the right edge').toEqual([]);
   });
 }
 
@@ -174,7 +183,7 @@ test('a page whose chunk fails to load shows the retry strip, and the retry open
   const top = page.locator('[data-route="/about_us"]');
   await expect(top.getByTestId('page-chunk-failed')).toBeVisible();
   await expect(top.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots-routes/chunk-failed.png' });
+  await page.screenshot({ path: `${SHOTS}/chunk-failed.png` });
 
   failing = false;
   await top.getByRole('button', { name: '加载失败，点击重试' }).click();

@@ -38,7 +38,8 @@ export function Login() {
 
   return (
     <LoginFrame heading="登录发现更多精彩">
-      <div className={`${s.oneLine} ${s.note}`}>
+      {/* Wraps on a narrow phone; the links stay whole. */}
+      <div className={s.note}>
         请先阅读并同意
         <PolicyLink kind="user" />和<PolicyLink kind="privacy" />
         再进行登录

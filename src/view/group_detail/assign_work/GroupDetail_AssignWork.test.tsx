@@ -161,6 +161,31 @@ describe('a new job', () => {
   });
 });
 
+describe('the member picker', () => {
+  it('ticks "全选" when every row is ticked and unticks it when one is not, both ways', async () => {
+    await open(undefined, async () => {
+      const g = getProvider(GroupProvider);
+      await g.getMembers();
+      // Coming back with every member chosen before.
+      g.selMemberToken = g.members.map((m) => m.token).join(',');
+    });
+    void act(() => void kit!.nav.nav.pushNamed('/group_detail/assign_work/select_member'));
+    await tick();
+    const picker = within(screen.getByTestId('select-member'));
+    const members = getProvider(GroupProvider).members;
+    const all = () => picker.getByRole('checkbox', { name: '全选' });
+    expect(picker.getByText(`全选（已选${members.length}人）`)).toBeInTheDocument();
+    expect(all()).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(picker.getByRole('checkbox', { name: members[0].name }));
+    expect(all()).toHaveAttribute('aria-checked', 'false');
+    fireEvent.click(picker.getByRole('checkbox', { name: members[0].name }));
+    expect(all()).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(all());
+    expect(picker.getByText('全选（已选0人）')).toBeInTheDocument();
+    expect(all()).toHaveAttribute('aria-checked', 'false');
+  });
+});
+
 describe('an edited job', () => {
   // Job 1 as the list gives it, with a one-digit date and no time.
   const edited = () => async (k: Kit) => {

@@ -42,7 +42,6 @@ export function GroupDetail_AssignWork_SelectMember() {
   const selTokens = useProvider(GroupProvider, (g) => g.selMemberToken);
   const leaderToken = useProvider(GroupProvider, (g) => g.group.leaderToken ?? '');
   const [ticks, setTicks] = useState(() => seedTicks(members, selTokens));
-  const [all, setAll] = useState(false);
   const [search, setSearch] = useState('');
   const [byTag, setByTag] = useState(false);
   const [folded, setFolded] = useState<ReadonlySet<string>>(new Set());
@@ -66,9 +65,10 @@ export function GroupDetail_AssignWork_SelectMember() {
   const shown = useMemo(() => filterMembers(members, search), [members, search]);
   const groups = useMemo(() => (byTag ? buildTagGroup(members, shown) : buildVoiceGroup(members, shown, leaderToken)), [byTag, members, shown, leaderToken]);
   const count = ticks.filter(Boolean).length;
+  // The select-all box follows the rows both ways: ticked exactly when every member is.
+  const all = ticks.length > 0 && ticks.every(Boolean);
 
   const setAllTo = (on: boolean) => {
-    setAll(on);
     setTicks(members.map(() => on));
   };
   const flip = (i: number) => setTicks((t) => t.map((v, k) => (k === i ? !v : v)));
@@ -128,9 +128,7 @@ export function GroupDetail_AssignWork_SelectMember() {
                   on={isGroupAllChecked(g, ticks)}
                   label={`全选${groupLabel(g.name)}`}
                   onTap={() => {
-                    const next = toggleGroup(g, ticks);
-                    setTicks(next);
-                    setAll(next.length > 0 && next.every(Boolean));
+                    setTicks(toggleGroup(g, ticks));
                   }}
                 />
                 <button type="button" onClick={toggleFold} style={{ ...buttonReset, flex: 1, height: '100%', display: 'flex', alignItems: 'center', fontWeight: 700, fontSize: 15, color: '#222222' }}>

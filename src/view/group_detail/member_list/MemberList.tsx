@@ -175,7 +175,8 @@ export function MemberList() {
               )}
             </div>
           ) : (
-            <div data-testid="voice-wall" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
+            // Two equal columns that never grow past the tab: a long title ellipsizes inside its card.
+            <div data-testid="voice-wall" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10 }}>
               {wall.cards.map((c) => (
                 <VoiceCard key={c.voice} card={c} canManage={canManage} onOpen={openCard} onAdd={addToCard} />
               ))}

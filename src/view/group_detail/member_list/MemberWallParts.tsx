@@ -86,7 +86,7 @@ export function MemberSearch({ value, onChange }: { value: string; onChange: (t:
 export const VoiceCard = memo(function VoiceCard({ card: c, canManage, onOpen, onAdd }: { card: VoiceCardData; canManage: boolean; onOpen: (c: VoiceCardData) => void; onAdd: (c: VoiceCardData) => void }) {
   const icon = c.voice === UNASSIGNED ? personSvg : c.voice === '指挥' || c.voice === '伴奏' ? conductSvg : voiceSvg;
   return (
-    <div data-testid="voice-card" style={{ position: 'relative', background: '#FFFFFF', borderRadius: 12 }}>
+    <div data-testid="voice-card" style={{ position: 'relative', minWidth: 0, background: '#FFFFFF', borderRadius: 12 }}>
       <button type="button" aria-label={c.title} onClick={() => onOpen(c)} style={{ ...buttonReset, width: '100%', padding: '12px', display: 'flex', gap: 8, textAlign: 'left' }}>
         <MdIcon svg={icon} size={22} color={ACCENT} />
         <span style={{ flex: 1, minWidth: 0 }}>

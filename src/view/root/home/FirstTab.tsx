@@ -62,6 +62,8 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
       ),
   );
   const [isInit, setIsInit] = useState(false);
+  // Nothing was tried before the consent: no retry is offered over a load that never began.
+  const [tried, setTried] = useState(false);
   const [_dashboard, setDashboard] = useState<Dashboard | undefined>(undefined);
   const [dashFailed, setDashFailed] = useState(false);
   const alive = useRef(false);
@@ -143,6 +145,9 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
       {
         onInit: () => {
           if (alive.current) setIsInit(true);
+        },
+        onTry: () => {
+          if (alive.current) setTried(true);
         },
         getHomeData,
         getUserInfo: () => userP.getUserInfo(),
@@ -247,13 +252,15 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
     return (
       <div data-testid="home-loading" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
         <Spinner size={32} />
-        <button
-          type="button"
-          onClick={() => chainRef.current?.manualRetry()}
-          style={{ appearance: 'none', border: 0, background: 'transparent', font: 'inherit', fontSize: 13, color: '#999999', cursor: 'pointer' }}
-        >
-          加载较慢？点此重试
-        </button>
+        {tried && (
+          <button
+            type="button"
+            onClick={() => chainRef.current?.manualRetry()}
+            style={{ appearance: 'none', border: 0, background: 'transparent', font: 'inherit', fontSize: 13, color: '#999999', cursor: 'pointer' }}
+          >
+            加载较慢？点此重试
+          </button>
+        )}
       </div>
     );
   }

@@ -195,24 +195,29 @@ describe('start-up chain', () => {
     let answer!: (v: boolean) => void;
     vi.spyOn(DialogUtil, 'confirmPrivacy').mockImplementation(() => new Promise((r) => (answer = r)));
     const post = vi.spyOn(RequestUtil, 'post').mockResolvedValue(ok('PEM'));
+    let tries = 0;
     const chain = new FirstTabChain({
       onInit: () => {},
       getHomeData: async () => undefined,
       getUserInfo: async () => undefined,
       getSetting: async () => undefined,
       followOn: () => {},
+      onTry: () => tries++,
     });
     chain.start();
     chain.scheduleLoadingRetry();
     await vi.advanceTimersByTimeAsync(9000);
     expect(post).not.toHaveBeenCalled();
     expect(conn.listenerCount).toBe(0);
+    // Behind the consent nothing was tried: the page offers no retry yet.
+    expect(tries).toBe(0);
     answer(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(Cache.get('isFirstShow')).toBe('1');
     expect(conn.listenerCount).toBe(1);
     await vi.advanceTimersByTimeAsync(2500);
     expect(post).toHaveBeenCalledTimes(1);
+    expect(tries).toBeGreaterThan(0);
     chain.dispose();
   });
 

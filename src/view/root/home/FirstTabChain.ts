@@ -29,6 +29,8 @@ export interface ChainSteps {
   getSetting(): Promise<unknown>;
   /** The follow-on chain, after a run's settings call completed. */
   followOn(): void;
+  /** A loading run began (after the consent): from now on a retry means something. */
+  onTry?(): void;
 }
 
 function errText(e: unknown): string {
@@ -105,6 +107,7 @@ export class FirstTabChain {
       myLog('deviceInfo fail: ' + errText(e));
     }
     if (first !== '1' || this.disposed) return;
+    this.steps.onTry?.();
     // A run started while a request is out joins it; that request's run does the rest.
     if (this.certInFlight !== null) {
       await this.certInFlight;

@@ -9,13 +9,25 @@ import { MdIcon } from '@/widgets/SvgIcon';
 import { checkinLabel, intOf, jobRow, mapOf, noticeRow, noticeTarget, streakOf, summaryLine, TEAL, type Badge, type Dashboard } from './dashboardModel';
 import { homeCard, plain, withOpacityCss } from './homeLook';
 
-export function TodoRow({ icon, onTap, subtitle, badge, title }: { icon: ReactNode; onTap: () => void; subtitle: string; badge: Badge; title: string }) {
+/** The subtitle line: what does not fit is cut with an ellipsis before `keep`, which stays whole. */
+function SubtitleLine({ text, keep }: { text: string; keep?: string }) {
+  const tail = keep !== undefined && keep !== '' && text.endsWith(keep) ? keep : '';
+  const line = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  return (
+    <span style={{ display: 'flex', marginTop: 2, fontSize: 12, color: '#8A8F99', minWidth: 0 }}>
+      <span style={{ ...line, minWidth: 0 }}>{text.slice(0, text.length - tail.length)}</span>
+      {tail !== '' && <span style={{ flex: 'none', whiteSpace: 'nowrap' }}>{tail}</span>}
+    </span>
+  );
+}
+
+export function TodoRow({ icon, onTap, subtitle, keep, badge, title }: { icon: ReactNode; onTap: () => void; subtitle: string; keep?: string; badge: Badge; title: string }) {
   return (
     <button type="button" onClick={onTap} style={{ ...plain, width: '100%', display: 'flex', alignItems: 'center', gap: 10, padding: '10px 0', textAlign: 'left' }}>
       <span style={{ width: 34, height: 34, borderRadius: 10, background: '#FFF3F1', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>{icon}</span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontSize: 15, fontWeight: 700, color: '#202531' }}>{title}</span>
-        <span style={{ display: 'block', marginTop: 2, fontSize: 12, color: '#8A8F99', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</span>
+        <SubtitleLine text={subtitle} keep={keep} />
       </span>
       <span data-testid="todo-badge" style={{ flex: 'none', fontSize: 12, padding: '3px 8px', borderRadius: 10, color: badge.color, background: withOpacityCss(badge.color, 0.12) }}>
         {badge.text}
@@ -105,6 +117,7 @@ export function TodayCard({
           icon={<MdIcon svg={assignmentSvg} size={20} color="#FF5A4E" />}
           title={j.title}
           subtitle={j.subtitle}
+          keep={j.keep}
           badge={j.badge}
           onTap={() => {
             const id = intOf(job, 'id');

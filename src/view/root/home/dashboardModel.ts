@@ -56,6 +56,8 @@ export function summaryLine(d: Dashboard | undefined): string {
 export interface TodoRowView {
   title: string;
   subtitle: string;
+  /** The end of `subtitle` that stays whole when the line is too long (the deadline). */
+  keep?: string;
   badge: Badge;
 }
 
@@ -85,10 +87,11 @@ export function noticeTarget(n: JsonMap): { token: string; noticeId: number } | 
 export function jobRow(j: JsonMap): TodoRowView {
   const music = text(j.music);
   const end = text(j.endYmd);
-  const subtitle = text(j.gname) + (music !== '' ? ' · ' + music : '') + (end !== '' ? ' · 截止 ' + end : '');
+  const keep = end !== '' ? ' · 截止 ' + end : '';
+  const subtitle = text(j.gname) + (music !== '' ? ' · ' + music : '') + keep;
   const badge: Badge =
     toInt(j.overdue) === 1 ? { text: '已截止', color: GREY } : toInt(j.status) === 10 ? { text: '需重录', color: RED } : { text: '未提交', color: RED };
-  return { title: text(j.title, '作业'), subtitle, badge };
+  return { title: text(j.title, '作业'), subtitle, ...(keep !== '' ? { keep } : {}), badge };
 }
 
 export interface IdentityView {
