@@ -81,6 +81,8 @@ describe('a first load that fails', () => {
     ['refused', () => ({ error: 5, msg: '服务繁忙' })],
     ['unanswered', () => Promise.reject(new Error('network down'))],
     ['of the wrong shape', () => ({ error: 0, msg: '', data: 'oops' })],
+    ['with messages that are not a list', () => ({ error: 0, msg: '', data: { ticket: { id: 3, status: 0 }, messages: 'oops' } })],
+    ['with a ticket that is not a map', () => ({ error: 0, msg: '', data: { ticket: 'oops', messages: [] } })],
   ])('when %s shows the failure text with a retry, and the field still sends', async (_n, answer) => {
     kit.override('support/my_chat', answer);
     await openChat(undefined);

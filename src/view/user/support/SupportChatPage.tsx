@@ -20,6 +20,8 @@ import { pickFile } from '@/widgets/form/pickFile';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
+import { tryShape } from '@/util/replyShape';
+import { CHAT } from './supportShapes';
 import { _shortTime, intOf, isMap, mapsOf, parseChatArg, textOf, type JsonMap } from './supportText';
 
 export const RELOAD_MS = 5000;
@@ -105,7 +107,7 @@ export function SupportChatPage({ arg }: { arg?: unknown }) {
       await post('support/messages', {
         data: { ticket_id: s.ticketId },
         success: (r) => {
-          if (!shown.current || !isMap(r.data)) return;
+          if (!shown.current || !isMap(r.data) || tryShape(CHAT, r, 'support/messages') === undefined) return;
           usable = true;
           const ticket = isMap(r.data.ticket) ? r.data.ticket : {};
           const onScreen = listRef.current !== null;
@@ -125,7 +127,7 @@ export function SupportChatPage({ arg }: { arg?: unknown }) {
         success: (r) => {
           if (!shown.current) return;
           // No open consultation is an answer too: the page starts empty.
-          if (r.data !== undefined && r.data !== null && !isMap(r.data)) return;
+          if (tryShape(CHAT, r, 'support/my_chat') === undefined) return;
           usable = true;
           onChat(r);
         },

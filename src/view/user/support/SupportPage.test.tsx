@@ -47,6 +47,21 @@ describe('the ticket list', () => {
     expect(screen.getByText('暂无咨询记录')).toBeInTheDocument();
   });
 
+  it.each([
+    ['a row that is not a map', ['oops']],
+    ['a title that is a map', [{ id: 1, kind: 'chat', title: { t: 1 }, status: 0 }]],
+    ['a status that is a word', [{ id: 1, kind: 'chat', status: 'open' }]],
+  ])('%s is a failed load with a retry, not "暂无咨询记录"', async (_label, data) => {
+    kit.override('support/my_tickets', () => ({ error: 0, msg: '', data }));
+    await openList();
+    expect(screen.getByTestId('load-failed')).toHaveTextContent('加载失败，点击重试');
+    expect(screen.queryByText('暂无咨询记录')).toBeNull();
+    kit.restore('support/my_tickets');
+    fireEvent.click(screen.getByTestId('load-failed'));
+    await flush();
+    expect(rowTexts().length).toBeGreaterThan(0);
+  });
+
   it('opens a row’s chat with its id, a new one with kind "chat", and reloads when the chat closes', async () => {
     await openList();
     fireEvent.click(screen.getAllByTestId('ticket-row')[0]);

@@ -12,7 +12,9 @@ import { AppTitle } from '@/widgets/AppTitle';
 import { KefuSection } from '@/widgets/ContactSection';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MdIcon } from '@/widgets/SvgIcon';
-import { _shortTime, intOf, kindLook, mapsOf, statusLook, textOf, type JsonMap } from './supportText';
+import { readShape } from '@/util/replyShape';
+import { TICKET_ROWS } from './supportShapes';
+import { _shortTime, intOf, kindLook, statusLook, textOf, type JsonMap } from './supportText';
 
 const RED = '#FF5A4E';
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -59,8 +61,11 @@ export function SupportPage() {
   // Any unusable answer ends in the failure text with a retry, never in an endless spinner.
   const tickets = useLoad(async () => {
     await new Promise<void>((ok) => onReady(ok));
-    // Anything but a list is no rows.
-    return mapsOf((await requestReply('support/my_tickets', { client })).data);
+    // Anything but a list is no rows; rows of another shape are a failed load, never an empty list.
+    const { data } = await requestReply('support/my_tickets', { client });
+    if (!Array.isArray(data)) return [];
+    readShape(TICKET_ROWS, data, 'support/my_tickets');
+    return (data as JsonMap[]).map((r) => ({ ...r }));
   }, []);
 
   useEffect(() => {
