@@ -24,6 +24,7 @@ type MeterWindow = Window & {
       stack: readonly { name: string }[];
       pushNamed(n: string, a?: unknown): Promise<unknown>;
       popUntil(until: (r: { name: string }) => boolean): void;
+      pop(): void;
     };
   };
 };
@@ -134,6 +135,12 @@ export async function push(page: Page, name: string, arg?: unknown): Promise<voi
 /** Closes every page and layer above the root, then lets the slide-out finish. */
 export async function backToRoot(page: Page): Promise<void> {
   await page.evaluate(() => (window as MeterWindow).__mvtTest!.navigator.popUntil((r) => r.name === '/root'));
+  await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 1, undefined, { timeout: 5000 });
+}
+
+/** Closes the top page with a plain `pop()`, as the system back does, and waits until it has gone. */
+export async function popTop(page: Page): Promise<void> {
+  await page.evaluate(() => (window as MeterWindow).__mvtTest!.navigator.pop());
   await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 1, undefined, { timeout: 5000 });
 }
 

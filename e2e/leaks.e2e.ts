@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { COMMENTED_SONG } from '../devserver/seed/comments';
-import { LeakMeter, MAX_AUDIO_ELEMENTS, backToRoot, describe as figures, openApp, playSong, push } from './leakMeter';
+import { LeakMeter, MAX_AUDIO_ELEMENTS, backToRoot, describe as figures, openApp, playSong, popTop, push } from './leakMeter';
 import { test, expect } from './fixtures';
 
 const OPENINGS = 20;
@@ -18,6 +18,8 @@ interface Row {
   arg?: unknown;
   /** Waits until the page has drawn what it loaded (and used it, for the song page). */
   ready(page: Page): Promise<void>;
+  /** How the page is closed: back to the root (default) or one `pop()` of the top page. */
+  close?: 'root' | 'pop';
 }
 
 const shows = (text: string) => async (page: Page) => {
@@ -26,6 +28,8 @@ const shows = (text: string) => async (page: Page) => {
 
 const rows: Row[] = [
   { page: 'the song page', route: '/play_music', arg: 103, ready: (page) => playSong(page, 300) },
+  // Closed while it plays, by the navigator's own pop, as a script or the system back would.
+  { page: 'the song page closed by pop', route: '/play_music', arg: 103, ready: (page) => playSong(page, 700), close: 'pop' },
   {
     page: 'the comment page',
     route: '/comments',
@@ -117,7 +121,7 @@ for (const row of rows) {
     const once = async () => {
       await push(page, row.route, row.arg);
       await row.ready(page);
-      await backToRoot(page);
+      await (row.close === 'pop' ? popTop(page) : backToRoot(page));
     };
     await once();
     const first = await meter.measure();
