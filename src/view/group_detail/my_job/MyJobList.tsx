@@ -31,7 +31,8 @@ export function MyJobList() {
       onLoad={onLoad}
       groupOf={(j) => j.tag ?? '未分组'}
       groupNames={tags}
-      itemBuilder={(j) => <MyJobItem jobs={[j]} />}
+      // Each row is one card: the 40 below a lone card would put that gap under every row.
+      itemBuilder={(j) => <MyJobItem jobs={[j]} forceIsLast={false} />}
       filter={(j, q) => j.title.includes(q)}
       tag={ListKeys.groupMyJob}
       rowKey={(j) => j.id}

@@ -73,7 +73,8 @@ function SongCard({ song, onTap }: { song: BoardSong; onTap: () => void }) {
           <div style={{ fontSize: 15, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{song.title}</div>
           <div style={{ fontSize: 12, color: '#999999', marginTop: 4 }}>
             {song.jobCount} 个作业 · 通过 {song.passed}/{song.assigned}
-            {lastAt !== '' ? ` · 最近 ${lastAt}` : ''}
+            {/* A date never breaks at its hyphens. */}
+            {lastAt !== '' && <span style={{ whiteSpace: 'nowrap' }}>{` · 最近 ${lastAt}`}</span>}
           </div>
         </div>
         <div style={{ textAlign: 'right', flex: 'none' }}>

@@ -162,4 +162,13 @@ describe('axis painter', () => {
       '+150',
     ]);
   });
+
+  it('hangs the ±R labels inside the chart: +R below the top edge, −R above the bottom', () => {
+    const ctx = new RecordingContext();
+    paintAxis(ctx, vizOf({ contour: [[0.5, 61.2, 1, 120]] }), 200, true);
+    const label = (t: string) => ctx.ops.find((o) => o.op === 'fillText' && o.text === t)!;
+    expect([label('+150').points[0][1], label('+150').baseline]).toEqual([0, 'top']);
+    expect([label('-150').points[0][1], label('-150').baseline]).toEqual([200, 'bottom']);
+    expect(label('0').baseline).toBe('middle');
+  });
 });

@@ -103,11 +103,12 @@ export function paintAxis(
   }
   const range = p.centsRange;
   ctx.font = '8px sans-serif';
-  ctx.textBaseline = 'middle';
   for (const v of centsSteps(range)) {
     const y = yCents(range, height, v);
     line(ctx, 0, y, width, y, v === 0 ? '#B9C4D4' : '#EDEFF3', 1);
     ctx.fillStyle = '#999999';
+    // The edge labels hang inside the chart, not half over its top and bottom edges.
+    ctx.textBaseline = v === range ? 'top' : v === -range ? 'bottom' : 'middle';
     ctx.fillText(centsLabel(v), 1, y);
   }
 }

@@ -8,6 +8,8 @@ export interface DrawOp {
   /** Points of the path for stroke and fill; the rectangle or text position otherwise. */
   points: number[][];
   text?: string;
+  /** The text's baseline, for fillText. */
+  baseline?: CanvasTextBaseline;
 }
 
 export class RecordingContext implements PaintContext {
@@ -54,6 +56,7 @@ export class RecordingContext implements PaintContext {
   }
   fillText(text: string, x: number, y: number): void {
     this.push('fillText', this.fillStyle, [[x, y]], text);
+    this.ops[this.ops.length - 1].baseline = this.textBaseline;
   }
   drawImage(_image: CanvasImageSource, x: number, y: number, w?: number, h?: number): void {
     this.push('drawImage', '', [[x, y, w ?? 0, h ?? 0]]);
