@@ -7,7 +7,10 @@ import { sealRequest } from '../src/util/envelopeCodec';
 import { aesEncrypt, openRequest, sealReply } from '../devserver/crypto';
 import { startServer } from '../devserver/server';
 import { chromiumPath } from '../e2e/chromium';
+import { standInPublicKey } from '../scripts/releaseSettings.mjs';
 import { measure, type PageFigures, type Trip } from './envelopePage';
+
+const PEM = standInPublicKey();
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -54,7 +57,7 @@ async function makeCase(label: string, size: number): Promise<Case> {
   // More keys than the codec keeps, so no round trip finds its key already imported.
   const trips = await Promise.all(
     keyPairs(16).map(async ({ k, v }) => {
-      const form = await sealRequest(REQUEST, 'bench-device', k, v, Date.now());
+      const form = await sealRequest(REQUEST, 'bench-device', k, v, Date.now(), PEM);
       return { k, v, form, reply: sealReply(openRequest({ ...form }), json) };
     }),
   );
@@ -68,7 +71,8 @@ function report(where: string, c: Case, f: PageFigures): void {
     `${where}, ${c.label} reply (${kb} KB enciphered): round trip ${ms(f.whole)} ` +
       `(encode+sign ${ms(f.encode)}, check+decode ${ms(f.decode)}) | WebCrypto AES floor ${ms(f.floor)} | ` +
       `ratio ${(f.whole / f.floor).toFixed(1)}x; of the round trip: MD5 of the reply ${ms(f.sign)} (${share(f.sign)}), ` +
-      `JSON.parse of the reply ${ms(f.parse)} (${share(f.parse)}); ratio without those two ${((f.whole - f.sign - f.parse) / f.floor).toFixed(1)}x`,
+      `Base64 of the reply's data ${ms(f.base64)} (${share(f.base64)}), ` +
+      `JSON.parse of the reply ${ms(f.parse)} (${share(f.parse)}); ratio without those three ${((f.whole - f.sign - f.base64 - f.parse) / f.floor).toFixed(1)}x; goal ${c.json.length > 10_000 ? 6 : 8}x`,
   );
 }
 
@@ -94,7 +98,7 @@ async function pageScript(): Promise<string> {
 
 export async function envelope(): Promise<void> {
   const cases = [await makeCase('1 KB', 1024), await makeCase('200 KB', 200 * 1024)];
-  for (const c of cases) report('Node', c, await measure(c.trips, REQUEST, c.json, c.aes));
+  for (const c of cases) report('Node', c, await measure(c.trips, REQUEST, c.json, c.aes, PEM));
 
   // The same code in Chromium, where the app runs (a loopback origin, so WebCrypto is offered).
   const script = await pageScript();
@@ -106,10 +110,10 @@ export async function envelope(): Promise<void> {
     await page.addScriptTag({ content: script, type: 'module' });
     await page.waitForFunction('typeof window.__envelopeBench === "function"');
     for (const c of cases) {
-      const f = await page.evaluate<PageFigures, [Trip[], string, string, Case['aes']]>(
-        ([trips, request, json, aes]) =>
-          (window as unknown as { __envelopeBench: (...a: unknown[]) => Promise<PageFigures> }).__envelopeBench(trips, request, json, aes),
-        [c.trips, REQUEST, c.json, c.aes],
+      const f = await page.evaluate<PageFigures, [Trip[], string, string, Case['aes'], string]>(
+        ([trips, request, json, aes, pem]) =>
+          (window as unknown as { __envelopeBench: (...a: unknown[]) => Promise<PageFigures> }).__envelopeBench(trips, request, json, aes, pem),
+        [c.trips, REQUEST, c.json, c.aes, PEM],
       );
       report('Chromium', c, f);
     }

@@ -1,6 +1,7 @@
 // The envelope benchmark's page side: times the client's own seal and open in the browser, against the
 // AES of the same bytes by WebCrypto. Built into one script by ./envelope.ts.
-import { md5 } from '@noble/hashes/legacy.js';
+import { createMD5 } from 'hash-wasm';
+import { doubleBase64ToBytes } from '@/util/base64';
 import { openReply, sealRequest, type EnvelopeForm } from '@/util/envelopeCodec';
 
 export interface Trip {
@@ -15,6 +16,7 @@ export interface PageFigures {
   encode: number;
   decode: number;
   sign: number;
+  base64: number;
   parse: number;
   floor: number;
 }
@@ -52,13 +54,15 @@ export async function measure(
   request: string,
   json: string,
   aes: { k: string; v: string; cipher: string },
+  /** The RSA key of the requests (the stand-in's). */
+  pem: string,
 ): Promise<PageFigures> {
   const trips = given.map((t) => ({ ...t, reply: asReceived(t.reply) }));
   let i = 0;
   const next = () => trips[i++ % trips.length];
   const encode = await time(() => {
     const t = next();
-    return sealRequest(request, 'bench-device', t.k, t.v, Date.now());
+    return sealRequest(request, 'bench-device', t.k, t.v, Date.now(), pem);
   });
   const open = async () => {
     const t = next();
@@ -67,12 +71,20 @@ export async function measure(
   const decode = await time(open);
   const whole = await time(async () => {
     const t = trips[i % trips.length];
-    await sealRequest(request, 'bench-device', t.k, t.v, Date.now());
+    await sealRequest(request, 'bench-device', t.k, t.v, Date.now(), pem);
     await open();
   });
   const { reply, form } = trips[0];
   const signed = new TextEncoder().encode(form.device_id + form.key + reply.slice(reply.indexOf('&') + 1) + form.timestamp);
-  const sign = await time(() => md5(signed));
+  const hasher = await createMD5();
+  const sign = await time(() => {
+    hasher.init();
+    hasher.update(signed);
+    return hasher.digest('hex');
+  });
+  // The two Base64 layers of the reply's data, as the client decodes them.
+  const data = reply.slice(reply.indexOf('&') + 1);
+  const base64 = await time(() => doubleBase64ToBytes(data));
   const parse = await time(() => JSON.parse(json));
 
   const enc = new TextEncoder();
@@ -84,7 +96,7 @@ export async function measure(
     await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, reqBytes);
     await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, key, cipher);
   });
-  return { whole, encode, decode, sign, parse, floor };
+  return { whole, encode, decode, sign, base64, parse, floor };
 }
 
 if (typeof window !== 'undefined') (window as Window & { __envelopeBench?: typeof measure }).__envelopeBench = measure;

@@ -108,3 +108,34 @@ export function utf8(text: string): Uint8Array<ArrayBuffer> {
 export function fromUtf8(bytes: Uint8Array): string {
   return decoder.decode(bytes);
 }
+
+interface NativeBase64 {
+  fromBase64(text: string, options: { alphabet: 'base64'; lastChunkHandling: 'strict' }): Uint8Array<ArrayBuffer>;
+}
+
+/** The platform's own decoder where it has one (it runs in native code, in one pass). */
+const native: NativeBase64 | null =
+  typeof (Uint8Array as unknown as Partial<NativeBase64>).fromBase64 === 'function' ? (Uint8Array as unknown as NativeBase64) : null;
+
+/** Test hook: whether `base64TextToBytes` uses the platform's decoder. */
+export const hasNativeBase64 = native !== null;
+
+// The platform's decoder skips ASCII white space; strict Base64 has none.
+const SPACE = /[\t\n\f\r ]/;
+
+/** Decodes a Base64 text; throws on anything that is not strict Base64. */
+export function base64TextToBytes(text: string): Uint8Array<ArrayBuffer> {
+  if (native === null) return base64ToBytes(text);
+  if (text.length % 4 !== 0) throw new SyntaxError('Base64: length is not a multiple of 4');
+  if (SPACE.test(text)) throw new SyntaxError(`Base64: invalid character at ${text.search(SPACE)}`);
+  return native.fromBase64(text, { alphabet: 'base64', lastChunkHandling: 'strict' });
+}
+
+const latin1 = new TextDecoder('latin1');
+
+/** Decodes Base64 whose text is itself the Base64 of `outer`'s text: two layers, one call. */
+export function doubleBase64ToBytes(outer: string): Uint8Array<ArrayBuffer> {
+  if (native === null) return base64AsciiToBytes(base64AsciiToBytes(encoder.encode(outer)));
+  // The inner layer is ASCII once the outer one decoded (anything else fails its own check).
+  return base64TextToBytes(latin1.decode(base64TextToBytes(outer)));
+}
