@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { showError } from '@/common/banners';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
+import type { ReplyMap } from '@/util/RequestUtil';
 import '../../../../devserver/routes/content';
 import { ANSWERED_NOTICE, CLOSED_NOTICE, OPEN_NOTICE } from '../../../../devserver/seed/content';
 import { GROUP_A, TOKENS } from '../../../../devserver/seed/users';
@@ -128,5 +129,28 @@ describe('the notice page', () => {
     await waitFor(() => expect(screen.getAllByTestId('notice-card')).toHaveLength(3));
     expect(getProvider(GroupProvider).group.token).toBe(GROUP_A.token);
     expect(screen.queryByRole('dialog', { name: '报名状态' })).toBeNull();
+  });
+});
+
+describe('a notice list reply that cannot be read', () => {
+  it.each([
+    ['rows that are not a list', { error: 0, msg: '', data: { rows: [] } }],
+    ['a row that is not a map', { error: 0, msg: '', data: ['通知'] }],
+    ['sign-ups that are not a list', { error: 0, msg: '', data: [{ id: 1, title: 't', signups: '全体' }] }],
+    ['a title given as a map', { error: 0, msg: '', data: [{ id: 1, title: { zh: 't' } }] }],
+  ])('%s: the failure text with a retry that loads, not an empty list', async (_, reply) => {
+    let release: ((r?: ReplyMap) => Promise<void>) | undefined;
+    kit = await openKit(TOKENS.member, { '/': () => <div />, '/list': () => <NoticeList noticeId={0} /> }, async (k) => {
+      await getProvider(GroupProvider).getDetail(GROUP_A.token);
+      release = k.hold('group/get_notices');
+    });
+    void act(() => void kit!.nav.nav.pushNamed('/list'));
+    await tick(20);
+    await release!(reply);
+    expect(screen.getByTestId('load-failed')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('notice-card')).toHaveLength(0);
+    expect(screen.queryByText('暂无排练通知')).toBeNull();
+    fireEvent.click(screen.getByTestId('load-failed'));
+    await waitFor(() => expect(screen.getAllByTestId('notice-card').length).toBeGreaterThan(0));
   });
 });

@@ -10,6 +10,7 @@ import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
 import { getProvider, useProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
+import { readShape } from '@/util/replyShape';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
@@ -18,7 +19,7 @@ import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { AddNotice } from './AddNotice';
 import { showSignupNames, showSignupSheet } from './noticeSheets';
-import { afterSignup, buttonWord, rowInt, rowText, signupSummary, type NoticeRow } from './noticeRules';
+import { afterSignup, buttonWord, noticesReply, rowInt, rowText, signupSummary, type NoticeRow } from './noticeRules';
 
 const RED = '#FF5A4E';
 
@@ -129,9 +130,8 @@ export function NoticeList({ noticeId }: { noticeId: number }) {
     let list: NoticeRow[] | undefined;
     try {
       const reply = await getProvider(GroupProvider).getNotices();
-      if (reply !== undefined && reply.error === 0 && Array.isArray(reply.data)) {
-        list = (reply.data as unknown[]).map((e) => ({ ...((typeof e === 'object' && e !== null ? e : {}) as NoticeRow) }));
-      }
+      // A list that cannot be read is a failed load (the catch), never an empty one.
+      if (reply !== undefined && reply.error === 0) list = readShape(noticesReply, reply, 'group/get_notices').data.map((r) => ({ ...r }));
     } catch (e) {
       myLog('通知加载失败: ' + String(e));
     }

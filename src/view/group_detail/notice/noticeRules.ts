@@ -1,7 +1,25 @@
 // Plain rules of the rehearsal notices: reading a row, the sign-up words and the summary line.
+import { rec } from '@/provider/group/shapeParts';
+import { countOrText, list, numOrText, optList, textForm, v } from '@/util/replyShape';
 
-/** A notice as the list keeps it: a copy of the reply's map. */
+/** A notice as the list keeps it: the reply's map, its known fields checked. */
 export type NoticeRow = Record<string, unknown>;
+
+const noticeRow = rec({
+  id: countOrText(0),
+  title: textForm(),
+  eventTime: textForm(),
+  location: textForm(),
+  content: textForm(),
+  isSigned: countOrText(0),
+  myStatus: countOrText(0),
+  signupCount: numOrText(0),
+  signups: optList(rec({ name: textForm(), status: countOrText(1) })),
+});
+
+/** The notice list reply: the rows must be a list of notices. */
+export const noticesReply = rec({ data: list(noticeRow) });
+export type NoticesReply = v.InferOutput<typeof noticesReply>;
 
 export interface SignupStatus {
   status: number;
