@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { standInPublicKey } from '../../scripts/releaseSettings.mjs';
 
 export const HARNESS_DIR = dirname(fileURLToPath(import.meta.url));
 const TEMPLATE = join(HARNESS_DIR, 'harness.template.html');
@@ -32,11 +33,15 @@ function pageName(id: string): string | null {
   return existsSync(join(HARNESS_DIR, `${name}.tsx`)) ? name : null;
 }
 
-/** Answers for the harness pages of a build. */
+/** Answers for the harness pages of a build, which talk to the stand-in with its test key. */
 export function harnessPages(): Plugin {
   return {
     name: 'harness-pages',
     enforce: 'pre',
+    config() {
+      // Read by the env loading that follows the config hooks, as the app's own stand-in builds do.
+      if ((process.env.VITE_RSA_PUBLIC_KEY ?? '') === '') process.env.VITE_RSA_PUBLIC_KEY = standInPublicKey();
+    },
     resolveId(id) {
       return pageName(id) === null ? null : id;
     },
