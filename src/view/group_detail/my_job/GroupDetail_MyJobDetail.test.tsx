@@ -11,6 +11,8 @@ import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
 import '../../../../devserver/routes/homework';
 import '../../../../devserver/routes/comments';
 import { homeworkState } from '../../../../devserver/model/homework';
+import { usersState } from '../../../../devserver/model/users';
+import { callApi } from '../../../../devserver/registry';
 import { GROUP_A, TOKENS } from '../../../../devserver/seed/users';
 import { openKit, tick, type Kit } from '../testing/groupPageKit';
 import { GroupDetail_MyJobDetail } from './GroupDetail_MyJobDetail';
@@ -34,7 +36,7 @@ beforeEach(() => {
   restorePlayers = () => setAudioPlayerFactory(prev);
 });
 
-async function open(token: string, arg: unknown, review: boolean): Promise<Kit> {
+async function open(token: string, arg: unknown, review: boolean, before?: (k: Kit) => Promise<void>): Promise<Kit> {
   kit = await openKit(
     token,
     {
@@ -45,7 +47,8 @@ async function open(token: string, arg: unknown, review: boolean): Promise<Kit> 
         return <div data-testid="scorer-stub" />;
       },
     },
-    async () => {
+    async (k) => {
+      await before?.(k);
       await getProvider(GroupProvider).getDetail(GROUP_A.token);
     },
   );
@@ -172,8 +175,24 @@ describe('the review view', () => {
     expect([row1().status, row1().score, row1().scoreDesc]).toEqual([15, 95, '优秀']);
     expect(screen.queryByTestId('review-panel')).toBeNull();
     expect(screen.getByRole('button', { name: '更多' })).toBeInTheDocument();
-    // The manager's job was reloaded with the outcome.
+    // The manager's job was reloaded with the outcome, and so was the row shown.
     expect(sent('group/get_job_manage_detail').at(-1)).toMatchObject({ group_job_id: 1 });
+    expect(sent('group/get_myjob_detail').at(-1)).toMatchObject({ token: TOKENS.member, group_job_detail_id: 1 });
+  });
+
+  it('after a pass the member reads the remark and the voice note, and the work keeps its own score', async () => {
+    let workScore: number | undefined;
+    await open(TOKENS.member, 1, false, async (k) => {
+      const works = () => usersState(k.server.state).works;
+      workScore = works().find((w) => w.id === 1)?.score;
+      const data = { group_token: GROUP_A.token, group_job_detail_id: 1, score: 95, msg: '很稳', voice: '/media/review/note.m4a' };
+      expect((await callApi(k.server, 'group/pass_job', data, TOKENS.conductor)).error).toBe(0);
+      expect(works().find((w) => w.id === 1)?.score).toBe(workScore);
+    });
+    const card = screen.getByText('作业已通过，老师的评价').closest('div')!.parentElement!;
+    expect(card).toHaveTextContent('老师评语：很稳');
+    expect(within(card).getByRole('button', { name: /听老师语音评价/ })).toBeInTheDocument();
+    expect(workScore).toBeGreaterThan(0);
   });
 
   it("a reject sends the check's reasons with the text; the sent review shows", async () => {

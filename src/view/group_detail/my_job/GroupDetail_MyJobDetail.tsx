@@ -187,11 +187,20 @@ export function GroupDetail_MyJobDetail({ arg, fromJobManage = false }: MyJobDet
     redraw((n) => n + 1);
     if (r === undefined) return;
     const close = showLoading('提交中');
+    let reply: Awaited<ReturnType<typeof groupP.passJob>>;
     try {
-      if (pass) await groupP.passJob(job.id, r.msg, r.score, r.voice);
-      else await groupP.rejectJob(job.id, r.msg, r.voice);
+      reply = pass ? await groupP.passJob(job.id, r.msg, r.score, r.voice) : await groupP.rejectJob(job.id, r.msg, r.voice);
     } finally {
       close?.();
+    }
+    // The row as the server now holds it: its new state and the review just sent show at once.
+    const member = target.current?.token;
+    if (reply?.error === 0 && live.current && member !== undefined) {
+      await groupP.getMyJobDetail(job.id, member, {
+        success: (j) => {
+          if (live.current) setJob(j);
+        },
+      });
     }
   };
 
