@@ -149,7 +149,8 @@ export function GroupMusics({ ref }: { ref?: Ref<GroupMusicsState> }) {
     ),
     [listed, manager, onMenu],
   );
-  const songKey = useCallback((i: number) => listed[i].id, [listed]);
+  // Rows are keyed by their place: a new search refills the rows on screen instead of building new ones.
+  const songKey = useCallback((i: number) => i, []);
   const cards = useMemo(() => wall.map((s) => <FolderCard key={s.name} section={s} onOpen={openFolder} />), [wall, openFolder]);
   const scroll = usePullScroll(load);
   const searching = query !== '';
