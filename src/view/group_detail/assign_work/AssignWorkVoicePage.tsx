@@ -29,10 +29,10 @@ export function AssignWorkVoicePage() {
     }
     void groupP.getJobVoicePreview(song.id, groupP.selMemberToken).then((data) => {
       if (!live.current) return;
-      if (data === undefined) {
+      const p = data === undefined ? undefined : readVoicePreview(data);
+      if (p === undefined) {
         setMessage('暂时无法获取本次作业的声部信息');
       } else {
-        const p = readVoicePreview(data);
         setPreview(p);
         setParts(startParts(p, groupP.jobMemberParts));
       }

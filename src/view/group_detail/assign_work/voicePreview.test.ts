@@ -1,5 +1,7 @@
 import { readVoicePreview, recommendedParts, startParts } from './voicePreview';
 
+vi.mock('@/common/myLog', () => ({ myLog: vi.fn() }));
+
 const DATA = {
   partCount: 4,
   sections: [{ partIndex: 1, name: '女高音' }, 'junk', { name: '无号' }, { partIndex: 3, name: '男高音' }],
@@ -13,7 +15,7 @@ const DATA = {
 };
 
 describe('the voice preview', () => {
-  const p = readVoicePreview(DATA);
+  const p = readVoicePreview(DATA)!;
 
   it('reads leniently: non-maps skipped, absent numbers 0, texts as text, reply order kept', () => {
     expect(p.sections).toEqual([
@@ -35,5 +37,14 @@ describe('the voice preview', () => {
 
   it('"恢复推荐" takes the suggestion alone', () => {
     expect(recommendedParts(p)).toEqual({ b: 1, a: 2, c: 0 });
+  });
+
+  it.each([
+    ['sections that are not a list', { ...DATA, sections: { 1: '女高音' } }],
+    ['members that are not a list', { ...DATA, members: 'all' }],
+    ['a part count given as text', { ...DATA, partCount: '4' }],
+    ['a suggested part given as a map', { ...DATA, members: [{ token: 'a', songPart: { n: 1 } }] }],
+  ])('%s: no suggestion at all, rather than an empty one', (_, data) => {
+    expect(readVoicePreview(data as Record<string, unknown>)).toBeUndefined();
   });
 });

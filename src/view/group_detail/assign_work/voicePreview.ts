@@ -1,4 +1,7 @@
-// The server's voice-part suggestion for one job, read leniently, and the part maps built from it.
+// The server's voice-part suggestion for one job and the part maps built from it. Entries that are
+// not maps are skipped; a field of a type nobody reads it as makes the suggestion unreadable.
+import { rec } from '@/provider/group/shapeParts';
+import { count, optList, textForm, tryShape, v } from '@/util/replyShape';
 
 export interface VoiceSection {
   partIndex: number;
@@ -18,16 +21,25 @@ export interface VoicePreview {
   members: VoiceMember[];
 }
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
-const txt = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const maps = (v: unknown): Record<string, unknown>[] =>
-  Array.isArray(v) ? (v as unknown[]).filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object' && !Array.isArray(e)) : [];
+const isMap = (x: unknown): boolean => typeof x === 'object' && x !== null && !Array.isArray(x);
 
-export function readVoicePreview(data: Record<string, unknown>): VoicePreview {
+/** A list whose entries that are not maps are skipped, the others read through `entries`. */
+const mapsIn = <E extends v.ObjectEntries>(entries: E) => v.pipe(optList(v.unknown()), v.transform((xs) => xs.filter(isMap)), v.array(rec(entries)));
+
+const previewData = rec({
+  partCount: count(0),
+  sections: mapsIn({ partIndex: count(0), name: textForm() }),
+  members: mapsIn({ token: textForm(), name: textForm(), voice: textForm(), songPart: count(0) }),
+});
+
+/** The suggestion, or undefined when the data cannot be read (the page then says it has none). */
+export function readVoicePreview(data: Record<string, unknown>): VoicePreview | undefined {
+  const p = tryShape(previewData, data, 'group/job_voice_preview');
+  if (p === undefined) return undefined;
   return {
-    partCount: num(data.partCount),
-    sections: maps(data.sections).map((s) => ({ partIndex: num(s.partIndex), name: txt(s.name) })),
-    members: maps(data.members).map((m) => ({ token: txt(m.token), name: txt(m.name), voice: txt(m.voice), songPart: num(m.songPart) })),
+    partCount: p.partCount,
+    sections: p.sections.map((s) => ({ partIndex: s.partIndex, name: s.name })),
+    members: p.members.map((m) => ({ token: m.token, name: m.name, voice: m.voice, songPart: m.songPart })),
   };
 }
 

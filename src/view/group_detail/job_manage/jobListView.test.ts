@@ -1,5 +1,8 @@
 import { dayWithin, daysOffered, indexJobs, jobListView, offeredYears, type ListedJob } from './jobListView';
+import { ShapeError } from '@/util/replyShape';
 import { mixMembers } from './jobMix';
+
+vi.mock('@/common/myLog', () => ({ myLog: vi.fn() }));
 
 const NOW = new Date(2026, 5, 1, 12, 0);
 const job = (title: string, ymd: string, over: Partial<ListedJob> = {}): ListedJob => ({
@@ -63,17 +66,24 @@ describe('the filter sheet', () => {
 
 describe('the mix rows', () => {
   it('keeps rows with a recording, in order, with the job part or else the member part', () => {
-    const rows = [
+    const details = [
       { id: 1, memberName: '甲', recordUrl: 'http://s/1.wav', songPart: 0, partIndex: 2 },
       { id: 2, memberName: '乙', recordUrl: '' },
       { id: 3, recordUrl: 'http://s/3.wav', songPart: 3, partIndex: 1 },
-      'not a row',
       { id: 4, memberName: '丁' },
     ];
-    expect(mixMembers(rows)).toEqual([
+    expect(mixMembers({ error: 0, details })).toEqual([
       { id: 1, name: '甲', part: 2, url: 'http://s/1.wav' },
       { id: 3, name: '', part: 3, url: 'http://s/3.wav' },
     ]);
-    expect(mixMembers(undefined)).toEqual([]);
+    expect(mixMembers({ error: 0 })).toEqual([]);
+  });
+
+  it.each([
+    ['rows that are not a list', { details: { 1: {} } }],
+    ['a row that is not a map', { details: ['not a row'] }],
+    ['a part given as text', { details: [{ id: 1, recordUrl: '/1.wav', songPart: '2' }] }],
+  ])('%s cannot be read', (_, reply) => {
+    expect(() => mixMembers(reply)).toThrow(ShapeError);
   });
 });

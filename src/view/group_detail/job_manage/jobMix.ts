@@ -1,31 +1,31 @@
 // The server ensemble mix entry of a job card: the submitted rows that carry a recording.
 import { showError } from '@/common/banners';
+import { myLog } from '@/common/myLog';
 import { navigatorKey } from '@/app/navigator/navigator';
 import type { JobManage } from '@/models/JobManage';
 import { httpClient } from '@/platform/http';
+import { rec } from '@/provider/group/shapeParts';
 import { RequestUtil } from '@/util/RequestUtil';
+import { count, optList, readShape, text, textForm } from '@/util/replyShape';
+import { failureCause } from '../loadFailure';
 
 export interface MixMember {
-  id: unknown;
+  id: number;
   name: string;
   part: number;
   url: string;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const detailsReply = rec({
+  details: optList(rec({ id: count(0), memberName: text(), recordUrl: textForm(), songPart: count(0), partIndex: count(0) })),
+});
 
-/** Rows with a recording, in the server's order; the job's part when set, else the member's own. */
-export function mixMembers(details: unknown): MixMember[] {
-  if (!Array.isArray(details)) return [];
+/** Rows with a recording, in the server's order; the job's part when set, else the member's own. Throws on a reply it cannot read. */
+export function mixMembers(reply: unknown): MixMember[] {
   const out: MixMember[] = [];
-  for (const d of details as unknown[]) {
-    if (d === null || typeof d !== 'object' || Array.isArray(d)) continue;
-    const m = d as Record<string, unknown>;
-    const url = text(m.recordUrl);
-    if (url === '') continue;
-    const songPart = num(m.songPart);
-    out.push({ id: m.id, name: typeof m.memberName === 'string' ? m.memberName : '', part: songPart !== 0 ? songPart : num(m.partIndex), url });
+  for (const m of readShape(detailsReply, reply, 'group/get_job_manage_detail').details) {
+    if (m.recordUrl === '') continue;
+    out.push({ id: m.id, name: m.memberName, part: m.songPart !== 0 ? m.songPart : m.partIndex, url: m.recordUrl });
   }
   return out;
 }
@@ -38,7 +38,7 @@ export async function openJobMix(groupToken: string, job: JobManage, isShown: ()
       client: httpClient(),
     });
     // A refusal has had the envelope's banner; it has no rows either.
-    const members = reply?.error === 0 ? mixMembers(reply.details) : [];
+    const members = reply?.error === 0 ? mixMembers(reply) : [];
     if (members.length < 2) {
       showError('至少需要 2 位有录音的提交才能合排');
       return;
@@ -46,6 +46,7 @@ export async function openJobMix(groupToken: string, job: JobManage, isShown: ()
     if (!isShown()) return;
     void navigatorKey.current.pushNamed('/group_detail/job_mix', { jobId: job.id, title: job.title, segStart: job.segStart, segEnd: job.segEnd, members });
   } catch (e) {
-    showError('获取作业录音失败：' + (e instanceof Error ? e.message : String(e)));
+    myLog('合排录音读取失败: ' + String(e));
+    showError('获取作业录音失败：' + failureCause(e));
   }
 }
