@@ -2,6 +2,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { errorToast } from '@/common/errorToast';
+import { RefusalError } from '@/common/failureText';
 import { Global } from '@/common/Global';
 import { showLoading, type TextNotifier } from '@/common/loading';
 import { myLog } from '@/common/myLog';
@@ -99,7 +100,7 @@ export function uploadProgressLoading(text = '上传中'): { onSendProgress: Sen
 function recordError(body: unknown): Error {
   const msg =
     body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>).msg : undefined;
-  return new Error(typeof msg === 'string' && msg !== '' ? msg : '录音上传失败');
+  return new RefusalError(typeof msg === 'string' && msg !== '' ? msg : '录音上传失败');
 }
 
 export const FileUtil = {

@@ -133,15 +133,19 @@ describe('ImageUtil.uploadImage', () => {
     expect(post.mock.calls[1][1]?.data).toMatchObject({ url: 'http://h/new.jpg', name: '2', type: 'jpg', size: 4 });
   });
 
-  it('shows the failure and gives nothing', async () => {
+  it.each([
+    ["the server's refusal in its words", () => ({ status: 200, data: { error: 1, msg: '图片太大' } }), '上传失败：图片太大'],
+    // The fake's default: an unreachable server, on the post and on the fallback.
+    ['a lost link as the upload sentence', undefined, '上传失败，请重试'],
+  ])('shows %s and gives nothing', async (_case, answer, banner) => {
     envelope('');
-    http.onPost = () => ({ status: 200, data: { error: 1, msg: '图片太大' } });
+    if (answer !== undefined) http.onPost = answer;
     await fs.write('/cache/crop/3.jpg', 'pic3');
     const callback = vi.fn();
     await act(async () => {
       expect(await ImageUtil.uploadImage('/cache/crop/3.jpg', callback)).toBeUndefined();
     });
-    expect(showError).toHaveBeenCalledWith('上传失败：{"error":404,"msg":"图片太大"}');
+    expect(showError).toHaveBeenCalledWith(banner);
     expect(callback).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 // Images: taking or picking a picture, cropping it, and uploading it with de-duplication by MD5.
 import { activeNavigator } from '@/app/navigator/active';
 import { showError } from '@/common/banners';
+import { UPLOAD_FAILED } from '@/common/failureText';
 import { getCacheDir } from '@/common/files';
 import { myLog } from '@/common/myLog';
 import { applyCameraAuth, applySaveAuth } from '@/common/permissionFlows';
@@ -77,7 +78,10 @@ export const ImageUtil = {
     }
     const result = await UploadOss.upload(file, (sent, total) => myLog('progress: ' + sent + '/' + total), 'images');
     if (result.error !== 0) {
-      showError('上传失败：' + JSON.stringify(result));
+      myLog('上传失败：' + JSON.stringify(result));
+      // The server's refusal is shown in its words; a lost link only as the upload sentence.
+      const msg = result.msg ?? '';
+      showError(msg === '' || msg === UPLOAD_FAILED ? UPLOAD_FAILED : '上传失败：' + msg);
       return undefined;
     }
     myLog('返回:[' + JSON.stringify(result) + ']');

@@ -1,4 +1,5 @@
 // Multipart upload of one file to the server's file store, with a hand-built second attempt.
+import { UPLOAD_FAILED } from '@/common/failureText';
 import { Global } from '@/common/Global';
 import { myLog } from '@/common/myLog';
 import { baseName, blobBytes, files, joinPath, TEMP_DIR } from '@/platform/files';
@@ -110,7 +111,8 @@ export const UploadOss = {
       return toResult(replyMap(text));
     } catch (e) {
       await UploadOss._dbgLog('upload_file fallback failed: ' + String(e));
-      return { error: 404, msg: String(e) };
+      // The transport's words are for the log; the user reads the upload sentence.
+      return { error: 404, msg: UPLOAD_FAILED };
     }
   },
 

@@ -4,7 +4,10 @@ import { RefreshListEvent } from '@/events/events';
 import { eventBus } from '@/events/eventBus';
 import { MusicPart } from '@/models/MusicPart';
 import { build } from '@/models/json';
+import { RefusalError } from '@/common/failureText';
+import { TransferError } from '@/platform/transfer';
 import { FileUtil } from '@/util/FileUtil';
+import { TransportError } from '@/util/RequestUtil';
 import { MyPlayerProvider } from '../MyPlayerProvider';
 import { partUrl, settle } from '../testing/playerTestKit';
 import { playerFixture } from '../testing/playerFixture';
@@ -138,7 +141,9 @@ describe('uploadRecords', () => {
 
   it.each([
     ['an answer without an address', () => Promise.resolve({ url: '' }), '录音上传失败'],
-    ['a failed transfer', () => Promise.reject(new Error('断网')), '录音上传失败: 断网'],
+    ["the server's refusal", () => Promise.reject(new RefusalError('文件过大')), '录音上传失败: 文件过大'],
+    // The transport's own words stay in the log.
+    ['a lost link', () => Promise.reject(new TransferError('TransferError: Network Error')), '上传失败，请重试'],
   ])('%s posts nothing and keeps the recordings', async (_label, answer, banner) => {
     await f.loaded(2, 52);
     for (const i of [0, 1]) {
@@ -174,5 +179,25 @@ describe('uploadRecords', () => {
     await work(f.p);
     expect(showError).toHaveBeenCalledWith('上传出错，请重试。');
     expect(f.backend.posted.map((c) => c.path)).not.toContain('member/upload_records');
+  });
+});
+
+describe('the homework passage as times', () => {
+  it('puts the passage on the player from the bar times', async () => {
+    await f.loaded(2, 53);
+    f.p.setJobSeg(3, 4);
+    f.backend.answer = (path) => (path === 'music/seg_time' ? { error: 0, msg: '', t0: 10, t1: 20.5 } : { error: 0, msg: '' });
+    await f.p.setJobRangeFromSeg();
+    expect([f.p.jobStart, f.p.jobEnd]).toEqual([10_000, 20_500]);
+  });
+
+  it('a lost link says so; the player keeps no passage and the take starts where it is', async () => {
+    await f.loaded(2, 54);
+    f.p.setJobSeg(3, 4);
+    f.backend.answer = (path) =>
+      path === 'music/seg_time' ? Promise.reject(new TransportError(new Error('Network Error'))) : { error: 0, msg: '' };
+    await expect(f.p.setJobRangeFromSeg()).resolves.toBeUndefined();
+    expect(showError).toHaveBeenCalledWith('网络连接失败，请重试');
+    expect([f.p.jobStart, f.p.jobEnd]).toEqual([null, null]);
   });
 });

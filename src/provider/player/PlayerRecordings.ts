@@ -1,6 +1,7 @@
 // Other recordings played in place of a part, the user's own recordings, and uploading them as a work.
 import { showError } from '@/common/banners';
 import { errorToast } from '@/common/errorToast';
+import { UPLOAD_FAILED, failureText, showFailure, uploadFailureText } from '@/common/failureText';
 import { removeFile } from '@/common/files';
 import { myLog } from '@/common/myLog';
 import { RefreshListEvent, ListKeys } from '@/events/events';
@@ -123,10 +124,17 @@ export abstract class PlayerRecordings extends PlayerTransport {
     if (!(first > 0)) return;
     const last = this.jobSegEnd > 0 ? this.jobSegEnd : first;
     const gen = this._loadGen;
-    const reply = await RequestUtil.post('music/seg_time', {
-      data: { music_id: this._currentMusic.id, from: first, to: last },
-      client: this._client,
-    });
+    let reply: ReplyMap | undefined;
+    try {
+      reply = await RequestUtil.post('music/seg_time', {
+        data: { music_id: this._currentMusic.id, from: first, to: last },
+        client: this._client,
+      });
+    } catch (e) {
+      // The take still starts where the player is; the user learns the passage end is unknown.
+      showFailure(e, '段落时间获取失败: ');
+      return;
+    }
     if (reply === undefined || reply.error !== 0 || this._superseded(gen)) return;
     const t0 = Number(reply.t0);
     const t1 = Number(reply.t1);
@@ -201,7 +209,7 @@ export abstract class PlayerRecordings extends PlayerTransport {
             },
             (e: unknown) => {
               failure = true;
-              showError('录音上传失败: ' + errorText(e));
+              showError(uploadFailureText(e, '录音上传失败: '));
               myLog(`uploadRecords fail-${i}:[${errorText(e)}]`);
             },
           ),
@@ -257,7 +265,7 @@ export abstract class PlayerRecordings extends PlayerTransport {
       });
     } catch (e) {
       myLog('上传作品失败：' + errorText(e));
-      errorToast(errorText(e));
+      errorToast(failureText(e, UPLOAD_FAILED));
     }
     if (!answered) {
       // The envelope has said what went wrong; the recordings stay for another try.

@@ -1,4 +1,5 @@
 import { showError } from '@/common/banners';
+import { RefusalError } from '@/common/failureText';
 import { myLog } from '@/common/myLog';
 import { eventBus } from '@/events/eventBus';
 import { PauseEvent, PlayEvent, ZoomInEvent, ZoomOutEvent, ZoomResetEvent } from '@/events/events';
@@ -8,6 +9,7 @@ import { FakePermissions } from '@/platform/testing/FakePermissions';
 import { MemoryFileSystem } from '@/platform/testing/MemoryFileSystem';
 import { MemoryKvStore } from '@/platform/testing/MemoryKvStore';
 import { fakeWebViews, type FakeWebView } from '@/platform/testing/FakeWebView';
+import { TransferError } from '@/platform/transfer';
 import { setWebViewFactory, type WebViewFactory } from '@/platform/webView';
 import type { MyPlayerProvider } from '@/provider/MyPlayerProvider';
 import type { RecorderForDzpProvider } from '@/provider/RecorderForDzpProvider';
@@ -119,10 +121,15 @@ describe('score web app host', () => {
     await command(v, '{"cmd":"stopRecord"}');
     expect(up).toHaveBeenCalledWith('/cache/record/1-2.m4a');
     expect(v.scripts).toEqual(["window.musicPlayer.onRecordStop('http://h/it\\'s.m4a')"]);
-    up.mockRejectedValueOnce(new Error('录音上传失败'));
+    up.mockRejectedValueOnce(new RefusalError('录音上传失败'));
     await command(v, '{"cmd":"stopRecord"}');
     expect(showError).toHaveBeenCalledWith('录音上传失败: 录音上传失败');
     expect(v.scripts[1]).toBe("window.musicPlayer.onRecordStop('录音上传失败')");
+    // A lost link: the banner says it plainly; the web app still gets its answer.
+    up.mockRejectedValueOnce(new TransferError('Network Error'));
+    await command(v, '{"cmd":"stopRecord"}');
+    expect(showError).toHaveBeenLastCalledWith('上传失败，请重试');
+    expect(v.scripts).toHaveLength(3);
   });
 
   it('answers a recorder error instead of leaving the web app waiting', async () => {

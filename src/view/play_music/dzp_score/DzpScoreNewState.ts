@@ -2,6 +2,7 @@
 // service worker under /__dzp/, in a frame of our origin; its commands reach the recorder, the
 // upload and the navigator, and the players' play and pause reach it.
 import { showError } from '@/common/banners';
+import { uploadFailureText } from '@/common/failureText';
 import { inFlightGuard, type InFlight } from '@/common/useInFlight';
 import { myLog } from '@/common/myLog';
 import { eventBus } from '@/events/eventBus';
@@ -261,7 +262,7 @@ export class DzpScoreNewState {
       this._runJs(`window.musicPlayer.onRecordStop('${jsQuoted(String(reply.url))}')`);
     } catch (e) {
       const E = errText(e);
-      showError('录音上传失败: ' + E);
+      showError(uploadFailureText(e, '录音上传失败: '));
       myLog('uploadRecords fail: ' + E);
       this._runJs(`window.musicPlayer.onRecordStop('${jsQuoted(E)}')`);
     }
