@@ -7,6 +7,7 @@ import { FakeAudioPlayer } from '@/platform/testing/FakeAudioPlayer';
 import { MemoryFileSystem } from '@/platform/testing/MemoryFileSystem';
 import { MemoryKvStore } from '@/platform/testing/MemoryKvStore';
 import { Cache } from '@/util/Cache';
+import { RequestUtil } from '@/util/RequestUtil';
 import { clearMisbehaviour, misbehave } from '../../devserver/misbehave';
 import { withFileServer } from './testing/standInEnv';
 import { TOKENS } from '../../devserver/seed/users';
@@ -82,6 +83,35 @@ describe('song load from the stand-in', () => {
     p.setCurrentId({}, 999_999, () => undefined);
     await vi.waitFor(() => expect(p.loadFailed).toBe(true), { timeout: 10_000 });
     expect(p.isLoaded).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['page addresses that are not a list', { jianpuSvgs: 'oops' }],
+    ['a staff address that is a map', { staffXmlUrl: { url: 'x' } }],
+    ['a page set whose pages are not a list', { jianpuScales: { C: { svgs: 'oops', meta: '' } } }],
+  ])('a song reply with %s fails the load, and a retry loads it', async (_, spoiled) => {
+    const post = RequestUtil.post.bind(RequestUtil);
+    const spy = vi.spyOn(RequestUtil, 'post').mockImplementation((path, opts = {}) =>
+      post(path, path !== 'music/get_music' || opts.success === undefined ? opts : { ...opts, success: (r) => opts.success!({ ...r, ...spoiled }) }),
+    );
+    const onLoaded = vi.fn();
+    p.setCurrentId({}, 103, onLoaded);
+    await vi.waitFor(() => expect(p.loadFailed).toBe(true), { timeout: 10_000 });
+    expect([p.isLoaded, onLoaded.mock.calls.length]).toEqual([false, 0]);
+    spy.mockRestore();
+    await new Promise<void>((done) => p.setCurrentId({}, 103, done, { forceSet: true }));
+    expect([p.isLoaded, p.loadFailed]).toEqual([true, false]);
+  });
+
+  it('skips a numbered-notation page set that is not a map', async () => {
+    const post = RequestUtil.post.bind(RequestUtil);
+    const spy = vi.spyOn(RequestUtil, 'post').mockImplementation((path, opts = {}) =>
+      post(path, path !== 'music/get_music' || opts.success === undefined ? opts : { ...opts, success: (r) => opts.success!({ ...r, jianpuScales: { C: 'x', D: { svgs: ['/a.svg'] } } }) }),
+    );
+    await load(103);
+    spy.mockRestore();
+    expect(Object.keys(p.jianpuScales)).toEqual(['D']);
+    expect(p.isLoaded).toBe(true);
   });
 
   it('hands in an own recording as a work with the song part beside it', async () => {

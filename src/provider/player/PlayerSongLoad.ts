@@ -10,8 +10,9 @@ import type { MusicPart } from '@/models/MusicPart';
 import { Cache } from '@/util/Cache';
 import { forgetCacheFile } from '@/util/CacheFile';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
+import { v, map, optList, raw, readShape, textForm } from '@/util/replyShape';
 import { PLAYER_COUNT, copyTracks, errorText, playerIndexOf, tracksOf } from '../partPlayers';
-import { textOf, type PlayerPageContext } from './PlayerCore';
+import type { PlayerPageContext } from './PlayerCore';
 import { PlayerRecordings } from './PlayerRecordings';
 
 const NO_PART_AUDIO = '该曲目暂未上传声部音频';
@@ -21,9 +22,20 @@ export interface JianpuScale {
   meta: string;
 }
 
-function localizedTexts(v: unknown): string[] {
-  return Array.isArray(v) ? v.map((e) => Global.localizeMediaUrl(String(e))) : [];
-}
+/** The song reply beside its `Music` record: addresses and texts in their text form. */
+const SONG_EXTRAS = map({
+  music: map({ partKinds: optList(textForm()) }),
+  jianpuSvgs: optList(textForm()),
+  jianpuAvailable: raw(),
+  jianpuBarsMeta: textForm(),
+  jianpuScales: v.optional(v.nullable(v.record(v.string(), raw()))),
+  staffXmlUrl: textForm(),
+  staffPlayerUrl: textForm(),
+});
+type SongExtras = v.InferOutput<typeof SONG_EXTRAS>;
+
+/** One further page set of the numbered notation. */
+const SCALE_SET = map({ svgs: optList(textForm()), meta: textForm() });
 
 export abstract class PlayerSongLoad extends PlayerRecordings {
   private _isOpenDzp = false;
@@ -138,8 +150,11 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
     }
     this._markProgress(gen);
     let music: Music;
+    let extras: SongExtras;
     try {
       music = Music.fromJson(reply.music);
+      extras = readShape(SONG_EXTRAS, reply, 'music/get_music');
+      for (const value of Object.values(extras.jianpuScales ?? {})) if (isJsonMap(value)) readShape(SCALE_SET, value, 'music/get_music jianpuScales');
     } catch (e) {
       this._failLoad(gen, errorText(e));
       return;
@@ -152,23 +167,19 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
       if (context !== null && (context.isMounted?.() ?? true)) toast(NO_PART_AUDIO);
       return;
     }
-    this.jianpuSvgs = localizedTexts(reply.jianpuSvgs);
-    this.jianpuAvailable = reply.jianpuAvailable === true || this.jianpuSvgs.length > 0;
-    this.jianpuBarsMeta = Global.localizeMediaUrl(textOf(reply.jianpuBarsMeta));
+    this.jianpuSvgs = extras.jianpuSvgs.map((u) => Global.localizeMediaUrl(u));
+    this.jianpuAvailable = extras.jianpuAvailable === true || this.jianpuSvgs.length > 0;
+    this.jianpuBarsMeta = Global.localizeMediaUrl(extras.jianpuBarsMeta);
     this.jianpuScales = {};
-    if (isJsonMap(reply.jianpuScales)) {
-      for (const [key, value] of Object.entries(reply.jianpuScales)) {
-        if (!isJsonMap(value)) continue;
-        this.jianpuScales[key] = {
-          svgs: localizedTexts(value.svgs),
-          meta: Global.localizeMediaUrl(textOf(value.meta)),
-        };
-      }
+    for (const [key, value] of Object.entries(extras.jianpuScales ?? {})) {
+      // Sets that are not maps are skipped; the others were read above.
+      if (!isJsonMap(value)) continue;
+      const set = readShape(SCALE_SET, value, 'music/get_music jianpuScales');
+      this.jianpuScales[key] = { svgs: set.svgs.map((u) => Global.localizeMediaUrl(u)), meta: Global.localizeMediaUrl(set.meta) };
     }
-    this.staffXmlUrl = Global.localizeMediaUrl(textOf(reply.staffXmlUrl));
-    this.staffPlayerUrl = Global.localizeMediaUrl(textOf(reply.staffPlayerUrl));
-    const kinds = isJsonMap(reply.music) ? reply.music.partKinds : undefined;
-    this.partKinds = Array.isArray(kinds) ? kinds.map((k) => String(k)) : [];
+    this.staffXmlUrl = Global.localizeMediaUrl(extras.staffXmlUrl);
+    this.staffPlayerUrl = Global.localizeMediaUrl(extras.staffPlayerUrl);
+    this.partKinds = extras.music.partKinds;
 
     this.audioItems = tracksOf(music);
     this.partCount = this.audioItems.length;
