@@ -198,7 +198,7 @@ test('a six-part song plays, pauses, seeks, slows, mixes, takes a member’s rec
 
   // The menu puts the song on the score shelf.
   await song.getByRole('button', { name: '更多' }).dispatchEvent('pointerdown', { clientX: 350, clientY: 30 });
-  await expect(page.getByRole('menuitem')).toHaveText(['单曲循环', '跟唱评分', '评分可视化（新）', '举报侵权', '加入谱夹']);
+  await expect(page.getByRole('menuitem')).toHaveText(['单曲循环', '跟唱评分', '评分可视化（新）', '举报侵权', '加入谱夹', '放大曲谱', '缩小曲谱', '重置曲谱']);
   await page.screenshot({ path: `${SHOTS}/menu.png` });
   await page.getByRole('menuitem', { name: '加入谱夹' }).click();
   await expect(page.getByText('已加入我的谱夹')).toBeVisible();

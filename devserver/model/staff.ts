@@ -37,12 +37,13 @@ export function dzpPage(xml: string): string {
 (function(){
   var osmd = new opensheetmusicdisplay.OpenSheetMusicDisplay('osmd', { backend: 'svg', autoResize: false, drawTitle: true, followCursor: false });
   window.osmd = osmd;
-  osmd.zoom = [scale] * 0.6;
   window.auto_scroll = function () {
     var el = osmd.cursor && osmd.cursor.cursorElement;
     if (el && el.scrollIntoView) el.scrollIntoView({ block: 'center' });
   };
   osmd.load(${js(xml)}).then(function () {
+    // Loading sets the zoom back to 1: the app's zoom goes in after it.
+    osmd.zoom = [scale] * 0.6;
     osmd.render();
     osmd.cursor.show();
     MvtDzp.postMessage('xmlHasReady');

@@ -293,10 +293,14 @@ function LoadedPage({ load, screen, setScoreTab }: { load: SongPageLoad; screen:
     paddingTop: 'env(safe-area-inset-top, 0px)',
   };
   if (dzp) {
-    // The electronic score drives playback and leaving by itself; its view mounts here.
+    // The electronic score drives playback and leaving by itself; its view mounts here. The page has
+    // no header, so the more menu (with the score's zoom) floats over the score's top corner.
     return (
-      <div style={frame} data-testid="song-page-dzp">
+      <div style={{ ...frame, position: 'relative' }} data-testid="song-page-dzp">
         <DzpScoreArea scoreTab={screen.scoreTab} onTab={setScoreTab} jobDetailId={load.jobDetailId} />
+        <div style={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', right: 0, height: 44, borderRadius: '0 0 0 16px', background: 'rgba(255,255,255,0.85)', zIndex: 1 }}>
+          <MoreMenuButton alive={load} />
+        </div>
       </div>
     );
   }

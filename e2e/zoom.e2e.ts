@@ -1,0 +1,120 @@
+// The song page's menu zooms the electronic score in Chromium: the web app's frame grows and shrinks
+// by the step and comes back on reset, the record-along page's score opens at the same shared zoom,
+// and opening the song again starts at the song's own scale.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import type { Frame, Page } from '@playwright/test';
+import { DZP_SONG_ID } from '../devserver/seed/staff';
+import { TOKENS } from '../devserver/seed/users';
+import { test, expect } from './fixtures';
+
+type TestWindow = Window & {
+  __mvtE2E?: boolean;
+  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown; maybePop(): unknown } };
+};
+
+/** The seed web app's files, by their path in its folder. */
+function webAppFiles(): { path: string; text: string }[] {
+  const root = new URL('../devserver/seed/pgz', import.meta.url).pathname;
+  const out: { path: string; text: string }[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const full = join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else out.push({ path: relative(root, full).split('\\').join('/'), text: readFileSync(full, 'utf8') });
+    }
+  };
+  walk(root);
+  return out;
+}
+
+async function start(page: Page): Promise<void> {
+  await page.addInitScript((t) => {
+    if (window.parent !== window) return;
+    (window as TestWindow).__mvtE2E = true;
+    localStorage.setItem('mvt:user_token', t);
+    localStorage.setItem('mvt:isFirstShow', '1');
+  }, TOKENS.member);
+  await page.goto('/');
+  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  await page.evaluate(async (list) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const d of ['cache', 'alpha']) dir = await dir.getDirectoryHandle(d, { create: true });
+    for (const f of list) {
+      const parts = f.path.split('/');
+      let at = dir;
+      for (const p of parts.slice(0, -1)) at = await at.getDirectoryHandle(p, { create: true });
+      const w = await (await at.getFileHandle(parts.at(-1)!, { create: true })).createWritable();
+      await w.write(f.text);
+      await w.close();
+    }
+  }, webAppFiles());
+}
+
+const push = (page: Page, name: string, arg: unknown) =>
+  page.evaluate(([n, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(n as string, a), [name, arg] as const);
+const pop = (page: Page) => page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.maybePop());
+
+async function openSong(page: Page): Promise<Frame> {
+  await push(page, '/play_music', DZP_SONG_ID);
+  await expect(page.getByTestId('song-page-dzp')).toBeVisible({ timeout: 30_000 });
+  const url = /\/__dzp\/\?token=m111&/;
+  await expect.poll(() => page.frames().some((f) => url.test(f.url())), { timeout: 20_000 }).toBe(true);
+  const app = page.frames().find((f) => url.test(f.url()))!;
+  await expect(app.locator('#score')).toHaveText('电子谱练习曲', { timeout: 15_000 });
+  return app;
+}
+
+async function zoom(page: Page, entry: '放大曲谱' | '缩小曲谱' | '重置曲谱'): Promise<void> {
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+  await expect(page.getByText(entry, { exact: true })).toBeVisible();
+}
+
+/** The web app's viewport against the space the page gives it: how much larger it is drawn. */
+async function drawnLarger(page: Page, app: Frame): Promise<number> {
+  const box = (await page.getByTestId('dzp-score-new').boundingBox())!;
+  return box.width / (await app.evaluate(() => window.innerWidth));
+}
+
+test('the more menu zooms the electronic score in and out and back, shared with the record-along score', async ({ page }) => {
+  test.setTimeout(120_000);
+  await start(page);
+  let app = await openSong(page);
+  expect(await drawnLarger(page, app)).toBeCloseTo(1, 2);
+
+  await zoom(page, '放大曲谱');
+  await expect(page.getByTestId('dzp-score-new')).toHaveAttribute('data-zoom', '1.1');
+  await expect.poll(() => drawnLarger(page, app)).toBeCloseTo(1.1, 1);
+  await zoom(page, '缩小曲谱');
+  await zoom(page, '缩小曲谱');
+  await expect(page.getByTestId('dzp-score-new')).toHaveAttribute('data-zoom', '0.9');
+  await expect.poll(() => drawnLarger(page, app)).toBeCloseTo(0.9, 1);
+  await zoom(page, '重置曲谱');
+  await expect(page.getByTestId('dzp-score-new')).toHaveAttribute('data-zoom', '1');
+  await expect.poll(() => drawnLarger(page, app)).toBeCloseTo(1, 2);
+
+  // The record-along page's score reads the same zoom: the seed page draws at 0.6 of it.
+  await zoom(page, '放大曲谱');
+  await push(page, '/record_music', { askPart: false });
+  const card = page.getByTestId('record-music').getByTestId('score-card');
+  await expect(card.getByTestId('dzp-score')).toBeVisible({ timeout: 15_000 });
+  await expect(card.getByTestId('dzp-overlay')).toHaveCount(0, { timeout: 15_000 });
+  const score = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc')!;
+  expect(await score.evaluate(() => (window as unknown as { osmd: { zoom: number } }).osmd.zoom)).toBeCloseTo(0.66, 6);
+
+  // Opening the song again loads it anew, at its own scale.
+  await pop(page);
+  await pop(page);
+  await expect.poll(() => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.at(-1)!.name)).toBe('/root');
+  await expect(page.getByTestId('dzp-score-new')).toHaveCount(0);
+  app = await openSong(page);
+  await expect(page.getByTestId('dzp-score-new')).toHaveAttribute('data-zoom', '1');
+  expect(await drawnLarger(page, app)).toBeCloseTo(1, 2);
+  await push(page, '/record_music', { askPart: false });
+  await expect(card.getByTestId('dzp-score')).toBeVisible({ timeout: 15_000 });
+  await expect(card.getByTestId('dzp-overlay')).toHaveCount(0, { timeout: 15_000 });
+  const again = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc')!;
+  expect(await again.evaluate(() => (window as unknown as { osmd: { zoom: number } }).osmd.zoom)).toBeCloseTo(0.6, 6);
+});
