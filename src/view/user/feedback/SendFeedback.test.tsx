@@ -3,7 +3,7 @@ import { showError, showSuccess } from '@/common/banners';
 import { setImagePicker, type ImagePickerSeam } from '@/platform/imagePicker';
 import { setPermissions, type PermissionsSeam } from '@/platform/permissions';
 import { FakePermissions } from '@/platform/testing/FakePermissions';
-import type { FormPart, TransferReply } from '@/platform/transfer';
+import { TransferError, type FormPart, type TransferReply } from '@/platform/transfer';
 import { usersState } from '../../../../devserver/routes/users';
 import { TOKENS } from '../../../../devserver/seed/users';
 import { flush, sent, withServiceKit } from '../testing/serviceKit';
@@ -159,12 +159,31 @@ describe('pictures that have no address yet', () => {
     await vi.waitFor(() => expect(states()).toEqual(['done', 'failed']));
     await fill('图片', '123');
     await submit();
-    expect(showError).toHaveBeenLastCalledWith('有图片上传失败，请删除后重新添加');
+    expect(showError).toHaveBeenLastCalledWith('有图片上传失败，请点击图片重试或删除');
     expect(sent(kit, 'home/send_feedback')).toEqual([]);
 
     fireEvent.click(within(thumbs()[1]).getByRole('button', { name: '删除图片' }));
     await submit();
     expect(usersState(kit.state).feedbacks[0].images).toBe('http://stand.in/media/images/ok.png');
+  });
+
+  it('a failed picture is sent again on a tap, in its place, and then goes out with the feedback', async () => {
+    let lost = true;
+    kit.transfer.onPost = (_url, parts) => {
+      if (fileName(parts) === 'bad.png' && lost) throw new TransferError('Network Error');
+      return { status: 200, data: { error: 0, url: 'http://stand.in/media/images/' + fileName(parts) } };
+    };
+    await openPage();
+    await pickFromAlbum(png('bad.png'), png('ok.png'));
+    await vi.waitFor(() => expect(states()).toEqual(['failed', 'done']));
+    // The lost link reads as the upload sentence, never the transport's words.
+    expect(vi.mocked(showError).mock.calls.flat().join(' ')).not.toContain('Network Error');
+    lost = false;
+    fireEvent.click(within(thumbs()[0]).getByRole('button', { name: '重新上传图片' }));
+    await vi.waitFor(() => expect(states()).toEqual(['done', 'done']));
+    await fill('图片', '123');
+    await submit();
+    expect(usersState(kit.state).feedbacks[0].images).toBe('http://stand.in/media/images/bad.png,http://stand.in/media/images/ok.png');
   });
 
   it('a picture removed while it uploads stays removed when the upload completes', async () => {

@@ -88,7 +88,7 @@ function KindTile({ icon, label, selected, onTap }: { icon: string; label: strin
   );
 }
 
-function Thumbnail({ picture, onRemove }: { picture: FeedbackPicture; onRemove: () => void }) {
+function Thumbnail({ picture, onRemove, onRetry }: { picture: FeedbackPicture; onRemove: () => void; onRetry: () => void }) {
   const state = pictureState(picture);
   const src = picture.url ?? picture.preview;
   return (
@@ -105,7 +105,15 @@ function Thumbnail({ picture, onRemove }: { picture: FeedbackPicture; onRemove: 
               <MdIcon svg={refreshSvg} size={24} color="#FF5A4E" />
             </span>
           ) : (
-            <span style={{ color: '#FFFFFF', fontSize: 11 }}>上传失败</span>
+            <button
+              type="button"
+              aria-label="重新上传图片"
+              onClick={onRetry}
+              style={{ ...plain, width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', fontSize: 11 }}
+            >
+              <span>上传失败</span>
+              <span>点击重试</span>
+            </button>
           )}
         </div>
       )}
@@ -151,6 +159,14 @@ export function SendFeedback() {
     // A picture removed while it uploaded stays removed.
     if (!current.current.some((p) => p.id === id)) return;
     setPictures(current.current.map((p) => (p.id !== id ? p : url === undefined ? { ...p, failed: true } : { ...p, url })));
+  };
+
+  /** A failed picture is sent again where it stands. */
+  const retry = (id: number) => {
+    const p = current.current.find((q) => q.id === id);
+    if (p === undefined || pictureState(p) !== 'failed') return;
+    setPictures(current.current.map((q) => (q.id === id ? { ...q, failed: false } : q)));
+    void upload(id, p.source);
   };
 
   const add = async (sources: readonly (string | File)[]) => {
@@ -251,7 +267,7 @@ export function SendFeedback() {
 
           <div style={{ display: 'flex', overflowX: 'auto', marginTop: h(12), paddingTop: 2 }}>
             {pictures.map((p) => (
-              <Thumbnail key={p.id} picture={p} onRemove={() => remove(p.id)} />
+              <Thumbnail key={p.id} picture={p} onRemove={() => remove(p.id)} onRetry={() => retry(p.id)} />
             ))}
             <button
               type="button"

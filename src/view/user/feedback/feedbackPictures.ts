@@ -34,7 +34,7 @@ export function imagesText(pictures: readonly FeedbackPicture[]): string {
 export function picturesProblem(pictures: readonly FeedbackPicture[]): string | undefined {
   const states = pictures.map(pictureState);
   if (states.includes('uploading')) return '图片上传中，请稍候再提交';
-  if (states.includes('failed')) return '有图片上传失败，请删除后重新添加';
+  if (states.includes('failed')) return '有图片上传失败，请点击图片重试或删除';
   return undefined;
 }
 
