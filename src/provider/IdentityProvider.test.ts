@@ -119,6 +119,19 @@ describe('choice rule (canned replies)', () => {
     expect(showError).not.toHaveBeenCalled();
   });
 
+  it.each<[string, unknown[]]>([
+    ['a row that is not a map', ['leader']],
+    ['a role that is a map', [{ role: { r: 'leader' }, token: 'C' }]],
+    ['a group id that is a word', [{ role: 'leader', token: 'C', groupId: 'three' }]],
+  ])('takes identities with %s like a refusal: the working identity stays', async (_, data) => {
+    reply = { error: 0, msg: '', data: [B_LEADER] };
+    const i = new IdentityProvider();
+    await i.load();
+    reply = { error: 0, msg: '', data };
+    await i.load();
+    expect([identity(i), i.identities.length]).toEqual([['leader', 'B', '乙团', 2], 1]);
+  });
+
   it.each([
     ['member', false],
     ['leader', true],

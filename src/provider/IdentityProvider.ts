@@ -1,5 +1,6 @@
 import { myLog } from '@/common/myLog';
 import { isJsonMap, toInt, type JsonMap } from '@/models/json';
+import { v, countOrText, map, maybeText, tryShape } from '@/util/replyShape';
 import { httpClient, type HttpClient } from '@/platform/http';
 import { Cache } from '@/util/Cache';
 import { RequestUtil } from '@/util/RequestUtil';
@@ -12,6 +13,9 @@ const MANAGEMENT_ROLES = ['leader', 'manager', 'conductor'];
 function storedToken(): string {
   return (Cache.isReady ? Cache.get('user_token') : undefined) ?? '';
 }
+
+/** The rows of `data` when it is a list (anything else reads as none). */
+const IDENTITY_ROWS = v.array(map({ role: maybeText(), token: maybeText(), name: maybeText(), groupId: countOrText() }));
 
 function textOr(v: unknown, fallback: string): string {
   return typeof v === 'string' ? v : fallback;
@@ -52,6 +56,11 @@ export class IdentityProvider extends ChangeNotifier {
       fail: () => this.notifyListeners(),
     });
     if (reply === undefined || reply.error !== 0) return;
+    // Identities of another shape are taken like a refusal: the working identity stays, never "member" by mistake.
+    if (Array.isArray(reply.data) && tryShape(IDENTITY_ROWS, reply.data, 'user/my_identities') === undefined) {
+      this.notifyListeners();
+      return;
+    }
     this.apply(reply);
   }
 
