@@ -20,6 +20,7 @@ function groupsWith(choirs: { token: string; name: string }[]): FakeGroups {
   g.allMyGroups = [];
   g.getAllMyGroups = vi.fn(async () => {
     g.allMyGroups = choirs;
+    return { error: 0, msg: '' };
   });
   g.shareMusic = vi.fn();
   return g;
@@ -40,6 +41,14 @@ describe('shareMusicToGroup', () => {
     expect(showError).toHaveBeenCalledWith('你还没有加入任何合唱团');
     expect(DialogUtil.bottomSelect).not.toHaveBeenCalled();
     expect(g.shareMusic).not.toHaveBeenCalled();
+  });
+
+  it('says nothing about choirs when the list could not be read', async () => {
+    const g = groupsWith([]);
+    g.getAllMyGroups = vi.fn(async () => undefined);
+    await shareMusicToGroup(12, 'S', 'r.m4a');
+    expect(showError).not.toHaveBeenCalledWith('你还没有加入任何合唱团');
+    expect(DialogUtil.bottomSelect).not.toHaveBeenCalled();
   });
 
   it('offers the choirs in order and shares into the picked one, loading the list only once', async () => {

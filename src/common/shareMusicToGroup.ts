@@ -19,7 +19,8 @@ export async function shareMusicToGroup(
 ): Promise<void> {
   const groups = getProvider(GroupProvider);
   // The list is loaded once; later shares reuse it.
-  if (groups.allMyGroups.length === 0) await groups.getAllMyGroups();
+  // No list read (its banner has been shown): no claim that the user has no choir.
+  if (groups.allMyGroups.length === 0 && (await groups.getAllMyGroups()) === undefined) return;
   if (!isMounted()) return;
   const list = groups.allMyGroups;
   if (list.length === 0) {

@@ -257,3 +257,29 @@ describe('members', () => {
     ]);
   });
 });
+
+describe('the share sheet choices', () => {
+  it('reads number and name of every group, names in their text form', async () => {
+    const g = new GroupProvider();
+    replies['group/get_all_my_groups'] = { error: 0, msg: '', groups: [{ token: '10000001', name: '星光' }, { token: '10000002', name: 2024, extra: true }] };
+    expect(await g.getAllMyGroups()).toBeDefined();
+    expect(g.allMyGroups.map((x) => [x.token, x.name])).toEqual([
+      ['10000001', '星光'],
+      ['10000002', '2024'],
+    ]);
+  });
+
+  it.each([
+    ['groups that are not a list', { error: 0, msg: '', groups: { a: 1 } }],
+    ['a group that is not a map', { error: 0, msg: '', groups: ['10000001'] }],
+    ['a refusal', { error: 1, msg: '不行' }],
+  ])('%s reads no list, keeps the one it had and says so', async (_, reply) => {
+    const g = new GroupProvider();
+    replies['group/get_all_my_groups'] = { error: 0, msg: '', groups: [{ token: '10000001', name: '星光' }] };
+    await g.getAllMyGroups();
+    replies['group/get_all_my_groups'] = reply;
+    expect(await g.getAllMyGroups()).toBeUndefined();
+    expect(g.allMyGroups.map((x) => x.token)).toEqual(['10000001']);
+    expect(showError).toHaveBeenCalled();
+  });
+});

@@ -1,13 +1,17 @@
 // The choir-group holder: the current group, the lists and choices several group pages share, and
 // every `group/` call. The call families live in ./group/; the group-level calls are here.
-import { showSuccess } from '@/common/banners';
+import { showError, showSuccess } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { ListKeys } from '@/events/events';
 import { Group } from '@/models/Group';
 import { build, readRecords } from '@/models/json';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
+import { list, textForm, tryShape } from '@/util/replyShape';
 import { errText } from './group/GroupCore';
 import { GroupJobCalls } from './group/GroupJobCalls';
+import { rec } from './group/shapeParts';
+
+const allMyGroupsReply = rec({ groups: list(rec({ token: textForm(), name: textForm() })) });
 
 export { applyHandleApplyResult } from './group/GroupMemberCalls';
 export { splitTags } from './group/GroupTagLists';
@@ -117,18 +121,20 @@ export class GroupProvider extends GroupJobCalls {
     this.notifyListeners();
   }
 
-  /** Every group of the user, with number and name only (the share sheet's choices). */
+  /**
+   * Every group of the user, with number and name only (the share sheet's choices). Undefined when no
+   * list was read: a refusal (its banner shown) or a reply that cannot be read (the generic banner).
+   */
   async getAllMyGroups(): Promise<ReplyMap | undefined> {
     const reply = await this.ask('group/get_all_my_groups', {});
-    if (reply !== undefined && reply.error === 0 && Array.isArray(reply.groups)) {
-      const list: Group[] = [];
-      for (const e of reply.groups as unknown[]) {
-        const m = (e ?? {}) as Record<string, unknown>;
-        list.push(build(Group, { token: String(m.token ?? ''), name: typeof m.name === 'string' ? m.name : String(m.name ?? '') }));
-      }
-      this.allMyGroups = list;
-      this.notifyListeners();
+    if (reply === undefined || reply.error !== 0) return undefined;
+    const read = tryShape(allMyGroupsReply, reply, 'group/get_all_my_groups');
+    if (read === undefined) {
+      showError();
+      return undefined;
     }
+    this.allMyGroups = read.groups.map((g) => build(Group, { token: g.token, name: g.name }));
+    this.notifyListeners();
     return reply;
   }
 
