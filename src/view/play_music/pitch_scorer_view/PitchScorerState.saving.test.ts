@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { eventBus } from '@/events/eventBus';
+import { RefreshListEvent } from '@/events/events';
+import { homeworkState } from '../../../../devserver/model/homework';
 import { showError, showSuccess } from '@/common/banners';
 import { session } from '@/common/session';
 import { fakeWebViews } from '@/platform/testing/FakeWebView';
@@ -66,7 +69,13 @@ beforeEach(() => {
 describe('saving a scored take against the stand-in', () => {
   it('a homework take (the member’s row 8, part index 1, bars 9 to 16) goes into the scoring call, the work and both records', async () => {
     const s = await loaded({ musicId: SONG, partIndex: 1, jobDetailId: 8, segStart: 9, segEnd: 16 });
+    const lists: string[] = [];
+    const off = eventBus.on(RefreshListEvent, (e) => lists.push(e.key));
     await s.finishScore(take(), 77.5);
+    off();
+    // Handed in: the row waits for review, and the member's job list reloads at once.
+    expect(homeworkState(env.server.state).rows.find((r) => r.id === 8)).toMatchObject({ status: 5 });
+    expect(lists).toEqual(['group_my_job']);
 
     expect(pitchState(env.server).requests.at(-1)).toMatchObject({ sing_name: '103-2', sing_url: take(), bar_from: 9, bar_to: 16 });
     const [work] = sent('member/upload_records');
@@ -102,7 +111,12 @@ describe('saving a scored take against the stand-in', () => {
   it('a failed work upload still saves both records, with work id 0', async () => {
     misbehave(env.server, 'member/upload_records', { drop: true });
     const s = await loaded({ musicId: SONG, partIndex: 1 });
+    const lists: string[] = [];
+    const off = eventBus.on(RefreshListEvent, (e) => lists.push(e.key));
     await s.finishScore(take(), null);
+    off();
+    // No homework: no job list to reload.
+    expect(lists).toEqual([]);
     expect(sent('member/save_score')[0]).toMatchObject({ my_music_id: 0, from_job: false, group_job_detail_id: 0 });
     expect(sent('member/save_practice')).toHaveLength(1);
     expect(showSuccess).toHaveBeenLastCalledWith(expect.stringMatching(/^已记录本次评分 \d+ 分$/));

@@ -1,5 +1,7 @@
 // The singing scorer page's state: it loads the scorer web page for the loaded song and part, talks
 // with it over its channel, and has a finished take scored by the service and saved.
+import { eventBus } from '@/events/eventBus';
+import { ListKeys, RefreshListEvent } from '@/events/events';
 import type { AppNavigator } from '@/app/navigator/navigator';
 import { AudioRoute } from '@/common/AudioRoute';
 import { showError, showSuccess } from '@/common/banners';
@@ -514,9 +516,11 @@ export class PitchScorerState extends ChangeNotifier {
       const final = typeof reply.final_score === 'number' ? reply.final_score : PitchResultStore._num(reply.final_score);
       this.finalScore = final;
       this.notifyListeners();
+      const refused = !saved.score.ok ? saved.score : !saved.practice.ok ? saved.practice : null;
+      // A homework take was handed in with its score: the member's job list shows the row's new state.
+      if (refused === null && this.jobDetailId >= 1) eventBus.fire(new RefreshListEvent(ListKeys.groupMyJob));
       if (!this.shown) return;
       const rounded = roundHalfAway(final);
-      const refused = !saved.score.ok ? saved.score : !saved.practice.ok ? saved.practice : null;
       if (refused === null) this.run(serverScoreScript(rounded)).catch(() => undefined);
       else void this.tellPage('error');
       await this.env.showFinalScore(reply, this.localScore, final);

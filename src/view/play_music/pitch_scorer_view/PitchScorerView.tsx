@@ -68,9 +68,10 @@ export function PitchScorerView({ arg, env }: { arg: unknown; env?: () => Scorer
 
   const s = state;
   const title = (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, minWidth: 0, maxWidth: '100%' }}>
+    // Title over the chip: side by side, a part name pushes the chip into the title on a phone.
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, minWidth: 0, maxWidth: '100%' }}>
+      <span style={{ fontWeight: 700, fontSize: 15, lineHeight: '18px', whiteSpace: 'nowrap' }}>评分可视化</span>
       {s !== null && <VoiceChip partName={s.partName} range={s.voiceRange} onPick={(r) => s.setVoice(r)} />}
-      <span style={{ fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap' }}>评分可视化</span>
     </div>
   );
   const start = (
@@ -128,27 +129,26 @@ export function PitchScorerView({ arg, env }: { arg: unknown; env?: () => Scorer
             <Spinner />
           </div>
         )}
-        {created && status !== '' && (
-          <div
-            data-testid="scorer-status"
-            style={{
-              position: 'absolute',
-              left: 8,
-              right: 8,
-              bottom: 12,
-              padding: '8px 12px',
-              borderRadius: 10,
-              background: 'rgba(31, 39, 51, 0.933)',
-              color: '#FFFFFF',
-              fontSize: 13,
-              textAlign: 'center',
-              pointerEvents: 'none',
-            }}
-          >
-            {status}
-          </div>
-        )}
       </div>
+      {/* Below the page, never over it: the page's own status lines sit at its bottom. */}
+      {created && status !== '' && (
+        <div
+          data-testid="scorer-status"
+          style={{
+            flex: 'none',
+            margin: '6px 8px 12px',
+            padding: '8px 12px',
+            borderRadius: 10,
+            background: 'rgba(31, 39, 51, 0.933)',
+            color: '#FFFFFF',
+            fontSize: 13,
+            textAlign: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          {status}
+        </div>
+      )}
     </div>
   );
 }
