@@ -11,7 +11,7 @@ const TEMPLATE = join(HARNESS_DIR, 'harness.template.html');
 
 /** Pages drawn on the warm paper of the assessment views, and pages that let their content set the height. */
 const WARM = new Set(['diag', 'lists', 'pitch']);
-const NATURAL_HEIGHT = new Set(['diag', 'lists', 'pitch', 'files', 'pickers']);
+const NATURAL_HEIGHT = new Set(['diag', 'pitch', 'files', 'pickers']);
 
 export function harnessHtml(name: string): string {
   if (!/^[A-Za-z][A-Za-z0-9]*$/.test(name)) throw new Error(`harness page name: ${name}`);
