@@ -90,6 +90,7 @@ describe('start-up', () => {
   it('with no song on the player shows the empty screen', async () => {
     await open(kit, '/record_music', {});
     expect(await screen.findByText('还没有选择要练习的曲目')).toBeInTheDocument();
+    expect(within(screen.getByTestId('record-music')).getByRole('button', { name: '返回' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '去选曲目' }));
     await flush();
     expect(kit.names()).toEqual(['/']);

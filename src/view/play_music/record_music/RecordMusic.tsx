@@ -5,6 +5,7 @@ import { navigatorKey } from '@/app/navigator/navigator';
 import { onReady } from '@/common/onReady';
 import { useProvider } from '@/provider/container';
 import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
+import { AppTitle } from '@/widgets/AppTitle';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { GREY, TEXT } from '../icons';
@@ -80,6 +81,8 @@ export function RecordMusic({ arg }: { arg?: unknown }) {
   const v = view ?? s.view;
   return (
     <div data-testid="record-music" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PAGE_GREY, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+      {/* Until the session is ready the page keeps its way back. */}
+      {!v.ready || partCount === 0 ? <AppTitle title="" /> : null}
       {!v.ready ? <Loading /> : partCount === 0 ? <NoSong /> : <Main s={s} view={v} />}
     </div>
   );
