@@ -1,6 +1,6 @@
 // The works tab with 1,000 songs in 12 folders in Chromium at 375 x 667 with the CPU slowed four times:
 // the time from one search keystroke until the results (or the wall) are grouped, drawn and laid out.
-// Goal: under 16 ms.
+// Goal: a median of 12 ms or less, no round over 50 ms.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,7 +36,7 @@ export async function library(): Promise<void> {
     }
     // Between two different thirds of the library: every drawn row shows another song.
     const other = await timesIn(page, ROUNDS, (i) => `window.__library.keystroke(${JSON.stringify(i % 2 === 0 ? '歌' : '合')})`);
-    const line = (name: string, xs: number[]) => console.log(`${name}: ${fmt(median(xs))} ms (longest ${fmt(Math.max(...xs))}), goal 16 ms`);
+    const line = (name: string, xs: number[]) => console.log(`${name}: ${fmt(median(xs))} ms (longest ${fmt(Math.max(...xs))}), goal median 12 ms, longest 50 ms`);
     line('search keystroke, few matches', narrow);
     line('search keystroke from the wall, a third of the songs match', broad);
     line('search cleared, back to the wall', back);

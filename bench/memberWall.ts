@@ -1,6 +1,6 @@
 // The member tab of a 600-member group (30 pending) in Chromium at 375 x 667 with the CPU slowed four
 // times: the time from one search keystroke, and from one poll reply, until the change is rendered and
-// laid out. Goal: under 16 ms each.
+// laid out. Goal: a median of 12 ms or less each, no round over 50 ms.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,7 +33,7 @@ export async function memberWall(): Promise<void> {
     const broad = await times(page, (i) => `window.__wall.keystroke(${JSON.stringify(i % 2 === 0 ? '歌' : '歌友')})`);
     await page.evaluate(`window.__wall.keystroke('')`);
     const poll = await times(page, () => `window.__wall.poll()`);
-    const line = (name: string, xs: number[]) => console.log(`${name}: ${fmt(median(xs))} ms (longest ${fmt(Math.max(...xs))}), goal 16 ms`);
+    const line = (name: string, xs: number[]) => console.log(`${name}: ${fmt(median(xs))} ms (longest ${fmt(Math.max(...xs))}), goal median 12 ms, longest 50 ms`);
     line('search keystroke, few matches', narrow);
     line('search keystroke, all 600 match', broad);
     line('poll reply applied to the wall', poll);
