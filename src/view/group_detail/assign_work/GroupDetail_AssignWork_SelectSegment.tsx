@@ -8,7 +8,9 @@ import { onReady } from '@/common/onReady';
 import { httpClient } from '@/platform/http';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
+import { rec } from '@/provider/group/shapeParts';
 import { RequestUtil } from '@/util/RequestUtil';
+import { optList, textForm, tryShape, v } from '@/util/replyShape';
 import { DiagBar } from '@/view/play_music/jianpu_score/JianpuBar';
 import { loadSegmentPages, readBarsFile } from '@/view/play_music/jianpu_score/jianpuFiles';
 import { AppTitle } from '@/widgets/AppTitle';
@@ -27,7 +29,11 @@ interface Score {
 
 const LIST_PAD = 12;
 
-const textList = (v: unknown): string[] => (Array.isArray(v) ? v.map((e) => (e === undefined || e === null ? '' : String(e))) : []);
+/** The song's score fields; a page entry of null reads as no page. */
+const scoreReply = rec({
+  jianpuSvgs: optList(v.pipe(v.nullable(v.union([v.string(), v.number(), v.boolean()])), v.transform((x) => (x === null ? '' : String(x))))),
+  jianpuBarsMeta: textForm(),
+});
 
 /** The song's pages and bars; undefined when the song request failed. */
 async function loadScore(musicId: number): Promise<Score | undefined> {
@@ -43,9 +49,11 @@ async function loadScore(musicId: number): Promise<Score | undefined> {
     myLog('选段 曲目加载失败: ' + String(e));
   }
   if (reply === undefined) return undefined;
-  const barsUrl = reply.jianpuBarsMeta === undefined || reply.jianpuBarsMeta === null ? '' : String(reply.jianpuBarsMeta);
-  const bars = await readBarsFile(barsUrl, (m) => DiagBar.fromJson(m), '选段 meta 加载失败: ');
-  const pages = await loadSegmentPages(textList(reply.jianpuSvgs));
+  // A song that cannot be read is a failed song request: the page offers typing the bars.
+  const song = tryShape(scoreReply, reply, 'music/get_music');
+  if (song === undefined) return undefined;
+  const bars = await readBarsFile(song.jianpuBarsMeta, (m) => DiagBar.fromJson(m), '选段 meta 加载失败: ');
+  const pages = await loadSegmentPages(song.jianpuSvgs);
   return { ...pages, bars };
 }
 
