@@ -149,8 +149,7 @@ export function GroupMusics({ ref }: { ref?: Ref<GroupMusicsState> }) {
     ),
     [listed, manager, onMenu],
   );
-  // Rows are keyed by their place: a new search refills the rows on screen instead of building new ones.
-  const songKey = useCallback((i: number) => i, []);
+  const songKey = useCallback((i: number) => listed[i].id, [listed]);
   const cards = useMemo(() => wall.map((s) => <FolderCard key={s.name} section={s} onOpen={openFolder} />), [wall, openFolder]);
   const scroll = usePullScroll(load);
   const searching = query !== '';

@@ -53,7 +53,7 @@ export const SongRow = memo(function SongRow({ m, manager, onOpen, onMenu }: Son
       }}
       style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', cursor: 'pointer', userSelect: 'none', WebkitTouchCallout: 'none' }}
     >
-      <Cover key={m.banner} url={m.banner} />
+      <Cover url={m.banner} />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontSize: 15, color: '#222222', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{m.title}</span>
         <span style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4, minWidth: 0 }}>
