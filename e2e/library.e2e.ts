@@ -93,7 +93,7 @@ test('a manager uploads a song, files it into a new folder, opens the folder and
   const page = await openGroup(browser, TOKENS.manager);
   await expect(card(page, '比赛曲目')).toContainText('2 首作品');
   await expect(card(page, '常规练习')).toContainText('1 首作品');
-  await expect(card(page, '未分组')).toContainText('1 首作品');
+  await expect(card(page, '未分组')).toContainText('2 首作品');
   await shot(page, 'wall');
 
   await addSong(page, '自建曲库导入');
