@@ -149,7 +149,7 @@ test('the conductor walks members, assign, review, dashboards, library and notic
   await expect(member.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
   await member.getByRole('tab', { name: '我的任务' }).click();
   const passedItem = member.getByTestId('my-job-item').filter({ hasText: '已通过' }).first();
-  await expect(passedItem).toContainText(/完成时间　•　\d{4}-\d{2}-\d{2}/, { timeout: 10_000 });
+  await expect(passedItem).toContainText(/完成时间\u3000•\u3000\d{4}-\d{2}-\d{2}/, { timeout: 10_000 });
   await screen(member, '11-member-jobs');
   await push(member, '/group_detail/my_job_detail', 1);
   const mine = member.locator('[data-route="/group_detail/my_job_detail"]');
