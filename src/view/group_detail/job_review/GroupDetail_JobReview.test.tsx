@@ -10,6 +10,7 @@ import { FakeAudioPlayer } from '@/platform/testing/FakeAudioPlayer';
 import { FakeShare } from '@/platform/testing/FakeShare';
 import { MemoryFileSystem } from '@/platform/testing/MemoryFileSystem';
 import { withStandInPages } from '@/test/standInPages';
+import { TransportError } from '@/util/RequestUtil';
 import { GROUP_A, TOKENS } from '../../../../devserver/seed/users';
 import { GroupDetail_JobReview } from './GroupDetail_JobReview';
 
@@ -62,6 +63,25 @@ async function open(arg: unknown) {
 }
 
 describe('score-comparison review', () => {
+  it('keeps its bar and back while the stored review is held, then goes on with the route take', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    env.intercept = async (path, _d, answer) => {
+      if (path === 'group/job_review_data') {
+        await held;
+        throw new TransportError('timeout');
+      }
+      return answer();
+    };
+    await open(ARG);
+    expect(screen.getByTestId('review-loading')).toBeInTheDocument();
+    expect(screen.getByText('谱对照审阅 · 小明')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
+    release();
+    await waitFor(() => expect(player().calls).toContain('url:/route.wav'));
+    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
+  });
+
   it.each([
     ['row id 0', { groupJobDetailId: 0 }],
     ['no group token', { groupToken: '' }],
