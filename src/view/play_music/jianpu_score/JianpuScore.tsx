@@ -7,7 +7,8 @@ import { DialogUtil } from '@/widgets/DialogUtil';
 import { Spinner } from '@/widgets/Spinner';
 import type { JianpuBar } from './JianpuBar';
 import { JianpuPage } from './JianpuPage';
-import { JianpuScoreState, MOVE_SLOP } from './JianpuScoreState';
+import { JianpuScoreState } from './JianpuScoreState';
+import { MOVE_SLOP } from './scoreGesture';
 import { LoopInputRow, LoopSelectButton, SizeControl, SyncButton } from './JianpuToolbar';
 import { SyncSheet } from './SyncSheet';
 

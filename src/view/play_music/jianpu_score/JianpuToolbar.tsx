@@ -4,7 +4,8 @@ import type { CSSProperties } from 'react';
 import repeatSvg from '@material-design-icons/svg/round/repeat.svg?raw';
 import syncSvg from '@material-design-icons/svg/round/sync.svg?raw';
 import { MdIcon } from '@/widgets/SvgIcon';
-import { syncLabel, type JianpuScoreState } from './JianpuScoreState';
+import { syncLabel } from './followOffset';
+import type { JianpuScoreState } from './JianpuScoreState';
 
 const RED = '#FF5A4E';
 const reset: CSSProperties = { appearance: 'none', font: 'inherit', cursor: 'pointer', margin: 0 };

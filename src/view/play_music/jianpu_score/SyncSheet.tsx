@@ -1,6 +1,7 @@
 // "跟踪调节": the follow offset, stored on every change.
 import { useSyncExternalStore } from 'react';
-import { DEFAULT_SYNC_MS, clampSync, type JianpuScoreState } from './JianpuScoreState';
+import { DEFAULT_SYNC_MS, clampSync } from './followOffset';
+import type { JianpuScoreState } from './JianpuScoreState';
 
 export function SyncSheet({ st, close }: { st: JianpuScoreState; close: () => void }) {
   useSyncExternalStore(st.subscribe, st.getVersion);
