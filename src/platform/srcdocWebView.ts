@@ -5,7 +5,7 @@
 // Pages written for a normal origin read web storage, which an opaque origin refuses: the shim gives
 // them a store in memory for the life of the page.
 import { myLog } from '@/common/myLog';
-import type { ChannelHandler } from './webView';
+import type { ChannelHandler } from './webChannel';
 
 export interface HtmlWebViewOptions {
   channels: Record<string, ChannelHandler>;

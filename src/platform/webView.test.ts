@@ -55,7 +55,7 @@ describe('frame web view', () => {
   });
 
   it('blanks a frame that left once and logs it once, however often the blank page loads', async () => {
-    const departures = () => vi.mocked(myLog).mock.calls.filter(([t]) => t.includes('left its origin')).length;
+    const departures = () => vi.mocked(myLog).mock.calls.filter(([t]) => String(t).includes('left its origin')).length;
     const { v } = view('/media/staff/');
     await v.load('/media/staff/player.html');
     v.frame.dispatchEvent(new Event('load'));

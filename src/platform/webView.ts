@@ -7,7 +7,9 @@ import { SrcdocWebView, type HtmlWebViewController, type HtmlWebViewFactory, typ
 
 export type { HtmlWebViewController, HtmlWebViewFactory, HtmlWebViewOptions } from './srcdocWebView';
 
-export type ChannelHandler = (text: string) => void;
+import type { ChannelHandler } from './webChannel';
+
+export type { ChannelHandler };
 
 export interface WebViewOptions {
   /** Channel names and where their messages go; the page finds an object of each name on its window. */
