@@ -103,6 +103,8 @@ const cases: Case[] = [
   { name: 'recommendJob withdraw', run: (g) => g.recommendJob(9, { isRecommend: 0 }), path: 'group/recommend_job', data: { group_token: G, group_job_detail_id: 9, is_recommend: 0 }, keys: ['group_job_show'], banner: '取消推荐成功' },
   { name: 'remindJob with a count', run: (g) => g.remindJob(3), path: 'group/remind_job', data: { group_token: G, group_job_id: 3 }, reply: { error: 0, msg: '', count: 3 }, banner: '已催办 3 人' },
   { name: 'remindJob without one', run: (g) => g.remindJob(3), path: 'group/remind_job', data: { group_token: G, group_job_id: 3 }, banner: '没有需要催办的成员' },
+  { name: 'remindJob with a fraction', run: (g) => g.remindJob(3), path: 'group/remind_job', data: { group_token: G, group_job_id: 3 }, reply: { error: 0, msg: '', count: 2.7 }, banner: '已催办 2 人' },
+  { name: 'remindJob with an unreadable count claims nothing', run: (g) => g.remindJob(3), path: 'group/remind_job', data: { group_token: G, group_job_id: 3 }, reply: { error: 0, msg: '', count: 'three' } },
   { name: 'monthlyReport', run: (g) => g.monthlyReport(), path: 'group/monthly_report', data: { group_token: G, month: '' } },
 ];
 

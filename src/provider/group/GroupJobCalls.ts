@@ -1,6 +1,6 @@
 // Homework of the current group: assignments, reminders, reviews, the member's jobs, and the choices
 // of the assign wizard that its pages share.
-import { showSuccess } from '@/common/banners';
+import { showError, showSuccess } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { ListKeys } from '@/events/events';
 import { JobDetail } from '@/models/JobDetail';
@@ -9,8 +9,12 @@ import { isJsonMap, readRecords } from '@/models/json';
 import type { MusicItem } from '@/models/MusicItem';
 import { MyJob } from '@/models/MyJob';
 import type { ReplyMap } from '@/util/RequestUtil';
+import { count, tryShape } from '@/util/replyShape';
 import { errText } from './GroupCore';
 import { GroupContentCalls } from './GroupContentCalls';
+import { rec } from './shapeParts';
+
+const remindReply = rec({ count: count(0) });
 
 export interface AssignJobArgs {
   finishLimitHm: string;
@@ -124,8 +128,13 @@ export class GroupJobCalls extends GroupContentCalls {
 
   remindJob(id: number): Promise<ReplyMap | undefined> {
     return this.send('group/remind_job', this.withGroup({ group_job_id: id }), (reply) => {
-      const n = typeof reply.count === 'number' && Number.isFinite(reply.count) ? Math.trunc(reply.count) : 0;
-      showSuccess(n >= 1 ? `已催办 ${n} 人` : '没有需要催办的成员');
+      // A count that cannot be read says nothing about how many were reminded.
+      const read = tryShape(remindReply, reply, 'group/remind_job');
+      if (read === undefined) {
+        showError();
+        return;
+      }
+      showSuccess(read.count >= 1 ? `已催办 ${read.count} 人` : '没有需要催办的成员');
     });
   }
 
