@@ -1,44 +1,92 @@
-// Jobs of the AI demonstration service, read from its plain JSON. Texts take the text form of any
-// scalar and read absent or null as "" (never the word "null"); numbers read absent or null as 0; a
-// list key or number key of the wrong kind fails the whole read.
-import { isJsonMap, type JsonMap } from './json';
+// Jobs of the AI demonstration service, read from its plain JSON through declared shapes. Texts take
+// the text form of any value and read absent or null as "" (never the word "null"); numbers read
+// absent or null as 0; a list key or number key of the wrong kind fails the whole read.
+import { v, count, map, num, optList, readShape, ShapeError } from '@/util/replyShape';
+import { isJsonMap } from './json';
 
 export class AiReadError extends Error {
   override name = 'AiReadError';
 }
 
-function textOf(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
+function textOf(x: unknown): string {
+  if (x === undefined || x === null) return '';
+  if (typeof x === 'string') return x;
+  if (typeof x === 'number' || typeof x === 'boolean') return String(x);
+  return JSON.stringify(x);
 }
 
-function realOf(v: unknown, key: string): number {
-  if (v === undefined || v === null) return 0;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  throw new AiReadError(`${key}: expected a number`);
-}
+/** A text field: the text form of whatever came; absent or null reads "" (never "null"). */
+const aiText = () => v.optional(v.pipe(v.unknown(), v.transform(textOf)), '');
 
-function intOf(v: unknown, key: string): number {
-  return Math.trunc(realOf(v, key)) + 0;
-}
+const FILE = map({ name: aiText(), size: count(), mtime: aiText() });
 
-/** A list of objects; absent or null is empty. */
-function objectList(v: unknown, key: string): JsonMap[] {
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new AiReadError(`${key}: expected a list`);
-  return v.map((e, i) => {
-    if (!isJsonMap(e)) throw new AiReadError(`${key}[${i}]: expected an object`);
-    return e;
-  });
-}
+const PART = map({
+  index: count(),
+  name: aiText(),
+  voice_type: aiText(),
+  is_accompaniment: v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((x) => x === true),
+    ),
+    false,
+  ),
+  note_count: count(),
+  range: aiText(),
+  min_midi: count(),
+  max_midi: count(),
+  lyrics: optList(aiText()),
+});
 
-/** A list of texts (each element's text form); absent or null is empty. */
-function textList(v: unknown, key: string): string[] {
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new AiReadError(`${key}: expected a list`);
-  return v.map(textOf);
+const SUMMARY = map({
+  title: aiText(),
+  tempo_bpm: num(),
+  time_signature: aiText(),
+  total_beats: num(),
+  duration_sec: num(),
+  parts: optList(PART),
+});
+
+/** A job; its summary is read only when it is an object (and must then be a summary). */
+const JOB = map({
+  files: optList(FILE),
+  id: aiText(),
+  title: aiText(),
+  filename: aiText(),
+  kind: aiText(),
+  status: aiText(),
+  progress: count(),
+  message: aiText(),
+  error: aiText(),
+  tempo: num(),
+  transpose: count(),
+  engine: aiText(),
+  singers: count(),
+  reverb: num(),
+  vibrato: num(),
+  created_at: aiText(),
+  updated_at: aiText(),
+  summary: v.optional(
+    v.union([
+      SUMMARY,
+      v.pipe(
+        v.unknown(),
+        v.check((x) => !isJsonMap(x)),
+        v.transform((): undefined => undefined),
+      ),
+    ]),
+  ),
+});
+
+const JOBS = optList(JOB);
+
+/** Reads through a shape; a mismatch is an `AiReadError`, so the calling operation fails. */
+function readAi<S extends v.GenericSchema>(schema: S, value: unknown, what: string): v.InferOutput<S> {
+  try {
+    return readShape(schema, value, what);
+  } catch (e) {
+    throw new AiReadError(e instanceof ShapeError ? e.detail : String(e));
+  }
 }
 
 export class AiFile {
@@ -46,11 +94,11 @@ export class AiFile {
   size = 0;
   mtime = '';
 
-  static fromJson(j: JsonMap): AiFile {
+  static from(j: v.InferOutput<typeof FILE>): AiFile {
     const f = new AiFile();
-    f.name = textOf(j.name);
-    f.size = intOf(j.size, 'size');
-    f.mtime = textOf(j.mtime);
+    f.name = j.name;
+    f.size = j.size;
+    f.mtime = j.mtime;
     return f;
   }
 }
@@ -66,17 +114,17 @@ export class AiPart {
   maxMidi = 0;
   lyrics: string[] = [];
 
-  static fromJson(j: JsonMap): AiPart {
+  static from(j: v.InferOutput<typeof PART>): AiPart {
     const p = new AiPart();
-    p.index = intOf(j.index, 'index');
-    p.name = textOf(j.name);
-    p.voiceType = textOf(j.voice_type);
-    p.isAccompaniment = j.is_accompaniment === true;
-    p.noteCount = intOf(j.note_count, 'note_count');
-    p.range = textOf(j.range);
-    p.minMidi = intOf(j.min_midi, 'min_midi');
-    p.maxMidi = intOf(j.max_midi, 'max_midi');
-    p.lyrics = textList(j.lyrics, 'lyrics');
+    p.index = j.index;
+    p.name = j.name;
+    p.voiceType = j.voice_type;
+    p.isAccompaniment = j.is_accompaniment;
+    p.noteCount = j.note_count;
+    p.range = j.range;
+    p.minMidi = j.min_midi;
+    p.maxMidi = j.max_midi;
+    p.lyrics = j.lyrics;
     return p;
   }
 }
@@ -89,14 +137,14 @@ export class AiSummary {
   durationSec = 0;
   parts: AiPart[] = [];
 
-  static fromJson(j: JsonMap): AiSummary {
+  static from(j: v.InferOutput<typeof SUMMARY>): AiSummary {
     const s = new AiSummary();
-    s.title = textOf(j.title);
-    s.tempoBpm = realOf(j.tempo_bpm, 'tempo_bpm');
-    s.timeSignature = textOf(j.time_signature);
-    s.totalBeats = realOf(j.total_beats, 'total_beats');
-    s.durationSec = realOf(j.duration_sec, 'duration_sec');
-    s.parts = objectList(j.parts, 'parts').map(AiPart.fromJson);
+    s.title = j.title;
+    s.tempoBpm = j.tempo_bpm;
+    s.timeSignature = j.time_signature;
+    s.totalBeats = j.total_beats;
+    s.durationSec = j.duration_sec;
+    s.parts = j.parts.map((p) => AiPart.from(p));
     return s;
   }
 }
@@ -155,33 +203,37 @@ export class AiJob {
 
   static fromJson(json: unknown): AiJob {
     if (!isJsonMap(json)) throw new AiReadError('job: expected an object');
-    const j = json;
+    return AiJob.from(readAi(JOB, json, 'ai job'));
+  }
+
+  /** A job from its read shape. */
+  static from(j: v.InferOutput<typeof JOB>): AiJob {
     const job = new AiJob();
-    job.files = objectList(j.files, 'files').map(AiFile.fromJson);
-    job.id = textOf(j.id);
-    job.title = textOf(j.title);
-    job.filename = textOf(j.filename);
-    job.kind = textOf(j.kind);
-    job.status = textOf(j.status);
-    job.progress = intOf(j.progress, 'progress');
-    job.message = textOf(j.message);
-    job.error = textOf(j.error);
-    job.tempo = realOf(j.tempo, 'tempo');
-    job.transpose = intOf(j.transpose, 'transpose');
-    job.engine = textOf(j.engine);
-    job.singers = intOf(j.singers, 'singers');
-    job.reverb = realOf(j.reverb, 'reverb');
-    job.vibrato = realOf(j.vibrato, 'vibrato');
-    job.createdAt = textOf(j.created_at);
-    job.updatedAt = textOf(j.updated_at);
-    job.summary = isJsonMap(j.summary) ? AiSummary.fromJson(j.summary) : undefined;
+    job.files = j.files.map((f) => AiFile.from(f));
+    job.id = j.id;
+    job.title = j.title;
+    job.filename = j.filename;
+    job.kind = j.kind;
+    job.status = j.status;
+    job.progress = j.progress;
+    job.message = j.message;
+    job.error = j.error;
+    job.tempo = j.tempo;
+    job.transpose = j.transpose;
+    job.engine = j.engine;
+    job.singers = j.singers;
+    job.reverb = j.reverb;
+    job.vibrato = j.vibrato;
+    job.createdAt = j.created_at;
+    job.updatedAt = j.updated_at;
+    job.summary = j.summary === undefined ? undefined : AiSummary.from(j.summary);
     return job;
   }
 }
 
 /** The "jobs" list of a reply: absent or null is empty; jobs without an id are left out. */
 export function readAiJobs(value: unknown): AiJob[] {
-  return objectList(value, 'jobs')
-    .map((j) => AiJob.fromJson(j))
+  return readAi(JOBS, value, 'ai jobs')
+    .map((j) => AiJob.from(j))
     .filter((j) => j.id !== '');
 }

@@ -57,4 +57,9 @@ describe('reply shapes', () => {
     expect(readShape(s, { rows: [{ id: 1 }] }, 's').rows).toEqual([{ id: 1 }]);
     expect(() => readShape(s, { rows: [{ id: '1' }] }, 's')).toThrow(/rows\.0: id: expected number/);
   });
+
+  it('does not take a list for a map', () => {
+    expect(() => readShape(map({ n: count() }), [1], 'm')).toThrow(ShapeError);
+    expect(() => readShape(map({ sum: optMap({ total: count() }) }), { sum: [] }, 'm')).toThrow(ShapeError);
+  });
 });

@@ -87,8 +87,11 @@ export const countOrText = (fallback = 0) =>
 /** A truth value; absent or null gives `fallback`. */
 export const flag = (fallback = false) => orDefault(v.boolean(), fallback);
 
-/** A map with the named fields; other fields pass through untouched. */
-export const map = <E extends v.ObjectEntries>(entries: E) => v.looseObject(entries);
+const isMap = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
+
+/** A map with the named fields; other fields pass through untouched. A list is not a map. */
+export const map = <E extends v.ObjectEntries>(entries: E) =>
+  v.pipe(v.custom<Record<string, unknown>>(isMap, 'Invalid type: Expected a map'), v.looseObject(entries));
 
 /** A list that must be there and be a list. */
 export const list = <S extends Schema>(item: S) => v.array(item);
@@ -98,7 +101,7 @@ export const optList = <S extends Schema>(item: S) => orDefault(v.array(item), [
 
 /** A map that may be absent or null (read with every field at its default). */
 export const optMap = <E extends v.ObjectEntries>(entries: E) => {
-  const m = v.looseObject(entries);
+  const m = map(entries);
   return v.optional(
     v.pipe(
       v.union([v.null(), m]),
@@ -118,7 +121,7 @@ export const maybeText = () => v.optional(v.nullable(v.string()));
 export const maybeNum = () => v.optional(v.nullable(v.pipe(v.number(), v.finite())));
 
 /** A map whose absence means something of its own; absent or null stays absent. */
-export const maybeMap = <E extends v.ObjectEntries>(entries: E) => v.optional(v.nullable(v.looseObject(entries)));
+export const maybeMap = <E extends v.ObjectEntries>(entries: E) => v.optional(v.nullable(map(entries)));
 
 /** A value read by a model's own strict reader (`(j) => Song.fromJson(j)`); its refusal fails the reply. */
 export const record = <I>(read: (json: unknown) => I) =>

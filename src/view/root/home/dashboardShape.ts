@@ -6,7 +6,7 @@ import type { JsonMap } from '@/models/json';
 
 const maybeNum = absentOrNum();
 
-const NOTICE = map({
+const NOTICE = {
   id: count(),
   title: text('排练通知'),
   gname: text(),
@@ -14,9 +14,9 @@ const NOTICE = map({
   location: text(),
   myStatus: count(-1),
   gToken: textForm(),
-});
+};
 
-const JOB = map({
+const JOB = {
   id: count(),
   title: text('作业'),
   gname: text(),
@@ -24,7 +24,7 @@ const JOB = map({
   endYmd: text(),
   overdue: count(),
   status: count(),
-});
+};
 
 export const DASHBOARD = map({
   streak: count(),
@@ -32,7 +32,7 @@ export const DASHBOARD = map({
   meAvgWeek: maybeNum,
   mePracticeWeek: count(),
   checkDays: optList(v.string()),
-  todo: maybeMap({ notice: maybeMap(NOTICE.entries), job: maybeMap(JOB.entries) }),
+  todo: maybeMap({ notice: maybeMap(NOTICE), job: maybeMap(JOB) }),
   leaderStats: maybeMap({
     groupId: v.optional(v.nullable(v.pipe(v.number(), v.finite()))),
     groupName: text(),
