@@ -1,6 +1,7 @@
 // Members of the current group: the list with pending rows, invitations, approvals, removals, roles,
 // voice parts, member tags, voice sections, batch changes and practice statistics.
 import { errorToast } from '@/common/errorToast';
+import { RefusalError } from '@/common/failureText';
 import { showError, showSuccess } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { ListKeys } from '@/events/events';
@@ -139,8 +140,8 @@ export class GroupMemberCalls extends GroupCurrent {
    */
   async batchMembers(action: 'remove' | 'voice', members: string[], { voice = '' }: { voice?: string } = {}): Promise<void> {
     const reply = await this.ask('group/member_batch', this.withGroup({ tokens: [...members], action, voice }));
-    if (reply === undefined) throw new Error('操作失败');
-    if (reply.error !== 0) throw new Error(replyMsg(reply) ?? '操作失败');
+    if (reply === undefined) throw new RefusalError('操作失败');
+    if (reply.error !== 0) throw new RefusalError(replyMsg(reply) ?? '操作失败');
     await this.getMembers({ includePending: true });
   }
 

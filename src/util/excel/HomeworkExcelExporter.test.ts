@@ -121,11 +121,11 @@ describe('file name and share', () => {
     expect(await fs.exists('/documents/作业报表_上_下_5.xlsx')).toBe(true);
   });
 
-  it('a failed write shares nothing and says "导出失败" with the reason', async () => {
+  it('a failed write shares nothing and says "导出失败", the reason only in the log', async () => {
     vi.spyOn(fs, 'write').mockRejectedValueOnce(new Error('磁盘已满'));
     await HomeworkExcelExporter.exportAndShare(job([]), 5);
     expect(shareFake.shared).toEqual([]);
-    expect(vi.mocked(showError)).toHaveBeenCalledWith('导出失败：磁盘已满');
+    expect(vi.mocked(showError)).toHaveBeenCalledWith('导出失败，请重试');
     vi.spyOn(fs, 'write').mockRejectedValueOnce(new Error('磁盘已满'));
     expect(await HomeworkExcelExporter.export(job([]), 6)).toBeUndefined();
   });

@@ -1,6 +1,6 @@
 // Writes a homework report as an XLSX file into the documents folder and hands it to the share
 // sheet. A failed export tells the user why; the file is never half written (the files seam's rule).
-import { showError } from '@/common/banners';
+import { failureText, showFailure } from '@/common/failureText';
 import { myLog } from '@/common/myLog';
 import { files, joinPath } from '@/platform/files';
 import { share } from '@/platform/share';
@@ -50,14 +50,14 @@ export const HomeworkExcelExporter = {
       path = await write(d, now);
     } catch (e) {
       myLog('导出 Excel 失败: ' + errText(e));
-      showError('导出失败：' + errText(e));
+      showFailure(e, '导出失败：', failureText(e, '导出失败，请重试', '导出失败：'));
       return;
     }
     try {
       await share.shareFile(path, '作业报表：' + d.title);
     } catch (e) {
       myLog('分享 Excel 失败: ' + errText(e));
-      showError('导出失败：' + errText(e));
+      showFailure(e, '导出失败：', failureText(e, '导出失败，请重试', '导出失败：'));
     }
   },
 };

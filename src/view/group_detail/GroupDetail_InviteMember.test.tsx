@@ -69,7 +69,7 @@ describe('invitation page', () => {
     shared.fail = new Error('denied');
     fireEvent.click(screen.getByRole('button', { name: '分享给好友' }));
     await tick();
-    expect(showError).toHaveBeenCalledWith('分享失败：denied');
+    expect(showError).toHaveBeenCalledWith('分享失败，请重试');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // "/group_detail/invite_member": the current group's invitation as a QR code, a text to copy or share,
 // and an invitation by phone number. An argument may preset the voice part the new member joins.
 import { useEffect, useState } from 'react';
+import { failureText, showFailure } from '@/common/failureText';
 import QRCode from 'qrcode';
 import copySvg from '@material-design-icons/svg/round/content_copy.svg?raw';
 import shareSvg from '@material-design-icons/svg/round/share.svg?raw';
@@ -73,11 +74,11 @@ export function GroupDetail_InviteMember() {
   const copy = () =>
     void clipboard.writeText(text).then(
       () => showSuccess('邀请链接已复制，可发送到微信群'),
-      (e: unknown) => showError('复制失败：' + String(e)),
+      (e: unknown) => showFailure(e, '复制失败：', failureText(e, '复制失败，请重试', '复制失败：')),
     );
 
   const shareLink = () =>
-    void share.shareText(text).catch((e: unknown) => showError('分享失败：' + (e instanceof Error ? e.message : String(e))));
+    void share.shareText(text).catch((e: unknown) => showFailure(e, '分享失败：', failureText(e, '分享失败，请重试', '分享失败：')));
 
   const invite = () =>
     void send.run(async () => {

@@ -1,6 +1,6 @@
 // The composer's values, each in its own notifier so only what shows it redraws, and the rules of
 // the picture strip: a local entry while a picture uploads, its address once uploaded.
-import { showError } from '@/common/banners';
+import { showFailure, uploadFailureText } from '@/common/failureText';
 import { myLog } from '@/common/myLog';
 import { baseName, files } from '@/platform/files';
 import type { CityResult } from '@/widgets/picker/CityChoice';
@@ -82,7 +82,7 @@ export class NewsComposer {
       url = typeof result?.url === 'string' && result.url !== '' ? result.url : undefined;
     } catch (e) {
       myLog('图片上传失败: ' + String(e));
-      showError('上传失败：' + (e instanceof Error ? e.message : String(e)));
+      showFailure(e, '上传失败：', uploadFailureText(e, '上传失败：'));
     }
     if (this.disposed) return;
     if (url === undefined) {

@@ -1,5 +1,6 @@
 // "/news/add": a new post with a text, up to nine pictures, one mp3, the place and who may see it.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { showFailure, uploadFailureText } from '@/common/failureText';
 import closeSvg from '@material-design-icons/svg/round/close.svg?raw';
 import refreshSvg from '@material-design-icons/svg/round/refresh.svg?raw';
 import mapSvg from '@material-design-icons/svg/round/place.svg?raw';
@@ -174,7 +175,7 @@ function SongRow({ c }: { c: NewsComposer }) {
         });
       } catch (e) {
         myLog('音乐上传失败: ' + String(e));
-        errorToast('上传失败：' + (e instanceof Error ? e.message : String(e)));
+        errorToast(uploadFailureText(e, '上传失败：'));
       } finally {
         c.songUploading.value = false;
       }
@@ -279,7 +280,7 @@ export function News_Add() {
       <AppTitle leading={cancel} actions={<PublishButton c={c} onPublish={publish} busy={publishing.busy} />} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <TextBlock c={c} />
-        <PictureStrip c={c} onAdd={() => void addPictures().catch((e: unknown) => showError('上传失败：' + String(e)))} />
+        <PictureStrip c={c} onAdd={() => void addPictures().catch((e: unknown) => showFailure(e, '上传失败：', uploadFailureText(e, '上传失败：')))} />
         <LocationRow c={c} />
         <SongRow c={c} />
         <VisibilityRow c={c} />

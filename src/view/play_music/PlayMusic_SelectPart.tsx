@@ -1,11 +1,11 @@
 // Another recording in place of one voice part: the users' and the platform's recordings of the part,
 // a preview of the tapped one, and "确认" to put it on the song player.
 import { useEffect, useRef, useState } from 'react';
+import { failureText, showFailure } from '@/common/failureText';
 import { activeNavigator } from '@/app/navigator/active';
 import { useRoute } from '@/app/navigator/hooks';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { argText, parseIntText } from '@/app/routeArgs';
-import { showError } from '@/common/banners';
 import { TabController, moniterTab } from '@/common/moniterTab';
 import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
@@ -170,7 +170,7 @@ export function PlayMusic_SelectPart({ arg }: { arg: unknown }) {
       part.partCache = local;
     })().catch((e: unknown) => {
       myLog('试听加载失败: ' + errText(e));
-      if (alive.current) showError('试听加载失败：' + errText(e));
+      if (alive.current) showFailure(e, '试听加载失败：', failureText(e, '试听加载失败，请重试', '试听加载失败：'));
     });
   };
 

@@ -1,5 +1,6 @@
 // "音乐恢复上传": the damaged audio this phone holds good copies of, uploaded on request row by row.
 import { useEffect, useState } from 'react';
+import { failureText, showFailure, uploadFailureText } from '@/common/failureText';
 import checkCircle from '@material-design-icons/svg/round/check_circle.svg?raw';
 import musicNote from '@material-design-icons/svg/round/music_note.svg?raw';
 import { showError } from '@/common/banners';
@@ -82,7 +83,7 @@ export class RecoverRun {
       this.set({ loading: false, rows: items.map((it) => ({ ...it, done: false, status: '' })) });
     } catch (e) {
       myLog('获取待恢复音乐失败: ' + errText(e));
-      showError('获取待恢复音乐失败: ' + errText(e));
+      showFailure(e, '获取待恢复音乐失败: ', failureText(e, '获取待恢复音乐失败，请重试', '获取待恢复音乐失败: '));
       this.set({ failed: true });
     }
   }
@@ -132,7 +133,7 @@ export class RecoverRun {
       this.setRow(i, { done: true, status: '完成' });
     } catch (e) {
       myLog('音乐恢复失败: ' + errText(e));
-      showError('上传失败: ' + errText(e));
+      showFailure(e, '上传失败: ', uploadFailureText(e, '上传失败: '));
       this.setRow(i, { status: '失败' });
     }
   }

@@ -110,7 +110,7 @@ describe('avatar page', () => {
     const save = vi.spyOn(MediaSave, 'saveImageNetwork').mockRejectedValue(new Error('HTTP 404'));
     await choose('保存图片');
     expect(save).toHaveBeenCalledWith(oldAvatar);
-    await waitFor(() => expect(showError).toHaveBeenCalledWith('下载失败,HTTP 404'));
+    await waitFor(() => expect(showError).toHaveBeenCalledWith('下载失败，请重试'));
     expect(ImageUtil.uploadImage).not.toHaveBeenCalled();
   });
 

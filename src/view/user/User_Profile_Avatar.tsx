@@ -1,8 +1,8 @@
 // The avatar at full width on black; "..." takes a photo, picks one from the gallery or saves the picture.
 import { sendFailed, useInFlight } from '@/common/useInFlight';
+import { failureText, showFailure, uploadFailureText } from '@/common/failureText';
 import { useState } from 'react';
 import personSvg from '@material-design-icons/svg/round/person.svg?raw';
-import { showError } from '@/common/banners';
 import { MediaSave } from '@/common/MediaSave';
 import { myLog } from '@/common/myLog';
 import { h } from '@/common/ScreenAdapt';
@@ -69,7 +69,7 @@ export function User_Profile_Avatar() {
       await MediaSave.saveImageNetwork(url);
     } catch (e) {
       myLog('保存图片失败: ' + errText(e));
-      showError('下载失败,' + errText(e));
+      showFailure(e, '下载失败,', failureText(e, '下载失败，请重试', '下载失败,'));
     }
   };
 
@@ -83,7 +83,7 @@ export function User_Profile_Avatar() {
       if (file !== undefined) await upload(file);
     } catch (e) {
       myLog('更换头像失败: ' + errText(e));
-      showError('上传失败：' + errText(e));
+      showFailure(e, '上传失败：', uploadFailureText(e, '上传失败：'));
     }
   };
 

@@ -65,7 +65,7 @@ describe('CameraCapturePage', () => {
 
   it.each([
     ['no camera', (c: FakeCamera) => (c.cameras = []), '未检测到可用摄像头'],
-    ['a failed start', (c: FakeCamera) => (c.startError = new Error('busy')), '相机启动失败：Error: busy'],
+    ['a failed start', (c: FakeCamera) => (c.startError = new Error('busy')), '相机启动失败，请检查相机权限后重试'],
   ])('shows %s and stays open', async (_name, setup, text) => {
     setup(cam);
     const { close } = await renderPage();

@@ -1,5 +1,7 @@
 // Takes one photo with the device camera and gives back its file (a path under the temporary folder).
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureDetail } from '@/common/failureText';
+import { myLog } from '@/common/myLog';
 import backSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import switchSvg from '@material-design-icons/svg/filled/cameraswitch.svg?raw';
 import cameraSvg from '@material-design-icons/svg/filled/photo_camera.svg?raw';
@@ -49,7 +51,8 @@ export function CameraCapturePage({ close }: { close: (photoPath?: string) => vo
     } catch (e) {
       if (!mounted.current) return;
       setLoading(false);
-      setError('相机启动失败：' + String(e));
+      myLog('相机启动失败：' + failureDetail(e));
+      setError('相机启动失败，请检查相机权限后重试');
     }
   }, []);
 

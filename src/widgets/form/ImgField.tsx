@@ -1,8 +1,8 @@
 // The image form row: a label, the current picture (or a grey hint) and an arrow. A tap offers the
 // camera or the gallery; the picture is cropped, uploaded, and its address becomes the row's value.
 import { useState } from 'react';
+import { showFailure, uploadFailureText } from '@/common/failureText';
 import arrowSvg from '@material-design-icons/svg/filled/arrow_forward_ios.svg?raw';
-import { showError } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { ImageUtil } from '@/util/ImageUtil';
 import { DialogUtil } from '@/widgets/DialogUtil';
@@ -48,7 +48,7 @@ export function ImgField({ url, label, placeholder, isSqure = true, onBusy }: Im
       }
     } catch (e) {
       myLog('图片上传失败: ' + errText(e));
-      showError('上传失败：' + errText(e));
+      showFailure(e, '上传失败：', uploadFailureText(e, '上传失败：'));
     }
   };
 

@@ -1,6 +1,7 @@
 // "/group_detail/add_music/order_system_add": a request that the platform produce a song, with score
 // pictures or PDF files; it becomes a service ticket the support chat shows. No screen opens it.
 import { useEffect, useRef, useState } from 'react';
+import { showFailure, uploadFailureText } from '@/common/failureText';
 import closeSvg from '@material-design-icons/svg/round/close.svg?raw';
 import refreshSvg from '@material-design-icons/svg/round/refresh.svg?raw';
 import { activeNavigator } from '@/app/navigator/active';
@@ -20,7 +21,7 @@ import { DialogUtil } from '@/widgets/DialogUtil';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { pickFile } from '@/widgets/form/pickFile';
 import { MdIcon } from '@/widgets/SvgIcon';
-import { WideButton, errText } from './addMusicParts';
+import { WideButton } from './addMusicParts';
 import { titledConfirm } from './titledConfirm';
 
 export const ATTACH_LIMIT = 20;
@@ -83,7 +84,7 @@ export function OrderSystemAdd() {
         else done(key, url);
       },
       (e: unknown) => {
-        showError('上传失败：' + errText(e));
+        showFailure(e, '上传失败：', uploadFailureText(e, '上传失败：'));
         drop(key);
       },
     );

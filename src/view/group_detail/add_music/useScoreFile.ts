@@ -1,9 +1,10 @@
 // The score file of the upload form: none -> uploading -> set (URL and name), or back to none.
 import { useState } from 'react';
+import { showFailure, uploadFailureText } from '@/common/failureText';
 import { showError, showSuccess } from '@/common/banners';
 import { FileUtil } from '@/util/FileUtil';
 import { pickFile } from '@/widgets/form/pickFile';
-import { errText, replyMsg } from './addMusicParts';
+import { replyMsg } from './addMusicParts';
 
 export const SCORE_FILE_EXTS = ['xml', 'musicxml', 'mxl', 'mid', 'midi', 'pdf'];
 
@@ -39,7 +40,7 @@ export function useScoreFile(isLive: () => boolean): [ScoreFile, () => void] {
       } catch (e) {
         if (!isLive()) return;
         setFile({ url: undefined, name: '', uploading: false });
-        showError('乐谱上传失败：' + errText(e));
+        showFailure(e, '乐谱上传失败：', uploadFailureText(e, '乐谱上传失败：'));
       }
     });
   };

@@ -1,10 +1,9 @@
 // The score pages of the upload form, as pictures: each pick replaces the list; an entry is a local
 // key while its upload runs and the returned URL once done. A failed upload leaves the list.
 import { useRef, useState } from 'react';
-import { showError } from '@/common/banners';
+import { showFailure, uploadFailureText } from '@/common/failureText';
 import { imagePicker } from '@/platform/imagePicker';
 import { ImageUtil } from '@/util/ImageUtil';
-import { errText, } from './addMusicParts';
 
 export interface ScoreImages {
   entries: string[];
@@ -41,7 +40,7 @@ export function useScoreImages(start: string[] | undefined, isLive: () => boolea
             // uploadImage has shown its banner for a refusal; the entry goes.
             replace(keys[i], url);
           } catch (e) {
-            showError('上传失败：' + errText(e));
+            showFailure(e, '上传失败：', uploadFailureText(e, '上传失败：'));
             replace(keys[i], undefined);
           }
         }),

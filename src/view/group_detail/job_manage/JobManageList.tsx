@@ -2,6 +2,7 @@
 // the deadline filter, job cards, and for a manager the assign button and the mix entry. Reloads
 // silently every 30 s while it exists, also under other pages.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { failureText, showFailure } from '@/common/failureText';
 import addSvg from '@material-design-icons/svg/round/add.svg?raw';
 import assignmentSvg from '@material-design-icons/svg/round/assignment.svg?raw';
 import chartSvg from '@material-design-icons/svg/round/insert_chart.svg?raw';
@@ -9,7 +10,6 @@ import chevronSvg from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import closeSvg from '@material-design-icons/svg/round/close.svg?raw';
 import filterSvg from '@material-design-icons/svg/round/filter_list.svg?raw';
 import { navigatorKey } from '@/app/navigator/navigator';
-import { showError } from '@/common/banners';
 import { errorToast } from '@/common/errorToast';
 import { myLog } from '@/common/myLog';
 import { w } from '@/common/ScreenAdapt';
@@ -87,7 +87,7 @@ export function JobManageList() {
           list = reply.data === undefined || reply.data === null ? [] : readRecords(JobManage, reply.data, 'data');
         } catch (e) {
           myLog('作业列表读取失败: ' + errText(e));
-          if (!silent) showError('加载失败：' + errText(e));
+          if (!silent) showFailure(e, '加载失败：', failureText(e, '加载失败，请重试', '加载失败：'));
           setFirstLoad(false);
           failIfEmpty();
           return;
@@ -97,7 +97,7 @@ export function JobManageList() {
         setFirstLoad(false);
       } catch (e) {
         if (!live.current) return;
-        if (!silent) showError('加载失败：' + errText(e));
+        if (!silent) showFailure(e, '加载失败：', failureText(e, '加载失败，请重试', '加载失败：'));
         setFirstLoad(false);
         failIfEmpty();
       } finally {

@@ -201,8 +201,8 @@ describe('roster export', () => {
   });
 
   it.each([
-    ['a failed write', (f: MemoryFileSystem) => (f.failWrites = true), '导出失败：disk full'],
-    ['no temporary folder', (f: MemoryFileSystem) => (f.tempDirError = new Error('no dir')), '导出失败：no dir'],
+    ['a failed write', (f: MemoryFileSystem) => (f.failWrites = true), '导出失败，请重试'],
+    ['no temporary folder', (f: MemoryFileSystem) => (f.tempDirError = new Error('no dir')), '导出失败，请重试'],
   ])('%s shows the failure', async (_name, breakIt, text) => {
     await open(TOKENS.conductor);
     breakIt(fs);
@@ -217,7 +217,7 @@ describe('roster export', () => {
     shared.fail = new Error('no target');
     fireEvent.click(screen.getByRole('button', { name: '导出名单' }));
     await tick();
-    expect(showError).toHaveBeenCalledWith('导出失败：no target');
+    expect(showError).toHaveBeenCalledWith('导出失败，请重试');
   });
 });
 

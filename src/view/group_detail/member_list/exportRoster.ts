@@ -1,5 +1,5 @@
 // "导出名单": the roster CSV written to the temporary folder and handed to the share sheet.
-import { showError } from '@/common/banners';
+import { failureText, showFailure } from '@/common/failureText';
 import { getCacheDir } from '@/common/files';
 import { myLog } from '@/common/myLog';
 import { files, joinPath } from '@/platform/files';
@@ -16,6 +16,6 @@ export async function exportRoster(ops: MemberListOps, now: () => number = Date.
     await share.shareFile(path, g.name + ' 团员名单');
   } catch (e) {
     myLog('导出名单失败: ' + String(e));
-    showError('导出失败：' + (e instanceof Error ? e.message : String(e)));
+    showFailure(e, '导出失败：', failureText(e, '导出失败，请重试', '导出失败：'));
   }
 }

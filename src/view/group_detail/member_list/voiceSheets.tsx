@@ -1,5 +1,6 @@
 // The voice cards' sheets and the toolbar's invitation, batch and voice-section actions.
 import { useState, type ReactNode } from 'react';
+import { failureText, showFailure } from '@/common/failureText';
 import closeSvg from '@material-design-icons/svg/round/close.svg?raw';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { showError, showSuccess } from '@/common/banners';
@@ -13,10 +14,6 @@ import { SheetPanel, openSheet } from '../SheetPanel';
 import { FIXED_VOICES, UNASSIGNED, isFormal, trimmedVoice } from './memberRules';
 import { SHEET_RELOAD_MS, type MemberListOps } from './memberListOps';
 import { ACCENT } from './MemberRows';
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export function SheetHead({ title, sub, onClose, extra }: { title: string; sub?: string; onClose: () => void; extra?: ReactNode }) {
   return (
@@ -198,7 +195,7 @@ function BatchSheet({ ops, candidates, close }: { ops: MemberListOps; candidates
       try {
         await ops.groupP.batchMembers('remove', [...chosen]);
       } catch (e) {
-        showError(errText(e));
+        showFailure(e, '移出团员失败: ', failureText(e, '移出失败，请重试'));
         return;
       }
       close('remove');
@@ -212,7 +209,7 @@ function BatchSheet({ ops, candidates, close }: { ops: MemberListOps; candidates
       try {
         await ops.groupP.batchMembers('voice', [...chosen], { voice });
       } catch (e) {
-        showError(errText(e));
+        showFailure(e, '调整声部失败: ', failureText(e, '调整失败，请重试'));
         return;
       }
       close('voice');

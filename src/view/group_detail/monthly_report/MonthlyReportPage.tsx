@@ -1,6 +1,7 @@
 // "/group_detail/monthly_report": the current group's figures for this month, with a summary to copy
 // into a chat group. A failed load shows its reason (a pull tries again); only a loaded report is copied.
 import { useEffect, useRef, useState } from 'react';
+import { failureText, showFailure } from '@/common/failureText';
 import copySvg from '@material-design-icons/svg/round/content_copy.svg?raw';
 import { showError, showSuccess } from '@/common/banners';
 import { myLog } from '@/common/myLog';
@@ -71,7 +72,7 @@ export function MonthlyReportPage() {
       await clipboard.writeText(summaryText(report));
       showSuccess('已复制，可粘贴到群里');
     } catch (e) {
-      showError('复制失败：' + errText(e));
+      showFailure(e, '复制失败：', failureText(e, '复制失败，请重试', '复制失败：'));
     }
   };
 

@@ -2,6 +2,7 @@
 // while a song is processing. A tick is skipped while a load runs, and a reply older than the
 // newest request is dropped, so a slow answer never overwrites a newer one.
 import { showError, showSuccess } from '@/common/banners';
+import { failureText, showFailure } from '@/common/failureText';
 import { myLog } from '@/common/myLog';
 import type { ReplyMap } from '@/util/RequestUtil';
 import { isProcessing, readGuideRow, type GuideRow } from './guideRules';
@@ -91,7 +92,7 @@ export class PianoGuideList {
     if (reply !== undefined && refused) showError(msgOf(reply, '加载失败'));
     if (lost !== undefined) {
       myLog('guide_list: ' + errText(lost));
-      showError('加载失败：' + errText(lost));
+      showFailure(lost, '加载失败：', failureText(lost, '加载失败，请重试', '加载失败：'));
     }
     this.set({ loading: false, failed: this.snap.rows.length === 0 });
   }
@@ -127,7 +128,7 @@ export class PianoGuideList {
       }
     } catch (e) {
       myLog('guide_generate: ' + errText(e));
-      if (!this.disposed) showError('提交失败：' + errText(e));
+      if (!this.disposed) showFailure(e, '提交失败：', failureText(e, '提交失败，请重试', '提交失败：'));
     } finally {
       if (!this.disposed) {
         const next = new Set(this.snap.submitting);

@@ -1,6 +1,7 @@
 // "/group_detail/add_tutorial": a new tutorial, or the one given edited: title, text, up to nine
 // images (uploaded as they are picked) and an optional sung example.
 import { useEffect, useRef, useState } from 'react';
+import { showFailure, uploadFailureText } from '@/common/failureText';
 import imageSvg from '@material-design-icons/svg/round/image.svg?raw';
 import noteSvg from '@material-design-icons/svg/round/music_note.svg?raw';
 import { useRoute } from '@/app/navigator/hooks';
@@ -70,7 +71,7 @@ export function GroupDetail_AddTutorial() {
           (p) => layer?.setText(p + '%'),
           (e) => {
             myLog('教程图片上传失败: ' + String(e));
-            showError('上传图片失败：' + (e instanceof Error ? e.message : String(e)));
+            showFailure(e, '上传图片失败：', uploadFailureText(e, '上传图片失败：'));
           },
         );
         if (live.current) setImages(next);
@@ -96,7 +97,7 @@ export function GroupDetail_AddTutorial() {
         }
       } catch (e) {
         myLog('范唱音频上传失败: ' + String(e));
-        showError('上传音频失败：' + (e instanceof Error ? e.message : String(e)));
+        showFailure(e, '上传音频失败：', uploadFailureText(e, '上传音频失败：'));
       } finally {
         layer?.close();
       }

@@ -138,7 +138,7 @@ describe('a take', () => {
     expect(showError).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTimeAsync(200));
     await flush();
-    expect(showError).toHaveBeenCalledWith('开始录音失败: TimeoutException after 6s');
+    expect(showError).toHaveBeenCalledWith('开始录音失败，请重试');
     expect(label()).toContain('开始录音');
     expect(kit.player.isRecording).toBe(false);
     // The late start is ended at once: nobody would end it.
@@ -189,7 +189,7 @@ describe('a take', () => {
     r.stopError = new Error('设备已断开');
     fireEvent.click(recordButton());
     await flush(20);
-    expect(showError).toHaveBeenCalledWith('结束录音失败：设备已断开');
+    expect(showError).toHaveBeenCalledWith('结束录音失败，请重试');
     expect([kit.player.isRecording, kit.player.isRecordingMode, kit.player.hasRecordChanges]).toEqual([false, false, false]);
     expect(label()).toContain('开始录音');
   });

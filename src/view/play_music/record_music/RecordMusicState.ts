@@ -2,6 +2,7 @@
 // check, leaving and discarding. The player and the recorder hold the state that outlives the page;
 // this object holds the page's own flags and tells the page when to draw again.
 import { navigatorKey } from '@/app/navigator/navigator';
+import { failureText, showFailure } from '@/common/failureText';
 import { showError, showSuccess } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { applyMicrophoneAuth } from '@/common/permissionFlows';
@@ -188,7 +189,7 @@ export class RecordSession {
       toast('开始录音，请跟着谱面唱～');
     } catch (e) {
       myLog('开始录音失败: ' + errText(e));
-      showError('开始录音失败: ' + errText(e));
+      showFailure(e, '开始录音失败: ', failureText(e, '开始录音失败，请重试', '开始录音失败: '));
       if (!started) {
         void r.cancelRecord().then(() => r.releaseMicrophone());
         void p.pause();
@@ -221,7 +222,7 @@ export class RecordSession {
       myLog('结束录音失败: ' + errText(e));
       p.isRecording = false;
       p.isRecordingMode = false;
-      showError('结束录音失败：' + errText(e));
+      showFailure(e, '结束录音失败：', failureText(e, '结束录音失败，请重试', '结束录音失败：'));
     } finally {
       this._takePart = -1;
       if (this.current) this.set({ finishing: false });

@@ -1,6 +1,7 @@
 // The hand-in behind "完成并评分": a work (and homework) through the player's upload, or for an
 // a-cappella take outside homework only the take's upload and a score.
 import { navigatorKey } from '@/app/navigator/navigator';
+import { RefusalError, failureText, showFailure } from '@/common/failureText';
 import { showError, showSuccess } from '@/common/banners';
 import { showLoading } from '@/common/loading';
 import { myLog } from '@/common/myLog';
@@ -110,7 +111,7 @@ export async function _saveRecord(s: RecordSession): Promise<void> {
     await p.uploadRecords(row, groupToken, (reply, uploaded) => void onSuccess(reply, uploaded), title);
   } catch (e) {
     myLog('保存录音异常: ' + errText(e));
-    showError('保存失败：' + errText(e));
+    showFailure(e, '保存失败：', failureText(e, '保存失败，请重试', '保存失败：'));
   }
   closeLoading();
 }
@@ -126,12 +127,12 @@ export async function _scoreOnlyRecord(s: RecordSession): Promise<void> {
   try {
     const reply = await FileUtil.uploadRecord(path);
     const url = typeof reply.url === 'string' ? reply.url : reply.url === undefined || reply.url === null ? '' : String(reply.url);
-    if (url === '') throw new Error('录音上传失败');
+    if (url === '') throw new RefusalError('录音上传失败');
     layer?.close();
     if (!s.current) return;
     openResult(scoreOnlyResultArg(facts(s, url)));
   } catch (e) {
     layer?.close();
-    showError('评分失败：' + errText(e));
+    showFailure(e, '评分失败：', failureText(e, '评分失败，请重试', '评分失败：'));
   }
 }

@@ -1,7 +1,8 @@
 // The "清除缓存" row: measures the temporary folder when it appears and after each clearing.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureText, showFailure } from '@/common/failureText';
 import cleaningSvg from '@material-design-icons/svg/round/cleaning_services.svg?raw';
-import { showError, showSuccess } from '@/common/banners';
+import { showSuccess } from '@/common/banners';
 import { getCacheDir } from '@/common/files';
 import { myLog } from '@/common/myLog';
 import { DialogUtil } from '@/widgets/DialogUtil';
@@ -57,14 +58,14 @@ export function ClearCacheRow() {
       dir = await getCacheDir();
     } catch (e) {
       myLog('清除缓存失败: ' + errText(e));
-      showError('清除缓存失败: ' + errText(e));
+      showFailure(e, '清除缓存失败: ', failureText(e, '清除缓存失败，请重试', '清除缓存失败: '));
       return;
     }
     try {
       await deleteDirectory(dir);
     } catch (e) {
       myLog('清除缓存失败: ' + errText(e));
-      showError('清除缓存失败: ' + errText(e));
+      showFailure(e, '清除缓存失败: ', failureText(e, '清除缓存失败，请重试', '清除缓存失败: '));
       return;
     } finally {
       // Whatever went, its download-cache entries go with it.
