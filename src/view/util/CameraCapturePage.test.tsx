@@ -77,7 +77,7 @@ describe('CameraCapturePage', () => {
     cam.pictureError = new Error('no frame');
     const { close } = await renderPage();
     await userEvent.click(shutter());
-    expect(screen.getByRole('status')).toHaveTextContent('拍照失败：Error: no frame');
+    expect(screen.getByRole('status')).toHaveTextContent('拍照失败，请重试');
     expect(close).not.toHaveBeenCalled();
     cam.pictureError = null;
     await userEvent.click(shutter());

@@ -88,7 +88,8 @@ export function CameraCapturePage({ close }: { close: (photoPath?: string) => vo
     } catch (e) {
       if (mounted.current) {
         setCapturing(false);
-        setSnack('拍照失败：' + String(e));
+        myLog('拍照失败：' + failureDetail(e));
+        setSnack('拍照失败，请重试');
       }
     } finally {
       busy.current = false;
