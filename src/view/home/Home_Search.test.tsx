@@ -4,7 +4,8 @@ import { errorToast } from '@/common/errorToast';
 import { getProvider } from '@/provider/container';
 import { SettingsProvider } from '@/provider/SettingsProvider';
 import { Cache } from '@/util/Cache';
-import type { ReplyMap } from '@/util/RequestUtil';
+import { TransportError, type ReplyMap } from '@/util/RequestUtil';
+import { showError } from '@/common/banners';
 import { withStandInPages } from '@/test/standInPages';
 import { TOKENS } from '../../../devserver/seed/users';
 import { Home_Search } from './Home_Search';
@@ -123,6 +124,21 @@ describe('global search', () => {
     await act(() => settle(10));
     expect(screen.queryByTestId('load-failed')).toBeNull();
     expect(songTitles()).toEqual(['茉莉花']);
+  });
+
+  it('a search that gets no answer shows the banner and a retry of the term', async () => {
+    await open({ searchHistory: '送别' });
+    env.intercept = async () => {
+      throw new TransportError('offline');
+    };
+    await search('茉莉');
+    expect(showError).toHaveBeenCalled();
+    expect(screen.getByTestId('load-failed')).toHaveTextContent('加载失败，点击重试');
+    env.intercept = null;
+    fireEvent.click(screen.getByTestId('load-failed'));
+    await act(() => settle(10));
+    expect(songTitles()).toEqual(['茉莉花']);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 
   it('reads a choir number given as a number as its text', async () => {

@@ -40,7 +40,10 @@ export function Home_SearchMusic({ isFromMusicList = false, isFromSightSingingLi
       reply = await getProvider(HomeRequestProvider).search(term, client);
     } catch (e) {
       myLog('搜索失败: ' + String(e));
-      if (alive.current) showError();
+      if (!alive.current) return;
+      showError();
+      // No answer at all: the term can be searched again from here.
+      setFailedTerm(term);
       return;
     }
     if (!alive.current || reply === undefined || reply.error !== 0) return;
