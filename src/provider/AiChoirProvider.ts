@@ -10,7 +10,8 @@ import { isNativePlatform } from '@/platform/selectPlatform';
 import { aiHttp, type AiHttp } from '@/util/AiApi';
 import { aiBaseFor, maskedAddress, query, segment, stripTrailingSlashes } from '@/util/aiAddress';
 import { Cache } from '@/util/Cache';
-import { RequestUtil } from '@/util/RequestUtil';
+import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
+import { v, countOrText, map, optList, tryShape } from '@/util/replyShape';
 import { ChangeNotifier } from './ChangeNotifier';
 
 export const AI_SERVER_URL_KEY = 'ai_server_url';
@@ -19,14 +20,23 @@ export class AiServiceError extends Error {
   override name = 'AiServiceError';
 }
 
-function textForm(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
+/** A value's text form; maps and lists are written as JSON. */
+const aiText = v.pipe(
+  v.unknown(),
+  v.transform((x): string => (typeof x === 'string' ? x : typeof x === 'object' && x !== null ? JSON.stringify(x) : String(x))),
+);
 
-function positiveInt(v: unknown): number {
-  const n = typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : 0;
-  return n > 0 ? n : 0;
+/** `jianpu`: the page file names; absent or null is none. */
+const JIANPU = map({ files: optList(aiText) });
+
+/** `member/ai_job_music` and `member/add_ai_music`: the song id, absent or null as 0. */
+const SONG_ID = map({ music_id: countOrText() });
+
+/** The song id of a reply, 0 for none or one that cannot be read. */
+function songIdOf(reply: ReplyMap | undefined, path: string): number {
+  if (reply === undefined || reply.error !== 0) return 0;
+  const id = tryShape(SONG_ID, reply, path)?.music_id ?? 0;
+  return id > 0 ? id : 0;
 }
 
 export class AiChoirProvider extends ChangeNotifier {
@@ -79,17 +89,16 @@ export class AiChoirProvider extends ChangeNotifier {
   /** The page file names of the job's numbered notation in that key and size. */
   async genJianpu(jobId: string, scale: number, tonic: string): Promise<string[]> {
     const reply = await this.http.postJson(this.jobPath(jobId, 'jianpu'), this.notationBody(scale, tonic));
-    const list = reply.files;
-    if (list === undefined || list === null) return [];
-    if (!Array.isArray(list)) throw new AiServiceError('简谱回复无法读取');
-    return list.map(textForm);
+    const read = tryShape(JIANPU, reply, 'ai jianpu');
+    if (read === undefined) throw new AiServiceError('简谱回复无法读取');
+    return read.files;
   }
 
   /** The file name of the notation as a PDF. */
   async genJianpuPdf(jobId: string, scale: number, tonic: string): Promise<string> {
     const reply = await this.http.postJson(this.jobPath(jobId, 'jianpu_pdf'), this.notationBody(scale, tonic));
     if (reply.file === undefined || reply.file === null) throw new AiServiceError('PDF 生成失败：' + JSON.stringify(reply));
-    return textForm(reply.file);
+    return v.parse(aiText, reply.file);
   }
 
   /** Downloads an address into the files seam; gives the local path. */
@@ -134,7 +143,7 @@ export class AiChoirProvider extends ChangeNotifier {
   async aiJobMusic(jobId: string): Promise<number> {
     try {
       const reply = await RequestUtil.post('member/ai_job_music', { data: { ai_job_id: jobId } });
-      return reply !== undefined && reply.error === 0 ? positiveInt(reply.music_id) : 0;
+      return songIdOf(reply, 'member/ai_job_music');
     } catch (e) {
       myLog('ai_job_music fail: ' + (e instanceof Error ? e.message : String(e)));
       return 0;
@@ -145,7 +154,7 @@ export class AiChoirProvider extends ChangeNotifier {
   async addAiMusic(jobId: string, title: string): Promise<number> {
     try {
       const reply = await RequestUtil.post('member/add_ai_music', { data: { ai_job_id: jobId, title } });
-      return reply !== undefined && reply.error === 0 ? positiveInt(reply.music_id) : 0;
+      return songIdOf(reply, 'member/add_ai_music');
     } catch (e) {
       myLog('add_ai_music fail: ' + (e instanceof Error ? e.message : String(e)));
       return 0;
