@@ -1,81 +1,42 @@
-// The singing scorer page's state: it loads the scorer web page for the loaded song and part, talks
-// with it over its channel, and has a finished take scored by the service and saved.
-import { eventBus } from '@/events/eventBus';
-import { ListKeys, RefreshListEvent } from '@/events/events';
+// The singing scorer page's state: it loads the scorer web page for the loaded song and part and talks
+// with it over its channel. What the page is opened with is in scorerTarget; a finished take is scored
+// and saved by the TakeSaver it owns.
 import type { AppNavigator } from '@/app/navigator/navigator';
 import { AudioRoute } from '@/common/AudioRoute';
 import { showError, showSuccess } from '@/common/banners';
 import { Global } from '@/common/Global';
 import { myLog } from '@/common/myLog';
-import { roundHalfAway, wholeNumber } from '@/common/numbers';
 import { applyMicrophoneAuth } from '@/common/permissionFlows';
-import type { JsonMap } from '@/models/json';
-import { configurePlayAndRecord } from '@/platform/audioSession';
-import { httpClient } from '@/platform/http';
 import type { WebViewController, WebViewOptions } from '@/platform/webView';
 import { ChangeNotifier } from '@/provider/ChangeNotifier';
 import { inFlightGuard, type InFlight } from '@/common/useInFlight';
 import { Cache } from '@/util/Cache';
-import { PitchResultStore } from '@/util/PitchResultStore';
-import { PitchScoreApi, PitchScoreError } from '@/util/PitchScoreApi';
 import { RequestUtil } from '@/util/RequestUtil';
 import { SCORE_VOICE_RANGE_KEY, readVoiceRange, type VoiceRange } from '@/view/user/ScoreSetting';
-import {
-  accompaniment,
-  addressForLog,
-  fallbackTimes,
-  pageAddress,
-  passageBars,
-  playerPassageSeconds,
-  readScorerArg,
-  resolvePart,
-  scoreXmlUrl,
-  secondsText,
-  webApiBase,
-  type ScorerPlayer,
-} from './scorerAddress';
+import { addressForLog, type ScorerPlayer } from './scorerAddress';
 import { parseScorerMessage, type ScorerMessage } from './scorerMessages';
-import {
-  COMPAT_SCRIPT,
-  START_CALL,
-  STOP_SCRIPT,
-  applySegmentScript,
-  serverScoreScript,
-  serverStatusScript,
-  setVoiceScript,
-  startAnswered,
-  type ServerStatus,
-} from './scorerScripts';
+import { COMPAT_SCRIPT, STOP_SCRIPT, setVoiceScript } from './scorerScripts';
+import { callStart, passageScript, readyToSing, routeToHeadset } from './scorerStart';
+import { passageTimes, scorerTarget, targetAddress } from './scorerTarget';
+import { TakeSaver, type TakeEnv } from './TakeSaver';
 
 export const LOAD_TIMEOUT_MS = 12_000;
 export const COMPAT_DELAY_MS = 900;
 export const SEGMENT_SYNC_MS = 300;
-export const START_ATTEMPTS = 10;
-export const START_RETRY_MS = 300;
 export const REC_STATUS_MS = 1200;
 
 export const TIMEOUT_COVER = '评分页加载超时。请确认网络正常，或更新手机「Android System WebView」后重试。';
 export const MIC_REFUSED = '未授予麦克风权限，无法跟唱评分';
 const PREPARING = '正在准备麦克风与伴奏…';
 
-export interface ScorerEnv {
+export interface ScorerEnv extends TakeEnv {
   player: ScorerPlayer;
   createWebView(opts: WebViewOptions): WebViewController;
   navigator(): AppNavigator;
-  /** The final-score dialog; resolves when it is closed. */
-  showFinalScore(reply: JsonMap, local: number | null, final: number): Promise<void>;
   now?(): number;
 }
 
-// Not a React hook, though named like one.
-const routeToHeadset = AudioRoute.useHeadset.bind(AudioRoute);
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** A failure as the final-score banner words it: a raised message reads as an exception's text. */
-function finalErrorText(e: unknown): string {
-  return e instanceof PitchScoreError ? 'Exception: ' + e.message : errText(e);
-}
 
 export class PitchScorerState extends ChangeNotifier {
   controller: WebViewController | null = null;
@@ -94,10 +55,6 @@ export class PitchScorerState extends ChangeNotifier {
   recordMode = false;
   segStart = 0;
   segEnd = 0;
-  finishing = false;
-  localScore: number | null = null;
-  finalScore: number | null = null;
-  localDone = false;
   statusText = '';
 
   /** False once the page has been left. */
@@ -108,6 +65,7 @@ export class PitchScorerState extends ChangeNotifier {
   private statusTimer: ReturnType<typeof setTimeout> | null = null;
   private segTimer: ReturnType<typeof setInterval> | null = null;
   private readonly startGuard: InFlight;
+  private readonly take: TakeSaver;
 
   constructor(
     private readonly arg: unknown,
@@ -116,6 +74,7 @@ export class PitchScorerState extends ChangeNotifier {
     super();
     this.voiceRange = readVoiceRange(Cache.get(SCORE_VOICE_RANGE_KEY));
     this.startGuard = inFlightGuard(() => this.notifyListeners());
+    this.take = new TakeSaver(this, env, (script) => this.run(script));
   }
 
   get starting(): boolean {
@@ -144,38 +103,38 @@ export class PitchScorerState extends ChangeNotifier {
 
   /** The status line over the page; "" when it has nothing to say. */
   get statusLine(): string {
-    const r = (x: number) => String(roundHalfAway(x));
-    if (this.finalScore !== null) {
-      return `云端最终分 ${r(this.finalScore)} 分` + (this.localScore !== null ? ` · 本地即时分 ${r(this.localScore)} 分` : '');
-    }
-    if (this.localDone) {
-      return '本地即时分' + (this.localScore !== null ? ` ${r(this.localScore)} 分` : '已生成') + ' · 云端校准中…';
-    }
-    return this.statusText;
+    return this.take.scoreLine ?? this.statusText;
+  }
+
+  // ---- the take ----
+
+  get finishing(): boolean {
+    return this.take.finishing;
+  }
+  get localScore(): number | null {
+    return this.take.localScore;
+  }
+  get finalScore(): number | null {
+    return this.take.finalScore;
+  }
+  get localDone(): boolean {
+    return this.take.localDone;
+  }
+
+  finishScore(recordUrl: string, local: number | null): Promise<void> {
+    return this.take.finishScore(recordUrl, local);
   }
 
   // ---- load ----
 
   async load(): Promise<void> {
-    const p = this.env.player;
-    try {
-      await p.pause();
-    } catch {
-      // A player that cannot pause does not stop the scorer.
-    }
-    if (!(await applyMicrophoneAuth())) {
+    if (!(await readyToSing(this.env.player))) {
       this.set(() => {
         this.loadFailed = true;
         this.loadError = MIC_REFUSED;
       });
       return;
     }
-    try {
-      await configurePlayAndRecord();
-    } catch {
-      // The session is the host's; without it the browser's defaults stay.
-    }
-    void routeToHeadset();
     try {
       await this.openPage();
     } catch (e) {
@@ -203,44 +162,20 @@ export class PitchScorerState extends ChangeNotifier {
 
   private async openPage(): Promise<void> {
     const p = this.env.player;
-    const a = readScorerArg(this.arg);
-    const music = p._currentMusic;
-    if (a.musicId === null && music.id < 1) throw new Error('没有已加载的曲目');
-    const bars = passageBars(a, p);
-    this.jobDetailId = a.jobDetailId;
-    this.segStart = bars.segStart;
-    this.segEnd = bars.segEnd;
-    this.autostart = a.autostart;
-    this.recordMode = a.recordMode;
-    this.partIndex = resolvePart(a.partIndex, p);
-    this.partName = this.partIndex >= 0 ? (music.partNames[this.partIndex] ?? '') : '';
-    const base = webApiBase(Global.apiBase);
-    const xml = scoreXmlUrl(base, {
-      argMusicId: a.musicId,
-      loadedId: music.id,
-      partIndex: this.partIndex,
-      segStart: this.segStart,
-      segEnd: this.segEnd,
+    const t = scorerTarget(this.arg, p, Global.apiBase, this.now());
+    this.jobDetailId = t.jobDetailId;
+    this.segStart = t.segStart;
+    this.segEnd = t.segEnd;
+    this.autostart = t.autostart;
+    this.recordMode = t.recordMode;
+    this.partIndex = t.partIndex;
+    this.partName = t.partName;
+    this.musicId = t.musicId;
+    this.mode = t.mode;
+    const times = await passageTimes(this.musicId, this.segStart, this.segEnd, p);
+    const address = targetAddress(t, times, p, {
       now: this.now(),
-    });
-    this.musicId = a.musicId ?? music.id;
-    this.mode = a.mode;
-    const times = await this.passageTimes();
-    const address = pageAddress({
-      base,
-      mode: this.mode,
-      musicId: this.musicId,
-      xml,
-      now: this.now(),
-      partIndex: this.partIndex,
-      recordMode: this.recordMode,
-      partName: this.partName,
-      title: music.title,
       voice: Cache.get(SCORE_VOICE_RANGE_KEY) ?? 'auto',
-      astart: times.start,
-      aend: times.end,
-      autostart: this.autostart,
-      acc: accompaniment(music.partUrls, music.partNames, p.partKinds, this.partIndex),
       userToken: RequestUtil.getUserToken(),
     });
     myLog(`PitchScorer mode=${this.mode} url=${addressForLog(address)}`);
@@ -267,30 +202,6 @@ export class PitchScorerState extends ChangeNotifier {
       this.loadTimer = null;
       if (this.shown && !this.pageReady) this.set(() => (this.coverMsg = TIMEOUT_COVER));
     }, LOAD_TIMEOUT_MS);
-  }
-
-  /** "astart" and "aend": the passage's bar times from the server, else the player's passage. */
-  private async passageTimes(): Promise<{ start: number; end: number }> {
-    let start = 0;
-    let end = 0;
-    if (this.segStart >= 1) {
-      try {
-        const reply = await RequestUtil.post('music/seg_time', {
-          data: { music_id: this.musicId, from: this.segStart, to: this.segEnd },
-          client: httpClient(),
-        });
-        if (reply !== undefined) {
-          start = typeof reply.t0 === 'number' && Number.isFinite(reply.t0) ? reply.t0 : 0;
-          end = typeof reply.t1 === 'number' && Number.isFinite(reply.t1) ? reply.t1 : 0;
-        }
-      } catch (e) {
-        myLog('段首时间获取失败: ' + errText(e));
-        end = 0;
-      }
-    }
-    const t = fallbackTimes(start, end, this.env.player);
-    myLog(`PitchScorer seg bars=${this.segStart}-${this.segEnd} astart=${secondsText(t.start)} aend=${secondsText(t.end)}`);
-    return t;
   }
 
   private async run(script: string): Promise<string> {
@@ -412,13 +323,6 @@ export class PitchScorerState extends ChangeNotifier {
     }
   }
 
-  /** The player's passage as the page takes it: bars, then seconds. */
-  private segmentScript(): string {
-    const p = this.env.player;
-    const s = playerPassageSeconds(p);
-    return applySegmentScript(p.jobSegStart, p.jobSegEnd, s.start ?? 0, s.end ?? 0);
-  }
-
   startScoring(): Promise<void> {
     return this.startGuard.run(() => this.startSequence()).then(() => undefined);
   }
@@ -430,22 +334,18 @@ export class PitchScorerState extends ChangeNotifier {
     if (!this.shown) return;
     try {
       try {
-        await this.run(this.segmentScript());
+        await this.run(passageScript(this.env.player));
       } catch (e) {
         myLog('应用片段失败: ' + errText(e));
       }
-      let answer = '';
-      let done = false;
-      for (let i = 0; i < START_ATTEMPTS; i++) {
-        answer = await this.run(START_CALL);
-        done = startAnswered(answer);
-        if (done) break;
-        await this.applyCompatFixes();
-        await sleep(START_RETRY_MS);
-        if (!this.shown) return;
-      }
-      myLog('开始评分返回: ' + answer);
-      if (!done) showError('评分页还在加载，请再点一次开始');
+      const started = await callStart({
+        run: (script) => this.run(script),
+        fixLayout: () => this.applyCompatFixes(),
+        shown: () => this.shown,
+      });
+      if (started === null) return;
+      myLog('开始评分返回: ' + started.answer);
+      if (!started.done) showError('评分页还在加载，请再点一次开始');
     } catch (e) {
       myLog('开始评分失败: ' + errText(e));
       showError('启动失败：' + errText(e));
@@ -465,101 +365,7 @@ export class PitchScorerState extends ChangeNotifier {
       this.segStart = p.jobSegStart;
       this.segEnd = p.jobSegEnd < 1 ? p.jobSegStart : p.jobSegEnd;
     }
-    this.run(this.segmentScript()).catch(() => undefined);
-  }
-
-  // ---- saving ----
-
-  private async tellPage(status: ServerStatus): Promise<void> {
-    try {
-      await this.run(serverStatusScript(status));
-    } catch {
-      // The page may be gone; the app's own banner still says it.
-    }
-  }
-
-  async finishScore(recordUrl: string, local: number | null): Promise<void> {
-    if (this.finishing) {
-      // The page has uploaded this take too: say that it was not scored.
-      void this.tellPage('error');
-      if (this.shown) showError('上一条录音正在评分，请稍后再试');
-      return;
-    }
-    if (local !== null && Number.isFinite(local)) this.localScore = local;
-    this.set(() => {
-      this.localDone = true;
-      this.finalScore = null;
-    });
-    if (recordUrl === '') {
-      void this.tellPage('error');
-      showError('录音未上传，无法生成最终评分');
-      return;
-    }
-    this.finishing = true;
-    this.notifyListeners();
-    await this.tellPage('pending');
-    try {
-      const part = this.partIndex < 0 ? 1 : this.partIndex + 1;
-      const reply = await PitchScoreApi.score(this.musicId, part, recordUrl, this.segStart, this.segEnd);
-      const myMusicId = await this.uploadWork(recordUrl);
-      const saved = await PitchResultStore.save({
-        fromJob: this.jobDetailId >= 1,
-        jobDetailId: this.jobDetailId,
-        musicId: this.musicId,
-        myMusicId,
-        part,
-        recordUrl,
-        reply,
-        segStart: this.segStart,
-        segEnd: this.segEnd,
-      });
-      const final = typeof reply.final_score === 'number' ? reply.final_score : PitchResultStore._num(reply.final_score);
-      this.finalScore = final;
-      this.notifyListeners();
-      const refused = !saved.score.ok ? saved.score : !saved.practice.ok ? saved.practice : null;
-      // A homework take was handed in with its score: the member's job list shows the row's new state.
-      if (refused === null && this.jobDetailId >= 1) eventBus.fire(new RefreshListEvent(ListKeys.groupMyJob));
-      if (!this.shown) return;
-      const rounded = roundHalfAway(final);
-      if (refused === null) this.run(serverScoreScript(rounded)).catch(() => undefined);
-      else void this.tellPage('error');
-      await this.env.showFinalScore(reply, this.localScore, final);
-      if (!this.shown) return;
-      if (refused === null) showSuccess(`已记录本次评分 ${rounded} 分`);
-      else showError(refused.msg);
-    } catch (e) {
-      void this.tellPage('error');
-      myLog('服务端最终评分失败: ' + errText(e));
-      if (this.shown) showError('最终评分失败: ' + finalErrorText(e));
-    } finally {
-      this.finishing = false;
-      this.notifyListeners();
-    }
-  }
-
-  /** Files the take under the user's works; the work's id, 0 when the upload gave none. */
-  private async uploadWork(recordUrl: string): Promise<number> {
-    const music = this.env.player._currentMusic;
-    const name = this.partIndex >= 0 ? (music.partNames[this.partIndex] ?? '') : '';
-    const track = JSON.stringify({ url: recordUrl, name: name === '' ? '录音' : name, volume: 1 });
-    let id = 0;
-    try {
-      await RequestUtil.post('member/upload_records', {
-        data: {
-          is_create: 1,
-          title: music.title,
-          music_id: this.musicId,
-          group_job_detail_id: this.jobDetailId,
-          group_token: '',
-          audios: JSON.stringify([track]),
-        },
-        client: httpClient(),
-        success: (r) => (id = wholeNumber(r.my_music_id) ?? 0),
-      });
-    } catch (e) {
-      myLog('保存录音到我的作品失败: ' + errText(e));
-    }
-    return id;
+    this.run(passageScript(this.env.player)).catch(() => undefined);
   }
 
   // ---- leaving ----
