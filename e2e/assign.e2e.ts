@@ -58,7 +58,7 @@ test('the leader assigns bars 5–12 to two members with a changed part; the car
   // Song: tap a row to preview, "确认" to choose.
   await form.getByRole('button', { name: /选择曲目/ }).click();
   const songs = page.getByTestId('select-music');
-  await songs.getByText('茉莉花').click();
+  await songs.getByText('茉莉花', { exact: true }).click();
   await songs.getByRole('button', { name: '确认' }).click();
   await expect(form.getByRole('button', { name: /选择曲目/ })).toContainText('茉莉花');
 
@@ -76,8 +76,8 @@ test('the leader assigns bars 5–12 to two members with a changed part; the car
   await expect(form.getByRole('button', { name: /选择成员/ })).toContainText(/已选\d+人/);
   await form.getByRole('button', { name: /选择成员/ }).click();
   const picker = page.getByTestId('select-member');
-  // The box starts off even with everyone ticked: on, then off.
-  await picker.getByTestId('select-all').click();
+  // With everyone ticked the box starts on: one tap clears them all.
+  await expect(picker.getByRole('checkbox', { name: '全选', exact: true })).toHaveAttribute('aria-checked', 'true');
   await picker.getByTestId('select-all').click();
   await expect(picker.getByTestId('select-all')).toHaveText('全选（已选0人）');
   await picker.getByRole('checkbox', { name: '歌友03' }).click();

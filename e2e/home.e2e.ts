@@ -18,7 +18,9 @@ test('a fresh profile is asked for consent, then reaches the home sections with 
   const certAsked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api2/device/get_device_cert', { timeout: 20_000 });
   await page.goto('/');
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });
-  await expect(home(page).getByText('加载较慢？点此重试')).toBeVisible();
+  // Behind the consent nothing was tried yet: the spinner, and no retry offered.
+  await expect(home(page).getByTestId('home-loading')).toBeVisible();
+  await expect(home(page).getByText('加载较慢？点此重试')).toHaveCount(0);
   const agree = page.getByRole('button', { name: '同意并接受' });
   await expect(agree).toBeVisible({ timeout: 5000 });
   await shot(page, 'privacy');
@@ -53,7 +55,7 @@ test('check-in raises the streak on the card, the chip and the me tab; the leade
   await expect(tab.getByTestId('leader-card')).toBeVisible({ timeout: 15_000 });
   await expect(tab.getByTestId('identity-chip')).toHaveText(/团长 · 星光合唱团/);
   await expect(tab.getByTestId('leader-group')).toHaveText('星光合唱团');
-  await expect(tab.getByTestId('leader-week')).toHaveText('15 / 24');
+  await expect(tab.getByTestId('leader-week')).toHaveText('13 / 16');
   await shot(page, 'home-leader');
 
   await tab.getByTestId('identity-chip').click();

@@ -57,7 +57,7 @@ test('assign, hand in, pass with a voice note, see it passed, export the job', a
   await push(leader, '/group_detail/assign_work');
   const form = leader.getByTestId('assign-work');
   await form.getByRole('button', { name: /选择曲目/ }).click();
-  await leader.getByTestId('select-music').getByText('茉莉花').click();
+  await leader.getByTestId('select-music').getByText('茉莉花', { exact: true }).click();
   await leader.getByTestId('select-music').getByRole('button', { name: '确认' }).click();
   await expect(form.getByRole('button', { name: /选择成员/ })).toContainText(/已选\d+人/);
   await form.getByRole('button', { name: /提交日期/ }).click();

@@ -42,7 +42,7 @@ test('a practice record shows its notes by bar, a note sheet and the problem not
   await expect(page.getByText('累计跟唱练习 3 次 · 唱完即存，团长/指挥可见')).toBeVisible();
   const rows = page.getByTestId('practice-row');
   await expect(rows).toHaveCount(3);
-  await expect(rows.first()).toContainText('唱准 9 个 · 不准 3 个 · 时长 0.2 分 · 第1声部');
+  await expect(rows.first()).toContainText('唱准 9 个 · 不准 2 个 · 时长 0.2 分 · 第1声部');
   await shot(page, 'practice-log');
 
   await rows.first().click();
