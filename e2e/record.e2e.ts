@@ -169,7 +169,8 @@ test('a take sung along with the song ends at the passage end, plays back and is
   const sung = await page.evaluate(() => (window as TestWindow).__mvtEncoded);
   const decoded = await decodeAudio(new Uint8Array(bytes));
   expect(sung).toBeDefined();
-  expect(Math.abs((decoded.samples.length / decoded.sampleRate) * 1000 - (sung!.frames / sung!.rate) * 1000)).toBeLessThanOrEqual(20);
+  // Within 5 ms: the last packet's padding (up to a 20 ms frame) is not counted as sung.
+  expect(Math.abs((decoded.samples.length / decoded.sampleRate) * 1000 - (sung!.frames / sung!.rate) * 1000)).toBeLessThanOrEqual(5);
 
   expect((await top(page)).arg).toEqual({
     recordUrl: work.audios[0].url,

@@ -42,6 +42,29 @@ export async function pickTakeFormat(deviceRate: number, bitrate: number): Promi
   return null;
 }
 
+/** The pre-skip the muxer writes when the encoder gives no Opus head. */
+const DEFAULT_PRE_SKIP = 312;
+
+/** The pre-skip of an Opus head ("OpusHead", little-endian at byte 10); the muxer's default without one. */
+export function opusPreSkip(description: AllowSharedBufferSource | undefined): number {
+  if (description === undefined) return DEFAULT_PRE_SKIP;
+  const bytes = ArrayBuffer.isView(description)
+    ? new Uint8Array(description.buffer, description.byteOffset, description.byteLength)
+    : new Uint8Array(description);
+  if (bytes.length < 12) return DEFAULT_PRE_SKIP;
+  return bytes[10] | (bytes[11] << 8);
+}
+
+/**
+ * Seconds the last packet really holds: the encoder marks it a whole frame, padding and all, so a
+ * track would declare more than was sung. `start` is its time from the first packet's; the result is
+ * kept within one sample and its own marked length.
+ */
+export function lastPacketDuration(framesFed: number, preSkip: number, rate: number, start: number, marked: number): number {
+  const real = (framesFed + preSkip) / rate - start;
+  return Math.min(marked, Math.max(1 / rate, real));
+}
+
 let muxer: Promise<typeof import('mediabunny')> | null = null;
 
 /** Fetches the muxer ahead of the first take's end. */
@@ -58,6 +81,7 @@ export class WebCodecsTakeEncoder implements TakeEncoder {
   private readonly chunks: { chunk: EncodedAudioChunk; meta?: EncodedAudioChunkMetadata }[] = [];
   private error: unknown = null;
   private first = -1;
+  private framesFed = 0;
 
   constructor(private readonly format: TakeFormat) {
     preloadMuxer();
@@ -80,6 +104,7 @@ export class WebCodecsTakeEncoder implements TakeEncoder {
       data: new Float32Array(b.samples),
     });
     this.encoder.encode(data);
+    this.framesFed += b.samples.length;
     data.close();
   }
 
@@ -95,7 +120,19 @@ export class WebCodecsTakeEncoder implements TakeEncoder {
     const source = new mb.EncodedAudioPacketSource(this.format.codec === 'opus' ? 'opus' : 'aac');
     output.addAudioTrack(source);
     await output.start();
-    for (const { chunk, meta } of this.chunks) await source.add(mb.EncodedPacket.fromEncodedChunk(chunk), meta);
+    const opus = this.format.codec === 'opus';
+    const preSkip = opusPreSkip(this.chunks.find((c) => c.meta?.decoderConfig !== undefined)?.meta?.decoderConfig?.description);
+    const t0 = this.chunks[0].chunk.timestamp;
+    for (let i = 0; i < this.chunks.length; i++) {
+      const { chunk, meta } = this.chunks[i];
+      let packet = mb.EncodedPacket.fromEncodedChunk(chunk);
+      // AAC's priming is not in its packets' times the same way; its last packet stays as marked.
+      if (opus && i === this.chunks.length - 1) {
+        const start = (chunk.timestamp - t0) / 1e6;
+        packet = packet.clone({ duration: lastPacketDuration(this.framesFed, preSkip, this.format.sampleRate, start, packet.duration) });
+      }
+      await source.add(packet, meta);
+    }
     await output.finalize();
     if (target.buffer === null) throw new Error('muxer wrote nothing');
     return new Uint8Array(target.buffer);
