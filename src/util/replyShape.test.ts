@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { count, countOrText, flag, list, map, num, numOrText, optList, optMap, readShape, record, ShapeError, text, textForm, tryShape } from './replyShape';
+import { count, countOrText, flag, list, map, maybeMap, maybeNum, maybeText, num, numOrText, optList, optMap, readShape, record, scalar, ShapeError, text, textForm, tryShape } from './replyShape';
 
 describe('reply shapes', () => {
   const row = map({ name: text(), n: count(), avg: numOrText(), label: textForm('-'), on: flag() });
@@ -61,5 +61,27 @@ describe('reply shapes', () => {
   it('does not take a list for a map', () => {
     expect(() => readShape(map({ n: count() }), [1], 'm')).toThrow(ShapeError);
     expect(() => readShape(map({ sum: optMap({ total: count() }) }), { sum: [] }, 'm')).toThrow(ShapeError);
+  });
+
+  describe('fields whose absence the page shows itself', () => {
+    const s = map({ shown: scalar(), avg: maybeNum(), note: maybeText(), extra: maybeMap({ n: count() }) });
+
+    it.each([
+      ['absent stays absent', {}, { shown: undefined, avg: undefined, note: undefined, extra: undefined }],
+      ['null stays null', { shown: null, avg: null, extra: null }, { shown: null, avg: null, extra: null }],
+      ['a figure keeps its kind', { shown: 12, avg: 3.5, note: 'x' }, { shown: 12, avg: 3.5, note: 'x' }],
+      ['a text figure stays text', { shown: '12' }, { shown: '12' }],
+    ])('%s', (_, input, want) => {
+      expect(readShape(s, input, 's')).toMatchObject(want);
+    });
+
+    it.each([
+      ['a map where a figure belongs', { shown: { v: 1 } }],
+      ['a list where a figure belongs', { shown: [1] }],
+      ['text where a number belongs', { avg: '3.5' }],
+      ['a list where a map belongs', { extra: [] }],
+    ])('fails on %s', (_, input) => {
+      expect(() => readShape(s, input, 's')).toThrow(ShapeError);
+    });
   });
 });
