@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
 import { callCounts, misbehave } from '../devserver/misbehave';
 import { COMMENTED_SONG } from '../devserver/seed/comments';
+import { CLOSED_NOTICE } from '../devserver/seed/content';
 import { homeworkState, jobsOf, rowsOf } from '../devserver/model/homework';
 import { GROUP_A, PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { png } from './png';
@@ -29,6 +30,8 @@ interface SendRow {
   after?: string[];
   /** Calls one run of the button makes (a run over several items), read once the form is filled; 1 when absent. */
   calls?: (server: RunningServer) => number;
+  /** How long after the taps the call may take to go out, where a take is sung first; a few seconds when absent. */
+  withinMs?: number;
 }
 
 const byName = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -182,7 +185,7 @@ const ROWS: Record<string, SendRow> = {
       await page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/group_detail/assign_work'));
       const form = page.getByTestId('assign-work');
       await form.getByRole('button', { name: /选择曲目/ }).click();
-      await page.getByTestId('select-music').getByText('茉莉花').click();
+      await page.getByTestId('select-music').getByText('茉莉花', { exact: true }).click();
       await page.getByTestId('select-music').getByRole('button', { name: '确认' }).click();
       await expect(form.getByRole('button', { name: /选择成员/ })).toContainText(/已选\d+人/);
       await form.getByRole('button', { name: /提交日期/ }).click();
@@ -475,6 +478,23 @@ const ROWS: Record<string, SendRow> = {
     path: 'group/share_music',
     after: ['/root', '/play_music/to_score'],
   },
+  'my job 跟唱评分 开始 (hand-in)': {
+    token: TOKENS.member,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    async fill(page) {
+      await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+      // The member's own job of bars 2–3 of 送别, not begun: its take is handed in with its score.
+      await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/group_detail/my_job_detail', id), JOB_ROW);
+      await page.getByRole('button', { name: '跟唱评分（可交作业）' }).click({ timeout: 10_000 });
+      await scorerReady(page);
+    },
+    // The take sings the passage, the framed page uploads it, the service scores it; then the hand-in.
+    button: (page) => page.getByTestId('pitch-scorer').getByRole('button', { name: '开始' }),
+    path: 'member/upload_records',
+    withinMs: 90_000,
+    after: ['/root', '/group_detail', '/group_detail/my_job_detail', '/pitch_scorer'],
+  },
   // The removals and changes of group content come last: they change the seed other rows read.
   'notice 报名': {
     token: TOKENS.member,
@@ -497,9 +517,10 @@ const ROWS: Record<string, SendRow> = {
     token: TOKENS.conductor,
     route: '/group_detail/notice_list',
     arg: GROUP_A.token,
-    fill: (page) => expect(page.getByTestId('notice-card').first()).toBeVisible({ timeout: 10_000 }),
-    button: (page) => page.getByTestId('notice-card').first().getByRole('button', { name: '删除通知' }),
-    tap: (page) => confirmThrice(page, page.getByTestId('notice-card').first().getByRole('button', { name: '删除通知' })),
+    // One notice by its title: once it is gone, a later tap must not delete the card that took its place.
+    fill: (page) => expect(closedNotice(page)).toBeVisible({ timeout: 10_000 }),
+    button: (page) => closedNotice(page).getByRole('button', { name: '删除通知' }),
+    tap: (page) => confirmThrice(page, closedNotice(page).getByRole('button', { name: '删除通知' })),
     path: 'group/del_notice',
     after: ['/root', '/group_detail/notice_list'],
   },
@@ -553,7 +574,39 @@ const ROWS: Record<string, SendRow> = {
     path: 'group/del_job',
     after: ['/root', '/group_detail'],
   },
+  // Leaving and dissolving end the group for whoever does it: last of all.
+  'group menu 退出合唱团': {
+    token: TOKENS.manager,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    fill: (page) => expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 }),
+    button: (page) => page.getByTestId('group-cover-header').getByRole('button', { name: '更多' }),
+    tap: (page) => fromGroupMenuThrice(page, '退出合唱团'),
+    path: 'group/quit',
+    after: ['/root'],
+  },
+  'group menu 解散合唱团': {
+    token: TOKENS.conductor,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    fill: (page) => expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 }),
+    button: (page) => page.getByTestId('group-cover-header').getByRole('button', { name: '更多' }),
+    tap: (page) => fromGroupMenuThrice(page, '解散合唱团'),
+    path: 'group/del_group',
+    after: ['/root'],
+  },
 };
+
+/** The group menu's `item` and its question, three times over while the first answer is on its way. */
+async function fromGroupMenuThrice(page: Page, item: string): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await page.getByTestId('group-cover-header').getByRole('button', { name: '更多' }).click({ timeout: 1000 }).catch(() => {});
+    await page.getByRole('button', { name: item }).click({ timeout: 1000 }).catch(() => {});
+    await byName(page, '确认').click({ timeout: 1000 }).catch(() => {});
+  }
+}
+
+const closedNotice = (page: Page) => page.getByTestId('notice-card').filter({ hasText: CLOSED_NOTICE.title });
 
 /** The first announcement of 星光合唱团, opened from the group menu's "更多内容". */
 async function openAnnouncement(page: Page): Promise<void> {
@@ -563,6 +616,17 @@ async function openAnnouncement(page: Page): Promise<void> {
   await byName(page, '公告').click();
   await page.getByTestId('news-row').first().click();
   await expect(page.getByRole('button', { name: '更多' })).toBeVisible({ timeout: 10_000 });
+}
+
+/** The member's row of the job on bars 2–3 of 送别. */
+const JOB_ROW = 77;
+
+/** Waits until the framed scorer page has its score and the app's start button can start a take. */
+async function scorerReady(page: Page): Promise<void> {
+  const scorer = page.getByTestId('pitch-scorer');
+  await expect(scorer).toBeVisible({ timeout: 15_000 });
+  await expect(page.frameLocator('iframe[src*="/media/embed/pitch-host.html"]').locator('#mvtStatus')).toHaveText(/^准备就绪/, { timeout: 30_000 });
+  await expect(scorer.getByTestId('scorer-cover')).toBeHidden({ timeout: 30_000 });
 }
 
 /** An item of the top page's "更多" menu. */
@@ -625,7 +689,7 @@ for (const [name, row] of Object.entries(ROWS)) {
       if (row.tap) await row.tap(page);
       else await tapThrice(row.button(page));
       const calls = row.calls?.(server) ?? 1;
-      await expect.poll(() => (callCounts(server).get(row.path) ?? 0) - before, { timeout: HOLD_MS * calls + 5000 }).toBe(calls);
+      await expect.poll(() => (callCounts(server).get(row.path) ?? 0) - before, { timeout: HOLD_MS * calls + (row.withinMs ?? 5000) }).toBe(calls);
       // Long enough for a second call to have arrived and been answered.
       await page.waitForTimeout(HOLD_MS * 2);
       expect((callCounts(server).get(row.path) ?? 0) - before).toBe(calls);

@@ -1,5 +1,6 @@
 // "/group_detail/add_news": writes a new announcement, or changes the one given; returns it saved.
 import { useState } from 'react';
+import { activeNavigator } from '@/app/navigator/active';
 import { useRoute } from '@/app/navigator/hooks';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { useInFlight } from '@/common/useInFlight';
@@ -33,7 +34,8 @@ export function GroupDetail_AddNews() {
   const [content, setContent] = useState(news.content);
   const saving = useInFlight();
 
-  const done = () => void saving.run(() => saveNews(news, title, content, (n) => navigatorKey.current.pop(n)));
+  // This page with the saved record, not whatever lies on top by the reply.
+  const done = () => void saving.run(() => saveNews(news, title, content, (n) => activeNavigator().removeRoute(route, n)));
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>

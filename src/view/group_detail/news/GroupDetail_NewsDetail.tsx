@@ -11,6 +11,7 @@ import { isArgMap } from '@/app/routeArgs';
 import { setStatusBar } from '@/common/helpers';
 import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
+import { useInFlight } from '@/common/useInFlight';
 import { GroupNews } from '@/models/GroupNews';
 import { getProvider, useProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
@@ -73,12 +74,15 @@ export function GroupDetail_NewsDetail() {
     }
   };
 
-  const remove = async (n: GroupNews) => {
-    if ((await DialogUtil.confirm('确定要删除该公告吗？')) !== true) return;
-    await getProvider(GroupProvider).delNews(n.id, () => {
-      if (live.current) activeNavigator().removeRoute(route);
+  // From the menu's tap until the reply: the menu's "删除公告" meanwhile sends nothing.
+  const deleting = useInFlight();
+  const remove = (n: GroupNews) =>
+    deleting.run(async () => {
+      if ((await DialogUtil.confirm('确定要删除该公告吗？')) !== true) return;
+      await getProvider(GroupProvider).delNews(n.id, () => {
+        if (live.current) activeNavigator().removeRoute(route);
+      });
     });
-  };
 
   const more =
     manager && news !== undefined ? (

@@ -8,6 +8,7 @@ import { activeNavigator } from '@/app/navigator/active';
 import { showError } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
+import { useInFlight } from '@/common/useInFlight';
 import { getProvider, useProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { readShape } from '@/util/replyShape';
@@ -163,11 +164,14 @@ export function NoticeList({ noticeId }: { noticeId: number }) {
 
   const publish = () => void activeNavigator().pushPage(<AddNotice />).then(() => load());
 
-  const remove = async (row: NoticeRow) => {
-    if ((await DialogUtil.confirm('确定删除通知《' + rowText(row, 'title') + '》吗？')) !== true) return;
-    await getProvider(GroupProvider).delNotice(rowInt(row, 'id'));
-    if (live.current) await load();
-  };
+  // From the tap to the reloaded list: taps meanwhile, on any card, send nothing.
+  const deleting = useInFlight();
+  const remove = (row: NoticeRow) =>
+    deleting.run(async () => {
+      if ((await DialogUtil.confirm('确定删除通知《' + rowText(row, 'title') + '》吗？')) !== true) return;
+      await getProvider(GroupProvider).delNotice(rowInt(row, 'id'));
+      if (live.current) await load();
+    });
 
   if (!loaded) {
     return (
