@@ -76,6 +76,9 @@ export function withFileServer(): RunningServer {
     get port() {
       return current().port;
     },
+    get aiOrigin() {
+      return current().aiOrigin;
+    },
     state: (area, init) => current().state(area, init),
     close: () => current().close(),
   };
