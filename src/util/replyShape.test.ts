@@ -72,7 +72,8 @@ describe('reply shapes', () => {
       ['a figure keeps its kind', { shown: 12, avg: 3.5, note: 'x' }, { shown: 12, avg: 3.5, note: 'x' }],
       ['a text figure stays text', { shown: '12' }, { shown: '12' }],
     ])('%s', (_, input, want) => {
-      expect(readShape(s, input, 's')).toMatchObject(want);
+      const out = readShape(s, input, 's');
+      for (const [k, v] of Object.entries(want)) expect(out[k as keyof typeof out]).toEqual(v);
     });
 
     it.each([
