@@ -47,11 +47,12 @@ describe('mix rules', () => {
       ],
     });
     expect(o).toEqual({ count: 2, seconds: '12.5', absent: [{ name: 'B', msg: '录音过短' }, { name: 'D', msg: '' }] });
-    expect(outcome({})).toEqual({ count: 0, seconds: '0', absent: [] });
+    expect(outcome({ members: [] })).toEqual({ count: 0, seconds: '0', absent: [] });
   });
 
   it.each([
     ['members that are not a list', { members: { a: { status: 'ok' } } }],
+    ['no members list at all', { url: '/m.wav', seconds: 3 }],
     ['a length given as text', { seconds: '12' }],
     ['an address given as a map', { url: { href: '/x' } }],
   ])('%s is a failed mix', (_, raw) => {

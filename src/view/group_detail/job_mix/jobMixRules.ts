@@ -1,7 +1,7 @@
 // Rules of the mix page: reading its argument, the selection in the order ticked, the bar fields
 // as numbers, the request's fields and what a reply says about who took part.
 import { rec } from '@/provider/group/shapeParts';
-import { countOrText, num, optList, text, textForm, tryShape, v } from '@/util/replyShape';
+import { countOrText, list, num, optList, text, textForm, tryShape, v } from '@/util/replyShape';
 
 const isMap = (x: unknown): boolean => typeof x === 'object' && x !== null && !Array.isArray(x);
 
@@ -56,12 +56,15 @@ export interface MixOutcome {
   absent: { name: string; msg: string }[];
 }
 
-/** A mix reply: entries of `members` that are not maps count for nobody; anything else of another type fails. */
+/**
+ * A mix reply. Who took part must be said: a reply without its `members` list is no mix result.
+ * Entries of it that are not maps count for nobody; anything else of another type fails.
+ */
 export const mixReply = rec({
   url: text(),
   seconds: num(0),
   members: v.pipe(
-    optList(v.unknown()),
+    list(v.unknown()),
     v.transform((xs) => xs.filter(isMap)),
     v.array(rec({ name: textForm(), status: v.optional(v.unknown()), msg: textForm() })),
   ),
