@@ -21,7 +21,12 @@ let kit: Kit | null = null;
 async function open(token: string): Promise<Kit> {
   kit = await openKit(
     token,
-    { '/': () => <div data-testid="home" />, '/group_detail/news_detail': () => <GroupDetail_NewsDetail />, '/group_detail/add_news': () => <GroupDetail_AddNews /> },
+    {
+      '/': () => <div data-testid="home" />,
+      '/group_detail/news_detail': () => <GroupDetail_NewsDetail />,
+      '/group_detail/add_news': () => <GroupDetail_AddNews />,
+      '/over': () => <div data-testid="over" />,
+    },
     async () => {
       await getProvider(GroupProvider).getDetail(GROUP_A.token);
     },
@@ -81,6 +86,27 @@ describe('the announcement page', () => {
     await waitFor(() => expect(screen.getByTestId('home')).toBeInTheDocument());
     expect(k.calls.find((c) => c.path === 'group/del_news')?.data).toMatchObject({ group_news_id: news.id });
   });
+
+  it('while its deletion is on its way the menu\'s "删除公告" neither asks nor sends, and the page closes once', async () => {
+    const k = await open(TOKENS.conductor);
+    const news = await firstNews(k);
+    void act(() => void k.nav.nav.pushNamed('/group_detail/news_detail', news));
+    await waitFor(() => expect(screen.getByRole('button', { name: '更多' })).toBeInTheDocument());
+    const release = k.hold('group/del_news');
+    for (let i = 0; i < 2; i++) {
+      fireEvent.pointerDown(screen.getByRole('button', { name: '更多' }), { clientX: 300, clientY: 30 });
+      await tick();
+      fireEvent.click(screen.getByRole('menuitem', { name: '删除公告' }));
+      await tick();
+      if (i === 0) fireEvent.click(screen.getByRole('button', { name: '确认' }));
+      else expect(screen.queryByText('确定要删除该公告吗？')).toBeNull();
+      await tick();
+    }
+    await release();
+    await waitFor(() => expect(screen.getByTestId('home')).toBeInTheDocument());
+    expect(k.calls.filter((c) => c.path === 'group/del_news')).toHaveLength(1);
+    expect(k.nav.nav.stack.map((r) => r.name)).toEqual(['/']);
+  });
 });
 
 describe('the editor', () => {
@@ -91,6 +117,21 @@ describe('the editor', () => {
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
     await waitFor(() => expect(screen.getByTestId('home')).toBeInTheDocument());
     expect(k.calls.filter((c) => c.path === 'group/add_news').map((c) => c.data)).toEqual([{ group_token: GROUP_A.token, title: '', content: '' }]);
+  });
+
+  it('closes itself, not the page that came over it while the save was on its way', async () => {
+    const k = await open(TOKENS.conductor);
+    void act(() => void k.nav.nav.pushNamed('/group_detail/add_news'));
+    await tick();
+    const release = k.hold('group/add_news');
+    fireEvent.change(screen.getByLabelText('公告标题'), { target: { value: '慢回复' } });
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    await tick();
+    void act(() => void k.nav.nav.pushNamed('/over'));
+    await tick();
+    await release();
+    expect(k.nav.nav.stack.map((r) => r.name)).toEqual(['/', '/over']);
+    expect(screen.getByTestId('over')).toBeInTheDocument();
   });
 
   it('a member’s save is refused and the editor stays with its texts', async () => {

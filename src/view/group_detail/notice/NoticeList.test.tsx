@@ -112,6 +112,27 @@ describe('managing', () => {
     await waitFor(() => expect(loads()).toBe(before + 1));
     expect(screen.getAllByTestId('notice-card')).toHaveLength(left);
   });
+
+  it('while a deletion is on its way another delete tap neither asks nor sends; afterwards it asks again', async () => {
+    const k = await openList(TOKENS.conductor);
+    const release = k.hold('group/del_notice');
+    const dels = () => k.calls.filter((c) => c.path === 'group/del_notice');
+    fireEvent.click(within(cardOf(OPEN_NOTICE.title)).getByRole('button', { name: '删除通知' }));
+    await tick();
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await tick();
+    for (const title of [OPEN_NOTICE.title, CLOSED_NOTICE.title]) {
+      fireEvent.click(within(cardOf(title)).getByRole('button', { name: '删除通知' }));
+      await tick();
+      expect(screen.queryByText('确定删除通知《' + title + '》吗？')).toBeNull();
+    }
+    await release();
+    await waitFor(() => expect(screen.getAllByTestId('notice-card')).toHaveLength(2));
+    expect(dels().map((c) => c.data.id)).toEqual([OPEN_NOTICE.id]);
+    fireEvent.click(within(cardOf(CLOSED_NOTICE.title)).getByRole('button', { name: '删除通知' }));
+    await tick();
+    expect(screen.getByText('确定删除通知《' + CLOSED_NOTICE.title + '》吗？')).toBeInTheDocument();
+  });
 });
 
 describe('the notice page', () => {
