@@ -4,7 +4,7 @@ import { MemberStar } from '@/models/MemberStar';
 import { httpClient, type HttpClient } from '@/platform/http';
 import { RequestUtil } from '@/util/RequestUtil';
 import { ChangeNotifier } from './ChangeNotifier';
-import { defaultAvatarUrl } from './UserProvider';
+import { defaultAvatarUrl } from './user/loggedOutUser';
 
 function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -12,7 +12,7 @@ import { build } from '@/models/json';
 import type { MusicItem } from '@/models/MusicItem';
 import { MyJob } from '@/models/MyJob';
 import { httpClient, type HttpClient } from '@/platform/http';
-import { defaultAvatarUrl } from '@/provider/UserProvider';
+import { defaultAvatarUrl } from '@/provider/user/loggedOutUser';
 import { RequestUtil, type ReplyCallback, type ReplyMap } from '@/util/RequestUtil';
 import { ChangeNotifier } from '../ChangeNotifier';
 

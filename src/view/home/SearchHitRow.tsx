@@ -1,5 +1,5 @@
 // One user or choir hit of the global search: a round picture and the name.
-import { defaultAvatarUrl } from '@/provider/UserProvider';
+import { defaultAvatarUrl } from '@/provider/user/loggedOutUser';
 import type { SearchRow } from './searchReply';
 
 export function SearchHitRow({ row, kind, onTap }: { row: SearchRow; kind: 'user' | 'group'; onTap: () => void }) {

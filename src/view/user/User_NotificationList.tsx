@@ -2,7 +2,7 @@
 import backSvg from '@material-design-icons/svg/round/arrow_back_ios.svg?raw';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { h } from '@/common/ScreenAdapt';
-import { defaultAvatarUrl } from '@/provider/UserProvider';
+import { defaultAvatarUrl } from '@/provider/user/loggedOutUser';
 import { MdIcon } from '@/widgets/SvgIcon';
 
 export const SAMPLE_ROWS = 15;
