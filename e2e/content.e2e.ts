@@ -157,7 +157,7 @@ test('a piano guide generation reaches "已生成" and plays', async ({ browser 
   await expect(conductor.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
   await conductor.getByTestId('group-cover-header').getByRole('button', { name: '更多' }).click();
   await conductor.getByRole('button', { name: '分声部钢琴带练' }).click();
-  const card = conductor.getByTestId('guide-card').filter({ hasText: '茉莉花' });
+  const card = conductor.getByTestId('guide-card').filter({ has: conductor.getByText('茉莉花', { exact: true }) });
   await expect(card.getByTestId('guide-status')).toHaveText('生成后每位团员可单独听自己声部的钢琴音', { timeout: 10_000 });
   await shot(conductor, 'guide-list');
   await card.getByRole('button', { name: '生成钢琴带练' }).click();
