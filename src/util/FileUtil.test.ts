@@ -117,7 +117,7 @@ describe('uploadMusic against the stand-in', () => {
     await fs.write('/cache/x.mp3', 'x');
     const r = await FileUtil.uploadMusic('/cache/x.mp3', { isCheckFirst: false });
     expect(r.error).toBe(404);
-    expect(String(r.msg)).toMatch(/JSON/);
+    expect(r.msg).toBe('上传失败，请重试');
     expect(errorToast).toHaveBeenCalledWith(r);
     expect(await fs.text('/cache/upload_debug.log')).toMatch(/first attempt failed[\s\S]*fallback failed/);
   });
