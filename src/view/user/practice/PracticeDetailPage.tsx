@@ -1,6 +1,8 @@
 // "/user/practice_detail": one practice record note by note, grouped by the bars of the song's score
 // when its notes line up with the sung ones, with a sheet of figures per note.
 import { useEffect, useRef, useState } from 'react';
+import { failureDetail, failureText } from '@/common/failureText';
+import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
@@ -41,7 +43,9 @@ async function load(arg: unknown): Promise<Loaded> {
     }
   } catch (e) {
     if (e instanceof ShapeError) throw e;
-    error = '明细加载失败：' + (e instanceof Error ? e.message : String(e));
+    // The card names what failed in words; the exception's own text is for the log.
+    myLog('practice detail: ' + failureDetail(e));
+    error = '明细加载失败：' + failureText(e, '请重试');
   }
   const musicId = intOf(data.musicId);
   const score = musicId >= 1 ? await loadScoreNotes(musicId, intOf(data.partIndex), sung.length) : [];

@@ -193,7 +193,7 @@ describe('practice detail', () => {
   it.each<[string, unknown, (() => never) | undefined, RegExp]>([
     ['an old record', { id: PRACTICE_IDS.old }, undefined, /旧版本评分记录/],
     ['a missing id', { title: '茉莉花' }, undefined, /记录参数缺失/],
-    ['a lost connection', { id: PRACTICE_IDS.byBar, title: '小星星', score: 84.6 }, lost, /明细加载失败：socket hang up/],
+    ['a lost connection', { id: PRACTICE_IDS.byBar, title: '小星星', score: 84.6 }, lost, /^(?!.*socket hang up).*明细加载失败：(网络连接失败，)?请重试/],
   ])('%s', async (_, arg, override, text) => {
     if (override !== undefined) kit.override('member/practice_detail', override);
     await open(arg);
