@@ -574,6 +574,50 @@ const ROWS: Record<string, SendRow> = {
     path: 'group/del_job',
     after: ['/root', '/group_detail'],
   },
+  'tutorial 删除视频': {
+    token: TOKENS.conductor,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    async fill(page) {
+      await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+      await groupMenu(page).click();
+      await byName(page, '更多内容').click();
+      await byName(page, '教程附件').click();
+      await expect(tutorialCard(page)).toBeVisible({ timeout: 10_000 });
+    },
+    button: tutorialCard,
+    tap: (page) => chooseThrice(page, tutorialCard(page), page.getByRole('menuitem', { name: '删除视频' })),
+    path: 'group/del_tutorial',
+    after: ['/root', '/group_detail', ''],
+  },
+  'group song 删除作品': {
+    token: TOKENS.conductor,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    async fill(page) {
+      await page.getByRole('button', { name: /^未分组/ }).click({ timeout: 10_000 });
+      await expect(groupSong(page)).toBeVisible({ timeout: 10_000 });
+    },
+    button: (page) => groupSong(page).getByRole('button', { name: '作品菜单' }),
+    tap: (page) => chooseThrice(page, groupSong(page).getByRole('button', { name: '作品菜单' }), page.getByRole('menuitem', { name: '删除作品' })),
+    path: 'group/del_music',
+    after: ['/root', '/group_detail'],
+  },
+  'member 移除团员': {
+    token: TOKENS.conductor,
+    route: '/group_detail',
+    arg: GROUP_A.token,
+    async fill(page) {
+      await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
+      await page.getByRole('tab', { name: '成员' }).click();
+      await page.getByRole('tabpanel', { name: '成员' }).getByRole('searchbox').fill(REMOVED_MEMBER);
+      await expect(removedMember(page)).toBeVisible({ timeout: 10_000 });
+    },
+    button: removedMember,
+    tap: (page) => chooseThrice(page, removedMember(page), page.getByRole('menuitem', { name: '移除团员' })),
+    path: 'group/del_member',
+    after: ['/root', '/group_detail'],
+  },
   // Leaving and dissolving end the group for whoever does it: last of all.
   'group menu 退出合唱团': {
     token: TOKENS.manager,
@@ -581,7 +625,7 @@ const ROWS: Record<string, SendRow> = {
     arg: GROUP_A.token,
     fill: (page) => expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 }),
     button: (page) => page.getByTestId('group-cover-header').getByRole('button', { name: '更多' }),
-    tap: (page) => fromGroupMenuThrice(page, '退出合唱团'),
+    tap: (page) => chooseThrice(page, groupMenu(page), byName(page, '退出合唱团')),
     path: 'group/quit',
     after: ['/root'],
   },
@@ -591,21 +635,32 @@ const ROWS: Record<string, SendRow> = {
     arg: GROUP_A.token,
     fill: (page) => expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 }),
     button: (page) => page.getByTestId('group-cover-header').getByRole('button', { name: '更多' }),
-    tap: (page) => fromGroupMenuThrice(page, '解散合唱团'),
+    tap: (page) => chooseThrice(page, groupMenu(page), byName(page, '解散合唱团')),
     path: 'group/del_group',
     after: ['/root'],
   },
 };
 
-/** The group menu's `item` and its question, three times over while the first answer is on its way. */
-async function fromGroupMenuThrice(page: Page, item: string): Promise<void> {
+const groupMenu = (page: Page) => page.getByTestId('group-cover-header').getByRole('button', { name: '更多' });
+
+/** A menu, its `choice` and the question that follows, three times over while the first answer is on its way. */
+async function chooseThrice(page: Page, menu: Locator, choice: Locator): Promise<void> {
   for (let i = 0; i < 3; i++) {
-    await page.getByTestId('group-cover-header').getByRole('button', { name: '更多' }).click({ timeout: 1000 }).catch(() => {});
-    await page.getByRole('button', { name: item }).click({ timeout: 1000 }).catch(() => {});
+    await menu.click({ timeout: 1000 }).catch(() => {});
+    await choice.click({ timeout: 1000 }).catch(() => {});
     await byName(page, '确认').click({ timeout: 1000 }).catch(() => {});
   }
 }
 
+function tutorialCard(page: Page): Locator {
+  return page.getByTestId('tutorial-card').filter({ hasText: '《送别》咬字' });
+}
+/** A song of the group's own list, in its "未分组" folder. */
+const groupSong = (page: Page) => page.getByTestId('song-row').filter({ hasText: '雪绒花' });
+const REMOVED_MEMBER = '歌友14';
+function removedMember(page: Page): Locator {
+  return page.getByTestId('search-results').getByTestId('member-row').filter({ hasText: REMOVED_MEMBER });
+}
 const closedNotice = (page: Page) => page.getByTestId('notice-card').filter({ hasText: CLOSED_NOTICE.title });
 
 /** The first announcement of 星光合唱团, opened from the group menu's "更多内容". */

@@ -8,6 +8,7 @@ import labelSvg from '@material-design-icons/svg/round/label.svg?raw';
 import voiceSvg from '@material-design-icons/svg/round/record_voice_over.svg?raw';
 import awardSvg from '@material-design-icons/svg/round/workspace_premium.svg?raw';
 import { navigatorKey } from '@/app/navigator/navigator';
+import { inFlightGuard } from '@/common/useInFlight';
 import type { GroupMember } from '@/models/GroupMember';
 import type { GroupProvider } from '@/provider/GroupProvider';
 import { ContextMenuHelper, type TouchPoint } from '@/widgets/ContextMenu';
@@ -51,8 +52,13 @@ export function pickMemberVoice(current: string): Promise<string | undefined> {
   ));
 }
 
+// One asked change at a time, from the question until the reply: another meanwhile neither asks nor sends.
+const deciding = inFlightGuard();
+
 async function confirmThen(question: string, call: () => Promise<void>): Promise<void> {
-  if ((await DialogUtil.confirm(question)) === true) await call();
+  await deciding.run(async () => {
+    if ((await DialogUtil.confirm(question)) === true) await call();
+  });
 }
 
 export async function runMemberAction(index: number, m: GroupMember, groupP: GroupProvider, removeItem: (m: GroupMember) => void, tagName: TextController): Promise<void> {

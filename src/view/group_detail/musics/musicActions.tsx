@@ -6,6 +6,7 @@ import infoSvg from '@material-design-icons/svg/round/info.svg?raw';
 import labelSvg from '@material-design-icons/svg/round/label.svg?raw';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { showSuccess } from '@/common/banners';
+import { inFlightGuard } from '@/common/useInFlight';
 import { eventBus } from '@/events/eventBus';
 import { ListKeys, RefreshListEvent } from '@/events/events';
 import type { MusicItem } from '@/models/MusicItem';
@@ -21,6 +22,9 @@ export const PLAY_ROUTE = '/play_music?isFromGroup=true&isForceSet=true';
 export const CUSTOM_ADD_ROUTE = '/group_detail/add_music/custom_add';
 
 const MENU_ICONS = [infoSvg, editSvg, deleteSvg, labelSvg];
+
+// One deletion at a time, from the question until the reply: the menu's "删除" meanwhile neither asks nor sends.
+const deleting = inFlightGuard();
 
 export function openSong(m: MusicItem): void {
   void navigatorKey.current.pushNamed(PLAY_ROUTE, m.id);
@@ -55,7 +59,9 @@ export async function runSongAction(index: number, m: MusicItem, groupP: GroupPr
       void navigatorKey.current.pushNamed(CUSTOM_ADD_ROUTE, m);
       return;
     case 2:
-      if ((await DialogUtil.confirm('确定删除该作品《' + m.title + '》吗？')) === true) await groupP.delMusic(m.id);
+      await deleting.run(async () => {
+        if ((await DialogUtil.confirm('确定删除该作品《' + m.title + '》吗？')) === true) await groupP.delMusic(m.id);
+      });
       return;
     case 3:
       await openSongFolders(groupP, m, names);

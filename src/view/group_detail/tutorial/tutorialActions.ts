@@ -1,5 +1,6 @@
 // What a manager's tutorial menu does, and the tag sheet's callbacks for one tutorial.
 import { navigatorKey } from '@/app/navigator/navigator';
+import { inFlightGuard } from '@/common/useInFlight';
 import type { Tutorial } from '@/models/Tutorial';
 import type { GroupProvider } from '@/provider/GroupProvider';
 import { DialogUtil } from '@/widgets/DialogUtil';
@@ -7,6 +8,9 @@ import type { TextController } from '@/widgets/form/ValueNotifier';
 import { TagPickerSheet, type TagPickerCallbacks } from '@/widgets/picker/TagPickerSheet';
 
 export const TUTORIAL_MENU = ['查看视频', '编辑视频', '删除视频', '标签设置'] as const;
+
+// One deletion at a time, from the question until the reply: "删除视频" meanwhile neither asks nor sends.
+const deleting = inFlightGuard();
 
 /** The tag sheet's callbacks: a new tag is filed only once the server has created it. */
 export function tutorialTagCallbacks(groupP: GroupProvider, t: Tutorial): TagPickerCallbacks {
@@ -31,7 +35,9 @@ export async function runTutorialMenu(choice: number, t: Tutorial, groupP: Group
       void navigatorKey.current.pushNamed('/group_detail/add_tutorial', t);
       return;
     case 2:
-      if ((await DialogUtil.confirm('确定删除《' + t.title + '》吗？')) === true) await groupP.delTutorial(t.id);
+      await deleting.run(async () => {
+        if ((await DialogUtil.confirm('确定删除《' + t.title + '》吗？')) === true) await groupP.delTutorial(t.id);
+      });
       return;
     case 3:
       await TagPickerSheet.show({ tags: groupP.tutorialTags, controller: tagName, ...tutorialTagCallbacks(groupP, t) });
