@@ -63,7 +63,7 @@ async function open(arg: unknown) {
 }
 
 describe('score-comparison review', () => {
-  it('keeps its bar and back while the stored review is held, then goes on with the route take', async () => {
+  it('keeps its bar and back while the stored review is held, then fails with a retry that loads', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     env.intercept = async (path, _d, answer) => {
@@ -78,8 +78,20 @@ describe('score-comparison review', () => {
     expect(screen.getByText('谱对照审阅 · 小明')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
     release();
-    await waitFor(() => expect(player().calls).toContain('url:/route.wav'));
+    expect(await screen.findByTestId('review-failed')).toHaveTextContent('加载失败，点击重试');
     expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
+    env.intercept = null;
+    await tap(screen.getByTestId('review-failed'));
+    await waitFor(() => expect(screen.queryByTestId('review-loading')).toBeNull(), { timeout: 5000 });
+    expect(screen.queryByTestId('review-failed')).toBeNull();
+    expect(reviewPosts()).toHaveLength(2);
+  });
+
+  it('a stored review of the wrong shape is a failure, not the route take shown as stored', async () => {
+    env.intercept = async (path, _d, answer) => (path === 'group/job_review_data' ? { error: 0, msg: '', data: 'oops' } : answer());
+    await open(ARG);
+    expect(await screen.findByTestId('review-failed')).toBeInTheDocument();
+    expect(FakeAudioPlayer.made.flatMap((p) => p.calls)).not.toContain('url:/route.wav');
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { showError } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
 import { RequestUtil } from '@/util/RequestUtil';
+import { readShape } from '@/util/replyShape';
 import { AppTitle } from '@/widgets/AppTitle';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { Spinner } from '@/widgets/Spinner';
@@ -17,11 +18,10 @@ import { PitchPhraseBreakdown } from '@/view/play_music/pitch_compare_view/Pitch
 import { PitchVizData } from '@/view/play_music/pitch_compare_view/PitchVizData';
 import { JianpuDiag } from '@/view/play_music/score_diagnosis/JianpuDiag';
 import { ScoreDiagnosisView } from '@/view/play_music/score_diagnosis/ScoreDiagnosisView';
-import { isMap } from '../dashboardRules';
 import { PagePlayer } from '../page_player/PagePlayer';
 import { PlayerRow } from '../page_player/PlayerRow';
 import { DiagCardDialog } from './DiagCardDialog';
-import { asksStoredReview, headerLine, passageBadge, readReviewArg, scoreText, withStored, type ReviewArg } from './jobReviewRules';
+import { asksStoredReview, headerLine, passageBadge, readReviewArg, scoreText, storedReviewReply, withStored, type ReviewArg } from './jobReviewRules';
 
 const NO_TAKE = '没有可审阅的团员录音';
 const card = { background: '#FFFFFF', borderRadius: 12, padding: 12, margin: '10px 12px 0' } as const;
@@ -39,6 +39,7 @@ export function GroupDetail_JobReview({ arg }: { arg?: unknown }) {
   const [review, setReview] = useState<ReviewArg>(() => readReviewArg(arg));
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState('');
+  const [failed, setFailed] = useState(false);
   const [viz, setViz] = useState<PitchVizData | null>(null);
   const [diag, setDiag] = useState<JianpuDiag | null>(null);
   const [, redraw] = useState(0);
@@ -57,33 +58,43 @@ export function GroupDetail_JobReview({ arg }: { arg?: unknown }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  /** The stored review over the route's values; rejects when it was asked for and got no usable answer. */
   const loadSavedReview = async (a: ReviewArg): Promise<ReviewArg> => {
     if (!asksStoredReview(a)) return a;
-    try {
-      const reply = await RequestUtil.post('group/job_review_data', { data: { group_token: a.groupToken, group_job_detail_id: a.groupJobDetailId } });
-      if (reply === undefined || !isMap(reply.data)) return a;
-      const next = withStored(a, reply.data);
-      const analysis = reply.data.analysis;
-      const data = isMap(analysis) ? PitchVizData.fromResponse(analysis) : null;
-      if (shown.current) {
-        if (data !== null) setViz(data);
-        setReview(next);
-      }
-      return next;
-    } catch (e) {
-      myLog('读取已存评分失败: ' + String(e));
-      return a;
+    const reply = await RequestUtil.post('group/job_review_data', { data: { group_token: a.groupToken, group_job_detail_id: a.groupJobDetailId } });
+    // The envelope refused the reply and has said so; the page offers the retry.
+    if (reply === undefined) throw new Error('stored review refused by the envelope');
+    // A refusal by the server has had its banner: the route's values stand.
+    if (reply.error !== 0) return a;
+    const stored = readShape(storedReviewReply, reply, 'group/job_review_data').data;
+    if (stored === undefined) return a;
+    const next = withStored(a, stored);
+    const data = stored.analysis === undefined ? null : PitchVizData.fromResponse(stored.analysis);
+    if (shown.current) {
+      if (data !== null) setViz(data);
+      setReview(next);
     }
+    return next;
   };
 
   const init = async (): Promise<void> => {
+    setFailed(false);
+    setLoading(true);
     let a = readReviewArg(arg);
     if (a.musicId < 1) {
       setLoading(false);
       setMessage(NO_TAKE);
       return;
     }
-    a = await loadSavedReview(a);
+    try {
+      a = await loadSavedReview(a);
+    } catch (e) {
+      myLog('读取已存评分失败: ' + String(e));
+      if (!shown.current) return;
+      setLoading(false);
+      setFailed(true);
+      return;
+    }
     if (!shown.current) return;
     if (a.recordUrl === '') {
       setLoading(false);
@@ -135,6 +146,12 @@ export function GroupDetail_JobReview({ arg }: { arg?: unknown }) {
       <div data-testid="review-loading" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Spinner />
       </div>
+    );
+  } else if (failed) {
+    body = (
+      <button type="button" data-testid="review-failed" onClick={() => void init()} style={{ ...buttonReset, flex: 1, color: '#999999', fontSize: 14 }}>
+        加载失败，点击重试
+      </button>
     );
   } else if (message !== '') {
     body = <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999', fontSize: 14 }}>{message}</div>;

@@ -1,5 +1,8 @@
 import { vizOf } from '@/view/play_music/pitch_compare_view/testing';
-import { asksStoredReview, cardChips, cardFileName, cardMemberLine, passageBadge, readReviewArg, scoreText, shareText, withStored } from './jobReviewRules';
+import { ShapeError, readShape } from '@/util/replyShape';
+import { asksStoredReview, cardChips, cardFileName, cardMemberLine, passageBadge, readReviewArg, scoreText, shareText, storedReviewReply, withStored } from './jobReviewRules';
+
+vi.mock('@/common/myLog', () => ({ myLog: vi.fn() }));
 
 const base = readReviewArg({ musicId: 101, partIndex: 2, recordUrl: '/a.wav', title: '茉莉花', memberName: '小明', segStart: 5, segEnd: 5, score: 70, groupJobDetailId: 3, groupToken: 'g' });
 
@@ -7,8 +10,23 @@ describe('review rules', () => {
   it('a stored review replaces only values that are non-empty or above 0', () => {
     expect(withStored(base, { recordUrl: '', partIndex: 0, score: 0 })).toEqual(base);
     expect(withStored(base, { recordUrl: '/b.wav', partIndex: 3, score: 88.5 })).toMatchObject({ recordUrl: '/b.wav', partIndex: 3, score: 88.5 });
-    // Wrong types count as absent.
-    expect(withStored(base, { recordUrl: 7, partIndex: '4', score: '90' })).toEqual(base);
+  });
+
+  it('reads the stored review: absent data is none stored, a non-map analysis is none', () => {
+    const read = (reply: unknown) => readShape(storedReviewReply, reply, 'stored');
+    expect(read({ error: 0 }).data).toBeUndefined();
+    expect(read({ error: 0, data: null }).data).toBeUndefined();
+    expect(read({ error: 0, data: { recordUrl: '/b.wav', partIndex: 2.6, analysis: 'x', note: 1 } }).data).toMatchObject({ recordUrl: '/b.wav', partIndex: 2, score: 0, analysis: undefined });
+  });
+
+  it.each([
+    ['data that is not a map', { error: 0, data: 'oops' }],
+    ['data that is a list', { error: 0, data: [] }],
+    ['a take address given as a number', { error: 0, data: { recordUrl: 7 } }],
+    ['a part given as text', { error: 0, data: { partIndex: '4' } }],
+    ['a score given as text', { error: 0, data: { score: '90' } }],
+  ])('%s cannot be read', (_, reply) => {
+    expect(() => readShape(storedReviewReply, reply, 'stored')).toThrow(ShapeError);
   });
 
   it.each([

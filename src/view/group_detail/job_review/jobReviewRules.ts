@@ -3,7 +3,9 @@
 import { roundHalfAway } from '@/common/numbers';
 import { rateColor } from '@/view/play_music/pitch_compare_view/rateColor';
 import type { PitchPhrase } from '@/view/play_music/pitch_compare_view/PitchVizData';
-import { isMap, type JsonMap } from '../dashboardRules';
+import { maybeRec, rec } from '@/provider/group/shapeParts';
+import { count, num, text as textField, v } from '@/util/replyShape';
+import { isMap } from '../dashboardRules';
 
 export interface ReviewArg {
   musicId: number;
@@ -41,12 +43,28 @@ export function readReviewArg(arg: unknown): ReviewArg {
 /** Only a row of 1 or more in a named group has a stored review to ask for. */
 export const asksStoredReview = (a: ReviewArg): boolean => a.groupJobDetailId >= 1 && a.groupToken !== '';
 
+/**
+ * The stored review: absent data means none is stored; data of another kind, or a field of a type nobody
+ * reads it as, cannot be read. An analysis that is not a map is no analysis.
+ */
+export const storedReviewReply = rec({
+  data: maybeRec({
+    recordUrl: textField(),
+    partIndex: count(0),
+    score: num(0),
+    analysis: v.optional(v.pipe(v.unknown(), v.transform((x) => (isMap(x) ? x : undefined)))),
+  }),
+});
+export type StoredReview = NonNullable<v.InferOutput<typeof storedReviewReply>['data']>;
+
 /** A stored review's values replace the route's where they are non-empty or above 0. */
-export function withStored(a: ReviewArg, data: JsonMap): ReviewArg {
-  const url = text(data.recordUrl);
-  const part = whole(data.partIndex);
-  const score = real(data.score);
-  return { ...a, recordUrl: url !== '' ? url : a.recordUrl, partIndex: part > 0 ? part : a.partIndex, score: score > 0 ? score : a.score };
+export function withStored(a: ReviewArg, data: Pick<StoredReview, 'recordUrl' | 'partIndex' | 'score'>): ReviewArg {
+  return {
+    ...a,
+    recordUrl: data.recordUrl !== '' ? data.recordUrl : a.recordUrl,
+    partIndex: data.partIndex > 0 ? data.partIndex : a.partIndex,
+    score: data.score > 0 ? data.score : a.score,
+  };
 }
 
 export const scoreText = (score: number): string => String(roundHalfAway(score));
