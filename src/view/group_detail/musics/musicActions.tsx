@@ -23,7 +23,7 @@ export const CUSTOM_ADD_ROUTE = '/group_detail/add_music/custom_add';
 
 const MENU_ICONS = [infoSvg, editSvg, deleteSvg, labelSvg];
 
-// One deletion at a time, from the question until the reply: the menu's "删除" meanwhile neither asks nor sends.
+// One deletion at a time, from the question until the reply: "删除作品" meanwhile neither asks nor sends.
 const deleting = inFlightGuard();
 
 export function openSong(m: MusicItem): void {
