@@ -16,6 +16,7 @@ describe('pages that close themselves after a call', () => {
     ['a pop after an await', 'async function save() {\n  await send();\n  navigatorKey.current.pop();\n}', [3]],
     ['a pop in the callback of an awaited call', 'const del = async () => {\n  await groupP.delJob(1, () => {\n    if (live.current) navigatorKey.current.pop();\n  });\n};', [3]],
     ['a pop on the active navigator after an await', 'const go = async () => {\n  await x();\n  activeNavigator().pop();\n};', [3]],
+    ['a pop with a result after an await', 'async function save() {\n  await send();\n  navigatorKey.current.pop(true);\n}', [3]],
     ['a pop in a guarded run after an await', 'const s = () =>\n  guard.run(async () => {\n    if (!(await ok())) return;\n    nav.pop();\n  });', [4]],
   ])('finds %s', (_, src, want) => {
     expect(lines(src)).toEqual(want);

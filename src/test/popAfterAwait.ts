@@ -10,9 +10,9 @@ export interface PopFinding {
   text: string;
 }
 
-/** A navigator's pop: `x.pop()` with no argument, on something named for a navigator. */
+/** A navigator's pop (with or without a result), on something named for a navigator. */
 function isNavigatorPop(node: ts.Node): node is ts.CallExpression {
-  if (!ts.isCallExpression(node) || node.arguments.length !== 0) return false;
+  if (!ts.isCallExpression(node)) return false;
   const callee = node.expression;
   if (!ts.isPropertyAccessExpression(callee) || callee.name.text !== 'pop') return false;
   return /navigator|\bnav\b/i.test(callee.expression.getText());

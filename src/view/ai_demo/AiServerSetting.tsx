@@ -1,7 +1,8 @@
 // A developer's page: type an AI service address, test it, store it. The address in use stays the
 // one the build decides; the stored one is only kept.
 import { useEffect, useRef, useState } from 'react';
-import { navigatorKey } from '@/app/navigator/navigator';
+import { activeNavigator } from '@/app/navigator/active';
+import { useRoute } from '@/app/navigator/hooks';
 import { showError, showSuccess } from '@/common/banners';
 import { useInFlight } from '@/common/useInFlight';
 import { AiChoirProvider } from '@/provider/AiChoirProvider';
@@ -10,6 +11,7 @@ import { EMULATOR_AI_BASE } from '@/util/aiAddress';
 import { AiPage, GREY, INK, RED, card } from './aiLook';
 
 export function AiServerSetting() {
+  const route = useRoute();
   const ai = getProvider(AiChoirProvider);
   const [address, setAddress] = useState(() => ai.defaultBaseUrl);
   const test = useInFlight();
@@ -39,7 +41,7 @@ export function AiServerSetting() {
       }
       await ai.setBaseUrl(text);
       showSuccess('已保存');
-      if (mounted.current) navigatorKey.current.pop(true);
+      if (mounted.current) activeNavigator().removeRoute(route, true);
     });
 
   const restore = () => {

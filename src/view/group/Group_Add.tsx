@@ -1,7 +1,8 @@
 // "/group/add" and "/group/edit": a group's cover, name and introduction. Edit mode works on the
 // current group of the group holder and copies it into the fields once.
 import { useEffect, useState } from 'react';
-import { navigatorKey } from '@/app/navigator/navigator';
+import { activeNavigator } from '@/app/navigator/active';
+import { useRoute } from '@/app/navigator/hooks';
 import { showError, showSuccess } from '@/common/banners';
 import { setStatusBar } from '@/common/helpers';
 import { useInFlight } from '@/common/useInFlight';
@@ -55,6 +56,7 @@ function IntroField({ controller }: { controller: TextController }) {
 
 export function Group_Add({ isEdit = false }: { isEdit?: boolean }) {
   // Copied once: later changes of the group do not overwrite what the user typed.
+  const route = useRoute();
   const [f] = useState(() => startFields(isEdit));
   const [uploading, setUploading] = useState(false);
   const send = useInFlight();
@@ -79,7 +81,7 @@ export function Group_Add({ isEdit = false }: { isEdit?: boolean }) {
       await groupP.add(cover, cover, token, f.intro.text, name, () => {
         showSuccess((isEdit ? '修改' : '创建') + '合唱团成功');
         if (isEdit) void groupP.getDetail(token);
-        navigatorKey.current.pop(true);
+        activeNavigator().removeRoute(route, true);
       });
     });
   };

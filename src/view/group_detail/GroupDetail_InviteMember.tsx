@@ -6,7 +6,7 @@ import QRCode from 'qrcode';
 import copySvg from '@material-design-icons/svg/round/content_copy.svg?raw';
 import shareSvg from '@material-design-icons/svg/round/share.svg?raw';
 import { useRoute } from '@/app/navigator/hooks';
-import { navigatorKey } from '@/app/navigator/navigator';
+import { activeNavigator } from '@/app/navigator/active';
 import { showError, showSuccess } from '@/common/banners';
 import { Global } from '@/common/Global';
 import { isMobile, setStatusBar } from '@/common/helpers';
@@ -93,7 +93,7 @@ export function GroupDetail_InviteMember() {
       }
       let done = false;
       await getProvider(GroupProvider).invite(msg.text, p, () => (done = true), voice);
-      if (done && navigatorKey.current.stack.at(-1)?.key === route.key) navigatorKey.current.pop(true);
+      if (done) activeNavigator().removeRoute(route, true);
     });
 
   return (
