@@ -162,6 +162,8 @@ test('the record-along page walks the electronic score’s cursor', async ({ pag
   // Gone before the 15 s fallback: the page reported its score ready.
   await expect(card.getByTestId('dzp-overlay')).toHaveCount(0, { timeout: 12_000 });
   const score = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc')!;
+  // The score fits its frame: no sideways scroll inside it.
+  expect(await score.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   const cursorAt = () => score.evaluate(() => (window as unknown as { osmd: { cursor: { iterator: { currentTimeStamp: { RealValue: number } } } } }).osmd.cursor.iterator.currentTimeStamp.RealValue);
   const before = await cursorAt();
   // An electronic song loads no audio into the part players (they never play here): the test fires

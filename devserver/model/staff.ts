@@ -30,7 +30,7 @@ const js = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
 export function dzpPage(xml: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>html,body{margin:0;background:#fff;font-family:sans-serif}#osmd{padding:4px}#zoom{position:fixed;right:8px;bottom:8px;z-index:2}</style>
+<style>html,body{margin:0;background:#fff;font-family:sans-serif}#osmd{margin:0 4px;padding:4px 0}#zoom{position:fixed;right:8px;bottom:8px;z-index:2}</style>
 <script src="data:text/javascript;base64,[opensheetmusicdisplay.min.js]"></script>
 </head><body><div id="osmd"></div><button id="zoom" type="button">缩放</button>
 <script>
