@@ -50,6 +50,7 @@ const groupP = getProvider(GroupProvider);
 });
 let version = 0;
 let replied = 0;
+let scrolled = false;
 groupP.getMembers = async () => {
   const list = rows(version++);
   replied = performance.now();
@@ -75,6 +76,12 @@ window.__wall = {
   async keystroke(text: string): Promise<number> {
     await idle();
     const el = document.querySelector<HTMLInputElement>('input[type="search"]')!;
+    // The field is on screen, as it is whenever one types into it.
+    if (!scrolled) {
+      el.scrollIntoView({ block: 'start' });
+      scrolled = true;
+      await idle();
+    }
     const root = document.querySelector('[data-testid="member-list"]')!;
     const committed = nextCommit(root);
     const t0 = performance.now();

@@ -10,16 +10,15 @@ import { useProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { TextController } from '@/widgets/form/ValueNotifier';
 import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
-import { LoadFailed } from '@/widgets/LoadStateView';
-import { Spinner } from '@/widgets/Spinner';
-import { WindowedColumn } from '@/widgets/list/WindowedColumn';
 import { canManageGroup } from '@/models/Group';
 import { exportRoster } from './exportRoster';
 import { openMemberMenu } from './memberActions';
 import type { MemberListOps } from './memberListOps';
-import { buildWall, reuseRows, scoreMapOf, searchRows, summaryCounts, type ScoreMap, type VoiceCardData } from './memberRules';
-import { MemberRowView, memberRows, type RowsContext } from './MemberRows';
-import { MemberSearch, MemberSummaryCard, MemberToolbar, PendingCard, VoiceCard } from './MemberWallParts';
+import { buildWall, reuseRows, scoreMapOf, summaryCounts, type ScoreMap, type VoiceCardData, type Wall } from './memberRules';
+import { stableCounts, stableWall } from './stableWall';
+import { memberRows, type RowsContext } from './MemberRows';
+import { MemberWallBody } from './MemberWallBody';
+import { MemberSummaryCard, MemberToolbar, PendingCard } from './MemberWallParts';
 import { manageVoiceSections } from './voiceSections';
 import { openBatch, openInvite, openVoice, openVoiceAdd } from './voiceSheets';
 
@@ -31,7 +30,6 @@ export function MemberList() {
   const [rows, setRows] = useState<GroupMember[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  const [search, setSearch] = useState('');
   const [scores, setScores] = useState<ScoreMap>(() => new Map());
   const [tagName] = useState(() => new TextController());
   const live = useRef(true);
@@ -130,10 +128,13 @@ export function MemberList() {
   );
   const addToCard = useCallback((c: VoiceCardData) => void openVoiceAdd(ops, c.voice), [ops]);
 
-  const wall = useMemo(() => buildWall(rows, group), [rows, group]);
-  const counts = useMemo(() => summaryCounts(rows, group), [rows, group]);
-  const query = search.trim();
-  const results = useMemo(() => (query === '' ? [] : searchRows(rows, query)), [rows, query]);
+  const lastWall = useRef<{ wall: Wall; counts: readonly number[] } | undefined>(undefined);
+  const { wall, counts } = useMemo(
+    () => ({ wall: stableWall(lastWall.current?.wall, buildWall(rows, group)), counts: stableCounts(lastWall.current?.counts, summaryCounts(rows, group)) }),
+    [rows, group],
+  );
+  lastWall.current = { wall, counts };
+  const retry = useCallback(() => void loadMembers(), [loadMembers]);
   const scroll = usePullScroll(loadMembers);
 
   return (
@@ -149,41 +150,19 @@ export function MemberList() {
         />
       )}
       {canManage && wall.pending.length > 0 && <PendingCard pending={wall.pending} ctx={rowsCtx} />}
-      <MemberSearch value={search} onChange={setSearch} />
-      <div style={{ fontSize: 12, color: '#999999', margin: '8px 4px' }}>{query !== '' ? '搜索结果' : `点声部卡片查看成员；共 ${wall.formal.length} 人`}</div>
-      {loading && rows.length === 0 ? (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
-          <Spinner />
-        </div>
-      ) : failed && rows.length === 0 ? (
-        // Nothing was ever loaded: empty cards would tell of a group without members.
-        <LoadFailed onRetry={() => void loadMembers()} />
-      ) : (
-        <div>
-          {query !== '' ? (
-            <div data-testid="search-results" style={{ background: '#FFFFFF', borderRadius: 12 }}>
-              {results.length === 0 ? (
-                <div style={{ padding: '30px 16px', textAlign: 'center', color: '#999999', fontSize: 14 }}>没有找到相关成员</div>
-              ) : (
-                <WindowedColumn
-                  count={results.length}
-                  getKey={(i) => results[i].token}
-                  estimateSize={() => 96}
-                  scrollTarget={scroll.scrollEl}
-                  renderItem={(i) => <MemberRowView m={results[i]} first={i === 0} ctx={rowsCtx} removeItem={removeFromPage} />}
-                />
-              )}
-            </div>
-          ) : (
-            // Two equal columns that never grow past the tab: a long title ellipsizes inside its card.
-            <div data-testid="voice-wall" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10 }}>
-              {wall.cards.map((c) => (
-                <VoiceCard key={c.voice} card={c} canManage={canManage} onOpen={openCard} onAdd={addToCard} />
-              ))}
-            </div>
-          )}
-        </div>
-      )}
+      <MemberWallBody
+        rows={rows}
+        wall={wall}
+        loading={loading}
+        failed={failed}
+        canManage={canManage}
+        ctx={rowsCtx}
+        removeFromPage={removeFromPage}
+        openCard={openCard}
+        addToCard={addToCard}
+        retry={retry}
+        scrollEl={scroll.scrollEl}
+      />
       </div>
     </PullScrollFrame>
   );
