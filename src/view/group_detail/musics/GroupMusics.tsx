@@ -24,9 +24,9 @@ import { openFolderSheet } from './FolderSheet';
 import { loadLibrary } from './loadLibrary';
 import { addGroup, addMusicMenu, openSong, showMusicMenu } from './musicActions';
 import { buildWall, searchSongs, UNGROUPED, type FolderSection } from './musicRules';
-import { SongRow } from './SongRow';
+import { SongRow, songRowCss } from './SongRow';
 
-/** A song row with its divider; rows are placed without being measured. */
+/** A song row with its divider (the style sheet's `.slot`); rows are placed without being measured. */
 const ROW_HEIGHT = 71;
 const rowHeight = () => ROW_HEIGHT;
 const NO_SONGS: readonly MusicItem[] = [];
@@ -143,7 +143,7 @@ export function GroupMusics({ ref }: { ref?: Ref<GroupMusicsState> }) {
   const listed = query !== '' ? results : kept.current.rows.length > WINDOW_THRESHOLD ? kept.current.rows : NO_SONGS;
   const renderSong = useCallback(
     (i: number) => (
-      <div style={{ height: ROW_HEIGHT, boxSizing: 'border-box', borderTop: i === 0 ? 0 : '1px solid #F0F0F0' }}>
+      <div className={i === 0 ? songRowCss.slot : songRowCss.ruled}>
         <SongRow m={listed[i]} manager={manager} onOpen={openSong} onMenu={onMenu} />
       </div>
     ),

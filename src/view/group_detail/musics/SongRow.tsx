@@ -6,13 +6,15 @@ import moreSvg from '@material-design-icons/svg/round/more_horiz.svg?raw';
 import noteSvg from '@material-design-icons/svg/round/music_note.svg?raw';
 import type { MusicItem } from '@/models/MusicItem';
 import { useLongPress } from '@/widgets/comment/useLongPress';
-import { buttonReset } from '@/widgets/dialogs/look';
 import { MdIcon } from '@/widgets/SvgIcon';
 import type { TouchPoint } from '@/widgets/ContextMenu';
+import css from './songRow.module.css';
+
+export { css as songRowCss };
 
 function BannerFallback() {
   return (
-    <span data-testid="banner-fallback" style={{ width: 50, height: 50, borderRadius: 8, background: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+    <span data-testid="banner-fallback" className={css.fallback}>
       <MdIcon svg={noteSvg} size={24} color="#BBBBBB" />
     </span>
   );
@@ -21,7 +23,7 @@ function BannerFallback() {
 function Cover({ url }: { url: string }) {
   const [broken, setBroken] = useState(false);
   if (url.trim() === '' || broken) return <BannerFallback />;
-  return <img src={url} alt="" onError={() => setBroken(true)} style={{ width: 50, height: 50, borderRadius: 8, objectFit: 'cover', flex: 'none' }} />;
+  return <img src={url} alt="" width={50} height={50} decoding="async" onError={() => setBroken(true)} className={css.cover} />;
 }
 
 export interface SongRowProps {
@@ -51,21 +53,21 @@ export const SongRow = memo(function SongRow({ m, manager, onOpen, onMenu }: Son
       onKeyDown={(e) => {
         if (e.key === 'Enter') onOpen(m);
       }}
-      style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', cursor: 'pointer', userSelect: 'none', WebkitTouchCallout: 'none' }}
+      className={css.row}
     >
       <Cover url={m.banner} />
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: 15, color: '#222222', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{m.title}</span>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4, minWidth: 0 }}>
-          <span style={{ fontSize: 12, color: '#999999', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{m.singer === '' ? '无歌手' : m.singer}</span>
+      <span className={css.text}>
+        <span className={css.title}>{m.title}</span>
+        <span className={css.line}>
+          <span className={css.singer}>{m.singer === '' ? '无歌手' : m.singer}</span>
           {tag !== '' && (
-            <span data-testid="song-tag" style={{ flex: 'none', maxWidth: 70, fontSize: 10, color: '#FF5A4E', background: '#FFECEA', borderRadius: 6, padding: '1px 6px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}>
+            <span data-testid="song-tag" className={css.tag}>
               {tag}
             </span>
           )}
         </span>
       </span>
-      <span style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 2, fontSize: 12, color: '#999999' }}>
+      <span className={css.plays}>
         <MdIcon svg={headphonesSvg} size={14} color="#BBBBBB" />
         {m.playTimes}
       </span>
@@ -78,7 +80,7 @@ export const SongRow = memo(function SongRow({ m, manager, onOpen, onMenu }: Son
             e.stopPropagation();
             onMenu(m, { clientX: e.clientX, clientY: e.clientY });
           }}
-          style={{ ...buttonReset, flex: 'none', width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999' }}
+          className={css.more}
         >
           <MdIcon svg={moreSvg} size={22} />
         </button>
@@ -91,7 +93,7 @@ export function SongRows({ songs, manager, onOpen, onMenu }: { songs: readonly M
   return (
     <div>
       {songs.map((m, i) => (
-        <div key={m.id} style={{ borderTop: i === 0 ? 0 : '1px solid #F0F0F0' }}>
+        <div key={m.id} className={i === 0 ? undefined : css.rule}>
           <SongRow m={m} manager={manager} onOpen={onOpen} onMenu={onMenu} />
         </div>
       ))}
