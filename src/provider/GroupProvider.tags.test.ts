@@ -1,4 +1,5 @@
 // The tag-list family: one shape for song folders, member tags and tutorial tags.
+import { showError } from '@/common/banners';
 import { eventBus } from '@/events/eventBus';
 import { RefreshListEvent } from '@/events/events';
 import { RequestUtil, deliverReply, type PostOptions, type ReplyMap } from '@/util/RequestUtil';
@@ -27,7 +28,7 @@ const families: Family[] = [
 ];
 
 let sent: { path: string; data: Record<string, unknown> }[];
-let tagsReply: string;
+let tagsReply: unknown;
 let keys: string[];
 let stop: () => void;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -56,6 +57,23 @@ describe.each(families)('$list', (f) => {
     const g = await loaded();
     expect(g[f.list]).toEqual(['a', 'b']);
     expect(sent[0]).toEqual({ path: `group/get_${f.prefix}_tag`, data: { group_token: '' } });
+  });
+
+  it.each([
+    ['a list', ['a', 'b']],
+    ['a map', { a: 1 }],
+  ])('get keeps the list it had when the tags come as %s, and says so', async (_, bad) => {
+    const g = await loaded();
+    vi.mocked(showError).mockClear();
+    tagsReply = bad;
+    await f.get(g);
+    expect(g[f.list]).toEqual(['a', 'b']);
+    expect(showError).toHaveBeenCalled();
+  });
+
+  it('get reads a number as its text', async () => {
+    tagsReply = 2024;
+    expect((await loaded())[f.list]).toEqual(['2024']);
   });
 
   it('add appends without a key, and twice only where duplicates are allowed', async () => {

@@ -1,14 +1,21 @@
 // The three named tag lists (song folders, member tags, tutorial tags): six calls of one shape each.
 // Every local edit puts a new list object in place, so selectors that compare by identity see it.
 import type { ReplyMap } from '@/util/RequestUtil';
+import { readShape, textForm } from '@/util/replyShape';
 import { GroupCore, type Data } from './GroupCore';
 
 export type TagListName = 'musicTags' | 'memberTags' | 'tutorialTags';
 
-/** The `tags` text of a reply as names; empty pieces dropped. */
+const tagsText = textForm();
+
+/**
+ * The `tags` text of a reply as names; empty pieces dropped. A value that has no text form (a list, a
+ * map) throws, so the list stays as it was and the call's failure banner shows.
+ */
 export function splitTags(v: unknown): string[] {
-  const text = v === undefined || v === null ? '' : String(v);
-  return text.split(',').filter((p) => p !== '');
+  return readShape(tagsText, v, 'tags')
+    .split(',')
+    .filter((p) => p !== '');
 }
 
 export class GroupTagLists extends GroupCore {
