@@ -2,27 +2,16 @@
 // failed one, after the cache was cleared): the score area says the files are not ready, no frame
 // is loaded, and the page keeps its bar and back.
 import type { Page } from '@playwright/test';
-import { TOKENS } from '../devserver/seed/users';
 import { DZP_SONG_ID } from '../devserver/seed/staff';
 import { test, expect } from './fixtures';
+import { startSignedIn, type TestWindow } from './memberStart';
 
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown } };
-};
 
 const top = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.at(-1)!.name);
 
 test('an electronic song without its web app files says so, loads no frame and goes back', async ({ page }) => {
   test.setTimeout(60_000);
-  await page.addInitScript((t) => {
-    if (window.parent !== window) return;
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.member);
-  await page.goto('/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await startSignedIn(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
   await page.waitForLoadState('networkidle');
   // Whatever the start-up sync left: the folder as "清除缓存" leaves it.

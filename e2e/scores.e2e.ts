@@ -3,12 +3,12 @@ import { shotsDir } from './shots';
 // the staff seeks and plays; the electronic song's web app (seeded into the "alpha" folder) plays its
 // audio through "music/…", records with the fake microphone, uploads and goes back; the record-along
 // page walks the electronic score's cursor.
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import type { Frame, Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { DZP_SONG_ID, NO_XML_SONG_ID, STAFF_SONG_ID } from '../devserver/seed/staff';
 import { test, expect } from './fixtures';
+import { webAppFiles } from './memberStart';
 
 const SHOTS = shotsDir('scores');
 mkdirSync(SHOTS, { recursive: true });
@@ -24,20 +24,6 @@ type TestWindow = Window & {
 type StaffWindow = Window & { __calls: string[]; __time: number; __playing: boolean };
 type AppWindow = Window & { __events: string[] };
 
-/** The seed web app's files, by their path in the folder. */
-function webAppFiles(): { path: string; text: string }[] {
-  const root = new URL('../devserver/seed/pgz', import.meta.url).pathname;
-  const out: { path: string; text: string }[] = [];
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const full = join(dir, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else out.push({ path: relative(root, full).split('\\').join('/'), text: readFileSync(full, 'utf8') });
-    }
-  };
-  walk(root);
-  return out;
-}
 
 async function start(page: Page): Promise<void> {
   await page.addInitScript((t) => {

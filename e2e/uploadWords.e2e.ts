@@ -5,21 +5,12 @@ import type { Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { png } from './png';
 import { test, expect } from './fixtures';
+import { pushRoute, startSignedIn } from './memberStart';
 
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown } };
-};
 
 async function openFeedback(page: Page): Promise<void> {
-  await page.addInitScript((t) => {
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.member);
-  await page.goto('/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
-  await page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/send_feedback'));
+  await startSignedIn(page);
+  await pushRoute(page, '/send_feedback');
   await expect(page.getByRole('heading', { name: '问题反馈' })).toBeVisible();
 }
 

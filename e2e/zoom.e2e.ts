@@ -1,42 +1,15 @@
 // The song page's menu zooms the electronic score in Chromium: the web app's frame grows and shrinks
 // by the step and comes back on reset, the record-along page's score opens at the same shared zoom,
 // and opening the song again starts at the song's own scale.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import type { Frame, Page } from '@playwright/test';
 import { DZP_SONG_ID } from '../devserver/seed/staff';
-import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { startSignedIn, webAppFiles, type TestWindow } from './memberStart';
 
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown; maybePop(): unknown } };
-};
 
-/** The seed web app's files, by their path in its folder. */
-function webAppFiles(): { path: string; text: string }[] {
-  const root = new URL('../devserver/seed/pgz', import.meta.url).pathname;
-  const out: { path: string; text: string }[] = [];
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const full = join(dir, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else out.push({ path: relative(root, full).split('\\').join('/'), text: readFileSync(full, 'utf8') });
-    }
-  };
-  walk(root);
-  return out;
-}
 
 async function start(page: Page): Promise<void> {
-  await page.addInitScript((t) => {
-    if (window.parent !== window) return;
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.member);
-  await page.goto('/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await startSignedIn(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
   await page.evaluate(async (list) => {
     let dir = await navigator.storage.getDirectory();

@@ -1,0 +1,49 @@
+// Opening the app as a signed-in user past the first-run consent, and putting the seed score web
+// app into the "alpha" folder as the start-up sync would: the start most song and score tests share.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import type { Page } from '@playwright/test';
+import { TOKENS } from '../devserver/seed/users';
+
+export type TestWindow = Window & {
+  __mvtE2E?: boolean;
+  __mvtTest?: {
+    navigator: {
+      stack: readonly { name: string }[];
+      pushNamed(n: string, a?: unknown): unknown;
+      maybePop(): unknown;
+    };
+    logLines(): readonly string[];
+  };
+};
+
+/** Signs `token` in before the app starts and waits for the root screen; `origin` prefixes the address. */
+export async function startSignedIn(page: Page, token: string = TOKENS.member, origin = ''): Promise<void> {
+  await page.addInitScript((t) => {
+    // Framed pages (the sandboxed score has no storage at all) are left alone.
+    if (window.parent !== window) return;
+    (window as TestWindow).__mvtE2E = true;
+    localStorage.setItem('mvt:user_token', t);
+    localStorage.setItem('mvt:isFirstShow', '1');
+  }, token);
+  await page.goto(origin + '/');
+  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+}
+
+export const pushRoute = (page: Page, name: string, arg?: unknown) =>
+  page.evaluate(([n, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(n as string, a), [name, arg] as const);
+
+/** The seed web app's files, by their path in its folder. */
+export function webAppFiles(): { path: string; text: string }[] {
+  const root = new URL('../devserver/seed/pgz', import.meta.url).pathname;
+  const out: { path: string; text: string }[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const full = join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else out.push({ path: relative(root, full).split('\\').join('/'), text: readFileSync(full, 'utf8') });
+    }
+  };
+  walk(root);
+  return out;
+}
