@@ -32,6 +32,8 @@ interface SendRow {
   calls?: (server: RunningServer) => number;
   /** How long after the taps the call may take to go out, where a take is sung first; a few seconds when absent. */
   withinMs?: number;
+  /** What the one call must have done, where the same path also serves other sends. */
+  check?(server: RunningServer): void;
 }
 
 const byName = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -493,6 +495,8 @@ const ROWS: Record<string, SendRow> = {
     button: (page) => page.getByTestId('pitch-scorer').getByRole('button', { name: '开始' }),
     path: 'member/upload_records',
     withinMs: 90_000,
+    // The call counted is the hand-in: the row now waits for review.
+    check: (server) => expect(homeworkState(server.state).rows.find((r) => r.id === JOB_ROW)?.status).toBe(5),
     after: ['/root', '/group_detail', '/group_detail/my_job_detail', '/pitch_scorer'],
   },
   // The removals and changes of group content come last: they change the seed other rows read.
@@ -748,6 +752,7 @@ for (const [name, row] of Object.entries(ROWS)) {
       // Long enough for a second call to have arrived and been answered.
       await page.waitForTimeout(HOLD_MS * 2);
       expect((callCounts(server).get(row.path) ?? 0) - before).toBe(calls);
+      row.check?.(server);
       if (row.after !== undefined) expect(await stack(page)).toEqual(row.after);
       await expect(page.getByText('应用已退出')).toHaveCount(0);
     } finally {
