@@ -6,6 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
+import { TOKENS } from '../devserver/seed/users';
 import { buildDiagHarness, DIAG_PAGE, serveHarness } from './harness/diagHarness';
 
 const SHOTS = shotsDir('diag');
@@ -19,6 +20,10 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => {
   if (outDir !== '') await rm(outDir, { recursive: true, force: true });
+});
+// The stand-in takes the seed take's upload only from a member.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript((t) => localStorage.setItem('mvt:user_token', t), TOKENS.member);
 });
 
 test('a scored take colours the bars of its phrases and a tapped bar plays its phrase', async ({ page, baseURL }) => {
