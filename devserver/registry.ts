@@ -1,8 +1,14 @@
 // Path registry of the stand-in. Each area file registers its paths at import time.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { RunningServer } from './server';
 
 export type ApiReply = Record<string, unknown>;
+
+/** What a started server shows its areas: its origin and its per-server state. */
+export interface ServerView {
+  readonly origin: string;
+  /** Per-server state, shared by every area (tests may reach in to seed or inspect). */
+  state<T>(area: string, init: () => T): T;
+}
 
 export interface ApiContext {
   /** The deciphered request data (user_token, is_android and the caller's fields). */
@@ -60,7 +66,7 @@ export function memoryState(): <T>(area: string, init: () => T) => T {
 
 /** Runs the handler of `path` on a running server's state, as the envelope would; for Node-side tests. */
 export async function callApi(
-  server: Pick<RunningServer, 'state' | 'origin'>,
+  server: ServerView,
   path: string,
   data: Record<string, unknown>,
   userToken = '',
@@ -90,7 +96,7 @@ export function fail(msg: string, error = 1): ApiReply {
   return { error, msg };
 }
 
-export type ServerHook = (server: Server, running: RunningServer) => void;
+export type ServerHook = (server: Server, running: ServerView) => void;
 const serverHooks: ServerHook[] = [];
 
 /** Lets an endpoint that is not plain HTTP (the WebSocket) attach to every server started. */

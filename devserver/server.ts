@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { httpHandlers, memoryState, serverStartHooks, type HttpContext } from './registry';
+import { httpHandlers, memoryState, serverStartHooks, type HttpContext, type ServerView } from './registry';
 import { handleApi } from './envelope';
 import { mimeOf } from './mime';
 import './routes/index';
@@ -17,13 +17,10 @@ export interface StartOptions {
   distDir?: string;
 }
 
-export interface RunningServer {
-  readonly origin: string;
+export interface RunningServer extends ServerView {
   readonly port: number;
   /** The AI service's own origin: the next port of the same host, as the app's stand-in builds expect. */
   readonly aiOrigin: string;
-  /** Per-server state, shared by every area (tests may reach in to seed or inspect). */
-  state<T>(area: string, init: () => T): T;
   close(): Promise<void>;
 }
 

@@ -10,7 +10,7 @@ import { png as rgbPng } from './png';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { startServer, type RunningServer } from '../devserver/server';
-import { filesState } from '../devserver/routes/files';
+import { filesState } from '../devserver/model/files';
 import { pushMessage, wsState } from '../devserver/ws';
 import { TOKENS } from '../devserver/seed/users';
 import { buildFilesHarness, serveFilesHarness } from './harness/filesBuild';

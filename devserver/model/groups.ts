@@ -1,8 +1,8 @@
 // Choir groups of the stand-in: groups, who holds which place in them, and the rules of who may do
 // what. Replies are built per viewer: the flags of a group say what the asking user is there.
 import { gunzipSync } from 'node:zlib';
-import type { StateFn } from '../routes/users';
-import { findUser, usersState } from '../routes/users';
+import type { StateFn } from './users';
+import { findUser, usersState } from './users';
 import type { SeedUser } from '../seed/users';
 import {
   seedGroups,

@@ -9,7 +9,7 @@ import { seedSong } from '../seed/songs';
 import type { HomeworkJob } from '../seed/homework';
 import { GroupRuleError } from './groups';
 import { rowsOf, type HomeworkState } from './homework';
-import { filesState } from '../routes/files';
+import { filesState } from './files';
 
 type StateFn = <T>(area: string, init: () => T) => T;
 

@@ -2,8 +2,8 @@
 // form, a copy of a common work, multitrack stems). New songs play from their own uploaded parts; a
 // copy plays its platform song's media. Folder names live on the group record (`musicTags`).
 import type { ApiContext } from '../registry';
-import { filesState } from '../routes/files';
-import { supportState, timeText } from '../routes/support';
+import { filesState } from './files';
+import { supportState, timeText } from './support';
 import { seedLibrary, COMMON_WORK_IDS, type SeedLibrarySong } from '../seed/library';
 import { seedSong, type SeedSong } from '../seed/songs';
 import type { SeedGroup } from '../seed/groups';

@@ -2,7 +2,7 @@
 // target notes and builds the assessment reply. Deterministic: the same take gives the same reply.
 import { decodeAudio, AudioDecodeError, type MonoAudio } from '../audio/decodeAudio';
 import { HOP_SEC, trackPitch, type PitchFrame } from '../audio/trackPitch';
-import { filesState } from '../routes/files';
+import { filesState } from './files';
 import { partTargets, type PartTargets, type TargetNote } from '../seed/pitch';
 import { partAudio, partAudioPath } from '../seed/media/songMedia';
 import { seedSong } from '../seed/songs';

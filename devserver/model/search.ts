@@ -1,7 +1,7 @@
 // Finding things: the global search over songs, users and choirs, and the platform song catalogue
 // with its title filter.
-import type { StateFn } from '../routes/users';
-import { usersState } from '../routes/users';
+import type { StateFn } from './users';
+import { usersState } from './users';
 import { groupsState } from './groups';
 import { seedCatalogue, type CatalogueSong } from '../seed/search';
 import { seedSongs, type SeedSong } from '../seed/songs';

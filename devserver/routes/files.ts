@@ -1,5 +1,5 @@
-// File store of the stand-in: multipart uploads kept in memory and served back with byte ranges,
-// the MD5 index of known files, and the binding of WebSocket clients to users.
+// File paths of the stand-in: multipart uploads stored in model/files.ts and served back with byte
+// ranges, the MD5 index of known files, and the binding of WebSocket clients to users.
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { fail, ok, register, registerHttp, type HttpContext } from '../registry';
@@ -7,31 +7,7 @@ import { takeMisbehaviour } from '../misbehave';
 import { mimeOf } from '../mime';
 import { wsState } from '../ws';
 import { currentUser } from '../model/users';
-
-export interface StoredUpload {
-  bytes: Buffer;
-  type: string;
-  name: string;
-  /** The form fields that came with the file, as received. */
-  fields: Record<string, string>;
-}
-
-export interface FilesState {
-  /** URL path ("/media/uploads/…") to the stored file. */
-  uploads: Map<string, StoredUpload>;
-  /** MD5 to the record `home/set_file_md5` stored. */
-  md5: Map<string, { md5: string; url: string; name: string; size: number; type: string }>;
-  /** Every upload request as it arrived (tests read it). */
-  requests: { path: string; fields: Record<string, string>; fileType: string; fileName: string }[];
-}
-
-interface StateOwner {
-  state<T>(area: string, init: () => T): T;
-}
-
-export function filesState(s: StateOwner): FilesState {
-  return s.state('files', () => ({ uploads: new Map(), md5: new Map(), requests: [] }));
-}
+import { filesState, type StoredUpload } from '../model/files';
 
 const MEDIA_PREFIX = '/media/uploads/';
 

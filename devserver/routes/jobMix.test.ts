@@ -4,7 +4,7 @@ import { callApi } from '../registry';
 import { startServer, type RunningServer } from '../server';
 import { decodeWav } from '../audio/decodeAudio';
 import { homeworkState } from '../model/homework';
-import { filesState } from './files';
+import { filesState } from '../model/files';
 import { partTargets } from '../seed/pitch';
 import { songMedia } from '../seed/media/songMedia';
 import { seedSong } from '../seed/songs';

@@ -4,8 +4,8 @@ import { callApi } from '../registry';
 import { startServer, type RunningServer } from '../server';
 import { groupsState } from '../model/groups';
 import { libraryState, songsOf } from '../model/library';
-import { filesState } from './files';
-import { supportState } from './support';
+import { filesState } from '../model/files';
+import { supportState } from '../model/support';
 import { GROUP_A, GROUP_B, TOKENS } from '../seed/users';
 import { Music } from '../../src/models/Music';
 

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server';
-import { filesState } from './files';
+import { filesState } from '../model/files';
 import { misbehave } from '../misbehave';
 import { seedSong } from '../seed/songs';
 import { songMedia } from '../seed/media/songMedia';

@@ -2,7 +2,7 @@
 import { fail, ok } from '../registry';
 import { media } from '../model/users';
 import { RepairRuleError, damagedAt, fixMusic, repairState } from '../model/repair';
-import { filesState } from './files';
+import { filesState } from '../model/files';
 import { registerUser } from './session';
 
 /** The path of a media address of this server ("" for another server's). */

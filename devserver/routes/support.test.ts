@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callApi, memoryState, type ApiReply } from '../registry';
 import { TOKENS } from '../seed/users';
-import { DESK_DELAY_MS, supportState } from './support';
+import { DESK_DELAY_MS, supportState } from '../model/support';
 import './index';
 
 let state = memoryState();

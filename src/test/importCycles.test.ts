@@ -5,7 +5,7 @@ import { importCycles } from './importCycles';
 
 const root = path.resolve(__dirname, '../..');
 
-describe('load-time import circles', () => {
+describe('import circles', () => {
   it.each([
     ['the app', 'src', { '@/': path.join(root, 'src') + '/' }],
     ['the stand-in', 'devserver', {}],
@@ -13,16 +13,32 @@ describe('load-time import circles', () => {
     expect(importCycles(path.join(root, dir), aliases)).toEqual([]);
   });
 
-  it('finds a circle and lets type-only and late imports pass', () => {
+  const cyclesOf = (files: Record<string, string>): string[][] => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cycles-'));
-    const files: Record<string, string> = {
-      'a.ts': "import { b } from './b';\nexport const a = b;",
-      'b.ts': "import { a } from './a';\nexport const b = () => a;",
-      'c.ts': "import type { D } from './d';\nexport type C = D;",
-      'd.ts': "import { type C } from './c';\nexport type D = C;\nexport const late = () => import('./e');",
-      'e.ts': "import { late } from './d';\nexport const e = late;",
-    };
     for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
-    expect(importCycles(dir)).toEqual([['a.ts', 'b.ts']]);
+    return importCycles(dir);
+  };
+
+  it.each([
+    ['a value import', "import { b } from './b';\nexport const a = b;"],
+    ['a type-only import', "import type { B } from './b';\nexport type A = B;"],
+    ['a type named inside braces', "import { type B } from './b';\nexport type A = B;"],
+    ['a re-export', "export { b } from './b';"],
+    ['a type re-export', "export type { B } from './b';"],
+    ['a lazy import', "export const late = () => import('./b');"],
+    ['a bare import', "import './b';"],
+  ])('counts %s as an edge', (_what, aText) => {
+    const bText = "import { a } from './a';\nexport const b = a;\nexport type B = number;";
+    expect(cyclesOf({ 'a.ts': aText, 'b.ts': bText })).toEqual([['a.ts', 'b.ts']]);
+  });
+
+  it('finds no circle where imports only point one way', () => {
+    expect(
+      cyclesOf({
+        'a.ts': "import { b } from './b';\nimport type { C } from './c';\nexport const a = (x: C) => b(x);",
+        'b.ts': "export const b = (x: number) => import('./c').then(() => x);",
+        'c.ts': 'export type C = number;',
+      }),
+    ).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
-// Finds modules that import each other at load time (type-only and dynamic imports do not count):
-// such a circle makes one of them see the other half-built.
+// Finds modules that import each other, counting every kind of import: at load time such a circle
+// makes one of them see the other half-built, and a type-only or lazy one still ties the two files
+// into one piece that can't be read, moved or tested apart.
 import fs from 'node:fs';
 import path from 'node:path';
 
 const IMPORT =
-  /(?:^|\n)[ \t]*(?:import|export)[ \t]+(type[ \t]+)?([^'";]*?)[ \t]*from[ \t]*['"]([^'"]+)['"]|(?:^|\n)[ \t]*import[ \t]+['"]([^'"]+)['"]/g;
+  /(?:^|\n)[ \t]*(?:import|export)[ \t]+[^'";]*?[ \t]*from[ \t]*['"]([^'"]+)['"]|(?:^|\n)[ \t]*import[ \t]+['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function sourceFiles(dir: string, out: string[] = []): string[] {
   for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -13,17 +14,6 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
     else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) out.push(p);
   }
   return out;
-}
-
-/** Only type names are brought in: `import { type A, type B } from …`. */
-function typesOnly(clause: string): boolean {
-  const m = /^\{([^}]*)\}$/.exec(clause.trim());
-  if (m === null) return false;
-  const names = m[1]
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
-  return names.length > 0 && names.every((s) => s.startsWith('type '));
 }
 
 function resolve(from: string, spec: string, aliases: Record<string, string>): string | null {
@@ -45,7 +35,7 @@ function resolve(from: string, spec: string, aliases: Record<string, string>): s
   return null;
 }
 
-/** The circles among the load-time imports of the files under `dir`, each as sorted paths relative to `dir`. */
+/** The circles among the imports of the files under `dir`, each as sorted paths relative to `dir`. */
 export function importCycles(dir: string, aliases: Record<string, string> = {}): string[][] {
   const files = sourceFiles(dir);
   const known = new Set(files);
@@ -54,8 +44,7 @@ export function importCycles(dir: string, aliases: Record<string, string> = {}):
     const text = fs.readFileSync(f, 'utf8');
     const deps: string[] = [];
     for (const m of text.matchAll(IMPORT)) {
-      if (m[1] !== undefined || (m[2] !== undefined && typesOnly(m[2]))) continue;
-      const r = resolve(f, m[3] ?? m[4], aliases);
+      const r = resolve(f, m[1] ?? m[2] ?? m[3], aliases);
       if (r !== null && known.has(r)) deps.push(r);
     }
     graph.set(f, deps);

@@ -13,7 +13,7 @@ import { loadingLayer, resetLoadingForTests } from '@/common/loading';
 import { RequestUtil } from './RequestUtil';
 import { withFileServer } from '@/provider/testing/standInEnv';
 import { clearMisbehaviour, misbehave } from '../../devserver/misbehave';
-import { filesState } from '../../devserver/routes/files';
+import { filesState } from '../../devserver/model/files';
 import { TOKENS } from '../../devserver/seed/users';
 
 // The stand-in takes uploads only from a member.

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { showError } from '@/common/banners';
 import { pickFile } from '@/widgets/form/pickFile';
 import { TOKENS } from '../../../../devserver/seed/users';
-import { supportState } from '../../../../devserver/routes/support';
+import { supportState } from '../../../../devserver/model/support';
 import { flush, sent, withServiceKit } from '../testing/serviceKit';
 import { RELOAD_MS, SupportChatPage } from './SupportChatPage';
 
