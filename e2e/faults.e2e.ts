@@ -231,6 +231,7 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => asCurrentGroup(page, '/group_detail/monthly_report'),
     failed: (page) => page.getByTestId('report-failed'),
     loaded: (page) => page.getByTestId('report-member').first(),
+    wrong: { practiceCount: 'oops', members: 'oops' },
   },
   'job review': {
     token: TOKENS.conductor,
@@ -240,6 +241,10 @@ const ROWS: Record<string, PageRow> = {
       push(page, '/group_detail/job_review', { musicId: 101, partIndex: 1, recordUrl: '/media/songs/101/part0.wav', title: '茉莉花', memberName: '小明', segStart: 1, segEnd: 8, score: 86, groupJobDetailId: 1, groupToken: GROUP_A.token }),
     failed: (page) => page.getByTestId('review-failed'),
     loaded: (page) => page.getByText('音高比对（团员唱 vs 参考，可点按跳听）'),
+    instead: {
+      // A refusal is the envelope's banner; the review goes on with what its route brought.
+      'HTTP 500': { shows: (page) => page.getByText('服务器内部错误（错误码：500）').first(), recovers: false },
+    },
   },
   // The mix is asked for by its button; its failure is the message panel, and the button asks again.
   'job mix': {
