@@ -407,6 +407,12 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/home/pick_music'),
     failed: (page) => page.getByTestId('pick-music').getByText(RETRY),
     loaded: (page) => page.getByTestId('pick-row-public').first(),
+    wrong: { mine: 'oops', public: 'oops' },
+    instead: {
+      // Either list is read as rows only when it is a list; anything else is no candidates, so the
+      // page shows its empty box rather than a failure.
+      'wrong-typed fields': { shows: (page) => page.getByTestId('pick-empty').first(), recovers: false },
+    },
   },
   'practice log': {
     token: TOKENS.member,
