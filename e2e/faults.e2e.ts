@@ -441,6 +441,8 @@ const ROWS: Record<string, PageRow> = {
       'HTTP 500': { shows: (page) => page.getByTestId('practice-empty'), recovers: false },
       'dropped socket': { shows: (page) => page.getByTestId('practice-error'), recovers: false },
       'held past the time limit': { shows: (page) => page.getByTestId('practice-error'), recovers: false },
+      // A record that is not a map is not read: the summary stays the log's, with no notes.
+      'wrong-typed fields': { shows: (page) => page.getByTestId('practice-empty'), recovers: false },
     },
   },
   'analysis page': {
