@@ -172,6 +172,8 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/user/support'),
     failed: (page) => page.getByTestId('load-failed'),
     loaded: (page) => page.getByTestId('ticket-row').first(),
+    // Anything but a list is read as no tickets; rows that are not maps are what can't be read.
+    wrong: { data: ['oops'] },
   },
   'support chat': {
     token: TOKENS.member,
