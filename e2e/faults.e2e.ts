@@ -554,7 +554,8 @@ const ROWS: Record<string, PageRow> = {
       await page.getByRole('textbox', { name: '搜索歌曲、用户、合唱团' }).fill('送别');
       await page.getByRole('textbox', { name: '搜索歌曲、用户、合唱团' }).press('Enter');
     },
-    failed: failureBanner,
+    // An envelope failure is its banner; a reply it can't read is the page's own failure with its retry.
+    failed: (page) => page.getByText(/请重试|点击重试|错误码：/).first(),
     loaded: (page) => page.getByTestId('gen-music-list').getByText('送别', { exact: true }),
     retry: (page) => page.getByRole('textbox', { name: '搜索歌曲、用户、合唱团' }).press('Enter'),
     wrong: { musics: 'oops', members: 'oops', groups: 'oops' },
@@ -566,6 +567,9 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/home/show_notification'),
     failed: (page) => page.getByTestId('load-failed'),
     loaded: (page) => page.getByTestId('notification-card').first(),
+    // A reply the envelope refuses keeps the list the app already holds beside its banner.
+    bannerOnly: true,
+    keepsRows: true,
     wrong: { notifications: 'oops' },
   },
   'messages tab': {

@@ -3,7 +3,7 @@ import { shotsDir } from './shots';
 // logs out. It runs on a stand-in of its own, so the edits touch no other test's seed user.
 import type { Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
-import { usersState } from '../devserver/routes/users';
+import { usersState } from '../devserver/model/users';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 

@@ -38,7 +38,8 @@ import {
 import type { SeedGroup } from '../seed/groups';
 import { seedSong } from '../seed/songs';
 import type { SeedUser } from '../seed/users';
-import { findUser, media, registerUser, songRow, usersState } from './users';
+import { findUser, media, songRow, usersState } from '../model/users';
+import { registerUser } from './session';
 import { misbehaved, sendBytes } from './music';
 import { partAudioOverrides } from '../model/songs';
 

@@ -26,7 +26,8 @@ import {
 } from '../model/groups';
 import type { SeedGroup } from '../seed/groups';
 import type { SeedUser } from '../seed/users';
-import { media, registerUser } from './users';
+import { media } from '../model/users';
+import { registerUser } from './session';
 
 type Handler = (ctx: ApiContext, me: SeedUser, s: GroupsState) => ApiReply;
 type GroupHandler = (ctx: ApiContext, me: SeedUser, s: GroupsState, g: SeedGroup) => ApiReply;

@@ -8,7 +8,8 @@ import { scorerState } from '../model/scorer';
 import { ok, register, registerHttp, type ApiContext } from '../registry';
 import { FIRST_MUSIC_IDS, seedBanners, seedVideos } from '../seed/home';
 import { seedSong } from '../seed/songs';
-import { currentUser, media, registerUser, usersState } from './users';
+import { currentUser, media, usersState } from '../model/users';
+import { registerUser } from './session';
 
 function int(v: unknown): number {
   if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);

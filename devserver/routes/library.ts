@@ -26,7 +26,7 @@ import { page } from '../paging';
 import { fail, ok, type ApiContext, type ApiReply } from '../registry';
 import type { SeedGroup } from '../seed/groups';
 import type { SeedUser } from '../seed/users';
-import { media } from './users';
+import { media } from '../model/users';
 import { registerUser } from './session';
 
 type Handler = (ctx: ApiContext, me: SeedUser, g: SeedGroup, lib: LibraryState, s: GroupsState) => ApiReply;

@@ -1,7 +1,8 @@
 // The practice hub's own path: the user's AI scores. The group library it reads is the library area's.
 import { myScoreSongs, practiceState } from '../model/practice';
 import { ok } from '../registry';
-import { registerUser, songRow, usersState } from './users';
+import { songRow, usersState } from '../model/users';
+import { registerUser } from './session';
 
 registerUser('member/my_scores', (ctx, me) => {
   const s = usersState(ctx.state);

@@ -3,7 +3,7 @@ import { platformSongs, searchAll } from '../model/search';
 import { page } from '../paging';
 import { fail, ok, register } from '../registry';
 import { shareMusicsPage } from './library';
-import { media, songLoveTimes, usersState } from './users';
+import { media, songLoveTimes, usersState } from '../model/users';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';

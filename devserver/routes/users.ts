@@ -34,10 +34,6 @@ import {
 import { hasUserName } from './account';
 import { registerUser } from './session';
 
-// The user model's names, for the areas that read them from here.
-export * from '../model/users';
-export { registerUser } from './session';
-
 // ---- session ----
 
 register('member/get_user_info', (ctx) => {

@@ -3,7 +3,7 @@ import { showError, showSuccess } from '@/common/banners';
 import { logLines } from '@/common/myLog';
 import { Cache } from '@/util/Cache';
 import { misbehave } from '../../devserver/misbehave';
-import { settingJson, usersState } from '../../devserver/routes/users';
+import { settingJson, usersState } from '../../devserver/model/users';
 import { TOKENS } from '../../devserver/seed/users';
 import { SettingsProvider } from './SettingsProvider';
 import { storeToken, withStandIn } from './testing/standInEnv';

@@ -14,7 +14,7 @@ import { setAudioPlayerFactory } from '@/platform/audioPlayer';
 import { FakeAudioPlayer } from '@/platform/testing/FakeAudioPlayer';
 import { misbehave } from '../../devserver/misbehave';
 import { lastSmsCode } from '../../devserver/routes/login';
-import { expireSession, usersState } from '../../devserver/routes/users';
+import { expireSession, usersState } from '../../devserver/model/users';
 import { PHONES, SEED_PASSWORD, TOKENS } from '../../devserver/seed/users';
 import { getProvider } from './container';
 import { IdentityProvider } from './IdentityProvider';

@@ -5,7 +5,7 @@ import { CityResult } from '@/widgets/picker/CityChoice';
 import { cityPicker } from '@/widgets/picker/CityPicker';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { RequestUtil } from '@/util/RequestUtil';
-import { expireSession, usersState } from '../../../devserver/routes/users';
+import { expireSession, usersState } from '../../../devserver/model/users';
 import { TOKENS } from '../../../devserver/seed/users';
 import { UserPage } from '@/view/root/user/UserPage';
 import { stackNames, withPagesOnStandIn, type PagesEnv } from './testing/pagesOnStandIn';

@@ -4,7 +4,7 @@ import { MediaSave } from '@/common/MediaSave';
 import { settle } from '@/app/navigator/testing';
 import { ImageUtil } from '@/util/ImageUtil';
 import { RequestUtil } from '@/util/RequestUtil';
-import { usersState } from '../../../devserver/routes/users';
+import { usersState } from '../../../devserver/model/users';
 import { TOKENS } from '../../../devserver/seed/users';
 import { UserPage } from '@/view/root/user/UserPage';
 import { stackNames, withPagesOnStandIn, type PagesEnv } from './testing/pagesOnStandIn';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
 import { settle } from '@/app/navigator/testing';
 import { Cache } from '@/util/Cache';
-import { expireSession, usersState } from '../../../devserver/routes/users';
+import { expireSession, usersState } from '../../../devserver/model/users';
 import { PHONES, TOKENS } from '../../../devserver/seed/users';
 import { UserPage } from '@/view/root/user/UserPage';
 import { push, stackNames, withPagesOnStandIn } from './testing/pagesOnStandIn';

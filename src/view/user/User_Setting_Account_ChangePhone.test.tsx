@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
 import { settle } from '@/app/navigator/testing';
 import { lastSmsCode } from '../../../devserver/routes/login';
-import { usersState } from '../../../devserver/routes/users';
+import { usersState } from '../../../devserver/model/users';
 import { PHONES, TOKENS } from '../../../devserver/seed/users';
 import { push, stackNames, withPagesOnStandIn } from './testing/pagesOnStandIn';
 import { User_Setting_Account_ChangePhone } from './User_Setting_Account_ChangePhone';

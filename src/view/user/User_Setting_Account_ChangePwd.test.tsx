@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
 import { settle } from '@/app/navigator/testing';
 import { RequestUtil } from '@/util/RequestUtil';
-import { usersState } from '../../../devserver/routes/users';
+import { usersState } from '../../../devserver/model/users';
 import { PHONES, SEED_PASSWORD, TOKENS } from '../../../devserver/seed/users';
 import { push, stackNames, withPagesOnStandIn, type PagesEnv } from './testing/pagesOnStandIn';
 import { User_Setting_Account_ChangePwd } from './User_Setting_Account_ChangePwd';

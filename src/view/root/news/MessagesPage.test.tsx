@@ -4,7 +4,7 @@ import { showSuccess } from '@/common/banners';
 import { TransportError } from '@/util/RequestUtil';
 import { withStandInPages } from '@/test/standInPages';
 import { groupsState, placeOf } from '../../../../devserver/model/groups';
-import { addNotification, usersState } from '../../../../devserver/routes/users';
+import { addNotification, usersState } from '../../../../devserver/model/users';
 import { GROUP_B, TOKENS } from '../../../../devserver/seed/users';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';

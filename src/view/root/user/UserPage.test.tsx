@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { showError, showSuccess } from '@/common/banners';
 import { settle } from '@/app/navigator/testing';
 import { Cache } from '@/util/Cache';
-import { usersState } from '../../../../devserver/routes/users';
+import { usersState } from '../../../../devserver/model/users';
 import { TOKENS } from '../../../../devserver/seed/users';
 import { stackNames, withPagesOnStandIn, type PagesEnv } from '@/view/user/testing/pagesOnStandIn';
 import { UserPage } from './UserPage';

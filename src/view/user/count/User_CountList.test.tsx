@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
-import { usersState } from '../../../../devserver/routes/users';
+import { usersState } from '../../../../devserver/model/users';
 import { TOKENS } from '../../../../devserver/seed/users';
 import { flush, sent, withServiceKit, type ServiceKit } from '../testing/serviceKit';
 import { parseCountListTab, User_CountList } from './User_CountList';

@@ -4,7 +4,7 @@ import { setImagePicker, type ImagePickerSeam } from '@/platform/imagePicker';
 import { setPermissions, type PermissionsSeam } from '@/platform/permissions';
 import { FakePermissions } from '@/platform/testing/FakePermissions';
 import { TransferError, type FormPart, type TransferReply } from '@/platform/transfer';
-import { usersState } from '../../../../devserver/routes/users';
+import { usersState } from '../../../../devserver/model/users';
 import { TOKENS } from '../../../../devserver/seed/users';
 import { flush, sent, withServiceKit } from '../testing/serviceKit';
 import { SendFeedback } from './SendFeedback';
