@@ -571,6 +571,10 @@ const ROWS: Record<string, PageRow> = {
     bannerOnly: true,
     keepsRows: true,
     wrong: { notifications: 'oops' },
+    instead: {
+      // A refusal is the envelope's banner, and the server has no notifications to give.
+      'HTTP 500': { shows: (page) => page.getByText('服务器内部错误（错误码：500）').first(), recovers: false },
+    },
   },
   'messages tab': {
     token: TOKENS.member,
