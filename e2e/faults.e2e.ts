@@ -322,6 +322,7 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/user/agent'),
     failed: (page) => page.getByRole('button', { name: '重试' }),
     loaded: (page) => page.getByTestId('agent-header'),
+    wrong: { trend: 'oops', groups: 'oops' },
   },
   'notice page': {
     token: TOKENS.member,
@@ -587,6 +588,10 @@ const ROWS: Record<string, PageRow> = {
     // The rows of the start-up load stay beside the failure.
     keepsRows: true,
     wrong: { notifications: 'oops' },
+    instead: {
+      // A refusal is the envelope's banner, and the server has no notifications to give.
+      'HTTP 500': { shows: (page) => page.getByText('服务器内部错误（错误码：500）').first(), recovers: false },
+    },
   },
   // The composer sends instead of loading: a failed send keeps the form, and sending again is the retry.
   'post composer': {
