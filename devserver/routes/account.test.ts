@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callApi, type ApiReply } from '../registry';
 import { startServer, type RunningServer } from '../server';
 import { PHONES, TOKENS } from '../seed/users';
-import { lastSmsCode } from './login';
+import { lastSmsCode } from '../model/login';
 
 let server: RunningServer;
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callApi, memoryState, type ApiReply } from '../registry';
 import { TOKENS } from '../seed/users';
-import { agentState } from './agent';
+import { agentState } from '../model/agent';
 import { usersState } from '../model/users';
 import './index';
 

@@ -1,17 +1,8 @@
 // The promoter dashboard: one reply with the promoter's region, invite code, figures, leads, groups
 // and the promoters below. Users who are not promoters get `isAgent` 0 and nothing else.
 import { ok, type ApiContext } from '../registry';
-import {
-  seedAgentChildren,
-  seedAgentGroups,
-  seedAgentLeads,
-  seedAgents,
-  type SeedAgent,
-  type SeedAgentChild,
-  type SeedAgentGroup,
-  type SeedAgentLead,
-} from '../seed/agent';
-import { type StateFn } from '../model/users';
+import type { SeedAgent, SeedAgentGroup } from '../seed/agent';
+import { agentState, type AgentState } from '../model/agent';
 import { registerUser } from './session';
 
 const ACTIVE_DAYS = 7;
@@ -19,22 +10,6 @@ const VALID_MEMBERS = 5;
 const TREND_MONTHS = 6;
 /** `days` of a group that never practised. */
 const NEVER = 999;
-
-export interface AgentState {
-  agents: SeedAgent[];
-  groups: SeedAgentGroup[];
-  leads: SeedAgentLead[];
-  children: SeedAgentChild[];
-}
-
-export function agentState(state: StateFn): AgentState {
-  return state<AgentState>('agent', () => ({
-    agents: seedAgents(),
-    groups: seedAgentGroups(),
-    leads: seedAgentLeads(),
-    children: seedAgentChildren(),
-  }));
-}
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 const ymOf = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;

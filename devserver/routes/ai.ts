@@ -22,7 +22,7 @@ import { findUser } from '../model/users';
 import { mimeOf } from '../mime';
 import { plainMisbehaved } from '../misbehave';
 import { seedSong, seedSongs } from '../seed/songs';
-import { shelfState } from './songpage';
+import { shelfState } from '../model/shelf';
 import { registerUser } from './session';
 
 export const AI_PREFIX = '/ai/';

@@ -2,8 +2,9 @@
 // adding comments and replies, likes (`member/handle_like` type 3) and deletion by the author only.
 import { page } from '../paging';
 import { fail, ok, register, registerHttp, type ApiContext } from '../registry';
-import { seedCommentLikes, seedComments, type SeedComment } from '../seed/comments';
-import { currentUser, findUser, media, registerLikeType, type StateFn } from '../model/users';
+import type { SeedComment } from '../seed/comments';
+import { currentUser, findUser, media, registerLikeType } from '../model/users';
+import { NOT_AUTHOR_MSG, commentsState, type CommentsState } from '../model/comments';
 import { registerUser } from './session';
 // Likes of comments arrive through the users' `member/handle_like`.
 import './users';
@@ -11,22 +12,6 @@ import './users';
 /** Types that can carry comments; 1 is not one. */
 const COMMENT_TYPES = new Set([0, 2, 3, 4, 5]);
 const MAX_CONTENT = 500;
-
-export const NOT_AUTHOR_MSG = '只能删除自己的评论';
-
-export interface CommentsState {
-  comments: SeedComment[];
-  /** "token#commentId" */
-  likes: Set<string>;
-  nextId: number;
-}
-
-export function commentsState(state: StateFn): CommentsState {
-  return state<CommentsState>('comments', () => {
-    const comments = seedComments();
-    return { comments, likes: seedCommentLikes(), nextId: Math.max(0, ...comments.map((c) => c.id)) + 1 };
-  });
-}
 
 function int(v: unknown, fallback: number): number {
   if (typeof v === 'number' && Number.isInteger(v)) return v;

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiHandler, httpHandlers, type ApiContext } from '../registry';
 import { startServer, type RunningServer } from '../server';
-import { frameState } from './frame';
+import { frameState } from '../model/frame';
 import { usersState } from '../model/users';
 
 let server: RunningServer;

@@ -4,26 +4,8 @@ import QRCode from 'qrcode';
 import { ok, register, registerHttp, type HttpContext } from '../registry';
 import { page } from '../paging';
 import { encodePng, hslToRgb } from '../png';
-import { seedKefuInfo, testListRows, type TestListRow } from '../seed/lists';
-
-interface ListsState {
-  rows: TestListRow[];
-  /** Offsets of every `test/list` request, in order (tests read it). */
-  offsets: number[];
-  nextId: number;
-  kefu: { phone: string; wechat: string; kefuQr: string } | null;
-}
-
-interface StateOwner {
-  state<T>(area: string, init: () => T): T;
-}
-
-export function listsState(s: StateOwner): ListsState {
-  return s.state('lists', () => {
-    const rows = testListRows();
-    return { rows, offsets: [], nextId: rows[rows.length - 1].id + 1, kefu: null };
-  });
-}
+import { seedKefuInfo, type TestListRow } from '../seed/lists';
+import { listsState, type ListsState } from '../model/lists';
 
 register('home/kefu_info', (ctx) => {
   const st = listsState(ctx);

@@ -6,7 +6,7 @@ import { num, str } from '../model/fields';
 import { AUTH_ERROR, EXPIRED_MSG, currentUser, listOwner, registerLikeType, usersState } from '../model/users';
 import { canSee, follows, postJson, postProblem, postsState, starJson } from '../model/posts';
 import type { SeedPost } from '../seed/posts';
-import { commentsState } from './comments';
+import { commentsState } from '../model/comments';
 import { registerUser } from './session';
 import './users';
 

@@ -5,8 +5,9 @@ import { seedSong } from '../seed/songs';
 import { songMedia } from '../seed/media/songMedia';
 import { renderVoice, rolesOf, wavBytes } from '../seed/media/synth';
 import type { SeedWork } from '../seed/users';
-import { media, usersState, type StateFn } from '../model/users';
+import { media, usersState } from '../model/users';
 import { registerUser } from './session';
+import { shelfState, type ShelfEntry } from '../model/shelf';
 
 // ---- recordings of members ----
 
@@ -72,25 +73,7 @@ export function byteRange(header: string | undefined, size: number): [number, nu
   return from >= size || from > to ? 'unsatisfiable' : [from, to];
 }
 
-// ---- score shelf ----
-
-export type ShelfTab = 'purchase' | 'public';
-
-export interface ShelfEntry {
-  shelfId: number;
-  owner: string;
-  musicId: number;
-  tab: ShelfTab;
-}
-
-export interface ShelfState {
-  entries: ShelfEntry[];
-  nextId: number;
-}
-
-export function shelfState(state: StateFn): ShelfState {
-  return state<ShelfState>('shelf', () => ({ entries: [], nextId: 1 }));
-}
+// ---- score shelf (its state is in model/shelf.ts) ----
 
 function int(v: unknown): number | undefined {
   if (typeof v === 'number' && Number.isInteger(v)) return v;

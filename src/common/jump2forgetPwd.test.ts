@@ -2,7 +2,7 @@
 import { showSuccess } from '@/common/banners';
 import { showBottomError } from '@/common/showBottomError';
 import { recordingNavigator, withStandIn } from '@/provider/testing/standInEnv';
-import { lastSmsCode } from '../../devserver/routes/login';
+import { lastSmsCode } from '../../devserver/model/login';
 import { PHONES } from '../../devserver/seed/users';
 import { misbehave } from '../../devserver/misbehave';
 import { jump2forgetPwd } from './jump2forgetPwd';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { showError } from '@/common/banners';
 import { misbehave } from '../../devserver/misbehave';
-import { commentsState, NOT_AUTHOR_MSG } from '../../devserver/routes/comments';
+import { commentsState, NOT_AUTHOR_MSG } from '../../devserver/model/comments';
 import { COMMENTED_POST, COMMENTED_SONG } from '../../devserver/seed/comments';
 import { TOKENS } from '../../devserver/seed/users';
 import { RequestUtil } from '@/util/RequestUtil';

@@ -13,7 +13,7 @@ import { config } from '@/common/config';
 import { setAudioPlayerFactory } from '@/platform/audioPlayer';
 import { FakeAudioPlayer } from '@/platform/testing/FakeAudioPlayer';
 import { misbehave } from '../../devserver/misbehave';
-import { lastSmsCode } from '../../devserver/routes/login';
+import { lastSmsCode } from '../../devserver/model/login';
 import { expireSession, usersState } from '../../devserver/model/users';
 import { PHONES, SEED_PASSWORD, TOKENS } from '../../devserver/seed/users';
 import { getProvider } from './container';

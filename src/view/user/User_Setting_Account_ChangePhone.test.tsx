@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
 import { settle } from '@/app/navigator/testing';
-import { lastSmsCode } from '../../../devserver/routes/login';
+import { lastSmsCode } from '../../../devserver/model/login';
 import { usersState } from '../../../devserver/model/users';
 import { PHONES, TOKENS } from '../../../devserver/seed/users';
 import { push, stackNames, withPagesOnStandIn } from './testing/pagesOnStandIn';

@@ -8,7 +8,7 @@ import { MemoryKvStore } from '@/platform/testing/MemoryKvStore';
 import { Cache } from '@/util/Cache';
 import { deliverReply, RequestUtil, type PostOptions, type ReplyMap } from '@/util/RequestUtil';
 import { apiHandler } from '../../../devserver/registry';
-import { commentsState, type CommentsState } from '../../../devserver/routes/comments';
+import { commentsState, type CommentsState } from '../../../devserver/model/comments';
 import '../../../devserver/routes/comments';
 
 export interface CommentKit {
