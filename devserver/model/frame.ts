@@ -11,5 +11,9 @@ export interface FrameState {
 }
 
 export function frameState(state: StateFn): FrameState {
-  return state<FrameState>('frame', () => ({ todoCounts: new Map(), policies: { ...SEED_POLICIES }, raw: null }));
+  return state<FrameState>('frame', () => ({
+    todoCounts: new Map(),
+    policies: { ...SEED_POLICIES },
+    raw: null,
+  }));
 }

@@ -45,7 +45,13 @@ function deskAnswerText(t: SeedTicket): string {
 /** Lets the desk answer what has waited long enough. */
 export function deskCatchUp(s: SupportState, t: SeedTicket, now = Date.now()): void {
   if (t.pendingSince === null || now - t.pendingSince < DESK_DELAY_MS) return;
-  t.messages.push({ id: s.nextMessageId++, fromAdmin: 1, content: deskAnswerText(t), fileUrl: '', createdAt: timeText(now) });
+  t.messages.push({
+    id: s.nextMessageId++,
+    fromAdmin: 1,
+    content: deskAnswerText(t),
+    fileUrl: '',
+    createdAt: timeText(now),
+  });
   t.pendingSince = null;
   // A ticket the user ended meanwhile stays ended.
   if (t.status !== 2) t.status = 1;

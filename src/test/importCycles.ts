@@ -35,8 +35,11 @@ function resolve(from: string, spec: string, aliases: Record<string, string>): s
   return null;
 }
 
-/** The circles among the imports of the files under `dir`, each as sorted paths relative to `dir`. */
-export function importCycles(dir: string, aliases: Record<string, string> = {}): string[][] {
+/**
+ * Every source file under `dir` (tests left out) with the files under `dir` it imports, by absolute
+ * path, counting every kind of import.
+ */
+export function importGraph(dir: string, aliases: Record<string, string> = {}): Map<string, string[]> {
   const files = sourceFiles(dir);
   const known = new Set(files);
   const graph = new Map<string, string[]>();
@@ -49,6 +52,12 @@ export function importCycles(dir: string, aliases: Record<string, string> = {}):
     }
     graph.set(f, deps);
   }
+  return graph;
+}
+
+/** The circles among the imports of the files under `dir`, each as sorted paths relative to `dir`. */
+export function importCycles(dir: string, aliases: Record<string, string> = {}): string[][] {
+  const graph = importGraph(dir, aliases);
   // Strongly connected parts (Tarjan); every part of more than one file is a circle.
   let next = 0;
   const index = new Map<string, number>();
