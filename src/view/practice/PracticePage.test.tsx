@@ -78,7 +78,7 @@ describe('practice hub against the stand-in', () => {
     const group = env.posts.find((p) => p.path === 'group/get_group_music');
     expect(group?.data).toMatchObject({ offset: 0, limit: 999999, is_poll: 0 });
     const before = titles();
-    expect(before.length).toBe(4);
+    expect(before.length).toBe(5);
     const posts = env.paths.length;
     const first = before[0].split('本团')[0];
     fireEvent.change(screen.getByPlaceholderText('搜索曲目'), { target: { value: ' ' + first + ' ' } });
