@@ -61,6 +61,8 @@ interface PageRow {
   retry?(page: Page): Promise<void>;
   /** The name of the control that leaves the page; "返回" when not said. */
   back?: string;
+  /** The name of the control that leaves the page it was opened from, when that one differs. */
+  outerBack?: string;
   /** Rows shown before the fault stay shown beside the failure (a list keeps what it had). */
   keepsRows?: boolean;
   /** With an envelope banner, the page draws no failure of its own (the reply never reached it). */
@@ -635,6 +637,13 @@ const ROWS: Record<string, PageRow> = {
     // The shelf opens on its first tab.
     failed: (page) => page.getByRole('region', { name: '已购买' }).getByTestId('load-failed'),
     loaded: (page) => page.getByRole('region', { name: '已购买' }).getByTestId('shelf-row').or(page.getByTestId('shelf-purchase-empty')).first(),
+    // A reply the envelope refuses is told by its banner alone; the tab shows no rows (its empty text).
+    bannerOnly: true,
+    keepsRows: true,
+    instead: {
+      // A refusal is the envelope's banner, the only word the page has for a failed reply.
+      'HTTP 500': { shows: (page) => page.getByText('服务器内部错误（错误码：500）').first(), recovers: false },
+    },
   },
   'shelf picker': {
     token: TOKENS.member,
@@ -643,12 +652,20 @@ const ROWS: Record<string, PageRow> = {
     open: (page) => push(page, '/ai_demo/shelf_picker'),
     failed: (page) => page.getByTestId('shelf-picker').getByTestId('load-failed'),
     loaded: (page) => page.getByTestId('picker-row').first(),
+    // A reply the envelope refuses is told by its banner alone, with no rows.
+    bannerOnly: true,
+    instead: {
+      // A refusal is the envelope's banner, the only word the page has for a failed reply.
+      'HTTP 500': { shows: (page) => page.getByText('服务器内部错误（错误码：500）').first(), recovers: false },
+    },
   },
   'part picker': {
     token: TOKENS.member,
     path: 'music/get_part_list',
     pushed: true,
     depth: 2,
+    // The song page under the picker closes with its "关闭".
+    outerBack: '关闭',
     async open(page) {
       await push(page, '/play_music', 103);
       await expect(page.getByTestId('song-page').getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
@@ -678,7 +695,8 @@ const ROWS: Record<string, PageRow> = {
     plain: true,
     open: (page) => push(page, '/ai_demo/detail', 'ai_1001'),
     failed: (page) => page.getByTestId('ai-detail').getByText('加载失败', { exact: true }),
-    loaded: (page) => page.getByTestId('ai-detail').getByTestId('ai-progress'),
+    // ai_1001 is a finished job: its card of facts is the page loaded.
+    loaded: (page) => page.getByTestId('ai-detail').getByTestId('ai-info'),
     retry: async () => {},
     wrong: { job: 'oops' },
     instead: aiHeld((page) => page.getByTestId('ai-detail').getByRole('progressbar').first()),
@@ -743,7 +761,7 @@ function misbehaviourFor(row: PageRow, faultName: FaultName): Misbehaviour {
 }
 
 /** The way back of a pushed page, there from its first frame whatever its load state. */
-const backControl = (page: Page, row: PageRow) => page.getByRole('button', { name: row.back ?? '返回', exact: true }).first();
+const backControl = (page: Page, row: Pick<PageRow, 'back'>) => page.getByRole('button', { name: row.back ?? '返回', exact: true }).first();
 
 for (const [rowName, row] of Object.entries(ROWS)) {
   for (const [faultName, fault] of Object.entries(FAULTS) as [FaultName, Fault][]) {
@@ -787,7 +805,7 @@ for (const [rowName, row] of Object.entries(ROWS)) {
       if (row.pushed) {
         for (let i = 0; i < (row.depth ?? 1) && (await topRoute(page)) !== '/root'; i++) {
           const depth = await page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.length);
-          await backControl(page, row).click();
+          await (i === 0 ? backControl(page, row) : backControl(page, { back: row.outerBack ?? row.back })).click();
           await expect.poll(() => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.length)).toBe(depth - 1);
         }
         await expect.poll(() => topRoute(page)).toBe('/root');

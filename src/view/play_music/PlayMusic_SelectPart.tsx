@@ -197,7 +197,7 @@ export function PlayMusic_SelectPart({ arg }: { arg: unknown }) {
           type="button"
           aria-label="返回"
           onClick={() => navigatorKey.current.pop()}
-          style={{ appearance: 'none', border: 0, background: 'transparent', padding: '0 8px 0 16px', height: '100%', display: 'flex', alignItems: 'center', cursor: 'pointer', color: '#333333', zIndex: 1 }}
+          style={{ appearance: 'none', border: 0, background: 'transparent', padding: '0 8px 0 16px', height: '100%', display: 'flex', alignItems: 'center', cursor: 'pointer', color: '#333333', position: 'relative', zIndex: 1 }}
         >
           <MdIcon svg={icons.back} size={22} />
         </button>
