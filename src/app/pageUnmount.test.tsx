@@ -198,12 +198,26 @@ async function close(): Promise<void> {
 }
 
 describe('a closed page leaves no subscription behind', () => {
+  /** Waits for what is checked: the page's own subscriptions, however long its code takes to load. */
+  async function subscribed(row: Row, base: SubscriptionCounts): Promise<SubscriptionCounts> {
+    await waitFor(
+      () => {
+        const now = ledger.counts();
+        for (const kind of row.subscribes) expect(now[kind], `${kind} while open`).toBeGreaterThan(base[kind]);
+      },
+      { timeout: 15_000 },
+    );
+    return ledger.counts();
+  }
+
   it.each(rows)('$route', async (row) => {
+    const start = ledger.counts();
     await open(row);
+    await subscribed(row, start);
     await close();
     const before = ledger.counts();
     await open(row);
-    const during = ledger.counts();
+    const during = await subscribed(row, before);
     await close();
     expect(m.nav.stack.map((r) => r.name)).toEqual(['/']);
     for (const kind of row.subscribes) expect(during[kind], `${kind} while open`).toBeGreaterThan(before[kind]);
