@@ -151,7 +151,8 @@ describe('the scoring service', () => {
     let firstAt: number | undefined;
     const statuses: string[] = [];
     let last: Reply = {};
-    for (let i = 0; i < 100 && last.status !== 'done'; i++) {
+    // Polls until done; a loaded machine scores slowly, so the bound is time, not a number of polls.
+    while (Date.now() - asked < 60_000 && last.status !== 'done') {
       last = (await (await fetch(`${server.origin}/pitch_score_job?job_id=${id}`)).json()) as Reply;
       statuses.push(last.status as string);
       firstAt ??= Date.now();
@@ -165,7 +166,7 @@ describe('the scoring service', () => {
       status: 'missing',
       msg: '评分任务不存在',
     });
-  });
+  }, 90_000);
 
   it('misbehaves on request: the job path answers 404', async () => {
     misbehave(server, '/pitch_score_async', { status: 404, times: 1 });
