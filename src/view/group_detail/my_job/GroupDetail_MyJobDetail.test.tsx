@@ -1,6 +1,6 @@
 // The job page against the stand-in: the member view of a flagged take, the review view's panel and
 // sheet (pass with a grade, reject with the check's reasons), and the refusals of the wrong reviewers.
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { errorToast } from '@/common/errorToast';
 import { setAudioPlayerFactory } from '@/platform/audioPlayer';
 import { FakeAudioPlayer } from '@/platform/testing/FakeAudioPlayer';
@@ -85,18 +85,20 @@ describe('the recording tile and the scored submission', () => {
     expect(tile).toHaveTextContent('试听团员录音 · 录音');
     expect(tile).toHaveTextContent('1 个声部录音');
     fireEvent.click(tile);
-    await tick();
-    const rec = players.find((p) => p.calls.some((c) => c.startsWith('url:')))!;
+    // Waits for what is checked: the player's calls, however slowly a busy machine makes them.
+    const rec = await waitFor(() => {
+      const p = players.find((x) => x.calls.some((c) => c.startsWith('url:')));
+      expect(p?.calls.some((c) => c.startsWith('play'))).toBe(true);
+      return p!;
+    });
     expect(rec.calls.join(' ')).toContain('/media/songs/101/part0.wav');
     fireEvent.click(tile);
-    await tick();
+    await waitFor(() => expect(rec.calls.at(-1)).toMatch(/^pause/));
     fireEvent.click(tile);
-    await tick();
+    await waitFor(() => expect(rec.calls.filter((c) => c.startsWith('play'))).toHaveLength(2));
     expect(rec.calls.filter((c) => c.startsWith('url:'))).toHaveLength(1);
-    expect(rec.calls.filter((c) => c.startsWith('play'))).toHaveLength(2);
     act(() => rec.complete());
-    await tick();
-    expect(rec.calls.at(-1)).toMatch(/^pause/);
+    await waitFor(() => expect(rec.calls.at(-1)).toMatch(/^pause/));
     expect(rec.position).toBe(0);
   });
 
