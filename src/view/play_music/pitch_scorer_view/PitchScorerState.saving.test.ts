@@ -169,6 +169,15 @@ describe('saving a scored take against the stand-in', () => {
     expect(sent('member/save_score')).toHaveLength(0);
     expect(s.statusLine).toBe('本地即时分已生成 · 云端校准中…');
   }, 20_000);
+
+  it('a lost link to the scoring service is told in words, not in the transport\'s text', async () => {
+    const s = await loaded({ musicId: SONG, partIndex: 1 });
+    misbehave(env.server, '/pitch_score_async', { drop: true });
+    misbehave(env.server, '/pitch_score', { drop: true });
+    await s.finishScore(take(), 50);
+    expect(showError).toHaveBeenLastCalledWith(expect.stringMatching(/^最终评分失败: (网络连接失败，)?请重试$/));
+    expect(sent('member/save_score')).toHaveLength(0);
+  }, 30_000);
 });
 
 describe('PitchResultStore', () => {

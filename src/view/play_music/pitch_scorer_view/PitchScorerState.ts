@@ -4,6 +4,7 @@
 import type { AppNavigator } from '@/app/navigator/navigator';
 import { AudioRoute } from '@/common/AudioRoute';
 import { showError, showSuccess } from '@/common/banners';
+import { failureText } from '@/common/failureText';
 import { Global } from '@/common/Global';
 import { myLog } from '@/common/myLog';
 import { applyMicrophoneAuth } from '@/common/permissionFlows';
@@ -348,7 +349,7 @@ export class PitchScorerState extends ChangeNotifier {
       if (!started.done) showError('评分页还在加载，请再点一次开始');
     } catch (e) {
       myLog('开始评分失败: ' + errText(e));
-      showError('启动失败：' + errText(e));
+      showError('启动失败：' + failureText(e, '请重试'));
     }
   }
 

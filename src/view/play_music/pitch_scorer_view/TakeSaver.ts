@@ -1,6 +1,7 @@
 // A finished take: the service scores it, it is saved (and, from a homework, handed in) and filed
 // under the user's works; the scorer page and the user are told how it went.
 import { showError, showSuccess } from '@/common/banners';
+import { failureText } from '@/common/failureText';
 import { myLog } from '@/common/myLog';
 import { roundHalfAway, wholeNumber } from '@/common/numbers';
 import { eventBus } from '@/events/eventBus';
@@ -15,9 +16,10 @@ import { serverScoreScript, serverStatusScript, type ServerStatus } from './scor
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** A failure as the final-score banner words it: a raised message reads as an exception's text. */
+/** A failure as the final-score banner words it: the service's own message reads as an exception's
+ *  text; a lost link or anything else reads as a plain sentence. */
 function finalErrorText(e: unknown): string {
-  return e instanceof PitchScoreError ? 'Exception: ' + e.message : errText(e);
+  return e instanceof PitchScoreError ? 'Exception: ' + e.message : failureText(e, '请重试');
 }
 
 export interface TakeEnv {
