@@ -149,7 +149,7 @@ describe('score-comparison review', () => {
     await waitFor(() => expect(shared.shared).toEqual([{ kind: 'file', path: '/cache/mvt_review_card.png', text: '茉莉花/合唱 · 小明 的谱面对照诊断' }]));
     shared.fail = new Error('no sheet');
     await tap(within(dialog).getByRole('button', { name: /分享/ }));
-    await waitFor(() => expect(showError).toHaveBeenCalledWith('分享失败：no sheet'));
+    await waitFor(() => expect(showError).toHaveBeenCalledWith('分享失败：请重试'));
     expect(screen.getByRole('dialog', { name: '诊断卡' })).toBeInTheDocument();
   }, 20_000);
 });

@@ -1,6 +1,7 @@
 // The diagnosis card as a picture: drawn at pixel ratio 2 once the dialog is on screen, saved into the
 // documents folder (and handed to the user) or shared with a text through the share sheet.
 import { showError, showSuccess } from '@/common/banners';
+import { failureText } from '@/common/failureText';
 import { myLog } from '@/common/myLog';
 import { domCapture } from '@/platform/domCapture';
 import { fileDownload } from '@/platform/fileDownload';
@@ -76,7 +77,8 @@ export async function saveCard(picture: CardPicture, title: string, name: string
     await fileDownload.offer(await blobBytes(png), fileName, 'image/png');
     showSuccess('已保存：' + path);
   } catch (e) {
-    showError('保存失败：' + errText(e));
+    myLog('诊断卡保存失败: ' + errText(e));
+    showError('保存失败：' + failureText(e, '请重试'));
   }
 }
 
@@ -91,6 +93,7 @@ export async function shareCard(picture: CardPicture, title: string, name: strin
     await files.write(path, png);
     await share.shareFile(path, shareText(title, name));
   } catch (e) {
-    showError('分享失败：' + errText(e));
+    myLog('诊断卡分享失败: ' + errText(e));
+    showError('分享失败：' + failureText(e, '请重试'));
   }
 }
