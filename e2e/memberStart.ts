@@ -47,3 +47,19 @@ export function webAppFiles(): { path: string; text: string }[] {
   walk(root);
   return out;
 }
+
+/** Writes the seed web app into the "alpha" folder of the page's private files, as the sync would. */
+export async function installWebApp(page: Page): Promise<void> {
+  await page.evaluate(async (list) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const d of ['cache', 'alpha']) dir = await dir.getDirectoryHandle(d, { create: true });
+    for (const f of list) {
+      const parts = f.path.split('/');
+      let at = dir;
+      for (const p of parts.slice(0, -1)) at = await at.getDirectoryHandle(p, { create: true });
+      const w = await (await at.getFileHandle(parts.at(-1)!, { create: true })).createWritable();
+      await w.write(f.text);
+      await w.close();
+    }
+  }, webAppFiles());
+}

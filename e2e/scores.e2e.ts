@@ -8,7 +8,7 @@ import type { Frame, Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { DZP_SONG_ID, NO_XML_SONG_ID, STAFF_SONG_ID } from '../devserver/seed/staff';
 import { test, expect } from './fixtures';
-import { webAppFiles } from './memberStart';
+import { installWebApp } from './memberStart';
 
 const SHOTS = shotsDir('scores');
 mkdirSync(SHOTS, { recursive: true });
@@ -89,18 +89,7 @@ test('a staff song without its MusicXML shows the failure column', async ({ page
 test('the electronic song plays, records and uploads in its web app, and "back" closes the page', async ({ page, baseURL }) => {
   test.setTimeout(120_000);
   await start(page);
-  await page.evaluate(async (list) => {
-    let dir = await navigator.storage.getDirectory();
-    for (const d of ['cache', 'alpha']) dir = await dir.getDirectoryHandle(d, { create: true });
-    for (const f of list) {
-      const parts = f.path.split('/');
-      let at = dir;
-      for (const p of parts.slice(0, -1)) at = await at.getDirectoryHandle(p, { create: true });
-      const w = await (await at.getFileHandle(parts.at(-1)!, { create: true })).createWritable();
-      await w.write(f.text);
-      await w.close();
-    }
-  }, webAppFiles());
+  await installWebApp(page);
   await push(page, '/play_music', DZP_SONG_ID);
   await expect(page.getByTestId('song-page-dzp')).toBeVisible({ timeout: 30_000 });
   const app = await frameOf(page, /\/__dzp\/\?token=m111&user_token=[^&]+&groupJobDetailId=0&groupToken=$/);

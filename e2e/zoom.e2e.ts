@@ -4,25 +4,14 @@
 import type { Frame, Page } from '@playwright/test';
 import { DZP_SONG_ID } from '../devserver/seed/staff';
 import { test, expect } from './fixtures';
-import { startSignedIn, webAppFiles, type TestWindow } from './memberStart';
+import { installWebApp, startSignedIn, type TestWindow } from './memberStart';
 
 
 
 async function start(page: Page): Promise<void> {
   await startSignedIn(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
-  await page.evaluate(async (list) => {
-    let dir = await navigator.storage.getDirectory();
-    for (const d of ['cache', 'alpha']) dir = await dir.getDirectoryHandle(d, { create: true });
-    for (const f of list) {
-      const parts = f.path.split('/');
-      let at = dir;
-      for (const p of parts.slice(0, -1)) at = await at.getDirectoryHandle(p, { create: true });
-      const w = await (await at.getFileHandle(parts.at(-1)!, { create: true })).createWritable();
-      await w.write(f.text);
-      await w.close();
-    }
-  }, webAppFiles());
+  await installWebApp(page);
 }
 
 const push = (page: Page, name: string, arg: unknown) =>

@@ -1,7 +1,7 @@
 // A finished take: the service scores it, it is saved (and, from a homework, handed in) and filed
 // under the user's works; the scorer page and the user are told how it went.
 import { showError, showSuccess } from '@/common/banners';
-import { failureText } from '@/common/failureText';
+import { failureDetail, failureText } from '@/common/failureText';
 import { myLog } from '@/common/myLog';
 import { roundHalfAway, wholeNumber } from '@/common/numbers';
 import { eventBus } from '@/events/eventBus';
@@ -13,8 +13,6 @@ import { PitchScoreApi, PitchScoreError } from '@/util/PitchScoreApi';
 import { RequestUtil } from '@/util/RequestUtil';
 import type { ScorerPlayer } from './scorerAddress';
 import { serverScoreScript, serverStatusScript, type ServerStatus } from './scorerScripts';
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A failure as the final-score banner words it: the service's own message reads as an exception's
  *  text; a lost link or anything else reads as a plain sentence. */
@@ -130,7 +128,7 @@ export class TakeSaver {
       else showError(refused.msg);
     } catch (e) {
       void this.tellPage('error');
-      myLog('服务端最终评分失败: ' + errText(e));
+      myLog('服务端最终评分失败: ' + failureDetail(e));
       if (h.isShown) showError('最终评分失败: ' + finalErrorText(e));
     } finally {
       this.finishing = false;
@@ -158,7 +156,7 @@ export class TakeSaver {
         success: (r) => (id = wholeNumber(r.my_music_id) ?? 0),
       });
     } catch (e) {
-      myLog('保存录音到我的作品失败: ' + errText(e));
+      myLog('保存录音到我的作品失败: ' + failureDetail(e));
     }
     return id;
   }

@@ -1,5 +1,6 @@
 // What the scorer page is opened with: the song, part, homework and passage that the route's
 // arguments and the loaded song give, and the passage's start and end in the audio.
+import { failureDetail } from '@/common/failureText';
 import { myLog } from '@/common/myLog';
 import { httpClient } from '@/platform/http';
 import { RequestUtil } from '@/util/RequestUtil';
@@ -30,8 +31,6 @@ export interface ScorerTarget {
   base: string;
   xml: string;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Throws when the route names no song and none is loaded. */
 export function scorerTarget(arg: unknown, p: ScorerPlayer, apiBase: string, now: number): ScorerTarget {
@@ -77,7 +76,7 @@ export async function passageTimes(
         end = typeof reply.t1 === 'number' && Number.isFinite(reply.t1) ? reply.t1 : 0;
       }
     } catch (e) {
-      myLog('段首时间获取失败: ' + errText(e));
+      myLog('段首时间获取失败: ' + failureDetail(e));
       end = 0;
     }
   }
