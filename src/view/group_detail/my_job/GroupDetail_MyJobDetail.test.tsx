@@ -98,7 +98,8 @@ describe('the recording tile and the scored submission', () => {
     await waitFor(() => expect(rec.calls.filter((c) => c.startsWith('play'))).toHaveLength(2));
     expect(rec.calls.filter((c) => c.startsWith('url:'))).toHaveLength(1);
     act(() => rec.complete());
-    await waitFor(() => expect(rec.calls.at(-1)).toMatch(/^pause/));
+    await waitFor(() => expect(rec.calls.slice(-2)).toEqual(['pause', 'seek:0']));
+    expect(rec.playing).toBe(false);
     expect(rec.position).toBe(0);
   });
 

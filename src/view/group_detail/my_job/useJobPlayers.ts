@@ -36,15 +36,20 @@ export function useJobPlayers(): JobPlayers {
   useEffect(() => {
     live.current = true;
     const p = get();
+    let rewinding = false;
     const offRec = p.rec.onState((s) => {
-      if (s.processingState !== 'completed') return;
+      // The pause below reports 'completed' again until the seek lands.
+      if (s.processingState !== 'completed' || rewinding) return;
+      rewinding = true;
       void (async () => {
         try {
-          await p.rec.seek(0);
+          // Paused first so the clock cannot run on from the rewound start.
           await p.rec.pause();
+          await p.rec.seek(0);
         } catch (e) {
           myLog('录音复位失败: ' + errText(e));
         }
+        rewinding = false;
         if (live.current) setRecordPlaying(false);
       })();
     });
