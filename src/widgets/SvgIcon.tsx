@@ -1,5 +1,5 @@
 // Icons: the app's own SVG files (by name) and single Material glyphs (raw SVG text), optionally recoloured.
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { myLog } from '@/common/myLog';
 
 const files = import.meta.glob<string>('../assets/icons/*.svg', { eager: true, query: '?url', import: 'default' });
@@ -50,12 +50,21 @@ export function SvgIcon({ name, ...rest }: IconProps & { name: string }) {
   return <UrlIcon url={url} label={undefined} {...rest} />;
 }
 
+/** One per glyph: the glyphs are the app's own imports, so the cache stays small. */
+const dataUrls = new Map<string, string>();
+
 function svgDataUrl(raw: string): string {
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(raw);
+  let url = dataUrls.get(raw);
+  if (url === undefined) {
+    url = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(raw);
+    dataUrls.set(raw, url);
+  }
+  return url;
 }
 
 /** A Material glyph given as its SVG text (imported with `?raw`), in `color` (default: the text colour). */
-export function MdIcon({ svg, color = 'currentColor', size = 24, style, className, label }: {
+// Memoised: list rows redraw on every keystroke while their glyphs stay the same.
+export const MdIcon = memo(function MdIcon({ svg, color = 'currentColor', size = 24, style, className, label }: {
   svg: string;
   color?: string;
   size?: number;
@@ -64,7 +73,7 @@ export function MdIcon({ svg, color = 'currentColor', size = 24, style, classNam
   label?: string;
 }) {
   return <UrlIcon url={svgDataUrl(svg)} color={color} width={size} height={size} style={style} className={className} label={label} />;
-}
+});
 
 export const SvgUtil = {
   /** Where a named icon is served from; undefined for a name the app does not have. */

@@ -84,22 +84,43 @@ function offsetWithin(el: HTMLElement, scrollEl: HTMLElement | 'window'): number
   return top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
 }
 
-/** Keeps `scrollMargin` equal to the column's distance from the top of what scrolls. */
+/** Where the column stood when first placed: its margin, the scroller's size and its offset. */
+interface Placement {
+  margin: number;
+  rect: { width: number; height: number };
+  offset: number;
+}
+
+function placementOf(el: HTMLElement, scrollEl: HTMLElement | 'window'): Placement {
+  const margin = Math.max(0, Math.round(offsetWithin(el, scrollEl)));
+  return scrollEl === 'window'
+    ? { margin, rect: { width: window.innerWidth, height: window.innerHeight }, offset: window.scrollY }
+    : { margin, rect: { width: scrollEl.clientWidth, height: scrollEl.clientHeight }, offset: scrollEl.scrollTop };
+}
+
+/**
+ * Keeps `scrollMargin` equal to the column's distance from the top of what scrolls. Unknown until
+ * the column is placed: entries drawn against a guessed margin would be the wrong ones, built only
+ * to be dropped by the next pass. The scroller's size and offset, read in the same layout, let the
+ * first pass with entries draw the right ones at once.
+ */
 function useScrollMargin(scrollEl: HTMLElement | 'window') {
   const ref = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
+  const [placed, setPlaced] = useState<Placement | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const update = () => setMargin(Math.max(0, Math.round(offsetWithin(el, scrollEl))));
-    update();
+    setPlaced(placementOf(el, scrollEl));
     if (typeof ResizeObserver === 'undefined') return;
     // Content above the column (a search row, a banner) may change height.
-    const ro = new ResizeObserver(update);
+    const ro = new ResizeObserver(() => {
+      const margin = Math.max(0, Math.round(offsetWithin(el, scrollEl)));
+      setPlaced((p) => (p === null || p.margin === margin ? p : { ...p, margin }));
+    });
     ro.observe(scrollEl === 'window' ? document.body : (scrollEl.firstElementChild ?? scrollEl));
     return () => ro.disconnect();
   }, [scrollEl]);
-  return { ref, margin };
+  return { ref, placed };
 }
 
 function useRangeWithSticky(stickyIndexes: readonly number[] | undefined) {
@@ -156,6 +177,7 @@ function VirtualBody({
   const isDirect = direct(props);
   const fixed = props.fixedSize === true;
   const pool = useRef<number[]>([]);
+  const measureNew = useBatchedMeasure(v);
   const setRoot = useCallback(
     (el: HTMLDivElement | null) => {
       rootRef.current = el;
@@ -179,7 +201,7 @@ function VirtualBody({
         key={key}
         data-index={hidden ? undefined : index}
         aria-hidden={hidden || undefined}
-        ref={fixed ? undefined : v.measureElement}
+        ref={fixed ? undefined : measureNew}
         style={style}
       >
         <Row index={index} renderItem={props.renderItem} />
@@ -202,6 +224,44 @@ function VirtualBody({
         : items.map((item) => entry(item.index, item.start, item.key, item.index === activeSticky))}
     </div>
   );
+}
+
+/** Heights read for entries just drawn, each taken once by `measureOnce`. */
+const preRead = new WeakMap<Element, number>();
+
+/** The virtualizer's measure: the observer's size when it reports, else the height read in the batch. */
+function measureOnce(el: Element, entry: ResizeObserverEntry | undefined): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const read = preRead.get(el);
+  if (read !== undefined) {
+    preRead.delete(el);
+    return read;
+  }
+  return (el as HTMLElement).offsetHeight;
+}
+
+/**
+ * Entries drawn in one commit are measured together after it: every height is read before the
+ * first one moves the others, so the commit lays the page out once rather than once per entry.
+ */
+function useBatchedMeasure(v: VirtualRows): (el: HTMLDivElement | null) => void {
+  const pending = useRef<HTMLDivElement[]>([]);
+  const collect = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (el === null) v.measureElement(null);
+      else pending.current.push(el);
+    },
+    [v],
+  );
+  useLayoutEffect(() => {
+    const drawn = pending.current;
+    if (drawn.length === 0) return;
+    pending.current = [];
+    for (const el of drawn) preRead.set(el, el.offsetHeight);
+    for (const el of drawn) v.measureElement(el);
+  });
+  return collect;
 }
 
 /**
@@ -245,16 +305,20 @@ const Row = memo(function Row({ index, renderItem }: { index: number; renderItem
 
 /** What either virtualizer is given besides its scroll element, with the column's root ref. */
 function useRowOptions(props: WindowedColumnProps, target: HTMLElement | 'window') {
-  const { ref, margin } = useScrollMargin(target);
+  const { ref, placed } = useScrollMargin(target);
   const { extractor, activeRef } = useRangeWithSticky(props.stickyIndexes);
   const options = {
     count: props.count,
     estimateSize: props.estimateSize,
     getItemKey: props.getKey,
     overscan: props.overscan ?? 3,
-    scrollMargin: margin,
+    scrollMargin: placed?.margin ?? 0,
+    enabled: placed !== null,
+    initialRect: placed?.rect,
+    initialOffset: placed?.offset,
     rangeExtractor: extractor,
     directDomUpdates: direct(props),
+    measureElement: measureOnce,
   };
   return { ref, activeRef, options };
 }
