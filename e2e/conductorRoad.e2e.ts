@@ -9,12 +9,12 @@ import { usersState } from '../devserver/model/users';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { overflowOf } from './fit';
 import { test, expect } from './fixtures';
+import { pushRoute, startSignedIn, type TestWindow } from './memberStart';
 import { shotsDir } from './shots';
 
 const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('conductor-road');
 
-type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: { navigator: { pushNamed(n: string, a?: unknown): unknown; stack: readonly { name: string }[] } } };
 
 let server: RunningServer;
 
@@ -30,18 +30,11 @@ async function signedIn(browser: Browser, token: string): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   await ctx.grantPermissions(['microphone'], { origin: server.origin });
   const page = await ctx.newPage();
-  await page.addInitScript((t) => {
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, token);
-  await page.goto(server.origin + '/');
-  await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });
+  await startSignedIn(page, token, server.origin);
   return page;
 }
 
-const push = (page: Page, route: string, arg?: unknown) =>
-  page.evaluate(([r, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(r as string, a), [route, arg] as const);
+const push = pushRoute;
 
 /** Saves the screen and checks it fits: no sideways scroll of the page, no text cut at the right. */
 async function screen(page: Page, name: string): Promise<void> {

@@ -1,4 +1,3 @@
-import { shotsDir } from './shots';
 // Homework from hand-in to review with two users at once: the leader assigns, the member hands a take
 // in (the two stand-in calls the scorer makes), the leader passes it with "优秀" and a spoken note,
 // the member sees "已通过", and "导出作业" delivers an XLSX that reads back. A stand-in of its own.
@@ -10,11 +9,12 @@ import { startServer, type RunningServer } from '../devserver/server';
 import { homeworkState } from '../devserver/model/homework';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { pushRoute, startSignedIn } from './memberStart';
+import { shotsDir } from './shots';
 
 const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('homework');
 
-type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: { navigator: { pushNamed(n: string, a?: unknown): unknown } } };
 
 let server: RunningServer;
 
@@ -30,21 +30,13 @@ async function signedIn(browser: Browser, token: string): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', acceptDownloads: true });
   await ctx.grantPermissions(['microphone'], { origin: server.origin });
   const page = await ctx.newPage();
-  await page.addInitScript((t) => {
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, token);
-  await page.goto(server.origin + '/');
-  await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });
+  await startSignedIn(page, token, server.origin);
   await push(page, '/group_detail', GROUP_A.token);
   await expect(page.getByTestId('group-detail')).toBeVisible({ timeout: 10_000 });
   return page;
 }
 
-async function push(page: Page, route: string, arg?: unknown): Promise<void> {
-  await page.evaluate(([r, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(r as string, a), [route, arg] as const);
-}
+const push = pushRoute;
 
 test('assign, hand in, pass with a voice note, see it passed, export the job', async ({ browser }) => {
   test.setTimeout(90_000);
