@@ -1,0 +1,204 @@
+// The works tab below its frame: the title search, its results and the folder wall. The search text
+// lives here, so a keystroke redraws this part alone and not the tab's frame and holders.
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import folderSvg from '@material-design-icons/svg/round/folder.svg?raw';
+import { whenIdle } from '@/app/lazyPage';
+import type { MusicItem } from '@/models/MusicItem';
+import type { TouchPoint } from '@/widgets/ContextMenu';
+import { buttonReset } from '@/widgets/dialogs/look';
+import { SearchField } from '@/widgets/list/SearchField';
+import { WINDOW_THRESHOLD, WindowedColumn, type ScrollTarget } from '@/widgets/list/WindowedColumn';
+import { MdIcon } from '@/widgets/SvgIcon';
+import { buildWall, searchSongs, UNGROUPED, type FolderSection } from './musicRules';
+import { SongRow, songRowCss } from './SongRow';
+
+/** A song row with its divider (the style sheet's `.slot`); rows are placed without being measured. */
+const ROW_HEIGHT = 71;
+const rowHeight = () => ROW_HEIGHT;
+const NO_SONGS: readonly MusicItem[] = [];
+/** Out of sight and of the flow, yet kept drawn: showing it again costs no new layout. */
+const KEPT_HIDDEN = { contentVisibility: 'hidden', height: 0, overflow: 'hidden' } as const;
+const RESULTS_BOX = { background: '#FFFFFF', borderRadius: 12 } as const;
+const SEARCH_STYLE = { background: '#FFFFFF', marginBottom: 12 } as const;
+
+function FolderCard({ section, onOpen }: { section: FolderSection; onOpen: (name: string) => void }) {
+  const muted = section.name === UNGROUPED;
+  return (
+    <button
+      type="button"
+      data-testid="folder-card"
+      aria-label={section.name}
+      onClick={() => onOpen(section.name)}
+      style={{
+        ...buttonReset,
+        background: '#FFFFFF',
+        borderRadius: 12,
+        padding: 12,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        textAlign: 'left',
+        minWidth: 0,
+      }}
+    >
+      <MdIcon svg={folderSvg} size={30} color={muted ? '#C8C8C8' : '#F5B700'} />
+      <span style={{ minWidth: 0, flex: 1 }}>
+        <span
+          style={{
+            display: 'block',
+            fontSize: 15,
+            fontWeight: 600,
+            color: '#222222',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {section.name}
+        </span>
+        <span
+          data-testid="folder-count"
+          style={{ display: 'block', fontSize: 12, color: '#999999', marginTop: 4 }}
+        >
+          {section.songs.length} 首作品
+        </span>
+      </span>
+    </button>
+  );
+}
+
+interface SongColumnProps {
+  songs: readonly MusicItem[];
+  manager: boolean;
+  onOpen: (m: MusicItem) => void;
+  onMenu: (m: MusicItem, at: TouchPoint) => void;
+  scrollEl: ScrollTarget;
+}
+
+/** A result list; a long one is windowed with rows of one fixed height. */
+const SongColumn = memo(function SongColumn({ songs, manager, onOpen, onMenu, scrollEl }: SongColumnProps) {
+  const renderSong = useCallback(
+    (i: number): ReactNode => (
+      <div className={i === 0 ? songRowCss.slot : songRowCss.ruled}>
+        <SongRow m={songs[i]} manager={manager} onOpen={onOpen} onMenu={onMenu} />
+      </div>
+    ),
+    [songs, manager, onOpen, onMenu],
+  );
+  const songKey = useCallback((i: number) => songs[i].id, [songs]);
+  return (
+    <WindowedColumn
+      count={songs.length}
+      getKey={songKey}
+      estimateSize={rowHeight}
+      fixedSize
+      scrollTarget={scrollEl}
+      renderItem={renderSong}
+    />
+  );
+});
+
+export interface LibrarySearchProps {
+  songs: readonly MusicItem[];
+  tags: readonly string[];
+  manager: boolean;
+  onOpen: (m: MusicItem) => void;
+  onMenu: (m: MusicItem, at: TouchPoint) => void;
+  openFolder: (name: string) => void;
+  scrollEl: ScrollTarget;
+  /** Shown in place of the results and the wall (the first load, its failure). */
+  status?: ReactNode;
+}
+
+export const LibrarySearch = memo(function LibrarySearch({
+  songs,
+  tags,
+  manager,
+  onOpen,
+  onMenu,
+  openFolder,
+  scrollEl,
+  status,
+}: LibrarySearchProps) {
+  const [search, setSearch] = useState('');
+  const query = search.trim();
+  const searching = query !== '';
+  const results = useMemo(() => searchSongs(songs, query), [songs, query]);
+  const long = results.length > WINDOW_THRESHOLD;
+  // A long result list stays drawn (hidden) under the wall and under short results, so the next
+  // long one refills its rows instead of building them again. Before the first search the whole
+  // library is drawn there once the tab is idle, so even the first keystroke only refills rows.
+  const [warm, setWarm] = useState(false);
+  useEffect(
+    () => (warm || songs.length <= WINDOW_THRESHOLD ? undefined : whenIdle(() => setWarm(true))),
+    [warm, songs],
+  );
+  const kept = useRef<{ songs: readonly MusicItem[]; rows: readonly MusicItem[] }>({ songs, rows: NO_SONGS });
+  if (kept.current.songs !== songs) kept.current = { songs, rows: NO_SONGS };
+  if (searching && long) kept.current.rows = results;
+  else if (warm && kept.current.rows.length === 0 && songs.length > WINDOW_THRESHOLD)
+    kept.current.rows = songs;
+  const keptRows = kept.current.rows;
+  const showLong = searching && long;
+  const wall = useMemo(() => buildWall(songs, tags), [songs, tags]);
+  const cards = useMemo(
+    () => wall.map((s) => <FolderCard key={s.name} section={s} onOpen={openFolder} />),
+    [wall, openFolder],
+  );
+
+  return (
+    <>
+      <SearchField hint="搜索作品" value={search} onChange={setSearch} height={36} style={SEARCH_STYLE} />
+      {status}
+      {/* First under the field: its place in the scroller stays the same whatever is shown below. */}
+      {status === undefined && keptRows.length > 0 && (
+        <div
+          data-testid={showLong ? 'search-results' : undefined}
+          aria-hidden={!showLong || undefined}
+          style={showLong ? RESULTS_BOX : { ...RESULTS_BOX, ...KEPT_HIDDEN }}
+        >
+          <SongColumn
+            songs={keptRows}
+            manager={manager}
+            onOpen={onOpen}
+            onMenu={onMenu}
+            scrollEl={scrollEl}
+          />
+        </div>
+      )}
+      {status === undefined && searching && results.length === 0 && (
+        <div
+          style={{
+            padding: '30px 16px',
+            textAlign: 'center',
+            color: '#999999',
+            fontSize: 14,
+            background: '#FFFFFF',
+            borderRadius: 12,
+          }}
+        >
+          没有找到相关作品
+        </div>
+      )}
+      {status === undefined && searching && results.length > 0 && !long && (
+        <div data-testid="search-results" style={RESULTS_BOX}>
+          <SongColumn songs={results} manager={manager} onOpen={onOpen} onMenu={onMenu} scrollEl={scrollEl} />
+        </div>
+      )}
+      {status === undefined && (
+        <div
+          data-testid="folder-wall"
+          aria-hidden={searching || undefined}
+          style={{
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr',
+            gap: 10,
+            ...(searching ? KEPT_HIDDEN : undefined),
+          }}
+        >
+          {cards}
+        </div>
+      )}
+    </>
+  );
+});
