@@ -1,10 +1,11 @@
 // The member tab below its fixed cards: the search, its results and the voice wall. The search text
 // lives here, so a keystroke redraws this part alone and not the cards above it.
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { whenIdle } from '@/app/lazyPage';
 import type { GroupMember } from '@/models/GroupMember';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
-import { WINDOW_THRESHOLD, WindowedColumn } from '@/widgets/list/WindowedColumn';
+import { WINDOW_THRESHOLD, WindowedColumn, type ScrollTarget } from '@/widgets/list/WindowedColumn';
 import { keptResults } from './keptResults';
 import { searchRows, type VoiceCardData, type Wall } from './memberRules';
 import { MemberRowView, type RowsContext } from './MemberRows';
@@ -13,7 +14,9 @@ import { MemberSearch, VoiceCard } from './MemberWallParts';
 /** Out of sight and of the flow, yet kept drawn: showing it again costs no new row. */
 const KEPT_HIDDEN = { contentVisibility: 'hidden', height: 0, overflow: 'hidden' } as const;
 const RESULTS_BOX = { background: '#FFFFFF', borderRadius: 12 } as const;
+const KEPT_RESULTS = { ...RESULTS_BOX, ...KEPT_HIDDEN } as const;
 const rowHeight = () => 96;
+const NO_ROWS: readonly GroupMember[] = [];
 
 export interface MemberWallBodyProps {
   rows: readonly GroupMember[];
@@ -29,14 +32,49 @@ export interface MemberWallBodyProps {
   scrollEl: HTMLElement | null;
 }
 
-export const MemberWallBody = memo(function MemberWallBody({ rows, wall, loading, failed, canManage, ctx, removeFromPage, openCard, addToCard, retry, scrollEl }: MemberWallBodyProps) {
+export const MemberWallBody = memo(function MemberWallBody({
+  rows,
+  wall,
+  loading,
+  failed,
+  canManage,
+  ctx,
+  removeFromPage,
+  openCard,
+  addToCard,
+  retry,
+  scrollEl,
+}: MemberWallBodyProps) {
   const [search, setSearch] = useState('');
   const query = search.trim();
+  const searching = query !== '';
   const results = useMemo(() => (query === '' ? [] : searchRows(rows, query)), [rows, query]);
+  const long = results.length > WINDOW_THRESHOLD;
+  // A long result list stays drawn (hidden) under the wall and under short results, so the next long
+  // one refills its rows instead of building them again. Before the first search every member is
+  // drawn there once the tab is idle, so even the first keystroke only refills rows.
+  const [warm, setWarm] = useState(false);
+  useEffect(
+    () => (warm || rows.length <= WINDOW_THRESHOLD ? undefined : whenIdle(() => setWarm(true))),
+    [warm, rows],
+  );
+  const kept = useRef<{ rows: readonly GroupMember[]; results: readonly GroupMember[] }>({
+    rows,
+    results: NO_ROWS,
+  });
+  if (kept.current.rows !== rows) kept.current = { rows, results: NO_ROWS };
+  if (searching && long) kept.current.results = results;
+  else if (warm && kept.current.results.length === 0 && rows.length > WINDOW_THRESHOLD)
+    kept.current.results = rows;
+  const keptResults = kept.current.results;
+  const showLong = searching && long;
+  const ready = !(loading && rows.length === 0) && !(failed && rows.length === 0);
   return (
     <>
       <MemberSearch value={search} onChange={setSearch} />
-      <div style={{ fontSize: 12, color: '#999999', margin: '8px 4px' }}>{query !== '' ? '搜索结果' : `点声部卡片查看成员；共 ${wall.formal.length} 人`}</div>
+      <div style={{ fontSize: 12, color: '#999999', margin: '8px 4px' }}>
+        {searching ? '搜索结果' : `点声部卡片查看成员；共 ${wall.formal.length} 人`}
+      </div>
       {loading && rows.length === 0 ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
           <Spinner />
@@ -44,27 +82,41 @@ export const MemberWallBody = memo(function MemberWallBody({ rows, wall, loading
       ) : failed && rows.length === 0 ? (
         // Nothing was ever loaded: empty cards would tell of a group without members.
         <LoadFailed onRetry={retry} />
-      ) : (
+      ) : null}
+      {ready && (
         <div>
-          {query !== '' ? (
+          {/* First under the search: its place in the scroller stays the same whatever is shown below. */}
+          {keptResults.length > 0 && (
+            <div
+              data-testid={showLong ? 'search-results' : undefined}
+              aria-hidden={!showLong || undefined}
+              style={showLong ? RESULTS_BOX : KEPT_RESULTS}
+            >
+              <LongResults
+                results={keptResults}
+                ctx={ctx}
+                removeFromPage={removeFromPage}
+                scrollEl={scrollEl}
+              />
+            </div>
+          )}
+          {searching && !long && (
             <div data-testid="search-results" style={RESULTS_BOX}>
               {results.length === 0 ? (
-                <div style={{ padding: '30px 16px', textAlign: 'center', color: '#999999', fontSize: 14 }}>没有找到相关成员</div>
-              ) : results.length <= WINDOW_THRESHOLD ? (
-                <ShortResults rows={rows} results={results} ctx={ctx} removeFromPage={removeFromPage} />
+                <div style={{ padding: '30px 16px', textAlign: 'center', color: '#999999', fontSize: 14 }}>
+                  没有找到相关成员
+                </div>
               ) : (
-                <WindowedColumn
-                  count={results.length}
-                  getKey={(i) => results[i].token}
-                  estimateSize={rowHeight}
-                  scrollTarget={scrollEl}
-                  renderItem={(i) => <MemberRowView m={results[i]} first={i === 0} ctx={ctx} removeItem={removeFromPage} />}
-                />
+                <ShortResults rows={rows} results={results} ctx={ctx} removeFromPage={removeFromPage} />
               )}
             </div>
-          ) : (
+          )}
+          {!searching && (
             // Two equal columns that never grow past the tab: a long title ellipsizes inside its card.
-            <div data-testid="voice-wall" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10 }}>
+            <div
+              data-testid="voice-wall"
+              style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10 }}
+            >
               {wall.cards.map((c) => (
                 <VoiceCard key={c.voice} card={c} canManage={canManage} onOpen={openCard} onAdd={addToCard} />
               ))}
@@ -76,9 +128,50 @@ export const MemberWallBody = memo(function MemberWallBody({ rows, wall, loading
   );
 });
 
+/** A windowed result list; its rows redraw only when the list or what they show changes. */
+const LongResults = memo(function LongResults({
+  results,
+  ctx,
+  removeFromPage,
+  scrollEl,
+}: {
+  results: readonly GroupMember[];
+  ctx: RowsContext;
+  removeFromPage: (m: GroupMember) => void;
+  scrollEl: ScrollTarget;
+}) {
+  const getKey = useCallback((i: number) => results[i].token, [results]);
+  const renderItem = useCallback(
+    (i: number) => <MemberRowView m={results[i]} first={i === 0} ctx={ctx} removeItem={removeFromPage} />,
+    [results, ctx, removeFromPage],
+  );
+  return (
+    <WindowedColumn
+      count={results.length}
+      getKey={getKey}
+      estimateSize={rowHeight}
+      scrollTarget={scrollEl}
+      renderItem={renderItem}
+    />
+  );
+});
+
 /** A result list short enough to draw whole; rows of the searches just before stay drawn, hidden. */
-function ShortResults({ rows, results, ctx, removeFromPage }: { rows: readonly GroupMember[]; results: readonly GroupMember[]; ctx: RowsContext; removeFromPage: (m: GroupMember) => void }) {
-  const kept = useRef<{ rows: readonly GroupMember[]; tokens: ReadonlySet<string> }>({ rows, tokens: new Set() });
+function ShortResults({
+  rows,
+  results,
+  ctx,
+  removeFromPage,
+}: {
+  rows: readonly GroupMember[];
+  results: readonly GroupMember[];
+  ctx: RowsContext;
+  removeFromPage: (m: GroupMember) => void;
+}) {
+  const kept = useRef<{ rows: readonly GroupMember[]; tokens: ReadonlySet<string> }>({
+    rows,
+    tokens: new Set(),
+  });
   const drawn = useMemo(() => {
     const prev = kept.current.rows === rows ? kept.current.tokens : new Set<string>();
     return keptResults(rows, results, prev, WINDOW_THRESHOLD);

@@ -133,12 +133,11 @@ export const LibrarySearch = memo(function LibrarySearch({
     () => (warm || songs.length <= WINDOW_THRESHOLD ? undefined : whenIdle(() => setWarm(true))),
     [warm, songs],
   );
-  const kept = useRef<{ songs: readonly MusicItem[]; rows: readonly MusicItem[] }>({ songs, rows: NO_SONGS });
-  if (kept.current.songs !== songs) kept.current = { songs, rows: NO_SONGS };
-  if (searching && long) kept.current.rows = results;
-  else if (warm && kept.current.rows.length === 0 && songs.length > WINDOW_THRESHOLD)
-    kept.current.rows = songs;
-  const keptRows = kept.current.rows;
+  // While hidden it keeps the rows it drew, even after a reload: it is refilled only when shown.
+  const kept = useRef<readonly MusicItem[]>(NO_SONGS);
+  if (searching && long) kept.current = results;
+  else if (warm && kept.current.length === 0 && songs.length > WINDOW_THRESHOLD) kept.current = songs;
+  const keptRows = kept.current;
   const showLong = searching && long;
   const wall = useMemo(() => buildWall(songs, tags), [songs, tags]);
   const cards = useMemo(
