@@ -5,16 +5,14 @@ import { whenIdle } from '@/app/lazyPage';
 import type { GroupMember } from '@/models/GroupMember';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
+import keptCss from '@/widgets/list/keptHidden.module.css';
 import { WINDOW_THRESHOLD, WindowedColumn, type ScrollTarget } from '@/widgets/list/WindowedColumn';
 import { keptResults } from './keptResults';
 import { searchRows, type VoiceCardData, type Wall } from './memberRules';
 import { MemberRowView, type RowsContext } from './MemberRows';
 import { MemberSearch, VoiceCard } from './MemberWallParts';
 
-/** Out of sight and of the flow, yet kept drawn: showing it again costs no new row. */
-const KEPT_HIDDEN = { contentVisibility: 'hidden', height: 0, overflow: 'hidden' } as const;
 const RESULTS_BOX = { background: '#FFFFFF', borderRadius: 12 } as const;
-const KEPT_RESULTS = { ...RESULTS_BOX, ...KEPT_HIDDEN } as const;
 const rowHeight = () => 96;
 const NO_ROWS: readonly GroupMember[] = [];
 
@@ -90,7 +88,8 @@ export const MemberWallBody = memo(function MemberWallBody({
             <div
               data-testid={showLong ? 'search-results' : undefined}
               aria-hidden={!showLong || undefined}
-              style={showLong ? RESULTS_BOX : KEPT_RESULTS}
+              className={showLong ? undefined : keptCss.hidden}
+              style={RESULTS_BOX}
             >
               <LongResults
                 results={keptResults}
@@ -182,7 +181,11 @@ function ShortResults({
       {drawn.rows.map((m) => {
         const shown = drawn.shown.has(m.token);
         return (
-          <div key={m.token} style={shown ? undefined : KEPT_HIDDEN} aria-hidden={shown ? undefined : true}>
+          <div
+            key={m.token}
+            className={shown ? undefined : keptCss.hidden}
+            aria-hidden={shown ? undefined : true}
+          >
             <MemberRowView m={m} first={m === results[0]} ctx={ctx} removeItem={removeFromPage} />
           </div>
         );

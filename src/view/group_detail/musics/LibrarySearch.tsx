@@ -8,6 +8,7 @@ import type { TouchPoint } from '@/widgets/ContextMenu';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { SearchField } from '@/widgets/list/SearchField';
 import { WINDOW_THRESHOLD, WindowedColumn, type ScrollTarget } from '@/widgets/list/WindowedColumn';
+import keptCss from '@/widgets/list/keptHidden.module.css';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { buildWall, searchSongs, UNGROUPED, type FolderSection } from './musicRules';
 import { SongRow, songRowCss } from './SongRow';
@@ -16,9 +17,8 @@ import { SongRow, songRowCss } from './SongRow';
 const ROW_HEIGHT = 71;
 const rowHeight = () => ROW_HEIGHT;
 const NO_SONGS: readonly MusicItem[] = [];
-/** Out of sight and of the flow, yet kept drawn: showing it again costs no new layout. */
-const KEPT_HIDDEN = { contentVisibility: 'hidden', height: 0, overflow: 'hidden' } as const;
 const RESULTS_BOX = { background: '#FFFFFF', borderRadius: 12 } as const;
+const WALL_GRID = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 } as const;
 const SEARCH_STYLE = { background: '#FFFFFF', marginBottom: 12 } as const;
 
 function FolderCard({ section, onOpen }: { section: FolderSection; onOpen: (name: string) => void }) {
@@ -134,10 +134,10 @@ export const LibrarySearch = memo(function LibrarySearch({
     [warm, songs],
   );
   // While hidden it keeps the rows it drew, even after a reload: it is refilled only when shown.
-  const kept = useRef<readonly MusicItem[]>(NO_SONGS);
-  if (searching && long) kept.current = results;
-  else if (warm && kept.current.length === 0 && songs.length > WINDOW_THRESHOLD) kept.current = songs;
-  const keptRows = kept.current;
+  const keptRef = useRef<readonly MusicItem[]>(NO_SONGS);
+  if (searching && long) keptRef.current = results;
+  else if (warm && keptRef.current.length === 0 && songs.length > WINDOW_THRESHOLD) keptRef.current = songs;
+  const keptRows = keptRef.current;
   const showLong = searching && long;
   const wall = useMemo(() => buildWall(songs, tags), [songs, tags]);
   const cards = useMemo(
@@ -154,7 +154,8 @@ export const LibrarySearch = memo(function LibrarySearch({
         <div
           data-testid={showLong ? 'search-results' : undefined}
           aria-hidden={!showLong || undefined}
-          style={showLong ? RESULTS_BOX : { ...RESULTS_BOX, ...KEPT_HIDDEN }}
+          className={showLong ? undefined : keptCss.hidden}
+          style={RESULTS_BOX}
         >
           <SongColumn
             songs={keptRows}
@@ -188,12 +189,8 @@ export const LibrarySearch = memo(function LibrarySearch({
         <div
           data-testid="folder-wall"
           aria-hidden={searching || undefined}
-          style={{
-            display: 'grid',
-            gridTemplateColumns: '1fr 1fr',
-            gap: 10,
-            ...(searching ? KEPT_HIDDEN : undefined),
-          }}
+          className={searching ? keptCss.hidden : undefined}
+          style={WALL_GRID}
         >
           {cards}
         </div>
