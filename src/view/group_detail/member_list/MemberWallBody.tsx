@@ -56,15 +56,12 @@ export const MemberWallBody = memo(function MemberWallBody({
     () => (warm || rows.length <= WINDOW_THRESHOLD ? undefined : whenIdle(() => setWarm(true))),
     [warm, rows],
   );
-  const kept = useRef<{ rows: readonly GroupMember[]; results: readonly GroupMember[] }>({
-    rows,
-    results: NO_ROWS,
-  });
-  if (kept.current.rows !== rows) kept.current = { rows, results: NO_ROWS };
-  if (searching && long) kept.current.results = results;
-  else if (warm && kept.current.results.length === 0 && rows.length > WINDOW_THRESHOLD)
-    kept.current.results = rows;
-  const keptResults = kept.current.results;
+  // While hidden it keeps the rows it drew, even after a poll brings new ones: it is refilled only
+  // when shown, so a poll redraws no row nobody sees.
+  const kept = useRef<readonly GroupMember[]>(NO_ROWS);
+  if (searching && long) kept.current = results;
+  else if (warm && kept.current.length === 0 && rows.length > WINDOW_THRESHOLD) kept.current = rows;
+  const keptResults = kept.current;
   const showLong = searching && long;
   const ready = !(loading && rows.length === 0) && !(failed && rows.length === 0);
   return (
