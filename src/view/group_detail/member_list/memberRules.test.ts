@@ -88,4 +88,14 @@ describe('poll replies', () => {
     expect(out[1]).toBe(next[1]);
     expect(out[2]).toBe(next[2]);
   });
+
+  it.each([
+    ['nothing changed', [member('a'), member('b')], true],
+    ['one row changed', [member('a'), member('b', { voice: '男低' })], false],
+    ['the same rows in another order', [member('b'), member('a')], false],
+    ['a row gone', [member('a')], false],
+  ])('%s: the old list itself comes back only when the reply changes nothing', (_, next, same) => {
+    const old = [member('a'), member('b')];
+    expect(reuseRows(old, next) === old).toBe(same);
+  });
 });

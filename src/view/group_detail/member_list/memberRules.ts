@@ -31,10 +31,11 @@ export function voiceTags(rows: readonly GroupMember[]): string[] {
   return out;
 }
 
-/** The card a formal member belongs to: "团长" and the group's leader go to "指挥". */
-export function wallVoice(m: GroupMember, group: Group): string {
+const leaderOf = (group: Group) => (group.leaderToken ?? '').trim();
+
+/** The card a formal member belongs to: "团长" and the group's leader (by token) go to "指挥". */
+function voiceOnWall(m: GroupMember, leader: string): string {
   const v = trimmedVoice(m);
-  const leader = (group.leaderToken ?? '').trim();
   if (v === '团长' || (leader !== '' && leader === m.token)) return '指挥';
   return v;
 }
@@ -69,8 +70,9 @@ export function buildWall(rows: readonly GroupMember[], group: Group): Wall {
   const order = voiceTags(rows);
   const groups = new Map<string, GroupMember[]>(order.map((v) => [v, []]));
   const unassigned: GroupMember[] = [];
+  const leader = leaderOf(group);
   for (const m of formal) {
-    const v = wallVoice(m, group);
+    const v = voiceOnWall(m, leader);
     const list = v === '' ? undefined : groups.get(v);
     (list ?? unassigned).push(m);
   }
@@ -85,9 +87,10 @@ export function buildWall(rows: readonly GroupMember[], group: Group): Wall {
 /** Seven counters in `SUMMARY_VOICES` order; section names and empty voices count as "未分组". */
 export function summaryCounts(rows: readonly GroupMember[], group: Group): number[] {
   const counts = SUMMARY_VOICES.map(() => 0);
+  const leader = leaderOf(group);
   for (const m of rows) {
     if (!isFormal(m)) continue;
-    const i = SUMMARY_VOICES.indexOf(wallVoice(m, group));
+    const i = SUMMARY_VOICES.indexOf(voiceOnWall(m, leader));
     counts[i >= 0 ? i : SUMMARY_VOICES.length - 1]++;
   }
   return counts;
@@ -164,10 +167,15 @@ function sameMember(a: GroupMember, b: GroupMember): boolean {
 }
 
 /** The new rows, keeping the old record of every row that came back unchanged (so its view can stay). */
-export function reuseRows(old: readonly GroupMember[], next: readonly GroupMember[]): GroupMember[] {
+// A reply with nothing changed gives back the old list itself, so the tab draws nothing again.
+export function reuseRows<T extends readonly GroupMember[]>(old: T, next: readonly GroupMember[]): T | GroupMember[] {
   const byToken = new Map(old.map((m) => [m.token, m]));
-  return next.map((m) => {
+  let same = old.length === next.length;
+  const out = next.map((m, i) => {
     const prev = byToken.get(m.token);
-    return prev !== undefined && sameMember(prev, m) ? prev : m;
+    const kept = prev !== undefined && sameMember(prev, m) ? prev : m;
+    if (kept !== old[i]) same = false;
+    return kept;
   });
+  return same ? old : out;
 }
