@@ -78,10 +78,8 @@ async function start(page: Page): Promise<void> {
     w.__mvtTracks = [];
     const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = async (c) => {
-      if (w.__mvtMicFails === true) {
-        w.__mvtMicFails = false;
-        throw new DOMException('refused by the test', 'NotReadableError');
-      }
+      // Every request fails while set, so an opening still under way can't take the one failure.
+      if (w.__mvtMicFails === true) throw new DOMException('refused by the test', 'NotReadableError');
       const s = await gum(c);
       w.__mvtTracks!.push(...s.getTracks());
       return s;
@@ -236,6 +234,7 @@ test('the record-along page holds the microphone while shown and lets it go in t
   await rec.getByTestId('record-button').click();
   await expect(page.getByText(/开始录音失败/)).toBeVisible({ timeout: 10_000 });
   expect(await liveTracks(page)).toBe(0);
+  await page.evaluate(() => void ((window as TestWindow).__mvtMicFails = false));
 
   // A take that did start, then the page closes under it.
   await rec.getByTestId('record-button').click();
