@@ -1,45 +1,16 @@
 // The member search over a group long enough to window its results.
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Group } from '@/models/Group';
-import { GroupMember } from '@/models/GroupMember';
+import type { GroupMember } from '@/models/GroupMember';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
+import { group, member } from '../testing/groupFixtures';
 import { buildWall } from './memberRules';
 import type { RowsContext } from './MemberRows';
 import { MemberWallBody } from './MemberWallBody';
 
-const GROUP = Group.fromJson({
-  id: 1,
-  token: 'g1',
-  name: '合唱团',
-  avatar: '',
-  banner: '',
-  intro: '',
-  managerNames: '',
-  leader: '',
-  score: 0,
-  isManager: 0,
-  isLeader: 0,
-  myRole: 'member',
-  leaderToken: 'tk0',
-  managerTokens: '',
-  visitTimes: 0,
-  createYmd: '',
-});
+const GROUP = group();
 const members = (names: (i: number) => string) =>
-  Array.from({ length: 90 }, (_, i) =>
-    GroupMember.fromJson({
-      token: 'tk' + i,
-      avatar: '',
-      name: names(i),
-      voice: i % 2 ? '女高' : '男低',
-      waitCheck: 0,
-      isSectionLeader: 0,
-      applyMsg: '',
-      applyYmd: '',
-      tag: '',
-    }),
-  );
+  Array.from({ length: 90 }, (_, i) => member('tk' + i, { name: names(i), voice: i % 2 ? '女高' : '男低' }));
 const noop = () => {};
 const ctx: RowsContext = {
   groupP: getProvider(GroupProvider),

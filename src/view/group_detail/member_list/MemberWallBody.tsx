@@ -1,11 +1,11 @@
 // The member tab below its fixed cards: the search, its results and the voice wall. The search text
 // lives here, so a keystroke redraws this part alone and not the cards above it.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { whenIdle } from '@/app/lazyPage';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { GroupMember } from '@/models/GroupMember';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
 import keptCss from '@/widgets/list/keptHidden.module.css';
+import { KeptResultsBox, useKeptLongResults } from '@/widgets/list/KeptLongResults';
 import { WINDOW_THRESHOLD, WindowedColumn, type ScrollTarget } from '@/widgets/list/WindowedColumn';
 import { keptResults } from './keptResults';
 import { searchRows, type VoiceCardData, type Wall } from './memberRules';
@@ -14,7 +14,6 @@ import { MemberSearch, VoiceCard } from './MemberWallParts';
 
 const RESULTS_BOX = { background: '#FFFFFF', borderRadius: 12 } as const;
 const rowHeight = () => 96;
-const NO_ROWS: readonly GroupMember[] = [];
 
 export interface MemberWallBodyProps {
   rows: readonly GroupMember[];
@@ -47,22 +46,7 @@ export const MemberWallBody = memo(function MemberWallBody({
   const query = search.trim();
   const searching = query !== '';
   const results = useMemo(() => (query === '' ? [] : searchRows(rows, query)), [rows, query]);
-  const long = results.length > WINDOW_THRESHOLD;
-  // A long result list stays drawn (hidden) under the wall and under short results, so the next long
-  // one refills its rows instead of building them again. Before the first search every member is
-  // drawn there once the tab is idle, so even the first keystroke only refills rows.
-  const [warm, setWarm] = useState(false);
-  useEffect(
-    () => (warm || rows.length <= WINDOW_THRESHOLD ? undefined : whenIdle(() => setWarm(true))),
-    [warm, rows],
-  );
-  // While hidden it keeps the rows it drew, even after a poll brings new ones: it is refilled only
-  // when shown, so a poll redraws no row nobody sees.
-  const kept = useRef<readonly GroupMember[]>(NO_ROWS);
-  if (searching && long) kept.current = results;
-  else if (warm && kept.current.length === 0 && rows.length > WINDOW_THRESHOLD) kept.current = rows;
-  const keptResults = kept.current;
-  const showLong = searching && long;
+  const { kept: keptResults, shown: showLong } = useKeptLongResults(rows, results, searching);
   const ready = !(loading && rows.length === 0) && !(failed && rows.length === 0);
   return (
     <>
@@ -82,21 +66,16 @@ export const MemberWallBody = memo(function MemberWallBody({
         <div>
           {/* First under the search: its place in the scroller stays the same whatever is shown below. */}
           {keptResults.length > 0 && (
-            <div
-              data-testid={showLong ? 'search-results' : undefined}
-              aria-hidden={!showLong || undefined}
-              className={showLong ? undefined : keptCss.hidden}
-              style={RESULTS_BOX}
-            >
+            <KeptResultsBox shown={showLong} style={RESULTS_BOX}>
               <LongResults
                 results={keptResults}
                 ctx={ctx}
                 removeFromPage={removeFromPage}
                 scrollEl={scrollEl}
               />
-            </div>
+            </KeptResultsBox>
           )}
-          {searching && !long && (
+          {searching && !showLong && (
             <div data-testid="search-results" style={RESULTS_BOX}>
               {results.length === 0 ? (
                 <div style={{ padding: '30px 16px', textAlign: 'center', color: '#999999', fontSize: 14 }}>

@@ -1,19 +1,15 @@
 // The library's search over a library long enough to window its results.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MusicItem } from '@/models/MusicItem';
+import { musicItemJson } from '@/models/testing/recordFixtures';
 import { LibrarySearch } from './LibrarySearch';
 
 const SONGS = Array.from({ length: 90 }, (_, i) =>
   MusicItem.fromJson({
+    ...musicItemJson(),
     id: i + 1,
     title: (i % 3 === 0 ? '歌曲' : '合唱') + String(i).padStart(3, '0'),
     banner: '',
-    singer: '',
-    playTimes: 0,
-    score: 0,
-    playHumans: 0,
-    commentTimes: 0,
-    loveTimes: 0,
     tag: i % 2 ? '分组1' : '分组2',
   }),
 );

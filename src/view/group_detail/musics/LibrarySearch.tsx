@@ -1,14 +1,14 @@
 // The works tab below its frame: the title search, its results and the folder wall. The search text
 // lives here, so a keystroke redraws this part alone and not the tab's frame and holders.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import folderSvg from '@material-design-icons/svg/round/folder.svg?raw';
-import { whenIdle } from '@/app/lazyPage';
 import type { MusicItem } from '@/models/MusicItem';
 import type { TouchPoint } from '@/widgets/ContextMenu';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { SearchField } from '@/widgets/list/SearchField';
-import { WINDOW_THRESHOLD, WindowedColumn, type ScrollTarget } from '@/widgets/list/WindowedColumn';
+import { WindowedColumn, type ScrollTarget } from '@/widgets/list/WindowedColumn';
 import keptCss from '@/widgets/list/keptHidden.module.css';
+import { KeptResultsBox, useKeptLongResults } from '@/widgets/list/KeptLongResults';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { buildWall, searchSongs, UNGROUPED, type FolderSection } from './musicRules';
 import { SongRow, songRowCss } from './SongRow';
@@ -16,7 +16,6 @@ import { SongRow, songRowCss } from './SongRow';
 /** A song row with its divider (the style sheet's `.slot`); rows are placed without being measured. */
 const ROW_HEIGHT = 71;
 const rowHeight = () => ROW_HEIGHT;
-const NO_SONGS: readonly MusicItem[] = [];
 const RESULTS_BOX = { background: '#FFFFFF', borderRadius: 12 } as const;
 const WALL_GRID = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 } as const;
 const SEARCH_STYLE = { background: '#FFFFFF', marginBottom: 12 } as const;
@@ -124,21 +123,7 @@ export const LibrarySearch = memo(function LibrarySearch({
   const query = search.trim();
   const searching = query !== '';
   const results = useMemo(() => searchSongs(songs, query), [songs, query]);
-  const long = results.length > WINDOW_THRESHOLD;
-  // A long result list stays drawn (hidden) under the wall and under short results, so the next
-  // long one refills its rows instead of building them again. Before the first search the whole
-  // library is drawn there once the tab is idle, so even the first keystroke only refills rows.
-  const [warm, setWarm] = useState(false);
-  useEffect(
-    () => (warm || songs.length <= WINDOW_THRESHOLD ? undefined : whenIdle(() => setWarm(true))),
-    [warm, songs],
-  );
-  // While hidden it keeps the rows it drew, even after a reload: it is refilled only when shown.
-  const keptRef = useRef<readonly MusicItem[]>(NO_SONGS);
-  if (searching && long) keptRef.current = results;
-  else if (warm && keptRef.current.length === 0 && songs.length > WINDOW_THRESHOLD) keptRef.current = songs;
-  const keptRows = keptRef.current;
-  const showLong = searching && long;
+  const { kept: keptRows, shown: showLong } = useKeptLongResults(songs, results, searching);
   const wall = useMemo(() => buildWall(songs, tags), [songs, tags]);
   const cards = useMemo(
     () => wall.map((s) => <FolderCard key={s.name} section={s} onOpen={openFolder} />),
@@ -148,52 +133,54 @@ export const LibrarySearch = memo(function LibrarySearch({
   return (
     <>
       <SearchField hint="搜索作品" value={search} onChange={setSearch} height={36} style={SEARCH_STYLE} />
-      {status}
-      {/* First under the field: its place in the scroller stays the same whatever is shown below. */}
-      {status === undefined && keptRows.length > 0 && (
-        <div
-          data-testid={showLong ? 'search-results' : undefined}
-          aria-hidden={!showLong || undefined}
-          className={showLong ? undefined : keptCss.hidden}
-          style={RESULTS_BOX}
-        >
-          <SongColumn
-            songs={keptRows}
-            manager={manager}
-            onOpen={onOpen}
-            onMenu={onMenu}
-            scrollEl={scrollEl}
-          />
-        </div>
-      )}
-      {status === undefined && searching && results.length === 0 && (
-        <div
-          style={{
-            padding: '30px 16px',
-            textAlign: 'center',
-            color: '#999999',
-            fontSize: 14,
-            background: '#FFFFFF',
-            borderRadius: 12,
-          }}
-        >
-          没有找到相关作品
-        </div>
-      )}
-      {status === undefined && searching && results.length > 0 && !long && (
-        <div data-testid="search-results" style={RESULTS_BOX}>
-          <SongColumn songs={results} manager={manager} onOpen={onOpen} onMenu={onMenu} scrollEl={scrollEl} />
-        </div>
-      )}
-      {status === undefined && (
-        <div
-          data-testid="folder-wall"
-          aria-hidden={searching || undefined}
-          className={searching ? keptCss.hidden : undefined}
-          style={WALL_GRID}
-        >
-          {cards}
-        </div>
+      {status ?? (
+        <>
+          {/* First under the field: its place in the scroller stays the same whatever is shown below. */}
+          {keptRows.length > 0 && (
+            <KeptResultsBox shown={showLong} style={RESULTS_BOX}>
+              <SongColumn
+                songs={keptRows}
+                manager={manager}
+                onOpen={onOpen}
+                onMenu={onMenu}
+                scrollEl={scrollEl}
+              />
+            </KeptResultsBox>
+          )}
+          {searching && results.length === 0 && (
+            <div
+              style={{
+                padding: '30px 16px',
+                textAlign: 'center',
+                color: '#999999',
+                fontSize: 14,
+                background: '#FFFFFF',
+                borderRadius: 12,
+              }}
+            >
+              没有找到相关作品
+            </div>
+          )}
+          {searching && results.length > 0 && !showLong && (
+            <div data-testid="search-results" style={RESULTS_BOX}>
+              <SongColumn
+                songs={results}
+                manager={manager}
+                onOpen={onOpen}
+                onMenu={onMenu}
+                scrollEl={scrollEl}
+              />
+            </div>
+          )}
+          <div
+            data-testid="folder-wall"
+            aria-hidden={searching || undefined}
+            className={searching ? keptCss.hidden : undefined}
+            style={WALL_GRID}
+          >
+            {cards}
+          </div>
+        </>
       )}
     </>
   );
