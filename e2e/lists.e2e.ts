@@ -147,10 +147,19 @@ test('a page that fails to load shows the retry under the rows already shown, an
   await page.unroute('**/test/list**');
   await failed.click();
   await expect(failed).toHaveCount(0);
-  await expect.poll(() => cards.count()).toBeGreaterThan(before);
+  // Rows beyond those shown arrive. Loading may go on past the windowing threshold while the view
+  // stays at the end, so the drawn rows are read for their numbers, not counted.
+  const lastShown = () =>
+    cards.evaluateAll((els) =>
+      Math.max(0, ...els.map((e) => Number(/练习曲 (\d+)/.exec(e.textContent ?? '')?.[1] ?? 0))),
+    );
+  await expect.poll(lastShown).toBeGreaterThan(before);
 });
 
-test('a list whose first page fails shows the retry, never a blank or the empty text', async ({ page, baseURL }) => {
+test('a list whose first page fails shows the retry, never a blank or the empty text', async ({
+  page,
+  baseURL,
+}) => {
   await page.route('**/test/list**', (route) => route.abort('connectionreset'));
   await openList(page, baseURL!);
   const failed = page.getByText('加载失败，点击重试');

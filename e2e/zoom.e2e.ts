@@ -6,16 +6,19 @@ import { DZP_SONG_ID } from '../devserver/seed/staff';
 import { test, expect } from './fixtures';
 import { installWebApp, startSignedIn, type TestWindow } from './memberStart';
 
-
-
 async function start(page: Page): Promise<void> {
   await startSignedIn(page);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 15_000,
+  });
   await installWebApp(page);
 }
 
 const push = (page: Page, name: string, arg: unknown) =>
-  page.evaluate(([n, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(n as string, a), [name, arg] as const);
+  page.evaluate(([n, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(n as string, a), [
+    name,
+    arg,
+  ] as const);
 const pop = (page: Page) => page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.maybePop());
 
 async function openSong(page: Page): Promise<Frame> {
@@ -40,7 +43,9 @@ async function drawnLarger(page: Page, app: Frame): Promise<number> {
   return box.width / (await app.evaluate(() => window.innerWidth));
 }
 
-test('the more menu zooms the electronic score in and out and back, shared with the record-along score', async ({ page }) => {
+test('the more menu zooms the electronic score in and out and back, shared with the record-along score', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await start(page);
   let app = await openSong(page);
@@ -63,13 +68,21 @@ test('the more menu zooms the electronic score in and out and back, shared with 
   const card = page.getByTestId('record-music').getByTestId('score-card');
   await expect(card.getByTestId('dzp-score')).toBeVisible({ timeout: 15_000 });
   await expect(card.getByTestId('dzp-overlay')).toHaveCount(0, { timeout: 15_000 });
-  const score = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc')!;
-  expect(await score.evaluate(() => (window as unknown as { osmd: { zoom: number } }).osmd.zoom)).toBeCloseTo(0.66, 6);
+  // The score's frame and its drawing may still be coming up when the overlay goes.
+  const scoreZoom = async () => {
+    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
+    return frame === undefined
+      ? NaN
+      : frame.evaluate(() => (window as unknown as { osmd?: { zoom: number } }).osmd?.zoom ?? NaN);
+  };
+  await expect.poll(scoreZoom, { timeout: 10_000 }).toBeCloseTo(0.66, 6);
 
   // Opening the song again loads it anew, at its own scale.
   await pop(page);
   await pop(page);
-  await expect.poll(() => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.at(-1)!.name)).toBe('/root');
+  await expect
+    .poll(() => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.at(-1)!.name))
+    .toBe('/root');
   await expect(page.getByTestId('dzp-score-new')).toHaveCount(0);
   app = await openSong(page);
   await expect(page.getByTestId('dzp-score-new')).toHaveAttribute('data-zoom', '1');
@@ -78,5 +91,8 @@ test('the more menu zooms the electronic score in and out and back, shared with 
   await expect(card.getByTestId('dzp-score')).toBeVisible({ timeout: 15_000 });
   await expect(card.getByTestId('dzp-overlay')).toHaveCount(0, { timeout: 15_000 });
   const again = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc')!;
-  expect(await again.evaluate(() => (window as unknown as { osmd: { zoom: number } }).osmd.zoom)).toBeCloseTo(0.6, 6);
+  expect(await again.evaluate(() => (window as unknown as { osmd: { zoom: number } }).osmd.zoom)).toBeCloseTo(
+    0.6,
+    6,
+  );
 });

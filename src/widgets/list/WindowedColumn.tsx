@@ -95,7 +95,11 @@ function placementOf(el: HTMLElement, scrollEl: HTMLElement | 'window'): Placeme
   const margin = Math.max(0, Math.round(offsetWithin(el, scrollEl)));
   return scrollEl === 'window'
     ? { margin, rect: { width: window.innerWidth, height: window.innerHeight }, offset: window.scrollY }
-    : { margin, rect: { width: scrollEl.clientWidth, height: scrollEl.clientHeight }, offset: scrollEl.scrollTop };
+    : {
+        margin,
+        rect: { width: scrollEl.clientWidth, height: scrollEl.clientHeight },
+        offset: scrollEl.scrollTop,
+      };
 }
 
 /**
@@ -148,7 +152,14 @@ interface VirtualRows {
   getTotalSize(): number;
   measureElement: (el: Element | null) => void;
   containerRef: (el: HTMLElement | null) => void;
-  options: { scrollMargin: number };
+  options: { scrollMargin: number; enabled?: boolean };
+}
+
+/** The column's height before it is placed: its entries' estimates. */
+function estimatedTotal(props: WindowedColumnProps): number {
+  let total = 0;
+  for (let i = 0; i < props.count; i++) total += props.estimateSize(i);
+  return total;
 }
 
 /**
@@ -178,12 +189,15 @@ function VirtualBody({
   const fixed = props.fixedSize === true;
   const pool = useRef<number[]>([]);
   const measureNew = useBatchedMeasure(v);
+  const placed = v.options.enabled !== false;
+  // The virtualizer sizes its container itself, to nothing until it is enabled: it gets the
+  // container only once the column is placed, and until then the column keeps its estimated height.
   const setRoot = useCallback(
     (el: HTMLDivElement | null) => {
       rootRef.current = el;
-      if (isDirect) v.containerRef(el);
+      if (isDirect && placed) v.containerRef(el);
     },
-    [rootRef, v, isDirect],
+    [rootRef, v, isDirect, placed],
   );
   const entry = (index: number, start: number, key: Key, pinned: boolean, hidden = false) => {
     const style: CSSProperties = pinned
@@ -213,11 +227,14 @@ function VirtualBody({
       ref={setRoot}
       data-testid={props.testId}
       data-windowed="true"
-      style={
-        isDirect
-          ? { position: 'relative', width: '100%' }
-          : { position: 'relative', height: v.getTotalSize(), width: '100%' }
-      }
+      // Drawn at its full height from the first frame: a column that stood empty until placed would
+      // shorten the page and pull a scrolled view back towards the top (a plain column turning into
+      // a windowed one as rows arrive at the end).
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: placed ? v.getTotalSize() : estimatedTotal(props),
+      }}
     >
       {fixed && isDirect
         ? pooled(items, pool.current, props.count, entry)
@@ -299,7 +316,13 @@ function pooled(
  * One entry's content. A range change redraws the column; entries that stay on screen keep what
  * they drew as long as the caller's `renderItem` is the same.
  */
-const Row = memo(function Row({ index, renderItem }: { index: number; renderItem: (index: number) => ReactNode }) {
+const Row = memo(function Row({
+  index,
+  renderItem,
+}: {
+  index: number;
+  renderItem: (index: number) => ReactNode;
+}) {
   return renderItem(index);
 });
 
