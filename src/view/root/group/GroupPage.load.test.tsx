@@ -27,7 +27,8 @@ describe('groups tab loading', () => {
     kit = await openKit(TOKENS.conductor, { '/': () => <GroupPage /> }, (k) => {
       release = k.hold('group/get_join_groups');
     });
-    expect(within(joined()).getByRole('progressbar')).toBeInTheDocument();
+    // The first load starts after the first frame is drawn.
+    expect(await within(joined()).findByRole('progressbar')).toBeInTheDocument();
     expect(within(joined()).queryByText('您未加入合唱团')).toBeNull();
     await release!(reply);
     expect(within(joined()).getByText('加载失败，点击重试')).toBeInTheDocument();
