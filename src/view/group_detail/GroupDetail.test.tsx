@@ -41,13 +41,13 @@ describe('group page load', () => {
     await open(TOKENS.member, '99999999', async () => {
       await getProvider(GroupProvider).getDetail(GROUP_A.token);
     });
+    // The failed reply can arrive after a fixed number of turns on a loaded machine.
+    expect(await screen.findByTestId('group-detail-failed')).toBeInTheDocument();
     expect(getProvider(GroupProvider).group.token).toBe(GROUP_A.token);
     expect(showError).toHaveBeenCalledWith(expect.stringContaining('合唱团不存在'));
-    expect(screen.getByTestId('group-detail-failed')).toBeInTheDocument();
     expect(screen.queryByTestId('group-detail')).toBeNull();
     fireEvent.click(screen.getByTestId('load-failed'));
-    await tick();
-    expect(kit!.paths().filter((p) => p === 'group/get_detail')).toHaveLength(3);
+    await waitFor(() => expect(kit!.paths().filter((p) => p === 'group/get_detail')).toHaveLength(3));
   });
 
   it('a reply after the 12 s fallback removes the homework tab; tab 3 becomes 0', async () => {
