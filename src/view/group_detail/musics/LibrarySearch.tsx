@@ -130,6 +130,10 @@ export const LibrarySearch = memo(function LibrarySearch({
     [wall, openFolder],
   );
 
+  const column = (rows: readonly MusicItem[]) => (
+    <SongColumn songs={rows} manager={manager} onOpen={onOpen} onMenu={onMenu} scrollEl={scrollEl} />
+  );
+
   return (
     <>
       <SearchField hint="搜索作品" value={search} onChange={setSearch} height={36} style={SEARCH_STYLE} />
@@ -138,13 +142,7 @@ export const LibrarySearch = memo(function LibrarySearch({
           {/* First under the field: its place in the scroller stays the same whatever is shown below. */}
           {keptRows.length > 0 && (
             <KeptResultsBox shown={showLong} style={RESULTS_BOX}>
-              <SongColumn
-                songs={keptRows}
-                manager={manager}
-                onOpen={onOpen}
-                onMenu={onMenu}
-                scrollEl={scrollEl}
-              />
+              {column(keptRows)}
             </KeptResultsBox>
           )}
           {searching && results.length === 0 && (
@@ -163,13 +161,7 @@ export const LibrarySearch = memo(function LibrarySearch({
           )}
           {searching && results.length > 0 && !showLong && (
             <div data-testid="search-results" style={RESULTS_BOX}>
-              <SongColumn
-                songs={results}
-                manager={manager}
-                onOpen={onOpen}
-                onMenu={onMenu}
-                scrollEl={scrollEl}
-              />
+              {column(results)}
             </div>
           )}
           <div
