@@ -129,7 +129,8 @@ describe('uploadMusic against the stand-in', () => {
     expect(r.error).toBe(0);
     await new Promise((ok) => setTimeout(ok, 50));
     expect(post).not.toHaveBeenCalled();
-    expect(filesState(server).md5.size).toBe(0);
+    // By this file's hash: an earlier test's record, sent without waiting, may still arrive now.
+    expect(filesState(server).md5.has(md5Hex('y'))).toBe(false);
   });
 
   it('sends a picked file with its own type', async () => {
