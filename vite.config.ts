@@ -23,6 +23,10 @@ export default defineConfig(({ mode }) => {
       // Icons as files, not data addresses inside the first screen's script: the script stays small and
       // each picture is fetched (and cached) on its own.
       assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
+      // Two libraries arrive whole in chunks of their own, loaded only by the pages that use them: the
+      // score engraver (about 1.2 MB) and the media demuxer (about 0.8 MB). The first screen's budget is
+      // what matters, and the bundle benchmark prints it.
+      chunkSizeWarningLimit: 1200,
       rollupOptions: {
         input: {
           main: fileURLToPath(new URL('./index.html', import.meta.url)),

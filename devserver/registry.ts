@@ -64,6 +64,14 @@ export function memoryState(): <T>(area: string, init: () => T) => T {
   };
 }
 
+/** A line for the person running the stand-in: what a real server would send elsewhere (an SMS). */
+export type Say = (line: string) => void;
+
+/** The running server's console (silent unless the server was started with one). */
+export function sayOf(state: <T>(area: string, init: () => T) => T): Say {
+  return state<{ say: Say }>('console', () => ({ say: () => {} })).say;
+}
+
 /** Runs the handler of `path` on a running server's state, as the envelope would; for Node-side tests. */
 export async function callApi(
   server: ServerView,

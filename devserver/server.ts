@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { httpHandlers, memoryState, serverStartHooks, type HttpContext, type ServerView } from './registry';
+import { httpHandlers, memoryState, serverStartHooks, type HttpContext, type Say, type ServerView } from './registry';
 import { handleApi } from './envelope';
 import { mimeOf } from './mime';
 import './routes/index';
@@ -15,6 +15,8 @@ export interface StartOptions {
   host?: string;
   /** Folder of the built app; no static serving when absent. */
   distDir?: string;
+  /** Where the stand-in says what it "sends" to phones (SMS codes); silent when absent, as in tests. */
+  say?: Say;
 }
 
 export interface RunningServer extends ServerView {
@@ -165,6 +167,10 @@ async function listenPair(app: Server, ai: Server, port: number, host: string): 
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const state = memoryState();
+  if (opts.say) {
+    const say = opts.say;
+    state('console', () => ({ say }));
+  }
   const host = opts.host ?? '127.0.0.1';
   let origin = '';
   let aiOrigin = '';

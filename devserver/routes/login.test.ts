@@ -28,6 +28,21 @@ describe('login stand-in', () => {
     expect(await call('login/regist_or_login', { phone: PHONES.member, smscode: code })).toMatchObject({ error: 1, msg: '验证码错误' });
   });
 
+  it('says each sent code on the console of whoever runs it, and nothing for a refused request', async () => {
+    const lines: string[] = [];
+    const loud = await startServer({ port: 0, say: (l) => lines.push(l) });
+    try {
+      await callApi(loud, 'login/request_sms', { type: 10, phone: '12345' });
+      expect(lines).toEqual([]);
+      await callApi(loud, 'login/request_sms', { type: 10, phone: PHONES.member });
+      const res = await fetch(`${loud.origin}/__test/sms?phone=${PHONES.member}`);
+      const { code } = (await res.json()) as { code: string };
+      expect(lines).toEqual([`SMS code for ${PHONES.member}: ${code}`]);
+    } finally {
+      await loud.close();
+    }
+  });
+
   it.each([
     [{ type: 10, phone: '12345' }, '手机号格式不正确'],
     [{ type: 2, phone: '13711112222' }, '该手机号未注册'],

@@ -1,6 +1,6 @@
 // Login area: SMS codes, SMS login (registers unknown numbers), password login and reset.
 import { randomInt } from 'node:crypto';
-import { fail, ok, register, registerHttp, type ApiContext } from '../registry';
+import { fail, ok, register, registerHttp, sayOf, type ApiContext } from '../registry';
 import { passwdHash, type SeedUser } from '../seed/users';
 import { memberJson, setSmsCheck, usersState } from '../model/users';
 import { registeredName } from './account';
@@ -28,6 +28,8 @@ register('login/request_sms', (ctx) => {
   if (type === 2 && findByPhone(ctx, phone) === undefined) return fail('该手机号未注册');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   loginState(ctx.state).sms.push({ phone, type, code, at: Date.now(), used: false });
+  // No phone gets a message from the stand-in: whoever runs it reads the code here.
+  sayOf(ctx.state)(`SMS code for ${phone}: ${code}`);
   return ok(undefined, { msg: '验证码已发送' });
 });
 
