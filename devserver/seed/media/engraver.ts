@@ -1,6 +1,6 @@
 // Staff pages engraved from MusicXML. The engraver is loaded at its first use (a few hundred
 // milliseconds), so the stand-in starts without it; once loaded, each engraving runs in one go.
-// The package has no types; the declaration is pulled in here so every program that compiles this file has it.
+// The package has no types: every program that compiles this file gets their declaration from here.
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./verovio.d.ts" />
 import type { VerovioToolkit } from 'verovio/esm';
