@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedSong } from '../seed/songs';
 import { songMedia } from '../seed/media/songMedia';
+import { partTargets } from '../seed/pitch';
 import { jianpuSeed, jianpuSeeds } from '../seed/jianpu';
 import { jianpuEngraving, jianpuReplyFields, PAGE_W } from './jianpu';
 
@@ -74,5 +75,15 @@ describe('seed numbered notation', () => {
       }
     });
     expect(lyrics).toBeGreaterThan(0);
+  });
+
+  it.each(engravings)('song %i at size %i: only notes shorter than a beat are underlined', (id, size) => {
+    const song = seedSong(id)!;
+    const spb = 60 / songMedia(song).score.bpm;
+    const short = partTargets(song, 0)!.notes.filter((n) => (n.t1 - n.t0) / spb < 0.75).length;
+    const underlines = jianpuEngraving(id, size)!
+      .pages.join('')
+      .match(/<line [^>]*y1="([\d.]+)" y2="\1" stroke="#222" stroke-width="1.2"\/>/g);
+    expect(underlines?.length ?? 0).toBe(short);
   });
 });

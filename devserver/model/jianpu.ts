@@ -56,6 +56,8 @@ function layoutOf(size: number): Layout {
 
 const KEY_NAMES = ['C', '♯C', 'D', '♭E', 'E', 'F', '♯F', 'G', '♭A', 'A', '♭B', 'B'];
 const r2 = (x: number) => Math.round(x * 100) / 100;
+/** Beats to the nearest half beat: the seed lines hold no shorter notes. */
+const halfBeats = (beats: number) => Math.round(beats * 2) / 2;
 
 function esc(s: string): string {
   return s.replace(/[<&>"]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -111,8 +113,10 @@ function engrave(song: SeedSong, seed: JianpuSeed, size: number): JianpuEngravin
     if (col === 0) body.push(`<line x1="${r2(x0)}" x2="${r2(x0)}" y1="${r2(y0 + 6)}" y2="${r2(lineBottom)}" stroke="#333" stroke-width="1.2"/>`);
     const beatW = barW / BEATS_PER_BAR;
     for (const note of targets.notes.filter((n) => n.bar === i + 1)) {
-      const beat = note.t0 / spb - i * BEATS_PER_BAR;
-      const len = (note.t1 - note.t0) / spb;
+      // Times are kept to the millisecond: back on the half-beat grid, a quarter note is one beat long,
+      // not 0.999 of one (which would underline it).
+      const beat = halfBeats(note.t0 / spb) - i * BEATS_PER_BAR;
+      const len = halfBeats((note.t1 - note.t0) / spb);
       const x = x0 + beatW * (beat + 0.5) - L.font * 0.25;
       const digit = note.d === null ? '0' : String(note.d);
       body.push(`<text x="${r2(x)}" y="${baseline}" font-size="${L.font}" font-family="sans-serif">${digit}</text>`);
