@@ -7,6 +7,8 @@ import { mkdirSync } from 'node:fs';
 import type { Frame, Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { DZP_SONG_ID, NO_XML_SONG_ID, STAFF_SONG_ID } from '../devserver/seed/staff';
+import { partTargets } from '../devserver/seed/pitch';
+import { seedSong } from '../devserver/seed/songs';
 import { test, expect } from './fixtures';
 import { installWebApp } from './memberStart';
 
@@ -50,7 +52,7 @@ async function frameOf(page: Page, part: RegExp): Promise<Frame> {
   return page.frames().find((f) => part.test(f.url()))!;
 }
 
-test('the staff tab follows playback, and a tap on the staff seeks and plays', async ({ page }) => {
+test('the staff tab draws the song, its cursor follows playback, a tap on a note seeks and plays, and a loop is shaded', async ({ page, baseURL }) => {
   test.setTimeout(90_000);
   await start(page);
   await push(page, '/play_music', STAFF_SONG_ID);
@@ -60,22 +62,57 @@ test('the staff tab follows playback, and a tap on the staff seeks and plays', a
   const staff = await frameOf(page, /\/media\/staff\/player\.html\?xml=.*&zoom=0\.5&t=\d+$/);
   await expect.poll(() => staff.evaluate(() => document.body.getAttribute('data-drawn')), { timeout: 15_000 }).not.toBeNull();
 
+  // Every note of the MusicXML has its head, every note shorter than a whole one its stem, every bar its line.
+  const xml = await (await fetch(`${baseURL}/media/musicxml/${STAFF_SONG_ID}.xml`)).text();
+  const notes = [...xml.matchAll(/<note>(.*?)<\/note>/g)].filter((m) => m[1].includes('<pitch>'));
+  const drawn = await staff.evaluate(() => ({
+    heads: document.querySelectorAll('svg g.vf-notehead').length,
+    stems: document.querySelectorAll('svg g.vf-stem').length,
+    barLines: document.querySelectorAll('svg g.vf-measure > rect').length,
+  }));
+  expect(drawn.heads).toBe(notes.length);
+  expect(drawn.stems).toBe(notes.filter((m) => !m[1].includes('<type>whole</type>')).length);
+  // The closing bar line is a thin and a thick one.
+  expect(drawn.barLines).toBe([...xml.matchAll(/<measure /g)].length + 1);
+
+  const cursor = () =>
+    staff.evaluate(() => {
+      const r = document.querySelector('img[id^="cursorImg"]')!.getBoundingClientRect();
+      return { top: Math.round(r.top + scrollY), left: Math.round(r.left) };
+    });
+  // Reading order: a later line, or further right on the same one.
+  const after = (a: { top: number; left: number }, b: { top: number; left: number }) => b.top > a.top + 5 || (Math.abs(b.top - a.top) <= 5 && b.left > a.left);
+  const before = await cursor();
   await song.getByRole('button', { name: '播放' }).click();
   await expect.poll(() => staff.evaluate(() => (window as unknown as StaffWindow).__playing), { timeout: 10_000 }).toBe(true);
-  await expect.poll(() => staff.evaluate(() => (window as unknown as StaffWindow).__time), { timeout: 10_000 }).toBeGreaterThan(1);
-  await page.waitForTimeout(300);
+  await expect.poll(async () => after(before, await cursor()), { timeout: 10_000 }).toBe(true);
+  const moved = await cursor();
+  await expect.poll(async () => after(moved, await cursor()), { timeout: 10_000 }).toBe(true);
   await page.screenshot({ path: `${SHOTS}/staff-playing.png` });
   await song.getByRole('button', { name: '暂停' }).click();
   await expect.poll(() => staff.evaluate(() => (window as unknown as StaffWindow).__playing)).toBe(false);
 
-  // A tap on the third staff row: about half-way through the song.
-  const box = (await page.getByTestId('staff-score').locator('iframe').boundingBox())!;
-  const svg = (await staff.locator('#staff').boundingBox())!;
-  await page.mouse.click(box.x + svg.x + svg.width * 0.5, box.y + svg.y + (svg.width * (30 + 2 * 90 + 16)) / 360);
+  // A tap on the first note of bar 7 of the upper part seeks to that note and plays.
+  const upper = partTargets(seedSong(STAFF_SONG_ID)!, 0)!.notes;
+  const k = upper.findIndex((n) => n.bar === 7);
+  await staff.locator('svg g.staffline[id^="高声部"] g.vf-notehead').nth(k).click();
   await expect.poll(() => staff.evaluate(() => (window as unknown as StaffWindow).__playing), { timeout: 10_000 }).toBe(true);
-  const at = await staff.evaluate(() => (window as unknown as StaffWindow).__time);
-  expect(at).toBeGreaterThan(10);
+  expect(await staff.evaluate(() => (window as unknown as StaffWindow & { __seekSec: number }).__seekSec)).toBeCloseTo(upper[k].t0, 2);
+  expect(await staff.evaluate(() => (window as unknown as StaffWindow).__time)).toBeGreaterThanOrEqual(upper[k].t0 - 0.05);
   await expect(song.getByRole('button', { name: '暂停' })).toBeVisible();
+  await song.getByRole('button', { name: '暂停' }).click();
+
+  // The loop button, then two notes: the bars between them are shaded. The app reads the page's
+  // counters every 120 ms: the second note is tapped once the first has moved the players to it.
+  await staff.getByRole('button', { name: 'AB循环' }).click();
+  const a = upper.findIndex((n) => n.bar === 3);
+  const b = upper.findIndex((n) => n.bar === 5);
+  await staff.locator('svg g.staffline[id^="高声部"] g.vf-notehead').nth(a).click();
+  await expect.poll(() => staff.evaluate(() => (window as unknown as StaffWindow).__time), { timeout: 10_000 }).toBeCloseTo(upper[a].t0, 1);
+  await staff.locator('svg g.staffline[id^="高声部"] g.vf-notehead').nth(b).click();
+  await expect(staff.getByRole('button', { name: 'AB循环' })).toHaveAttribute('aria-pressed', 'true', { timeout: 10_000 });
+  await expect.poll(() => staff.locator('.ab').count()).toBe(2);
+  await page.screenshot({ path: `${SHOTS}/staff-loop.png` });
 });
 
 test('a staff song without its MusicXML shows the failure column', async ({ page }) => {

@@ -1,5 +1,7 @@
-// The staff player page of the score songs, and what the seed score web app asks about a song.
+// The staff player page of the score songs, the score renderer it and the seed score web app load,
+// and what that web app asks about a song.
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { registerHttp } from '../registry';
@@ -7,6 +9,23 @@ import { partAudioPath } from '../seed/media/songMedia';
 import { seedSong } from '../seed/songs';
 
 const PLAYER = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'staff', 'player.html');
+
+// The score renderer of the stand-in's score pages, from the installed package: no page loads code
+// from another host.
+const OSMD_PATH = '/media/lib/opensheetmusicdisplay.min.js';
+let osmd: Buffer | null = null;
+
+registerHttp(OSMD_PATH, (ctx) => {
+  if (ctx.url.pathname !== OSMD_PATH || (ctx.req.method !== 'GET' && ctx.req.method !== 'HEAD')) return false;
+  osmd ??= readFileSync(createRequire(import.meta.url).resolve('opensheetmusicdisplay'));
+  ctx.res.writeHead(200, {
+    'content-type': 'text/javascript; charset=utf-8',
+    'content-length': osmd.length,
+    'cache-control': 'public, max-age=86400',
+  });
+  ctx.res.end(ctx.req.method === 'HEAD' ? undefined : osmd);
+  return true;
+});
 
 registerHttp('/media/staff/player.html', (ctx) => {
   if (ctx.url.pathname !== '/media/staff/player.html') return false;
