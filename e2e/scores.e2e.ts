@@ -1,8 +1,9 @@
 import { shotsDir } from './shots';
-// The staff and electronic scores in real Chromium: the staff tab follows the players and a tap on
-// the staff seeks and plays; the electronic song's web app (seeded into the "alpha" folder) plays its
-// audio through "music/…", records with the fake microphone, uploads and goes back; the record-along
-// page walks the electronic score's cursor.
+// The staff and electronic scores in real Chromium: the staff tab engraves the song and its cursor
+// follows the players, a tap on a note seeks and plays, a loop is shaded; the electronic song's web
+// app (seeded into the "alpha" folder) draws its score, walks its cursor with the audio it plays
+// through "music/…", records with the fake microphone, uploads and goes back; the record-along page
+// walks the electronic score's cursor.
 import { mkdirSync } from 'node:fs';
 import type { Frame, Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
@@ -52,6 +53,41 @@ async function frameOf(page: Page, part: RegExp): Promise<Frame> {
   return page.frames().find((f) => part.test(f.url()))!;
 }
 
+/** What a frame's engraving draws of a MusicXML: a head for every note, a stem for every note shorter
+ * than a whole one, a line closing every bar (the last one thin and thick). */
+async function expectEngraved(frame: Frame, xml: string): Promise<void> {
+  const notes = [...xml.matchAll(/<note>(.*?)<\/note>/g)].filter((m) => m[1].includes('<pitch>'));
+  const drawn = await frame.evaluate(() => ({
+    heads: document.querySelectorAll('svg g.vf-notehead').length,
+    stems: document.querySelectorAll('svg g.vf-stem').length,
+    barLines: document.querySelectorAll('svg g.vf-measure > rect').length,
+  }));
+  expect(notes.length).toBeGreaterThan(0);
+  expect(drawn).toEqual({
+    heads: notes.length,
+    stems: notes.filter((m) => !m[1].includes('<type>whole</type>')).length,
+    barLines: [...xml.matchAll(/<measure /g)].length + 1,
+  });
+}
+
+type At = { top: number; left: number };
+/** Where the score's cursor is, in the page's own coordinates (scrolling left out). */
+const cursorOf = (frame: Frame) =>
+  frame.evaluate(() => {
+    const r = document.querySelector('img[id^="cursorImg"]')!.getBoundingClientRect();
+    const scroller = document.getElementById('sheet') ?? document.scrollingElement!;
+    return { top: Math.round(r.top + scroller.scrollTop), left: Math.round(r.left) };
+  });
+/** Reading order: a later line, or further right on the same one. */
+const isAfter = (a: At, b: At) => b.top > a.top + 5 || (Math.abs(b.top - a.top) <= 5 && b.left > a.left);
+
+async function expectCursorMoving(frame: Frame): Promise<void> {
+  const first = await cursorOf(frame);
+  await expect.poll(async () => isAfter(first, await cursorOf(frame)), { timeout: 10_000 }).toBe(true);
+  const second = await cursorOf(frame);
+  await expect.poll(async () => isAfter(second, await cursorOf(frame)), { timeout: 10_000 }).toBe(true);
+}
+
 test('the staff tab draws the song, its cursor follows playback, a tap on a note seeks and plays, and a loop is shaded', async ({ page, baseURL }) => {
   test.setTimeout(90_000);
   await start(page);
@@ -62,32 +98,11 @@ test('the staff tab draws the song, its cursor follows playback, a tap on a note
   const staff = await frameOf(page, /\/media\/staff\/player\.html\?xml=.*&zoom=0\.5&t=\d+$/);
   await expect.poll(() => staff.evaluate(() => document.body.getAttribute('data-drawn')), { timeout: 15_000 }).not.toBeNull();
 
-  // Every note of the MusicXML has its head, every note shorter than a whole one its stem, every bar its line.
-  const xml = await (await fetch(`${baseURL}/media/musicxml/${STAFF_SONG_ID}.xml`)).text();
-  const notes = [...xml.matchAll(/<note>(.*?)<\/note>/g)].filter((m) => m[1].includes('<pitch>'));
-  const drawn = await staff.evaluate(() => ({
-    heads: document.querySelectorAll('svg g.vf-notehead').length,
-    stems: document.querySelectorAll('svg g.vf-stem').length,
-    barLines: document.querySelectorAll('svg g.vf-measure > rect').length,
-  }));
-  expect(drawn.heads).toBe(notes.length);
-  expect(drawn.stems).toBe(notes.filter((m) => !m[1].includes('<type>whole</type>')).length);
-  // The closing bar line is a thin and a thick one.
-  expect(drawn.barLines).toBe([...xml.matchAll(/<measure /g)].length + 1);
+  await expectEngraved(staff, await (await fetch(`${baseURL}/media/musicxml/${STAFF_SONG_ID}.xml`)).text());
 
-  const cursor = () =>
-    staff.evaluate(() => {
-      const r = document.querySelector('img[id^="cursorImg"]')!.getBoundingClientRect();
-      return { top: Math.round(r.top + scrollY), left: Math.round(r.left) };
-    });
-  // Reading order: a later line, or further right on the same one.
-  const after = (a: { top: number; left: number }, b: { top: number; left: number }) => b.top > a.top + 5 || (Math.abs(b.top - a.top) <= 5 && b.left > a.left);
-  const before = await cursor();
   await song.getByRole('button', { name: '播放' }).click();
   await expect.poll(() => staff.evaluate(() => (window as unknown as StaffWindow).__playing), { timeout: 10_000 }).toBe(true);
-  await expect.poll(async () => after(before, await cursor()), { timeout: 10_000 }).toBe(true);
-  const moved = await cursor();
-  await expect.poll(async () => after(moved, await cursor()), { timeout: 10_000 }).toBe(true);
+  await expectCursorMoving(staff);
   await page.screenshot({ path: `${SHOTS}/staff-playing.png` });
   await song.getByRole('button', { name: '暂停' }).click();
   await expect.poll(() => staff.evaluate(() => (window as unknown as StaffWindow).__playing)).toBe(false);
@@ -123,7 +138,7 @@ test('a staff song without its MusicXML shows the failure column', async ({ page
   await page.screenshot({ path: `${SHOTS}/staff-failed.png` });
 });
 
-test('the electronic song plays, records and uploads in its web app, and "back" closes the page', async ({ page, baseURL }) => {
+test('the electronic song’s web app draws its score, plays with a walking cursor, records and uploads, and "back" closes the page', async ({ page, baseURL }) => {
   test.setTimeout(120_000);
   await start(page);
   await installWebApp(page);
@@ -131,8 +146,12 @@ test('the electronic song plays, records and uploads in its web app, and "back" 
   await expect(page.getByTestId('song-page-dzp')).toBeVisible({ timeout: 30_000 });
   const app = await frameOf(page, /\/__dzp\/\?token=m111&user_token=[^&]+&groupJobDetailId=0&groupToken=$/);
   await expect(app.locator('#score')).toHaveText('电子谱练习曲', { timeout: 15_000 });
+  await expect.poll(() => app.evaluate(() => document.body.getAttribute('data-drawn')), { timeout: 15_000 }).not.toBeNull();
+  await expectEngraved(app, await (await fetch(`${baseURL}/media/musicxml/${DZP_SONG_ID}.xml`)).text());
 
+  // The cursor walks with the audio the app plays.
   await app.getByRole('button', { name: '播放', exact: true }).click();
+  await expectCursorMoving(app);
   await expect.poll(() => app.evaluate(() => (document.getElementById('audio') as HTMLAudioElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.5);
   const music = await app.evaluate(() =>
     performance

@@ -34,7 +34,7 @@ registerHttp('/media/staff/player.html', (ctx) => {
   return true;
 });
 
-// The song of a token ("m<id>"): its title and the address of its first part's audio.
+// The song of a token ("m<id>"): its title, the address of its first part's audio and of its MusicXML.
 registerHttp('/media/dzp/song', (ctx) => {
   if (ctx.url.pathname !== '/media/dzp/song') return false;
   const m = /^m(\d+)$/.exec(ctx.url.searchParams.get('token') ?? '');
@@ -45,6 +45,8 @@ registerHttp('/media/dzp/song', (ctx) => {
     return true;
   }
   ctx.res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  ctx.res.end(JSON.stringify({ error: 0, title: song.title, audio: ctx.origin + partAudioPath(song.id, 0) }));
+  ctx.res.end(
+    JSON.stringify({ error: 0, title: song.title, audio: ctx.origin + partAudioPath(song.id, 0), xml: `${ctx.origin}/media/musicxml/${song.id}.xml` }),
+  );
   return true;
 });
