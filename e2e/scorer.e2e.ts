@@ -160,9 +160,9 @@ test('a singer ends a take early with 「结束」: the shorter take is uploaded
   const end = frame.getByRole('button', { name: '结束', exact: true });
   await expect(end).toBeEnabled({ timeout: 15_000 });
   await page.waitForTimeout(3000);
-  await page.screenshot({ path: `${SHOTS}/scorer-end-button.png` });
   // The app's banner covers the page's bar for four seconds: the button is tapped once it has gone.
   await expect(page.getByText('正在准备麦克风与伴奏…')).toBeHidden({ timeout: 10_000 });
+  await page.screenshot({ path: `${SHOTS}/scorer-end-button.png` });
   await end.click();
   // The song runs about half a minute: the take ended well before it.
   await expect(scorer.getByTestId('scorer-status')).toHaveText(/^本地即时分 \d+ 分 · 云端校准中…$/, { timeout: 10_000 });

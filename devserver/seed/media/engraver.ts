@@ -58,9 +58,14 @@ export function oneTempoMark(xml: string): string {
   });
 }
 
-/** The page's own size on its root, so a picture of it has one before it is laid out. */
-function sized(svg: string): string {
-  return svg.replace(/^<svg viewBox="0 0 ([\d.]+) ([\d.]+)"/, '<svg width="$1" height="$2" viewBox="0 0 $1 $2"');
+/**
+ * The page's own size on its root, so a picture of it has one before it is laid out, and a white
+ * sheet under the notes whatever the picture is drawn on.
+ */
+function onPaper(svg: string): string {
+  return svg
+    .replace(/^<svg viewBox="0 0 ([\d.]+) ([\d.]+)"/, '<svg width="$1" height="$2" viewBox="0 0 $1 $2"')
+    .replace(/^(<svg[^>]*>)/, '$1<rect width="100%" height="100%" style="fill:#fff;stroke:none"/>');
 }
 
 const OPTIONS = {
@@ -84,6 +89,6 @@ export async function engrave(xml: string, layout: PageLayout): Promise<string[]
   tk.setOptions({ ...OPTIONS, xmlIdSeed: layout.seed });
   if (!tk.loadData(withBreaks(oneTempoMark(xml), layout))) throw new Error('曲谱无法排版');
   const pages: string[] = [];
-  for (let p = 1; p <= tk.getPageCount(); p++) pages.push(sized(tk.renderToSVG(p, false)));
+  for (let p = 1; p <= tk.getPageCount(); p++) pages.push(onPaper(tk.renderToSVG(p, false)));
   return pages;
 }
