@@ -15,7 +15,7 @@ const BOTTOM = 60;
  * Lyric size in page units: a phone draws the page 343 px wide (375 less the margins), and a lyric
  * must be at least 12 px there.
  */
-export const LYRIC_MIN = Math.ceil((12 * PAGE_W) / 343);
+const LYRIC_MIN = Math.ceil((12 * PAGE_W) / 343);
 /** Below the digit's baseline: room for two octave dots (or the underline and one) before the lyric. */
 const DIGIT_FOOT = 16;
 

@@ -33,7 +33,7 @@ function engraver(): Promise<VerovioToolkit> {
 }
 
 /** Page and system breaks, written into the first part's bars, where the engraver reads them. */
-export function withBreaks(xml: string, layout: Pick<PageLayout, 'pageStarts' | 'systemStarts'>): string {
+function withBreaks(xml: string, layout: Pick<PageLayout, 'pageStarts' | 'systemStarts'>): string {
   const from = xml.indexOf('<part id=');
   const to = from < 0 ? -1 : xml.indexOf('</part>', from);
   if (to < 0) return xml;
@@ -49,7 +49,7 @@ export function withBreaks(xml: string, layout: Pick<PageLayout, 'pageStarts' | 
 }
 
 /** One tempo mark over the score: every part carries its own copy, and all but the first go. */
-export function oneTempoMark(xml: string): string {
+function oneTempoMark(xml: string): string {
   let seen = false;
   return xml.replace(/<direction\b[^>]*>(?:(?!<\/direction>).)*<metronome>(?:(?!<\/direction>).)*<\/direction>/gs, (d) => {
     if (seen) return '';

@@ -64,7 +64,7 @@ export function partAudio(song: SeedSong, part: number, other = false): Buffer |
 }
 
 /** Bars on each line of a score page. */
-export const BARS_PER_SYSTEM = 4;
+const BARS_PER_SYSTEM = 4;
 
 /** The first and last bar of each of the song's score pages: its bars split evenly over them. */
 export function scorePageBars(song: SeedSong): { first: number; last: number }[] {
