@@ -3,7 +3,8 @@
 // The package has no types: every program that compiles this file gets their declaration from here.
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./verovio.d.ts" />
-import type { VerovioToolkit } from 'verovio/esm';
+import { createRequire } from 'node:module';
+import type { Toolkit, Verovio } from 'verovio';
 
 export interface PageLayout {
   /** First bar of every page after the first. */
@@ -14,18 +15,24 @@ export interface PageLayout {
   seed: number;
 }
 
-let toolkit: Promise<VerovioToolkit> | null = null;
+let toolkit: Promise<Toolkit> | null = null;
 
-function engraver(): Promise<VerovioToolkit> {
-  toolkit ??= (async () => {
-    const [{ default: createModule }, { VerovioToolkit, enableLog, LOG_ERROR }] = await Promise.all([
-      import('verovio/wasm'),
-      import('verovio/esm'),
-    ]);
-    const module = await createModule();
-    enableLog(LOG_ERROR, module);
-    return new VerovioToolkit(module);
-  })().catch((e: unknown) => {
+function engraver(): Promise<Toolkit> {
+  toolkit ??= new Promise<Toolkit>((ready, failed) => {
+    // The package's CommonJS build: its ES module build is the same engraver, but the stand-in's
+    // TypeScript loader takes seconds to pass its 7 MB through, where plain loading takes a tenth.
+    const v = createRequire(import.meta.url)('verovio') as Verovio;
+    const made = () => {
+      try {
+        v.enableLog(v.LOG_ERROR);
+        ready(new v.toolkit());
+      } catch (e) {
+        failed(e instanceof Error ? e : new Error(String(e)));
+      }
+    };
+    if (v.module.calledRun === true) made();
+    else v.module.onRuntimeInitialized = made;
+  }).catch((e: unknown) => {
     toolkit = null;
     throw e;
   });
