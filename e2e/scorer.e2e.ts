@@ -38,7 +38,10 @@ test.use({
 
 type TestWindow = Window & {
   __mvtE2E?: boolean;
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown } };
+  __mvtTest?: {
+    navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown };
+    logLines(): readonly string[];
+  };
 };
 
 async function start(page: Page, token: string): Promise<void> {
@@ -96,7 +99,8 @@ test('a take sung into the scorer is scored by the service, saved and shown with
 
   await scorer.getByRole('button', { name: '开始' }).click();
   await expect(scorer.getByTestId('scorer-status')).toHaveText('录音已开始', { timeout: 15_000 });
-  await expect(frame.locator('#mvtStartBtn')).toHaveText('演唱中…');
+  // While the take runs, the page's one button ends it.
+  await expect(frame.locator('#mvtStartBtn')).toHaveText('结束');
   await page.waitForTimeout(3000);
   await page.screenshot({ path: `${SHOTS}/scorer-singing.png` });
 
@@ -136,3 +140,51 @@ test('a take sung into the scorer is scored by the service, saved and shown with
   const work = records.works.find((w) => w.id === score.myMusicId);
   expect(work).toMatchObject({ musicId: SONG, partIndex: PART + 1, score: final });
 });
+
+test('a singer ends a take early with 「结束」: the shorter take is uploaded, scored and saved', async ({ page, baseURL }) => {
+  test.setTimeout(150_000);
+  await start(page, TOKENS.member);
+  await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
+  const song = page.getByTestId('song-page');
+  await expect(song.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
+  await song.getByTestId('record-button').click();
+  await page.getByText('选择要录音的声部').waitFor();
+  // Another part than the first test's, so that each finds its own records.
+  await page.getByRole('button', { name: /^S/ }).click();
+  const scorer = page.getByTestId('pitch-scorer');
+  await expect(scorer.getByText('正在加载评分谱…')).toBeVisible({ timeout: 15_000 });
+  await expect(scorer.getByTestId('scorer-cover')).toBeHidden({ timeout: 30_000 });
+  const frame = scorerFrame(page);
+
+  await scorer.getByRole('button', { name: '开始' }).click();
+  const end = frame.getByRole('button', { name: '结束', exact: true });
+  await expect(end).toBeEnabled({ timeout: 15_000 });
+  await page.waitForTimeout(3000);
+  // The app's banner covers the page's bar for four seconds: the button is tapped once it has gone.
+  await expect(page.getByText('正在准备麦克风与伴奏…')).toBeHidden({ timeout: 10_000 });
+  await page.screenshot({ path: `${SHOTS}/scorer-end-button.png` });
+  await end.click();
+  // The song runs about half a minute: the take ended well before it.
+  await expect(scorer.getByTestId('scorer-status')).toHaveText(/^本地即时分 \d+ 分 · 云端校准中…$/, { timeout: 10_000 });
+  await expect(frame.locator('#mvtStartBtn')).toHaveText('开始演唱', { timeout: 15_000 });
+
+  // What the app heard from the page, in order.
+  const messages = (await page.evaluate(() => (window as TestWindow).__mvtTest!.logLines()))
+    .filter((l) => l.includes('PitchScorer 结果消息: '))
+    .map((l) => JSON.parse(l.slice(l.indexOf('{'))) as { type: string; recordUrl?: string });
+  const types = messages.map((m) => m.type).filter((t) => t !== 'mvt_ready');
+  expect(types).toEqual(['mvt_rec_start', 'mvt_rec_stop', 'mvt_pitch_result']);
+  const recordUrl = messages.at(-1)!.recordUrl!;
+  expect(recordUrl).toMatch(/^https?:\/\/.+\.wav$/);
+  const wav = Buffer.from(await (await fetch(recordUrl.replace(/^https?:\/\/[^/]+/, baseURL!))).arrayBuffer());
+  const seconds = wav.readUInt32LE(40) / (wav.readUInt32LE(24) * 2);
+  expect(seconds).toBeGreaterThan(2);
+  expect(seconds).toBeLessThan(8);
+
+  const dialog = page.getByRole('alertdialog', { name: '云端最终评分' });
+  await expect(dialog).toBeVisible({ timeout: 90_000 });
+  await dialog.getByRole('button', { name: '知道了' }).click();
+  const records = (await (await fetch(`${baseURL}/__test/scorer/records?token=${TOKENS.member}`)).json()) as Records;
+  expect(records.scores.find((r) => r.recordUrl === recordUrl)).toMatchObject({ musicId: SONG, partIndex: 1 });
+});
+

@@ -1,12 +1,15 @@
 import { shotsDir } from './shots';
-// The staff and electronic scores in real Chromium: the staff tab follows the players and a tap on
-// the staff seeks and plays; the electronic song's web app (seeded into the "alpha" folder) plays its
-// audio through "music/…", records with the fake microphone, uploads and goes back; the record-along
-// page walks the electronic score's cursor.
+// The staff and electronic scores in real Chromium: the staff tab engraves the song and its cursor
+// follows the players, a tap on a note seeks and plays, a loop is shaded; the electronic song's web
+// app (seeded into the "alpha" folder) draws its score, walks its cursor with the audio it plays
+// through "music/…", records with the fake microphone, uploads and goes back; the record-along page
+// walks the electronic score's cursor.
 import { mkdirSync } from 'node:fs';
 import type { Frame, Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { DZP_SONG_ID, NO_XML_SONG_ID, STAFF_SONG_ID } from '../devserver/seed/staff';
+import { partTargets } from '../devserver/seed/pitch';
+import { seedSong } from '../devserver/seed/songs';
 import { test, expect } from './fixtures';
 import { installWebApp } from './memberStart';
 
@@ -50,7 +53,42 @@ async function frameOf(page: Page, part: RegExp): Promise<Frame> {
   return page.frames().find((f) => part.test(f.url()))!;
 }
 
-test('the staff tab follows playback, and a tap on the staff seeks and plays', async ({ page }) => {
+/** What a frame's engraving draws of a MusicXML: a head for every note, a stem for every note shorter
+ * than a whole one, a line closing every bar (the last one thin and thick). */
+async function expectEngraved(frame: Frame, xml: string): Promise<void> {
+  const notes = [...xml.matchAll(/<note>(.*?)<\/note>/g)].filter((m) => m[1].includes('<pitch>'));
+  const drawn = await frame.evaluate(() => ({
+    heads: document.querySelectorAll('svg g.vf-notehead').length,
+    stems: document.querySelectorAll('svg g.vf-stem').length,
+    barLines: document.querySelectorAll('svg g.vf-measure > rect').length,
+  }));
+  expect(notes.length).toBeGreaterThan(0);
+  expect(drawn).toEqual({
+    heads: notes.length,
+    stems: notes.filter((m) => !m[1].includes('<type>whole</type>')).length,
+    barLines: [...xml.matchAll(/<measure /g)].length + 1,
+  });
+}
+
+type At = { top: number; left: number };
+/** Where the score's cursor is, in the page's own coordinates (scrolling left out). */
+const cursorOf = (frame: Frame) =>
+  frame.evaluate(() => {
+    const r = document.querySelector('img[id^="cursorImg"]')!.getBoundingClientRect();
+    const scroller = document.getElementById('sheet') ?? document.scrollingElement!;
+    return { top: Math.round(r.top + scroller.scrollTop), left: Math.round(r.left) };
+  });
+/** Reading order: a later line, or further right on the same one. */
+const isAfter = (a: At, b: At) => b.top > a.top + 5 || (Math.abs(b.top - a.top) <= 5 && b.left > a.left);
+
+async function expectCursorMoving(frame: Frame): Promise<void> {
+  const first = await cursorOf(frame);
+  await expect.poll(async () => isAfter(first, await cursorOf(frame)), { timeout: 10_000 }).toBe(true);
+  const second = await cursorOf(frame);
+  await expect.poll(async () => isAfter(second, await cursorOf(frame)), { timeout: 10_000 }).toBe(true);
+}
+
+test('the staff tab draws the song, its cursor follows playback, a tap on a note seeks and plays, and a loop is shaded', async ({ page, baseURL }) => {
   test.setTimeout(90_000);
   await start(page);
   await push(page, '/play_music', STAFF_SONG_ID);
@@ -60,22 +98,36 @@ test('the staff tab follows playback, and a tap on the staff seeks and plays', a
   const staff = await frameOf(page, /\/media\/staff\/player\.html\?xml=.*&zoom=0\.5&t=\d+$/);
   await expect.poll(() => staff.evaluate(() => document.body.getAttribute('data-drawn')), { timeout: 15_000 }).not.toBeNull();
 
+  await expectEngraved(staff, await (await fetch(`${baseURL}/media/musicxml/${STAFF_SONG_ID}.xml`)).text());
+
   await song.getByRole('button', { name: '播放' }).click();
   await expect.poll(() => staff.evaluate(() => (window as unknown as StaffWindow).__playing), { timeout: 10_000 }).toBe(true);
-  await expect.poll(() => staff.evaluate(() => (window as unknown as StaffWindow).__time), { timeout: 10_000 }).toBeGreaterThan(1);
-  await page.waitForTimeout(300);
+  await expectCursorMoving(staff);
   await page.screenshot({ path: `${SHOTS}/staff-playing.png` });
   await song.getByRole('button', { name: '暂停' }).click();
   await expect.poll(() => staff.evaluate(() => (window as unknown as StaffWindow).__playing)).toBe(false);
 
-  // A tap on the third staff row: about half-way through the song.
-  const box = (await page.getByTestId('staff-score').locator('iframe').boundingBox())!;
-  const svg = (await staff.locator('#staff').boundingBox())!;
-  await page.mouse.click(box.x + svg.x + svg.width * 0.5, box.y + svg.y + (svg.width * (30 + 2 * 90 + 16)) / 360);
+  // A tap on the first note of bar 7 of the upper part seeks to that note and plays.
+  const upper = partTargets(seedSong(STAFF_SONG_ID)!, 0)!.notes;
+  const k = upper.findIndex((n) => n.bar === 7);
+  await staff.locator('svg g.staffline[id^="高声部"] g.vf-notehead').nth(k).click();
   await expect.poll(() => staff.evaluate(() => (window as unknown as StaffWindow).__playing), { timeout: 10_000 }).toBe(true);
-  const at = await staff.evaluate(() => (window as unknown as StaffWindow).__time);
-  expect(at).toBeGreaterThan(10);
+  expect(await staff.evaluate(() => (window as unknown as StaffWindow & { __seekSec: number }).__seekSec)).toBeCloseTo(upper[k].t0, 2);
+  expect(await staff.evaluate(() => (window as unknown as StaffWindow).__time)).toBeGreaterThanOrEqual(upper[k].t0 - 0.05);
   await expect(song.getByRole('button', { name: '暂停' })).toBeVisible();
+  await song.getByRole('button', { name: '暂停' }).click();
+
+  // The loop button, then two notes: the bars between them are shaded. The app reads the page's
+  // counters every 120 ms: the second note is tapped once the first has moved the players to it.
+  await staff.getByRole('button', { name: 'AB循环' }).click();
+  const a = upper.findIndex((n) => n.bar === 3);
+  const b = upper.findIndex((n) => n.bar === 5);
+  await staff.locator('svg g.staffline[id^="高声部"] g.vf-notehead').nth(a).click();
+  await expect.poll(() => staff.evaluate(() => (window as unknown as StaffWindow).__time), { timeout: 10_000 }).toBeCloseTo(upper[a].t0, 1);
+  await staff.locator('svg g.staffline[id^="高声部"] g.vf-notehead').nth(b).click();
+  await expect(staff.getByRole('button', { name: 'AB循环' })).toHaveAttribute('aria-pressed', 'true', { timeout: 10_000 });
+  await expect.poll(() => staff.locator('.ab').count()).toBe(2);
+  await page.screenshot({ path: `${SHOTS}/staff-loop.png` });
 });
 
 test('a staff song without its MusicXML shows the failure column', async ({ page }) => {
@@ -86,7 +138,7 @@ test('a staff song without its MusicXML shows the failure column', async ({ page
   await page.screenshot({ path: `${SHOTS}/staff-failed.png` });
 });
 
-test('the electronic song plays, records and uploads in its web app, and "back" closes the page', async ({ page, baseURL }) => {
+test('the electronic song’s web app draws its score, plays with a walking cursor, records and uploads, and "back" closes the page', async ({ page, baseURL }) => {
   test.setTimeout(120_000);
   await start(page);
   await installWebApp(page);
@@ -94,8 +146,12 @@ test('the electronic song plays, records and uploads in its web app, and "back" 
   await expect(page.getByTestId('song-page-dzp')).toBeVisible({ timeout: 30_000 });
   const app = await frameOf(page, /\/__dzp\/\?token=m111&user_token=[^&]+&groupJobDetailId=0&groupToken=$/);
   await expect(app.locator('#score')).toHaveText('电子谱练习曲', { timeout: 15_000 });
+  await expect.poll(() => app.evaluate(() => document.body.getAttribute('data-drawn')), { timeout: 15_000 }).not.toBeNull();
+  await expectEngraved(app, await (await fetch(`${baseURL}/media/musicxml/${DZP_SONG_ID}.xml`)).text());
 
+  // The cursor walks with the audio the app plays.
   await app.getByRole('button', { name: '播放', exact: true }).click();
+  await expectCursorMoving(app);
   await expect.poll(() => app.evaluate(() => (document.getElementById('audio') as HTMLAudioElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.5);
   const music = await app.evaluate(() =>
     performance

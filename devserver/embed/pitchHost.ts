@@ -1,7 +1,8 @@
 // The stand-in's scorer web page (runs in the browser, inside the app's frame). It draws the part from
 // its MusicXML, plays the accompaniment over the passage, records the microphone to WAV while a live
-// pitch roll follows the voice, scores the take locally, uploads it and tells the app over the
-// "MvtNative" channel. Every call the app makes into it is kept in window.__mvtCalls for tests.
+// pitch roll follows the voice (until the passage ends or the singer taps 「结束」), scores the take
+// locally, uploads it and tells the app over the "MvtNative" channel. Every call the app makes into
+// it is kept in window.__mvtCalls for tests.
 import { PitchDetector } from 'pitchy';
 
 interface Note {
@@ -260,7 +261,7 @@ async function sing(): Promise<void> {
     accomp.play().catch(() => undefined);
   }
   post({ type: 'mvt_rec_start' });
-  setStatus('演唱中，唱完自动结束');
+  setStatus('演唱中，唱完自动结束，也可点「结束」提前结束');
   let frame = 0;
   const tick = () => {
     drawRoll(start + (ctx.currentTime - began));
@@ -274,8 +275,15 @@ async function sing(): Promise<void> {
       clearTimeout(timer);
       done();
     };
+    // The singer may end the take before the passage does.
+    btn.disabled = false;
+    btn.textContent = '结束';
+    btn.classList.add('stop');
   });
   stopTake = null;
+  btn.disabled = true;
+  btn.textContent = '结束中…';
+  btn.classList.remove('stop');
   cancelAnimationFrame(frame);
   accomp?.pause();
   proc.disconnect();
@@ -327,7 +335,8 @@ w.__mvtSetServerScore = (n) => {
 
 async function boot(): Promise<void> {
   $<HTMLHeadingElement>('mvtTitle').textContent = params.title + (params.partName !== '' ? ' · ' + params.partName : '');
-  $<HTMLButtonElement>('mvtStartBtn').addEventListener('click', () => void sing());
+  // One button: it starts a take, and ends the take under way.
+  $<HTMLButtonElement>('mvtStartBtn').addEventListener('click', () => (stopTake !== null ? stopTake() : void sing()));
   try {
     const res = await fetch(params.xml);
     if (!res.ok) throw new Error('曲谱加载失败 (' + res.status + ')');

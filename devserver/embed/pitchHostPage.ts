@@ -19,6 +19,7 @@ export function pitchHostHtml(): string {
   #mvtRoll { flex: 1; width: 100%; min-height: 120px; display: block; }
   #mvtStartBtn { padding: 6px 14px; border-radius: 16px; border: 0; background: #FF5A4E; color: #FFFFFF; font-size: 14px; }
   #mvtStartBtn:disabled { background: #CCCCCC; }
+  #mvtStartBtn.stop { background: #333333; }
   .line { font-size: 13px; padding: 4px 12px; color: #555555; min-height: 18px; }
 </style>
 </head>

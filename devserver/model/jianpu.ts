@@ -11,6 +11,13 @@ export const PAGE_H = 842;
 const MARGIN_X = 40;
 const FIRST_LINE_Y = 170;
 const BOTTOM = 60;
+/**
+ * Lyric size in page units: a phone draws the page 343 px wide (375 less the margins), and a lyric
+ * must be at least 12 px there.
+ */
+const LYRIC_MIN = Math.ceil((12 * PAGE_W) / 343);
+/** Below the digit's baseline: room for two octave dots (or the underline and one) before the lyric. */
+const DIGIT_FOOT = 16;
 
 export interface JianpuBarBox {
   n: number;
@@ -35,6 +42,7 @@ interface Layout {
   lineH: number;
   linesPerPage: number;
   font: number;
+  lyric: number;
 }
 
 /** Larger sizes: fewer bars per line, taller lines, bigger digits. */
@@ -42,11 +50,14 @@ function layoutOf(size: number): Layout {
   const perLine = size <= 40 ? 4 : size <= 50 ? 3 : 2;
   const lineH = Math.round(size * 2.6);
   const linesPerPage = Math.max(1, Math.floor((PAGE_H - FIRST_LINE_Y - BOTTOM) / lineH) + 1);
-  return { perLine, lineH, linesPerPage, font: Math.round(size * 0.44) };
+  const font = Math.round(size * 0.44);
+  return { perLine, lineH, linesPerPage, font, lyric: Math.max(LYRIC_MIN, Math.round(font * 0.55)) };
 }
 
 const KEY_NAMES = ['C', '♯C', 'D', '♭E', 'E', 'F', '♯F', 'G', '♭A', 'A', '♭B', 'B'];
 const r2 = (x: number) => Math.round(x * 100) / 100;
+/** Beats to the nearest half beat: the seed lines hold no shorter notes. */
+const halfBeats = (beats: number) => Math.round(beats * 2) / 2;
 
 function esc(s: string): string {
   return s.replace(/[<&>"]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -80,8 +91,11 @@ function engrave(song: SeedSong, seed: JianpuSeed, size: number): JianpuEngravin
     const x0 = MARGIN_X + col * barW;
     const x1 = x0 + barW;
     const baseline = FIRST_LINE_Y + row * L.lineH;
+    // The lyric's baseline: its glyphs (about 0.88 of the size above it) start below the digit's foot.
+    const lyricY = baseline + DIGIT_FOOT + 2 + Math.round(L.lyric * 0.88);
     const y0 = baseline - L.font - 14;
-    const y1 = baseline + 20;
+    const y1 = lyricY + Math.round(L.lyric * 0.25);
+    const lineBottom = baseline + DIGIT_FOOT - 2;
     bars.push({
       n: seed.numbers?.[i] ?? i + 1,
       page: page + 1,
@@ -95,12 +109,14 @@ function engrave(song: SeedSong, seed: JianpuSeed, size: number): JianpuEngravin
       t1: targets.barTimes[i + 1],
     });
     const body = (pageBodies[page] ??= []);
-    body.push(`<line x1="${r2(x1)}" x2="${r2(x1)}" y1="${r2(y0 + 6)}" y2="${r2(y1 - 6)}" stroke="#333" stroke-width="1.2"/>`);
-    if (col === 0) body.push(`<line x1="${r2(x0)}" x2="${r2(x0)}" y1="${r2(y0 + 6)}" y2="${r2(y1 - 6)}" stroke="#333" stroke-width="1.2"/>`);
+    body.push(`<line x1="${r2(x1)}" x2="${r2(x1)}" y1="${r2(y0 + 6)}" y2="${r2(lineBottom)}" stroke="#333" stroke-width="1.2"/>`);
+    if (col === 0) body.push(`<line x1="${r2(x0)}" x2="${r2(x0)}" y1="${r2(y0 + 6)}" y2="${r2(lineBottom)}" stroke="#333" stroke-width="1.2"/>`);
     const beatW = barW / BEATS_PER_BAR;
     for (const note of targets.notes.filter((n) => n.bar === i + 1)) {
-      const beat = note.t0 / spb - i * BEATS_PER_BAR;
-      const len = (note.t1 - note.t0) / spb;
+      // Times are kept to the millisecond: back on the half-beat grid, a quarter note is one beat long,
+      // not 0.999 of one (which would underline it).
+      const beat = halfBeats(note.t0 / spb) - i * BEATS_PER_BAR;
+      const len = halfBeats((note.t1 - note.t0) / spb);
       const x = x0 + beatW * (beat + 0.5) - L.font * 0.25;
       const digit = note.d === null ? '0' : String(note.d);
       body.push(`<text x="${r2(x)}" y="${baseline}" font-size="${L.font}" font-family="sans-serif">${digit}</text>`);
@@ -116,7 +132,9 @@ function engrave(song: SeedSong, seed: JianpuSeed, size: number): JianpuEngravin
         const dx = x0 + beatW * (beat + k + 0.5);
         body.push(`<line x1="${r2(dx - 5)}" x2="${r2(dx + 5)}" y1="${r2(baseline - L.font * 0.35)}" y2="${r2(baseline - L.font * 0.35)}" stroke="#222" stroke-width="1.6"/>`);
       }
-      if (note.lyric !== '') body.push(`<text x="${r2(x)}" y="${baseline + 17}" font-size="${Math.round(L.font * 0.55)}" fill="#555">${esc(note.lyric)}</text>`);
+      if (note.lyric !== '') {
+        body.push(`<text x="${r2(cx)}" y="${lyricY}" font-size="${L.lyric}" text-anchor="middle" fill="#555">${esc(note.lyric)}</text>`);
+      }
     }
   }
   const key = KEY_NAMES[((media.score.transpose % 12) + 12) % 12];

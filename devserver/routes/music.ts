@@ -13,6 +13,7 @@ import { GroupRuleError } from '../model/groups';
 import { registerUser } from './session';
 import { jianpuReplyFields } from '../model/jianpu';
 import { staffReplyFields } from '../model/staff';
+import { musicXml } from '../model/musicxml';
 
 register('music/get_music', (ctx) => {
   const song = songOf(ctx, 'id');
@@ -173,7 +174,7 @@ registerHttp('/media/songs/', (ctx) => {
   return true;
 });
 
-registerHttp('/media/scores/', (ctx) => {
+registerHttp('/media/scores/', async (ctx) => {
   if (ctx.req.method !== 'GET' && ctx.req.method !== 'HEAD') return false;
   const m = /^\/media\/scores\/(\d+)-(\d+)\.svg$/.exec(ctx.url.pathname);
   if (m === null) return false;
@@ -181,6 +182,7 @@ registerHttp('/media/scores/', (ctx) => {
   const page = Number(m[2]);
   if (song === undefined || page < 1 || page > songMedia(song).scorePages.length) return false;
   if (misbehaved(ctx)) return true;
-  sendBytes(ctx, Buffer.from(scorePageSvg(song, page)), 'image/svg+xml');
+  const svg = await scorePageSvg(song, page, () => musicXml(song, song.partNames.map((_, i) => i), 1, songMedia(song).bars) ?? '');
+  sendBytes(ctx, Buffer.from(svg), 'image/svg+xml');
   return true;
 });

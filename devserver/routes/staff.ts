@@ -1,5 +1,7 @@
-// The staff player page of the score songs, and what the seed score web app asks about a song.
+// The staff player page of the score songs, the score renderer it and the seed score web app load,
+// and what that web app asks about a song.
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { registerHttp } from '../registry';
@@ -8,6 +10,23 @@ import { seedSong } from '../seed/songs';
 
 const PLAYER = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'staff', 'player.html');
 
+// The score renderer of the stand-in's score pages, from the installed package: no page loads code
+// from another host.
+const OSMD_PATH = '/media/lib/opensheetmusicdisplay.min.js';
+let osmd: Buffer | null = null;
+
+registerHttp(OSMD_PATH, (ctx) => {
+  if (ctx.url.pathname !== OSMD_PATH || (ctx.req.method !== 'GET' && ctx.req.method !== 'HEAD')) return false;
+  osmd ??= readFileSync(createRequire(import.meta.url).resolve('opensheetmusicdisplay'));
+  ctx.res.writeHead(200, {
+    'content-type': 'text/javascript; charset=utf-8',
+    'content-length': osmd.length,
+    'cache-control': 'public, max-age=86400',
+  });
+  ctx.res.end(ctx.req.method === 'HEAD' ? undefined : osmd);
+  return true;
+});
+
 registerHttp('/media/staff/player.html', (ctx) => {
   if (ctx.url.pathname !== '/media/staff/player.html') return false;
   ctx.res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
@@ -15,7 +34,7 @@ registerHttp('/media/staff/player.html', (ctx) => {
   return true;
 });
 
-// The song of a token ("m<id>"): its title and the address of its first part's audio.
+// The song of a token ("m<id>"): its title, the address of its first part's audio and of its MusicXML.
 registerHttp('/media/dzp/song', (ctx) => {
   if (ctx.url.pathname !== '/media/dzp/song') return false;
   const m = /^m(\d+)$/.exec(ctx.url.searchParams.get('token') ?? '');
@@ -26,6 +45,8 @@ registerHttp('/media/dzp/song', (ctx) => {
     return true;
   }
   ctx.res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  ctx.res.end(JSON.stringify({ error: 0, title: song.title, audio: ctx.origin + partAudioPath(song.id, 0) }));
+  ctx.res.end(
+    JSON.stringify({ error: 0, title: song.title, audio: ctx.origin + partAudioPath(song.id, 0), xml: `${ctx.origin}/media/musicxml/${song.id}.xml` }),
+  );
   return true;
 });

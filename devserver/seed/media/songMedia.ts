@@ -1,6 +1,8 @@
 // The player's view of the seed songs: tempo and chords of each song, the bar times, part volumes
-// and kinds, score pages, and the part audio itself (made on first request, then kept).
+// and kinds, score pages (engraved on first request, then kept), and the part audio itself (made
+// on first request, then kept).
 import type { SeedSong } from '../songs';
+import { engrave } from './engraver';
 import { BEATS_PER_BAR, isAccompaniment, renderVoice, rolesOf, songSeconds, wavBytes, type SongScore } from './synth';
 
 const PROGRESSIONS: number[][] = [
@@ -61,26 +63,42 @@ export function partAudio(song: SeedSong, part: number, other = false): Buffer |
   return bytes;
 }
 
-/** A score page: staff lines with the title and the bars of that page. */
-export function scorePageSvg(song: SeedSong, page: number): string {
+/** Bars on each line of a score page. */
+const BARS_PER_SYSTEM = 4;
+
+/** The first and last bar of each of the song's score pages: its bars split evenly over them. */
+export function scorePageBars(song: SeedSong): { first: number; last: number }[] {
   const m = songMedia(song);
-  const perPage = Math.ceil(m.bars / 2);
-  const first = (page - 1) * perPage + 1;
-  const last = Math.min(m.bars, page * perPage);
-  const rows: string[] = [];
-  for (let bar = first, row = 0; bar <= last; bar += 4, row++) {
-    const y = 120 + row * 110;
-    for (let l = 0; l < 5; l++) rows.push(`<line x1="40" x2="560" y1="${y + l * 10}" y2="${y + l * 10}" stroke="#333"/>`);
-    for (let k = 0; k <= 4 && bar + k <= last + 1; k++) {
-      const x = 40 + k * 130;
-      rows.push(`<line x1="${x}" x2="${x}" y1="${y}" y2="${y + 40}" stroke="#333"/>`);
-      if (bar + k <= last) rows.push(`<text x="${x + 4}" y="${y - 6}" font-size="12">${bar + k}</text>`);
-    }
+  const perPage = Math.ceil(m.bars / Math.max(1, m.scorePages.length));
+  return m.scorePages.map((_, i) => ({ first: i * perPage + 1, last: Math.min(m.bars, (i + 1) * perPage) }));
+}
+
+const engraved = new Map<number, Promise<string[]>>();
+
+/**
+ * Score page `page` (from 1) of the song, engraved from its MusicXML (`xml` gives it): all pages of
+ * a song are engraved together on the first request and kept; one that fails is tried again.
+ */
+export function scorePageSvg(song: SeedSong, page: number, xml: () => string): Promise<string> {
+  let pages = engraved.get(song.id);
+  if (pages === undefined) {
+    const bars = scorePageBars(song);
+    const systemStarts = bars.flatMap(({ first, last }) => {
+      const out: number[] = [];
+      for (let b = first + BARS_PER_SYSTEM; b <= last; b += BARS_PER_SYSTEM) out.push(b);
+      return out;
+    });
+    pages = engrave(xml(), { pageStarts: bars.slice(1).map((b) => b.first), systemStarts, seed: song.id }).then((got) => {
+      // The song record lists its pages before any is engraved: the engraving must hold as many.
+      if (got.length !== bars.length) throw new Error(`曲谱排版为 ${got.length} 页，应为 ${bars.length} 页`);
+      return got;
+    });
+    pages.catch(() => engraved.delete(song.id));
+    engraved.set(song.id, pages);
   }
-  const title = song.title.replace(/[<&>]/g, '');
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 800"><rect width="600" height="800" fill="#fff"/>` +
-    `<text x="300" y="60" font-size="28" text-anchor="middle">${title}</text>` +
-    `<text x="300" y="90" font-size="14" text-anchor="middle" fill="#888">第 ${page} 页</text>${rows.join('')}</svg>`
-  );
+  return pages.then((all) => {
+    const svg = all[page - 1];
+    if (svg === undefined) throw new RangeError(`曲谱没有第 ${page} 页`);
+    return svg;
+  });
 }
