@@ -105,9 +105,11 @@ describe('sandboxed HTML view', () => {
 
 describe('same-origin view with a path prefix', () => {
   it.each([
-    ['off the prefix', '/media/elsewhere.html', 0],
-    ['under the prefix', '/__dzp/', 1],
-  ])('a message while the frame shows a page %s counts %i time(s)', async (_n, pathname, count) => {
+    ['off the prefix', 0, '/media/elsewhere.html'],
+    ['under the prefix', 1, '/__dzp/'],
+    ['out of the prefix by an encoded slash', 0, '/__dzp/..%2F..%2Fmedia/uploads/x.html'],
+    ['out of the prefix by an encoded backslash', 0, '/__dzp/..%5c..%5cmedia/uploads/x.html'],
+  ])('a message while the frame shows a page %s counts %i time(s)', async (_n, count, pathname) => {
     const got: string[] = [];
     // The host hands over events as the browser does (trusted), which a script's cannot be.
     let listener: ((e: MessageEvent) => void) | null = null;
