@@ -1,25 +1,36 @@
-// Developer log. Secrets never reach it in clear: every line is masked before it is kept.
-const SECRET_KEYS = ['user_token', 'passwd', 'old_passwd', 'smscode', 'token'];
+// Developer log. Secrets never reach it in clear: every line is masked before it is kept. Any key
+// that names a token (any case: the server's replies carry other members' session tokens under
+// `memberToken`, `leaderToken`, `managerTokens` …), the passwords, the SMS code and the device
+// certificate.
+const SECRET_KEY = String.raw`[\w$-]*(?:token|passwd|smscode)[\w$-]*|device_cert|cert`;
 
-// "key":"value", key=value, key: value — the forms that JSON, form dumps and maps print; a quote may
-// be escaped when the JSON sits inside another JSON text. A quoted value is masked whole, spaces,
-// commas and escaped quotes included.
+// One quoted text: escaped inside another JSON text, plain JSON, or single-quoted.
+const QUOTED = String.raw`\\"(?:[^"\\]|\\[^"])*\\"|"(?:[^"\\]|\\.)*"|'[^']*'`;
+// A list of values: quoted ones, or bare ones as a map dump prints them.
+const LIST = String.raw`\[(?:${QUOTED}|\\[^"]|[^\]"'\\])*\]`;
+
+// "key":"value", key=value, key: value, "key":[…] — the forms that JSON, form dumps and maps print;
+// a quote may be escaped when the JSON sits inside another JSON text. A quoted value is masked
+// whole, spaces, commas and escaped quotes included; a list has each of its values masked.
 const SECRET_RE = new RegExp(
-  String.raw`((?:\\?["'])?(${SECRET_KEYS.join('|')})(?:\\?["'])?\s*[:=]\s*)` +
-    String.raw`(\\"[\s\S]*?\\"|"(?:[^"\\]|\\.)*"|'[^']*'|[^"'\s,&}\]\\]+)`,
-  'g',
+  String.raw`((?<![\w$-])(?:\\?["'])?(${SECRET_KEY})(?:\\?["'])?\s*[:=]\s*)` +
+    String.raw`(${LIST}|${QUOTED}|[^"'\s,&}\]\\]+)`,
+  'gi',
 );
+const ITEM_RE = new RegExp(String.raw`${QUOTED}|[^\s,\[\]"'\\]+`, 'g');
 
 export function maskSecrets(text: string): string {
-  return text.replace(SECRET_RE, (_m, head: string, key: string, value: string) => head + mask(key, value));
+  return text.replace(SECRET_RE, (_m, head: string, key: string, value: string) =>
+    head + (value.startsWith('[') ? value.replace(ITEM_RE, (item) => mask(key, item)) : mask(key, value)),
+  );
 }
 
 function mask(key: string, value: string): string {
   const quote = value.startsWith('\\"') ? '\\"' : value[0] === '"' || value[0] === "'" ? value[0] : '';
   const inner = value.slice(quote.length, value.length - quote.length);
-  // Passwords and codes show nothing; a long token keeps its ends so lines can be told apart.
-  const shown =
-    key.endsWith('token') && inner.length >= 12 ? inner.slice(0, 2) + '***' + inner.slice(-2) : '***';
+  // Passwords, codes and the certificate show nothing; a long token keeps its ends so lines can be
+  // told apart.
+  const shown = /token/i.test(key) && inner.length >= 12 ? inner.slice(0, 2) + '***' + inner.slice(-2) : '***';
   return quote + shown + quote;
 }
 

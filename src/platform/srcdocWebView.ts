@@ -1,7 +1,8 @@
 // Server HTML in a sandboxed frame ("allow-scripts" only: an opaque origin, no access to the app,
 // its storage or its cookies). A shim put ahead of the page defines the channels, carries a secret
 // made for this load and runs, of what the app asks by postMessage, only the calls of a fixed list,
-// acknowledging each. The app counts a message only from this frame's window with that secret.
+// acknowledging each. The app counts a message only from this frame's window with that secret, and
+// only as the browser delivered it.
 // Pages written for a normal origin read web storage, which an opaque origin refuses: the shim gives
 // them a store in memory for the life of the page.
 import { myLog } from '@/common/myLog';
@@ -147,7 +148,9 @@ export class SrcdocWebView implements HtmlWebViewController {
   }
 
   private receive(e: MessageEvent): void {
-    if (this.disposed || this.secret === '') return;
+    // A MessageEvent built by script can name any source and carry a secret it read: only the
+    // browser's own count.
+    if (!e.isTrusted || this.disposed || this.secret === '') return;
     if (e.source === null || e.source !== this.frame.contentWindow) return;
     const d: unknown = e.data;
     if (typeof d !== 'object' || d === null) return;

@@ -47,6 +47,8 @@ describe('frame web view', () => {
     ['another origin', undefined, 'https://elsewhere.example/page.html', /只能打开本站页面/],
     ['a path outside the prefix', '/media/staff/', '/media/uploads/a.html', /不在 \/media\/staff\/ 之下/],
     ['a ".." form out of the prefix', '/media/staff/', '/media/staff/../../index.html', /不在/],
+    ['an encoded slash out of the prefix', '/media/staff/', '/media/staff/..%2F..%2Fmedia/uploads/a.html', /不在/],
+    ['an encoded backslash out of the prefix', '/media/staff/', '/media/staff/..%5C..%5Cmedia/uploads/a.html', /不在/],
   ])('opens no page of %s', async (_n, prefix, url, err) => {
     const { v } = view(prefix);
     await expect(v.load(url)).rejects.toThrow(err);

@@ -49,6 +49,15 @@ export function resultText(v: unknown): string {
 
 type FrameWindow = Window & { eval(script: string): unknown };
 
+/**
+ * Whether a URL path (as the browser gives it: ".." steps resolved, escapes kept) lies inside the
+ * folder `prefix`. An encoded slash or backslash is refused: a server that decodes it would step
+ * out of the folder.
+ */
+export function inFolder(pathname: string, prefix: string): boolean {
+  return pathname.startsWith(prefix) && !/%2f|%5c/i.test(pathname);
+}
+
 /** The HTTP status of a timing entry; 0 where the browser does not tell. */
 export function responseStatus(en: PerformanceEntry): number {
   const v = (en as PerformanceEntry & { responseStatus?: unknown }).responseStatus;
@@ -92,7 +101,7 @@ export class FrameWebView implements WebViewController {
       throw new Error('只能打开本站页面: ' + target.origin);
     }
     const prefix = this.opts.pathPrefix;
-    if (prefix !== undefined && !target.pathname.startsWith(prefix)) {
+    if (prefix !== undefined && !inFolder(target.pathname, prefix)) {
       throw new Error('页面不在 ' + prefix + ' 之下: ' + target.pathname);
     }
     this.origin = target.origin;
@@ -125,7 +134,7 @@ export class FrameWebView implements WebViewController {
     try {
       if (w.location.origin !== this.origin) return null;
       const prefix = this.opts.pathPrefix;
-      return prefix === undefined || w.location.pathname.startsWith(prefix) ? w : null;
+      return prefix === undefined || inFolder(w.location.pathname, prefix) ? w : null;
     } catch {
       // A page of another origin: its location cannot be read.
       return null;

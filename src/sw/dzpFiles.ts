@@ -76,7 +76,6 @@ export function dzpFileResponse(file: File, req: Request): Response {
 }
 
 export const notFound = (): Response => new Response('Not Found', { status: 404, headers: { 'content-type': 'text/plain' } });
-export const serverError = (why: string): Response => new Response(why, { status: 500, headers: { 'content-type': 'text/plain' } });
 
 /** What the worker asks the host window, and what it answers. */
 export interface MusicAsk {

@@ -13,14 +13,24 @@ function deps(): DzpDeps & { asked: string[] } {
     ['/cache/alpha/js/app.js', new File(['var a=1;'], 'app.js', { lastModified: 1_700_000_000_000 })],
     ['/cache/audios/111-0.wav', new File([new Uint8Array(100)], '111-0.wav', { lastModified: 1 })],
     ['/cache/secret.txt', new File(['no'], 'secret.txt')],
+    ['/cache/audios/5-6-x.html', new File(['<script>parent.localStorage</script>'], '5-6-x.html')],
+    ['/cache/audios/5-6-x.m4a', new File(['<script>parent.localStorage</script>'], '5-6-x.m4a')],
+    ['/cache/audios/5-6-777', new File([new Uint8Array(10)], '5-6-777')],
   ]);
+  // What the host window has cached for an address of the server.
+  const cached: Record<string, string> = {
+    [API + '/media/uploads/x.html']: '/cache/audios/5-6-x.html',
+    [API + '/media/uploads/x.m4a']: '/cache/audios/5-6-x.m4a',
+    [API + '/media/audio/777']: '/cache/audios/5-6-777',
+  };
   const asked: string[] = [];
   return {
     asked,
     openLocal: async (p) => store.get(p) ?? null,
     askHost: async (url): Promise<MusicAnswer> => {
       asked.push(url);
-      return url.startsWith(API + '/') ? { path: '/cache/audios/111-0.wav' } : { error: 'refused' };
+      if (!url.startsWith(API + '/')) return { error: 'refused' };
+      return { path: cached[url] ?? '/cache/audios/111-0.wav' };
     },
   };
 }
@@ -74,6 +84,39 @@ describe('the worker under /__dzp/', () => {
   it('refuses writes', async () => {
     const res = await serveDzpRequest(new Request('http://app.test/__dzp/', { method: 'POST', body: 'x' }), deps());
     expect(res.status).toBe(405);
+  });
+});
+
+describe('song audio is a file, never a page', () => {
+  it.each([
+    ['an uploaded page', API + '/media/uploads/x.html', 'audio/mpeg'],
+    ['a page named as audio', API + '/media/uploads/x.m4a', 'audio/mp4'],
+    ['an address without an extension stays playable', API + '/media/audio/777', 'audio/mpeg'],
+    ['audio of its own type', AUDIO, 'audio/wav'],
+  ])('%s', async (_n, url, type) => {
+    const { res } = await get(`/__dzp/music/${safe(url)}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toBe('sandbox');
+  });
+
+  it.each([
+    ['bad Base64', '/__dzp/music/%%%', {}],
+    ['an address off the server', `/__dzp/music/${safe('http://evil.test/a.html')}`, {}],
+    ['a write', `/__dzp/music/${safe(AUDIO)}`, { method: 'POST', body: 'x' }],
+  ])('its refusals are inert too: %s', async (_n, path, init) => {
+    const res = await serveDzpRequest(new Request('http://app.test' + path, init), deps());
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toBe('sandbox');
+  });
+
+  it('leaves the web app’s own page a page of the app', async () => {
+    const { res } = await get('/__dzp/');
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(res.headers.get('content-security-policy')).toBeNull();
   });
 });
 

@@ -107,10 +107,10 @@ export function replyHead(plan: RangePlan, size: number, type: string): { status
   return { status: 200, headers: { ...base, 'content-type': type, 'content-length': String(size) } };
 }
 
-/** Builds the reply to a GET or HEAD of a local file. */
-export function localFileResponse(file: Blob, name: string, rangeHeader: string | null, head: boolean): Response {
+/** Builds the reply to a GET or HEAD of a local file, typed by its name unless `type` is given. */
+export function localFileResponse(file: Blob, name: string, rangeHeader: string | null, head: boolean, type: string = mimeOf(name)): Response {
   const plan = planRange(rangeHeader, file.size);
-  const { status, headers } = replyHead(plan, file.size, mimeOf(name));
+  const { status, headers } = replyHead(plan, file.size, type);
   let body: Blob | null = null;
   if (!head && plan.status === 206) body = file.slice(plan.start, plan.end + 1);
   else if (!head && plan.status === 200) body = file;

@@ -1,12 +1,14 @@
 // Service worker: serves files of the app's private file system to <audio> and <img> under
-// /__local/…, with byte ranges; serves the score web app of the "alpha" folder under /__dzp/ (its
-// page address, with the user's token, never leaves the device); and gives the pages the app frames
-// their channels before their own scripts run. Every other request goes to the network untouched.
+// /__local/…, with byte ranges and always as inert files; serves the score web app of the "alpha"
+// folder under /__dzp/ (its page address, with the user's token, never leaves the device); and gives
+// the pages the app frames their channels before their own scripts run. Every other request goes to
+// the network untouched.
 /// <reference lib="webworker" />
 import { framedPageHeaders, injectBootScript } from './frameChannels';
 import { DZP_PREFIX, type MusicAnswer } from './dzpFiles';
 import { serveDzpRequest } from './dzpRoutes';
-import { localFileResponse, localPathOf } from './localFiles';
+import { isLocalRequest, serveLocal } from './localRoutes';
+import { firstPath, musicHosts } from './musicHost';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -28,12 +30,6 @@ async function openLocal(path: string): Promise<File | null> {
   } catch {
     return null;
   }
-}
-
-async function serveLocal(req: Request, path: string): Promise<Response> {
-  const file = await openLocal(path);
-  if (file === null) return new Response('not found', { status: 404, headers: { 'content-type': 'text/plain' } });
-  return localFileResponse(file, file.name, req.headers.get('range'), req.method === 'HEAD');
 }
 
 /**
@@ -63,17 +59,14 @@ function askWindow(client: Client, url: string): Promise<MusicAnswer> {
   });
 }
 
-/** The app's own windows (not the web app's frames) answer in turn until one has the file. */
+/**
+ * The app's own windows (not the web app's frames) are asked at once; the first with the file
+ * answers. Without a web app open nothing would answer: that fails at once.
+ */
 async function askHost(url: string): Promise<MusicAnswer> {
-  const windows = (await self.clients.matchAll({ type: 'window' })).filter(
-    (c) => (c as WindowClient).frameType === 'top-level' && !new URL(c.url).pathname.startsWith(DZP_PREFIX),
-  );
-  let last: MusicAnswer = { error: 'no app window' };
-  for (const w of windows) {
-    last = await askWindow(w, url);
-    if ('path' in last) return last;
-  }
-  return last;
+  const hosts = musicHosts(await self.clients.matchAll({ type: 'window' }));
+  if (hosts === null) return { error: 'no score page open' };
+  return firstPath(hosts.map((w) => askWindow(w, url)));
 }
 
 self.addEventListener('fetch', (e) => {
@@ -83,19 +76,13 @@ self.addEventListener('fetch', (e) => {
     e.respondWith(serveDzpRequest(e.request, { openLocal, askHost }));
     return;
   }
+  // Before the framed pages: a local file opened in a frame is still only a file.
+  if (isLocalRequest(url.pathname)) {
+    e.respondWith(serveLocal(e.request, openLocal));
+    return;
+  }
   if (e.request.mode === 'navigate' && e.request.destination === 'iframe' && e.request.method === 'GET') {
     e.respondWith(framedPage(e.request));
-    return;
   }
-  const path = localPathOf(url.pathname);
-  if (path === null) {
-    if (url.pathname.startsWith('/__local/')) e.respondWith(new Response('bad path', { status: 400 }));
-    return;
-  }
-  if (e.request.method !== 'GET' && e.request.method !== 'HEAD') {
-    e.respondWith(new Response('method not allowed', { status: 405 }));
-    return;
-  }
-  e.respondWith(serveLocal(e.request, path));
 });
 export {};

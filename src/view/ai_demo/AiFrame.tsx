@@ -1,9 +1,12 @@
 // A web page of another service shown in a frame. The app talks to it in no way: no channel, no
 // script of ours. A page of another origin works as in a web view of its own, with its own origin
 // and storage (which can never be the app's); an address on the app's own origin is given an opaque
-// origin instead, so that it stays off the app's storage and stored login.
+// origin instead, so that it stays off the app's storage and stored login. A page of another origin
+// keeps its same-origin right when it sends its frame elsewhere: a document of the app's origin
+// would get the app's. Such a frame is blanked.
 import noteSvg from '@material-design-icons/svg/round/music_note.svg?raw';
 import { isHttpUrl } from '@/common/config';
+import { myLog } from '@/common/myLog';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { GREY, RED } from './aiLook';
@@ -21,6 +24,32 @@ export function sandboxFor(url: string, appOrigin: string = location.origin): st
     return SANDBOX;
   }
   return origin === appOrigin || origin === 'null' ? SANDBOX : SANDBOX + ' allow-same-origin';
+}
+
+/**
+ * Whether the frame's document is of the app's own origin: only then can its address be read from
+ * here. The blank page before the first load does not count.
+ */
+export function showsAppOrigin(frame: Pick<HTMLIFrameElement, 'contentWindow'>, appOrigin: string = location.origin): boolean {
+  try {
+    const loc = frame.contentWindow?.location;
+    if (loc === undefined || loc.href === 'about:blank') return false;
+    return loc.origin === appOrigin;
+  } catch {
+    // Another origin (or an opaque one): its address cannot be read.
+    return false;
+  }
+}
+
+// Frames already blanked: their blank page's own load is expected, and a reload builds a new frame.
+const blankedFrames = new WeakSet<HTMLIFrameElement>();
+
+/** The frame's load handler: a document of the app's origin is replaced by a blank page, once, and logged once. */
+export function guardAppOrigin(frame: HTMLIFrameElement, appOrigin: string = location.origin): void {
+  if (blankedFrames.has(frame) || !showsAppOrigin(frame, appOrigin)) return;
+  blankedFrames.add(frame);
+  myLog('AI frame: a page of the app’s own origin, closed');
+  frame.src = 'about:blank';
 }
 
 /** The state a load of `url` starts in: an address that is not http(s) fails at once. */
@@ -60,6 +89,7 @@ export function AiFrame({ state, failedText, onReload, title }: { state: FrameSt
       allow="autoplay"
       sandbox={sandboxFor(state.url)}
       referrerPolicy="no-referrer"
+      onLoad={(e) => guardAppOrigin(e.currentTarget)}
       style={{ flex: 1, width: '100%', border: 0, background: '#FFFFFF' }}
     />
   );
