@@ -18,7 +18,7 @@ import {
   type SeedWorkLike,
 } from '../seed/users';
 import { seedSong, type SeedSong } from '../seed/songs';
-import { streakOfUser } from './home';
+import { practiceDaysOf, streakOfUser } from './home';
 import { SONG_COMMENTS, liveComments } from './comments';
 
 export type StateFn = <T>(area: string, init: () => T) => T;
@@ -127,7 +127,8 @@ export function memberJson(ctx: ApiContext, u: SeedUser): Record<string, unknown
     isPromoter: u.isPromoter,
   };
   for (const [k, v] of Object.entries(optional)) if (v !== undefined) out[k] = v;
-  out.practiceStreak = streakOfUser(ctx.state, u.token, new Date());
+  // A user who never practised has no streak yet; anyone else has one, 0 when it broke.
+  if (practiceDaysOf(ctx.state, u.token).size > 0) out.practiceStreak = streakOfUser(ctx.state, u.token, new Date());
   return out;
 }
 
