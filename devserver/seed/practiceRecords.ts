@@ -122,13 +122,14 @@ const EARLIER_DAYS: [ago: number, takes: number][] = [
 
 function earlierTakes(): GroupTake[] {
   const out: GroupTake[] = [];
-  const songs = [101, 102, 103];
+  // 茉莉花 is the group's song of the month.
+  const songs = [101, 102, 101, 103];
   for (const [ago, takes] of EARLIER_DAYS) {
     for (let k = 0; k < takes; k++) {
       const singer = 3 + ((ago * 5 + k * 3) % 11);
       const score = 55 + ((ago * 17 + k * 29) % 41);
       const good = Math.round((28 * score) / 100);
-      out.push([fan(singer), ago, songs[(ago + k) % 3], 1 + (k % 2), score, good, 28 - good, 80 + ((ago * 7 + k * 11) % 60)]);
+      out.push([fan(singer), ago, songs[(ago + k) % songs.length], 1 + (k % 2), score, good, 28 - good, 80 + ((ago * 7 + k * 11) % 60)]);
     }
   }
   return out;
