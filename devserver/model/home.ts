@@ -31,7 +31,7 @@ function daysBefore(now: Date, n: number): Date {
 }
 
 /** A user's check-in days. */
-export function checkDaysOf(s: HomeState, token: string): Set<string> {
+function checkDaysOf(s: HomeState, token: string): Set<string> {
   let days = s.checkDays.get(token);
   if (days === undefined) {
     days = new Set();

@@ -20,7 +20,7 @@ const mean = (xs: readonly number[]): number | undefined =>
   xs.length === 0 ? undefined : xs.reduce((a, b) => a + b, 0) / xs.length;
 const DAY_MS = 86_400_000;
 
-export function practiceStore(state: StateFn): PracticeRecord[] {
+function practiceStore(state: StateFn): PracticeRecord[] {
   return scorerState({ state }).practices;
 }
 

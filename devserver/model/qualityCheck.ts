@@ -8,7 +8,7 @@ import { reviewData } from './jobReview';
 type StateFn = <T>(area: string, init: () => T) => T;
 
 /** How long the analysis of a recording takes. */
-export const QC_DELAY_MS = 30_000;
+const QC_DELAY_MS = 30_000;
 
 export interface Verdict {
   qcVerdict: 'ok' | 'flag' | 'na';
