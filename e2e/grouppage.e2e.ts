@@ -126,7 +126,8 @@ test('the leader approves, invites into 女高, moves two to 男低 and exports 
   expect([...buf.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = buf.subarray(3).toString('utf8').split('\n');
   expect(lines[0]).toBe('姓名,声部,角色,练习次数,最近活跃,平均分,评分次数');
-  expect(lines).toContain('"李指挥","指挥","团长","0","","0","0"');
+  // The leader sings no practice takes; he checked in yesterday and has two scored takes.
+  expect(lines).toContain('"李指挥","指挥","团长","0","1天前","91.5","2"');
   expect(lines.at(-1)).toBe('');
 
   // Search over every row

@@ -64,7 +64,8 @@ test('check-in raises the streak on the card, the chip and the me tab; the leade
   await page.getByRole('button', { name: '团员身份' }).click();
   await expect(tab.getByTestId('today-card')).toBeVisible();
   await expect(tab.getByTestId('streak-chip')).toHaveText('12 天');
-  await expect(tab.getByTestId('today-summary')).toHaveText('本周平均 88 分 · 练了 9 次 · 连续 12 天');
+  // No take of his own this week: the streak line.
+  await expect(tab.getByTestId('today-summary')).toHaveText('已连续练习 12 天，继续保持！');
   await shot(page, 'home-member');
 
   await tab.getByRole('button', { name: '打卡' }).click();
@@ -86,4 +87,29 @@ test('check-in raises the streak on the card, the chip and the me tab; the leade
   await page.getByRole('button', { name: '团长 · 星光合唱团' }).click();
   await expect(tab.getByTestId('leader-card')).toBeVisible();
   await expect(tab.getByTestId('streak-chip')).toHaveText('13 天');
+});
+
+test('a member without management identities reads the same chip before and after a reload, and a sheet with only the member row', async ({ page }) => {
+  await page.addInitScript((token) => {
+    localStorage.setItem('mvt:user_token', token);
+    localStorage.setItem('mvt:isFirstShow', '1');
+  }, TOKENS.member);
+  await page.goto('/');
+  const tab = home(page);
+  const chip = tab.getByTestId('identity-chip');
+  await expect(tab.getByTestId('today-card')).toBeVisible({ timeout: 15_000 });
+  // The identities have arrived: the sheet's list is what the chip was made from.
+  await page.waitForResponse((r) => new URL(r.url()).pathname === '/api2/user/my_identities', { timeout: 10_000 }).catch(() => undefined);
+  await expect(chip).toHaveText(/^团员\s+⇄$/);
+  const before = await chip.textContent();
+  await chip.click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('切换身份')).toBeVisible();
+  await expect(sheet.getByRole('button')).toHaveText(['团员身份']);
+  await shot(page, 'identity-sheet-member');
+  await page.keyboard.press('Escape');
+
+  await page.reload();
+  await expect(tab.getByTestId('today-card')).toBeVisible({ timeout: 15_000 });
+  await expect(chip).toHaveText(before ?? '');
 });

@@ -3,6 +3,7 @@ import { shotsDir } from './shots';
 // the problems-only filter), and from the works to a version whose recording plays.
 import type { Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
+import { callApi } from '../devserver/registry';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
@@ -39,9 +40,9 @@ const me = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
 test('a practice record shows its notes by bar, a note sheet and the problem notes only', async ({ page }) => {
   await openMe(page);
   await me(page).getByRole('button', { name: '练习记录' }).click();
-  await expect(page.getByText('累计跟唱练习 3 次 · 唱完即存，团长/指挥可见')).toBeVisible();
+  await expect(page.getByText('累计跟唱练习 5 次 · 唱完即存，团长/指挥可见')).toBeVisible();
   const rows = page.getByTestId('practice-row');
-  await expect(rows).toHaveCount(3);
+  await expect(rows).toHaveCount(5);
   await expect(rows.first()).toContainText('唱准 9 个 · 不准 2 个 · 时长 0.2 分 · 第1声部');
   await shot(page, 'practice-log');
 
@@ -96,17 +97,21 @@ test('the analysis card and the report show the server’s figures', async ({ pa
   await openMe(page);
   await me(page).getByRole('button', { name: /智能分析/ }).click();
   const analysis = page.getByTestId('my-analysis');
-  await expect(analysis.getByTestId('analysis-overview')).toContainText('综合评分 78.4');
-  await expect(analysis.getByTestId('analysis-overview')).toContainText('较首次 +6.5');
-  await expect(analysis.getByText('87.3%')).toBeVisible();
+  // The figures of her five takes, as the stand-in computes them.
+  const figures = (await callApi(server, 'member/analysis', {}, TOKENS.member)).data as { avg: number; improve: number; stats: { correct_rate: number }; compare: { me: number; group: number } };
+  await expect(analysis.getByTestId('analysis-overview')).toContainText(`综合评分 ${figures.avg}`);
+  await expect(analysis.getByTestId('analysis-overview')).toContainText(`较首次 +${figures.improve}`);
+  await expect(analysis.getByTestId('analysis-overview')).toContainText('5录音数');
+  await expect(analysis.getByText(`${(figures.stats.correct_rate * 100).toFixed(1)}%`)).toBeVisible();
   await expect(analysis.getByTestId('trend-chart').locator('circle')).toHaveCount(5);
-  await expect(analysis.getByText('你高于本团平均 4.3 分 👍')).toBeVisible();
+  await expect(analysis.getByText(`你高于本团平均 ${(figures.compare.me - figures.compare.group).toFixed(1)} 分 👍`)).toBeVisible();
   await shot(page, 'analysis');
 
   await page.evaluate(() => void (window as unknown as { __mvtTest: { navigator: { pushNamed(n: string): unknown } } }).__mvtTest.navigator.pushNamed('/user/my_report'));
   const report = page.getByTestId('my-report');
-  await expect(report.getByText('累计练习 26 次 · 连续 3 天')).toBeVisible();
+  // Three days of check-ins up to yesterday and two takes today.
+  await expect(report.getByText('累计练习 5 次 · 连续 4 天')).toBeVisible();
   await expect(report.getByTestId('report-bar')).toHaveCount(14);
-  await expect(report.getByTestId('report-song').nth(1)).toContainText('80.0 分');
+  await expect(report.getByTestId('report-song').nth(1)).toContainText('72.1 分');
   await shot(page, 'report');
 });

@@ -97,6 +97,19 @@ export function noticesOf(c: ContentState, group: string): SeedNotice[] {
   return c.notices.filter((n) => n.group === group).sort((a, b) => b.eventTime.localeCompare(a.eventTime));
 }
 
+/**
+ * The rehearsal the home to-do card offers a member: the next one ahead in the member's groups whose
+ * sign-up is still open.
+ */
+export function nextNoticeFor(c: ContentState, gs: GroupsState, token: string, now = nowYmdHm()): { notice: SeedNotice; group: SeedGroup } | undefined {
+  const mine = new Set(gs.memberships.filter((m) => m.token === token && m.waitCheck === 0).map((m) => m.group));
+  const next = c.notices
+    .filter((n) => mine.has(n.group) && n.eventTime > now && (n.signupDeadline === '' || now <= n.signupDeadline))
+    .sort((a, b) => a.eventTime.localeCompare(b.eventTime))[0];
+  const group = next === undefined ? undefined : gs.groups.find((g) => g.token === next.group);
+  return next === undefined || group === undefined ? undefined : { notice: next, group };
+}
+
 export function addNotice(c: ContentState, group: string, f: { title: string; content: string; eventTime: string; location: string; signupDeadline: string }): SeedNotice {
   if (f.title === '') refuse('请输入标题');
   if (!TIME.test(f.eventTime)) refuse('请选择排练时间');

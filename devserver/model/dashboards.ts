@@ -1,32 +1,23 @@
-// The conductor's dashboards: the daily brief computed from the group's members, today's practice
-// (seeded and saved by the scorer) and check-ins; the rehearsal board computed from the homework; and
-// the reminders sent for a job, in the order they came.
-import { seedPastDays, seedTodayCheckins, seedTodayPractices, type PastDay, type TodayPractice } from '../seed/dashboards';
+// The conductor's dashboards: the daily brief computed from the group's members (every formal member,
+// the leader too), their practice records and their check-ins; the rehearsal board computed from the homework; and the reminders sent
+// for a job, in the order they came.
 import type { SeedGroup } from '../seed/groups';
 import { seedSong } from '../seed/songs';
 import { formalMembers, type GroupsState } from './groups';
-import { checkDaysOf, homeState, streakOf, ymd } from './home';
+import { checkedInOn, homeState, streakOfUser, ymd } from './home';
 import { jobsOf, rowsOf, type HomeworkState } from './homework';
-import { scorerState } from './scorer';
+import { daysBefore, recordsOf, scoredTakesOf, titleOf } from './practiceRecords';
 import { findUser } from './users';
 
 type StateFn = <T>(area: string, init: () => T) => T;
 
 export interface DashboardsState {
-  today: TodayPractice[];
-  checkins: Set<string>;
-  past: PastDay[];
   /** Job ids of `group/remind_job`, in the order asked. */
   reminders: number[];
 }
 
 export function dashboardsState(state: StateFn): DashboardsState {
-  return state<DashboardsState>('dashboards', () => ({
-    today: seedTodayPractices(),
-    checkins: new Set(seedTodayCheckins()),
-    past: seedPastDays(),
-    reminders: [],
-  }));
+  return state<DashboardsState>('dashboards', () => ({ reminders: [] }));
 }
 
 /** The standard voice parts, in the order the board shows them. */
@@ -36,55 +27,13 @@ const round1 = (n: number): number => Math.round(n * 10) / 10;
 const mean = (xs: readonly number[]): number | undefined => (xs.length === 0 ? undefined : round1(xs.reduce((a, b) => a + b, 0) / xs.length));
 const sum = (xs: readonly number[]): number => xs.reduce((a, b) => a + b, 0);
 
-interface Sung {
-  token: string;
-  musicId: number;
-  score: number;
-  good: number;
-  bad: number;
-  durMin: number;
-  formal: boolean;
-}
-
-/** Everything sung in the group today: the seeded practice and takes the scorer saved today. */
-function sungToday(state: StateFn, group: SeedGroup, members: ReadonlySet<string>, now: Date): Sung[] {
-  const day = ymd(now);
-  const seeded = dashboardsState(state)
-    .today.filter((p) => p.group === group.token && members.has(p.token))
-    .map((p) => ({ ...p, formal: false }));
-  const scored = scorerState({ state })
-    .practices.filter((p) => members.has(p.owner) && p.at.startsWith(day))
-    .map((p) => ({ token: p.owner, musicId: p.musicId, score: p.score, good: p.good, bad: p.bad, durMin: round1(p.duration / 60), formal: true }));
-  return [...seeded, ...scored];
-}
-
-function checkedInToday(state: StateFn, token: string, now: Date): boolean {
-  if (dashboardsState(state).checkins.has(token)) return true;
-  const u = findUser(state, token);
-  return u !== undefined && checkDaysOf(homeState(state), u, now).has(ymd(now));
-}
-
-function streakToday(state: StateFn, token: string, now: Date): number {
-  const u = findUser(state, token);
-  if (u === undefined) return 0;
-  const days = new Set(checkDaysOf(homeState(state), u, now));
-  if (checkedInToday(state, token, now)) days.add(ymd(now));
-  return streakOf(days, now);
-}
-
-function dayLabel(now: Date, ago: number): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago);
-  return `${d.getMonth() + 1}/${d.getDate()}`;
-}
-
-/**
- * Today's activity of a group as every screen counts it: practices sung, their mean score and the
- * members who practised or checked in.
- */
+/** Today's activity of a group as every screen counts it: takes sung, their mean score and the members who practised or checked in. */
 export function todayActivity(state: StateFn, gs: GroupsState, group: SeedGroup, now = new Date()): { practiceCount: number; avgScore?: number; active: Set<string> } {
+  const day = ymd(now);
   const formal = formalMembers(gs, group.token);
-  const sung = sungToday(state, group, new Set(formal.map((m) => m.token)), now);
-  const active = new Set([...sung.map((x) => x.token), ...formal.filter((m) => checkedInToday(state, m.token, now)).map((m) => m.token)]);
+  const sung = recordsOf(state, new Set(formal.map((m) => m.token)), day);
+  const home = homeState(state);
+  const active = new Set([...sung.map((x) => x.owner), ...formal.filter((m) => checkedInOn(home, m.token, day)).map((m) => m.token)]);
   const avgScore = mean(sung.map((x) => x.score));
   return { practiceCount: sung.length, ...(avgScore === undefined ? {} : { avgScore }), active };
 }
@@ -95,51 +44,56 @@ export function dailyBrief(state: StateFn, gs: GroupsState, group: SeedGroup, no
   const nameOf = (token: string): string => findUser(state, token)?.name ?? '';
   const leader = formal.find((m) => m.role === 'leader');
   const conductor = formal.find((m) => m.voice === '指挥') ?? formal.find((m) => m.role === 'conductor');
-  const singers = formal.filter((m) => m.role !== 'leader');
-  const sung = sungToday(state, group, new Set(formal.map((m) => m.token)), now);
+  const tokens = new Set(formal.map((m) => m.token));
+  const day = ymd(now);
+  const home = homeState(state);
+  const sung = recordsOf(state, tokens, day);
+  const durMin = (secs: readonly number[]): number => round1(sum(secs) / 60);
 
-  const members = singers.map((m) => {
-    const mine = sung.filter((s) => s.token === m.token);
+  const members = formal.map((m) => {
+    const mine = sung.filter((s) => s.owner === m.token);
     const scores = mine.map((s) => s.score);
     return {
       name: nameOf(m.token),
-      checkin: checkedInToday(state, m.token, now),
+      checkin: checkedInOn(home, m.token, day),
       n: mine.length,
       ...(scores.length > 0 ? { avg: mean(scores), best: Math.max(...scores) } : {}),
       good: sum(mine.map((s) => s.good)),
       bad: sum(mine.map((s) => s.bad)),
-      durMin: round1(sum(mine.map((s) => s.durMin))),
-      streak: streakToday(state, m.token, now),
+      durMin: durMin(mine.map((s) => s.duration)),
+      streak: streakOfUser(state, m.token, now),
     };
   });
 
   const scores = sung.map((s) => s.score);
   const good = sum(sung.map((s) => s.good));
   const bad = sum(sung.map((s) => s.bad));
-  const checkin = formal.filter((m) => checkedInToday(state, m.token, now)).length;
+  const checkedOn = (d: string): number => formal.filter((m) => checkedInOn(home, m.token, d)).length;
+  const formalScores = formal.reduce((n, m) => n + scoredTakesOf(state, m.token).filter((w) => (w.at ?? '').startsWith(day)).length, 0);
   const summary = {
-    checkin,
+    checkin: checkedOn(day),
     memberCount: formal.length,
     practiceCount: sung.length,
-    durationMin: round1(sum(sung.map((s) => s.durMin))),
+    durationMin: durMin(sung.map((s) => s.duration)),
     ...(scores.length > 0 ? { avgScore: mean(scores), bestScore: Math.max(...scores) } : {}),
     ...(good + bad > 0 ? { accuracy: Math.round((good / (good + bad)) * 100) } : {}),
-    formalScores: sung.filter((s) => s.formal).length,
+    formalScores,
   };
 
-  const bySong = new Map<number, number[]>();
-  for (const s of sung) bySong.set(s.musicId, [...(bySong.get(s.musicId) ?? []), s.score]);
+  const bySong = new Map<string, number[]>();
+  for (const s of sung) bySong.set(titleOf(s), [...(bySong.get(titleOf(s)) ?? []), s.score]);
   const musicRank = [...bySong.entries()]
-    .map(([id, xs]) => ({ title: seedSong(id)?.title ?? '', cnt: xs.length, avg: mean(xs) ?? 0 }))
+    .map(([title, xs]) => ({ title, cnt: xs.length, avg: mean(xs) ?? 0 }))
     .sort((a, b) => b.cnt - a.cnt || b.avg - a.avg);
 
-  const trend7 = [
-    ...dashboardsState(state).past.map((p) => ({ d: dayLabel(now, p.ago), practice: p.practice, checkin: p.checkin })),
-    { d: '今天', practice: sung.length, checkin },
-  ];
+  const trend7 = [6, 5, 4, 3, 2, 1, 0].map((ago) => {
+    const d = daysBefore(now, ago);
+    const dd = ymd(d);
+    return { d: ago === 0 ? '今天' : `${d.getMonth() + 1}/${d.getDate()}`, practice: recordsOf(state, tokens, dd).length, checkin: checkedOn(dd) };
+  });
 
   return {
-    date: ymd(now),
+    date: day,
     group: { name: group.name, conductor: conductor === undefined ? '' : nameOf(conductor.token), leader: leader === undefined ? '' : nameOf(leader.token) },
     summary,
     members,

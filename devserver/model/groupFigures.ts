@@ -6,6 +6,7 @@ import { todayActivity } from './dashboards';
 import { formalMembers, groupsState, type GroupsState } from './groups';
 import { homeworkState, jobsOf, rowsOf } from './homework';
 import { libraryState, songsOf } from './library';
+import { daysSinceActive } from './practiceRecords';
 
 type StateFn = <T>(area: string, init: () => T) => T;
 
@@ -23,13 +24,6 @@ export interface GroupFigures {
   musicCount: number;
 }
 
-/** `lastActive` texts within the last seven days ("今天", "3天前"). */
-function withinWeek(lastActive: string): boolean {
-  if (lastActive.trim() === '今天') return true;
-  const m = /^(\d+)天前$/.exec(lastActive.trim());
-  return m !== null && Number(m[1]) <= 6;
-}
-
 export function pendingReviewOf(state: StateFn, group: string): number {
   const hw = homeworkState(state);
   return jobsOf(hw, group).reduce((n, j) => n + rowsOf(hw, j.id).filter((r) => r.status === 5).length, 0);
@@ -37,15 +31,14 @@ export function pendingReviewOf(state: StateFn, group: string): number {
 
 export function groupFigures(state: StateFn, g: SeedGroup, gs: GroupsState = groupsState(state), now = new Date()): GroupFigures {
   const formal = formalMembers(gs, g.token);
-  const members = new Set(formal.map((m) => m.token));
   const today = todayActivity(state, gs, g, now);
-  const week = new Set(today.active);
-  for (const p of gs.practice) if (p.group === g.token && members.has(p.token) && withinWeek(p.lastActive)) week.add(p.token);
+  // Practised or checked in today or on one of the six days before.
+  const week = formal.filter((m) => (daysSinceActive(state, m.token, now) ?? 7) <= 6);
   return {
     groupId: g.id,
     groupName: g.name,
     memberCount: formal.length,
-    active7d: week.size,
+    active7d: week.length,
     activeToday: today.active.size,
     practiceToday: today.practiceCount,
     ...(today.avgScore === undefined ? {} : { avgToday: today.avgScore }),

@@ -7,11 +7,9 @@ import type { SeedUser } from '../seed/users';
 import {
   seedGroups,
   seedMemberships,
-  seedPractice,
   type GroupRole,
   type SeedGroup,
   type SeedMembership,
-  type SeedPractice,
 } from '../seed/groups';
 
 export interface GroupShare {
@@ -27,7 +25,6 @@ export interface GroupShare {
 export interface GroupsState {
   groups: SeedGroup[];
   memberships: SeedMembership[];
-  practice: SeedPractice[];
   shares: GroupShare[];
   nextGroupId: number;
   nextSectionId: number;
@@ -38,7 +35,6 @@ export function groupsState(state: StateFn): GroupsState {
   return state<GroupsState>('groups', () => ({
     groups: seedGroups(),
     memberships: seedMemberships(),
-    practice: seedPractice(),
     shares: [],
     nextGroupId: 100,
     nextSectionId: 100,
@@ -258,7 +254,23 @@ export function removePlace(s: GroupsState, group: string, token: string): void 
 export function deleteGroup(s: GroupsState, group: string): void {
   s.groups = s.groups.filter((g) => g.token !== group);
   s.memberships = s.memberships.filter((m) => m.group !== group);
-  s.practice = s.practice.filter((p) => p.group !== group);
+}
+
+const MANAGEMENT: readonly GroupRole[] = ['leader', 'manager', 'conductor'];
+
+/** The user's places in groups: every group they belong to, and whether they manage it. */
+export function groupsOfUser(s: GroupsState, token: string): { group: SeedGroup; role: GroupRole; manages: boolean }[] {
+  return s.memberships.flatMap((m) => {
+    const group = m.token === token && m.waitCheck === 0 ? s.groups.find((g) => g.token === m.group) : undefined;
+    return group === undefined ? [] : [{ group, role: m.role, manages: MANAGEMENT.includes(m.role) }];
+  });
+}
+
+/** The rows of user/my_identities: the user's management identities only. */
+export function identitiesOf(s: GroupsState, token: string): { role: string; token: string; name: string; groupId: number }[] {
+  return groupsOfUser(s, token)
+    .filter((p) => p.manages)
+    .map((p) => ({ role: p.role, token: p.group.token, name: p.group.name, groupId: p.group.id }));
 }
 
 /** A user by phone, for invitations. */

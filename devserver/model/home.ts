@@ -1,23 +1,24 @@
-// The home model: practice check-ins (streak and check-in days) and the dashboard a user sees.
+// The home model: the users' check-ins (the one store of them every screen counts), their practice
+// days and streak (check-ins and days with a saved take), and the dashboard a user sees.
 import type { SeedUser } from '../seed/users';
-import { seedTodos, seedWeekFigures, type SeedJob, type SeedNotice } from '../seed/home';
+import { seedCheckinDays, type TodoJob, type TodoNotice } from '../seed/home';
 import { seedSong } from '../seed/songs';
+import { scorerState } from './scorer';
 
 type StateFn = <T>(area: string, init: () => T) => T;
 
 export interface HomeState {
   /** Check-in days per user token, "YYYY-MM-DD". */
   checkDays: Map<string, Set<string>>;
-  todos: Record<string, { notice?: SeedNotice }>;
-  week: Record<string, { avg: number; count: number }>;
 }
 
 export function homeState(state: StateFn): HomeState {
-  return state<HomeState>('home', () => ({
-    checkDays: new Map(),
-    todos: seedTodos(),
-    week: seedWeekFigures(),
-  }));
+  return state<HomeState>('home', () => {
+    const now = new Date();
+    const checkDays = new Map<string, Set<string>>();
+    for (const [token, agos] of Object.entries(seedCheckinDays())) checkDays.set(token, new Set(agos.map((n) => ymd(daysBefore(now, n)))));
+    return { checkDays };
+  });
 }
 
 export function ymd(d: Date): string {
@@ -29,15 +30,30 @@ function daysBefore(now: Date, n: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - n);
 }
 
-/** A user's check-in days; a seed user's streak stands for that many days up to yesterday. */
-export function checkDaysOf(s: HomeState, u: SeedUser, now: Date): Set<string> {
-  let days = s.checkDays.get(u.token);
+/** A user's check-in days. */
+function checkDaysOf(s: HomeState, token: string): Set<string> {
+  let days = s.checkDays.get(token);
   if (days === undefined) {
     days = new Set();
-    for (let i = 1; i <= (u.practiceStreak ?? 0); i++) days.add(ymd(daysBefore(now, i)));
-    s.checkDays.set(u.token, days);
+    s.checkDays.set(token, days);
   }
   return days;
+}
+
+export function checkedInOn(s: HomeState, token: string, day: string): boolean {
+  return s.checkDays.get(token)?.has(day) ?? false;
+}
+
+/** The user's practice days: days with a check-in and days with a take the scorer saved. */
+export function practiceDaysOf(state: StateFn, token: string): Set<string> {
+  const days = new Set(checkDaysOf(homeState(state), token));
+  for (const p of scorerState({ state }).practices) if (p.owner === token) days.add(p.at.slice(0, 10));
+  return days;
+}
+
+/** The user's practice days in a row: the streak every screen shows. */
+export function streakOfUser(state: StateFn, token: string, now: Date): number {
+  return streakOf(practiceDaysOf(state, token), now);
 }
 
 /** Days in a row with a check-in, ending today or, when today has none yet, yesterday. */
@@ -51,45 +67,45 @@ export function streakOf(days: Set<string>, now: Date): number {
   return n;
 }
 
-/**
- * Checks the user in for today (once a day); the streak the profile shows follows. Days with a saved
- * practice ("YYYY-MM-DD") count as practice days too.
- */
-export function checkin(s: HomeState, u: SeedUser, now: Date, practiceDays: Iterable<string> = []): { streak: number; already: boolean } {
-  const days = checkDaysOf(s, u, now);
+/** Checks the user in for today (once a day); the streak of the dashboard and the profile follows. */
+export function checkin(state: StateFn, u: SeedUser, now: Date): { streak: number; already: boolean } {
+  const days = checkDaysOf(homeState(state), u.token);
   const today = ymd(now);
   const already = days.has(today);
   days.add(today);
-  const streak = streakOf(new Set([...days, ...practiceDays]), now);
-  u.practiceStreak = streak;
-  return { streak, already };
+  return { streak: streakOfUser(state, u.token, now), already };
 }
 
-const MANAGEMENT = ['leader', 'manager', 'conductor'];
-
-/** What the dashboard reads from the other areas: a group's figures, and the user's open homework. */
+/**
+ * What the dashboard reads from the other areas: the user's groups (and whether they manage each), a
+ * group's figures, the user's practice this week, the next rehearsal notice and the open homework.
+ */
 export interface DashboardSources {
+  groupsOf(token: string): { groupId: number; manages: boolean }[];
   figures(groupId: number): { groupId: number; groupName: string; memberCount: number; active7d: number; activeToday: number; practiceToday: number; avgToday?: number; pendingReview: number } | undefined;
-  openJob(token: string): SeedJob | undefined;
+  week(token: string): { avg: number; count: number } | undefined;
+  notice(token: string): TodoNotice | undefined;
+  openJob(token: string): TodoJob | undefined;
 }
 
 /**
  * The dashboard's `data`. Group figures only for a group the user manages; asking for another
  * group gives the member view.
  */
-export function dashboard(s: HomeState, u: SeedUser | undefined, groupId: number, now: Date, from: DashboardSources): Record<string, unknown> {
+export function dashboard(state: StateFn, u: SeedUser | undefined, groupId: number, now: Date, from: DashboardSources): Record<string, unknown> {
   if (u === undefined) {
     return { streak: 0, checkedToday: 0, mePracticeWeek: 0, checkDays: [], myGroups: [], recommendMusics: [], homePickIds: [] };
   }
-  const days = checkDaysOf(s, u, now);
-  const week = s.week[u.token];
+  const days = practiceDaysOf(state, u.token);
+  const week = from.week(u.token);
+  const groups = from.groupsOf(u.token);
   const out: Record<string, unknown> = {
     streak: streakOf(days, now),
-    checkedToday: days.has(ymd(now)) ? 1 : 0,
+    checkedToday: checkedInOn(homeState(state), u.token, ymd(now)) ? 1 : 0,
     meAvgWeek: week === undefined ? null : week.avg,
     mePracticeWeek: week?.count ?? 0,
     checkDays: [...days].sort(),
-    myGroups: u.identities.flatMap((i) => {
+    myGroups: groups.flatMap((i) => {
       const g = from.figures(i.groupId);
       return g === undefined ? [] : [{ id: g.groupId, name: g.groupName, memberCount: g.memberCount, active7d: g.active7d }];
     }),
@@ -99,10 +115,10 @@ export function dashboard(s: HomeState, u: SeedUser | undefined, groupId: number
     }),
     homePickIds: [...u.homeMusicIds],
   };
-  const notice = s.todos[u.token]?.notice;
+  const notice = from.notice(u.token);
   const job = from.openJob(u.token);
   if (notice !== undefined || job !== undefined) out.todo = { ...(notice === undefined ? {} : { notice }), ...(job === undefined ? {} : { job }) };
-  const manages = groupId > 0 && u.identities.some((i) => i.groupId === groupId && MANAGEMENT.includes(i.role));
+  const manages = groupId > 0 && groups.some((i) => i.groupId === groupId && i.manages);
   const g = manages ? from.figures(groupId) : undefined;
   if (g !== undefined) {
     const stats: Record<string, unknown> = {

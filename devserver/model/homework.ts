@@ -190,6 +190,7 @@ export function assignJob(s: HomeworkState, g: GroupsState, { group, groupSongs,
       score: 0,
       scoreDesc: '',
       submitYmd: '',
+      submitAt: '',
       finishYmd: '',
       songPart: part,
       recordUrl: '',
@@ -219,7 +220,21 @@ export function voicePreview(g: GroupsState, group: string, song: SeedSong, toke
   };
 }
 
-/** A member hands in a take for a row: waiting for review with its score and recording. */
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The local day of `d`, as every other date of the stand-in. */
+function localYmd(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+function localStamp(d: Date): string {
+  return `${localYmd(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+}
+
+/**
+ * A member hands in a take for a row: waiting for review with its score and recording, and the
+ * quality check of this take started (the findings of an earlier take go).
+ */
 export function submitRow(s: HomeworkState, id: number, token: string, f: { score: number; recordUrl: string; myMusicId: number }, now = new Date()): HomeworkRow | undefined {
   const row = s.rows.find((r) => r.id === id && r.token === token);
   if (row === undefined || row.status === 15) return undefined;
@@ -227,9 +242,18 @@ export function submitRow(s: HomeworkState, id: number, token: string, f: { scor
   row.score = Math.round(f.score);
   row.recordUrl = f.recordUrl;
   if (f.myMusicId > 0) row.myMusicId = f.myMusicId;
-  row.submitYmd = now.toISOString().slice(0, 10);
+  row.submitYmd = localYmd(now);
+  row.submitAt = localStamp(now);
   row.qcVerdict = 'pending';
+  row.qcTags = '';
+  row.qcNote = '';
   return row;
+}
+
+/** The day a row shows as done: the day passed, else, for a take handed in, the day it was handed in. */
+export function finishDateOf(row: HomeworkRow): string {
+  if (row.status === 15) return row.finishYmd !== '' ? row.finishYmd : row.submitYmd;
+  return row.status === 5 || row.status === 10 ? row.submitYmd : '';
 }
 
 export const SCORE_DESCS = '优秀,良好,一般,待提升';
@@ -270,7 +294,7 @@ export function passRow(row: HomeworkRow, data: Record<string, unknown>, now = n
   row.status = 15;
   row.score = score;
   row.scoreDesc = scoreDescOf(score);
-  row.finishYmd = now.toISOString().slice(0, 10);
+  row.finishYmd = localYmd(now);
 }
 
 /** Sends a row back: score 0, no longer recommended, the review kept for the member. */

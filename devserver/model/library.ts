@@ -11,6 +11,7 @@ import { partAudioPath } from '../seed/media/songMedia';
 import { GroupRuleError } from './groups';
 import { addSongSource, musicJson } from './songs';
 import { media, type StateFn } from './users';
+import { SONG_COMMENTS, liveComments } from './comments';
 
 export interface LibrarySong extends SeedLibrarySong {
   /** The platform song whose media a copy plays. */
@@ -53,7 +54,7 @@ export function songIn(s: LibraryState, group: string, id: unknown): LibrarySong
 const isUrl = (v: string) => /^https?:\/\//.test(v);
 
 /** A row as `MusicItem` reads it. */
-export function musicItemJson(ctx: Pick<ApiContext, 'origin'>, song: LibrarySong): Record<string, unknown> {
+export function musicItemJson(ctx: Pick<ApiContext, 'origin' | 'state'>, song: LibrarySong): Record<string, unknown> {
   const src = song.sourceId === undefined ? undefined : seedSong(song.sourceId);
   const names = song.parts?.map((p) => p.name) ?? src?.partNames ?? [];
   const out: Record<string, unknown> = {
@@ -64,7 +65,7 @@ export function musicItemJson(ctx: Pick<ApiContext, 'origin'>, song: LibrarySong
     playTimes: song.playTimes,
     score: src?.score ?? 0,
     playHumans: src?.playHumans ?? 0,
-    commentTimes: src?.commentTimes ?? 0,
+    commentTimes: liveComments(ctx.state, SONG_COMMENTS, song.id),
     loveTimes: src?.loveTimes ?? 0,
     tag: song.tag,
     scoreImgs: song.scoreImgs,
@@ -276,7 +277,6 @@ addSongSource({
       playTimes: x.playTimes,
       score: src?.score ?? 0,
       playHumans: 0,
-      commentTimes: 0,
       loveTimes: 0,
       partNames: x.parts?.map((p) => p.name) ?? src?.partNames ?? [],
     };

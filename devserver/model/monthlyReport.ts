@@ -1,44 +1,30 @@
-// The monthly rehearsal report of a group: who practised how often and how well this month (seeded
-// practice, today's practice and takes the scorer saved), the homework of jobs assigned this month,
-// the most practised songs and one row per member.
-import { seedEarlierPractices, type EarlierPractice } from '../seed/monthlyReport';
+// The monthly rehearsal report of a group: who practised how often and how well this month (their
+// practice records), the homework of jobs assigned this month, the most practised songs and one row
+// per member.
 import type { SeedGroup } from '../seed/groups';
-import { seedSong } from '../seed/songs';
-import { dashboardsState } from './dashboards';
 import { formalMembers, type GroupsState } from './groups';
 import { ymd } from './home';
 import { jobsOf, rowsOf, type HomeworkState } from './homework';
-import { scorerState } from './scorer';
+import { dayOf, recordsOf, titleOf } from './practiceRecords';
 
 type StateFn = <T>(area: string, init: () => T) => T;
 
 interface Practice {
   token: string;
-  musicId: number;
+  title: string;
   score: number;
   day: string;
-}
-
-function earlierState(state: StateFn): EarlierPractice[] {
-  return state<EarlierPractice[]>('monthlyReport', () => seedEarlierPractices());
 }
 
 const round1 = (n: number): number => Math.round(n * 10) / 10;
 const mean = (xs: readonly number[]): number => (xs.length === 0 ? 0 : round1(xs.reduce((a, b) => a + b, 0) / xs.length));
 
-function practicesOf(state: StateFn, group: SeedGroup, members: ReadonlySet<string>, now: Date): Practice[] {
+function practicesOf(state: StateFn, members: ReadonlySet<string>, now: Date): Practice[] {
   const month = ymd(now).slice(0, 7);
   const today = ymd(now);
-  const earlier = earlierState(state)
-    .filter((p) => p.group === group.token && members.has(p.token))
-    .map((p) => ({ token: p.token, musicId: p.musicId, score: p.score, day: ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() - p.ago)) }));
-  const seededToday = dashboardsState(state)
-    .today.filter((p) => p.group === group.token && members.has(p.token))
-    .map((p) => ({ token: p.token, musicId: p.musicId, score: p.score, day: today }));
-  const scored = scorerState({ state })
-    .practices.filter((p) => members.has(p.owner))
-    .map((p) => ({ token: p.owner, musicId: p.musicId, score: p.score, day: p.at.slice(0, 10) }));
-  return [...earlier, ...seededToday, ...scored].filter((p) => p.day.startsWith(month));
+  return recordsOf(state, members)
+    .filter((p) => dayOf(p).startsWith(month) && dayOf(p) <= today)
+    .map((p) => ({ token: p.owner, title: titleOf(p), score: p.score, day: dayOf(p) }));
 }
 
 /** The reply fields of group/monthly_report for the month of `now`. */
@@ -46,19 +32,19 @@ export function monthlyReport(state: StateFn, gs: GroupsState, hw: HomeworkState
   const month = ymd(now).slice(0, 7);
   const roster = formalMembers(gs, group.token);
   const tokens = new Set(roster.map((m) => m.token));
-  const practices = practicesOf(state, group, tokens, now);
+  const practices = practicesOf(state, tokens, now);
 
   const rows = jobsOf(hw, group.token)
     .filter((j) => j.assignedTime.startsWith(month))
     .flatMap((j) => rowsOf(hw, j.id))
     .filter((r) => tokens.has(r.token));
 
-  const bySong = new Map<number, number>();
-  for (const p of practices) bySong.set(p.musicId, (bySong.get(p.musicId) ?? 0) + 1);
+  const bySong = new Map<string, number>();
+  for (const p of practices) bySong.set(p.title, (bySong.get(p.title) ?? 0) + 1);
   const topMusics = [...bySong.entries()]
-    .sort((a, b) => b[1] - a[1] || a[0] - b[0])
+    .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
     .slice(0, 5)
-    .map(([id, count]) => ({ title: seedSong(id)?.title ?? '', count }));
+    .map(([title, count]) => ({ title, count }));
 
   const members = roster
     .map((m, order) => {

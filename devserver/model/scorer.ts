@@ -1,11 +1,10 @@
 // Scored takes: the score records and practice records of `member/save_score` and
 // `member/save_practice`, with the rules a real server checks. A score filed for one of the user's
 // own works becomes that work's score, so the works list shows it.
-import { noteCounts } from '../seed/practiceRecords';
-import { seedPractices, type PracticeRecord, type ScoreRecord } from '../seed/scorer';
-import { TOKENS, type SeedUser } from '../seed/users';
+import { noteCounts, seedPracticeRecords } from '../seed/practiceRecords';
+import type { PracticeRecord, ScoreRecord } from '../seed/scorer';
+import type { SeedUser, SeedWork } from '../seed/users';
 import type { SeedSong } from '../seed/songs';
-import type { UsersState } from './users';
 
 export interface ScorerState {
   scores: ScoreRecord[];
@@ -18,10 +17,16 @@ interface StateOwner {
 }
 
 export function scorerState(s: StateOwner): ScorerState {
-  return s.state<ScorerState>('scorer', () => ({ scores: [], practices: seedPractices(TOKENS.member), nextId: 100 }));
+  return s.state<ScorerState>('scorer', () => ({ scores: [], practices: seedPracticeRecords(), nextId: 100 }));
 }
 
 export class RecordRefused extends Error {}
+
+/** The users' lists a saved score lands in: the works (a score for one of them) and the scored takes. */
+export interface UserTakes {
+  works: SeedWork[];
+  scores: SeedWork[];
+}
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const whole = (v: unknown): number | undefined =>
@@ -45,7 +50,7 @@ function scoreOf(v: unknown): number {
 
 export function saveScore(
   st: ScorerState,
-  users: UsersState,
+  users: UserTakes,
   me: SeedUser,
   song: SeedSong,
   data: Record<string, unknown>,
@@ -93,6 +98,7 @@ export function saveScore(
     score: Math.round(score),
     recordUrl: new URL(recordUrl, 'http://x').pathname,
     picUrl: rec.picUrl,
+    at: rec.at,
   });
   return rec;
 }

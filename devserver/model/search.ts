@@ -3,6 +3,7 @@
 import type { StateFn } from './users';
 import { usersState } from './users';
 import { groupsState } from './groups';
+import { SONG_COMMENTS, liveComments } from './comments';
 import { seedCatalogue, type CatalogueSong } from '../seed/search';
 import { seedSongs, type SeedSong } from '../seed/songs';
 import type { SeedUser } from '../seed/users';
@@ -44,7 +45,7 @@ export interface PlatformSong {
   partNames: string;
 }
 
-function asPlatform(s: SeedSong | CatalogueSong): PlatformSong {
+function asPlatform(state: StateFn, s: SeedSong | CatalogueSong): PlatformSong {
   const full = 'singer' in s ? s : undefined;
   return {
     id: s.id,
@@ -54,15 +55,15 @@ function asPlatform(s: SeedSong | CatalogueSong): PlatformSong {
     singer: full?.singer ?? '',
     score: full?.score ?? 0,
     playHumans: full?.playHumans ?? 0,
-    commentTimes: full?.commentTimes ?? 0,
+    commentTimes: liveComments(state, SONG_COMMENTS, s.id),
     loveTimes: full?.loveTimes ?? 0,
     partNames: full?.partNames.join(',') ?? '',
   };
 }
 
 /** Every platform song ("home_first") whose title holds `search`; all of them for "". */
-export function platformSongs(search: string): PlatformSong[] {
-  const all = [...seedSongs.map(asPlatform), ...seedCatalogue().map(asPlatform)];
+export function platformSongs(state: StateFn, search: string): PlatformSong[] {
+  const all = [...seedSongs, ...seedCatalogue()].map((s) => asPlatform(state, s));
   const t = search.trim().toLowerCase();
   return t === '' ? all : all.filter((s) => s.title.toLowerCase().includes(t));
 }

@@ -5,6 +5,7 @@ import { seedSong, type SeedSong } from '../seed/songs';
 import type { SeedUser } from '../seed/users';
 import { partAudioPath, songMedia } from '../seed/media/songMedia';
 import { dzpFields } from './staff';
+import { SONG_COMMENTS, liveComments } from './comments';
 import { media, songLoveTimes, usersState, type UsersState } from './users';
 
 export interface UploadedWork {
@@ -88,7 +89,7 @@ export function musicJson(ctx: ApiContext, song: SeedSong): Record<string, unkno
     partNames: [...song.partNames],
     partVolumes: m.partVolumes,
     partKinds: m.partKinds,
-    commentTimes: song.commentTimes,
+    commentTimes: liveComments(ctx.state, SONG_COMMENTS, song.id),
     loveTimes: songLoveTimes(usersState(ctx.state), song),
     ...dzpFields(song),
   };

@@ -18,6 +18,8 @@ import {
   type SeedWorkLike,
 } from '../seed/users';
 import { seedSong, type SeedSong } from '../seed/songs';
+import { practiceDaysOf, streakOfUser } from './home';
+import { SONG_COMMENTS, liveComments } from './comments';
 
 export type StateFn = <T>(area: string, init: () => T) => T;
 
@@ -122,10 +124,11 @@ export function memberJson(ctx: ApiContext, u: SeedUser): Record<string, unknown
     city: u.city,
     isShowMusicRecover: u.isShowMusicRecover,
     aiQuota: u.aiQuota,
-    practiceStreak: u.practiceStreak,
     isPromoter: u.isPromoter,
   };
   for (const [k, v] of Object.entries(optional)) if (v !== undefined) out[k] = v;
+  // A user who never practised has no streak yet; anyone else has one, 0 when it broke.
+  if (practiceDaysOf(ctx.state, u.token).size > 0) out.practiceStreak = streakOfUser(ctx.state, u.token, new Date());
   return out;
 }
 
@@ -151,7 +154,7 @@ export function songRow(
     playTimes: song.playTimes,
     score: song.score,
     playHumans: song.playHumans,
-    commentTimes: song.commentTimes,
+    commentTimes: liveComments(ctx.state, SONG_COMMENTS, song.id),
     loveTimes: songLoveTimes(s, song),
     partNames: song.partNames.join(','),
     ...extra,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callApi } from '../registry';
 import { startServer, type RunningServer } from '../server';
 import { GUIDE_POLLS, contentState, pianoGuideWav } from '../model/content';
@@ -124,5 +124,29 @@ describe('piano guides', () => {
     const peak = pcm.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
     expect(peak).toBeGreaterThan(3000);
     expect(peak).toBeLessThan(32767);
+  });
+});
+
+describe('the rehearsal on the home card', () => {
+  afterEach(() => void vi.useRealTimers());
+  const DAYS = '日一二三四五六';
+  // Seeded on each day of one week, Sunday first.
+  const week = [...DAYS].map((d, i) => [d, new Date(2025, 5, 15 + i, 9, 0)] as const);
+
+  it.each(week)('seeded on a 星期%s: the card shows the list’s notice, and a title’s weekday is its date’s', async (_day, now) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    const card = ((await call('home/dashboard', {}, TOKENS.member)).data as { todo: { notice: Row } }).todo.notice;
+    const list = (await call('group/get_notices', {}, TOKENS.member)).data as Row[];
+    const notice = list.find((n) => n.id === card.id)!;
+    expect(card).toEqual({ id: notice.id, title: notice.title, gname: GROUP_A.name, eventTime: notice.eventTime, location: notice.location, myStatus: notice.myStatus, gToken: A });
+    // The next rehearsal whose sign-up is open.
+    expect(String(notice.signupDeadline) >= `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`).toBe(true);
+    for (const n of list) {
+      const named = /周([一二三四五六日])/.exec(String(n.title));
+      if (named === null) continue;
+      const [y, m, d] = String(n.eventTime).slice(0, 10).split('-').map(Number);
+      expect(DAYS[new Date(y, m - 1, d).getDay()], String(n.title)).toBe(named[1]);
+    }
   });
 });

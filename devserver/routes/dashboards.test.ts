@@ -42,7 +42,8 @@ describe('dashboards stand-in', () => {
     expect(data.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     const members = data.members;
     const xiaoming = members.find((m) => m.name === '王小明')!;
-    expect(xiaoming).toMatchObject({ n: 2, avg: 89.5, best: 91, checkin: true });
+    // Her two takes of today; she has not checked in yet.
+    expect(xiaoming).toMatchObject({ n: 2, avg: 86.3, best: 88, checkin: false });
     // Members without practice carry no average.
     expect(members.filter((m) => m.n === 0).every((m) => m.avg === undefined)).toBe(true);
     expect(data.summary).toMatchObject({ practiceCount: 8, memberCount: 16, formalScores: 0 });

@@ -1,16 +1,22 @@
 // @vitest-environment node
 // The figures a conductor reads on several screens are one figure: each screen's reply, computed from
 // the same state, gives the same value, and moves with that state.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callApi, memoryState } from '../registry';
 import { GROUP_A, TOKENS } from '../seed/users';
 import { noteCounts } from '../seed/practiceRecords';
+import { COMMENTED_SONG } from '../seed/comments';
 import './index';
 
 let server: { state: ReturnType<typeof memoryState>; origin: string };
+// A Wednesday morning mid-month: the seed's days ahead and behind fall in this week and month alike.
+const NOW = new Date(2025, 5, 18, 10, 30);
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
   server = { state: memoryState(), origin: 'http://127.0.0.1:9' };
 });
+afterEach(() => void vi.useRealTimers());
 
 type Reply = Record<string, unknown>;
 const call = (path: string, data: Record<string, unknown> = {}, token: string = TOKENS.conductor) => callApi(server, path, { group_token: GROUP_A.token, ...data }, token);
@@ -41,7 +47,109 @@ const screens: Record<string, Record<string, () => Promise<unknown>>> = {
     folders: async () => ((await call('group/get_group_music', { offset: 0, limit: 999 })).data as unknown[]).length,
     board: async () => at(await call('group/get_rehearsal_board'), 'summary', 'musicCount'),
   },
+  'her takes': {
+    log: async () => (await mine('member/my_practices', { offset: 0, limit: 999 })).total,
+    analysis: async () => at(await mine('member/analysis'), 'data', 'count'),
+    report: async () => at(await mine('member/my_report'), 'data', 'total'),
+    'member list': async () => (await scoreRow()).practiceCount,
+  },
+  'her takes today': {
+    log: async () => (await log()).filter((r) => String(r.createdAt).startsWith(TODAY)).length,
+    brief: async () => (await briefRow()).n,
+    report: async () => ((await mine('member/my_report')).data as { trend14: Reply[] }).trend14.at(-1)?.n,
+  },
+  'her takes this week': {
+    log: async () => (await log()).filter((r) => String(r.createdAt) >= MONDAY).length,
+    'home card': async () => at(await mine('home/dashboard'), 'data', 'mePracticeWeek'),
+  },
+  'her takes this month': {
+    log: async () => (await log()).filter((r) => String(r.createdAt).startsWith(MONTH)).length,
+    'monthly report': async () => (await monthRow()).practiceCount,
+  },
+  'her latest score': {
+    log: async () => (await log())[0].score,
+    analysis: async () => at(await mine('member/analysis'), 'data', 'last'),
+    'analysis trend': async () =>
+      ((await mine('member/analysis')).data as { trend: Reply[] }).trend.at(-1)?.score,
+    'member list': async () => (await scoreRow()).latestPractice,
+  },
+  'her streak': {
+    'home card': async () => at(await mine('home/dashboard'), 'data', 'streak'),
+    'me tab': async () =>
+      at(await mine('member/get_user_info', { token: TOKENS.member }), 'member', 'practiceStreak'),
+    brief: async () => (await briefRow()).streak,
+    analysis: async () => at(await mine('member/analysis'), 'data', 'streak'),
+    report: async () => at(await mine('member/my_report'), 'data', 'streak'),
+  },
+  'group takes today': {
+    'home leader card': async () =>
+      at(await call('home/dashboard', { group_id: GROUP_A.groupId }), 'data', 'leaderStats', 'practiceToday'),
+    brief: async () => at(await call('group/daily_brief'), 'data', 'summary', 'practiceCount'),
+    'brief rows': async () =>
+      ((await call('group/daily_brief')).data as { members: Reply[] }).members.reduce(
+        (n, m) => n + (m.n as number),
+        0,
+      ),
+    'brief trend': async () =>
+      ((await call('group/daily_brief')).data as { trend7: Reply[] }).trend7.at(-1)?.practice,
+  },
+  'group takes this month': {
+    'monthly report': async () => (await call('group/monthly_report')).practiceCount,
+    'monthly rows': async () =>
+      ((await call('group/monthly_report')).members as Reply[]).reduce(
+        (n, m) => n + (m.practiceCount as number),
+        0,
+      ),
+  },
+  'checked in today': {
+    brief: async () => at(await call('group/daily_brief'), 'data', 'summary', 'checkin'),
+    'brief rows': async () =>
+      ((await call('group/daily_brief')).data as { members: Reply[] }).members.filter(
+        (m) => m.checkin === true,
+      ).length,
+    'brief trend': async () =>
+      ((await call('group/daily_brief')).data as { trend7: Reply[] }).trend7.at(-1)?.checkin,
+  },
+  'comments of a song': {
+    'song page': async () =>
+      at(await mine('music/get_music', { id: COMMENTED_SONG }), 'music', 'commentTimes'),
+    'comment list': async () =>
+      (await mine('comment/get_comments', { type: 0, type_id: COMMENTED_SONG })).commentTimes,
+    search: async () =>
+      ((await mine('home/search', { search: '茉莉花' })).musics as Reply[]).find(
+        (m) => m.id === COMMENTED_SONG,
+      )?.commentTimes,
+    'platform list': async () =>
+      (
+        (await mine('home/get_musics', { offset: 0, limit: 99, type: 'home_first', search: '' }))
+          .data as Reply[]
+      ).find((m) => m.id === COMMENTED_SONG)?.commentTimes,
+    'liked songs': async () =>
+      (
+        (await mine('member/my_like_music', { token: TOKENS.member, offset: 0, limit: 99 })).data as Reply[]
+      ).find((m) => m.musicId === COMMENTED_SONG)?.commentTimes,
+    'group library': async () =>
+      ((await call('group/get_group_music', { offset: 0, limit: 999 })).data as Reply[]).find(
+        (m) => m.id === COMMENTED_SONG,
+      )?.commentTimes,
+  },
 };
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const TODAY = `${NOW.getFullYear()}-${pad(NOW.getMonth() + 1)}-${pad(NOW.getDate())}`;
+const MONTH = TODAY.slice(0, 7);
+// NOW is a Wednesday.
+const MONDAY = `${MONTH}-${pad(NOW.getDate() - 2)}`;
+
+const mine = (path: string, data: Record<string, unknown> = {}) => callApi(server, path, data, TOKENS.member);
+const log = async () => (await mine('member/my_practices', { offset: 0, limit: 999 })).data as Reply[];
+const briefRow = async () =>
+  ((await call('group/daily_brief')).data as { members: Reply[] }).members.find((m) => m.name === '王小明')!;
+const monthRow = async () =>
+  ((await call('group/monthly_report')).members as Reply[]).find((m) => m.name === '王小明')!;
+const scoreRow = async () =>
+  ((await call('group/get_member_scores')).data as Reply[]).find((r) => r.token === TOKENS.member)!;
+
 
 async function readings(figure: string): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};
@@ -72,6 +180,72 @@ describe('figures of a group across screens', () => {
     const before = same(await readings('waiting for review'));
     await call('group/pass_job', { group_job_detail_id: 1, score: 90, msg: '好', voice: '' });
     expect(same(await readings('waiting for review'))).toBe(before - 1);
+  });
+
+  it('a new take moves the log, the brief, the monthly report, the analysis and the member list together', async () => {
+    const figures = [
+      'her takes',
+      'her takes today',
+      'her takes this week',
+      'her takes this month',
+      'group takes today',
+      'group takes this month',
+    ];
+    const before = Object.fromEntries(
+      await Promise.all(figures.map(async (f) => [f, same(await readings(f))] as const)),
+    );
+    const streak = same(await readings('her streak'));
+    const saved = await mine('member/save_practice', {
+      music_id: 101,
+      part_index: 1,
+      score: 66.5,
+      good: 0,
+      bad: 0,
+      phrase_count: 2,
+      duration: 40,
+      detail: [],
+    });
+    expect(saved.error).toBe(0);
+    for (const f of figures) expect(same(await readings(f)), f).toBe(before[f] + 1);
+    expect(same(await readings('her latest score'))).toBe(66.5);
+    // She had sung today already: the streak stays.
+    expect(same(await readings('her streak'))).toBe(streak);
+  });
+
+  it('a check-in shows in the brief and on the home card at once', async () => {
+    const before = same(await readings('checked in today'));
+    expect(at(await mine('home/dashboard'), 'data', 'checkedToday')).toBe(0);
+    expect((await briefRow()).checkin).toBe(false);
+    expect((await mine('member/practice_checkin')).error).toBe(0);
+    expect(same(await readings('checked in today'))).toBe(before + 1);
+    expect(at(await mine('home/dashboard'), 'data', 'checkedToday')).toBe(1);
+    expect((await briefRow()).checkin).toBe(true);
+  });
+
+  it('a comment added or removed moves the song’s count on every screen', async () => {
+    const thread = await mine('comment/get_comments', { type: 0, type_id: COMMENTED_SONG });
+    const tops = (thread.topComments as { comment: Reply }[]).filter((t) => t.comment.isDel === 0);
+    const before = same(await readings('comments of a song'));
+    // Every live comment counts, the replies too; a removed one does not.
+    expect(before).toBe(tops.length + (thread.replyComments as Reply[]).length);
+    const added = await mine('comment/add_comment', {
+      type: 0,
+      type_id: COMMENTED_SONG,
+      top_id: 0,
+      content: '再唱一遍',
+      reply_token: '',
+    });
+    expect(same(await readings('comments of a song'))).toBe(before + 1);
+    expect(
+      (
+        await mine('comment/del_comment', {
+          type: 0,
+          type_id: COMMENTED_SONG,
+          id: at(added, 'comment', 'id'),
+        })
+      ).error,
+    ).toBe(0);
+    expect(same(await readings('comments of a song'))).toBe(before);
   });
 
   it('a member who joins counts on every screen', async () => {

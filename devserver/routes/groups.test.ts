@@ -102,3 +102,52 @@ describe('members', () => {
     expect(placeOf(groupsState(server.state), A, fan(3))?.voice).toBe('女高');
   });
 });
+
+describe('identities', () => {
+  const ids = async (who: string) => (await call('user/my_identities', {}, who)).data;
+
+  it.each([
+    ['a plain member has none', TOKENS.member, []],
+    [
+      'a leader and conductor has both, in the order of the groups',
+      TOKENS.conductor,
+      [
+        { role: 'leader', token: A, name: GROUP_A.name, groupId: GROUP_A.groupId },
+        { role: 'conductor', token: GROUP_B.token, name: GROUP_B.name, groupId: GROUP_B.groupId },
+      ],
+    ],
+    [
+      'a manager has the group managed',
+      TOKENS.manager,
+      [{ role: 'manager', token: A, name: GROUP_A.name, groupId: GROUP_A.groupId }],
+    ],
+    ['an invited user has none yet', TOKENS.loner, []],
+  ])('%s', async (_name, who, want) => {
+    expect(await ids(who)).toEqual(want);
+  });
+
+  it('follow the places: made a manager, then a member again', async () => {
+    expect(
+      (
+        await call(
+          'group/set_manager',
+          { group_token: A, token: TOKENS.member, is_manager: 1 },
+          TOKENS.conductor,
+        )
+      ).error,
+    ).toBe(0);
+    expect(await ids(TOKENS.member)).toEqual([
+      { role: 'manager', token: A, name: GROUP_A.name, groupId: GROUP_A.groupId },
+    ]);
+    expect(
+      (
+        await call(
+          'group/set_manager',
+          { group_token: A, token: TOKENS.member, is_manager: 0 },
+          TOKENS.conductor,
+        )
+      ).error,
+    ).toBe(0);
+    expect(await ids(TOKENS.member)).toEqual([]);
+  });
+});

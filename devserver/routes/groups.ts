@@ -1,6 +1,7 @@
 // Choir group paths: groups, joining and invitations, members and their roles, tags and sections.
 // Thin: each reads its fields, checks the caller's right through the model and answers.
 import { groupFigures } from '../model/groupFigures';
+import { memberScores } from '../model/practiceRecords';
 import { page } from '../paging';
 import { fail, ok, type ApiContext, type ApiReply } from '../registry';
 import {
@@ -287,16 +288,9 @@ groupRoute('group/voice_section_save', (ctx, me, s, g) => {
   return fail('未知操作');
 });
 
-groupRoute('group/get_member_scores', (_ctx, me, s, g) => {
+groupRoute('group/get_member_scores', (ctx, me, s, g) => {
   must.manage(s, g, me.token);
-  return ok(
-    s.practice
-      .filter((p) => p.group === g.token)
-      .map((p) => {
-        const { group: _group, ...row } = p;
-        return row;
-      }),
-  );
+  return ok(memberScores(ctx.state, s, g.token));
 });
 
 // ---- member tags ----

@@ -29,10 +29,11 @@ describe('home stand-in', () => {
     const member = await data(TOKENS.member, GROUP_A.groupId);
     expect(member.leaderStats).toBeUndefined();
     expect(member.todo).toMatchObject({ notice: { gToken: GROUP_A.token }, job: { id: 77, status: 0, overdue: 0 } });
-    expect(member).toMatchObject({ streak: 3, checkedToday: 0, meAvgWeek: null });
+    // She sang today without checking in: today counts as a practice day, the check-in is still open.
+    expect(member).toMatchObject({ streak: 4, checkedToday: 0, meAvgWeek: expect.any(Number) });
 
     const leader = await data(TOKENS.conductor, GROUP_A.groupId);
-    expect(leader.leaderStats).toMatchObject({ groupId: GROUP_A.groupId, pendingReview: 1, practiceToday: 8, avgToday: 71 });
+    expect(leader.leaderStats).toMatchObject({ groupId: GROUP_A.groupId, pendingReview: 1, practiceToday: 8, avgToday: 70.2 });
     expect(leader.myGroups).toEqual(expect.arrayContaining([expect.objectContaining({ id: GROUP_A.groupId, memberCount: 16 })]));
     // No practice today in the other group: the average's key is absent.
     expect((await data(TOKENS.conductor, GROUP_B.groupId)).leaderStats).not.toHaveProperty('avgToday');
@@ -42,13 +43,14 @@ describe('home stand-in', () => {
 
   it('check-in counts once a day, and the profile and dashboard follow', async () => {
     expect(await call('member/practice_checkin', {})).toMatchObject({ error: 401 });
-    expect(await call('member/practice_checkin', {}, TOKENS.member)).toMatchObject({ error: 0, streak: 4 });
-    expect(await call('member/practice_checkin', {}, TOKENS.member)).toMatchObject({ error: 0, streak: 4 });
-    const d = await data(TOKENS.member);
-    expect(d).toMatchObject({ streak: 4, checkedToday: 1 });
-    expect((d.checkDays as string[]).length).toBe(4);
-    const info = await call('member/get_user_info', { token: TOKENS.member }, TOKENS.member);
-    expect(info.member).toMatchObject({ practiceStreak: 4 });
+    // Twelve days up to yesterday, no take saved: today's check-in makes thirteen.
+    expect(await call('member/practice_checkin', {}, TOKENS.conductor)).toMatchObject({ error: 0, streak: 13 });
+    expect(await call('member/practice_checkin', {}, TOKENS.conductor)).toMatchObject({ error: 0, streak: 13 });
+    const d = await data(TOKENS.conductor);
+    expect(d).toMatchObject({ streak: 13, checkedToday: 1 });
+    expect((d.checkDays as string[]).length).toBe(13);
+    const info = await call('member/get_user_info', { token: TOKENS.conductor }, TOKENS.conductor);
+    expect(info.member).toMatchObject({ practiceStreak: 13 });
     // A user who never practised starts at 1.
     expect(await call('member/practice_checkin', {}, TOKENS.loner)).toMatchObject({ streak: 1 });
   });

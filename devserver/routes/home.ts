@@ -1,10 +1,11 @@
 // Home tab paths: the device certificate, the home data, the dashboard and the daily check-in.
 import { CERT_PUBLIC_KEY_PEM } from '../crypto';
 import { groupFigures } from '../model/groupFigures';
-import { groupsState } from '../model/groups';
-import { checkin, dashboard, homeState, type DashboardSources } from '../model/home';
+import { groupsOfUser, groupsState } from '../model/groups';
+import { contentState, nextNoticeFor } from '../model/content';
+import { weekOf } from '../model/practiceRecords';
+import { checkin, dashboard, type DashboardSources } from '../model/home';
 import { homeworkState, isOverdue, openRowOf } from '../model/homework';
-import { scorerState } from '../model/scorer';
 import { ok, register, registerHttp, type ApiContext } from '../registry';
 import { FIRST_MUSIC_IDS, seedBanners, seedVideos } from '../seed/home';
 import { seedSong } from '../seed/songs';
@@ -36,6 +37,22 @@ register('home/get_home_data', (ctx) =>
 function sources(state: ApiContext['state'], now: Date): DashboardSources {
   const gs = groupsState(state);
   return {
+    groupsOf: (token) => groupsOfUser(gs, token).map((p) => ({ groupId: p.group.id, manages: p.manages })),
+    week: (token) => weekOf(state, token, now),
+    notice: (token) => {
+      const next = nextNoticeFor(contentState(state), gs, token);
+      if (next === undefined) return undefined;
+      const { notice, group } = next;
+      return {
+        id: notice.id,
+        title: notice.title,
+        gname: group.name,
+        eventTime: notice.eventTime,
+        location: notice.location,
+        myStatus: notice.signups.find((x) => x.token === token)?.status ?? 0,
+        gToken: group.token,
+      };
+    },
     figures: (groupId) => {
       const g = gs.groups.find((x) => x.id === groupId);
       return g === undefined ? undefined : groupFigures(state, g, gs, now);
@@ -61,15 +78,14 @@ function sources(state: ApiContext['state'], now: Date): DashboardSources {
 // A visitor without a session sees an empty member view.
 register('home/dashboard', (ctx) => {
   const now = new Date();
-  const data = dashboard(homeState(ctx.state), currentUser(ctx), int(ctx.data.group_id), now, sources(ctx.state, now));
+  const data = dashboard(ctx.state, currentUser(ctx), int(ctx.data.group_id), now, sources(ctx.state, now));
   const songs = data.recommendMusics as { banner: string }[];
   data.recommendMusics = songs.map((m) => ({ ...m, banner: media(ctx, m.banner) }));
   return ok(data);
 });
 
 registerUser('member/practice_checkin', (ctx, me) => {
-  const practiced = scorerState(ctx).practices.filter((r) => r.owner === me.token).map((r) => r.at.slice(0, 10));
-  const { streak } = checkin(homeState(ctx.state), me, new Date(), practiced);
+  const { streak } = checkin(ctx.state, me, new Date());
   return ok(undefined, { streak });
 });
 

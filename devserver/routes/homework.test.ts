@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callApi } from '../registry';
 import { startServer, type RunningServer } from '../server';
 import { homeworkState, isOverdue } from '../model/homework';
@@ -184,5 +184,56 @@ describe('reviewing and handing in', () => {
     const hw = homeworkState(server.state);
     expect(hw.rows.filter((r) => r.jobId === 1)).toEqual([]);
     expect((await call('group/get_job_manage_detail', { group_token: A, group_job_id: 1 }, TOKENS.conductor)).error).not.toBe(0);
+  });
+});
+
+describe('a handed-in take', () => {
+  const detail = async (id: number) =>
+    ((await call('group/get_myjob_detail', { group_token: A, group_job_detail_id: id, token: TOKENS.member }, TOKENS.member)).detail as Record<string, unknown>);
+  const handIn = (id: number, analysis: Record<string, unknown>) =>
+    call('member/save_score', { music_id: 103, part_index: 1, score: 71, record_url: 'http://127.0.0.1/media/t.m4a', from_job: true, group_job_detail_id: id, analysis }, TOKENS.member);
+  // Bars of four notes; the second sung flat throughout.
+  const flatSecond = {
+    ref_notes: ['ok', 'ok', 'ok', 'ok', 'flat', 'flat', 'flat', 'ok', 'ok', 'ok', 'ok', 'ok'].map((status) => ({ status })),
+    phrases: [{ i0: 0, i1: 3 }, { i0: 4, i1: 7 }, { i0: 8, i1: 11 }],
+  };
+
+  afterEach(() => void vi.useRealTimers());
+
+  it('is checked for about half a minute, then carries the verdict of its assessment', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = new Date(2025, 5, 18, 20, 15, 0);
+    vi.setSystemTime(t0);
+    expect((await handIn(77, flatSecond)).error).toBe(0);
+    expect(await detail(77)).toMatchObject({ status: 5, qcVerdict: 'pending', qcTags: '', finishDate: '2025-06-18' });
+    vi.setSystemTime(t0.getTime() + 20_000);
+    expect(await detail(77)).toMatchObject({ qcVerdict: 'pending' });
+    vi.setSystemTime(t0.getTime() + 31_000);
+    expect(await detail(77)).toMatchObject({ qcVerdict: 'flag', qcTags: '疑似跑调', qcNote: '第 2 句偏低' });
+    // The reviewer's list reads the same verdict.
+    const rows = (await call('group/get_job_manage_detail', { group_token: A, group_job_id: 7 }, TOKENS.conductor)).details as Record<string, unknown>[];
+    expect(rows.find((r) => r.id === 77)).toMatchObject({ qcVerdict: 'flag', qcTags: '疑似跑调' });
+  });
+
+  it('handed in again, drops the findings of the take before and is checked anew', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = new Date(2025, 5, 18, 21, 0, 0);
+    vi.setSystemTime(t0);
+    expect(await detail(1)).toMatchObject({ qcVerdict: 'flag', qcTags: '疑似跑调,疑似漏唱' });
+    expect((await handIn(1, { ref_notes: flatSecond.ref_notes.map(() => ({ status: 'ok' })), phrases: flatSecond.phrases })).error).toBe(0);
+    expect(await detail(1)).toMatchObject({ qcVerdict: 'pending', qcTags: '', qcNote: '' });
+    vi.setSystemTime(t0.getTime() + 31_000);
+    expect(await detail(1)).toMatchObject({ qcVerdict: 'ok', qcTags: '' });
+  });
+
+  it.each([
+    ['handed in, waiting', 1, /^\d{4}-\d{2}-\d{2}$/],
+    ['sent back', 3, /^\d{4}-\d{2}-\d{2}$/],
+    ['not begun', 8, /^$/],
+  ])('%s: the job page has the day it was handed in, or nothing before', async (_name, id, day) => {
+    const row = homeworkState(server.state).rows.find((r) => r.id === id)!;
+    const r = (await call('group/get_myjob_detail', { group_token: A, group_job_detail_id: id, token: row.token }, TOKENS.conductor)).detail as Record<string, unknown>;
+    expect(r.finishDate).toMatch(day);
+    expect(r.finishDate).toBe(row.submitYmd);
   });
 });

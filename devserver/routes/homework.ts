@@ -8,6 +8,7 @@ import {
   SCORE_DESCS,
   assignJob,
   deleteJob,
+  finishDateOf,
   homeworkState,
   isOverdue,
   jobCounts,
@@ -27,6 +28,7 @@ import {
   type HomeworkState,
 } from '../model/homework';
 import { libraryState, songsOf } from '../model/library';
+import { settleQualityChecks } from '../model/qualityCheck';
 import { findUser, media } from '../model/users';
 import { seedSong } from '../seed/songs';
 import { type HomeworkJob, type HomeworkRow } from '../seed/homework';
@@ -40,6 +42,8 @@ type Handler = (ctx: ApiContext, me: SeedUser, hw: HomeworkState, gs: GroupsStat
 function route(path: string, h: Handler): void {
   registerUser(path, (ctx, me) => {
     try {
+      // Rows are read with the quality checks whose analysis time is over already decided.
+      settleQualityChecks(ctx.state);
       const gs = groupsState(ctx.state);
       return h(ctx, me, homeworkState(ctx.state), gs, groupOrFail(gs, ctx.data.group_token));
     } catch (e) {
@@ -113,8 +117,7 @@ function myJobJson(ctx: ApiContext, gs: GroupsState, job: HomeworkJob, r: Homewo
     assignYmd: job.assignedTime.slice(0, 10),
     finishLimitYmd: job.finishLimitYmd,
     finishLimitHm: job.finishLimitHm,
-    // A passed row always has its day: the day passed, else the day handed in.
-    finishDate: r.status === 15 ? (r.finishYmd !== '' ? r.finishYmd : r.submitYmd) : '',
+    finishDate: finishDateOf(r),
     msg: job.msg,
     tag: libraryTag(ctx, job),
     status: r.status,

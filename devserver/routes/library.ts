@@ -27,6 +27,7 @@ import { fail, ok, type ApiContext, type ApiReply } from '../registry';
 import type { SeedGroup } from '../seed/groups';
 import type { SeedUser } from '../seed/users';
 import { media } from '../model/users';
+import { SONG_COMMENTS, liveComments } from '../model/comments';
 import { registerUser } from './session';
 
 type Handler = (ctx: ApiContext, me: SeedUser, g: SeedGroup, lib: LibraryState, s: GroupsState) => ApiReply;
@@ -139,7 +140,7 @@ export function shareMusicsPage(ctx: ApiContext): ApiReply {
       playTimes: x.playTimes,
       score: x.score,
       playHumans: x.playHumans,
-      commentTimes: x.commentTimes,
+      commentTimes: liveComments(ctx.state, SONG_COMMENTS, x.id),
       loveTimes: x.loveTimes,
       partNames: x.partNames.join(','),
     })),

@@ -18,7 +18,7 @@ const xml = async (name: string) => (await fetch(`${server.origin}/media/musicxm
 describe('practice records in the stand-in', () => {
   it('lists the records with the total, and the detail in the form the page reads', async () => {
     const list = await call('member/my_practices', { offset: 0, limit: 50 });
-    expect(list).toMatchObject({ error: 0, total: 3 });
+    expect(list).toMatchObject({ error: 0, total: 5 });
     const detail = (await call('member/practice_detail', { id: PRACTICE_IDS.byBar })).data as { detail: Record<string, unknown>[] };
     expect(detail).toMatchObject({ musicId: PRACTICE_SONG, partIndex: 1, score: 84.6 });
     expect(detail.detail[7]).toEqual({ i: 7, t: 6.75, d: 0.7, s: 0, c: 0, j: 0 });

@@ -21,9 +21,9 @@ registerUser('member/practice_detail', (ctx, me) => {
   return ok(practiceDetail(rec));
 });
 
-registerUser('member/analysis', (ctx, me) => ok(analysisOf(scorerState(ctx), me)));
+registerUser('member/analysis', (ctx, me) => ok(analysisOf(ctx.state, me)));
 
-registerUser('member/my_report', (ctx, me) => ok(reportOf(scorerState(ctx), me)));
+registerUser('member/my_report', (ctx, me) => ok(reportOf(ctx.state, me)));
 
 // The latest scored take of a part: a score saved from the scorer, else a seed take of the user.
 registerUser('member/my_score_detail', (ctx, me, s) => {

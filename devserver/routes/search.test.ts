@@ -37,8 +37,8 @@ describe('search stand-in', () => {
     const pageAt = async (offset: number, search = '') =>
       (await callApi(s, 'home/get_musics', { offset, limit: 20, type: 'home_first', search })).data as Row[];
     const pages = [await pageAt(0), await pageAt(20), await pageAt(40), await pageAt(60)];
-    expect(pages.map((p) => p.length)).toEqual([20, 20, 8, 0]);
-    expect(new Set(pages.flat().map((m) => m.id)).size).toBe(48);
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 11, 0]);
+    expect(new Set(pages.flat().map((m) => m.id)).size).toBe(51);
     expect(pages[0][0]).toMatchObject({ id: 101, title: '茉莉花', banner: 'http://127.0.0.1:9/static/covers/101.svg', playTimes: 1280 });
     expect((await pageAt(0, '茉莉')).map((m) => m.title)).toEqual(['茉莉花', '茉莉花（女声版） 1', '茉莉花（女声版） 2', '茉莉花（女声版） 3', '茉莉花（女声版） 4', '茉莉花（女声版） 5']);
     expect(await callApi(s, 'home/get_musics', { offset: 0, limit: 20, type: 'nope' })).toMatchObject({ error: 1 });

@@ -4,6 +4,7 @@ import { page } from '../paging';
 import { fail, ok, register } from '../registry';
 import { shareMusicsPage } from './library';
 import { media, songLoveTimes, usersState } from '../model/users';
+import { SONG_COMMENTS, liveComments } from '../model/comments';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -21,7 +22,7 @@ register('home/search', (ctx) => {
       playTimes: song.playTimes,
       score: song.score,
       playHumans: song.playHumans,
-      commentTimes: song.commentTimes,
+      commentTimes: liveComments(ctx.state, SONG_COMMENTS, song.id),
       loveTimes: songLoveTimes(s, song),
       partNames: song.partNames.join(','),
     })),
@@ -34,6 +35,6 @@ register('home/get_musics', (ctx) => {
   const type = text(ctx.data.type);
   if (type === 'share_musics') return shareMusicsPage(ctx);
   if (type !== 'home_first') return fail('未知的曲目类型');
-  const rows = page(platformSongs(text(ctx.data.search)), ctx.data);
+  const rows = page(platformSongs(ctx.state, text(ctx.data.search)), ctx.data);
   return ok(rows.map((m) => ({ ...m, banner: media(ctx, m.banner) })));
 });

@@ -8,6 +8,7 @@ import type { SeedWork } from '../seed/users';
 import { media, usersState } from '../model/users';
 import { registerUser } from './session';
 import { shelfState, type ShelfEntry } from '../model/shelf';
+import { SONG_COMMENTS, liveComments } from '../model/comments';
 
 // ---- recordings of members ----
 
@@ -93,7 +94,7 @@ function shelfRow(ctx: ApiContext, e: ShelfEntry): Record<string, unknown> {
     playTimes: song?.playTimes ?? 0,
     score: song?.score ?? 0,
     playHumans: song?.playHumans ?? 0,
-    commentTimes: song?.commentTimes ?? 0,
+    commentTimes: liveComments(ctx.state, SONG_COMMENTS, e.musicId),
     loveTimes: song?.loveTimes ?? 0,
     partNames: song?.partNames.join(',') ?? '',
     sourceLabel: e.tab === 'public' ? '公共区' : '已购',

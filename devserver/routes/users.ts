@@ -5,6 +5,7 @@ import { fail, ok, register, registerHttp, type ApiContext } from '../registry';
 import { passwdHash, type SeedUser, type SeedWork } from '../seed/users';
 import { seedSong, seedSongs } from '../seed/songs';
 import { num, str } from '../model/fields';
+import { groupsState, identitiesOf } from '../model/groups';
 import {
   AUTH_ERROR,
   EXPIRED_MSG,
@@ -360,7 +361,7 @@ registerUser('home/send_feedback', (ctx, me, s) => {
   return ok();
 });
 
-registerUser('user/my_identities', (_ctx, me) => ok(me.identities.map((i) => ({ ...i }))));
+registerUser('user/my_identities', (ctx, me) => ok(identitiesOf(groupsState(ctx.state), me.token)));
 
 // ---- test controls (the stand-in only) ----
 

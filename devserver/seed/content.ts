@@ -70,25 +70,36 @@ export const OPEN_NOTICE = { id: 1, title: '周六下午常规排练' };
 /** Answered by the member (leave). */
 export const ANSWERED_NOTICE = { id: 2, title: '演出前合排' };
 /** Its sign-up closed yesterday. */
-export const CLOSED_NOTICE = { id: 3, title: '上月加排' };
+export const CLOSED_NOTICE = { id: 3, title: '临时加排' };
 
-function ymdHm(daysFromNow: number, hm: string): string {
-  const d = new Date(Date.now() + daysFromNow * 86_400_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${hm}`;
+const p2 = (n: number) => String(n).padStart(2, '0');
+
+function ymdHmOf(d: Date, hm: string): string {
+  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${hm}`;
 }
 
-export function seedNotices(): SeedNotice[] {
+function ymdHm(daysFromNow: number, hm: string, now: Date): string {
+  return ymdHmOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + daysFromNow), hm);
+}
+
+/** Days from `now` to the Saturday whose eve is at least a day away, so its sign-up (closing that eve) stays open. */
+function daysToSaturday(now: Date): number {
+  const d = (6 - now.getDay() + 7) % 7;
+  return d < 2 ? d + 7 : d;
+}
+
+export function seedNotices(now = new Date()): SeedNotice[] {
   const A = GROUP_A.token;
+  const saturday = daysToSaturday(now);
   return [
     {
       id: OPEN_NOTICE.id,
       group: A,
       title: OPEN_NOTICE.title,
       content: '请带谱夹，提前十分钟到场开声。',
-      eventTime: ymdHm(3, '14:00'),
+      eventTime: ymdHm(saturday, '14:00', now),
       location: '三楼音乐教室',
-      signupDeadline: ymdHm(2, '20:00'),
+      signupDeadline: ymdHm(saturday - 1, '20:00', now),
       signups: [
         { token: fan(3), status: 1 },
         { token: fan(4), status: 1 },
@@ -106,7 +117,7 @@ export function seedNotices(): SeedNotice[] {
       group: A,
       title: ANSWERED_NOTICE.title,
       content: '',
-      eventTime: ymdHm(10, '19:00'),
+      eventTime: ymdHm(10, '19:00', now),
       location: '市民音乐厅',
       signupDeadline: '',
       signups: [
@@ -119,9 +130,9 @@ export function seedNotices(): SeedNotice[] {
       group: A,
       title: CLOSED_NOTICE.title,
       content: '加排《送别》。',
-      eventTime: ymdHm(-2, '10:00'),
+      eventTime: ymdHm(-2, '10:00', now),
       location: '',
-      signupDeadline: ymdHm(-1, '08:00'),
+      signupDeadline: ymdHm(-1, '08:00', now),
       signups: [],
     },
   ];

@@ -1,7 +1,6 @@
 // Seed choirs on the seed users: 星光合唱团 with its leader, manager, members over the voice parts and
-// one section ("高声部"), a section leader, tags, two members who need attention, an application and an
-// invitation; 青春之声 with 李指挥 as its conductor and an invitation for 赵一. Every server gets its own
-// copy.
+// one section ("高声部"), a section leader, tags, an application and an invitation; 青春之声 with 李指挥
+// as its conductor and an invitation for 赵一. Every server gets its own copy.
 import { seedLibrary } from './library';
 import { GROUP_A, GROUP_B, TOKENS } from './users';
 
@@ -38,21 +37,6 @@ export interface SeedMembership {
   voice: string;
   tag: string;
   isSectionLeader: number;
-}
-
-export interface SeedPractice {
-  group: string;
-  token: string;
-  scoreCount: number;
-  bestScore: number;
-  avgScore: number;
-  practiceCount: number;
-  /** Score of the latest sing-along practice. */
-  latestPractice: number;
-  practiceAvg: number;
-  practiceGood: number;
-  practiceBad: number;
-  lastActive: string;
 }
 
 const libraryIds = (group: string): number[] => seedLibrary().filter((s) => s.group === group).map((s) => s.id);
@@ -134,40 +118,4 @@ export function seedMemberships(): SeedMembership[] {
   for (let i = 15; i <= 18; i++) add(B, fan(i), 'member', { voice: VOICES[i % 4] });
   add(B, TOKENS.loner, 'member', { waitCheck: 2, applyMsg: '一起来唱歌吧', applyYmd: '2025-03-03' });
   return out;
-}
-
-export function seedPractice(): SeedPractice[] {
-  const rows: SeedPractice[] = [];
-  const tokens = [TOKENS.member, ...Array.from({ length: 12 }, (_, k) => fan(k + 3))];
-  tokens.forEach((token, k) => {
-    rows.push({
-      group: GROUP_A.token,
-      token,
-      scoreCount: 3 + (k % 4),
-      bestScore: 80 + (k % 15),
-      avgScore: 70 + (k % 12),
-      practiceCount: 5 + k,
-      latestPractice: 68 + ((k * 7) % 25),
-      practiceAvg: 72 + (k % 10),
-      practiceGood: 2 + (k % 3),
-      practiceBad: k % 2,
-      lastActive: k % 3 === 0 ? '今天' : `${1 + (k % 5)}天前`,
-    });
-  });
-  // Two who need attention: one who sings flat on average, one with no activity at all.
-  Object.assign(rows[rows.length - 1], { scoreCount: 1, bestScore: 58, avgScore: 55, practiceCount: 0 });
-  rows.push({
-    group: GROUP_A.token,
-    token: fan(19),
-    scoreCount: 0,
-    bestScore: 0,
-    avgScore: 0,
-    practiceCount: 0,
-    latestPractice: 0,
-    practiceAvg: 0,
-    practiceGood: 0,
-    practiceBad: 0,
-    lastActive: '',
-  });
-  return rows;
 }

@@ -1,6 +1,6 @@
-// Seed data of the home tab: banners, videos, the open rehearsal notices and the week figures. The
-// groups' figures and the open homework come from their own areas.
-import { GROUP_A, GROUP_B, TOKENS } from './users';
+// Seed data of the home tab: banners, videos and the users' check-in days. The groups' figures, the
+// rehearsal notices, the week's practice and the open homework come from their own areas.
+import { TOKENS } from './users';
 
 export interface SeedBanner {
   title: string;
@@ -36,7 +36,8 @@ export const seedVideos: SeedVideo[] = [
 /** Songs offered on the home page, in order. */
 export const FIRST_MUSIC_IDS = [101, 102, 103, 104, 105, 106, 107];
 
-export interface SeedNotice {
+/** The rehearsal notice the to-do card shows; the content area gives it. */
+export interface TodoNotice {
   id: number;
   title: string;
   gname: string;
@@ -47,7 +48,7 @@ export interface SeedNotice {
 }
 
 /** The open homework row the to-do card shows; the homework area gives it. */
-export interface SeedJob {
+export interface TodoJob {
   id: number;
   title: string;
   gname: string;
@@ -57,21 +58,24 @@ export interface SeedJob {
   status: number;
 }
 
-/** The rehearsal notice open for a user, by token. */
-export function seedTodos(): Record<string, { notice?: SeedNotice }> {
+/** Days with a check-in, as days before the seeding day (0: today), by user token. */
+export function seedCheckinDays(): Record<string, number[]> {
+  const fan = (i: number): string => `tk_fan_${String(i).padStart(2, '0')}`;
+  const upTo = (n: number): number[] => Array.from({ length: n }, (_, i) => i + 1);
   return {
-    [TOKENS.member]: {
-      notice: { id: 31, title: '周六排练', gname: GROUP_A.name, eventTime: '周六 14:00', location: '音乐厅二楼', myStatus: 0, gToken: GROUP_A.token },
-    },
-    [TOKENS.conductor]: {
-      notice: { id: 32, title: '声部分练', gname: GROUP_B.name, eventTime: '周日 19:30', location: '', myStatus: 1, gToken: GROUP_B.token },
-    },
-  };
-}
-
-/** Week figures of the users that have some: average score and number of practices. */
-export function seedWeekFigures(): Record<string, { avg: number; count: number }> {
-  return {
-    [TOKENS.conductor]: { avg: 88, count: 9 },
+    // Streaks up to yesterday: today's check-in is still open for both.
+    [TOKENS.member]: upTo(3),
+    [TOKENS.conductor]: upTo(12),
+    [fan(3)]: [0, 1, 2, 4, 5],
+    [fan(4)]: [4, 5, 6],
+    [fan(5)]: [1, 4],
+    [fan(6)]: [0, 1, 2, 4, 5, 6],
+    [fan(7)]: [4],
+    [fan(8)]: [2, 4, 5],
+    [fan(9)]: [0, 4, 6],
+    [fan(10)]: [0, 1, 4, 5],
+    [fan(11)]: [4, 5, 6],
+    [fan(12)]: [5],
+    [fan(13)]: [4, 6],
   };
 }

@@ -1,7 +1,8 @@
 // Seed homework of 星光合唱团: a running job with a row in every state (three with a recording), one
-// that has ended, and a whole-song job that ends later. Deadlines are set from the server's start day
-// so the running jobs stay running. The library folders of the group's songs live here for the
-// library's fallback read paths only; rows read their folder from the library.
+// that has ended, and a whole-song job that ends later. Deadlines and hand-ins of the running jobs are
+// set from the server's start day, so those jobs stay running and their takes come after them. The
+// library folders of the group's songs live here for the library's fallback read paths only; rows read
+// their folder from the library.
 import { GROUP_A, TOKENS } from './users';
 
 export interface HomeworkJob {
@@ -25,6 +26,8 @@ export interface HomeworkRow {
   score: number;
   scoreDesc: string;
   submitYmd: string;
+  /** When the take was handed in: date, a blank and time to the second; "" before. */
+  submitAt: string;
   /** The day the row was passed; "" before. */
   finishYmd: string;
   /** The member's voice part for this job, from 1; 0 none. */
@@ -72,6 +75,7 @@ const row = (id: number, jobId: number, token: string, status: number, over: Par
   score: 0,
   scoreDesc: '',
   submitYmd: '',
+  submitAt: '',
   finishYmd: '',
   songPart: 0,
   recordUrl: '',
@@ -85,14 +89,20 @@ const row = (id: number, jobId: number, token: string, status: number, over: Par
   ...over,
 });
 
-export function seedRows(): HomeworkRow[] {
+/** Handed in `days` from `now` at `hm`: the day and the moment. */
+function handedIn(now: Date, days: number, hm: string): Pick<HomeworkRow, 'submitYmd' | 'submitAt'> {
+  const day = daysFrom(now, days);
+  return { submitYmd: day, submitAt: `${day} ${hm}:00` };
+}
+
+export function seedRows(now = new Date()): HomeworkRow[] {
   return [
-    row(1, 1, TOKENS.member, 5, { songPart: 1, submitYmd: '2025-03-04', score: 86, scoreDesc: '良好', recordUrl: '/media/songs/101/part0.wav', myMusicId: 1, qcVerdict: 'flag', qcTags: '疑似跑调,疑似漏唱', qcNote: '第 3 句偏低，第 6 句有空拍' }),
-    row(2, 1, fan(3), 15, { songPart: 1, submitYmd: '2025-03-03', score: 92, scoreDesc: '优秀', recordUrl: '/media/songs/101/other0.wav', myMusicId: 2, reviewMsg: '音准很好', isRecommend: 1, finishYmd: '2025-03-05' }),
-    row(3, 1, fan(4), 10, { songPart: 2, submitYmd: '2025-03-03', score: 64, recordUrl: '/media/songs/101/part1.wav', reviewMsg: '音准：第 3 小节偏低，请重练' }),
+    row(1, 1, TOKENS.member, 5, { songPart: 1, ...handedIn(now, -1, '20:15'), score: 86, scoreDesc: '良好', recordUrl: '/media/songs/101/part0.wav', myMusicId: 1, qcVerdict: 'flag', qcTags: '疑似跑调,疑似漏唱', qcNote: '第 3 句偏低，第 6 句有空拍' }),
+    row(2, 1, fan(3), 15, { songPart: 1, ...handedIn(now, -2, '21:40'), score: 92, scoreDesc: '优秀', recordUrl: '/media/songs/101/other0.wav', myMusicId: 2, reviewMsg: '音准很好', isRecommend: 1, finishYmd: daysFrom(now, -1) }),
+    row(3, 1, fan(4), 10, { songPart: 2, ...handedIn(now, -2, '22:05'), score: 64, recordUrl: '/media/songs/101/part1.wav', reviewMsg: '音准：第 3 小节偏低，请重练' }),
     row(4, 1, fan(5), 0, { songPart: 3 }),
     row(5, 1, fan(6), 0, { songPart: 4 }),
-    row(6, 2, TOKENS.member, 15, { songPart: 1, submitYmd: '2025-01-08', score: 80, scoreDesc: '良好', recordUrl: '/media/songs/102/part0.wav', finishYmd: '2025-01-09' }),
+    row(6, 2, TOKENS.member, 15, { songPart: 1, submitYmd: '2025-01-08', submitAt: '2025-01-08 19:30:00', score: 80, scoreDesc: '良好', recordUrl: '/media/songs/102/part0.wav', finishYmd: '2025-01-09' }),
     row(7, 2, fan(7), 0, { songPart: 2 }),
     row(8, 3, TOKENS.member, 0),
     row(9, 3, fan(8), 0),

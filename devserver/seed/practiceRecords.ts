@@ -1,6 +1,10 @@
-// Seed of the practice records area: the member's note-by-note records (one whose notes match the
-// practice score of song PRACTICE_SONG, one on the whole score whose note count does not, an old one
-// without notes), and the figures of the analysis and report pages.
+// Seed of the practice records: every take the scorer saved before the server started, for every
+// singer of 星光合唱团, dated from the seeding day. The member's own takes include one whose notes
+// match the practice score of song PRACTICE_SONG, one on the whole score whose note count does not and
+// an old one without notes; the group's takes fill today and the days before, so the daily brief, its
+// trend, the monthly report and the member list count the same takes.
+import { TOKENS } from './users';
+
 /** One practice of the scorer: its score and note-by-note detail. */
 export interface PracticeRecord {
   id: number;
@@ -14,15 +18,19 @@ export interface PracticeRecord {
   good: number;
   bad: number;
   phraseCount: number;
+  /** Seconds. */
   duration: number;
   /** `r`: onset offset in ms, absent when none was found. */
   detail: { i: number; t: number; d: number; s: number; c: number; j: boolean; r?: number }[];
+  /** Local time: date, a blank and time to the second. */
   at: string;
 }
 
 /** Not a song of the catalogue: its score files are the committed fixtures under seed/musicxml/. */
 export const PRACTICE_SONG = 190;
 export const PRACTICE_SONG_TITLE = '小星星（练习谱）';
+/** Lyrics of the notes of the part score of PRACTICE_SONG (seed/musicxml/190_p0.xml), in note order. */
+export const PRACTICE_SONG_LYRICS = ['一', '闪', '一', '闪', '亮', '晶', '晶', '满', '天', '都', '是', '星'];
 
 /** Record ids: notes by bar, notes without bars, no notes. */
 export const PRACTICE_IDS = { byBar: 3, unmatched: 2, old: 1 } as const;
@@ -64,69 +72,99 @@ export function noteCounts(detail: readonly Pick<Note, 's' | 'j'>[]): { good: nu
   return { good: heard.length - bad, bad, miss: detail.length - heard.length };
 }
 
-export function seedPracticeRecords(owner: string): PracticeRecord[] {
-  const rec = (id: number, partIndex: number, score: number, count: number, at: string): PracticeRecord => {
-    const detail = notes(count);
-    const { good, bad } = noteCounts(detail);
-    return {
-      id,
-      owner,
-      musicId: PRACTICE_SONG,
-      title: PRACTICE_SONG_TITLE,
-      partIndex,
-      score,
-      good,
-      bad,
-      phraseCount: 4,
-      duration: count * 0.75 + 1.5,
-      detail,
-      at,
-    };
-  };
-  return [rec(PRACTICE_IDS.byBar, 1, 84.6, 12, '2025-03-08 19:42:10'), rec(PRACTICE_IDS.unmatched, 0, 59.5, 12, '2025-03-02 08:15:00')];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function stamp(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-/** Every card of the analysis page filled. */
-export const FULL_ANALYSIS: Record<string, unknown> = {
-  avg: 78.4,
-  improve: 6.5,
-  best: 92,
-  last: 84.6,
-  count: 14,
-  streak: 3,
-  dims: { pitch: 81.2, rhythm: 74, complete: 88.5 },
-  stats: { correct_rate: 0.873, slight: 12, wrong: 5, miss: 3 },
-  trend: [
-    { score: 62, d: '03-01' },
-    { score: 70.5, d: '03-03' },
-    { score: 66, d: '03-05' },
-    { score: 78, d: '03-06' },
-    { score: 84.6, d: '03-08' },
-  ],
-  weak: [
-    { lyric: '晶', cnt: 4, avgCents: -38 },
-    { lyric: '', cnt: 2, avgCents: 25 },
-  ],
-  compare: { me: 78.4, group: 74.1, groupName: '星光合唱团' },
-};
+/**
+ * The moment of a seed take: `ago` days before `now` at `hm` ("HH:MM"); a take of today is `minutes`
+ * before `now` instead, never before midnight, so none lies in the future.
+ */
+function when(now: Date, ago: number, hm: string, minutes: number): string {
+  if (ago === 0) {
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    return stamp(new Date(Math.max(midnight.getTime(), now.getTime() - minutes * 60_000)));
+  }
+  const [h, m] = hm.split(':').map(Number);
+  return stamp(new Date(now.getFullYear(), now.getMonth(), now.getDate() - ago, h, m));
+}
 
-export function seedReport(): Record<string, unknown> {
-  const trend14 = Array.from({ length: 14 }, (_, i) => {
-    const n = [0, 2, 4, 0, 1, 3, 0, 0, 2, 1, 0, 4, 2, 1][i];
-    const avg = [0, 82.5, 76, 0, 79.9, 80, 0, 0, 88, 64, 0, 91, 73.2, 84.6][i];
-    return n > 0 ? { d: `3/${i + 1}`, n, avg } : { d: `3/${i + 1}`, n };
-  });
-  return {
-    total: 26,
-    streak: 3,
-    trend14,
-    tips: ['第 2 小节的「晶」常偏低，起音前先想好音高。', '节奏整体偏慢，可以打开节拍器跟唱。'],
-    accuracy: 87.3,
-    avg: 78.4,
-    musics: [
-      { title: '茉莉花', cnt: 9, avg: 80 },
-      { title: '送别', cnt: 7, avg: 79.96 },
-      { title: PRACTICE_SONG_TITLE, cnt: 2, avg: 72.1 },
-    ],
+const fan = (i: number): string => `tk_fan_${String(i).padStart(2, '0')}`;
+
+/** A take of the group without notes: who, when, which song and part, score, counts and seconds. */
+type GroupTake = [token: string, ago: number, musicId: number, part: number, score: number, good: number, bad: number, seconds: number];
+
+// Today's takes of the other singers; the member's own two are below.
+const TODAY: GroupTake[] = [
+  [fan(3), 0, 101, 1, 56, 12, 9, 104],
+  [fan(4), 0, 101, 2, 52, 9, 15, 96],
+  [fan(4), 0, 102, 1, 58, 11, 12, 88],
+  [fan(5), 0, 103, 3, 83, 22, 4, 132],
+  [fan(6), 0, 101, 4, 95, 28, 1, 110],
+  // Sings today but keeps falling short of the passing line.
+  [fan(7), 0, 102, 2, 45, 6, 18, 90],
+];
+
+/** Takes of the others on each of the six days before today (a day without any among them). */
+const EARLIER_DAYS: [ago: number, takes: number][] = [
+  [1, 9],
+  [2, 6],
+  [3, 0],
+  [4, 4],
+  [5, 12],
+  [6, 9],
+  [9, 5],
+  [13, 4],
+  [17, 3],
+];
+
+function earlierTakes(): GroupTake[] {
+  const out: GroupTake[] = [];
+  // 茉莉花 is the group's song of the month.
+  const songs = [101, 102, 101, 103];
+  for (const [ago, takes] of EARLIER_DAYS) {
+    for (let k = 0; k < takes; k++) {
+      const singer = 3 + ((ago * 5 + k * 3) % 11);
+      const score = 55 + ((ago * 17 + k * 29) % 41);
+      const good = Math.round((28 * score) / 100);
+      out.push([fan(singer), ago, songs[(ago + k) % songs.length], 1 + (k % 2), score, good, 28 - good, 80 + ((ago * 7 + k * 11) % 60)]);
+    }
+  }
+  return out;
+}
+
+export function seedPracticeRecords(now = new Date()): PracticeRecord[] {
+  const member = TOKENS.member;
+  const withNotes = (id: number, partIndex: number, score: number, at: string): PracticeRecord => {
+    const detail = notes(12);
+    const { good, bad } = noteCounts(detail);
+    return { id, owner: member, musicId: PRACTICE_SONG, title: PRACTICE_SONG_TITLE, partIndex, score, good, bad, phraseCount: 4, duration: 12 * 0.75 + 1.5, detail, at };
   };
+  const plain = (id: number, [owner, ago, musicId, partIndex, score, good, bad, seconds]: GroupTake, hm: string, minutes: number): PracticeRecord => ({
+    id,
+    owner,
+    musicId,
+    partIndex,
+    score,
+    good,
+    bad,
+    phraseCount: 4,
+    duration: seconds,
+    detail: [],
+    at: when(now, ago, hm, minutes),
+  });
+  // The member's takes, newest first: two today, one on each of the two days before, one last season.
+  const mine: PracticeRecord[] = [
+    withNotes(PRACTICE_IDS.byBar, 1, 84.6, when(now, 0, '', 5)),
+    plain(5, [member, 0, 101, 1, 88, 24, 3, 96], '', 90),
+    withNotes(PRACTICE_IDS.unmatched, 0, 59.5, when(now, 1, '08:15', 0)),
+    plain(4, [member, 2, 103, 1, 79, 18, 5, 75], '19:30', 0),
+    plain(PRACTICE_IDS.old, [member, 40, 103, 1, 72, 20, 6, 28.4], '19:20', 0),
+  ];
+  const others = [...TODAY, ...earlierTakes()].map((t, k) => plain(10 + k, t, `${pad(9 + (k % 12))}:${pad((k * 7) % 60)}`, 120 + k * 10));
+  const all = [...mine, ...others];
+  // Newest first, as the scorer files them.
+  return all.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
 }

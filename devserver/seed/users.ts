@@ -25,11 +25,10 @@ export interface SeedUser {
   tags: string[];
   isShowMusicRecover?: number;
   aiQuota?: number;
-  practiceStreak?: number;
   /** Songs pinned to the home page, earliest first. */
   homeMusicIds: number[];
-  /** The user's choir identities as `user/my_identities` gives them. */
-  identities: { role: string; token: string; name: string; groupId: number }[];
+  /** Not read: a user's identities are their management places in the groups (seed/groups.ts). */
+  identities?: { role: string; token: string; name: string; groupId: number }[];
   /** Songs of the user's choir (candidates "本团曲目" of the home song picker). */
   groupMusicIds: number[];
   /** Whether the user may use the promoter dashboard. */
@@ -107,7 +106,6 @@ function user(n: number, over: Partial<SeedUser> & Pick<SeedUser, 'token' | 'pho
     intro: '',
     tags: [],
     homeMusicIds: [],
-    identities: [],
     groupMusicIds: [],
     ...over,
   };
@@ -129,12 +127,7 @@ export function seedUsers(): SeedUser[] {
       tags: ['指挥', '男中音'],
       isShowMusicRecover: 1,
       aiQuota: 20,
-      practiceStreak: 12,
       homeMusicIds: [101, 103],
-      identities: [
-        { role: 'leader', ...GROUP_A },
-        { role: 'conductor', ...GROUP_B },
-      ],
       groupMusicIds: [101, 102, 103, 104],
     }),
     user(2, {
@@ -146,9 +139,7 @@ export function seedUsers(): SeedUser[] {
       city: '杭州市',
       intro: '爱唱歌的女高音',
       tags: ['女高音'],
-      practiceStreak: 3,
       homeMusicIds: [102],
-      identities: [{ role: 'member', ...GROUP_A }],
       groupMusicIds: [101, 102, 103, 104],
     }),
     user(3, {
@@ -172,7 +163,6 @@ export function seedUsers(): SeedUser[] {
       name: '陈管理',
       sex: '保密',
       intro: '团务管理',
-      identities: [{ role: 'manager', ...GROUP_A }],
       groupMusicIds: [101, 102, 103, 104],
     }),
   ];
@@ -265,9 +255,30 @@ export function seedWorks(): SeedWork[] {
   return out;
 }
 
-/** Scored takes of the score list (`member/my_score`). */
+/**
+ * Scored takes of the score list (`member/my_score`): the works' takes, and a few of each singer of
+ * 星光合唱团; one of them keeps singing flat.
+ */
 export function seedScores(): SeedWork[] {
-  return seedWorks().map((w, i) => ({ ...w, id: 500 + i, picUrl: `/static/covers/score${500 + i}.svg` }));
+  const out = seedWorks().map((w, i) => ({ ...w, id: 500 + i, picUrl: `/static/covers/score${500 + i}.svg` }));
+  const take = (owner: string, musicId: number, partIndex: number, score: number, day: number): void => {
+    const s = song(musicId);
+    out.push({
+      id: 500 + out.length,
+      owner,
+      musicId,
+      title: `${s.title}（${s.partNames[partIndex - 1] ?? '独唱'}）`,
+      partNames: s.partNames[partIndex - 1] ?? '',
+      partIndex,
+      score,
+      recordUrl: '',
+      picUrl: '',
+      at: `2025-02-${String(day).padStart(2, '0')} 20:10:00`,
+    });
+  };
+  for (let i = 3; i <= 13; i++) for (let k = 0; k <= i % 3; k++) take(fanToken(i), [101, 102, 103][(i + k) % 3], 1 + (k % 2), 66 + ((i * 7 + k * 5) % 30), 1 + i + k);
+  take(fanToken(14), 101, 2, 55, 20);
+  return out;
 }
 
 export function seedHistory(): SeedEntry[] {

@@ -83,6 +83,19 @@ describe('choice rule (canned replies)', () => {
     expect(posts).toBe(2);
   });
 
+  it('a user whose last management identity went is the plain member, without its group', async () => {
+    reply = { error: 0, msg: '', data: [B_LEADER] };
+    const i = new IdentityProvider();
+    await i.load();
+    reply = { error: 0, msg: '', data: [] };
+    await i.load();
+    expect(identity(i)).toEqual(['member', '', '', 0]);
+    // As after a restart.
+    const fresh = new IdentityProvider();
+    await fresh.load();
+    expect(identity(fresh)).toEqual(identity(i));
+  });
+
   it('with an empty list and no stored token leaves the identity and counts as not loaded', async () => {
     Cache.remove('user_token');
     const i = new IdentityProvider();
@@ -171,6 +184,14 @@ describe('identities from the stand-in', () => {
     await i.ensure();
     expect([i.mode, i.groupToken]).toEqual(['conductor', GROUP_B.token]);
     expect(env.kv.data.get('identity_pref_' + TOKENS.conductor)).toContain('"roles":["leader","conductor"]');
+  });
+
+  it('gives the plain member no identities: a member, with no group named, before and after a restart', async () => {
+    await storeToken(TOKENS.member);
+    for (const i of [new IdentityProvider(), new IdentityProvider()]) {
+      await i.load();
+      expect([i.identities, i.mode, i.groupName]).toEqual([[], 'member', '']);
+    }
   });
 
   it('raises a transport error to the caller and keeps the identity', async () => {

@@ -98,7 +98,8 @@ export class IdentityProvider extends ChangeNotifier {
         this.setIdentity(textOr(picked.role, 'member'), textOr(picked.token, ''), textOr(picked.name, ''), toInt(picked.groupId));
         this._savePref();
       } else {
-        this.mode = 'member';
+        // Nothing to manage any more: the plain member, without the group of an identity that went.
+        this.setIdentity('member', '', '', 0);
       }
     }
     this.loaded = true;

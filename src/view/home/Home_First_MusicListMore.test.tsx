@@ -27,8 +27,8 @@ describe('all-songs grid', () => {
     const { nav } = await env.open(TOKENS.member, pages, { home_music_search: '卡农' });
     await openGrid(nav);
     await screen.findByText('已加载完', undefined, { timeout: 5000 });
-    expect(cells()).toHaveLength(48);
-    expect(searches()).toEqual([[0, ''], [20, ''], [40, ''], [48, '']]);
+    expect(cells()).toHaveLength(51);
+    expect(searches()).toEqual([[0, ''], [20, ''], [40, ''], [51, '']]);
     expect(screen.getByRole('heading', { name: '平台曲目' })).toBeInTheDocument();
 
     const box = screen.getByPlaceholderText('搜索音乐');
@@ -49,7 +49,7 @@ describe('all-songs grid', () => {
     await openGrid(nav);
     await screen.findByText('已加载完', undefined, { timeout: 5000 });
     expect(screen.getByPlaceholderText('搜索音乐')).toHaveValue('');
-    expect(cells()).toHaveLength(48);
+    expect(cells()).toHaveLength(51);
     expect(searches()[0]).toEqual([0, '']);
   });
 
@@ -76,6 +76,6 @@ describe('all-songs grid', () => {
     fail = false;
     fireEvent.click(retry);
     await screen.findByText('已加载完', undefined, { timeout: 5000 });
-    expect(cells()).toHaveLength(48);
+    expect(cells()).toHaveLength(51);
   });
 });

@@ -197,7 +197,7 @@ describe('roster export', () => {
     expect(lines[0]).toBe('姓名,声部,角色,练习次数,最近活跃,平均分,评分次数');
     // Formal members only: 16 of them, then the closing line end.
     expect(lines).toHaveLength(1 + 16 + 1);
-    expect(lines.find((l) => l.startsWith('"王小明"'))).toMatch(/^"王小明","女高","团员","5","今天","70","3"$/);
+    expect(lines.find((l) => l.startsWith('"王小明"'))).toMatch(/^"王小明","女高","团员","5","今天","70.5","8"$/);
   });
 
   it.each([

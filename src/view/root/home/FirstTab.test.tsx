@@ -13,6 +13,9 @@ import { WebSocketManager } from '@/util/WebSocketClient';
 import { callApi, memoryState } from '../../../../devserver/registry';
 import '../../../../devserver/routes/index';
 import { GROUP_A, TOKENS } from '../../../../devserver/seed/users';
+import { OPEN_NOTICE } from '../../../../devserver/seed/content';
+import { scorerState } from '../../../../devserver/model/scorer';
+import { ymd } from '../../../../devserver/model/home';
 import { HomePage } from './HomePage';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
@@ -62,13 +65,17 @@ afterEach(() => {
 
 describe('home tab cards', () => {
   it('a member: greeting, to-dos with badges, and check-in updates the badge and the streak chip once', async () => {
+    // A day she has not sung yet: her streak is the three days up to yesterday.
+    const store = scorerState({ state: server.state });
+    store.practices = store.practices.filter((p) => p.owner !== TOKENS.member || p.at.slice(0, 10) !== ymd(new Date()));
     const home = await open(TOKENS.member);
     expect(within(home).getByTestId('greeting-line')).toHaveTextContent('早上好，');
     await waitFor(() => expect(within(home).getByTestId('streak-chip')).toHaveTextContent('3 天'));
     const card = within(home).getByTestId('today-card');
-    expect(within(card).getByText('周六排练')).toBeInTheDocument();
+    expect(within(card).getByText(OPEN_NOTICE.title)).toBeInTheDocument();
     expect(within(card).getAllByTestId('todo-badge').map((b) => b.textContent)).toEqual(['去接龙', '未提交']);
-    expect(within(home).getByTestId('identity-chip')).toHaveTextContent('团员 · 星光合唱团 ⇄');
+    // No management identity: the plain member, with no group named.
+    expect(within(home).getByTestId('identity-chip')).toHaveTextContent(/^团员\s+⇄$/);
 
     const button = within(card).getByRole('button', { name: '打卡' });
     fireEvent.click(button);
@@ -81,7 +88,7 @@ describe('home tab cards', () => {
 
   it('a failed transport tells "打卡失败，请重试" and leaves the button', async () => {
     const home = await open(TOKENS.member);
-    await waitFor(() => expect(within(home).getByTestId('streak-chip')).toHaveTextContent('3 天'));
+    await waitFor(() => expect(within(home).getByTestId('streak-chip')).toHaveTextContent('4 天'));
     broken.add('member/practice_checkin');
     fireEvent.click(within(home).getByRole('button', { name: '打卡' }));
     await waitFor(() => expect(showError).toHaveBeenCalledWith('打卡失败，请重试'));
@@ -118,7 +125,7 @@ describe('home tab cards', () => {
     const retry = await within(home).findByTestId('load-failed');
     broken.delete('home/dashboard');
     fireEvent.click(retry);
-    await waitFor(() => expect(within(home).getByTestId('streak-chip')).toHaveTextContent('3 天'));
+    await waitFor(() => expect(within(home).getByTestId('streak-chip')).toHaveTextContent('4 天'));
     expect(within(home).queryByTestId('load-failed')).toBeNull();
   });
 
@@ -132,10 +139,10 @@ describe('home tab cards', () => {
     spoiled.set('home/dashboard', { error: 0, msg: '', data });
     const home = await open(TOKENS.member);
     const retry = await within(home).findByTestId('load-failed');
-    expect(within(home).getByTestId('streak-chip')).not.toHaveTextContent('3 天');
+    expect(within(home).getByTestId('streak-chip')).not.toHaveTextContent('4 天');
     spoiled.delete('home/dashboard');
     fireEvent.click(retry);
-    await waitFor(() => expect(within(home).getByTestId('streak-chip')).toHaveTextContent('3 天'));
+    await waitFor(() => expect(within(home).getByTestId('streak-chip')).toHaveTextContent('4 天'));
     expect(within(home).queryByTestId('load-failed')).toBeNull();
   });
 });

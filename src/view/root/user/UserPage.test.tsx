@@ -3,6 +3,8 @@ import { showError, showSuccess } from '@/common/banners';
 import { settle } from '@/app/navigator/testing';
 import { Cache } from '@/util/Cache';
 import { usersState } from '../../../../devserver/model/users';
+import { homeState, ymd } from '../../../../devserver/model/home';
+import { scorerState } from '../../../../devserver/model/scorer';
 import { TOKENS } from '../../../../devserver/seed/users';
 import { stackNames, withPagesOnStandIn, type PagesEnv } from '@/view/user/testing/pagesOnStandIn';
 import { UserPage } from './UserPage';
@@ -86,17 +88,27 @@ describe('signed in', () => {
     expect(screen.getByTestId('me-name')).toHaveTextContent('王小明');
     expect(screen.getByTestId('me-intro')).toHaveTextContent('爱唱歌的女高音');
     expect(within(screen.getByTestId('me-tags')).getAllByText(/./).map((e) => e.textContent)).toEqual(['女高音']);
-    expect(screen.getByTestId('streak-card')).toHaveTextContent(/^3天已连续练习/);
+    // Three days of check-ins up to yesterday, and today's takes.
+    expect(screen.getByTestId('streak-card')).toHaveTextContent(/^4天已连续练习/);
     const rows = screen.getAllByRole('button').map((b) => b.textContent ?? '');
     expect(rows.slice(-4).map((t) => t.replace(/[\d.]+[BKMG]$/, ''))).toEqual(['关于我们', '问题反馈', '清除缓存', '退出登录']);
   });
 
-  it.each<[string, string, Record<string, unknown>]>([
-    ['no streak', '0天开始打卡', { practiceStreak: undefined }],
-    ['a streak of 0', '0天开始打卡', { practiceStreak: 0 }],
-    ['a streak of 5', '5天已连续练习', { practiceStreak: 5 }],
-  ])('with %s the streak card reads %s', async (_name, text, change) => {
-    await serverUser(change);
+  /** Sets the member's practice days on the server (days before today) and reloads the session user. */
+  async function practisedOn(daysAgo: number[]): Promise<void> {
+    const st = scorerState(env.server);
+    st.practices = st.practices.filter((p) => p.owner !== TOKENS.member);
+    const now = new Date();
+    homeState(env.server.state).checkDays.set(TOKENS.member, new Set(daysAgo.map((n) => ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n)))));
+    await act(() => env.user.getUserInfo());
+  }
+
+  it.each<[string, string, number[]]>([
+    ['no streak', '0天开始打卡', []],
+    ['a streak of 0', '0天开始打卡', [9, 10]],
+    ['a streak of 5', '5天已连续练习', [1, 2, 3, 4, 5, 8]],
+  ])('with %s the streak card reads %s', async (_name, text, days) => {
+    await practisedOn(days);
     expect(screen.getByTestId('streak-card').textContent).toMatch(new RegExp('^' + text));
   });
 
@@ -116,7 +128,7 @@ describe('signed in', () => {
   it.each<[string, string, unknown]>([
     ['settings', '/user/setting', undefined],
     ['avatar', '/user/profile', undefined],
-    ['streak', '/home/streak_calendar', { streak: 3 }],
+    ['streak', '/home/streak_calendar', { streak: 4 }],
     ['analysis', '/user/analysis', undefined],
     ['works', '/user/my_music', undefined],
     ['scores', '/user/my_score_music_list', undefined],

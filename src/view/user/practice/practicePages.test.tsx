@@ -7,6 +7,7 @@ import { FakePlainHttpClient } from '@/platform/testing/FakePlainHttpClient';
 import type { PlainRequest } from '@/platform/http';
 import { TOKENS } from '../../../../devserver/seed/users';
 import { PRACTICE_IDS } from '../../../../devserver/seed/practiceRecords';
+import { ymd } from '../../../../devserver/model/home';
 import { flush, sent, withServiceKit } from '../testing/serviceKit';
 import '../../../../devserver/routes/practiceRecords';
 import { MyAnalysis } from './MyAnalysis';
@@ -43,11 +44,12 @@ describe('practice log', () => {
     await kit.open('/user/my_practice', () => <MyPractice />);
     await flush();
     expect(sent(kit, 'member/my_practices')).toEqual([expect.objectContaining({ offset: 0, limit: 50 })]);
-    expect(screen.getByText('累计跟唱练习 3 次 · 唱完即存，团长/指挥可见')).toBeInTheDocument();
+    expect(screen.getByText('累计跟唱练习 5 次 · 唱完即存，团长/指挥可见')).toBeInTheDocument();
     const rows = screen.getAllByTestId('practice-row');
     expect(within(rows[0]).getByTestId('score-badge')).toHaveTextContent('85');
-    expect(rows[0]).toHaveTextContent('2025-03-08 19:42');
-    expect(rows[2]).toHaveTextContent('送别');
+    // Sung today, to the minute.
+    expect(rows[0]).toHaveTextContent(new RegExp(ymd(new Date()) + ' \\d{2}:\\d{2}(?!:)'));
+    expect(rows[3]).toHaveTextContent('送别');
     fireEvent.click(rows[0]);
     await flush();
     const top = kit.m.nav.stack[kit.m.nav.stack.length - 1];
@@ -81,7 +83,7 @@ describe('practice log of a reply it cannot read', () => {
     kit.restore('member/my_practices');
     fireEvent.click(screen.getByTestId('load-failed'));
     await flush();
-    expect(screen.getByText('累计跟唱练习 3 次 · 唱完即存，团长/指挥可见')).toBeInTheDocument();
+    expect(screen.getByText('累计跟唱练习 5 次 · 唱完即存，团长/指挥可见')).toBeInTheDocument();
   });
 
   it('reads absent figures as their defaults', async () => {
