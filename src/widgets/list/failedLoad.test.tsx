@@ -170,7 +170,8 @@ describe('rows that open something', () => {
   ])('%s: a button named by the row, beside (not around) a control inside it', async (_name, view) => {
     const onTap = vi.fn();
     render(<div style={{ height: 600 }}>{view(onTap)}</div>);
-    const row = await screen.findByRole('button', { name: /^茉莉花/ });
+    // Named by what the row says, not by its controls (they have names of their own).
+    const row = await screen.findByRole('button', { name: '茉莉花' });
     expect(row.querySelector('button')).toBeNull();
     expect(screen.getByRole('button', { name: '喜欢' }).closest('button')).not.toBe(row);
     // The keyboard's or a screen reader's click on the button opens the row once.
