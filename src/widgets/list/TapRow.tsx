@@ -36,7 +36,9 @@ export function TapRow({
 }) {
   const content = useRef<HTMLDivElement>(null);
   const [name, setName] = useState('');
-  // The name follows what the row draws; set only when it changed, so a draw costs one text walk.
+  // The name follows what the row draws, after every draw (the row's content is the caller's); it is
+  // set only when it changed, so this settles after one extra draw at most.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     if (content.current === null) return;
     const next = rowText(content.current);
