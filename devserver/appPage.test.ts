@@ -1,8 +1,10 @@
+// @vitest-environment node
 // The stand-in names its AI service in the app's page it serves, so its own builds find it without
 // a rule of the stand-in's inside the product.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AI_META, startServer, type RunningServer } from './server';
 
 let dist = '';
