@@ -868,7 +868,7 @@ const FAILING_LISTS: Record<string, ListRow> = {
     path: 'home/get_musics',
     open: (page) => push(page, '/home/first/music_list_more'),
     failed: (page) => page.getByTestId('music-grid').getByText(RETRY),
-    loaded: (page) => page.getByTestId('music-grid').getByRole('button', { name: /\S/ }).first(),
+    loaded: (page) => page.getByTestId('music-grid').getByRole('button', { name: /茉莉花/ }).first(),
   },
   'like list (paged list)': {
     token: TOKENS.member,
@@ -908,7 +908,7 @@ for (const [listName, row] of Object.entries(FAILING_LISTS)) {
         misbehave(server, row.path, null);
         await row.failed(page).click();
         await expect(row.loaded(page)).toBeVisible({ timeout: 10_000 });
-        expect(asked()).toBeGreaterThan(atFailure);
+        await expect.poll(asked).toBeGreaterThan(atFailure);
       } finally {
         misbehave(server, row.path, null);
       }
