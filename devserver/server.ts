@@ -21,7 +21,7 @@ export interface StartOptions {
 
 export interface RunningServer extends ServerView {
   readonly port: number;
-  /** The AI service's own origin: the next port of the same host, as the app's stand-in builds expect. */
+  /** The AI service's own origin, the next port of the same host; the app's page names it to the app. */
   readonly aiOrigin: string;
   close(): Promise<void>;
 }
@@ -35,7 +35,17 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-async function serveStatic(distDir: string, url: URL, res: ServerResponse): Promise<boolean> {
+/** The mark in the app's page that tells the stand-in's own builds where its AI service is. */
+export const AI_META = 'mvt-stand-in-ai';
+
+const attr = (v: string): string => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The app's page with the AI service's address written into its head. */
+export function withAiAddress(html: string, aiBase: string): string {
+  return html.replace('</head>', `<meta name="${AI_META}" content="${attr(aiBase)}" /></head>`);
+}
+
+async function serveStatic(distDir: string, url: URL, res: ServerResponse, aiBase: string): Promise<boolean> {
   const root = resolve(distDir);
   let rel = decodeURIComponent(url.pathname);
   if (rel.endsWith('/')) rel += 'index.html';
@@ -52,7 +62,8 @@ async function serveStatic(distDir: string, url: URL, res: ServerResponse): Prom
     file = join(root, 'index.html');
   }
   try {
-    const body = await readFile(file);
+    let body: Buffer | string = await readFile(file);
+    if (file === join(root, 'index.html')) body = withAiAddress(body.toString('utf8'), aiBase);
     const headers: Record<string, string> = { 'content-type': mimeOf(file) };
     if (file.endsWith('sw.js')) headers['service-worker-allowed'] = '/';
     if (file.includes(`${sep}assets${sep}`)) headers['cache-control'] = 'public, max-age=31536000, immutable';
@@ -70,7 +81,7 @@ const AI_PATH = '/ai/';
 
 type Handle = (req: IncomingMessage, res: ServerResponse) => void;
 
-function handlerFor(opts: StartOptions, state: ReturnType<typeof memoryState>, origin: () => string): Handle {
+function handlerFor(opts: StartOptions, state: ReturnType<typeof memoryState>, origin: () => string, aiOrigin: () => string): Handle {
   return (req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', origin());
@@ -88,7 +99,7 @@ function handlerFor(opts: StartOptions, state: ReturnType<typeof memoryState>, o
           return;
         }
         if (opts.distDir && (req.method === 'GET' || req.method === 'HEAD')) {
-          if (await serveStatic(opts.distDir, url, res)) return;
+          if (await serveStatic(opts.distDir, url, res, aiOrigin() + '/ai')) return;
         }
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
         res.end('not found');
@@ -175,10 +186,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   let origin = '';
   let aiOrigin = '';
   const sockets = new Set<Socket>();
-  const handle = handlerFor(opts, state, () => origin);
+  const handle = handlerFor(opts, state, () => origin, () => aiOrigin);
   const server = createServer(handle);
   // The AI origin serves no app files: the app's pages stay on the app's origin.
-  const ai = createServer(aiHandlerFor(handlerFor({ ...opts, distDir: undefined }, state, () => aiOrigin), () => origin));
+  const ai = createServer(aiHandlerFor(handlerFor({ ...opts, distDir: undefined }, state, () => aiOrigin, () => aiOrigin), () => origin));
   for (const srv of [server, ai]) {
     srv.on('connection', (s) => {
       sockets.add(s);

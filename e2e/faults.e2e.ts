@@ -4,7 +4,7 @@ import { shotsDir } from './shots';
 // the other tabs still work. One row per page, one column per fault; a new page adds one row.
 import type { Locator, Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../devserver/server';
-import { misbehave, type Misbehaviour } from '../devserver/misbehave';
+import { callCounts, misbehave, type Misbehaviour } from '../devserver/misbehave';
 import { COMMENTED_SONG } from '../devserver/seed/comments';
 import { SONG_POST_ID } from '../devserver/seed/posts';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
@@ -14,6 +14,7 @@ const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathnam
 /** The app's request time limit in these tests; the "held" fault answers well after it. */
 const TIME_LIMIT_MS = 1500;
 const RETRY = '加载失败，点击重试';
+const REVIEW_HINT = '音准分析结果加载中或不可用（需要该曲目有 XML 乐谱）';
 const SHOTS = shotsDir('faults');
 
 interface Fault {
@@ -202,11 +203,17 @@ const ROWS: Record<string, PageRow> = {
     pushed: true,
     open: (page) => push(page, '/group/workbench', GROUP_A.token),
     failed: (page) => page.getByTestId('workbench').getByText(RETRY),
+    // The jobs were read and show; the day's part says it failed, with its own retry.
     loaded: (page) => page.getByTestId('workbench-header').filter({ hasText: GROUP_A.name }),
-    instead: {
-      // An error reply: the envelope's banner, and the page keeps what it had (pulling loads again).
-      'HTTP 500': { shows: (page) => page.getByText('服务器内部错误（错误码：500）').first(), recovers: false },
-    },
+  },
+  'workbench jobs': {
+    token: TOKENS.conductor,
+    path: 'group/get_job_manage_list',
+    pushed: true,
+    open: (page) => push(page, '/group/workbench', GROUP_A.token),
+    failed: (page) => page.getByTestId('workbench-failed').filter({ hasText: '作业加载失败' }),
+    // Never "no jobs" for jobs that could not be read.
+    loaded: (page) => page.getByTestId('workbench-job').first().or(page.getByText('还没有布置作业')),
   },
   'daily brief': {
     token: TOKENS.conductor,
@@ -243,10 +250,12 @@ const ROWS: Record<string, PageRow> = {
     pushed: true,
     open: (page) =>
       push(page, '/group_detail/job_review', { musicId: 101, partIndex: 1, recordUrl: '/media/songs/101/part0.wav', title: '茉莉花', memberName: '小明', segStart: 1, segEnd: 8, score: 86, groupJobDetailId: 1, groupToken: GROUP_A.token }),
-    failed: (page) => page.getByTestId('review-failed'),
+    failed: (page) => page.getByText('加载失败，点击重试'),
     loaded: (page) => page.getByText('音高比对（团员唱 vs 参考，可点按跳听）'),
+    // Whatever becomes of the stored review, the page goes on with what its route brought: its take,
+    // score and passage, and the hint in place of the analysis. A refusal also has its banner.
     instead: {
-      // A refusal is the envelope's banner; the review goes on with what its route brought.
+      ...everyFault((page) => page.getByTestId('job-review').getByText(REVIEW_HINT)),
       'HTTP 500': { shows: (page) => page.getByText('服务器内部错误（错误码：500）').first(), recovers: false },
     },
   },
@@ -261,11 +270,37 @@ const ROWS: Record<string, PageRow> = {
     },
     failed: (page) => page.getByTestId('mix-message'),
     loaded: (page) => page.getByTestId('mix-result').filter({ hasText: '本次合排：2 人参与' }),
+    wrong: { url: { href: '/x' }, seconds: 'long', members: 'everyone' },
     instead: {
-      ...everyFault((page) => page.getByTestId('mix-message')),
+      ...everyFault((page) => page.getByTestId('mix-message').filter({ hasText: /^(网络\/合成超时：|服务器内部错误)/ })),
+      // A reply read as loosely as the page uses it: a mix of nobody, 0 s long, with nothing to play.
+      'wrong-typed fields': { shows: (page) => page.getByTestId('mix-result').filter({ hasText: '本次合排：0 人参与 · 时长 0 秒' }), recovers: false },
       // The page's own client waits minutes for a mix: the button stays busy.
       'held past the time limit': { shows: (page) => page.getByTestId('mix-build').filter({ hasText: '合成中' }), recovers: false },
     },
+  },
+  // A refusal keeps the wizard's road (its banner, "成员"); lost or unreadable members say so.
+  'assign members': {
+    token: TOKENS.conductor,
+    path: 'group/get_members',
+    pushed: true,
+    open: (page) => asCurrentGroup(page, '/group_detail/assign_work'),
+    failed: (page) => page.getByTestId('assign-work').getByText('成员加载失败，点击重试'),
+    loaded: (page) => page.getByTestId('assign-work').getByText(/^已选\d+人$/),
+    bannerOnly: true,
+    wrong: { members: 'oops' },
+    instead: { 'HTTP 500': { shows: (page) => page.getByText('服务器内部错误（错误码：500）').first(), recovers: false } },
+  },
+  'assign member step': {
+    token: TOKENS.conductor,
+    path: 'group/get_members',
+    pushed: true,
+    open: (page) => asCurrentGroup(page, '/group_detail/assign_work/select_member'),
+    failed: (page) => page.getByTestId('select-member').getByText('成员加载失败，点击重试'),
+    loaded: (page) => page.getByTestId('member-row').first(),
+    bannerOnly: true,
+    wrong: { members: 'oops' },
+    instead: { 'HTTP 500': { shows: (page) => page.getByText('服务器内部错误（错误码：500）').first(), recovers: false } },
   },
   'my job list': {
     token: TOKENS.member,
@@ -424,10 +459,9 @@ const ROWS: Record<string, PageRow> = {
     path: 'member/my_practices',
     pushed: true,
     open: (page) => push(page, '/user/my_practice'),
+    // A refusal too: the server's words with a retry, never "no practice yet".
     failed: (page) => page.getByTestId('my-practice').getByTestId('load-failed'),
     loaded: (page) => page.getByTestId('practice-row').first(),
-    // A refusal is silent and shows no records.
-    instead: { 'HTTP 500': { shows: (page) => page.getByText('还没有练习记录，去跟唱一首吧'), recovers: false } },
   },
   'practice detail': {
     token: TOKENS.member,
@@ -815,4 +849,95 @@ for (const [rowName, row] of Object.entries(ROWS)) {
       await expect(page.getByRole('tab', { name: other, selected: true })).toBeVisible();
     });
   }
+}
+
+// A list whose load fails asks once and then waits for its retry: one failure row, and the stand-in
+// receives nothing more until the row is tapped (no loop between a spinner and the failure).
+interface ListRow {
+  token: string;
+  path: string;
+  open(page: Page): Promise<void>;
+  /** The list's failure row. */
+  failed(page: Page): Locator;
+  loaded(page: Page): Locator;
+}
+
+const FAILING_LISTS: Record<string, ListRow> = {
+  'platform songs (grid)': {
+    token: TOKENS.member,
+    path: 'home/get_musics',
+    open: (page) => push(page, '/home/first/music_list_more'),
+    failed: (page) => page.getByTestId('music-grid').getByText(RETRY),
+    loaded: (page) => page.getByTestId('music-grid').getByRole('button', { name: /茉莉花/ }).first(),
+  },
+  'like list (paged list)': {
+    token: TOKENS.member,
+    path: 'member/get_be_liked_list',
+    open: (page) => push(page, '/user/count_list', 0),
+    failed: (page) => page.getByTestId('be-liked-list').getByText(RETRY),
+    loaded: (page) => page.getByTestId('be-liked-row').first(),
+  },
+  'song picker (grouped list)': {
+    token: TOKENS.conductor,
+    path: 'group/get_group_music',
+    open: (page) => asCurrentGroup(page, '/group_detail/assign_work/select_music'),
+    failed: (page) => page.getByTestId('select-music-list').getByText(RETRY),
+    loaded: (page) => page.getByTestId('select-music-row').first(),
+  },
+};
+
+/** Long enough for a request loop to show itself dozens of times over. */
+const QUIET_MS = 2500;
+
+for (const [listName, row] of Object.entries(FAILING_LISTS)) {
+  for (const [faultName, m] of [
+    ['dropped socket', { drop: true }],
+    ['non-JSON', { body: 'non-json' }],
+  ] as const) {
+    test(`${listName} × ${faultName}: one failed load, one failure row, no request until its retry`, async ({ page }) => {
+      await startApp(page, row.token);
+      misbehave(server, row.path, m);
+      const asked = () => callCounts(server).get(row.path) ?? 0;
+      try {
+        await row.open(page);
+        await expect(row.failed(page)).toHaveCount(1, { timeout: 10_000 });
+        const atFailure = asked();
+        await page.waitForTimeout(QUIET_MS);
+        expect(asked()).toBe(atFailure);
+        await expect(row.failed(page)).toHaveCount(1);
+        misbehave(server, row.path, null);
+        await row.failed(page).click();
+        await expect(row.loaded(page)).toBeVisible({ timeout: 10_000 });
+        await expect.poll(asked).toBeGreaterThan(atFailure);
+      } finally {
+        misbehave(server, row.path, null);
+      }
+    });
+  }
+}
+
+// Pages about the current choir or song opened before there is one: what is missing, the way back,
+// and no request a retry could repeat.
+const WITHOUT_CONTEXT: [route: string, arg: unknown, path: string, text: string][] = [
+  ['/group_detail/assign_work/select_music', undefined, 'group/get_group_music', '缺少合唱团信息'],
+  ['/group_detail/piano_guide', undefined, 'group/guide_list', '缺少合唱团信息'],
+  ['/group_detail/monthly_report', undefined, 'group/monthly_report', '缺少合唱团信息'],
+  ['/group_detail/job_manage_detail', 1, 'group/get_job_manage_detail', '缺少合唱团信息'],
+  ['/group_detail/job_submissions', 1, 'group/get_job_manage_detail', '缺少合唱团信息'],
+  ['/group_detail/my_job_detail', 1, 'group/get_myjob_detail', '缺少合唱团信息'],
+  ['/play_music/select_part', 0, 'music/get_part_list', '缺少曲目信息'],
+];
+
+for (const [route, arg, path, text] of WITHOUT_CONTEXT) {
+  test(`${route} with nothing current says ${text} and goes back`, async ({ page }) => {
+    await startApp(page, TOKENS.conductor);
+    const before = callCounts(server).get(path) ?? 0;
+    await push(page, route, arg);
+    await expect(page.getByText(text)).toBeVisible();
+    await expect(page.getByText(RETRY)).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/missing-${route.replace(/[/?=]/g, '_')}.png` });
+    expect(callCounts(server).get(path) ?? 0).toBe(before);
+    await page.getByRole('button', { name: '返回上一页' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/root');
+  });
 }

@@ -10,7 +10,8 @@ import { FakePlainHttpClient } from '@/platform/testing/FakePlainHttpClient';
 import { FakePermissions } from '@/platform/testing/FakePermissions';
 import { mountNavigator, type MountedNavigator } from '@/app/navigator/testing';
 import { MyRouterConfig } from '@/app/MyRouterConfig';
-import { resetProvidersForTests } from '@/provider/container';
+import { getProvider, resetProvidersForTests } from '@/provider/container';
+import { GroupProvider } from '@/provider/GroupProvider';
 import { setUpBackend, settle } from '@/provider/testing/playerTestKit';
 import { subscriptionLedger, type SubscriptionCounts, type SubscriptionLedger } from '@/test/subscriptionLedger';
 import { RouteRoot } from '@/app/RouteRoot';
@@ -30,6 +31,12 @@ const TUTORIAL = {
 const CONTENT: Record<string, Record<string, unknown>> = {
   'group/guide_list': { data: [{ id: SONG, title: '歌', hasScore: 1, hasAudio: 0, guideCount: 0, guideStatus: 'processing', guideMessage: '' }] },
   'group/incre_news_read_times': { read_times: 2 },
+  'group/get_detail': {
+    group: {
+      ...{ id: 1, token: '10000001', name: '星光合唱团', avatar: '', banner: '', intro: '', managerNames: '', leader: '' },
+      ...{ score: 0, isManager: 1, visitTimes: 0, createYmd: '2024-01-01' },
+    },
+  },
 };
 /** A song with staff notation, and an electronic-score song. */
 const STAFF_SONG = 13;
@@ -45,6 +52,10 @@ interface Row {
   before?: () => void;
   /** A part of the root screen (a tab) that is no route of its own, opened here as a page. */
   build?: () => ReactNode;
+  /** A page about the current choir: one is made current first. */
+  inGroup?: boolean;
+  /** A page about the current song: that song's page is opened under it first. */
+  overSong?: number;
 }
 
 const rows: Row[] = [
@@ -52,7 +63,8 @@ const rows: Row[] = [
   { route: '/play_music?isFromMyJob=true', arg: `${SONG},7,2,4`, subscribes: ['holders'], ready: () => screen.findByTestId('song-page', {}, { timeout: 3000 }) },
   { route: '/play_music', arg: STAFF_SONG, subscribes: ['intervals', 'holders'], ready: () => screen.findByTestId('staff-score', {}, { timeout: 3000 }) },
   { route: '/play_music', arg: DZP_SONG, subscribes: ['bus', 'holders'], ready: () => screen.findByTestId('dzp-score-new', {}, { timeout: 3000 }) },
-  { route: '/play_music/select_part', arg: 0, subscribes: ['holders'] },
+  // Opened over the song page, whose song it offers other recordings for.
+  { route: '/play_music/select_part', arg: 0, subscribes: ['holders'], overSong: SONG },
   { route: '/record_music', arg: { askPart: false }, subscribes: ['intervals', 'holders'], ready: () => screen.findByTestId('record-music') },
   { route: '/recover_music_page', subscribes: [] },
   { route: '/comments', arg: { type: 0, typeId: SONG }, subscribes: ['holders'] },
@@ -67,7 +79,7 @@ const rows: Row[] = [
   { route: '/user/support_chat', arg: { ticketId: 1, kind: 'order' }, subscribes: ['intervals'] },
   { route: '/login/use_pwd', subscribes: ['holders'] },
   { route: '/group_detail/assign_work', subscribes: ['holders'] },
-  { route: '/group_detail/assign_work/select_music', subscribes: ['holders', 'bus'] },
+  { route: '/group_detail/assign_work/select_music', subscribes: ['holders', 'bus'], inGroup: true },
   { route: '/group_detail/assign_work/select_member', subscribes: ['holders'] },
   { route: '/group_detail/assign_work/select_segment', subscribes: [] },
   { route: '/group/workbench', arg: '10000001', subscribes: [] },
@@ -90,14 +102,14 @@ const rows: Row[] = [
   { route: '/user/my_history', subscribes: ['bus'] },
   { route: '/user/my_news', subscribes: ['bus'] },
   { route: '/user/my_score_music_list', subscribes: ['bus'] },
-  { route: '/group_detail/monthly_report', subscribes: [] },
+  { route: '/group_detail/monthly_report', subscribes: [], inGroup: true },
   { route: '/group_detail/job_mix', arg: { jobId: 1, members: [{ id: 1, name: '甲' }, { id: 2, name: '乙' }] }, subscribes: [], ready: () => screen.findByText('参与合排的团员') },
   // Without a row no stored review is asked for: the page's player and the hint card.
   { route: '/group_detail/job_review', arg: { musicId: SONG, partIndex: 1, recordUrl: '/take.wav' }, subscribes: [], ready: () => screen.findByText(/音准分析结果加载中或不可用/, {}, { timeout: 3000 }) },
-  { route: '/group_detail/my_job_detail', arg: 1, subscribes: ['holders'] },
-  { route: '/group_detail/my_job_detail?fromJobManage=true', arg: '1,tk_test_singer', subscribes: ['holders'] },
-  { route: '/group_detail/job_manage_detail', arg: 1, subscribes: ['holders'] },
-  { route: '/group_detail/job_submissions', arg: 1, subscribes: ['holders'] },
+  { route: '/group_detail/my_job_detail', arg: 1, subscribes: ['holders'], inGroup: true },
+  { route: '/group_detail/my_job_detail?fromJobManage=true', arg: '1,tk_test_singer', subscribes: ['holders'], inGroup: true },
+  { route: '/group_detail/job_manage_detail', arg: 1, subscribes: ['holders'], inGroup: true },
+  { route: '/group_detail/job_submissions', arg: 1, subscribes: ['holders'], inGroup: true },
   {
     route: '/pitch_scorer',
     arg: { musicId: SONG },
@@ -113,7 +125,7 @@ const rows: Row[] = [
   { route: '/group/add', subscribes: [] },
   { route: '/group/join', subscribes: [] },
   // The guide page polls every 3 s while a song is processing; closing it stops the poll.
-  { route: '/group_detail/piano_guide', subscribes: ['intervals'], ready: () => screen.findByText('正在生成分声部钢琴带练...') },
+  { route: '/group_detail/piano_guide', subscribes: ['intervals'], ready: () => screen.findByText('正在生成分声部钢琴带练...'), inGroup: true },
   { route: '/group_detail/notice_list', arg: 'null', subscribes: [], ready: () => screen.findByText('加载失败，请重试') },
   { route: '/group_detail/add_notice', subscribes: [], ready: () => screen.findByText('发布排练通知') },
   { route: '/group_detail/news_detail', arg: NEWS, subscribes: ['holders'], ready: () => screen.findByText('新年音乐会') },
@@ -184,6 +196,14 @@ async function settleFor(ms: number): Promise<void> {
 
 async function open(row: Row): Promise<void> {
   row.before?.();
+  if (row.inGroup) await act(() => getProvider(GroupProvider).getDetail('10000001'));
+  if (row.overSong !== undefined) {
+    await act(async () => {
+      void m.nav.pushNamed('/play_music', row.overSong);
+      await settle(3);
+    });
+    await screen.findByTestId('song-page', {}, { timeout: 3000 });
+  }
   await act(async () => {
     void m.nav.pushNamed(row.route, row.arg);
     await settle(3);

@@ -1,4 +1,6 @@
-import { applyStoredApiUrl, config } from './config';
+import { AiChoirProvider } from '@/provider/AiChoirProvider';
+import { AI_META, withAiAddress } from '../../devserver/server';
+import { STAND_IN_AI_META, applyStoredApiUrl, config } from './config';
 import { Global } from './Global';
 
 afterEach(() => applyStoredApiUrl(undefined));
@@ -43,5 +45,33 @@ describe('the request time limit', () => {
   ])('is %s', (_n, marks, ms) => {
     Object.assign(w, marks);
     expect(config.requestTimeoutMs).toBe(ms);
+  });
+});
+
+describe('the AI service address', () => {
+  const mark = (content: string) => {
+    const m = document.createElement('meta');
+    m.name = STAND_IN_AI_META;
+    m.content = content;
+    document.head.append(m);
+  };
+  afterEach(() => document.head.querySelectorAll(`meta[name="${STAND_IN_AI_META}"]`).forEach((m) => m.remove()));
+
+  it('is the same mark the stand-in writes into the page it serves', () => {
+    expect(STAND_IN_AI_META).toBe(AI_META);
+    expect(withAiAddress('<html><head><title>x</title></head></html>', 'http://127.0.0.1:5179/ai')).toBe(
+      `<html><head><title>x</title><meta name="${AI_META}" content="http://127.0.0.1:5179/ai" /></head></html>`,
+    );
+  });
+
+  it.each<[string, string | null, string]>([
+    // No guess from the page's own port: a page served by anything else gets the API base and "/ai".
+    ['a page without the mark', null, 'http://192.168.1.5:9000/ai'],
+    ['the address the stand-in named', 'http://127.0.0.1:5179/ai', 'http://127.0.0.1:5179/ai'],
+    ['a mark that is no web address', 'javascript:alert(1)', 'http://192.168.1.5:9000/ai'],
+  ])('for %s', (_n, named, base) => {
+    applyStoredApiUrl('http://192.168.1.5:9000/api2');
+    if (named !== null) mark(named);
+    expect(new AiChoirProvider().defaultBaseUrl).toBe(base);
   });
 });

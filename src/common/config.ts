@@ -8,6 +8,8 @@ interface BuildEnv {
   VITE_RSA_PUBLIC_KEY?: string;
   VITE_AI_URL?: string;
   VITE_STATIC_URL?: string;
+  /** The build's mode: "release" for a release build. */
+  MODE?: string;
 }
 
 function readEnv(): BuildEnv {
@@ -23,10 +25,17 @@ function sameOrigin(): string {
 
 const env = readEnv();
 
-/** The stand-in's AI service beside a page served by the stand-in over plain HTTP; "" otherwise. */
+/** The page mark in which the stand-in names its AI service for the builds it serves. */
+export const STAND_IN_AI_META = 'mvt-stand-in-ai';
+
+/**
+ * The AI service that the stand-in serving this page names in it; "" in a release build, which never
+ * reads it, and wherever no such mark is (a real server writes none).
+ */
 function standInAiUrl(): string {
-  if (typeof location === 'undefined' || location.protocol !== 'http:' || location.port === '') return '';
-  return `http://${location.hostname}:${Number(location.port) + 1}/ai`;
+  if (env.MODE === 'release' || typeof document === 'undefined') return '';
+  const named = document.querySelector(`meta[name="${STAND_IN_AI_META}"]`)?.getAttribute('content') ?? '';
+  return isHttpUrl(named) ? named : '';
 }
 
 /** The default time limit of a request. */
@@ -86,16 +95,11 @@ export const config = {
     return testTimeoutMs() ?? REQUEST_TIMEOUT_MS;
   },
   /**
-   * The build's AI service address. A stand-in build (no API address set either) gets the stand-in's
-   * AI service, a second origin as a real AI server is: the next port of the page's own host. ""
-   * when neither applies.
+   * The build's AI service address; else, outside a release, the one the stand-in named in the page
+   * it served; else "" (the AI client then takes the API base and "/ai").
    */
   get aiUrlSetting(): string {
     if (env.VITE_AI_URL) return env.VITE_AI_URL;
-    return env.VITE_API_URL ? '' : standInAiUrl();
-  },
-  /** Base of the AI service. */
-  get aiUrl(): string {
-    return env.VITE_AI_URL && env.VITE_AI_URL.length > 0 ? env.VITE_AI_URL : sameOrigin() + '/ai';
+    return standInAiUrl();
   },
 };

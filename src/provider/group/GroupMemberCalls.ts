@@ -31,7 +31,8 @@ export class GroupMemberCalls extends GroupCurrent {
   /** Replaces `members` with the reply's list; a reply without one fails and keeps the old list. */
   async getMembers({ includePending = false }: { includePending?: boolean } = {}): Promise<GroupMember[]> {
     const reply = await this.ask('group/get_members', this.withGroup({ member_tokens: '', is_poll: false, include_pending: flag(includePending) }));
-    if (reply === undefined || reply.error !== 0) throw new Error(replyMsg(reply) ?? '成员列表加载失败');
+    // A refusal (its banner shown) apart from a lost or unreadable reply, which the pages tell themselves.
+    if (reply === undefined || reply.error !== 0) throw new RefusalError(replyMsg(reply) ?? '成员列表加载失败');
     const list = readRecords(GroupMember, reply.members, 'members');
     this.members = list;
     this.notifyListeners();

@@ -45,15 +45,21 @@ describe('workbench with a reply it cannot read', () => {
   ])('%s: the failure text and a retry that loads', async (_, path, bend) => {
     const heal = bendReply(path, bend);
     await openPage(() => <GroupWorkbench arg={GROUP_A.token} />);
-    expect(screen.getByTestId('load-failed')).toHaveTextContent('加载失败，点击重试');
-    expect(screen.queryByText('还没有布置作业')).toBeNull();
-    expect(screen.queryByTestId('workbench-header')).toBeNull();
+    expect(screen.getByTestId('workbench-failed')).toHaveTextContent('加载失败，点击重试');
+    // Never zeros or "no jobs" for what could not be read; the other part shows what it read.
+    if (path === 'group/get_job_manage_list') {
+      expect(screen.queryByText('还没有布置作业')).toBeNull();
+      expect(screen.getByTestId('workbench-header')).toHaveTextContent(GROUP_A.name);
+    } else {
+      expect(screen.queryByTestId('workbench-header')).toBeNull();
+      expect(screen.getAllByTestId('workbench-job').length).toBeGreaterThan(0);
+    }
     expect(screen.getByText('团长工作台')).toBeInTheDocument();
     heal();
     await retry();
     await waitFor(() => expect(screen.getAllByTestId('workbench-job').length).toBeGreaterThan(0));
     expect(screen.getByTestId('workbench-header')).toHaveTextContent(GROUP_A.name);
-    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(screen.queryByTestId('workbench-failed')).toBeNull();
   });
 
   it('a reminder answered with an unreadable count counts nobody', async () => {

@@ -16,6 +16,7 @@ import { getProvider, useProvider } from '@/provider/container';
 import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
 import { AudioCont, AudioProgressBar } from '@/widgets/AudioControls';
 import { GreyCenter, ListFailed } from '@/widgets/list/listParts';
+import { MissingContext, NO_SONG } from '@/widgets/MissingPage';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { ACCENT, GREY, TEXT, icons } from './icons';
@@ -30,6 +31,19 @@ function errText(e: unknown): string {
 export function partIndexOf(arg: unknown): number | null {
   const n = parseIntText(argText(arg), Number.NaN);
   return Number.isInteger(n) ? n : null;
+}
+
+function BackButton() {
+  return (
+    <button
+      type="button"
+      aria-label="返回"
+      onClick={() => navigatorKey.current.pop()}
+      style={{ appearance: 'none', border: 0, background: 'transparent', padding: '0 8px 0 16px', height: '100%', display: 'flex', alignItems: 'center', cursor: 'pointer', color: '#333333', position: 'relative', zIndex: 1 }}
+    >
+      <MdIcon svg={icons.back} size={22} />
+    </button>
+  );
 }
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -89,7 +103,7 @@ function PartRow({ part, selected, onTap, onConfirm }: { part: MusicPart; select
   );
 }
 
-export function PlayMusic_SelectPart({ arg }: { arg: unknown }) {
+function SelectPartBody({ arg }: { arg: unknown }) {
   const route = useRoute();
   const audio = getProvider(AudioProvider);
   const users = useProvider(AudioProvider, (a) => a.userMusics);
@@ -193,14 +207,7 @@ export function PlayMusic_SelectPart({ arg }: { arg: unknown }) {
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
       <div style={{ height: h(40), flex: 'none' }} />
       <div style={{ flex: 'none', height: 48, display: 'flex', alignItems: 'center', position: 'relative' }}>
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => navigatorKey.current.pop()}
-          style={{ appearance: 'none', border: 0, background: 'transparent', padding: '0 8px 0 16px', height: '100%', display: 'flex', alignItems: 'center', cursor: 'pointer', color: '#333333', position: 'relative', zIndex: 1 }}
-        >
-          <MdIcon svg={icons.back} size={22} />
-        </button>
+        <BackButton />
         <div role="tablist" style={{ position: 'absolute', left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 28, overflowX: 'auto' }}>
           {TABS.map((t, i) => {
             const on = i === tab;
@@ -254,6 +261,21 @@ export function PlayMusic_SelectPart({ arg }: { arg: unknown }) {
           />
         ))}
       </div>
+    </div>
+  );
+}
+
+/** The recordings of a part of the current song: without one the page asks nothing and says so. */
+export function PlayMusic_SelectPart({ arg }: { arg: unknown }) {
+  const [hasSong] = useState(() => getProvider(MyPlayerProvider)._currentMusic.id >= 1);
+  if (hasSong) return <SelectPartBody arg={arg} />;
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      <div style={{ height: h(40), flex: 'none' }} />
+      <div style={{ flex: 'none', height: 48, display: 'flex', alignItems: 'center' }}>
+        <BackButton />
+      </div>
+      <MissingContext text={NO_SONG} />
     </div>
   );
 }

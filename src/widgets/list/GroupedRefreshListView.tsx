@@ -12,6 +12,7 @@ import { WindowedColumn } from './WindowedColumn';
 import { GreyCenter, ListFailed, SmallSpinner } from './listParts';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { SearchField } from './SearchField';
+import { TapRow } from './TapRow';
 
 export interface GroupedRefreshListViewProps<T> {
   /** Loads the whole list; gets the rows shown and the poll flag (always false). Throws on failure. */
@@ -202,12 +203,9 @@ export function GroupedRefreshListView<T>(props: GroupedRefreshListViewProps<T>)
         );
       case 'row':
         return (
-          <div
-            onClick={onTap ? () => onTap(e.record, e.index) : undefined}
-            style={{ paddingBottom: h(12), cursor: onTap ? 'pointer' : undefined }}
-          >
+          <TapRow onTap={onTap ? () => onTap(e.record, e.index) : undefined} style={{ paddingBottom: h(12) }}>
             {itemBuilder(e.record, e.index)}
-          </div>
+          </TapRow>
         );
     }
   };

@@ -23,7 +23,7 @@ export interface PagedListSnapshot<T> {
   readonly isLoading: boolean;
   readonly isEnd: boolean;
   readonly isRefreshing: boolean;
-  /** The last page load threw; the trailer waits to come into view again before retrying. */
+  /** The last page load threw; nothing is asked again until its retry is tapped. */
   readonly lastLoadFailed: boolean;
   /** That failed load was a pull's first page: the rows shown are the ones from before the pull. */
   readonly pullFailed: boolean;
@@ -118,10 +118,9 @@ export class PagedList<T> {
   }
 
   /** The trailer came into view (or is still in view after a load). */
-  trailerVisible(again: boolean): void {
-    if (this._isEnd || this._isLoading) return;
-    // A failed load is not retried in a loop; scrolling the trailer back into view retries it.
-    if (again && this._lastLoadFailed) return;
+  trailerVisible(): void {
+    // After a failed load only its retry (or a pull or reload) asks again: never a request loop.
+    if (this._isEnd || this._isLoading || this._lastLoadFailed) return;
     this.getMoreData();
   }
 

@@ -16,7 +16,7 @@ export function usePullScroll(onRefresh: () => void | Promise<unknown>): PullScr
     scrollRef.current = el;
     setScrollEl(el);
   }, []);
-  const pull = usePullToRefresh(scrollRef, onRefresh);
+  const pull = usePullToRefresh(scrollRef, onRefresh, scrollEl);
   return { scrollEl, attachScroll, pull };
 }
 

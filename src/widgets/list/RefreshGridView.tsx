@@ -8,6 +8,7 @@ import { PullScrollFrame, usePullScroll } from './PullScrollFrame';
 import { WindowedColumn } from './WindowedColumn';
 import { ListFailed, SmallSpinner } from './listParts';
 import { SearchField } from './SearchField';
+import { TapRow } from './TapRow';
 
 export interface RefreshGridViewProps<T> {
   itemBuilder: (records: readonly T[], index: number) => ReactNode;
@@ -65,17 +66,13 @@ export function RefreshGridView<T>(props: RefreshGridViewProps<T>) {
   const cell = (i: number): ReactNode => {
     if (i < records.length) {
       return (
-        <div
+        <TapRow
           key={props.cellKey ? props.cellKey(records[i], i) : i}
-          onClick={onTap ? () => onTap(records[i], i) : undefined}
-          style={{
-            aspectRatio: String(childAspectRatio),
-            minWidth: 0,
-            cursor: onTap ? 'pointer' : undefined,
-          }}
+          onTap={onTap ? () => onTap(records[i], i) : undefined}
+          style={{ aspectRatio: String(childAspectRatio), minWidth: 0 }}
         >
           {itemBuilder(records, i)}
-        </div>
+        </TapRow>
       );
     }
     return (
@@ -101,7 +98,8 @@ export function RefreshGridView<T>(props: RefreshGridViewProps<T>) {
   const renderRow = (r: number): ReactNode => {
     if (failed && r === gridRows - 1) {
       return (
-        <div ref={isEnd ? undefined : trailer.ref} data-testid="grid-trailer" style={{ paddingBottom: mainAxisSpacing }}>
+        // Not the trailer: only its tap asks again, so a failure is one request and one row.
+        <div data-testid="grid-trailer" style={{ paddingBottom: mainAxisSpacing }}>
           <ListFailed compact={records.length > 0} onRetry={() => model.retry()} />
         </div>
       );

@@ -19,6 +19,7 @@ import { usePagedList, usePagedTrailer } from './usePagedList';
 import { PullScrollFrame, usePullScroll } from './PullScrollFrame';
 import { WindowedColumn } from './WindowedColumn';
 import { GreyCenter, ListFailed, SmallSpinner } from './listParts';
+import { TapRow } from './TapRow';
 import { useListRoute } from './useListRoute';
 
 export interface RefreshListHandle {
@@ -136,9 +137,9 @@ export function RefreshListView<T>(props: RefreshListViewProps<T>) {
     }
     if (i === rows.length) {
       if (lastLoadFailed && !isLoading && (!pullFailed || rows.length === 0)) {
+        // Not the trailer: only its tap asks again, so a failure is one request and one row.
         return (
-          // Still the trailer: scrolling it back into view tries again too.
-          <div ref={isEnd ? undefined : trailer.ref} data-testid="list-trailer">
+          <div data-testid="list-trailer">
             <ListFailed compact={rows.length > 0} onRetry={() => model.retry()} />
           </div>
         );
@@ -172,12 +173,7 @@ export function RefreshListView<T>(props: RefreshListViewProps<T>) {
   function rowEntry(i: number): ReactNode {
     return (
       <>
-        <div
-          onClick={onTap ? () => onTap(rows[i], i) : undefined}
-          style={{ cursor: onTap ? 'pointer' : undefined }}
-        >
-          {itemBuilder(rows, i)}
-        </div>
+        <TapRow onTap={onTap ? () => onTap(rows[i], i) : undefined}>{itemBuilder(rows, i)}</TapRow>
         {gap}
       </>
     );

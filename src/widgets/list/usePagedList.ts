@@ -22,10 +22,10 @@ export function usePagedTrailer<T>(
   snap: PagedListSnapshot<T>,
   scrollEl: HTMLElement | null,
 ) {
-  const trailer = useTrailer(scrollEl, () => model.trailerVisible(false));
+  const trailer = useTrailer(scrollEl, () => model.trailerVisible());
   // A page that did not fill the screen leaves the trailer in view: ask again.
   useEffect(() => {
-    if (!snap.isLoading && !snap.isEnd && trailer.visibleRef.current) model.trailerVisible(true);
+    if (!snap.isLoading && !snap.isEnd && trailer.visibleRef.current) model.trailerVisible();
   }, [snap, model, trailer.visibleRef]);
   return trailer;
 }

@@ -38,11 +38,13 @@ export class PullStore {
 
 /**
  * Wires pull to refresh onto `scrollRef`. `onRefresh` may return a promise: the indicator then
- * spins until it settles; otherwise the gesture ends at once.
+ * spins until it settles; otherwise the gesture ends at once. Give the element itself as `drawn` when
+ * it can come and go (a page that shows a spinner in its place first): the gesture follows it.
  */
 export function usePullToRefresh(
   scrollRef: RefObject<HTMLElement | null>,
   onRefresh: () => void | Promise<unknown>,
+  drawn?: HTMLElement | null,
 ): PullStore {
   const [store] = useState(() => new PullStore());
   const refreshRef = useRef(onRefresh);
@@ -165,7 +167,7 @@ export function usePullToRefresh(
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
     };
-  }, [scrollRef, store]);
+  }, [scrollRef, store, drawn]);
 
   return store;
 }

@@ -16,9 +16,13 @@ import { GROUP_A, TOKENS } from '../../../../devserver/seed/users';
 import { openKit, tick, type Kit } from '../testing/groupPageKit';
 import { GroupDetail_AssignWork } from './GroupDetail_AssignWork';
 import { GroupDetail_AssignWork_SelectMember } from './GroupDetail_AssignWork_SelectMember';
+import type { ReplyMap } from '@/util/RequestUtil';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
-vi.mock('@/common/loading', async (orig) => ({ ...(await orig<typeof import('@/common/loading')>()), showErrorBox: vi.fn() }));
+vi.mock('@/common/loading', async (orig) => ({
+  ...(await orig<typeof import('@/common/loading')>()),
+  showErrorBox: vi.fn(),
+}));
 vi.mock('@/widgets/picker/DatePicker', () => ({ datePicker: vi.fn() }));
 vi.mock('@/widgets/picker/TimePicker', () => ({ timePicker: vi.fn() }));
 
@@ -93,13 +97,43 @@ describe('a new job', () => {
     await tick();
 
     const [sent] = assignCalls();
-    expect(Object.keys(sent)).toEqual(['group_job_id', 'to_tokens', 'group_token', 'music_id', 'finish_limit_ymd', 'finish_limit_hm', 'msg', 'seg_start', 'seg_end', 'user_token'].filter((k) => k in sent));
-    expect(sent).toMatchObject({ group_job_id: 0, to_tokens: `${fan(3)},${fan(4)}`, group_token: GROUP_A.token, music_id: 101, finish_limit_ymd: '2099-03-05', finish_limit_hm: '00:30', msg: ' 练熟 ', seg_start: 5, seg_end: 12 });
+    expect(Object.keys(sent)).toEqual(
+      [
+        'group_job_id',
+        'to_tokens',
+        'group_token',
+        'music_id',
+        'finish_limit_ymd',
+        'finish_limit_hm',
+        'msg',
+        'seg_start',
+        'seg_end',
+        'user_token',
+      ].filter((k) => k in sent),
+    );
+    expect(sent).toMatchObject({
+      group_job_id: 0,
+      to_tokens: `${fan(3)},${fan(4)}`,
+      group_token: GROUP_A.token,
+      music_id: 101,
+      finish_limit_ymd: '2099-03-05',
+      finish_limit_hm: '00:30',
+      msg: ' 练熟 ',
+      seg_start: 5,
+      seg_end: 12,
+    });
     expect(sent).not.toHaveProperty('member_parts');
     // Sent once, the page closed, the stand-in holds the job as sent.
     await waitFor(() => expect(screen.queryByTestId('assign-work')).toBeNull());
     const job = homeworkState(kit!.server.state).jobs.at(-1)!;
-    expect(job).toMatchObject({ musicId: 101, finishLimitYmd: '2099-03-05', finishLimitHm: '00:30', msg: ' 练熟 ', segStart: 5, segEnd: 12 });
+    expect(job).toMatchObject({
+      musicId: 101,
+      finishLimitYmd: '2099-03-05',
+      finishLimitHm: '00:30',
+      msg: ' 练熟 ',
+      segStart: 5,
+      segEnd: 12,
+    });
   });
 
   it('a dialog opened over the page while the job is sent (its own push) does not keep the page open', async () => {
@@ -186,11 +220,78 @@ describe('the member picker', () => {
   });
 });
 
+describe('members that cannot be had', () => {
+  it.each<[string, ReplyMap | 'transport', boolean]>([
+    ['lost', 'transport', true],
+    ['unreadable', { error: 0, msg: '', members: 'oops' }, true],
+    ['refused', { error: 3, msg: '无权操作' }, false],
+  ])(
+    '%s: the wizard and its member step say so with a retry only when nobody has said why',
+    async (_how, reply, told) => {
+      let release!: Awaited<ReturnType<Kit['hold']>>;
+      await open(undefined, (k) => {
+        release = k.hold('group/get_members');
+      });
+      void act(() => void kit!.nav.nav.pushNamed('/group_detail/assign_work/select_member'));
+      // The wizard's call and the step's own, both held.
+      await waitFor(() => expect(kit!.paths().filter((p) => p === 'group/get_members')).toHaveLength(2));
+      await release(reply);
+      const picker = within(screen.getByTestId('select-member'));
+      expect(picker.getByText('全选（已选0人）')).toBeInTheDocument();
+      if (!told) {
+        // The envelope's banner said why; the step reads as no members, as a refusal does.
+        expect(picker.queryByText('成员加载失败，点击重试')).toBeNull();
+        fireEvent.click(picker.getByRole('button', { name: '返回' }));
+        await tick();
+        expect(value('选择成员')).toBe('成员');
+        return;
+      }
+      // The step's retry loads the members; back on the wizard the failure is over.
+      fireEvent.click(picker.getByText('成员加载失败，点击重试'));
+      await tick();
+      expect(picker.queryByText('成员加载失败，点击重试')).toBeNull();
+      expect(picker.getAllByTestId('member-row').length).toBeGreaterThan(0);
+      fireEvent.click(picker.getByRole('button', { name: '返回' }));
+      await tick();
+      expect(value('选择成员')).toBe('成员');
+    },
+  );
+
+  it("the wizard's own retry chooses everyone, as its start does", async () => {
+    let release!: Awaited<ReturnType<Kit['hold']>>;
+    await open(undefined, (k) => {
+      release = k.hold('group/get_members');
+    });
+    await release('transport');
+    expect(value('选择成员')).toBe('成员加载失败，点击重试');
+    fireEvent.click(row('选择成员'));
+    await tick();
+    const n = getProvider(GroupProvider).members.length;
+    expect(n).toBeGreaterThan(0);
+    expect(value('选择成员')).toBe(`已选${n}人`);
+    expect(kit!.nav.nav.stack.at(-1)?.name).toBe('/group_detail/assign_work');
+  });
+});
+
 describe('an edited job', () => {
   // Job 1 as the list gives it, with a one-digit date and no time.
   const edited = () => async (k: Kit) => {
-    const list = (await callApi(k.server, 'group/get_job_manage_list', { group_token: GROUP_A.token, offset: 0, limit: 999 }, TOKENS.conductor)).data as Record<string, unknown>[];
-    return JobManage.fromJson({ ...list.find((j) => j.id === 1), msg: '注意换气', finishLimitYmd: '2099-3-5', finishLimitHm: '', segStart: 1, segEnd: 8 });
+    const list = (
+      await callApi(
+        k.server,
+        'group/get_job_manage_list',
+        { group_token: GROUP_A.token, offset: 0, limit: 999 },
+        TOKENS.conductor,
+      )
+    ).data as Record<string, unknown>[];
+    return JobManage.fromJson({
+      ...list.find((j) => j.id === 1),
+      msg: '注意换气',
+      finishLimitYmd: '2099-3-5',
+      finishLimitHm: '',
+      segStart: 1,
+      segEnd: 8,
+    });
   };
 
   it('loads its rows when the holder holds another job, fills every row, and sends its parts', async () => {
@@ -214,8 +315,26 @@ describe('an edited job', () => {
     fireEvent.click(page().getByText('确认编辑'));
     await tick();
     const [sent] = assignCalls();
-    expect(Object.keys(sent).slice(0, 10)).toEqual(['group_job_id', 'to_tokens', 'group_token', 'music_id', 'finish_limit_ymd', 'finish_limit_hm', 'msg', 'seg_start', 'seg_end', 'member_parts']);
-    expect(sent).toMatchObject({ group_job_id: 1, to_tokens: g.jobDetails.map((r) => r.memberToken).join(','), finish_limit_ymd: '2099-03-05', finish_limit_hm: '23:59', seg_start: 1, seg_end: 8 });
+    expect(Object.keys(sent).slice(0, 10)).toEqual([
+      'group_job_id',
+      'to_tokens',
+      'group_token',
+      'music_id',
+      'finish_limit_ymd',
+      'finish_limit_hm',
+      'msg',
+      'seg_start',
+      'seg_end',
+      'member_parts',
+    ]);
+    expect(sent).toMatchObject({
+      group_job_id: 1,
+      to_tokens: g.jobDetails.map((r) => r.memberToken).join(','),
+      finish_limit_ymd: '2099-03-05',
+      finish_limit_hm: '23:59',
+      seg_start: 1,
+      seg_end: 8,
+    });
     expect(sent.member_parts).toEqual({ [TOKENS.member]: 2, [fan(4)]: 1 });
   });
 

@@ -6,6 +6,7 @@ import { useRoute } from '@/app/navigator/hooks';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { setStatusBar } from '@/common/helpers';
 import { showErrorBox } from '@/common/loading';
+import { RefusalError } from '@/common/failureText';
 import { myLog } from '@/common/myLog';
 import { useInFlight } from '@/common/useInFlight';
 import { JobManage } from '@/models/JobManage';
@@ -23,7 +24,7 @@ import { Spinner } from '@/widgets/Spinner';
 import { build } from '@/models/json';
 import { passageText } from '../jobRules';
 import { AssignWorkVoicePage } from './AssignWorkVoicePage';
-import { assignCheck, hmText, memberCountText, partsOfRows, readJobDate, readJobTime, ymdText, type YMD } from './assignForm';
+import { MEMBERS_FAILED, assignCheck, hmText, memberCountText, partsOfRows, readJobDate, readJobTime, ymdText, type YMD } from './assignForm';
 
 export const REMARK_MAX = 500;
 
@@ -53,6 +54,10 @@ export function GroupDetail_AssignWork({ arg }: { arg?: unknown }) {
   const parts = useProvider(GroupProvider, (g) => g.jobMemberParts);
   const [loading, setLoading] = useState(true);
   const [startFailed, setStartFailed] = useState(false);
+  const [membersFailed, setMembersFailed] = useState(false);
+  // Members read since (by the member step, say): the failure is over.
+  const members = useProvider(GroupProvider, (g) => g.members);
+  useEffect(() => setMembersFailed(false), [members]);
   const [date, setDate] = useState<YMD | undefined>(undefined);
   const [time, setTime] = useState<TimeOfDay>({ hour: 23, minute: 59 });
   const [remark, setRemark] = useState('');
@@ -73,14 +78,7 @@ export function GroupDetail_AssignWork({ arg }: { arg?: unknown }) {
       groupP.selMemberToken = '';
       groupP.jobMemberParts = {};
       groupP.setSelSeg(0, 0);
-      // Everyone starts chosen, unless a choice was written while the members were on their way.
-      const writes = groupP.selMemberWrites;
-      groupP
-        .getMembers()
-        .then((list) => {
-          if (live.current && groupP.selMemberWrites === writes) groupP.selMemberToken = list.map((m) => m.token).join(',');
-        })
-        .catch((e: unknown) => myLog('成员列表加载失败: ' + errText(e)));
+      loadMembers();
       setLoading(false);
       return () => {
         live.current = false;
@@ -113,6 +111,23 @@ export function GroupDetail_AssignWork({ arg }: { arg?: unknown }) {
       live.current = false;
     };
   }, [edited, round]);
+
+  /** A new job's members, everyone chosen, unless a choice was written while they were on their way. */
+  function loadMembers(): void {
+    const groupP = getProvider(GroupProvider);
+    const writes = groupP.selMemberWrites;
+    setMembersFailed(false);
+    groupP
+      .getMembers()
+      .then((list) => {
+        if (live.current && groupP.selMemberWrites === writes) groupP.selMemberToken = list.map((m) => m.token).join(',');
+      })
+      .catch((e: unknown) => {
+        myLog('成员列表加载失败: ' + errText(e));
+        // A refusal has had its banner and reads as no members; a lost or unreadable list says so.
+        if (live.current && !(e instanceof RefusalError)) setMembersFailed(true);
+      });
+  }
 
   const needSong = (): boolean => {
     if (song !== undefined) return true;
@@ -198,7 +213,11 @@ export function GroupDetail_AssignWork({ arg }: { arg?: unknown }) {
             if (needSong()) void navigatorKey.current.pushNamed('/group_detail/assign_work/select_segment');
           }}
         />
-        <SettingItem title="选择成员" value={memberCountText(tokens)} route="/group_detail/assign_work/select_member" />
+        {membersFailed && tokens === '' ? (
+          <SettingItem title="选择成员" value={MEMBERS_FAILED} onTap={loadMembers} />
+        ) : (
+          <SettingItem title="选择成员" value={memberCountText(tokens)} route="/group_detail/assign_work/select_member" />
+        )}
         <SettingItem title="本次作业声部" value={Object.keys(parts).length > 0 ? '已手动调整声部' : '默认按团员声部推荐'} onTap={openVoices} />
         <SettingItem title="提交日期" value={date === undefined ? '日期' : ymdText(date)} onTap={() => void pickDate()} />
         <SettingItem title="提交时间" value={hmText(time)} onTap={() => void pickTime()} />

@@ -1,11 +1,12 @@
 // "/group_detail/assign_work/select_member": ticks the members who get the job, grouped by voice part
 // or by tag, with search, select-all over every member and a tick per group.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import checkCircleSvg from '@material-design-icons/svg/round/check_circle.svg?raw';
 import expandLessSvg from '@material-design-icons/svg/round/expand_less.svg?raw';
 import expandMoreSvg from '@material-design-icons/svg/round/expand_more.svg?raw';
 import uncheckedSvg from '@material-design-icons/svg/round/radio_button_unchecked.svg?raw';
 import { navigatorKey } from '@/app/navigator/navigator';
+import { RefusalError } from '@/common/failureText';
 import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
 import { w } from '@/common/ScreenAdapt';
@@ -14,7 +15,9 @@ import { GroupProvider } from '@/provider/GroupProvider';
 import { AppTitle } from '@/widgets/AppTitle';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { SearchField } from '@/widgets/list/SearchField';
+import { LoadFailed } from '@/widgets/LoadStateView';
 import { MdIcon } from '@/widgets/SvgIcon';
+import { MEMBERS_FAILED } from './assignForm';
 import {
   UNGROUPED,
   buildTagGroup,
@@ -49,17 +52,28 @@ export function GroupDetail_AssignWork_SelectMember() {
   // The list or the stored choice changed: tick again from the stored choice.
   useEffect(() => setTicks(seedTicks(members, selTokens)), [members, selTokens]);
 
+  // The members could not be had (lost or unreadable; a refusal has had its banner): the page says so.
+  const [failed, setFailed] = useState(false);
+  const live = useRef(true);
+  const load = () => {
+    setFailed(false);
+    getProvider(GroupProvider)
+      .getMembers({ includePending: false })
+      .catch((e: unknown) => {
+        myLog('成员列表加载失败: ' + String(e));
+        if (live.current && !(e instanceof RefusalError)) setFailed(true);
+      });
+  };
+
   useEffect(() => {
-    let live = true;
+    live.current = true;
     onReady(() => {
-      if (!live) return;
-      getProvider(GroupProvider)
-        .getMembers({ includePending: false })
-        .catch((e: unknown) => myLog('成员列表加载失败: ' + String(e)));
+      if (live.current) load();
     });
     return () => {
-      live = false;
+      live.current = false;
     };
+    // Loads once when the page opens; later loads come from the retry.
   }, []);
 
   const shown = useMemo(() => filterMembers(members, search), [members, search]);
@@ -112,6 +126,7 @@ export function GroupDetail_AssignWork_SelectMember() {
       </div>
       <div style={{ height: 1, background: '#EEEEEE' }} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {failed && <LoadFailed text={MEMBERS_FAILED} onRetry={load} />}
         {groups.map((g) => {
           const open = !folded.has(g.name);
           const toggleFold = () =>

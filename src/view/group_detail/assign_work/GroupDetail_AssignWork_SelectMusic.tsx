@@ -15,6 +15,8 @@ import { AudioCont, AudioProgressBar } from '@/widgets/AudioControls';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { GroupedRefreshListView } from '@/widgets/list/GroupedRefreshListView';
 import { UNGROUPED } from '@/widgets/list/grouping';
+import { MissingPage, NO_GROUP } from '@/widgets/MissingPage';
+import { useGroupAtOpen } from '../useGroupAtOpen';
 
 /** A song's folder: its trimmed tag, "未分组" without one. */
 export function songFolder(m: MusicItem): string {
@@ -33,7 +35,7 @@ async function loadSongs(): Promise<MusicItem[]> {
   return reply.data === undefined || reply.data === null ? [] : readRecords(MusicItem, reply.data, 'data');
 }
 
-export function GroupDetail_AssignWork_SelectMusic() {
+function GroupDetail_AssignWork_SelectMusicBody() {
   const folders = useProvider(GroupProvider, (g) => g.musicTags);
   const [selected, setSelected] = useState(-1);
 
@@ -109,4 +111,10 @@ export function GroupDetail_AssignWork_SelectMusic() {
       </div>
     </div>
   );
+}
+
+/** Without a current choir the page asks nothing and says so. */
+export function GroupDetail_AssignWork_SelectMusic() {
+  const hasGroup = useGroupAtOpen();
+  return hasGroup ? <GroupDetail_AssignWork_SelectMusicBody /> : <MissingPage title={'选择曲目'} text={NO_GROUP} />;
 }

@@ -59,3 +59,6 @@ export function assignCheck(f: { hasSong: boolean; tokens: string; date: YMD | u
   if (f.date === undefined || f.date.year === 0) return '请选择提交日期';
   return undefined;
 }
+
+/** What the wizard and its member step say when the group's members could not be had. */
+export const MEMBERS_FAILED = '成员加载失败，点击重试';

@@ -31,6 +31,8 @@ import { jobDeadlineLabel, jobIsEnded, jobSubmittedCount, jobTotalCount } from '
 import { passageText } from '../my_job/myJobRules';
 import { COUNT_COLORS } from './submissionCounts';
 import { useJobManageDetail } from './useJobManageDetail';
+import { MissingPage, NO_GROUP } from '@/widgets/MissingPage';
+import { useGroupAtOpen } from '../useGroupAtOpen';
 
 const card: CSSProperties = { background: '#FFFFFF', borderRadius: 16, boxShadow: getBoxShadow(), margin: '12px 16px 0', padding: 16 };
 
@@ -88,7 +90,7 @@ function Tile({ icon, title, sub, onTap, busy = false }: { icon: string; title: 
   );
 }
 
-export function GroupDetail_JobManageDetail({ arg }: { arg: unknown }) {
+function GroupDetail_JobManageDetailBody({ arg }: { arg: unknown }) {
   const route = useRoute();
   const job = useProvider(GroupProvider, (g) => g.jobManage);
   const rows = useProvider(GroupProvider, (g) => g.jobDetails);
@@ -257,4 +259,10 @@ export function GroupDetail_JobManageDetail({ arg }: { arg: unknown }) {
       </div>
     </div>
   );
+}
+
+/** Without a current choir the page asks nothing and says so. */
+export function GroupDetail_JobManageDetail({ arg }: { arg: unknown }) {
+  const hasGroup = useGroupAtOpen();
+  return hasGroup ? <GroupDetail_JobManageDetailBody arg={arg} /> : <MissingPage title={'作业详情'} text={NO_GROUP} />;
 }

@@ -16,6 +16,8 @@ import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { COUNT_COLORS, TAB_TESTS, rowState, sharePercent, submissionCounts, type SubmissionTab } from './submissionCounts';
 import { useJobManageDetail } from './useJobManageDetail';
+import { MissingPage, NO_GROUP } from '@/widgets/MissingPage';
+import { useGroupAtOpen } from '../useGroupAtOpen';
 
 const TABS: readonly [SubmissionTab, string][] = [
   ['all', '全部'],
@@ -53,7 +55,7 @@ function MemberRow({ row, onTap }: { row: JobDetail; onTap: () => void }) {
   );
 }
 
-export function JobSubmissionsPage({ arg }: { arg: unknown }) {
+function JobSubmissionsPageBody({ arg }: { arg: unknown }) {
   const job = useProvider(GroupProvider, (g) => g.jobManage);
   const rows = useProvider(GroupProvider, (g) => g.jobDetails);
   const [tab, setTab] = useState<SubmissionTab>('all');
@@ -129,4 +131,10 @@ export function JobSubmissionsPage({ arg }: { arg: unknown }) {
       </div>
     </div>
   );
+}
+
+/** Without a current choir the page asks nothing and says so. */
+export function JobSubmissionsPage({ arg }: { arg: unknown }) {
+  const hasGroup = useGroupAtOpen();
+  return hasGroup ? <JobSubmissionsPageBody arg={arg} /> : <MissingPage title={'提交情况'} text={NO_GROUP} />;
 }

@@ -92,11 +92,24 @@ describe('job mix page', () => {
     await waitFor(() => expect(screen.getByTestId('mix-message')).toHaveTextContent(/^网络\/合成超时：/));
   });
 
-  it('a mix reply of the wrong shape is a failure, not a result of nobody', async () => {
-    env.intercept = async (path, _d, answer) => (path === 'group/job_mix' ? { error: 0, msg: '', url: '/m.wav', members: 'everyone' } : answer());
+  it('a reply without a members list is a mix of nobody that still plays', async () => {
+    env.intercept = async (path, _d, answer) => (path === 'group/job_mix' ? { error: 0, msg: '', url: 'http://127.0.0.1:9/media/mix/x.wav', seconds: '8' } : answer());
     await open();
     await tap(screen.getByTestId('mix-build'));
-    expect(await screen.findByTestId('mix-message')).toHaveTextContent('合成失败：数据无法读取');
+    expect(await screen.findByTestId('mix-result')).toHaveTextContent('本次合排：0 人参与 · 时长 8 秒');
+    expect(screen.queryByTestId('mix-message')).toBeNull();
+    await waitFor(() => expect(FakeAudioPlayer.made.at(-1)!.calls).toContain('url:http://127.0.0.1:9/media/mix/x.wav'));
+  });
+
+  it.each([
+    ['a lost connection', () => Promise.reject(new TransportError('timeout')), '网络/合成超时：网络连接失败'],
+    ['a reply that cannot be deciphered', () => Promise.reject(new SyntaxError('Unexpected token')), '网络/合成超时：数据无法读取'],
+  ])('%s says so in the message panel, without the error text', async (_what, fail, text) => {
+    env.intercept = async (path, _d, answer) => (path === 'group/job_mix' ? fail() : answer());
+    await open();
+    await tap(screen.getByTestId('mix-build'));
+    await waitFor(() => expect(screen.getByTestId('mix-message')).toHaveTextContent(text));
+    expect(screen.getByTestId('mix-message').textContent).toBe(text);
     expect(screen.queryByTestId('mix-result')).toBeNull();
   });
 

@@ -89,7 +89,8 @@ export function GroupDetail_JobMix({ arg }: { arg?: unknown }) {
       }
     } catch (e) {
       myLog('合排请求失败: ' + String(e));
-      if (shown.current) setMessage(failureCause(e) === '网络连接失败' ? '网络/合成超时：网络连接失败' : '合成失败：数据无法读取');
+      // Every failure without a usable reply says so in plain words; the error itself stays in the log.
+      if (shown.current) setMessage('网络/合成超时：' + failureCause(e));
     }
   };
 

@@ -1,4 +1,4 @@
-import { ShapeError, readShape } from '@/util/replyShape';
+import { readShape } from '@/util/replyShape';
 import { barField, barValue, chipText, mixData, mixOutcome, mixReply, readMixArg, toggleId } from './jobMixRules';
 
 vi.mock('@/common/myLog', () => ({ myLog: vi.fn() }));
@@ -50,12 +50,17 @@ describe('mix rules', () => {
     expect(outcome({ members: [] })).toEqual({ count: 0, seconds: '0', absent: [] });
   });
 
-  it.each([
-    ['members that are not a list', { members: { a: { status: 'ok' } } }],
-    ['no members list at all', { url: '/m.wav', seconds: 3 }],
-    ['a length given as text', { seconds: '12' }],
-    ['an address given as a map', { url: { href: '/x' } }],
-  ])('%s is a failed mix', (_, raw) => {
-    expect(() => readShape(mixReply, raw, 'mix')).toThrow(ShapeError);
+  it.each<[string, Record<string, unknown>, { count: number; seconds: string }, string]>([
+    ['members that are not a list', { url: '/m.wav', members: { a: { status: 'ok' } } }, { count: 0, seconds: '0' }, '/m.wav'],
+    ['no members list at all', { url: '/m.wav', seconds: 3 }, { count: 0, seconds: '3' }, '/m.wav'],
+    ['a length given as numeric text', { seconds: ' 12.5 ', members: [{ name: 'A', status: 'ok' }] }, { count: 1, seconds: '12.5' }, ''],
+    ['a length that is a word', { seconds: 'long' }, { count: 0, seconds: '0' }, ''],
+    ['a length that is a map', { seconds: { s: 3 } }, { count: 0, seconds: '0' }, ''],
+    ['an address given as a map', { url: { href: '/x' }, seconds: 2 }, { count: 0, seconds: '2' }, ''],
+    ['a name that is a map', { members: [{ name: { n: 1 }, status: 'short' }] }, { count: 0, seconds: '0' }, ''],
+  ])('%s is still a mix to show', (_, raw, figures, url) => {
+    const reply = readShape(mixReply, raw, 'mix');
+    expect(mixOutcome(reply)).toMatchObject(figures);
+    expect(reply.url).toBe(url);
   });
 });

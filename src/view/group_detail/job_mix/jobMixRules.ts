@@ -1,7 +1,7 @@
 // Rules of the mix page: reading its argument, the selection in the order ticked, the bar fields
 // as numbers, the request's fields and what a reply says about who took part.
 import { rec } from '@/provider/group/shapeParts';
-import { countOrText, list, num, optList, text, textForm, tryShape, v } from '@/util/replyShape';
+import { countOrText, numOrText, optList, text, textForm, tryShape, v } from '@/util/replyShape';
 
 const isMap = (x: unknown): boolean => typeof x === 'object' && x !== null && !Array.isArray(x);
 
@@ -56,17 +56,25 @@ export interface MixOutcome {
   absent: { name: string; msg: string }[];
 }
 
+/** Anything: kept when it passes `inner`, else `fallback`. A mix reply never fails on one field. */
+const orElse = <S extends v.GenericSchema>(inner: S, fallback: v.InferOutput<S>) =>
+  v.optional(v.fallback(inner, fallback), fallback);
+
 /**
- * A mix reply. Who took part must be said: a reply without its `members` list is no mix result.
- * Entries of it that are not maps count for nobody; anything else of another type fails.
+ * A mix reply, read as loosely as the page uses it: a length that is a number or a numeric text (else
+ * 0), an address that is a text (else none, nothing plays), and who took part from the entries of
+ * `members` that are maps (no list: nobody).
  */
 export const mixReply = rec({
-  url: text(),
-  seconds: num(0),
-  members: v.pipe(
-    list(v.unknown()),
-    v.transform((xs) => xs.filter(isMap)),
-    v.array(rec({ name: textForm(), status: v.optional(v.unknown()), msg: textForm() })),
+  url: orElse(text(), ''),
+  seconds: orElse(numOrText(0), 0),
+  members: orElse(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((xs) => xs.filter(isMap)),
+      v.array(rec({ name: orElse(textForm(), ''), status: v.optional(v.unknown()), msg: orElse(textForm(), '') })),
+    ),
+    [],
   ),
 });
 export type MixReply = v.InferOutput<typeof mixReply>;

@@ -10,16 +10,34 @@ import { FakeAudioPlayer } from '@/platform/testing/FakeAudioPlayer';
 import { FakeShare } from '@/platform/testing/FakeShare';
 import { MemoryFileSystem } from '@/platform/testing/MemoryFileSystem';
 import { withStandInPages } from '@/test/standInPages';
-import { TransportError } from '@/util/RequestUtil';
+import { clearLog, logLines } from '@/common/myLog';
+import { TransportError, type ReplyMap } from '@/util/RequestUtil';
 import { GROUP_A, TOKENS } from '../../../../devserver/seed/users';
 import { GroupDetail_JobReview } from './GroupDetail_JobReview';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 
 const env = withStandInPages();
-const ARG = { musicId: 101, partIndex: 1, recordUrl: '/route.wav', title: '茉莉花/合唱', memberName: '小明', segStart: 1, segEnd: 8, score: 70, groupJobDetailId: 1, groupToken: GROUP_A.token };
+const ARG = {
+  musicId: 101,
+  partIndex: 1,
+  recordUrl: '/route.wav',
+  title: '茉莉花/合唱',
+  memberName: '小明',
+  segStart: 1,
+  segEnd: 8,
+  score: 70,
+  groupJobDetailId: 1,
+  groupToken: GROUP_A.token,
+};
 
-let restore: { player: () => AudioPlayer; fs: FileSystem; share: ShareSeam; capture: DomCaptureSeam; download: FileDownloadSeam };
+let restore: {
+  player: () => AudioPlayer;
+  fs: FileSystem;
+  share: ShareSeam;
+  capture: DomCaptureSeam;
+  download: FileDownloadSeam;
+};
 let fs: MemoryFileSystem;
 let shared: FakeShare;
 let captured: 'png' | Error;
@@ -34,7 +52,12 @@ beforeEach(() => {
     player: setAudioPlayerFactory(() => new FakeAudioPlayer()),
     fs: setFileSystem(fs),
     share: setShareSeam(shared),
-    capture: setDomCapture({ toPng: async () => (captured === 'png' ? new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }) : Promise.reject(captured)) }),
+    capture: setDomCapture({
+      toPng: async () =>
+        captured === 'png'
+          ? new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
+          : Promise.reject(captured),
+    }),
     download: setFileDownload({ offer: async (_b, name) => void offered.push(name) }),
   };
   vi.mocked(showError).mockClear();
@@ -48,6 +71,7 @@ afterEach(() => {
   setFileDownload(restore.download);
 });
 
+const HINT = '音准分析结果加载中或不可用（需要该曲目有 XML 乐谱）';
 const reviewPosts = () => env.posts.filter((p) => p.path === 'group/job_review_data');
 const player = () => FakeAudioPlayer.made.at(-1)!;
 const tap = async (el: HTMLElement) => {
@@ -56,14 +80,17 @@ const tap = async (el: HTMLElement) => {
 };
 
 async function open(arg: unknown) {
-  const mounted = await env.open(TOKENS.conductor, { '/': () => <div>root</div>, '/review': (a) => <GroupDetail_JobReview arg={a} /> });
+  const mounted = await env.open(TOKENS.conductor, {
+    '/': () => <div>root</div>,
+    '/review': (a) => <GroupDetail_JobReview arg={a} />,
+  });
   void mounted.nav.pushNamed('/review', arg);
   await act(() => settle(30));
   return mounted;
 }
 
 describe('score-comparison review', () => {
-  it('keeps its bar and back while the stored review is held, then fails with a retry that loads', async () => {
+  it('keeps its bar and back while the stored review is held, then goes on with the route take when it is lost', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     env.intercept = async (path, _d, answer) => {
@@ -78,28 +105,59 @@ describe('score-comparison review', () => {
     expect(screen.getByText('谱对照审阅 · 小明')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
     release();
-    expect(await screen.findByTestId('review-failed')).toHaveTextContent('加载失败，点击重试');
-    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
-    env.intercept = null;
-    await tap(screen.getByTestId('review-failed'));
-    await waitFor(() => expect(screen.queryByTestId('review-loading')).toBeNull(), { timeout: 5000 });
-    expect(screen.queryByTestId('review-failed')).toBeNull();
-    expect(reviewPosts()).toHaveLength(2);
+    expect(await screen.findByText(HINT, {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(player().calls).toContain('url:/route.wav');
+    expect(screen.getByTestId('review-score')).toHaveTextContent('70');
+    expect(logLines().some((l) => l.startsWith('读取已存评分失败: TransportError'))).toBe(true);
+    expect(reviewPosts()).toHaveLength(1);
   });
 
-  it('a stored review of the wrong shape is a failure, not the route take shown as stored', async () => {
-    env.intercept = async (path, _d, answer) => (path === 'group/job_review_data' ? { error: 0, msg: '', data: 'oops' } : answer());
-    await open(ARG);
-    expect(await screen.findByTestId('review-failed')).toBeInTheDocument();
-    expect(FakeAudioPlayer.made.flatMap((p) => p.calls)).not.toContain('url:/route.wav');
-  });
+  it.each<[string, () => Promise<ReplyMap>, string | null, string | null]>([
+    [
+      'a lost connection',
+      () => Promise.reject(new TransportError('offline')),
+      '读取已存评分失败: TransportError',
+      null,
+    ],
+    [
+      'data of another kind',
+      async () => ({ error: 0, msg: '', data: 'oops' }),
+      '读取已存评分失败: ShapeError',
+      null,
+    ],
+    [
+      'a score that is a word',
+      async () => ({ error: 0, msg: '', data: { recordUrl: '/stored.wav', score: 'high' } }),
+      '读取已存评分失败: ShapeError',
+      null,
+    ],
+    ['a refusal', async () => ({ error: 7, msg: '无权查看' }), null, '无权查看（错误码：7）'],
+  ])(
+    'after %s the page shows the route take, score and hint, never a failure',
+    async (_what, reply, logged, banner) => {
+      clearLog();
+      env.intercept = async (path, _d, answer) => (path === 'group/job_review_data' ? reply() : answer());
+      await open(ARG);
+      expect(await screen.findByText(HINT, {}, { timeout: 5000 })).toBeInTheDocument();
+      expect(player().calls).toContain('url:/route.wav');
+      expect(player().calls).not.toContain('url:/stored.wav');
+      expect(screen.getByTestId('review-score')).toHaveTextContent('70');
+      expect(screen.getByTestId('review-badge')).toHaveTextContent('作业段落 第1–8小节');
+      expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+      if (logged !== null) expect(logLines().some((l) => l.startsWith(logged))).toBe(true);
+      if (banner !== null) expect(showError).toHaveBeenCalledWith(banner);
+      else expect(showError).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['row id 0', { groupJobDetailId: 0 }],
     ['no group token', { groupToken: '' }],
   ])('with %s it asks for no stored review and plays the route take with the hint', async (_what, over) => {
     await open({ ...ARG, ...over });
-    expect(await screen.findByText('音准分析结果加载中或不可用（需要该曲目有 XML 乐谱）', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(
+      await screen.findByText('音准分析结果加载中或不可用（需要该曲目有 XML 乐谱）', {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(reviewPosts()).toEqual([]);
     expect(player().calls).toContain('url:/route.wav');
     expect(player().calls).not.toContain('play');
@@ -117,7 +175,9 @@ describe('score-comparison review', () => {
 
   it('the stored review replaces take and score; a tapped phrase jumps and plays', async () => {
     await open(ARG);
-    expect(await screen.findByText('音高比对（团员唱 vs 参考，可点按跳听）', {}, { timeout: 8000 })).toBeInTheDocument();
+    expect(
+      await screen.findByText('音高比对（团员唱 vs 参考，可点按跳听）', {}, { timeout: 8000 }),
+    ).toBeInTheDocument();
     expect(reviewPosts()[0].data).toEqual({ group_token: GROUP_A.token, group_job_detail_id: 1 });
     expect(screen.getByTestId('review-score')).toHaveTextContent('86');
     expect(screen.getByTestId('review-badge')).toHaveTextContent('作业段落 第1–8小节');
@@ -141,12 +201,20 @@ describe('score-comparison review', () => {
 
     captured = 'png';
     await tap(within(dialog).getByRole('button', { name: /保存图片/ }));
-    await waitFor(() => expect(showSuccess).toHaveBeenCalledWith('已保存：/documents/诊断卡_茉莉花_合唱_小明_1700000000000.png'));
+    await waitFor(() =>
+      expect(showSuccess).toHaveBeenCalledWith(
+        '已保存：/documents/诊断卡_茉莉花_合唱_小明_1700000000000.png',
+      ),
+    );
     expect(fs.data.has('/documents/诊断卡_茉莉花_合唱_小明_1700000000000.png')).toBe(true);
     expect(offered).toEqual(['诊断卡_茉莉花_合唱_小明_1700000000000.png']);
 
     await tap(within(dialog).getByRole('button', { name: /分享/ }));
-    await waitFor(() => expect(shared.shared).toEqual([{ kind: 'file', path: '/cache/mvt_review_card.png', text: '茉莉花/合唱 · 小明 的谱面对照诊断' }]));
+    await waitFor(() =>
+      expect(shared.shared).toEqual([
+        { kind: 'file', path: '/cache/mvt_review_card.png', text: '茉莉花/合唱 · 小明 的谱面对照诊断' },
+      ]),
+    );
     shared.fail = new Error('no sheet');
     await tap(within(dialog).getByRole('button', { name: /分享/ }));
     await waitFor(() => expect(showError).toHaveBeenCalledWith('分享失败：请重试'));

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import shareSvg from '@material-design-icons/svg/round/share.svg?raw';
 import { showError } from '@/common/banners';
+import { failureDetail } from '@/common/failureText';
 import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
 import { RequestUtil } from '@/util/RequestUtil';
@@ -39,7 +40,6 @@ export function GroupDetail_JobReview({ arg }: { arg?: unknown }) {
   const [review, setReview] = useState<ReviewArg>(() => readReviewArg(arg));
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState('');
-  const [failed, setFailed] = useState(false);
   const [viz, setViz] = useState<PitchVizData | null>(null);
   const [diag, setDiag] = useState<JianpuDiag | null>(null);
   const [, redraw] = useState(0);
@@ -58,43 +58,39 @@ export function GroupDetail_JobReview({ arg }: { arg?: unknown }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** The stored review over the route's values; rejects when it was asked for and got no usable answer. */
+  /**
+   * The stored review over the route's values. Whatever goes wrong, the page goes on with what its
+   * route brought: a refusal has had the envelope's banner, anything else is logged.
+   */
   const loadSavedReview = async (a: ReviewArg): Promise<ReviewArg> => {
     if (!asksStoredReview(a)) return a;
-    const reply = await RequestUtil.post('group/job_review_data', { data: { group_token: a.groupToken, group_job_detail_id: a.groupJobDetailId } });
-    // The envelope refused the reply and has said so; the page offers the retry.
-    if (reply === undefined) throw new Error('stored review refused by the envelope');
-    // A refusal by the server has had its banner: the route's values stand.
-    if (reply.error !== 0) return a;
-    const stored = readShape(storedReviewReply, reply, 'group/job_review_data').data;
-    if (stored === undefined) return a;
-    const next = withStored(a, stored);
-    const data = stored.analysis === undefined ? null : PitchVizData.fromResponse(stored.analysis);
-    if (shown.current) {
-      if (data !== null) setViz(data);
-      setReview(next);
+    try {
+      const reply = await RequestUtil.post('group/job_review_data', { data: { group_token: a.groupToken, group_job_detail_id: a.groupJobDetailId } });
+      // Undefined: the envelope refused the reply and said so; an error reply has had its banner.
+      if (reply === undefined || reply.error !== 0) return a;
+      const stored = readShape(storedReviewReply, reply, 'group/job_review_data').data;
+      if (stored === undefined) return a;
+      const next = withStored(a, stored);
+      const data = stored.analysis === undefined ? null : PitchVizData.fromResponse(stored.analysis);
+      if (shown.current) {
+        if (data !== null) setViz(data);
+        setReview(next);
+      }
+      return next;
+    } catch (e) {
+      myLog('读取已存评分失败: ' + failureDetail(e));
+      return a;
     }
-    return next;
   };
 
   const init = async (): Promise<void> => {
-    setFailed(false);
-    setLoading(true);
     let a = readReviewArg(arg);
     if (a.musicId < 1) {
       setLoading(false);
       setMessage(NO_TAKE);
       return;
     }
-    try {
-      a = await loadSavedReview(a);
-    } catch (e) {
-      myLog('读取已存评分失败: ' + String(e));
-      if (!shown.current) return;
-      setLoading(false);
-      setFailed(true);
-      return;
-    }
+    a = await loadSavedReview(a);
     if (!shown.current) return;
     if (a.recordUrl === '') {
       setLoading(false);
@@ -146,12 +142,6 @@ export function GroupDetail_JobReview({ arg }: { arg?: unknown }) {
       <div data-testid="review-loading" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Spinner />
       </div>
-    );
-  } else if (failed) {
-    body = (
-      <button type="button" data-testid="review-failed" onClick={() => void init()} style={{ ...buttonReset, flex: 1, color: '#999999', fontSize: 14 }}>
-        加载失败，点击重试
-      </button>
     );
   } else if (message !== '') {
     body = <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999', fontSize: 14 }}>{message}</div>;

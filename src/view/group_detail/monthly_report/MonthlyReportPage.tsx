@@ -18,10 +18,12 @@ import { failureCause } from '../loadFailure';
 import { Hero, HomeworkCard, MembersCard, StatsGrid, TopCard } from './monthlyReportCards';
 import { summaryText } from './monthlyReportRules';
 import { monthlyReport, type MonthlyReport } from './monthlyReportShape';
+import { MissingPage, NO_GROUP } from '@/widgets/MissingPage';
+import { useGroupAtOpen } from '../useGroupAtOpen';
 
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-export function MonthlyReportPage() {
+function MonthlyReportPageBody() {
   const [groupP] = useState(() => getProvider(GroupProvider));
   const [loading, setLoading] = useState(true);
   const [report, setReport] = useState<MonthlyReport | null>(null);
@@ -118,4 +120,10 @@ export function MonthlyReportPage() {
       )}
     </div>
   );
+}
+
+/** Without a current choir the page asks nothing and says so. */
+export function MonthlyReportPage() {
+  const hasGroup = useGroupAtOpen();
+  return hasGroup ? <MonthlyReportPageBody /> : <MissingPage title={'排练月报'} text={NO_GROUP} />;
 }

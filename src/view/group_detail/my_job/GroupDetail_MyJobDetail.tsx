@@ -37,6 +37,8 @@ import {
 import { ReviewMenuButton, ReviewPanel, ScoreOnlyCard, SentReviewCard } from './ReviewBlocks';
 import { openReviewSheet } from './ReviewSheet';
 import { useJobPlayers } from './useJobPlayers';
+import { MissingPage, NO_GROUP } from '@/widgets/MissingPage';
+import { useGroupAtOpen } from '../useGroupAtOpen';
 
 export const HOMEWORK_COMMENT_TYPE = 3;
 
@@ -80,7 +82,7 @@ export interface MyJobDetailProps {
 
 type Phase = 'loading' | 'failed' | 'ready';
 
-export function GroupDetail_MyJobDetail({ arg, fromJobManage = false }: MyJobDetailProps) {
+function GroupDetail_MyJobDetailBody({ arg, fromJobManage = false }: MyJobDetailProps) {
   // Rebuilt on every pass, reject and recommendation (the held record changes in place).
   useProvider(GroupProvider, (g) => g.forceRefresh);
   const group = useProvider(GroupProvider, (g) => g.group);
@@ -261,4 +263,10 @@ export function GroupDetail_MyJobDetail({ arg, fromJobManage = false }: MyJobDet
       />
     </div>
   );
+}
+
+/** Without a current choir the page asks nothing and says so. */
+export function GroupDetail_MyJobDetail(props: MyJobDetailProps) {
+  const hasGroup = useGroupAtOpen();
+  return hasGroup ? <GroupDetail_MyJobDetailBody {...props} /> : <MissingPage title={props.fromJobManage === true ? '作业' : '我的任务'} text={NO_GROUP} />;
 }

@@ -14,6 +14,8 @@ import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { canGenerate, canListen, generateLabel, isProcessing, statusLine, type GuideRow, type Tone } from './guideRules';
 import { PianoGuideList } from './PianoGuideList';
+import { MissingPage, NO_GROUP } from '@/widgets/MissingPage';
+import { useGroupAtOpen } from '../useGroupAtOpen';
 
 const TONES: Record<Tone, string> = { grey: '#999999', blue: '#2F80ED', red: '#FF5A4E', green: '#27AE60' };
 
@@ -64,7 +66,7 @@ function GuideCard({ row, submitting, onGenerate }: { row: GuideRow; submitting:
   );
 }
 
-export function PianoGuidePage() {
+function PianoGuidePageBody() {
   const [list] = useState(() => new PianoGuideList(getProvider(GroupProvider)));
   const snap = useSyncExternalStore(list.subscribe, () => list.snapshot);
   useEffect(() => {
@@ -100,4 +102,10 @@ export function PianoGuidePage() {
       <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
     </div>
   );
+}
+
+/** Without a current choir the page asks nothing and says so. */
+export function PianoGuidePage() {
+  const hasGroup = useGroupAtOpen();
+  return hasGroup ? <PianoGuidePageBody /> : <MissingPage title={'分声部钢琴带练'} text={NO_GROUP} />;
 }

@@ -21,7 +21,6 @@ import { RequestUtil } from '@/util/RequestUtil';
 import { readShape, tryShape } from '@/util/replyShape';
 import { AppTitle } from '@/widgets/AppTitle';
 import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
-import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { buttonReset } from '@/widgets/dialogs/look';
@@ -103,10 +102,13 @@ function showAttention(list: readonly AttentionEntry[]): void {
   ));
 }
 
-function Figure({ value, label }: { value: number; label: string }) {
+/** A figure not read (its load failed) is drawn as a dash, never as 0. */
+const UNKNOWN = '–';
+
+function Figure({ value, label }: { value: number | undefined; label: string }) {
   return (
     <div style={{ flex: 1, textAlign: 'center' }}>
-      <div style={{ fontSize: 22, fontWeight: 700 }}>{value}</div>
+      <div style={{ fontSize: 22, fontWeight: 700 }}>{value ?? UNKNOWN}</div>
       <div style={{ fontSize: 12, opacity: 0.85, marginTop: 2 }}>{label}</div>
     </div>
   );
@@ -118,7 +120,8 @@ function TodoCard({
   color,
   onTap,
 }: {
-  value: number;
+  /** Undefined when the load it counts failed: the card then says nothing and does nothing. */
+  value: number | undefined;
   label: string;
   color: string;
   onTap: () => void;
@@ -126,7 +129,8 @@ function TodoCard({
   return (
     <button
       type="button"
-      onClick={onTap}
+      onClick={value === undefined ? undefined : onTap}
+      aria-disabled={value === undefined}
       aria-label={label}
       style={{
         ...buttonReset,
@@ -139,9 +143,9 @@ function TodoCard({
     >
       <div
         data-testid="todo-count"
-        style={{ fontSize: 24, fontWeight: 700, color: value < 1 ? GREY : color }}
+        style={{ fontSize: 24, fontWeight: 700, color: value === undefined || value < 1 ? GREY : color }}
       >
-        {value}
+        {value ?? UNKNOWN}
       </div>
       <div style={{ fontSize: 13, color: '#666666', marginTop: 4 }}>{label}</div>
     </button>
@@ -153,6 +157,35 @@ function Tag({ text, color }: { text: string; color: string }) {
     <span style={{ fontSize: 11, color, background: `${color}1A`, borderRadius: 4, padding: '2px 6px' }}>
       {text}
     </span>
+  );
+}
+
+/** The part of the page that could not be read, with its own retry. */
+function FailedStrip({ text, busy, onRetry }: { text: string; busy: boolean; onRetry: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="workbench-failed"
+      aria-busy={busy}
+      onClick={onRetry}
+      style={{
+        ...buttonReset,
+        width: '100%',
+        background: '#FFFFFF',
+        borderRadius: 12,
+        padding: '14px 12px',
+        marginBottom: 8,
+        color: '#999999',
+        fontSize: 14,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+      }}
+    >
+      {busy ? <Spinner size={16} /> : null}
+      {text}
+    </button>
   );
 }
 
@@ -236,50 +269,54 @@ export function GroupWorkbench({ arg }: { arg?: unknown }) {
   const [client] = useState(() => httpClient());
   const [groupP] = useState(() => getProvider(GroupProvider));
   const [loading, setLoading] = useState(true);
-  // Undefined until read: a part that could not be read shows nothing, never zeros or "no jobs".
+  // Undefined until read: a part never read shows no zeros and no "no jobs", but its failure.
   const [rows, setRows] = useState<WorkbenchJob[] | undefined>(undefined);
   const [brief, setBrief] = useState<BriefData | undefined>(undefined);
   const [groupName, setGroupName] = useState('');
-  const [failed, setFailed] = useState(false);
+  // The last load of each part got nothing it could read; what it had read before stays shown.
+  const [briefFailed, setBriefFailed] = useState(false);
+  const [jobsFailed, setJobsFailed] = useState(false);
   const reminding = useInFlight();
   const opening = useInFlight();
+  const briefRetry = useInFlight();
+  const jobsRetry = useInFlight();
   const shown = useRef(true);
 
-  /** True when the load got an answer that could be read. */
-  const loadBrief = async (): Promise<boolean> => {
+  const loadBrief = async (): Promise<void> => {
+    let read = false;
     try {
       const reply = await RequestUtil.post('group/daily_brief', { data: { group_token: token }, client });
-      // Undefined: the envelope refused the reply (and said so); the retry is offered all the same.
-      if (reply === undefined) return false;
-      // A refusal has had its banner; what is shown stays, and the retry is offered.
-      if (reply.error !== 0) return false;
-      const data = readShape(briefReply, reply, 'group/daily_brief').data;
-      if (data !== undefined && shown.current) {
-        setBrief(data);
-        setGroupName(data.group.name);
+      // Undefined: the envelope refused the reply and said so; a refusal has had its banner.
+      if (reply !== undefined && reply.error === 0) {
+        const data = readShape(briefReply, reply, 'group/daily_brief').data;
+        if (data !== undefined && shown.current) {
+          setBrief(data);
+          setGroupName(data.group.name);
+        }
+        read = true;
       }
-      return true;
     } catch (e) {
       myLog('工作台简报加载失败: ' + String(e));
-      return false;
     }
+    if (shown.current) setBriefFailed(!read);
   };
 
-  const loadJobs = async (): Promise<boolean> => {
+  const loadJobs = async (): Promise<void> => {
+    let read = false;
     try {
       const reply = await RequestUtil.post('group/get_job_manage_list', {
         data: { group_token: token },
         client,
       });
-      if (reply === undefined) return false;
-      if (reply.error !== 0) return false;
-      const jobs = readShape(workbenchJobsReply, reply, 'group/get_job_manage_list').data;
-      if (shown.current) setRows(jobs);
-      return true;
+      if (reply !== undefined && reply.error === 0) {
+        const jobs = readShape(workbenchJobsReply, reply, 'group/get_job_manage_list').data;
+        if (shown.current) setRows(jobs);
+        read = true;
+      }
     } catch (e) {
       myLog('工作台作业加载失败: ' + String(e));
-      return false;
     }
+    if (shown.current) setJobsFailed(!read);
   };
 
   const load = async (): Promise<void> => {
@@ -293,9 +330,9 @@ export function GroupWorkbench({ arg }: { arg?: unknown }) {
     setLoading(true);
     // Makes this choir current for the pages opened from here; not waited for.
     void groupP.getDetail(token);
-    const [b, j] = await Promise.all([loadBrief(), loadJobs()]);
+    // Both are waited for, so one failing load never keeps the other from showing.
+    await Promise.all([loadBrief(), loadJobs()]);
     if (!shown.current) return;
-    setFailed(!b || !j);
     setLoading(false);
   };
   const scroll = usePullScroll(load);
@@ -310,8 +347,9 @@ export function GroupWorkbench({ arg }: { arg?: unknown }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const attention = attentionList(brief?.members ?? [], WORKBENCH_ATTENTION);
-  const waitReview = sumJobs(rows ?? [], 'waitReviewCount');
+  const attention = brief === undefined ? undefined : attentionList(brief.members, WORKBENCH_ATTENTION);
+  const waitReview = rows === undefined ? undefined : sumJobs(rows, 'waitReviewCount');
+  const notBegun = rows === undefined ? undefined : sumJobs(rows, 'notBeginCount');
 
   /** Opens a page that acts on the holder's current group, once that group is this one. */
   const openForGroup = (route: string, routeArg?: unknown) =>
@@ -338,74 +376,72 @@ export function GroupWorkbench({ arg }: { arg?: unknown }) {
     body = (
       <PullScrollFrame scroll={scroll} testId="workbench">
         <div style={{ padding: '12px 16px 24px' }}>
-          {failed && <LoadFailed onRetry={() => void load()} />}
-          {brief !== undefined && rows !== undefined && (
-            <>
-              <div
-                data-testid="workbench-header"
-                style={{
-                  borderRadius: 16,
-                  padding: 16,
-                  color: '#FFFFFF',
-                  background: 'linear-gradient(135deg, #FF5A4E, #8E5CF7)',
-                }}
-              >
-                <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 14 }}>
-                  {groupName === '' ? '我的团' : groupName}
-                </div>
-                <div style={{ display: 'flex' }}>
-                  <Figure value={brief?.summary.practiceCount ?? 0} label="今日练习" />
-                  <Figure value={waitReview} label="待审核" />
-                  <Figure value={brief?.summary.memberCount ?? 0} label="成员" />
-                </div>
+          {briefFailed && <FailedStrip text="今日概况加载失败，点击重试" busy={briefRetry.busy} onRetry={() => void briefRetry.run(loadBrief)} />}
+          {brief !== undefined && (
+            <div
+              data-testid="workbench-header"
+              style={{
+                borderRadius: 16,
+                padding: 16,
+                color: '#FFFFFF',
+                background: 'linear-gradient(135deg, #FF5A4E, #8E5CF7)',
+              }}
+            >
+              <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 14 }}>
+                {groupName === '' ? '我的团' : groupName}
               </div>
+              <div style={{ display: 'flex' }}>
+                <Figure value={brief.summary.practiceCount} label="今日练习" />
+                <Figure value={waitReview} label="待审核" />
+                <Figure value={brief.summary.memberCount} label="成员" />
+              </div>
+            </div>
+          )}
 
+          {(brief !== undefined || rows !== undefined) && (
+            <>
               <SectionTitle>今日待办</SectionTitle>
               <div style={{ display: 'flex', gap: 10 }}>
                 <TodoCard value={waitReview} label="待审核" color={BLUE} onTap={openFirstPending} />
                 <TodoCard
-                  value={sumJobs(rows, 'notBeginCount')}
+                  value={notBegun}
                   label="未交"
                   color={DASH_RED}
                   onTap={() =>
                     void reminding.run(() =>
-                      remindAll(rows, token, (path, opts) => RequestUtil.post(path, { ...opts, client })),
+                      remindAll(rows ?? [], token, (path, opts) => RequestUtil.post(path, { ...opts, client })),
                     )
                   }
                 />
                 <TodoCard
-                  value={attention.length}
+                  value={attention?.length}
                   label="需关注"
                   color={AMBER}
-                  onTap={() => showAttention(attention)}
+                  onTap={() => showAttention(attention ?? [])}
                 />
               </div>
             </>
           )}
 
-          {rows !== undefined && (
-            <>
-              <SectionTitle>进行中的作业</SectionTitle>
-              {rows.length === 0 ? (
-                <div
-                  style={{
-                    background: '#FFFFFF',
-                    borderRadius: 12,
-                    padding: 24,
-                    textAlign: 'center',
-                    color: '#999999',
-                    fontSize: 14,
-                  }}
-                >
-                  还没有布置作业
-                </div>
-              ) : (
-                rows.map((r, i) => (
-                  <JobRow key={String(r.id) + ':' + String(i)} row={r} onTap={() => openJob(r)} />
-                ))
-              )}
-            </>
-          )}
+          <SectionTitle>进行中的作业</SectionTitle>
+          {jobsFailed && <FailedStrip text="作业加载失败，点击重试" busy={jobsRetry.busy} onRetry={() => void jobsRetry.run(loadJobs)} />}
+          {rows !== undefined &&
+            (rows.length === 0 ? (
+              <div
+                style={{
+                  background: '#FFFFFF',
+                  borderRadius: 12,
+                  padding: 24,
+                  textAlign: 'center',
+                  color: '#999999',
+                  fontSize: 14,
+                }}
+              >
+                还没有布置作业
+              </div>
+            ) : (
+              rows.map((r, i) => <JobRow key={String(r.id) + ':' + String(i)} row={r} onTap={() => openJob(r)} />)
+            ))}
 
           <button
             type="button"

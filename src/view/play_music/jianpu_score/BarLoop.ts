@@ -159,7 +159,9 @@ export class BarLoop {
 
   /**
    * After the first load: the player's homework segment becomes the loop. The segment stays on the
-   * player (the passage masks and the scorer read it); the song record remembers it was applied.
+   * player: the passage masks, the record button, the record-along tag, the scorer and the result
+   * pages read it later, and without it a homework take would be recorded and scored over the whole
+   * song. The song record remembers it was applied, so a second view does not loop it again.
    */
   applyJobSeg(): void {
     const p = this.host.player;

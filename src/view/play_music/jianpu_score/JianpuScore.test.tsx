@@ -6,6 +6,12 @@ import { getProvider, resetProvidersForTests } from '@/provider/container';
 import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
 import { setUpBackend, settle, type Backend } from '@/provider/testing/playerTestKit';
 import { Cache } from '@/util/Cache';
+import { recordPassage } from '../playMusicLogic';
+import { passageBars, readScorerArg } from '../pitch_scorer_view/scorerAddress';
+import { passageScript } from '../pitch_scorer_view/scorerStart';
+import { barTagText } from '../record_music/recordMusicLogic';
+import { resultSegment } from '../score_result/scoreResultRules';
+import { toScoreSegment } from '../to_score/toScoreArg';
 import { JianpuScore } from './JianpuScore';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
@@ -15,7 +21,18 @@ const box = (n: number) => {
   const k = (n - 1) % 60;
   const x0 = (k % 6) * 16 + 2;
   const y0 = Math.floor(k / 6) * 10 + 2;
-  return { n, page: n <= 60 ? 1 : 2, x0, x1: x0 + 14, y0, y1: y0 + 8, w: 100, h: 100, t0: (n - 1) * 2, t1: n * 2 };
+  return {
+    n,
+    page: n <= 60 ? 1 : 2,
+    x0,
+    x1: x0 + 14,
+    y0,
+    y1: y0 + 8,
+    w: 100,
+    h: 100,
+    t0: (n - 1) * 2,
+    t1: n * 2,
+  };
 };
 const BARS = Array.from({ length: 120 }, (_, i) => box(i + 1));
 const PAGES = ['http://s/p1.svg', 'http://s/p2.svg'];
@@ -23,7 +40,10 @@ const PAGES = ['http://s/p1.svg', 'http://s/p2.svg'];
 let be: Backend;
 let player: MyPlayerProvider;
 
-function serveSong({ bars = BARS, scales }: { bars?: unknown[]; scales?: Record<string, { svgs: string[]; meta: string }> } = {}) {
+function serveSong({
+  bars = BARS,
+  scales,
+}: { bars?: unknown[]; scales?: Record<string, { svgs: string[]; meta: string }> } = {}) {
   for (const u of PAGES) be.transfer.serve(u, '<svg viewBox="0 0 100 100"></svg>');
   be.transfer.serve('http://s/bars.json', JSON.stringify({ bars }));
   player.jianpuSvgs = [...PAGES];
@@ -142,7 +162,8 @@ describe('pointer', () => {
     const seek = vi.spyOn(player, 'seek');
     const ab = vi.spyOn(player, 'setAbRange');
     const p = down(7);
-    if (move > 0) fireEvent.pointerMove(p.el, { clientX: p.x + move, clientY: p.y, pointerId: 1, buttons: 1 });
+    if (move > 0)
+      fireEvent.pointerMove(p.el, { clientX: p.x + move, clientY: p.y, pointerId: 1, buttons: 1 });
     await advance(hold);
     fireEvent.pointerUp(p.el, { clientX: p.x + move, clientY: p.y, pointerId: 1 });
     await act(async () => settle(10));
@@ -296,6 +317,36 @@ describe('homework passage', () => {
     } else {
       expect(screen.queryAllByTestId('jianpu-mask')).toHaveLength(0);
     }
+  });
+
+  // The segment outlives its loop: every road that reads it afterwards still finds the homework
+  // passage, so a homework take is recorded, tagged, masked and scored over its bars, not the song.
+  it.each<[string, (p: MyPlayerProvider) => unknown, unknown]>([
+    [
+      "the song page's record button",
+      (p) => recordPassage(p, { segStart: 0, segEnd: 0 }),
+      { segStart: 5, segEnd: 9 },
+    ],
+    ["the record-along page's bar tag", (p) => barTagText(p.jobSegStart, p.jobSegEnd), '第5–9小节'],
+    [
+      'the scorer of a homework row',
+      (p) => passageBars(readScorerArg({ musicId: 1, jobDetailId: 7 }), p),
+      { segStart: 5, segEnd: 9 },
+    ],
+    ["the scorer page's passage", (p) => passageScript(p), expect.stringMatching(/\(5, 9, /)],
+    ['the score result', (p) => resultSegment({ segStart: 0, segEnd: 0 }, p), { first: 5, last: 9 }],
+    ['the upload page', (p) => toScoreSegment({ segStart: 0, segEnd: 0 }, p), { first: 5, last: 9 }],
+  ])('after the loop is set, %s still reads the homework passage', async (_road, read, expected) => {
+    serveSong();
+    player.setJobSeg(5, 9);
+    player.isJobMode = true;
+    player.stopAtJobEnd = true;
+    await mount();
+    await advance(300);
+    expect(player.abState).toBe(2);
+    expect(read(player)).toEqual(expected);
+    // And the passage masks still hide the bars outside it.
+    expect(screen.getAllByTestId('jianpu-mask').length).toBeGreaterThan(0);
   });
 
   it('is applied once per loaded song, not again by a second view', async () => {

@@ -12,6 +12,8 @@ import { AppTitle } from '@/widgets/AppTitle';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MdIcon } from '@/widgets/SvgIcon';
 import type { JsonMap } from '@/models/json';
+import { ReplyError } from '@/util/requestReply';
+import type { ReplyMap } from '@/util/RequestUtil';
 import { count, map, num, optList, readShape, text, textForm, type v } from '@/util/replyShape';
 import { pageReply } from './pageReply';
 import { GRADIENT, GREY, INK, minuteText, PageScroll, ScoreBadge } from './practiceLook';
@@ -44,10 +46,14 @@ export function practiceLine(row: PracticeRow): string {
 
 async function load(client: ReturnType<typeof httpClient>): Promise<PracticeList> {
   await new Promise<void>((ok) => onReady(ok));
-  let refused = false;
-  // A refusal is silent: the page shows no records.
-  const reply = await pageReply('练习记录', () => getProvider(UserProvider).myPractices({ client, fail: () => (refused = true) }));
-  if (refused) return { rows: [], total: 0 };
+  let refused: ReplyMap | undefined;
+  // The fail callback keeps the envelope's banner away; the page itself says the load failed, with
+  // the server's words and a retry, rather than "no practice yet" after a refusal.
+  const reply = await pageReply('练习记录', () => getProvider(UserProvider).myPractices({ client, fail: (r) => (refused = r) }));
+  if (refused !== undefined) {
+    const msg = typeof refused.msg === 'string' && refused.msg !== '' ? refused.msg : '加载失败，点击重试';
+    throw new ReplyError(msg, refused);
+  }
   const read = readShape(PRACTICES_REPLY, reply, 'member/my_practices');
   const raw = reply.data as unknown[] | null | undefined;
   return { rows: read.data.map((row, i) => ({ row, arg: { ...(raw?.[i] as JsonMap) } })), total: read.total };

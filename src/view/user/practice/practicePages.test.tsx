@@ -57,13 +57,27 @@ describe('practice log', () => {
     expect(top.arg).toMatchObject({ id: PRACTICE_IDS.byBar, musicId: 190, partIndex: 1 });
   });
 
-  it('shows no records, and no banner, after a refusal', async () => {
+  it('a refusal is a failure with the server\'s words and a retry, never "no practice yet"', async () => {
     kit.override('member/my_practices', refused);
+    await kit.open('/user/my_practice', () => <MyPractice />);
+    await flush();
+    expect(screen.getByTestId('load-failed')).toHaveTextContent('服务繁忙');
+    expect(screen.queryByText('还没有练习记录，去跟唱一首吧')).toBeNull();
+    expect(screen.queryByText(/累计跟唱练习/)).toBeNull();
+    expect(showError).not.toHaveBeenCalled();
+    kit.restore('member/my_practices');
+    fireEvent.click(screen.getByTestId('load-failed'));
+    await flush();
+    expect(screen.getByText('累计跟唱练习 3 次 · 唱完即存，团长/指挥可见')).toBeInTheDocument();
+  });
+
+  it('a real empty reply keeps the empty text', async () => {
+    kit.override('member/my_practices', () => ({ error: 0, msg: '', data: [], total: 0 }));
     await kit.open('/user/my_practice', () => <MyPractice />);
     await flush();
     expect(screen.getByText('还没有练习记录，去跟唱一首吧')).toBeInTheDocument();
     expect(screen.getByText(/累计跟唱练习 0 次/)).toBeInTheDocument();
-    expect(showError).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 });
 
