@@ -1,6 +1,6 @@
 // Popup menus at the point the user touched. Entries keep their positions: an empty label hides an
 // entry, and the choice is reported by its index in the full list.
-import { isValidElement, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { isValidElement, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { activeNavigator, navigatorElement } from '@/app/navigator/active';
 import { MdIcon, SvgIcon } from './SvgIcon';
 
@@ -157,4 +157,36 @@ export function onTapDown(
     textStyle: { color: '#333333', fontSize: 14 },
     background: 'rgba(255, 255, 255, 0.95)',
   }).then(onSelected);
+}
+
+/** The point under a control's bottom edge, where a menu opened without a finger is placed. */
+function underControl(el: Element): TouchPoint {
+  const r = el.getBoundingClientRect();
+  // `onTapDown` draws the menu 20 px above the point it is given: give it the bottom edge plus that.
+  return { clientX: r.left + r.width / 2, clientY: r.bottom + 20 };
+}
+
+/**
+ * The handlers of a control whose menu opens where the finger went down: the press opens it at the
+ * finger, and a click that came without a press of its own (Enter, Space, a screen reader's double tap)
+ * opens it under the control. The press's own click, which follows it, opens nothing more.
+ */
+export function usePressMenu(open: (at: TouchPoint) => void): {
+  onPointerDown: (e: PointerEvent<HTMLElement>) => void;
+  onClick: (e: MouseEvent<HTMLElement>) => void;
+} {
+  const pressed = useRef<number | null>(null);
+  return {
+    onPointerDown: (e) => {
+      if (e.button !== 0) return;
+      pressed.current = e.pointerId;
+      open({ clientX: e.clientX, clientY: e.clientY });
+    },
+    onClick: (e) => {
+      const native = e.nativeEvent as Partial<globalThis.PointerEvent>;
+      const fromPress = pressed.current !== null && native.pointerType !== undefined && native.pointerType !== '' && native.pointerId === pressed.current;
+      pressed.current = null;
+      if (!fromPress) open(underControl(e.currentTarget));
+    },
+  };
 }
