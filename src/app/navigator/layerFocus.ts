@@ -36,9 +36,9 @@ export function useLayerFocus(ref: RefObject<HTMLElement | null>, enabled: boole
   useEffect(() => {
     if (!enabled || !top) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing || dismiss === null) return;
       e.preventDefault();
-      dismiss?.();
+      dismiss();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

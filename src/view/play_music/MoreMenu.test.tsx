@@ -145,7 +145,8 @@ describe('opening the menu', () => {
   const menuAt = () => {
     const menus = screen.getAllByRole('menu');
     expect(menus).toHaveLength(1);
-    return { left: menus[0].style.left, top: menus[0].style.top };
+    const placed = menus[0].closest<HTMLElement>('[role="dialog"]')!;
+    return { left: placed.style.left, top: placed.style.top };
   };
 
   beforeEach(async () => {

@@ -195,7 +195,7 @@ export function CommentList({ type, typeId, isSheet, header, appBar, onClose }: 
     unfocus();
     void openCommentSheet((close) => (
       <ReplyList topComment={top} type={type} typeId={typeId} isSheet={isSheet} onClose={close} onCloseAll={isSheet ? onClose : undefined} />
-    ));
+    ), '回复');
   }
 
   const tops = commentP.topComments;
@@ -290,5 +290,5 @@ export function CommentList({ type, typeId, isSheet, header, appBar, onClose }: 
 
 /** Opens the comments of song `songId` in a bottom sheet. */
 export function showComment(songId: number): Promise<void> {
-  return openCommentSheet((close) => <CommentList type={0} typeId={songId} isSheet onClose={close} />);
+  return openCommentSheet((close) => <CommentList type={0} typeId={songId} isSheet onClose={close} />, '评论');
 }
