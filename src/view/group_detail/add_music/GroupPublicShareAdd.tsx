@@ -44,10 +44,12 @@ function WorkRow({ m, selected, onSelect, onImport, importing }: { m: MusicItem;
       role="button"
       tabIndex={0}
       aria-label={m.title}
-      aria-selected={selected}
+      aria-pressed={selected}
       onClick={onSelect}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') onSelect();
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        onSelect();
       }}
       style={{ boxSizing: 'border-box', minHeight: ScreenAdapt.setHeightPercent(selected ? 0.1919 : 0.10345), padding: '10px 15px', background: selected ? '#F8F8F8' : '#FFFFFF', cursor: 'pointer' }}
     >
