@@ -4,6 +4,7 @@ import type { PageRoute } from '@/common/routeObserver';
 import { RouteContext, type RouteContextValue } from './RouteContext';
 import type { EntryView, GhostView, ModalOptions, StackNavigator } from './StackNavigator';
 import { setNavigatorElement } from './active';
+import { installKeyNav } from './keyNav';
 import { returnFocus, useLayerFocus } from './layerFocus';
 import './navigator.css';
 
@@ -81,6 +82,8 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
     setNavigatorElement(ref.current);
     return () => setNavigatorElement(null);
   }, []);
+
+  useEffect(() => installKeyNav(), []);
 
   // After every commit the pages just pushed are mounted and subscribed: tell the observer now.
   useEffect(() => {

@@ -30,6 +30,8 @@ export function MainButton({ label, active, onPress }: { label: string; active: 
       className={s.mainButton}
       data-ready={active}
       style={{ color: active ? '#FFFFFF' : 'rgba(255, 255, 255, 0.5)' }}
+      // Not ready is told in words too, not by the colour alone; the tap still says what is missing.
+      aria-disabled={!active}
       aria-busy={busy}
       onClick={() => void run(onPress)}
     >

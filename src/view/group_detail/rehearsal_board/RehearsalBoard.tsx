@@ -39,7 +39,7 @@ function SummaryCard({ summary }: { summary: BoardSummary }) {
         </span>
         <span style={{ fontSize: 12 }}>均分 {summary.avgScore}</span>
       </div>
-      <ProgressBar value={clamp01(summary.rate)} color="#FFFFFF" track="rgba(255,255,255,0.25)" height={7} />
+      <ProgressBar value={clamp01(summary.rate)} color="#FFFFFF" track="rgba(255,255,255,0.25)" height={7} label={'已通过 ' + String(summary.passed) + ' / 应提交 ' + String(summary.assigned)} />
     </div>
   );
 }
@@ -83,7 +83,7 @@ function SongCard({ song, onTap }: { song: BoardSong; onTap: () => void }) {
         </div>
       </div>
       <div style={{ margin: '10px 0 0' }}>
-        <ProgressBar value={clamp01(song.mastery)} color={color} track="#F0F1F4" height={6} />
+        <ProgressBar value={clamp01(song.mastery)} color={color} track="#F0F1F4" height={6} label={song.title} />
       </div>
       {voices.length > 0 && (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 10 }}>
