@@ -22,12 +22,13 @@ export async function unreachableTaps(page: Page, within: string): Promise<strin
         const props = propsOf(el);
         const taps = props !== undefined && handlers.some((h) => typeof props[h] === 'function');
         const control = el.matches(CONTROL);
-        // The layer's barrier is the background of a dialog: Escape does what its tap does.
-        if (taps && !control && el.getAttribute('data-testid') !== 'modal-barrier' && el.getAttribute('aria-hidden') !== 'true') {
-          // A handler that only stops a press from reaching the row under it is no tap of its own.
-          const own = handlers.filter((h) => typeof props![h] === 'function');
-          if (!(own.length === 1 && String(props![own[0]]).includes('stopPropagation') && String(props![own[0]]).length < 60)) found.push(`no role: ${describe(el)}`);
-        }
+        // A layer's background (its barrier, or a dialog that draws its own): Escape does what its tap does.
+        // A gesture names the control that does the same in `data-gesture`.
+        const excused = el.getAttribute('data-testid') === 'modal-barrier' || el.matches('[role="dialog"], [role="alertdialog"]') || (el.getAttribute('data-gesture') ?? '') !== '';
+        // A handler that only keeps a press from the element under it is no tap of its own.
+        const own = taps ? handlers.filter((h) => typeof props![h] === 'function') : [];
+        const onlyStops = own.length === 1 && /^\(?\w*\)? ?=> ?\w+\.stopPropagation\(\)$/.test(String(props![own[0]]).trim());
+        if (taps && !control && !excused && !onlyStops && el.getAttribute('aria-hidden') !== 'true') found.push(`no role: ${describe(el)}`);
         if (control && el.parentElement?.closest('button, a[href], [role="button"], [role="link"]') && !el.matches('label, input[type="hidden"]')) found.push(`inside a control: ${describe(el)}`);
       }
       return found;

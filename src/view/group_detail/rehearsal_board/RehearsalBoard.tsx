@@ -72,8 +72,8 @@ function SongCard({ song, onTap }: { song: BoardSong; onTap: () => void }) {
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: 15, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{song.title}</div>
           <div style={{ fontSize: 12, color: '#999999', marginTop: 4 }}>
-            {song.jobCount} 个作业 · 通过 {song.passed}/{song.assigned}
-            {/* A date never breaks at its hyphens. */}
+            {song.jobCount} 个作业 · <span style={{ whiteSpace: 'nowrap' }}>{`通过 ${song.passed}/${song.assigned}`}</span>
+            {/* A date never breaks at its hyphens; nor does a count at its blank. */}
             {lastAt !== '' && <span style={{ whiteSpace: 'nowrap' }}>{` · 最近 ${lastAt}`}</span>}
           </div>
         </div>
