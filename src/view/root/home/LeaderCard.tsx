@@ -31,7 +31,7 @@ export function LeaderAction({ color, icon, onTap, subtitle, title, badge, wrap 
           {title}
           {badge}
         </span>
-        <span style={{ display: 'block', marginTop: 2, fontSize: 12, color: '#8A8F99', ...(wrap ? { overflowWrap: 'anywhere' } : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }) }}>{subtitle}</span>
+        <span style={{ display: 'block', marginTop: 2, fontSize: 12, color: '#8A8F99', ...(wrap ? { wordBreak: 'keep-all', overflowWrap: 'anywhere' } : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }) }}>{subtitle}</span>
       </span>
       <MdIcon svg={chevronSvg} size={20} color="#B8BCC6" />
     </button>
