@@ -6,7 +6,8 @@ import type { Page } from '@playwright/test';
  * - a box that runs past the right edge, leaving out texts inside a row that scrolls sideways by
  *   design (an element that scrolls on x and not on y);
  * - a short text (a label, a voice, a tile's subtitle: at most 12 characters besides blanks) cut by its
- *   own box, as an ellipsis or a clip does; longer texts (titles, names, messages) may be cut by design;
+ *   own box, as an ellipsis or a clip does, unless marked `data-one-line`; longer texts (titles, names,
+ *   messages) may be cut by design;
  * - a word and its count ("通过 0/3", "女低 2") broken across two lines.
  */
 export async function overflowOf(page: Page, within = 'body'): Promise<{ scrollWidth: number; innerWidth: number; cut: string[] }> {
@@ -37,7 +38,8 @@ export async function overflowOf(page: Page, within = 'body'): Promise<{ scrollW
       if (own === '' || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const st = getComputedStyle(el);
       const clips = st.textOverflow === 'ellipsis' || st.overflowX === 'hidden' || st.overflowX === 'clip';
-      if (clips && own.replace(/\s/g, '').length <= 12 && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) {
+      // `data-one-line` marks a text drawn on one line and cut with an ellipsis by design (a song title).
+      if (clips && !el.hasAttribute('data-one-line') && own.replace(/\s/g, '').length <= 12 && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) {
         cut.push(`${own.slice(0, 40)} (cut to ${el.clientWidth} of ${el.scrollWidth} px)`);
       }
       // React writes "通过 {a}/{b}" as several text nodes side by side: read each run of them as one.
