@@ -44,6 +44,13 @@ export function GroupDetail_SeeIntro() {
     return () => setStatusBar(false);
   }, []);
 
+  const edit = () =>
+    void navigatorKey.current.pushNamed('/group/edit').then(() => {
+      const groupP = getProvider(GroupProvider);
+      void groupP.getDetail(groupP.group.token);
+    });
+  const morePress = usePressMenu((at) => onTapDown(['编辑合唱团'], (i) => i === 0 && edit(), at, [editSvg]));
+
   if (!loaded) {
     return (
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
@@ -53,13 +60,6 @@ export function GroupDetail_SeeIntro() {
     );
   }
 
-  const edit = () =>
-    void navigatorKey.current.pushNamed('/group/edit').then(() => {
-      const groupP = getProvider(GroupProvider);
-      void groupP.getDetail(groupP.group.token);
-    });
-
-  const morePress = usePressMenu((at) => onTapDown(['编辑合唱团'], (i) => i === 0 && edit(), at, [editSvg]));
   const more =
     group.isManager === 1 ? (
       <button
