@@ -205,6 +205,32 @@ for (const [name, arg, text] of ROUTES) {
   });
 }
 
+/** Fails on what does not fit the top page `name` once it stands still. */
+async function expectFits(page: Page, name: string, what: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  const fit = await overflowOf(page, `[data-route="${name}"]`);
+  expect(fit.scrollWidth, `${what}: document width`).toBeLessThanOrEqual(fit.innerWidth);
+  expect(fit.cut, `${what}: texts cut`).toEqual([]);
+}
+
+// The leader's tiles, voice cards and board rows hold short texts in boxes of a fixed share of the width.
+test('as the leader, the home tab, the members tab and the rehearsal board keep their texts whole', async ({ page }) => {
+  await openRoot(page, TOKENS.conductor);
+  await expect(page.getByTestId('leader-card')).toBeVisible({ timeout: 15_000 });
+  await expectFits(page, '/root', 'home tab');
+
+  await push(page, '/group_detail', GROUP_A.token);
+  await settled(page, '/group_detail');
+  await page.getByRole('tab', { name: '成员' }).click();
+  await expect(page.getByTestId('voice-card').first()).toBeVisible({ timeout: 10_000 });
+  await expectFits(page, '/group_detail', 'members tab');
+
+  await push(page, '/group_detail/rehearsal_board', GROUP_A.token);
+  await expect(page.getByTestId('board-song').first()).toBeVisible({ timeout: 10_000 });
+  await settled(page, '/group_detail/rehearsal_board');
+  await expectFits(page, '/group_detail/rehearsal_board', 'rehearsal board');
+});
+
 test('a page whose chunk fails to load shows the retry strip, and the retry opens it', async ({ page }) => {
   // Every script of the about page's chunk fails until the test lets it through.
   let failing = true;
