@@ -110,7 +110,8 @@ test('a post with two pictures and an mp3 is published, listed with its pictures
   await shot(page, 'star-own-posts');
 
   // The detail shows both pictures, plays the song and takes a comment.
-  await mine.getByTestId('news-text').click();
+  // The card's own button lies over its text: a tap on the text lands on it.
+  await mine.getByRole('button', { name: /^动态详情：/ }).click();
   await expect(page.getByRole('heading', { name: '动态详情' })).toBeVisible();
   const detail = page.getByTestId('comment-page').getByTestId('news-item');
   await expect(detail.getByTestId('news-picture')).toHaveCount(2);
