@@ -110,7 +110,8 @@ test('a post with two pictures and an mp3 is published, listed with its pictures
   await shot(page, 'star-own-posts');
 
   // The detail shows both pictures, plays the song and takes a comment.
-  await mine.getByTestId('news-text').click();
+  // A tap on the text lands on the card's own button, which lies over it (hence no actionability wait).
+  await mine.getByTestId('news-text').click({ force: true });
   await expect(page.getByRole('heading', { name: '动态详情' })).toBeVisible();
   const detail = page.getByTestId('comment-page').getByTestId('news-item');
   await expect(detail.getByTestId('news-picture')).toHaveCount(2);

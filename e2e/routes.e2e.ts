@@ -1,10 +1,12 @@
 // Every route of the table opens its own page from a cold start (each page arrives as its own chunk),
 // and a page whose chunk cannot be fetched shows the retry strip, which then opens it.
 import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 import { overflowOf, settled } from './fit';
+import { unreachableTaps } from './reach';
 import { shotsDir } from './shots';
 
 const SHOTS = shotsDir('routes');
@@ -132,15 +134,32 @@ function tableNames(): string[] {
   return [...src.matchAll(/^ {2}'(\/[^']*)': /gm)].map((m) => m[1]).filter((n) => n !== '/' && n !== '/root');
 }
 
-async function openRoot(page: Page): Promise<void> {
-  await page.addInitScript((token) => {
+async function openRoot(page: Page, token: string = TOKENS.promoter): Promise<void> {
+  await page.addInitScript((t) => {
     (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', token);
+    localStorage.setItem('mvt:user_token', t);
     localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.promoter);
+  }, token);
   await page.goto('/');
   // The splash replaces itself with the root screen; push on top of that, not of the splash.
   await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+}
+
+/**
+ * The critical and serious findings of axe on the page as it stands. Colour contrast is left out: the
+ * palette (the #999999 grey, the coral accent on white) is the one the design gives, kept as drawn.
+ */
+async function axeFindings(page: Page): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return r.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.html.slice(0, 120)}`));
+}
+
+/** What a screen reader and a keyboard are owed on the top page: no axe finding, every tap reachable. */
+async function expectReachable(page: Page, name: string): Promise<void> {
+  expect(await axeFindings(page), 'axe findings').toEqual([]);
+  expect(await unreachableTaps(page, `[data-route="${name}"]`), 'taps a keyboard cannot reach').toEqual([]);
 }
 
 async function push(page: Page, name: string, arg?: unknown): Promise<void> {
@@ -171,8 +190,46 @@ for (const [name, arg, text] of ROUTES) {
     const fit = await overflowOf(page, `[data-route="${name}"]`);
     expect(fit.scrollWidth, 'document width').toBeLessThanOrEqual(fit.innerWidth);
     expect(fit.cut, 'texts cut at the right edge').toEqual([]);
+    await expectReachable(page, name);
   });
 }
+
+// A member sees other buttons and rows than the leader the sweep above signs in as.
+for (const [name, arg, text] of ROUTES) {
+  test(`${name} as a member: a screen reader and a keyboard reach every control`, async ({ page }) => {
+    await openRoot(page, TOKENS.member);
+    await push(page, name, arg);
+    await expect(page.locator(`[data-route="${name}"]`).last().getByText(text).first()).toBeVisible({ timeout: 10_000 });
+    await settled(page, name);
+    await expectReachable(page, name);
+  });
+}
+
+/** Fails on what does not fit the top page `name` once it stands still. */
+async function expectFits(page: Page, name: string, what: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  const fit = await overflowOf(page, `[data-route="${name}"]`);
+  expect(fit.scrollWidth, `${what}: document width`).toBeLessThanOrEqual(fit.innerWidth);
+  expect(fit.cut, `${what}: texts cut`).toEqual([]);
+}
+
+// The leader's tiles, voice cards and board rows hold short texts in boxes of a fixed share of the width.
+test('as the leader, the home tab, the members tab and the rehearsal board keep their texts whole', async ({ page }) => {
+  await openRoot(page, TOKENS.conductor);
+  await expect(page.getByTestId('leader-card')).toBeVisible({ timeout: 15_000 });
+  await expectFits(page, '/root', 'home tab');
+
+  await push(page, '/group_detail', GROUP_A.token);
+  await settled(page, '/group_detail');
+  await page.getByRole('tab', { name: '成员' }).click();
+  await expect(page.getByTestId('voice-card').first()).toBeVisible({ timeout: 10_000 });
+  await expectFits(page, '/group_detail', 'members tab');
+
+  await push(page, '/group_detail/rehearsal_board', GROUP_A.token);
+  await expect(page.getByTestId('board-song').first()).toBeVisible({ timeout: 10_000 });
+  await settled(page, '/group_detail/rehearsal_board');
+  await expectFits(page, '/group_detail/rehearsal_board', 'rehearsal board');
+});
 
 test('a page whose chunk fails to load shows the retry strip, and the retry opens it', async ({ page }) => {
   // Every script of the about page's chunk fails until the test lets it through.

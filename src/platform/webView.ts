@@ -20,6 +20,8 @@ export interface WebViewOptions {
   pathPrefix?: string;
   /** Sandbox flags of the frame (none: no sandbox). */
   sandbox?: string;
+  /** What a screen reader calls the frame. */
+  title?: string;
   /** An HTTP error of the page or of anything it loads (from its resource timing). */
   onHttpError?: (status: number, url: string) => void;
 }
@@ -81,6 +83,7 @@ export class FrameWebView implements WebViewController {
   ) {
     const f = host.document.createElement('iframe');
     f.name = frameNameFor(Object.keys(opts.channels));
+    if (opts.title !== undefined) f.title = opts.title;
     f.setAttribute('allow', opts.allow ?? '');
     if (opts.sandbox !== undefined) f.setAttribute('sandbox', opts.sandbox);
     // The address may carry the user's token: it must not travel on as a referrer.

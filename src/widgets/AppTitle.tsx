@@ -44,6 +44,8 @@ export function AppTitle({
         <MdIcon svg={backSvg} size={backIconSize} />
       </button>
     ) : null);
+  // A heading only for a title in words: a widget in its place (tabs, a search field) is no heading.
+  const Title = titleWidget === undefined && title !== '' ? 'h1' : 'div';
   return (
     <header
       style={{
@@ -55,7 +57,7 @@ export function AppTitle({
       }}
     >
       <div style={{ position: 'relative', height: APP_BAR_HEIGHT, display: 'flex', alignItems: 'center' }}>
-        <h1
+        <Title
           style={{
             position: 'absolute',
             left: 64,
@@ -72,7 +74,7 @@ export function AppTitle({
           }}
         >
           {titleWidget ?? title}
-        </h1>
+        </Title>
         <div style={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center' }}>{lead}</div>
         <div style={{ position: 'relative', marginLeft: 'auto', height: '100%', display: 'flex', alignItems: 'center' }}>{actions}</div>
       </div>

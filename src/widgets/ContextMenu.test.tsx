@@ -36,7 +36,7 @@ describe('ContextMenuHelper.show', () => {
     const onSelected = vi.fn();
     await step(() => void ContextMenuHelper.show(labels, { clientX: 40, clientY: 60 }, [], onSelected));
     // jsdom lays nothing out, so the menu keeps the point it was given.
-    expect(screen.getByRole('menu')).toHaveStyle({ left: '40px', top: '60px' });
+    expect(screen.getByRole('dialog', { name: '菜单' })).toHaveStyle({ left: '40px', top: '60px' });
     await step(() => fireEvent.click(barrier()));
     expect(onSelected).not.toHaveBeenCalled();
     expect(screen.queryByRole('menu')).not.toBeInTheDocument();
@@ -55,7 +55,7 @@ describe('onTapDown', () => {
   ])('reports %s', async (_name, act2, expected) => {
     const cb = vi.fn();
     await step(() => onTapDown(['', '删除'], cb, { clientX: 100, clientY: 100 }));
-    expect(screen.getByRole('menu')).toHaveStyle({ top: '80px' });
+    expect(screen.getByRole('dialog', { name: '菜单' })).toHaveStyle({ top: '80px' });
     await step(act2);
     expect(cb).toHaveBeenCalledWith(expected);
   });

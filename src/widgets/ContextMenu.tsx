@@ -1,6 +1,14 @@
 // Popup menus at the point the user touched. Entries keep their positions: an empty label hides an
 // entry, and the choice is reported by its index in the full list.
-import { isValidElement, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  isValidElement,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { activeNavigator, navigatorElement } from '@/app/navigator/active';
 import { MdIcon, SvgIcon } from './SvgIcon';
 
@@ -19,12 +27,25 @@ interface MenuRow {
 
 function drawIcon(icon: MenuIcon, size: number, color: string): ReactNode {
   if (typeof icon === 'string') {
-    return icon.trimStart().startsWith('<svg') ? <MdIcon svg={icon} size={size} color={color} /> : <SvgIcon name={icon} width={size} color={color} />;
+    return icon.trimStart().startsWith('<svg') ? (
+      <MdIcon svg={icon} size={size} color={color} />
+    ) : (
+      <SvgIcon name={icon} width={size} color={color} />
+    );
   }
   return isValidElement(icon) ? icon : null;
 }
 
-function PopupMenu({ rows, x, y, iconSize, gap, textStyle, background, close }: {
+function PopupMenu({
+  rows,
+  x,
+  y,
+  iconSize,
+  gap,
+  textStyle,
+  background,
+  close,
+}: {
   rows: readonly MenuRow[];
   x: number;
   y: number;
@@ -50,7 +71,9 @@ function PopupMenu({ rows, x, y, iconSize, gap, textStyle, background, close }: 
   return (
     <div
       ref={ref}
-      role="menu"
+      role="dialog"
+      aria-modal="true"
+      aria-label="菜单"
       style={{
         position: 'absolute',
         left: pos.left,
@@ -63,31 +86,33 @@ function PopupMenu({ rows, x, y, iconSize, gap, textStyle, background, close }: 
         boxShadow: '0 5px 15px rgba(0, 0, 0, 0.2)',
       }}
     >
-      {rows.map((r) => (
-        <button
-          key={r.index}
-          type="button"
-          role="menuitem"
-          onClick={() => close(r.index)}
-          style={{
-            appearance: 'none',
-            border: 0,
-            background: 'transparent',
-            width: '100%',
-            height: 48,
-            padding: '0 16px',
-            display: 'flex',
-            alignItems: 'center',
-            gap,
-            cursor: 'pointer',
-            whiteSpace: 'nowrap',
-            ...textStyle,
-          }}
-        >
-          {r.icon !== undefined && r.icon !== null && drawIcon(r.icon, iconSize, r.iconColor)}
-          <span>{r.label}</span>
-        </button>
-      ))}
+      <div role="menu">
+        {rows.map((r) => (
+          <button
+            key={r.index}
+            type="button"
+            role="menuitem"
+            onClick={() => close(r.index)}
+            style={{
+              appearance: 'none',
+              border: 0,
+              background: 'transparent',
+              width: '100%',
+              height: 48,
+              padding: '0 16px',
+              display: 'flex',
+              alignItems: 'center',
+              gap,
+              cursor: 'pointer',
+              whiteSpace: 'nowrap',
+              ...textStyle,
+            }}
+          >
+            {r.icon !== undefined && r.icon !== null && drawIcon(r.icon, iconSize, r.iconColor)}
+            <span>{r.label}</span>
+          </button>
+        ))}
+      </div>
     </div>
   );
 }
@@ -99,14 +124,22 @@ function framePoint(p: TouchPoint): { x: number; y: number } {
   return r ? { x: cx - r.left, y: cy - r.top } : { x: cx, y: cy };
 }
 
-function openMenu(rows: MenuRow[], at: { x: number; y: number }, look: { iconSize: number; gap: number; textStyle: { color: string; fontSize: number }; background: string }): Promise<number | undefined> {
+function openMenu(
+  rows: MenuRow[],
+  at: { x: number; y: number },
+  look: { iconSize: number; gap: number; textStyle: { color: string; fontSize: number }; background: string },
+): Promise<number | undefined> {
   return activeNavigator().openModal<number>(
     (close) => <PopupMenu rows={rows} x={at.x} y={at.y} {...look} close={close} />,
     { barrierOpacity: 0, barrierDismissible: true, align: 'free' },
   );
 }
 
-function buildRows(labels: readonly string[], icons: readonly MenuIcon[] | undefined, colorOf: (i: number) => string): MenuRow[] {
+function buildRows(
+  labels: readonly string[],
+  icons: readonly MenuIcon[] | undefined,
+  colorOf: (i: number) => string,
+): MenuRow[] {
   const rows: MenuRow[] = [];
   labels.forEach((label, index) => {
     if (label !== '') rows.push({ index, label, icon: icons?.[index], iconColor: colorOf(index) });
@@ -151,10 +184,50 @@ export function onTapDown(
   const rows = buildRows(items, icons, (i) => iconColors[i] ?? '#CCCCCC');
   if (rows.length === 0) return;
   const p = framePoint(touch);
-  void openMenu(rows, { x: p.x, y: p.y - 20 }, {
-    iconSize: 20,
-    gap: 3,
-    textStyle: { color: '#333333', fontSize: 14 },
-    background: 'rgba(255, 255, 255, 0.95)',
-  }).then(onSelected);
+  void openMenu(
+    rows,
+    { x: p.x, y: p.y - 20 },
+    {
+      iconSize: 20,
+      gap: 3,
+      textStyle: { color: '#333333', fontSize: 14 },
+      background: 'rgba(255, 255, 255, 0.95)',
+    },
+  ).then(onSelected);
+}
+
+/** The point under a control's bottom edge, where a menu opened without a finger is placed. */
+function underControl(el: Element): TouchPoint {
+  const r = el.getBoundingClientRect();
+  // `onTapDown` draws the menu 20 px above the point it is given: give it the bottom edge plus that.
+  return { clientX: r.left + r.width / 2, clientY: r.bottom + 20 };
+}
+
+/**
+ * The handlers of a control whose menu opens where the finger went down: the press opens it at the
+ * finger, and a click that came without a press of its own (Enter, Space, a screen reader's double tap)
+ * opens it under the control. The press's own click, which follows it, opens nothing more.
+ */
+export function usePressMenu(open: (at: TouchPoint) => void): {
+  onPointerDown: (e: PointerEvent<HTMLElement>) => void;
+  onClick: (e: MouseEvent<HTMLElement>) => void;
+} {
+  const pressed = useRef<number | null>(null);
+  return {
+    onPointerDown: (e) => {
+      if (e.button !== 0) return;
+      pressed.current = e.pointerId;
+      open({ clientX: e.clientX, clientY: e.clientY });
+    },
+    onClick: (e) => {
+      const native = e.nativeEvent as Partial<globalThis.PointerEvent>;
+      const fromPress =
+        pressed.current !== null &&
+        native.pointerType !== undefined &&
+        native.pointerType !== '' &&
+        native.pointerId === pressed.current;
+      pressed.current = null;
+      if (!fromPress) open(underControl(e.currentTarget));
+    },
+  };
 }

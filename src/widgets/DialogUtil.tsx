@@ -53,9 +53,12 @@ export const DialogUtil = {
     );
   },
 
-  /** A view in a panel rising from the bottom; resolves with what the view closes it with. */
-  bottomModal<R>(view: DialogBody<R>): Promise<R | undefined> {
-    return activeNavigator().openModal<R>((close) => <BottomModal>{renderBody(view, close)}</BottomModal>, {
+  /**
+   * A view in a panel rising from the bottom; resolves with what the view closes it with. The panel is
+   * named by `label`, or by the view's title marked `data-dialog-title`.
+   */
+  bottomModal<R>(view: DialogBody<R>, { label }: { label?: string } = {}): Promise<R | undefined> {
+    return activeNavigator().openModal<R>((close) => <BottomModal label={label}>{renderBody(view, close)}</BottomModal>, {
       barrierOpacity: DEFAULT_BARRIER,
       barrierDismissible: true,
       align: 'bottom',

@@ -106,6 +106,12 @@ function NotificationDialogContent({
       className={s.barrier}
       style={{ opacity: shown ? 1 : 0 }}
       onClick={close}
+      // The layer draws its own barrier, so Escape is its tap here.
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        close();
+      }}
       data-testid="notification-dialog"
       role="dialog"
       aria-modal="true"

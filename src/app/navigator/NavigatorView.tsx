@@ -1,9 +1,11 @@
 // Draws the navigator's stack: every page stays mounted, the ones under the top page hidden.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { PageRoute } from '@/common/routeObserver';
 import { RouteContext, type RouteContextValue } from './RouteContext';
 import type { EntryView, GhostView, ModalOptions, StackNavigator } from './StackNavigator';
 import { setNavigatorElement } from './active';
+import { installKeyNav } from './keyNav';
+import { returnFocus, useLayerFocus } from './layerFocus';
 import './navigator.css';
 
 interface HostProps {
@@ -24,6 +26,11 @@ const Host = memo(function Host(p: HostProps) {
     () => ({ route: p.route, navigator: p.navigator, pageIndex: p.pageIndex, isCurrent: p.isCurrent }),
     [p.route, p.navigator, p.pageIndex, p.isCurrent],
   );
+  const ref = useRef<HTMLDivElement>(null);
+  const { navigator, route } = p;
+  const dismissible = p.modal?.barrierDismissible === true;
+  const dismiss = useCallback(() => navigator.closeModal(route.key), [navigator, route.key]);
+  useLayerFocus(ref, p.modal !== null, p.isTop, dismissible ? dismiss : null);
   const body =
     p.modal === null ? (
       p.element
@@ -33,7 +40,7 @@ const Host = memo(function Host(p: HostProps) {
           className="mvt-nav-barrier"
           style={{ opacity: p.modal.barrierOpacity }}
           data-testid="modal-barrier"
-          onClick={p.modal.barrierDismissible ? () => p.navigator.closeModal(p.route.key) : undefined}
+          onClick={dismissible ? dismiss : undefined}
         />
         {p.modal.align === 'free' ? p.element : (
           <div className="mvt-nav-modal-body" data-align={p.modal.align}>
@@ -44,6 +51,7 @@ const Host = memo(function Host(p: HostProps) {
     );
   return (
     <div
+      ref={ref}
       className={p.className}
       data-route={p.route.name}
       aria-hidden={p.isTop ? undefined : true}
@@ -75,9 +83,14 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
     return () => setNavigatorElement(null);
   }, []);
 
+  useEffect(() => installKeyNav(), []);
+
   // After every commit the pages just pushed are mounted and subscribed: tell the observer now.
   useEffect(() => {
     navigator.flushObserver();
+    // The layer or page that closed had focus inside it: hand it back to the control that opened it.
+    const back = navigator.takeFocusBack();
+    if (back !== null) returnFocus(back);
   });
 
   const under = snap.ghosts.filter((g) => g.mode === 'under');

@@ -59,6 +59,8 @@ interface Rec {
   readonly animateIn: boolean;
   readonly resolve: (v: unknown) => void;
   readonly guards: Set<WillPop>;
+  /** What had focus when it opened (and, behind it, what that had): focus goes back there when it closes. */
+  readonly openers: readonly (Element | null)[];
 }
 
 export interface StackNavigatorOptions {
@@ -71,6 +73,11 @@ export interface StackNavigatorOptions {
 
 /** Length of the page transition, in ms. */
 export const TRANSITION_MS = 300;
+
+function focusedElement(): Element | null {
+  const doc = globalThis.document;
+  return doc === undefined || doc.activeElement === doc.body ? null : doc.activeElement;
+}
 
 function systemReducedMotion(): boolean {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return true;
@@ -85,6 +92,7 @@ export class StackNavigator implements AppNavigator {
   private pendingPush: { route: PageRoute; previous: PageRoute | null }[] = [];
   private interceptors: (() => boolean)[] = [];
   private guarding = new Set<string>();
+  private focusBack: readonly (Element | null)[] | null = null;
   private snap: NavSnapshot = { entries: [], ghosts: [] };
   private seq = 0;
   private _exited = false;
@@ -299,6 +307,13 @@ export class StackNavigator implements AppNavigator {
 
   getSnapshot = (): NavSnapshot => this.snap;
 
+  /** Where focus goes now that the top page or layer has closed (taken once, by the view after it has drawn). */
+  takeFocusBack(): readonly (Element | null)[] | null {
+    const f = this.focusBack;
+    this.focusBack = null;
+    return f;
+  }
+
   // ---- browser history ----
 
   attachHistory(h: HistoryPort): void {
@@ -330,7 +345,9 @@ export class StackNavigator implements AppNavigator {
     animateIn: boolean,
     resolve: (v: unknown) => void,
   ): Rec {
-    return { key, kind, route, element, modal, animateIn, resolve, guards: new Set() };
+    // A layer opened as another closes (a sheet's choice opening a dialog) falls back to that one's opener.
+    const openers = [focusedElement(), ...(this.focusBack ?? [])];
+    return { key, kind, route, element, modal, animateIn, resolve, guards: new Set(), openers };
   }
 
   private build(name: string, arg: unknown): { route: PageRoute; element: ReactNode } {
@@ -361,6 +378,7 @@ export class StackNavigator implements AppNavigator {
     if (i < 0) return;
     this.recs.splice(i, 1);
     this.settledKeys.delete(rec.key);
+    if (i === this.recs.length) this.focusBack = rec.openers;
     if (rec.kind === 'page') {
       routeObserver.didPop(rec.route, ghost === 'under' ? null : this.topPage());
       if (ghost && !this.reducedMotion()) {

@@ -10,7 +10,7 @@ import { getProvider, useProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { AppTitle } from '@/widgets/AppTitle';
 import { CommentList } from '@/widgets/comment/CommentList';
-import { onTapDown } from '@/widgets/ContextMenu';
+import { onTapDown, usePressMenu } from '@/widgets/ContextMenu';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { MdIcon } from '@/widgets/SvgIcon';
 
@@ -44,6 +44,13 @@ export function GroupDetail_SeeIntro() {
     return () => setStatusBar(false);
   }, []);
 
+  const edit = () =>
+    void navigatorKey.current.pushNamed('/group/edit').then(() => {
+      const groupP = getProvider(GroupProvider);
+      void groupP.getDetail(groupP.group.token);
+    });
+  const morePress = usePressMenu((at) => onTapDown(['编辑合唱团'], (i) => i === 0 && edit(), at, [editSvg]));
+
   if (!loaded) {
     return (
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
@@ -53,18 +60,13 @@ export function GroupDetail_SeeIntro() {
     );
   }
 
-  const edit = () =>
-    void navigatorKey.current.pushNamed('/group/edit').then(() => {
-      const groupP = getProvider(GroupProvider);
-      void groupP.getDetail(groupP.group.token);
-    });
-
   const more =
     group.isManager === 1 ? (
       <button
         type="button"
         aria-label="更多"
-        onPointerDown={(e) => onTapDown(['编辑合唱团'], (i) => i === 0 && edit(), { clientX: e.clientX, clientY: e.clientY }, [editSvg])}
+        aria-haspopup="menu"
+        {...morePress}
         style={{ ...buttonReset, padding: '0 16px', height: '100%', color: '#999999', display: 'flex', alignItems: 'center' }}
       >
         <MdIcon svg={moreSvg} size={24} />

@@ -18,9 +18,10 @@ export function SectionTitle({ children, style }: { children: ReactNode; style?:
   );
 }
 
-export function ProgressBar({ value, color, track, height }: { value: number; color: string; track: string; height: number }) {
+/** `label`: what a screen reader calls the bar (the title of what it measures). */
+export function ProgressBar({ value, color, track, height, label }: { value: number; color: string; track: string; height: number; label: string }) {
   return (
-    <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)} style={{ height, borderRadius: height / 2, background: track, overflow: 'hidden' }}>
+    <div role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)} style={{ height, borderRadius: height / 2, background: track, overflow: 'hidden' }}>
       <div style={{ width: `${value * 100}%`, height: '100%', borderRadius: height / 2, background: color }} />
     </div>
   );

@@ -6,7 +6,7 @@ export function Home_ShowHelp() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
       <AppTitle title="使用指南" />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div tabIndex={0} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <img src={helpImg} alt="使用指南" style={{ display: 'block', width: '100%', height: 'auto' }} />
       </div>
     </div>

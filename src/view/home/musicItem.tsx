@@ -36,7 +36,9 @@ export function musicItem(rows: readonly HomeFirstMusic[], index: number) {
         </div>
         <img src={dvdImg} alt="" aria-hidden style={{ width: '20%', aspectRatio: '22 / 88', height: 'auto', flex: 'none' }} />
       </div>
-      <div style={{ marginTop: 6, fontSize: 13, color: '#222222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{m.title}</div>
+      <div data-one-line style={{ marginTop: 6, fontSize: 13, color: '#222222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {m.title}
+      </div>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { AppTitle } from '@/widgets/AppTitle';
 import { GenCheckbox } from '@/widgets/form/GenCheckbox';
 import type { ValueNotifier } from '@/widgets/form/ValueNotifier';
 import s from './login.module.css';
+import hit from '@/widgets/hit.module.css';
 
 export function LoginFrame({ heading, children }: { heading: string; children: ReactNode }) {
   return (
@@ -30,6 +31,8 @@ export function MainButton({ label, active, onPress }: { label: string; active: 
       className={s.mainButton}
       data-ready={active}
       style={{ color: active ? '#FFFFFF' : 'rgba(255, 255, 255, 0.5)' }}
+      // Not ready is told in words too, not by the colour alone; the tap still says what is missing.
+      aria-disabled={!active}
       aria-busy={busy}
       onClick={() => void run(onPress)}
     >
@@ -143,7 +146,7 @@ export function CodeBox({
 export function PolicyLink({ kind }: { kind: 'user' | 'privacy' }) {
   const [label, route] = kind === 'user' ? ['《用户协议》', '/user_privacy'] : ['《隐私政策》', '/privacy'];
   return (
-    <button type="button" className={s.link} onClick={() => void navigatorKey.current.pushNamed(route)}>
+    <button type="button" className={`${s.link} ${hit.hit}`} onClick={() => void navigatorKey.current.pushNamed(route)}>
       {label}
     </button>
   );

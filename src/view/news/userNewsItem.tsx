@@ -17,6 +17,8 @@ import { onTapDown } from '@/widgets/ContextMenu';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { getBoxShadow } from '@/widgets/jobStatus';
 import { MdIcon, SvgIcon } from '@/widgets/SvgIcon';
+import cover from '@/widgets/cover.module.css';
+import hit from '@/widgets/hit.module.css';
 
 export const DELETE_CONFIRM = '您确定删除该动态吗？一旦删除，无法恢复';
 
@@ -27,6 +29,8 @@ export interface NewsItemOptions {
   onDelete?: () => void;
   /** After a successful like (1) or unlike (0). */
   onUpdate?: (isLike: number) => void;
+  /** A tap on the card outside its own buttons (the list opens the post). */
+  onOpen?: () => void;
 }
 
 const plain: CSSProperties = {
@@ -41,7 +45,7 @@ const plain: CSSProperties = {
   cursor: 'pointer',
 };
 
-/** A tap inside the card is the card's own: the list's row tap does not run as well. */
+/** A button of the card's own: above the card's open button, and its tap reaches nothing under it. */
 function own(fn: (e: MouseEvent) => void) {
   return (e: MouseEvent) => {
     e.stopPropagation();
@@ -56,6 +60,7 @@ function AuthorRow({ post, showOptions, onOptions }: { post: MemberNews; showOpt
       <button
         type="button"
         data-testid="news-author"
+        className={cover.above}
         onClick={own(() => void navigatorKey.current.pushNamed('/star_detail', post.token))}
         style={{ ...plain, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: w(10) }}
       >
@@ -66,12 +71,17 @@ function AuthorRow({ post, showOptions, onOptions }: { post: MemberNews; showOpt
         </span>
       </button>
       {showOptions && (
-        <button type="button" aria-label="更多" data-testid="news-options" onClick={own(onOptions)} style={{ ...plain, flex: 'none', padding: 4, color: '#999999', display: 'flex' }}>
+        <button type="button" aria-label="更多" aria-haspopup="menu" data-testid="news-options" className={`${cover.above} ${hit.hit}`} onClick={own(onOptions)} style={{ ...plain, flex: 'none', padding: 4, color: '#999999', display: 'flex' }}>
           <MdIcon svg={moreSvg} size={22} />
         </button>
       )}
     </div>
   );
+}
+
+function menuPoint(el: Element): { x: number; y: number } {
+  const r = el.getBoundingClientRect();
+  return { x: r.left, y: r.bottom + 20 };
 }
 
 function openImage(url: string) {
@@ -82,7 +92,7 @@ function Pictures({ images, isDetail }: { images: string[]; isDetail: boolean })
   if (images.length === 0) return null;
   if (!isDetail) {
     return (
-      <button type="button" aria-label="查看图片" onClick={own(() => openImage(images[0]))} style={{ ...plain, display: 'block', width: '100%', marginTop: h(10) }}>
+      <button type="button" aria-label="查看图片" className={cover.above} onClick={own(() => openImage(images[0]))} style={{ ...plain, display: 'block', width: '100%', marginTop: h(10) }}>
         <img data-testid="news-picture" src={images[0]} alt="" style={{ display: 'block', width: '100%', height: h(180), objectFit: 'cover', borderRadius: 8, background: '#F2F2F2' }} />
       </button>
     );
@@ -90,7 +100,7 @@ function Pictures({ images, isDetail }: { images: string[]; isDetail: boolean })
   return (
     <div style={{ marginTop: h(10) }}>
       {images.map((src, i) => (
-        <button key={i} type="button" aria-label="查看图片" onClick={own(() => openImage(src))} style={{ ...plain, display: 'block', width: '100%', marginBottom: h(8) }}>
+        <button key={i} type="button" aria-label="查看图片" className={cover.above} onClick={own(() => openImage(src))} style={{ ...plain, display: 'block', width: '100%', marginBottom: h(8) }}>
           <img data-testid="news-picture" src={src} alt="" style={{ display: 'block', width: '100%', height: 'auto', borderRadius: 8, background: '#F2F2F2' }} />
         </button>
       ))}
@@ -100,14 +110,14 @@ function Pictures({ images, isDetail }: { images: string[]; isDetail: boolean })
 
 function Player() {
   return (
-    <div data-testid="news-player" style={{ display: 'flex', alignItems: 'center', gap: w(10), marginTop: h(6), padding: `${h(6)}px 0` }}>
+    <div data-testid="news-player" className={cover.above} style={{ display: 'flex', alignItems: 'center', gap: w(10), marginTop: h(6), padding: `${h(6)}px 0` }}>
       {audioCont()}
       <div style={{ flex: 1, minWidth: 0 }}>{audioProgressBar()}</div>
     </div>
   );
 }
 
-export function UserNewsItem({ rows, index, isDetail = false, showOptions = false, onDelete, onUpdate }: { rows: readonly MemberNews[]; index: number } & NewsItemOptions) {
+export function UserNewsItem({ rows, index, isDetail = false, showOptions = false, onDelete, onUpdate, onOpen }: { rows: readonly MemberNews[]; index: number } & NewsItemOptions) {
   const post = rows[index];
   const hideComment = useProvider(SettingsProvider, (s) => s.setting.isHideComment) === 1;
   const liking = useInFlight();
@@ -140,7 +150,8 @@ export function UserNewsItem({ rows, index, isDetail = false, showOptions = fals
           }
         });
       },
-      e,
+      // A key or a screen reader's tap has no finger position: the menu goes under the button.
+      e.detail === 0 ? menuPoint(e.currentTarget) : e,
       [deleteSvg],
     );
 
@@ -152,7 +163,8 @@ export function UserNewsItem({ rows, index, isDetail = false, showOptions = fals
     : { background: '#FFFFFF', margin: `0 ${w(12)}px`, padding: `${h(14)}px ${w(14)}px`, borderRadius: 10, boxShadow: getBoxShadow() };
 
   return (
-    <article data-testid="news-item" data-id={post.id} style={box}>
+    <article data-testid="news-item" data-id={post.id} className={cover.card} style={box}>
+      {onOpen && <button type="button" className={cover.cover} aria-label={'动态详情：' + post.name + ' ' + post.ymd} onClick={onOpen} />}
       <AuthorRow post={post} showOptions={showOptions} onOptions={options} />
       {post.text !== '' && (
         <div data-testid="news-text" style={{ ...text, marginTop: h(10), fontSize: 15, lineHeight: 1.55, color: '#333333', wordBreak: 'break-word' }}>
@@ -176,6 +188,7 @@ export function UserNewsItem({ rows, index, isDetail = false, showOptions = fals
           data-testid="news-like"
           data-liked={post.isLike === 1}
           aria-label={post.isLike === 1 ? '取消点赞' : '点赞'}
+          className={`${cover.above} ${hit.hit}`}
           onClick={own(like)}
           style={{ ...plain, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: '#999999', opacity: liking.busy ? 0.6 : 1 }}
         >

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { showError, showSuccess } from '@/common/banners';
 import { toast } from '@/common/toast';
 import { Cache } from '@/util/Cache';
@@ -136,5 +137,63 @@ describe('score shelf', () => {
     await choose('加入谱夹');
     expect(kit.posted('member/shelf_add')).toEqual([expect.objectContaining({ music_id: 12 })]);
     expect(banner).toHaveBeenLastCalledWith(text);
+  });
+});
+
+describe('opening the menu', () => {
+  const button = () => screen.getByRole('button', { name: '更多' });
+  const menuAt = () => {
+    const menus = screen.getAllByRole('menu');
+    expect(menus).toHaveLength(1);
+    const placed = menus[0].closest<HTMLElement>('[role="dialog"]')!;
+    return { left: placed.style.left, top: placed.style.top };
+  };
+
+  beforeEach(async () => {
+    await songPage();
+    // The button sits at the bar's right end; the page's frame is at the window's corner.
+    vi.spyOn(button(), 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 327, y: 0, width: 48, height: 44 }));
+  });
+
+  it('opens at the finger on the press, and the press’s own click neither opens another nor closes it', async () => {
+    const more = button();
+    fireEvent.pointerDown(more, { clientX: 340, clientY: 30, pointerId: 7, pointerType: 'touch' });
+    await flush();
+    expect(menuAt()).toEqual({ left: '340px', top: '10px' });
+    fireEvent(more, new PointerEvent('click', { bubbles: true, pointerId: 7, pointerType: 'touch' }));
+    await flush();
+    expect(menuAt()).toEqual({ left: '340px', top: '10px' });
+  });
+
+  it.each([
+    ['a click without a press (a screen reader’s double tap)', () => fireEvent.click(button())],
+    ['a keyboard click', () => fireEvent(button(), new PointerEvent('click', { bubbles: true, pointerId: -1, pointerType: '' }))],
+  ])('opens under its button on %s', async (_how, act) => {
+    act();
+    await flush();
+    expect(menuAt()).toEqual({ left: '351px', top: '44px' });
+  });
+
+  it.each(['{Enter}', ' '])('opens on %j from the keyboard and takes focus into the menu', async (key) => {
+    const user = userEvent.setup();
+    button().focus();
+    await user.keyboard(key);
+    await flush();
+    menuAt();
+    expect(screen.getAllByRole('menuitem')[0]).toHaveFocus();
+    await user.keyboard('{Escape}');
+    await flush();
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(button()).toHaveFocus();
+  });
+
+  it('a press after a keyboard opening still opens at the finger', async () => {
+    fireEvent.click(button());
+    await flush();
+    fireEvent.click(screen.getAllByTestId('modal-barrier').at(-1)!);
+    await flush();
+    fireEvent.pointerDown(button(), { clientX: 300, clientY: 30, pointerId: 3, pointerType: 'touch' });
+    await flush();
+    expect(menuAt()).toEqual({ left: '300px', top: '10px' });
   });
 });

@@ -11,7 +11,7 @@ import { toast } from '@/common/toast';
 import { getProvider, useProvider } from '@/provider/container';
 import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
-import { onTapDown } from '@/widgets/ContextMenu';
+import { onTapDown, usePressMenu } from '@/widgets/ContextMenu';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { ACCENT, icons } from './icons';
@@ -107,32 +107,28 @@ const buttonStyle = {
   color: '#333333',
 } as const;
 
-/** The header's more button; its menu opens where the finger went down. */
+/** The header's more button; its menu opens where the finger went down, or under it on a click or key. */
 export function MoreMenuButton({ alive }: { alive: Alive }) {
   const repeatOne = useProvider(MyPlayerProvider, (p) => p.isRepeatOne);
+  const press = usePressMenu((at) =>
+    onTapDown(
+      ['单曲循环', '跟唱评分', '评分可视化（新）', '举报侵权', '加入谱夹', '放大曲谱', '缩小曲谱', '重置曲谱'],
+      (choice) => {
+        if (choice === 0) toggleRepeatOne();
+        else if (choice === 1 || choice === 2) openScorer();
+        else if (choice === 3) void reportMusic(alive);
+        else if (choice === 4) void addToShelf(alive);
+        else if (choice === 5) zoomScore(new ZoomInEvent(), '放大曲谱');
+        else if (choice === 6) zoomScore(new ZoomOutEvent(), '缩小曲谱');
+        else if (choice === 7) zoomScore(new ZoomResetEvent(), '重置曲谱');
+      },
+      at,
+      [icons.repeatOne, icons.equalizer, icons.insights, icons.flag, icons.bookmarkAdd, icons.zoomIn, icons.zoomOut, icons.zoomReset],
+      { iconColors: [repeatOne ? ACCENT : MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY] },
+    ),
+  );
   return (
-    <button
-      type="button"
-      aria-label="更多"
-      style={buttonStyle}
-      onPointerDown={(e) =>
-        onTapDown(
-          ['单曲循环', '跟唱评分', '评分可视化（新）', '举报侵权', '加入谱夹', '放大曲谱', '缩小曲谱', '重置曲谱'],
-          (choice) => {
-            if (choice === 0) toggleRepeatOne();
-            else if (choice === 1 || choice === 2) openScorer();
-            else if (choice === 3) void reportMusic(alive);
-            else if (choice === 4) void addToShelf(alive);
-            else if (choice === 5) zoomScore(new ZoomInEvent(), '放大曲谱');
-            else if (choice === 6) zoomScore(new ZoomOutEvent(), '缩小曲谱');
-            else if (choice === 7) zoomScore(new ZoomResetEvent(), '重置曲谱');
-          },
-          { clientX: e.clientX, clientY: e.clientY },
-          [icons.repeatOne, icons.equalizer, icons.insights, icons.flag, icons.bookmarkAdd, icons.zoomIn, icons.zoomOut, icons.zoomReset],
-          { iconColors: [repeatOne ? ACCENT : MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY] },
-        )
-      }
-    >
+    <button type="button" aria-label="更多" aria-haspopup="menu" style={buttonStyle} {...press}>
       <MdIcon svg={icons.more} size={24} />
     </button>
   );
@@ -140,23 +136,19 @@ export function MoreMenuButton({ alive }: { alive: Alive }) {
 
 /** The more button of the load-failed screen: the report only. */
 export function ReportOnlyMenuButton({ alive }: { alive: Alive }) {
+  const press = usePressMenu((at) =>
+    onTapDown(
+      ['举报侵权'],
+      (choice) => {
+        if (choice === 0) void reportMusic(alive);
+      },
+      at,
+      [icons.flag],
+      { iconColors: [MENU_GREY] },
+    ),
+  );
   return (
-    <button
-      type="button"
-      aria-label="更多"
-      style={buttonStyle}
-      onPointerDown={(e) =>
-        onTapDown(
-          ['举报侵权'],
-          (choice) => {
-            if (choice === 0) void reportMusic(alive);
-          },
-          { clientX: e.clientX, clientY: e.clientY },
-          [icons.flag],
-          { iconColors: [MENU_GREY] },
-        )
-      }
-    >
+    <button type="button" aria-label="更多" aria-haspopup="menu" style={buttonStyle} {...press}>
       <MdIcon svg={icons.more} size={24} />
     </button>
   );

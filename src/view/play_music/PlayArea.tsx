@@ -198,7 +198,9 @@ function RecordPartSheet({ current, close }: { current: number; close: (index?: 
   const items = p.audioItems;
   return (
     <div style={{ padding: '16px 0 max(12px, env(safe-area-inset-bottom, 0px))' }}>
-      <div style={{ fontSize: 16, fontWeight: 700, textAlign: 'center', paddingBottom: 10 }}>选择要录音的声部</div>
+      <div style={{ fontSize: 16, fontWeight: 700, textAlign: 'center', paddingBottom: 10 }} data-dialog-title>
+        选择要录音的声部
+      </div>
       {items.map((t, i) => {
         const kind = p.partKinds[i];
         return (

@@ -80,7 +80,7 @@ export function ScoreImage({ src, index }: { src: string; index: number }) {
 /** `imageScore`: the pages one under the other at full width. */
 function ImageScore({ images }: { images: readonly string[] }) {
   return (
-    <div data-testid="image-score" style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+    <div data-testid="image-score" tabIndex={0} aria-label="图片谱" role="region" style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
       {images.map((src, i) => (
         <ScoreImage key={i} src={src} index={i} />
       ))}

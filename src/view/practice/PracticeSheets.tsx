@@ -42,7 +42,9 @@ export function ModeSheet({
   const whole = r.segStart < 1;
   return (
     <div data-testid="mode-sheet" style={{ padding: '16px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ fontSize: 17, fontWeight: 700, color: '#202531', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
+      <div style={{ fontSize: 17, fontWeight: 700, color: '#202531', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-dialog-title>
+        {title}
+      </div>
       <div style={{ fontSize: 14, color: '#666666' }}>怎么练？</div>
       <button
         type="button"
@@ -76,7 +78,9 @@ export function PartSheet({
 }) {
   return (
     <div data-testid="part-sheet" style={{ padding: '16px 16px 24px' }}>
-      <div style={{ fontSize: 17, fontWeight: 700, color: '#202531', marginBottom: 8 }}>选择录音声部</div>
+      <div style={{ fontSize: 17, fontWeight: 700, color: '#202531', marginBottom: 8 }} data-dialog-title>
+        选择录音声部
+      </div>
       {names.map((name, i) => {
         const end = partRowEnd(i, current, kinds);
         return (

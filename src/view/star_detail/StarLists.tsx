@@ -50,8 +50,7 @@ export function StarNewsList({ token }: { token: string }) {
       testId="star-news"
       onLoad={onLoad}
       pageSize={20}
-      itemBuilder={(rows, i) => userNewsItem(rows, i)}
-      onTap={(n) => void navigatorKey.current.pushNamed('/news_detail', n.id)}
+      itemBuilder={(rows, i) => userNewsItem(rows, i, { onOpen: () => void navigatorKey.current.pushNamed('/news_detail', rows[i].id) })}
       style={{ paddingTop: 10 }}
     />
   );

@@ -81,7 +81,7 @@ export function User_NotificationList() {
         <span style={{ flex: 1 }} />
         <span style={{ fontSize: 17, color: '#222222' }}>通知</span>
       </div>
-      <ul style={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', margin: 0, padding: 0 }}>
+      <ul tabIndex={0} style={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', margin: 0, padding: 0 }}>
         {Array.from({ length: SAMPLE_ROWS }, (_, i) => _item(i))}
       </ul>
     </div>

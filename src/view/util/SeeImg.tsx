@@ -77,7 +77,7 @@ export function SeeImg() {
           </button>
         }
       />
-      <div style={{ flex: 1, minHeight: 0, background: '#000', display: 'flex', flexDirection: 'column' }} data-testid="see-img-body" {...press}>
+      <div style={{ flex: 1, minHeight: 0, background: '#000', display: 'flex', flexDirection: 'column' }} data-testid="see-img-body" data-gesture="long press: the bar's 更多 button" {...press}>
         <div style={{ flex: 1, minHeight: 0 }}>
           <TransformWrapper
             minScale={1}

@@ -36,9 +36,23 @@ export interface CommentItemProps {
 
 export function CommentItem({ top, preview, liked, onChooseReply, onOpenReplies, onLike, onMenu }: CommentItemProps) {
   const c = top.comment;
+  // A text comment is itself the control that answers it; a voice comment's bubble is its own button.
+  const asButton = c.isDel === 1 || parseVoiceText(c.content) === null;
   return (
     <CommentRow testId="comment-item" comment={c} liked={liked} onLike={onLike} onMenu={onMenu}>
-      <div data-testid="comment-content" onClick={onChooseReply} style={{ marginTop: 6, fontSize: 16, color: TEXT, lineHeight: 1.5, cursor: 'pointer' }}>
+      <div
+        data-testid="comment-content"
+        role={asButton ? 'button' : undefined}
+        tabIndex={asButton ? 0 : undefined}
+        data-gesture={asButton ? undefined : 'a tap beside the bubble: the reply field below'}
+        onClick={onChooseReply}
+        onKeyDown={(e) => {
+          if (!asButton || (e.key !== 'Enter' && e.key !== ' ')) return;
+          e.preventDefault();
+          onChooseReply();
+        }}
+        style={{ marginTop: 6, fontSize: 16, color: TEXT, lineHeight: 1.5, cursor: 'pointer' }}
+      >
         {c.isDel === 1 ? <s style={{ color: GREY }}>该评论已删除</s> : <CommentContent content={c.content} />}
       </div>
       {preview !== undefined ? (

@@ -195,7 +195,7 @@ export function CommentList({ type, typeId, isSheet, header, appBar, onClose }: 
     unfocus();
     void openCommentSheet((close) => (
       <ReplyList topComment={top} type={type} typeId={typeId} isSheet={isSheet} onClose={close} onCloseAll={isSheet ? onClose : undefined} />
-    ));
+    ), '回复');
   }
 
   const tops = commentP.topComments;
@@ -204,7 +204,7 @@ export function CommentList({ type, typeId, isSheet, header, appBar, onClose }: 
   // after a failure the retry, never another item's comments or a count of rows that never came.
   const countKnown = held !== null && held.type === type && held.typeId === typeId;
   const titleRow = (
-    <div onClick={unfocus} data-testid="comment-title" style={{ flex: 'none', padding: '10px 16px', color: GREY, fontSize: 14 }}>
+    <div onClick={unfocus} data-testid="comment-title" data-gesture="a tap away from the field: Tab leaves it" style={{ flex: 'none', padding: '10px 16px', color: GREY, fontSize: 14 }}>
       {countKnown ? '评论(' + tops.length + ')' : '评论'}
     </div>
   );
@@ -290,5 +290,5 @@ export function CommentList({ type, typeId, isSheet, header, appBar, onClose }: 
 
 /** Opens the comments of song `songId` in a bottom sheet. */
 export function showComment(songId: number): Promise<void> {
-  return openCommentSheet((close) => <CommentList type={0} typeId={songId} isSheet onClose={close} />);
+  return openCommentSheet((close) => <CommentList type={0} typeId={songId} isSheet onClose={close} />, '评论');
 }

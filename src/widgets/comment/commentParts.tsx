@@ -81,7 +81,7 @@ export function CommentRow({
   return (
     <div data-testid={testId} data-comment-id={comment.id} style={{ display: 'flex', gap: 10, padding: '12px 12px 12px 16px', alignItems: 'flex-start' }}>
       <Avatar src={comment.memberAvatar} token={comment.memberToken} />
-      <div {...press} style={{ flex: 1, minWidth: 0, userSelect: 'none', WebkitUserSelect: 'none' }}>
+      <div {...press} data-gesture="long press: the menu key on the comment" style={{ flex: 1, minWidth: 0, userSelect: 'none', WebkitUserSelect: 'none' }}>
         <button type="button" style={{ ...reset, fontSize: 14, color: '#555555' }} onClick={() => openStar(comment.memberToken)}>
           {comment.memberName}
         </button>

@@ -4,13 +4,14 @@ import { activeNavigator } from '@/app/navigator/active';
 
 const SHEET_BARRIER = 0.25;
 
-export function openCommentSheet(render: (close: () => void) => ReactNode): Promise<void> {
+export function openCommentSheet(render: (close: () => void) => ReactNode, label: string): Promise<void> {
   return activeNavigator()
     .openModal<void>(
       (close) => (
         <div
           role="dialog"
           aria-modal="true"
+          aria-label={label}
           style={{ width: '100%', background: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' }}
         >
           {render(() => close())}

@@ -54,6 +54,16 @@ export function useLongPress(fn: () => void): LongPressHandlers {
         e.preventDefault();
       }
     },
-    onContextMenu: (e) => e.preventDefault(),
+    // The menu key (or Shift+F10) on a focused element inside, and a screen reader's long press: the
+    // same as a long press. A finger's own long press fires this too: it counts once.
+    onContextMenu: (e) => {
+      e.preventDefault();
+      if (fired.current) return;
+      if (timer.current !== null) {
+        clear();
+        fired.current = true;
+      }
+      fnRef.current();
+    },
   };
 }

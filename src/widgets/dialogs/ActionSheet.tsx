@@ -6,7 +6,7 @@ const row = { ...buttonReset, width: '100%', height: 60, display: 'flex', alignI
 
 export function ActionSheet({ labels, highlightIndex, close }: { labels: readonly string[]; highlightIndex?: number; close: (index?: number) => void }) {
   return (
-    <div role="dialog" aria-modal="true" style={{ width: '100%', maxHeight: '80%', overflowY: 'auto', paddingBottom: 16 }}>
+    <div role="dialog" aria-modal="true" aria-label={labels.join('、')} style={{ width: '100%', maxHeight: '80%', overflowY: 'auto', paddingBottom: 16 }}>
       <div style={block}>
         {labels.map((label, i) => (
           <Fragment key={i}>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import closeSvg from '@material-design-icons/svg/round/close.svg?raw';
 import { MdIcon } from '../SvgIcon';
 import { bottomPanel, buttonReset } from './look';
@@ -8,7 +8,9 @@ export function BottomDialog({ title, maxHeight, children, close }: { title: str
   return (
     <div role="dialog" aria-modal="true" aria-label={title} style={{ ...bottomPanel, maxHeight, display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '14px 16px', flex: 'none' }}>
-        <div style={{ fontSize: 18 }}>{title}</div>
+        <div style={{ fontSize: 18 }} data-dialog-title>
+          {title}
+        </div>
         <button
           type="button"
           aria-label="关闭"
@@ -23,10 +25,27 @@ export function BottomDialog({ title, maxHeight, children, close }: { title: str
   );
 }
 
-/** The panel of `bottomModal`. */
-export function BottomModal({ children }: { children: ReactNode }) {
+/** The panel of `bottomModal`: named by `label`, else by the title its content marks with `data-dialog-title`. */
+export function BottomModal({ label, children }: { label?: string; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const fallbackId = useId();
+  const [titleId, setTitleId] = useState<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (label !== undefined) return;
+    const title = ref.current?.querySelector<HTMLElement>('[data-dialog-title]');
+    if (!title) return;
+    if (title.id === '') title.id = fallbackId;
+    setTitleId(title.id);
+  }, [label, fallbackId]);
   return (
-    <div role="dialog" aria-modal="true" style={{ ...bottomPanel, maxHeight: '100%', overflowY: 'auto' }}>
+    <div
+      ref={ref}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      aria-labelledby={label === undefined ? titleId : undefined}
+      style={{ ...bottomPanel, maxHeight: '100%', overflowY: 'auto' }}
+    >
       {children}
     </div>
   );

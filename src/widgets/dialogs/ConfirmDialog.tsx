@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { ACCENT, buttonReset, centredCard, rule } from './look';
 
 const half = { ...buttonReset, flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16 };
@@ -17,18 +18,19 @@ export function TwoButtons({ cancelTxt, okTxt, onCancel, onOk }: { cancelTxt: st
   );
 }
 
-function Message({ text }: { text: string }) {
+function Message({ id, text }: { id: string; text: string }) {
   return (
-    <div style={{ padding: '28px 20px', textAlign: 'center', lineHeight: 1.5, whiteSpace: 'pre-wrap', wordBreak: 'break-word', overflowY: 'auto' }}>
+    <div id={id} style={{ padding: '28px 20px', textAlign: 'center', lineHeight: 1.5, whiteSpace: 'pre-wrap', wordBreak: 'break-word', overflowY: 'auto' }}>
       {text}
     </div>
   );
 }
 
 export function ConfirmDialog({ message, cancelTxt, okTxt, close }: { message: string; cancelTxt: string; okTxt: string; close: (ok?: boolean) => void }) {
+  const id = useId();
   return (
-    <div role="dialog" aria-modal="true" style={centredCard}>
-      <Message text={message} />
+    <div role="dialog" aria-modal="true" aria-labelledby={id} style={centredCard}>
+      <Message id={id} text={message} />
       <div style={rule} />
       <TwoButtons cancelTxt={cancelTxt} okTxt={okTxt} onCancel={() => close(false)} onOk={() => close(true)} />
     </div>
@@ -36,9 +38,10 @@ export function ConfirmDialog({ message, cancelTxt, okTxt, close }: { message: s
 }
 
 export function AlertDialog({ message, close }: { message: string; close: () => void }) {
+  const id = useId();
   return (
-    <div role="alertdialog" aria-modal="true" style={centredCard}>
-      <Message text={message} />
+    <div role="alertdialog" aria-modal="true" aria-labelledby={id} style={centredCard}>
+      <Message id={id} text={message} />
       <div style={rule} />
       <button type="button" style={{ ...half, flex: 'none', height: 50, color: ACCENT }} onClick={() => close()}>
         确认

@@ -33,6 +33,7 @@ const SongItem = memo(function SongItem({
       first={index === 0}
       last={index === musics.length - 1}
       onTap={() => void navigatorKey.current.pushNamed('/play_music', m.id)}
+      label={m.title}
     >
       <Cover banner={m.banner} playTimes={m.playTimes} />
       <CardBody>

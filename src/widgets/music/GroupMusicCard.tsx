@@ -20,6 +20,7 @@ import {
   CounterRow,
   Cover,
   SongCard,
+  cardCover,
   cardCss,
   type TapPoint,
 } from './SongCardParts';
@@ -63,7 +64,7 @@ function LikeButton({ item, onChanged }: { item: MusicItem; onChanged: () => voi
       aria-pressed={liked}
       aria-label={liked ? '取消收藏' : '收藏'}
       onClick={(e) => void tap(e)}
-      className={cardCss.like}
+      className={`${cardCss.like} ${cardCover.above}`}
     >
       <CardGlyph icon={liked ? 'heart-red' : 'heart'} size={20} />
       {item.loveTimes}
@@ -126,7 +127,7 @@ function GroupMusicCard({
   };
 
   return (
-    <SongCard first={index === 0} last={index === items.length - 1} onTap={tap} testId="group-music-card">
+    <SongCard first={index === 0} last={index === items.length - 1} onTap={tap} label={item.title} testId="group-music-card">
       <Cover banner={item.banner} playTimes={item.playTimes} />
       <CardBody>
         <div className={`${cardCss.title} ${cardCss.wrap}`}>{item.title}</div>

@@ -3,6 +3,9 @@
 import type { ReactNode } from 'react';
 import { h, w } from '@/common/ScreenAdapt';
 import css from './SongCard.module.css';
+import cover from '../cover.module.css';
+
+export { cover as cardCover };
 
 export { css as cardCss };
 
@@ -23,13 +26,19 @@ export function SongCard({
   first,
   last,
   onTap,
+  label,
   children,
   testId = 'song-card',
 }: {
   first: boolean;
   last: boolean;
-  /** A tap (or Enter) on the card, with the point it happened at. */
+  /**
+   * A tap, a click or a key on the card, with the point it happened at (the card's centre for a key).
+   * The card's button lies over it; a control inside takes `cardCover.above` to sit above that.
+   */
   onTap?: (at: TapPoint) => void;
+  /** The name of the card's button: the song's title. */
+  label: string;
   children: ReactNode;
   testId?: string;
 }) {
@@ -37,15 +46,7 @@ export function SongCard({
   return (
     <div
       data-testid={testId}
-      role="button"
-      tabIndex={0}
-      className={css.card}
-      onClick={(e) => onTap?.({ x: e.clientX, y: e.clientY })}
-      onKeyDown={(e) => {
-        if (e.key !== 'Enter') return;
-        const r = e.currentTarget.getBoundingClientRect();
-        onTap?.({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
-      }}
+      className={`${css.card} ${cover.card}`}
       style={{
         minHeight: height,
         paddingTop: Math.max(0, (height - COVER) / 2),
@@ -53,6 +54,17 @@ export function SongCard({
         margin: `${first ? h(12) : 0}px ${w(16)}px ${last ? h(40) : 0}px`,
       }}
     >
+      {onTap && (
+        <button
+          type="button"
+          className={cover.cover}
+          aria-label={label}
+          onClick={(e) => {
+            const r = e.currentTarget.getBoundingClientRect();
+            onTap(e.detail === 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : { x: e.clientX, y: e.clientY });
+          }}
+        />
+      )}
       {children}
     </div>
   );

@@ -62,7 +62,7 @@ describe('GenMusicList', () => {
     expect(within(cards[0]).getByText('歌手：江苏民歌')).toBeInTheDocument();
     expect(within(cards[1]).getByText('歌手：无')).toBeInTheDocument();
     expect(within(cards[0]).getByText('128')).toBeInTheDocument();
-    fireEvent.click(cards[1]);
+    fireEvent.click(within(cards[1]).getByRole('button', { name: '送别' }));
     expect(pushed).toEqual([['/play_music', 13]]);
   });
 
@@ -131,15 +131,16 @@ describe('group song card', () => {
   });
 
   it('a member opens the song even for a shared recording', () => {
-    render(<>{myMusicItem([song({ shareId: 4, recordUrl: 'http://x/take.m4a' })], 0, false)}</>);
-    fireEvent.click(screen.getByTestId('group-music-card'));
+    const item = song({ shareId: 4, recordUrl: 'http://x/take.m4a' });
+    render(<>{myMusicItem([item], 0, false)}</>);
+    fireEvent.click(within(screen.getByTestId('group-music-card')).getByRole('button', { name: item.title }));
     expect(pushed).toEqual([['/play_music', 12]]);
     expect(onTapDown).not.toHaveBeenCalled();
   });
 
   function openMenu(item: MusicItem) {
     render(<>{myMusicItem([item], 0, true)}</>);
-    fireEvent.click(screen.getByTestId('group-music-card'), { clientX: 40, clientY: 300 });
+    fireEvent.click(within(screen.getByTestId('group-music-card')).getByRole('button', { name: item.title }), { clientX: 40, clientY: 300, detail: 1 });
     const [labels, onSelected, at] = vi.mocked(onTapDown).mock.calls[0];
     expect(labels).toEqual(['查看分享', '删除分享']);
     expect(at).toEqual({ x: 40, y: 300 });

@@ -241,7 +241,9 @@ export function TagPickerBody({
 
   return (
     <div className={s.sheet}>
-      <div className={s.title}>标签管理</div>
+      <div className={s.title} data-dialog-title>
+        标签管理
+      </div>
       <div
         ref={listRef}
         className={s.list}

@@ -21,7 +21,7 @@ export function WheelHeader({
       <button type="button" className={s.headerButton} style={{ color: cancelColor }} onClick={onCancel}>
         取消
       </button>
-      <div className={s.headerTitle} style={{ fontWeight: titleBold ? 'bold' : 'normal' }}>
+      <div className={s.headerTitle} style={{ fontWeight: titleBold ? 'bold' : 'normal' }} data-dialog-title>
         {title}
       </div>
       <button type="button" className={s.headerButton} style={{ color: '#FF5A4E' }} onClick={onConfirm}>

@@ -21,6 +21,7 @@ import { buttonReset } from '@/widgets/dialogs/look';
 import { RefreshListView } from '@/widgets/list/RefreshListView';
 import { chooseGroupMusicFolder } from '../musics/chooseGroupMusicFolder';
 import { ACCENT, errText } from './addMusicParts';
+import cover from '@/widgets/cover.module.css';
 
 export const COMMON_WORKS_LIMIT_MS = 15_000;
 const EMPTY_TEXT = '暂无可用作品，或网络异常，下拉重试';
@@ -41,28 +42,20 @@ function WorkRow({ m, selected, onSelect, onImport, importing }: { m: MusicItem;
   return (
     <div
       data-testid="common-work"
-      role="button"
-      tabIndex={0}
-      aria-label={m.title}
-      aria-selected={selected}
-      onClick={onSelect}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onSelect();
-      }}
+      className={cover.card}
       style={{ boxSizing: 'border-box', minHeight: ScreenAdapt.setHeightPercent(selected ? 0.1919 : 0.10345), padding: '10px 15px', background: selected ? '#F8F8F8' : '#FFFFFF', cursor: 'pointer' }}
     >
+      <button type="button" className={cover.cover} aria-label={m.title} aria-pressed={selected} onClick={onSelect} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        {/* The cover takes its own tap: it does not select the row. */}
-        <img src={m.banner} alt="" onClick={(e) => e.stopPropagation()} style={{ width: 48, height: 48, borderRadius: 24, objectFit: 'cover', flex: 'none', background: '#EEEEEE' }} />
+        {/* The picture takes its own tap: it does not select the row. */}
+        <img src={m.banner} alt="" className={cover.above} style={{ width: 48, height: 48, borderRadius: 24, objectFit: 'cover', flex: 'none', background: '#EEEEEE' }} />
         <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 500, color: '#000000', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{m.title}</span>
         {selected && (
           <button
             type="button"
+            className={cover.above}
             aria-disabled={importing}
-            onClick={(e) => {
-              e.stopPropagation();
-              onImport();
-            }}
+            onClick={onImport}
             style={{ ...buttonReset, flex: 'none', padding: '6px 16px', borderRadius: 16, background: ACCENT, color: '#FFFFFF', fontSize: 14, opacity: importing ? 0.6 : 1 }}
           >
             确认
@@ -71,7 +64,7 @@ function WorkRow({ m, selected, onSelect, onImport, importing }: { m: MusicItem;
         <span style={{ width: 21, flex: 'none' }} />
       </div>
       {selected && (
-        <div data-testid="preview-controls" onClick={(e) => e.stopPropagation()} style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}>
+        <div data-testid="preview-controls" className={cover.above} style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}>
           <AudioCont />
           <div style={{ flex: 1, minWidth: 0 }}>
             <AudioProgressBar />

@@ -20,7 +20,7 @@ import { GroupProvider } from '@/provider/GroupProvider';
 import { HomeworkExcelExporter } from '@/util/excel/HomeworkExcelExporter';
 import { HomeworkReportData } from '@/util/excel/HomeworkReportData';
 import { AppTitle } from '@/widgets/AppTitle';
-import { onTapDown } from '@/widgets/ContextMenu';
+import { onTapDown, usePressMenu } from '@/widgets/ContextMenu';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { getBoxShadow, getJobStateColor } from '@/widgets/jobStatus';
@@ -127,15 +127,17 @@ function GroupDetail_JobManageDetailBody({ arg }: { arg: unknown }) {
     } else if (i === 3) doRemind();
   };
 
+  const menuPress = usePressMenu((at) => {
+    const g = getProvider(GroupProvider).jobManage;
+    const editable = !(g.notBeginCount === 0 && g.waitReviewCount === 0);
+    onTapDown([editable ? '编辑作业' : '', '删除作业', '导出作业', '催办未交'], (i) => i !== undefined && onMenu(i), at, [infoSvg, deleteSvg]);
+  });
   const menuButton = (
     <button
       type="button"
       aria-label="更多"
-      onPointerDown={(e) => {
-        const g = getProvider(GroupProvider).jobManage;
-        const editable = !(g.notBeginCount === 0 && g.waitReviewCount === 0);
-        onTapDown([editable ? '编辑作业' : '', '删除作业', '导出作业', '催办未交'], (i) => i !== undefined && onMenu(i), { clientX: e.clientX, clientY: e.clientY }, [infoSvg, deleteSvg]);
-      }}
+      aria-haspopup="menu"
+      {...menuPress}
       style={{ ...buttonReset, padding: '0 16px', height: '100%', color: '#999999', display: 'flex', alignItems: 'center' }}
     >
       <MdIcon svg={moreSvg} size={24} />

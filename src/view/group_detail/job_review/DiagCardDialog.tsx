@@ -21,7 +21,7 @@ export function DiagCardDialog({ close, ...card }: Omit<DiagCardProps, 'width'> 
   const pages = card.diag?.pages.length ?? 0;
   useEffect(() => picture.prepare(pages), [picture, pages]);
   return (
-    <div role="dialog" aria-label="诊断卡" style={{ width: dialogW, maxHeight: '86vh', display: 'flex', flexDirection: 'column', background: '#FFFFFF', borderRadius: 14, overflow: 'hidden' }}>
+    <div role="dialog" aria-modal="true" aria-label="诊断卡" style={{ width: dialogW, maxHeight: '86vh', display: 'flex', flexDirection: 'column', background: '#FFFFFF', borderRadius: 14, overflow: 'hidden' }}>
       <div style={{ overflowY: 'auto', minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
         <DiagCard ref={cardRef} {...card} width={width} />
       </div>

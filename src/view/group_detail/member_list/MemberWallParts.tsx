@@ -90,11 +90,13 @@ export const VoiceCard = memo(function VoiceCard({ card: c, canManage, onOpen, o
       <button type="button" aria-label={c.title} onClick={() => onOpen(c)} style={{ ...buttonReset, width: '100%', padding: '12px', display: 'flex', gap: 8, textAlign: 'left' }}>
         <MdIcon svg={icon} size={22} color={ACCENT} />
         <span style={{ flex: 1, minWidth: 0 }}>
-          <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-            <span style={{ fontWeight: 700, fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{c.title}</span>
+          {/* The title and the leader line keep their characters: the badge goes to the next line when both
+              do not fit, and a text too long for the card wraps at word bounds. */}
+          <span style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '2px 4px' }}>
+            <span style={{ minWidth: 0, fontWeight: 700, fontSize: 15, wordBreak: 'keep-all', overflowWrap: 'anywhere' }}>{c.title}</span>
             {c.leaderName !== '' && <span style={{ flex: 'none', fontSize: 10, color: ACCENT, border: `1px solid ${ACCENT}`, borderRadius: 6, padding: '0 3px' }}>声部长</span>}
           </span>
-          <span style={{ display: 'block', fontSize: 11, color: '#999999', marginTop: 4, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <span style={{ display: 'block', fontSize: 11, color: '#999999', marginTop: 4, wordBreak: 'keep-all', overflowWrap: 'anywhere' }}>
             {c.leaderName !== '' ? `声部长：${c.leaderName}` : '声部长：未任命'}
           </span>
         </span>

@@ -54,7 +54,7 @@ export function HomeworkCard({ r }: { r: MonthlyReport }) {
       <div style={{ fontSize: 13, color: '#333333', marginBottom: 8 }}>
         应交 {figure(r.assigned)} · 已交 {figure(r.submitted)} · 通过 {figure(r.passed)}
       </div>
-      <ProgressBar value={homeworkFill(r)} color="#2F80ED" track="#EEF0F4" height={8} />
+      <ProgressBar value={homeworkFill(r)} color="#2F80ED" track="#EEF0F4" height={8} label="作业完成情况" />
     </div>
   );
 }

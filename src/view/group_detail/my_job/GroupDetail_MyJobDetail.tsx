@@ -58,7 +58,9 @@ function errText(e: unknown): string {
 function pickPart(names: readonly string[]): Promise<number | undefined> {
   return DialogUtil.bottomModal<number>((close) => (
     <div style={{ padding: '16px 0' }}>
-      <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 16, marginBottom: 8 }}>选择要评分的声部</div>
+      <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 16, marginBottom: 8 }} data-dialog-title>
+        选择要评分的声部
+      </div>
       {names.map((n, i) => (
         <button
           key={i}

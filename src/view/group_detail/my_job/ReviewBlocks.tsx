@@ -10,7 +10,7 @@ import pendingSvg from '@material-design-icons/svg/round/pending.svg?raw';
 import pianoSvg from '@material-design-icons/svg/round/piano.svg?raw';
 import shareSvg from '@material-design-icons/svg/round/share.svg?raw';
 import type { MyJob } from '@/models/MyJob';
-import { onTapDown } from '@/widgets/ContextMenu';
+import { onTapDown, usePressMenu } from '@/widgets/ContextMenu';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { getBoxShadow } from '@/widgets/jobStatus';
 import { MdIcon } from '@/widgets/SvgIcon';
@@ -95,20 +95,22 @@ const MENU_ICONS = [checkSvg, closeSvg, shareSvg, deleteSvg];
 /** The bar's "more" button of the review view; the chosen position 0..3 goes to `onChosen`. */
 export function ReviewMenuButton({ job, onChosen }: { job: MyJob; onChosen: (position: number) => void }) {
   const entries = reviewMenu(job.status, job.isRecommend);
+  const press = usePressMenu((at) =>
+    onTapDown(
+      entries,
+      (i) => {
+        if (i !== undefined) onChosen(i);
+      },
+      at,
+      MENU_ICONS,
+    ),
+  );
   return (
     <button
       type="button"
       aria-label="更多"
-      onPointerDown={(e) =>
-        onTapDown(
-          entries,
-          (i) => {
-            if (i !== undefined) onChosen(i);
-          },
-          { clientX: e.clientX, clientY: e.clientY },
-          MENU_ICONS,
-        )
-      }
+      aria-haspopup="menu"
+      {...press}
       style={{ ...buttonReset, padding: '0 16px', height: '100%', color: '#999999', display: 'flex', alignItems: 'center' }}
     >
       <MdIcon svg={moreSvg} size={24} />

@@ -197,7 +197,7 @@ export function ReviewSheet({ job, pass, scoreDescs, player, close }: SheetProps
       style={{ padding: '16px 16px calc(16px + env(keyboard-inset-height, 0px))', display: 'flex', flexDirection: 'column', gap: 12, fontSize: 14 }}
     >
       <div>
-        <div style={{ fontSize: 17, fontWeight: 700 }}>{pass ? '通过评价' : '打回重练'}</div>
+        <div style={{ fontSize: 17, fontWeight: 700 }} data-dialog-title>{pass ? '通过评价' : '打回重练'}</div>
         <div style={{ color: '#999999', fontSize: 12, marginTop: 4 }}>
           {pass ? '选个档位，可再附文字或语音点评（可选）；团员会收到通知' : '不用逐小节抠：给个整体建议即可；系统会自动标出谱面问题句，供团员对照重练'}
         </div>

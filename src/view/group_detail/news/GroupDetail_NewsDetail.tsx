@@ -17,7 +17,7 @@ import { getProvider, useProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { AppTitle } from '@/widgets/AppTitle';
 import { CommentList } from '@/widgets/comment/CommentList';
-import { onTapDown } from '@/widgets/ContextMenu';
+import { onTapDown, usePressMenu } from '@/widgets/ContextMenu';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { MdIcon } from '@/widgets/SvgIcon';
@@ -84,22 +84,25 @@ export function GroupDetail_NewsDetail() {
       });
     });
 
+  const morePress = usePressMenu((at) => {
+    if (news === undefined) return;
+    onTapDown(
+      ['编辑公告', '删除公告'],
+      (i) => {
+        if (i === 0) void edit(news);
+        else if (i === 1) void remove(news);
+      },
+      at,
+      [editSvg, deleteSvg],
+    );
+  });
   const more =
     manager && news !== undefined ? (
       <button
         type="button"
         aria-label="更多"
-        onPointerDown={(e) =>
-          onTapDown(
-            ['编辑公告', '删除公告'],
-            (i) => {
-              if (i === 0) void edit(news);
-              else if (i === 1) void remove(news);
-            },
-            { clientX: e.clientX, clientY: e.clientY },
-            [editSvg, deleteSvg],
-          )
-        }
+        aria-haspopup="menu"
+        {...morePress}
         style={{ ...buttonReset, padding: '0 16px', height: '100%', color: '#666666', display: 'flex', alignItems: 'center' }}
       >
         <MdIcon svg={moreSvg} size={24} />

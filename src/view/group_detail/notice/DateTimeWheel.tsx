@@ -56,7 +56,7 @@ export function DateTimeWheel({ initial, onChange }: { initial: Date; onChange: 
 export function pickDateTime(title: string, initial: Date): Promise<Date | undefined> {
   let current = initial;
   return DialogUtil.bottomModal<Date>((close) => (
-    <div role="dialog" aria-label={title} style={{ background: '#FFFFFF', borderRadius: '14px 14px 0 0', height: 320, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ background: '#FFFFFF', borderRadius: '14px 14px 0 0', height: 320, display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px', height: 52 }}>
         <button type="button" onClick={() => close(undefined)} style={{ ...buttonReset, color: '#999999', fontSize: 15 }}>
           取消
@@ -73,5 +73,5 @@ export function pickDateTime(title: string, initial: Date): Promise<Date | undef
         }}
       />
     </div>
-  ));
+  ), { label: title });
 }

@@ -19,7 +19,7 @@ const SHEET_LOOK: Record<number, { icon: string; color: string }> = {
 /** The chosen status, or nothing when the sheet is dismissed. */
 export function showSignupSheet(current: number): Promise<number | undefined> {
   return DialogUtil.bottomModal<number>((close) => (
-    <div role="dialog" aria-label="报名状态" style={{ background: '#FFFFFF', borderRadius: '14px 14px 0 0', padding: '12px 0 20px' }}>
+    <div style={{ background: '#FFFFFF', borderRadius: '14px 14px 0 0', padding: '12px 0 20px' }}>
       <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 16, padding: '6px 0 12px' }}>报名状态</div>
       {SIGNUP_STATUSES.map(({ status, word }) => {
         const look = SHEET_LOOK[status];
@@ -38,7 +38,7 @@ export function showSignupSheet(current: number): Promise<number | undefined> {
         );
       })}
     </div>
-  ));
+  ), { label: '报名状态' });
 }
 
 const GROUPS = [
@@ -71,8 +71,6 @@ export function showSignupNames(row: NoticeRow): Promise<void> {
   const empty = !Array.isArray(row.signups) || row.signups.length === 0;
   return DialogUtil.bottomModal<void>(() => (
     <div
-      role="dialog"
-      aria-label="报名名单"
       style={{ background: '#FFFFFF', borderRadius: '14px 14px 0 0', padding: '8px 18px 24px', maxHeight: frameHeight() * 0.7, overflowY: 'auto' }}
     >
       <div style={{ width: 36, height: 4, borderRadius: 2, background: '#DDDDDD', margin: '0 auto 12px' }} />
@@ -82,5 +80,5 @@ export function showSignupNames(row: NoticeRow): Promise<void> {
       ))}
       {empty ? <div style={{ color: '#999999', fontSize: 14, marginTop: 20, textAlign: 'center' }}>还没有人报名</div> : null}
     </div>
-  )).then(() => undefined);
+  ), { label: '报名名单' }).then(() => undefined);
 }

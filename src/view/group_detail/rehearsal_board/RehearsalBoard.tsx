@@ -39,7 +39,7 @@ function SummaryCard({ summary }: { summary: BoardSummary }) {
         </span>
         <span style={{ fontSize: 12 }}>均分 {summary.avgScore}</span>
       </div>
-      <ProgressBar value={clamp01(summary.rate)} color="#FFFFFF" track="rgba(255,255,255,0.25)" height={7} />
+      <ProgressBar value={clamp01(summary.rate)} color="#FFFFFF" track="rgba(255,255,255,0.25)" height={7} label={'已通过 ' + String(summary.passed) + ' / 应提交 ' + String(summary.assigned)} />
     </div>
   );
 }
@@ -72,8 +72,8 @@ function SongCard({ song, onTap }: { song: BoardSong; onTap: () => void }) {
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: 15, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{song.title}</div>
           <div style={{ fontSize: 12, color: '#999999', marginTop: 4 }}>
-            {song.jobCount} 个作业 · 通过 {song.passed}/{song.assigned}
-            {/* A date never breaks at its hyphens. */}
+            {song.jobCount} 个作业 · <span style={{ whiteSpace: 'nowrap' }}>{`通过 ${song.passed}/${song.assigned}`}</span>
+            {/* A date never breaks at its hyphens; nor does a count at its blank. */}
             {lastAt !== '' && <span style={{ whiteSpace: 'nowrap' }}>{` · 最近 ${lastAt}`}</span>}
           </div>
         </div>
@@ -83,7 +83,7 @@ function SongCard({ song, onTap }: { song: BoardSong; onTap: () => void }) {
         </div>
       </div>
       <div style={{ margin: '10px 0 0' }}>
-        <ProgressBar value={clamp01(song.mastery)} color={color} track="#F0F1F4" height={6} />
+        <ProgressBar value={clamp01(song.mastery)} color={color} track="#F0F1F4" height={6} label={song.title} />
       </div>
       {voices.length > 0 && (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 10 }}>

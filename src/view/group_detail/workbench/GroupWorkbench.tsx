@@ -227,7 +227,7 @@ function JobRow({ row, onTap }: { row: WorkbenchJob; onTap: () => void }) {
         </span>
       </div>
       <div style={{ margin: '8px 0' }}>
-        <ProgressBar value={jobProgress(row)} color={TEAL} track="#EEF1F5" height={7} />
+        <ProgressBar value={jobProgress(row)} color={TEAL} track="#EEF1F5" height={7} label={row.title} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         {wait > 0 && <Tag text={`待审 ${wait}`} color={BLUE} />}

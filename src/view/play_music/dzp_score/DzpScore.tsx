@@ -16,7 +16,7 @@ export function LoadingOverlay({ progress }: { progress: number }) {
       data-testid="dzp-overlay"
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: 'rgba(255,255,255,0.92)' }}
     >
-      <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)} style={{ width: 160, height: 4, borderRadius: 2, background: '#EEEEEE', overflow: 'hidden' }}>
+      <div role="progressbar" aria-label="加载电子谱中..." aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)} style={{ width: 160, height: 4, borderRadius: 2, background: '#EEEEEE', overflow: 'hidden' }}>
         <div style={{ width: `${progress * 100}%`, height: '100%', background: '#FF5A4E', transition: 'width 200ms' }} />
       </div>
       <div style={{ marginTop: 10, fontSize: 13, color: GREY }}>加载电子谱中...</div>

@@ -155,6 +155,7 @@ export class DzpScoreNewState {
         channels: { [DZP_CHANNEL]: (t) => void this.onCommand(t), [CONSOLE_CHANNEL]: (t) => myLog('JSConsole: ' + t) },
         // It plays the song without a tap of its own; it records nothing itself (the app does).
         allow: 'autoplay',
+        title: '电子乐谱',
         pathPrefix: DZP_PREFIX,
         // The web app is a page of our own origin and needs it (its channels, its storage). With
         // scripts and the same origin its sandbox is no wall: it can reach the app's window (open,

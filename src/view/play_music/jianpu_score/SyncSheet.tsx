@@ -9,7 +9,9 @@ export function SyncSheet({ st, close }: { st: JianpuScoreState; close: () => vo
   return (
     <div data-testid="jianpu-sync-sheet" style={{ padding: '16px 18px 20px', borderTopLeftRadius: 18, borderTopRightRadius: 18, background: '#FFFFFF' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div style={{ fontSize: 16, fontWeight: 700, color: '#222222' }}>跟踪调节</div>
+        <div style={{ fontSize: 16, fontWeight: 700, color: '#222222' }} data-dialog-title>
+          跟踪调节
+        </div>
         <button
           type="button"
           onClick={() => st.setSyncMs(DEFAULT_SYNC_MS)}

@@ -393,16 +393,20 @@ export function PitchCompareChart({
       </div>
       <div style={{ height: w(4) }} />
       <div style={{ display: 'flex', height }}>
-        <canvas ref={axisRef} style={{ width: AXIS_WIDTH, height, flex: 'none', display: 'block' }} />
+        <canvas ref={axisRef} aria-hidden="true" style={{ width: AXIS_WIDTH, height, flex: 'none', display: 'block' }} />
         <div style={{ position: 'relative', flex: 1, minWidth: 0, height }}>
           <canvas
             ref={bodyRef}
             data-testid="chart-body"
+            role="img"
+            aria-label="目标音高 / 实际音高"
             style={{ position: 'absolute', left: 0, top: 0, width: viewport, height, pointerEvents: 'none' }}
           />
           <div
             ref={scrollerRef}
             data-testid="chart-scroller"
+            tabIndex={0}
+            data-gesture="a scroller: the handlers only follow the finger's scrolling"
             className={css.scroller}
             onWheel={() => {
               input.current.lastWheel = performance.now();

@@ -75,10 +75,10 @@ describe('PitchPhraseBreakdown phrases', () => {
     expect(onPractice).toHaveBeenCalledWith(12, 12);
     expect(onSeek).not.toHaveBeenCalled();
     const [first, second] = screen.getAllByTestId('phrase-row');
-    fireEvent.click(first);
+    fireEvent.click(within(first).getAllByRole('button')[0]);
     expect(onSeek).toHaveBeenCalledWith(10);
     expect(first).toHaveTextContent('第2音起');
-    fireEvent.click(second);
+    fireEvent.click(within(second).getAllByRole('button')[0]);
     expect(onSeek).toHaveBeenCalledTimes(1);
   });
 

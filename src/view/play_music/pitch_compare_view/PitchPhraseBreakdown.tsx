@@ -52,63 +52,61 @@ function PhraseRow({
   const first = phrase.i0 >= 0 && phrase.i0 < data.refNotes.length ? data.refNotes[phrase.i0] : undefined;
   const pill = onPractice !== undefined && phrase.rate < GOOD_PHRASE && phrase.bar0 > 0;
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid="phrase-row"
-      onClick={() => {
-        if (first !== undefined) onSeek(data.take(first.t0));
-      }}
-      style={{ ...rowButton, marginBottom: w(7) }}
-    >
-      <span style={{ fontSize: w(12) }}>{phrase.rate >= GOOD_PHRASE ? '✅' : '⚠️'}</span>
-      <span
-        style={{
-          ...oneLine,
-          width: w(70),
-          marginLeft: w(4),
-          color: '#555555',
-          fontSize: w(12),
-          flex: 'none',
+    // The row seeks and its pill practises: two buttons side by side, neither inside the other.
+    <div data-testid="phrase-row" style={{ display: 'flex', alignItems: 'center', marginBottom: w(7) }}>
+      <button
+        type="button"
+        onClick={() => {
+          if (first !== undefined) onSeek(data.take(first.t0));
         }}
+        style={{ ...rowButton, flex: 1, minWidth: 0 }}
       >
-        {label}
-      </span>
-      <span
-        data-testid="phrase-bar"
-        style={{ flex: 1, height: 9, borderRadius: 6, background: '#EEF1F5', overflow: 'hidden' }}
-      >
+        <span style={{ fontSize: w(12) }}>{phrase.rate >= GOOD_PHRASE ? '✅' : '⚠️'}</span>
         <span
-          data-color={colour}
           style={{
-            display: 'block',
-            height: '100%',
-            borderRadius: 6,
-            background: colour,
-            width: `${Math.min(1, Math.max(0, phrase.rate)) * 100}%`,
+            ...oneLine,
+            width: w(70),
+            marginLeft: w(4),
+            color: '#555555',
+            fontSize: w(12),
+            flex: 'none',
           }}
-        />
-      </span>
-      <span
-        style={{
-          width: w(38),
-          marginLeft: w(8),
-          textAlign: 'right',
-          color: colour,
-          fontSize: w(12),
-          fontWeight: 600,
-          flex: 'none',
-        }}
-      >
-        {percent(phrase.rate)}
-      </span>
+        >
+          {label}
+        </span>
+        <span
+          data-testid="phrase-bar"
+          style={{ flex: 1, height: 9, borderRadius: 6, background: '#EEF1F5', overflow: 'hidden' }}
+        >
+          <span
+            data-color={colour}
+            style={{
+              display: 'block',
+              height: '100%',
+              borderRadius: 6,
+              background: colour,
+              width: `${Math.min(1, Math.max(0, phrase.rate)) * 100}%`,
+            }}
+          />
+        </span>
+        <span
+          style={{
+            width: w(38),
+            marginLeft: w(8),
+            textAlign: 'right',
+            color: colour,
+            fontSize: w(12),
+            fontWeight: 600,
+            flex: 'none',
+          }}
+        >
+          {percent(phrase.rate)}
+        </span>
+      </button>
       {pill ? (
         <button
           type="button"
-          onClick={(e) => {
-            e.stopPropagation();
-            onPractice(phrase.bar0, phrase.lastBar);
-          }}
+          onClick={() => onPractice(phrase.bar0, phrase.lastBar)}
           style={{
             marginLeft: w(6),
             border: 0,

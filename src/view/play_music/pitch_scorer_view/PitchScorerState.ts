@@ -186,6 +186,7 @@ export class PitchScorerState extends ChangeNotifier {
     const c = this.env.createWebView({
       channels: { MvtNative: (text) => this.onWebMessage(text) },
       allow: 'microphone; autoplay',
+      title: '评分可视化',
     });
     this.controller = c;
     if (this.container !== null) c.mount(this.container);

@@ -32,7 +32,7 @@ function useNotifier(s: ScoreCompareState | null): void {
 }
 
 /** One waveform strip; it repaints on its own when the position moves, without a page render. */
-function WaveStrip({ s, peaks, color, testId }: { s: ScoreCompareState; peaks: number[]; color: string; testId: string }) {
+function WaveStrip({ s, peaks, color, testId, label }: { s: ScoreCompareState; peaks: number[]; color: string; testId: string; label: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const c = canvas.current;
@@ -71,6 +71,9 @@ function WaveStrip({ s, peaks, color, testId }: { s: ScoreCompareState; peaks: n
       ref={canvas}
       data-testid={testId}
       data-peaks={peaks.length}
+      role="img"
+      aria-label={label}
+      data-gesture="a tap seeks: the progress slider below does the same"
       onClick={(e) => {
         const r = e.currentTarget.getBoundingClientRect();
         const t = tapPosition(e.clientX - r.left, r.width, s.duration);
@@ -136,7 +139,7 @@ export function ScoreComparePage({ arg, env }: { arg: unknown; env?: () => Compa
         {seg !== null && <div style={{ color: '#4F8CFF', fontSize: 12, marginTop: 4 }}>{seg}</div>}
         <div style={{ height: 8 }} />
         <div style={label}>范唱</div>
-        <WaveStrip s={s} peaks={s.demoPeaks} color="#4F8CFF" testId="demo-wave" />
+        <WaveStrip s={s} peaks={s.demoPeaks} color="#4F8CFF" testId="demo-wave" label="范唱波形" />
         {divider({ indent: 0 })}
         {s.chart !== null && (
           <>
@@ -148,7 +151,7 @@ export function ScoreComparePage({ arg, env }: { arg: unknown; env?: () => Compa
           </>
         )}
         <div style={label}>我的录音</div>
-        <WaveStrip s={s} peaks={s.recordPeaks} color="#FF5A4E" testId="take-wave" />
+        <WaveStrip s={s} peaks={s.recordPeaks} color="#FF5A4E" testId="take-wave" label="我的录音波形" />
         <div style={{ height: 10 }} />
         <Slider s={s} />
         <div style={{ display: 'flex', justifyContent: 'center', margin: '6px 0' }}>

@@ -62,6 +62,7 @@ export class StaffScoreState {
       }
       const c = createWebView({
         channels: {},
+        title: '五线谱',
         pathPrefix: STAFF_PATH_PREFIX,
         onHttpError: (status, addr) => this.httpError(status, addr),
       });

@@ -1,6 +1,6 @@
 // The group card of both group lists: cover, name with to-do and review labels, the copyable group
 // number, song and activity counts, and for an invitation the two answer buttons.
-import type { CSSProperties, MouseEvent } from 'react';
+import type { CSSProperties } from 'react';
 import copySvg from '@material-design-icons/svg/outlined/content_copy.svg?raw';
 import { showError, showSuccess } from '@/common/banners';
 import { myLog } from '@/common/myLog';
@@ -13,13 +13,13 @@ import { GroupProvider } from '@/provider/GroupProvider';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { getBoxShadow } from '@/widgets/jobStatus';
 import { MdIcon } from '@/widgets/SvgIcon';
+import cover from '@/widgets/cover.module.css';
+import hit from '@/widgets/hit.module.css';
 
 const RED = '#FF5A4E';
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
-function copyToken(e: MouseEvent, token: string): void {
-  // The copy icon sits on the card: the tap must not open the group as well.
-  e.stopPropagation();
+function copyToken(token: string): void {
   clipboard.writeText(token).then(
     () => showSuccess('团号已复制'),
     (err: unknown) => {
@@ -50,8 +50,7 @@ function Label({ text, outlined }: { text: string; outlined?: boolean }) {
 
 function InviteButtons({ group }: { group: Group }) {
   const send = useInFlight();
-  const answer = (e: MouseEvent, agree: 1 | 0) => {
-    e.stopPropagation();
+  const answer = (agree: 1 | 0) => {
     void send.run(async () => {
       const word = agree === 1 ? '加入' : '拒绝加入';
       const ok = await DialogUtil.confirm(`您确定${word}[${group.name}]吗？`);
@@ -63,7 +62,8 @@ function InviteButtons({ group }: { group: Group }) {
     <button
       type="button"
       disabled={send.busy}
-      onClick={(e) => answer(e, agree)}
+      className={cover.above}
+      onClick={() => answer(agree)}
       style={{
         appearance: 'none',
         border: `1px solid ${RED}`,
@@ -88,11 +88,16 @@ function InviteButtons({ group }: { group: Group }) {
   );
 }
 
-export function GroupItem({ group, last, isInvite = false }: { group: Group; last: boolean; isInvite?: boolean }) {
+/**
+ * `onOpen`: what a tap on the card does (it opens the group); the card's own button, laid over it, with
+ * the copy and answer buttons above it, so no control sits inside another.
+ */
+export function GroupItem({ group, last, isInvite = false, onOpen }: { group: Group; last: boolean; isInvite?: boolean; onOpen?: () => void }) {
   const todo = group.todoCount ?? 0;
   return (
     <div
       data-testid="group-card"
+      className={cover.card}
       style={{
         height: h(120),
         margin: `0 ${w(16)}px ${last ? h(40) : 0}px`,
@@ -106,6 +111,7 @@ export function GroupItem({ group, last, isInvite = false }: { group: Group; las
         gap: 12,
       }}
     >
+      {onOpen && <button type="button" className={cover.cover} aria-label={group.name} onClick={onOpen} />}
       <img
         src={group.avatar}
         alt=""
@@ -122,7 +128,8 @@ export function GroupItem({ group, last, isInvite = false }: { group: Group; las
           <button
             type="button"
             aria-label="复制团号"
-            onClick={(e) => copyToken(e, group.token)}
+            className={`${cover.above} ${hit.hit}`}
+            onClick={() => copyToken(group.token)}
             style={{ appearance: 'none', border: 0, background: 'transparent', padding: 2, display: 'flex', cursor: 'pointer', color: '#999999' }}
           >
             <MdIcon svg={copySvg} size={14} />
@@ -138,6 +145,7 @@ export function GroupItem({ group, last, isInvite = false }: { group: Group; las
 }
 
 /** The card of row `index` of `rows`. */
-export function groupItem(rows: readonly Group[], index: number, { isInvite = false }: { isInvite?: boolean } = {}) {
-  return <GroupItem group={rows[index]} last={index === rows.length - 1} isInvite={isInvite} />;
+export function groupItem(rows: readonly Group[], index: number, { isInvite = false, onOpen }: { isInvite?: boolean; onOpen?: (g: Group) => void } = {}) {
+  const g = rows[index];
+  return <GroupItem group={g} last={index === rows.length - 1} isInvite={isInvite} onOpen={onOpen && (() => onOpen(g))} />;
 }

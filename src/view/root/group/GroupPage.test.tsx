@@ -111,10 +111,10 @@ describe('groups tab', () => {
     const fresh = joinedCards()[0];
     expect(fresh).toHaveTextContent(GROUP_B.name);
     expect(fresh).toHaveTextContent('等待审核');
-    fireEvent.click(fresh);
-    await act(() => settle());
+    // A card waiting for approval has no button that opens it.
+    expect(within(fresh).queryByRole('button', { name: GROUP_B.name })).toBeNull();
     expect(nav.stack).toHaveLength(1);
-    fireEvent.click(joinedCards()[1]);
+    fireEvent.click(within(joinedCards()[1]).getByRole('button', { name: GROUP_A.name }));
     await act(() => settle());
     expect(nav.stack.at(-1)).toMatchObject({ name: '/group_detail', arg: GROUP_A.token });
   });
@@ -157,7 +157,7 @@ describe('groups tab', () => {
     // One application waits for the leader.
     expect(card).toHaveTextContent('待办 1');
     expect(screen.getByRole('button', { name: '创建' })).toBeInTheDocument();
-    fireEvent.click(card);
+    fireEvent.click(within(card).getByRole('button', { name: GROUP_A.name }));
     await act(() => settle());
     expect(nav.stack.at(-1)).toMatchObject({ name: '/group_detail', arg: GROUP_A.token });
   });

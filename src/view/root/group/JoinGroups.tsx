@@ -35,17 +35,14 @@ export function JoinGroups() {
       <RefreshListView<Group>
         testId="join-groups"
         onLoad={loadJoinGroups}
-        itemBuilder={(rows, i) => groupItem(rows, i)}
+        // A group still waiting for approval does not open.
+        itemBuilder={(rows, i) => groupItem(rows, i, { onOpen: rows[i].memberStatus === 1 ? (g) => void navigatorKey.current.pushNamed('/group_detail', g.token) : undefined })}
         pageSize={20}
         tag={ListKeys.groupList}
         polling
         pollingInterval={JOIN_POLL_MS}
         rowKey={(g) => g.token}
         estimateRowHeight={h(120) + h(12)}
-        onTap={(g) => {
-          // A group still waiting for approval does not open.
-          if (g.memberStatus === 1) void navigatorKey.current.pushNamed('/group_detail', g.token);
-        }}
         emptyWidget={<EmptyGroups text="您未加入合唱团" action="加入合唱团" route="/group/join" />}
         style={{ flex: 1, minHeight: 0 }}
       />

@@ -13,12 +13,11 @@ export function MyGroups() {
     <RefreshListView<Group>
       testId="my-groups"
       onLoad={loadMyGroups}
-      itemBuilder={(rows, i) => groupItem(rows, i)}
+      itemBuilder={(rows, i) => groupItem(rows, i, { onOpen: (g) => void navigatorKey.current.pushNamed('/group_detail', g.token) })}
       pageSize={20}
       tag={ListKeys.groupMyGroupsPage}
       rowKey={(g) => g.token}
       estimateRowHeight={h(120) + h(12)}
-      onTap={(g) => void navigatorKey.current.pushNamed('/group_detail', g.token)}
       emptyWidget={<EmptyGroups text="您未创建合唱团" action="创建合唱团" route="/group/add" />}
       style={{ height: '100%' }}
     />

@@ -8,6 +8,7 @@ import { useProvider } from '@/provider/container';
 import { IdentityProvider } from '@/provider/IdentityProvider';
 import { UserProvider } from '@/provider/UserProvider';
 import { MdIcon } from '@/widgets/SvgIcon';
+import cover from '@/widgets/cover.module.css';
 import { greetingFor, identityChipLabel } from './greeting';
 import { plain } from './homeLook';
 import './motion.css';
@@ -35,11 +36,8 @@ export function GreetingHeader({ streak, now, onIdentity, onLogin }: { streak: n
   return (
     <div
       data-testid="greeting-header"
-      role="button"
-      tabIndex={0}
-      onClick={() => (loggedIn ? onIdentity() : onLogin())}
+      className={cover.card}
       style={{
-        position: 'relative',
         overflow: 'hidden',
         borderRadius: 20,
         padding: '18px 16px',
@@ -49,6 +47,8 @@ export function GreetingHeader({ streak, now, onIdentity, onLogin }: { streak: n
         boxShadow: '0 10px 24px rgba(255, 90, 110, 0.28)',
       }}
     >
+      {/* A tap anywhere on the card but the identity chip: the identity sheet, or the login when signed out. */}
+      <button type="button" className={cover.cover} aria-label={loggedIn ? '切换身份' : '登录'} onClick={() => (loggedIn ? onIdentity() : onLogin())} />
       <span aria-hidden style={{ position: 'absolute', right: -30, top: -40, width: 140, height: 140, borderRadius: '50%', background: 'rgba(255,255,255,0.12)' }} />
       <span aria-hidden style={{ position: 'absolute', left: 120, bottom: -50, width: 110, height: 110, borderRadius: '50%', background: 'rgba(255,255,255,0.08)' }} />
       <span aria-hidden style={{ position: 'absolute', right: 26, bottom: 12, opacity: 0.25 }}>
@@ -66,10 +66,8 @@ export function GreetingHeader({ streak, now, onIdentity, onLogin }: { streak: n
               <button
                 type="button"
                 data-testid="identity-chip"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  onIdentity();
-                }}
+                className={cover.above}
+                onClick={onIdentity}
                 style={{ ...plain, ...chip }}
               >
                 <MdIcon svg={badgeSvg} size={14} color="#FFFFFF" />

@@ -39,7 +39,9 @@ export function HomeSongCard({
   return (
     <button type="button" data-testid={testId} onClick={onTap} {...extra} style={{ ...plain, width: CARD_W, flex: 'none', textAlign: 'left', userSelect: 'none', WebkitUserSelect: 'none' }}>
       <SongCover src={banner} style={coverBox} fallback={<CoverFallback look={look} />} />
-      <div style={{ marginTop: 6, fontSize: 13, fontWeight: 600, color: '#202531', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
+      <div data-one-line style={{ marginTop: 6, fontSize: 13, fontWeight: 600, color: '#202531', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {title}
+      </div>
       <div style={{ marginTop: 2, fontSize: 11, color: '#999999' }}>{'▶ ' + playTimes + ' 次练习'}</div>
     </button>
   );

@@ -34,7 +34,9 @@ function Row({ icon, label, selected, onTap }: { icon: string; label: string; se
 function Sheet({ identity, close }: { identity: IdentityProvider; close: (switched?: boolean) => void }) {
   return (
     <div style={{ padding: '18px 12px 24px' }}>
-      <div style={{ textAlign: 'center', fontSize: 17, fontWeight: 700 }}>切换身份</div>
+      <div style={{ textAlign: 'center', fontSize: 17, fontWeight: 700 }} data-dialog-title>
+        切换身份
+      </div>
       <div style={{ textAlign: 'center', fontSize: 12, color: '#8A8F99', margin: '6px 0 12px' }}>管理身份查看数据与简报，团员身份参与练唱</div>
       {identity.identities.map((e: JsonMap, i) => {
         const role = str(e.role);

@@ -19,7 +19,8 @@ export function LeaderMetric({ value, label, color = DARK }: { value: string | n
   );
 }
 
-export function LeaderAction({ color, icon, onTap, subtitle, title, badge }: { color: string; icon: string; onTap: () => void; subtitle: string; title: string; badge?: ReactNode }) {
+/** `wrap`: the subtitle may take a second line (a half-width tile), else it stays on one line. */
+export function LeaderAction({ color, icon, onTap, subtitle, title, badge, wrap = false }: { color: string; icon: string; onTap: () => void; subtitle: string; title: string; badge?: ReactNode; wrap?: boolean }) {
   return (
     <button type="button" onClick={onTap} style={{ ...plain, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10, padding: 12, borderRadius: 14, background: '#F7F8FB', textAlign: 'left' }}>
       <span style={{ width: 34, height: 34, borderRadius: 10, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', background: withOpacityCss(color, 0.14) }}>
@@ -30,7 +31,7 @@ export function LeaderAction({ color, icon, onTap, subtitle, title, badge }: { c
           {title}
           {badge}
         </span>
-        <span style={{ display: 'block', marginTop: 2, fontSize: 12, color: '#8A8F99', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</span>
+        <span style={{ display: 'block', marginTop: 2, fontSize: 12, color: '#8A8F99', ...(wrap ? { wordBreak: 'keep-all', overflowWrap: 'anywhere' } : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }) }}>{subtitle}</span>
       </span>
       <MdIcon svg={chevronSvg} size={20} color="#B8BCC6" />
     </button>
@@ -77,8 +78,8 @@ export function LeaderCard({ view, open }: { view: LeaderView; open: (route: '/g
         />
       </div>
       <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
-        <LeaderAction color="#D99A00" icon={briefSvg} title="简报" subtitle="趋势 / 问题 / 建议" onTap={() => open('/group_brief')} />
-        <LeaderAction color="#6C8CFF" icon={manageSvg} title="管理" subtitle="成员 / 声部 / 作业" onTap={() => open('/group/workbench')} />
+        <LeaderAction color="#D99A00" icon={briefSvg} title="简报" subtitle="趋势 / 问题 / 建议" wrap onTap={() => open('/group_brief')} />
+        <LeaderAction color="#6C8CFF" icon={manageSvg} title="管理" subtitle="成员 / 声部 / 作业" wrap onTap={() => open('/group/workbench')} />
       </div>
     </section>
   );

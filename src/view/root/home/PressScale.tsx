@@ -8,6 +8,7 @@ export function PressScale({ children }: { children: ReactNode }) {
   return (
     <div
       className="mvt-press-scale"
+      data-gesture="the press's look only: the button inside takes the tap"
       data-pressed={_pressed || undefined}
       onPointerDown={() => setPressed(true)}
       onPointerUp={up}

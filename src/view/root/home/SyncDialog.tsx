@@ -27,7 +27,7 @@ export function SyncDialog({ sync, close }: { sync: ScoreSync; close: () => void
           <div data-testid="sync-status" style={{ fontSize: 14, color: '#666666', marginBottom: 10 }}>
             {text}
           </div>
-          <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)} style={{ height: 6, borderRadius: 3, background: '#EEEEEE', overflow: 'hidden' }}>
+          <div role="progressbar" aria-labelledby="sync-title" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)} style={{ height: 6, borderRadius: 3, background: '#EEEEEE', overflow: 'hidden' }}>
             <div style={{ width: `${Math.round(progress * 100)}%`, height: '100%', background: ACCENT, transition: 'width 200ms' }} />
           </div>
         </div>

@@ -114,6 +114,7 @@ function CountTabs({ initialIndex }: { initialIndex: number }) {
       <div
         ref={pager}
         data-testid="count-pager"
+        tabIndex={0}
         onScroll={onScroll}
         style={{
           flex: 1,

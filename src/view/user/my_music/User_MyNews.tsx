@@ -13,8 +13,9 @@ export function User_MyNews() {
       record={MemberNews}
       load={(u, offset, limit) => u.getMyNews(offset, limit)}
       separator={<div style={{ height: h(10), background: '#F4F5F7' }} />}
-      itemBuilder={(rows, i, onDeleted) => userNewsItem(rows, i, { showOptions: true, onDelete: onDeleted })}
-      onTap={(n) => void navigatorKey.current.pushNamed('/news_detail', n.id)}
+      itemBuilder={(rows, i, onDeleted) =>
+        userNewsItem(rows, i, { showOptions: true, onDelete: onDeleted, onOpen: () => void navigatorKey.current.pushNamed('/news_detail', rows[i].id) })
+      }
     />
   );
 }

@@ -56,7 +56,7 @@ export function VersionsSheet({ title, versions, onOpen, onDeleted }: VersionsSh
   return (
     <div data-testid="versions-sheet" style={{ maxHeight: frameHeight() * 0.75, display: 'flex', flexDirection: 'column', background: '#FFFFFF', borderRadius: '16px 16px 0 0', boxSizing: 'border-box' }}>
       <div aria-hidden style={{ width: 36, height: 4, borderRadius: 2, background: '#DDDDDD', margin: '8px auto 4px', flex: 'none' }} />
-      <div style={{ padding: '6px 16px', fontSize: 15, fontWeight: 700, color: '#222222', flex: 'none' }}>{title + ' · ' + String(versions.length) + ' 个版本'}</div>
+      <div style={{ padding: '6px 16px', fontSize: 15, fontWeight: 700, color: '#222222', flex: 'none' }} data-dialog-title>{title + ' · ' + String(versions.length) + ' 个版本'}</div>
       <div style={{ overflowY: 'auto', padding: '0 16px 20px', minHeight: 0 }}>
         {versions.map((v, i) => (
           <VersionCard key={i} v={v} onOpen={() => onOpen(v)} onDeleted={onDeleted} />

@@ -11,6 +11,7 @@ import { UserProvider } from '@/provider/UserProvider';
 import type { ReplyCallback, ReplyMap } from '@/util/RequestUtil';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { MdIcon } from '@/widgets/SvgIcon';
+import cover from '@/widgets/cover.module.css';
 
 export type MyMusicListKey = 'my_like_music' | 'my_history' | 'my_music';
 
@@ -72,7 +73,7 @@ function DeleteButton({ label, confirmText, run, onDeleted }: { label: string; c
     await guard.run(() => run(() => onDeleted()).catch(sendFailed('删除失败')));
   };
   return (
-    <button type="button" style={{ ...outlined, opacity: guard.busy ? 0.6 : 1 }} onClick={(e) => { e.stopPropagation(); void tap(); }}>
+    <button type="button" className={cover.above} style={{ ...outlined, opacity: guard.busy ? 0.6 : 1 }} onClick={() => void tap()}>
       {label}
     </button>
   );
@@ -85,7 +86,8 @@ function MyMusicRow({ m, listKey, onDeleted }: { m: MyMusic; listKey: MyMusicLis
     else void navigatorKey.current.pushNamed('/user/my_score_music_detail', takeMap(m, ''));
   };
   return (
-    <div data-testid="my-music-row" role="button" tabIndex={0} onClick={open} style={{ ...rowStyle, cursor: 'pointer' }}>
+    <div data-testid="my-music-row" className={cover.card} style={rowStyle}>
+      <button type="button" className={cover.cover} aria-label={m.title} onClick={open} />
       <Cover banner={m.banner} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span style={{ ...oneLine, fontSize: 15, color: '#222222' }}>{m.title}</span>
@@ -106,11 +108,15 @@ function MyScoreRow({ m, onDeleted }: { m: MyMusic; onDeleted: () => void }) {
   return (
     <div
       data-testid="my-score-row"
-      role="button"
-      tabIndex={0}
-      onClick={() => void navigatorKey.current.pushNamed('/user/my_score_music_detail', takeMap(m, m.picUrl))}
-      style={{ ...rowStyle, cursor: 'pointer' }}
+      className={cover.card}
+      style={rowStyle}
     >
+      <button
+        type="button"
+        className={cover.cover}
+        aria-label={m.title}
+        onClick={() => void navigatorKey.current.pushNamed('/user/my_score_music_detail', takeMap(m, m.picUrl))}
+      />
       <Cover banner={m.banner} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span style={{ ...oneLine, fontSize: 15, color: '#222222' }}>{m.title}</span>
@@ -121,9 +127,9 @@ function MyScoreRow({ m, onDeleted }: { m: MyMusic; onDeleted: () => void }) {
       </span>
       <button
         type="button"
+        className={cover.above}
         style={{ ...outlined, opacity: share.busy ? 0.6 : 1 }}
-        onClick={(e) => {
-          e.stopPropagation();
+        onClick={() => {
           void share.run(() => shareMusicToGroup(Math.trunc(m.musicId), m.partNames, m.recordUrl, { score: m.score }).catch(sendFailed('分享失败')));
         }}
       >

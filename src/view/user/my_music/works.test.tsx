@@ -130,7 +130,8 @@ describe('song rows of the personal lists', () => {
     expect(screen.getByText('您确定要删除浏览历史送别吗？')).toBeInTheDocument();
     await confirm();
     expect(screen.getAllByTestId('my-music-row')).toHaveLength(count);
-    await tap(screen.getAllByTestId('my-music-row')[0]);
+    const first = screen.getAllByTestId('my-music-row')[0];
+    await tap(within(first).getByRole('button', { name: first.textContent!.split('我录')[0] }));
     expect(top()).toMatchObject({ name: '/play_music', arg: 101 });
   });
 });

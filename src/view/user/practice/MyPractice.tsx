@@ -1,5 +1,5 @@
 // "/user/my_practice": the latest 50 practice records, each opening its note-by-note detail.
-import { useState } from 'react';
+import { useState, Fragment } from 'react';
 import micSvg from '@material-design-icons/svg/round/mic.svg?raw';
 import chevronSvg from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import { navigatorKey } from '@/app/navigator/navigator';
@@ -86,7 +86,17 @@ function PracticeCard({ row, arg }: { row: PracticeRow; arg: JsonMap }) {
       <ScoreBadge score={score} size={44} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span style={{ fontWeight: 700, fontSize: 15, color: INK, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</span>
-        <span style={{ fontSize: 12, color: GREY }}>{practiceLine(row)}</span>
+        <span style={{ fontSize: 12, color: GREY }}>
+          {/* The line wraps between its parts, never inside one ("时长 0 分" stays whole). */}
+          {practiceLine(row)
+            .split(' · ')
+            .map((part, i) => (
+              <Fragment key={i}>
+                {i > 0 ? ' · ' : ''}
+                <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+              </Fragment>
+            ))}
+        </span>
       </span>
       <span style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
         <span style={{ fontSize: 11, color: GREY }}>{minuteText(row.createdAt)}</span>

@@ -8,7 +8,7 @@ export function NoteSheet({ note, x }: { note: PNote; x: XNote | undefined }) {
   return (
     <div data-testid="note-sheet" style={{ padding: '18px 18px 28px', background: '#FFFFFF', borderRadius: '16px 16px 0 0' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 14 }}>
-        <span style={{ flex: 1, fontSize: 16, fontWeight: 700, color: INK }}>{sheetHeading(note, x)}</span>
+        <span style={{ flex: 1, fontSize: 16, fontWeight: 700, color: INK }} data-dialog-title>{sheetHeading(note, x)}</span>
         <span style={{ padding: '3px 10px', borderRadius: 999, fontSize: 12, color: look.color, background: tint(look.color) }}>{look.word}</span>
       </div>
       {sheetRows(note).map(([label, value]) => (

@@ -91,7 +91,8 @@ export function GreyText({ children }: { children: ReactNode }) {
 /** The scrolling body of a practice page on its grey ground. */
 export function PageScroll({ children, background = LIGHT_GREY_PAGE, testId }: { children: ReactNode; background?: string; testId?: string }) {
   return (
-    <div data-testid={testId} style={{ flex: 1, minHeight: 0, overflowY: 'auto', background, padding: '12px 12px 24px', boxSizing: 'border-box' }}>
+    // Focusable, so a keyboard can scroll it when nothing inside takes focus.
+    <div data-testid={testId} tabIndex={0} style={{ flex: 1, minHeight: 0, overflowY: 'auto', background, padding: '12px 12px 24px', boxSizing: 'border-box' }}>
       {children}
     </div>
   );
