@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { test, expect } from './fixtures';
+import { harnessPages } from './harness/harnessPages';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SIX_PART_SONG = 103;
@@ -31,6 +32,8 @@ test.beforeAll(async () => {
     configFile: false,
     root: ROOT,
     logLevel: 'warn',
+    // The stand-in's key, which this build would otherwise have only when another harness ran first.
+    plugins: [harnessPages()],
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     resolve: { alias: { '@': join(ROOT, 'src') } },
     build: {
