@@ -102,7 +102,7 @@ export class RecordSession {
       // The page works without a passage.
     }
     try {
-      // The microphone stays open while the page is shown, so a take starts at the tap.
+      // The microphone stays open while the page is shown (where it may already), so a take starts at once.
       this._recorderP
         .initRecorder()
         .then(() => (this.current ? this._recorderP.holdMicrophone() : undefined))
@@ -155,15 +155,19 @@ export class RecordSession {
         showError('未授予麦克风权限，无法录音');
         return;
       }
-      // The take begins with the music: at the sample of this moment.
+      // The microphone stays open from the first take on (the permission is given by now).
+      void r.holdMicrophone();
+      // The take begins where the music's position at the tap is heard; a-cappella, at the tap.
       const tap = performance.now();
+      const from = p.progress;
+      const heardAt = this.view.acappella ? undefined : () => p.heardAt(from);
       const playback = this.view.acappella ? p.pause() : p.play({ isRecord: true });
       playback.catch((e: unknown) => {
         // Before the take runs this failure is the take's; afterwards it is only logged.
         myLog('开始录音失败: ' + errText(e));
       });
       const before = r.filePath;
-      const starting = r.startRecord(this, tap);
+      const starting = r.startRecord(this, tap, heardAt);
       await within(starting, START_LIMIT_MS, () => {
         // A recorder that answers after all would record for nobody.
         starting.then(
