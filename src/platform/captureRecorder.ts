@@ -251,6 +251,7 @@ export class CaptureRecorder implements Recorder {
       }
     }
     if (start === null) return;
+    myLog(`录音起点：${this.lastTakeStartBy === 'music' ? '伴奏开始被听到时' : '点按时'}`);
     t.cut = new TakeCut(start);
     this.lastTakeStartMs = c.timeAt(start);
     const waiting = t.pending;
