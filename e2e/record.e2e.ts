@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
 import { decodeAudio } from '../devserver/audio/decodeAudio';
 import { partAudio, partAudioPath } from '../devserver/seed/media/songMedia';
 import { seedSong } from '../devserver/seed/songs';
@@ -169,6 +170,11 @@ test('a take sung along with the song ends at the passage end, plays back and is
   expect(sung).toBeDefined();
   // Within 5 ms: the last packet's padding (up to a 20 ms frame) is not counted as sung.
   expect(Math.abs((decoded.samples.length / decoded.sampleRate) * 1000 - (sung!.frames / sung!.rate) * 1000)).toBeLessThanOrEqual(5);
+  // The file itself declares that length: an edit list starts the track after the pre-skip.
+  const input = new Input({ source: new BlobSource(new Blob([bytes])), formats: ALL_FORMATS });
+  const track = (await input.getPrimaryAudioTrack())!;
+  expect(Math.abs((await track.computeDuration()) - sung!.frames / sung!.rate)).toBeLessThan(0.001);
+  expect(await track.getFirstTimestamp()).toBeLessThan(0);
 
   expect((await top(page)).arg).toEqual({
     recordUrl: work.audios[0].url,
