@@ -36,6 +36,15 @@ export interface MicCapture {
   close(): void;
 }
 
+/** How the samples reach the page, and when each was taken. */
+export interface Delivery {
+  readonly sampleRate: number;
+  readonly baseLatencyMs: number;
+  frameAt(ms: number): number;
+  timeAt(frame: number): number;
+  close(): void;
+}
+
 /** Maps between the page's clock and a capture graph's frames from one reading of both. */
 export interface ClockReading {
   sampleRate: number;

@@ -2,8 +2,7 @@
 // stamped track chunks): each block carries its graph frame, and the graph's output timestamp with
 // the reported latencies tells which frame holds the sample taken at a given moment.
 import workletUrl from './takeCapture.worklet.js?url&no-inline';
-import type { Delivery } from './browserMicCapture';
-import { frameAtTime, timeOfFrame, type CaptureBlock, type ClockReading } from './micCapture';
+import { frameAtTime, timeOfFrame, type CaptureBlock, type ClockReading, type Delivery } from './micCapture';
 
 export class WorkletDelivery implements Delivery {
   private constructor(
