@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { opusPreSkip, packetTimes } from './takeEncoder';
+import { afterEach, describe, expect, it } from 'vitest';
+import { opusPreSkip, packetTimes, pickTakeFormat } from './takeEncoder';
 
 /** An "OpusHead" block: version 1, one channel, the given pre-skip, 48 kHz. */
 function opusHead(preSkip: number): Uint8Array {
@@ -63,5 +63,26 @@ describe('packetTimes', () => {
       { timestamp: 0.021333, duration: 0.021333 },
       { timestamp: 0.042666, duration: 0.021333 },
     ]);
+  });
+});
+
+describe('pickTakeFormat', () => {
+  const real = (globalThis as { AudioEncoder?: unknown }).AudioEncoder;
+  afterEach(() => {
+    (globalThis as { AudioEncoder?: unknown }).AudioEncoder = real;
+  });
+
+  it.each([
+    { name: 'AAC at the device rate where it is encoded', supports: () => true, rate: 44100, want: { codec: 'mp4a.40.2', sampleRate: 44100 } },
+    { name: 'else Opus at the device rate, so the microphone need not be opened again', supports: (c: string) => c === 'opus', rate: 44100, want: { codec: 'opus', sampleRate: 44100 } },
+    { name: 'else Opus at its own rate', supports: (c: string, r: number) => c === 'opus' && r === 48000, rate: 44100, want: { codec: 'opus', sampleRate: 48000 } },
+    { name: 'a device without a rate records at 16 kHz', supports: () => true, rate: 0, want: { codec: 'mp4a.40.2', sampleRate: 16000 } },
+    { name: 'nothing encoded: none', supports: () => false, rate: 48000, want: null },
+  ])('$name', async ({ supports, rate, want }) => {
+    (globalThis as { AudioEncoder?: unknown }).AudioEncoder = {
+      isConfigSupported: async (c: { codec: string; sampleRate: number }) => ({ supported: supports(c.codec, c.sampleRate) }),
+    };
+    const got = await pickTakeFormat(rate, 16000);
+    expect(got === null ? null : { codec: got.codec, sampleRate: got.sampleRate }).toEqual(want);
   });
 });
