@@ -16,6 +16,8 @@ export function trackProcessor(): TrackProcessorCtor | null {
 
 /** Chunks the track may hold while the page is busy: some seconds. */
 const TRACK_QUEUE = 256;
+/** A microphone that has given nothing by then is taken as failed, so no start waits for it forever. */
+const FIRST_CHUNK_MS = 3000;
 
 /** The track's chunks, read as they come, mixed to mono and timed by their stamps. */
 export class TrackDelivery implements Delivery {
@@ -36,7 +38,20 @@ export class TrackDelivery implements Delivery {
   /** Starts reading `track`; null when its first chunk does not come at `rate`. */
   static async open(Processor: TrackProcessorCtor, track: MediaStreamTrack, rate: number | null, deliver: (b: CaptureBlock) => void): Promise<TrackDelivery | null> {
     const reader = new Processor({ track, maxBufferSize: TRACK_QUEUE }).readable.getReader();
-    const { value, done } = await reader.read();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const silent = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the microphone gives no samples')), FIRST_CHUNK_MS);
+    });
+    let first: ReadableStreamReadResult<AudioData>;
+    try {
+      first = await Promise.race([reader.read(), silent]);
+    } catch (e) {
+      void reader.cancel().catch(() => undefined);
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+    const { value, done } = first;
     if (done || value === undefined) throw new Error('microphone track ended');
     if (rate !== null && value.sampleRate !== rate) {
       value.close();
