@@ -80,7 +80,7 @@ export async function takeStart(): Promise<void> {
     const abs = stats(gaps.map(Math.abs));
     console.log(`diagnostic on the app's own clocks (where the music sits in the file: take-align)`);
     console.log(`song ${SONG}, ${TAKES} accompanied takes of ${RECORD_MS} ms; gap = recorder's first audio - master's first moving position`);
-    console.log(`recorder: ${[...paths].join(', ')} (capture = the audio graph from the tap's sample, media = the browser's recorder)`);
+    console.log(`recorder: ${[...paths].join(', ')} (capture = captured samples from the tap's sample, as the harness gives no music time; media = the browser's recorder)`);
     console.log(`gap median ${s.median.toFixed(1)} ms, smallest ${s.min.toFixed(1)} ms, largest ${s.max.toFixed(1)} ms; largest |gap| ${abs.max.toFixed(1)} ms`);
     console.log(`gaps: ${gaps.map((g) => g.toFixed(0)).join(' ')}`);
     const m = stats(toMaster);
@@ -89,7 +89,7 @@ export async function takeStart(): Promise<void> {
     const md = (xs: number[]) => stats(xs).median.toFixed(1);
     if (paths.has('media')) console.log(`recorder's share (medians): to the microphone request ${md(toMic)} ms, microphone open ${md(micOpen)} ms, recorder start to its first audio ${md(encoder)} ms`);
     if (paths.has('capture')) {
-      console.log(`input latency (medians): context base ${md(base)} ms, track ${md(track)} ms; the track's share is counted into the start, without it each take would begin ${md(track)} ms late`);
+      console.log(`input latency as reported (medians): capture graph base ${md(base)} ms, track ${md(track)} ms (counted only where the samples come without capture stamps)`);
     }
     await context.close();
   } finally {
