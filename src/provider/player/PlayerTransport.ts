@@ -5,6 +5,7 @@ import { myLog } from '@/common/myLog';
 import { PauseEvent, PlayEvent } from '@/events/events';
 import { eventBus } from '@/events/eventBus';
 import { ButtonState } from '@/my_models/ButtonState';
+import { wakeGraph } from '@/platform/audioGraph';
 import { configurePlaybackSession, onDurationChange, type PlayerState } from '@/platform/audioPlayer';
 import { playTogether, seekTogether } from '@/platform/playTogether';
 import { Cache } from '@/util/Cache';
@@ -119,6 +120,14 @@ export abstract class PlayerTransport extends PlayerPassage {
     if (gen !== this._playGen) return;
     for (const i of this.partIndexes()) void this.partPlayer(i).setVolume(this.audioItems[i]?.volume ?? 1.0);
     this._aligning = false;
+  }
+
+  /**
+   * Gets the audio graph going ahead of a take: the parts sound through it from their next play on
+   * only if it already runs then, and only through it is their heard time known.
+   */
+  prepareHeardTime(): void {
+    wakeGraph();
   }
 
   /**

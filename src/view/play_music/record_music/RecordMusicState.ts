@@ -108,6 +108,8 @@ export class RecordSession {
         .then(() => (this.current ? this._recorderP.holdMicrophone() : undefined))
         .catch((e: unknown) => myLog('录音页初始化失败: ' + errText(e)));
       void p.pause();
+      // The take needs the music's heard time, known only where the parts sound through the graph.
+      p.prepareHeardTime();
       p.isRecordingMode = true;
       p.isRecording = false;
       await p.reset();
