@@ -177,6 +177,19 @@ describe('CaptureRecorder', () => {
     expect(cap.isOpen).toBe(false);
   });
 
+  it('keeps the microphone after the stop when a hold was asked for while the take ran', async () => {
+    const r = recorder();
+    await r.start('/cache/record/h.mp4');
+    const cap = FakeMicCapture.last();
+    await r.hold();
+    clock += 10;
+    cap.push(cap.frameAt(clock - 10), RATE);
+    await r.stop();
+    expect([cap.opens, cap.isOpen]).toEqual([1, true]);
+    r.release();
+    expect(cap.isOpen).toBe(false);
+  });
+
   it.each([
     { name: 'the microphone refuses', format: { codec: 'opus', sampleRate: RATE, bitrate: 16000 } as TakeFormat, openError: true },
     { name: 'no encoder fits', format: null, openError: false },

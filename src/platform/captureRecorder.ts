@@ -48,8 +48,6 @@ interface Take {
   heardAtMs: (() => number | null) | undefined;
   encoder: TakeEncoder;
   unsubscribe: () => void;
-  /** The capture was opened for this take alone and goes with it. */
-  ownCapture: boolean;
   level: number | null;
 }
 
@@ -194,7 +192,6 @@ export class CaptureRecorder implements Recorder {
         heardAtMs: options?.heardAtMs,
         encoder,
         unsubscribe: () => {},
-        ownCapture: !wasOpen && !this.held,
         level: null,
       };
       this.take = take;
@@ -281,7 +278,8 @@ export class CaptureRecorder implements Recorder {
     if (!cut.ended) myLog(`录音结尾少了 ${cut.length} 帧之后的声音`);
     const durationMs = (cut.length * 1000) / rate;
     this.endTake();
-    if (t.ownCapture || !this.held || CaptureRecorder.hidden()) this.closeCapture();
+    // A hold asked for while the take ran keeps the microphone.
+    if (!this.held || CaptureRecorder.hidden()) this.closeCapture();
     const bytes = await t.encoder.finish();
     const path = pathForType(t.path, 'audio/mp4');
     await files.write(path, new Blob([bytes], { type: 'audio/mp4' }));

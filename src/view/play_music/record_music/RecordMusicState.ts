@@ -102,7 +102,8 @@ export class RecordSession {
       // The page works without a passage.
     }
     try {
-      // The microphone stays open while the page is shown (where it may already), so a take starts at once.
+      // With the permission already given the microphone stays open while the page is shown, so a
+      // take starts at once.
       this._recorderP
         .initRecorder()
         .then(() => (this.current ? this._recorderP.holdMicrophone() : undefined))
