@@ -1,6 +1,7 @@
-// Twenty accompanied takes of the record-along page in Chromium with the fake microphone: per take
-// the gap between the master player's first moving position and the take's first audio. The gap is
-// how far each take sits against the score. Goal: median 20 ms or less, largest 30 ms or less.
+// A diagnostic on the app's own clocks, not a measure of the takes: twenty accompanied takes in
+// Chromium with the fake microphone, per take the gap between the master player's first moving
+// position and the page-clock time the recorder gives its first sample. Both ends come from the app's
+// clocks, so the figure cannot see where the music sits in the file; `take-align` measures that.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,8 +14,6 @@ import type { TakeTiming } from '../e2e/harness/takeStartHarness';
 const SONG = 103;
 const TAKES = 20;
 const RECORD_MS = 1500;
-const GOAL_MEDIAN_MS = 20;
-const GOAL_MAX_MS = 30;
 
 type HarnessWindow = Window & {
   __take: { load(id: number): Promise<void>; open(): Promise<void>; take(fromMs: number, recordMs: number): Promise<TakeTiming> };
@@ -79,9 +78,10 @@ export async function takeStart(): Promise<void> {
     }
     const s = stats(gaps);
     const abs = stats(gaps.map(Math.abs));
+    console.log(`diagnostic on the app's own clocks (where the music sits in the file: take-align)`);
     console.log(`song ${SONG}, ${TAKES} accompanied takes of ${RECORD_MS} ms; gap = recorder's first audio - master's first moving position`);
-    console.log(`recorder: ${[...paths].join(', ')} (capture = the audio graph from the tap's sample, media = the browser's recorder)`);
-    console.log(`gap median ${s.median.toFixed(1)} ms (goal ${GOAL_MEDIAN_MS}), smallest ${s.min.toFixed(1)} ms, largest ${s.max.toFixed(1)} ms; largest |gap| ${abs.max.toFixed(1)} ms (goal ${GOAL_MAX_MS})`);
+    console.log(`recorder: ${[...paths].join(', ')} (capture = captured samples from the tap's sample, as the harness gives no music time; media = the browser's recorder)`);
+    console.log(`gap median ${s.median.toFixed(1)} ms, smallest ${s.min.toFixed(1)} ms, largest ${s.max.toFixed(1)} ms; largest |gap| ${abs.max.toFixed(1)} ms`);
     console.log(`gaps: ${gaps.map((g) => g.toFixed(0)).join(' ')}`);
     const m = stats(toMaster);
     const r = stats(toRecorder);
@@ -89,7 +89,7 @@ export async function takeStart(): Promise<void> {
     const md = (xs: number[]) => stats(xs).median.toFixed(1);
     if (paths.has('media')) console.log(`recorder's share (medians): to the microphone request ${md(toMic)} ms, microphone open ${md(micOpen)} ms, recorder start to its first audio ${md(encoder)} ms`);
     if (paths.has('capture')) {
-      console.log(`input latency (medians): context base ${md(base)} ms, track ${md(track)} ms; the track's share is counted into the start, without it each take would begin ${md(track)} ms late`);
+      console.log(`input latency as reported (medians): capture graph base ${md(base)} ms, track ${md(track)} ms (counted only where the samples come without capture stamps)`);
     }
     await context.close();
   } finally {

@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
 import { decodeAudio } from '../devserver/audio/decodeAudio';
 import { partAudio, partAudioPath } from '../devserver/seed/media/songMedia';
 import { seedSong } from '../devserver/seed/songs';
@@ -169,6 +170,11 @@ test('a take sung along with the song ends at the passage end, plays back and is
   expect(sung).toBeDefined();
   // Within 5 ms: the last packet's padding (up to a 20 ms frame) is not counted as sung.
   expect(Math.abs((decoded.samples.length / decoded.sampleRate) * 1000 - (sung!.frames / sung!.rate) * 1000)).toBeLessThanOrEqual(5);
+  // The file itself declares that length: an edit list starts the track after the pre-skip.
+  const input = new Input({ source: new BlobSource(new Blob([bytes])), formats: ALL_FORMATS });
+  const track = (await input.getPrimaryAudioTrack())!;
+  expect(Math.abs((await track.computeDuration()) - sung!.frames / sung!.rate)).toBeLessThan(0.001);
+  expect(await track.getFirstTimestamp()).toBeLessThan(0);
 
   expect((await top(page)).arg).toEqual({
     recordUrl: work.audios[0].url,
@@ -239,6 +245,46 @@ test('the record-along page holds the microphone while shown and lets it go in t
   // A take that did start, then the page closes under it.
   await rec.getByTestId('record-button').click();
   await expect(rec.getByText('结束录音')).toBeVisible({ timeout: 10_000 });
+  expect(await liveTracks(page)).toBe(1);
+  await page.evaluate(() => void (window as unknown as { __mvtTest: { navigator: { pop(): void } } }).__mvtTest.navigator.pop());
+  await expect.poll(() => liveTracks(page), { timeout: 10_000 }).toBe(0);
+});
+
+test('without the permission given, the microphone opens only at the first take, after the explanation, and stays held', async ({ page }) => {
+  test.setTimeout(90_000);
+  // The browser has not been asked yet: the permission reads "prompt" until the first request.
+  await page.addInitScript(() => {
+    let asked = false;
+    const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = (c) => {
+      asked = true;
+      return gum(c);
+    };
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = async (d) => {
+      if (d.name !== 'microphone') return query(d);
+      return { state: asked ? 'granted' : 'prompt', name: 'microphone', onchange: null } as unknown as PermissionStatus;
+    };
+  });
+  await start(page);
+  await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
+  await expect(page.getByTestId('song-page').getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
+  await page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/record_music', { partIndex: 0, askPart: false }));
+  const rec = page.getByTestId('record-music');
+  await expect(rec.getByText('开始录音')).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  expect(await liveTracks(page)).toBe(0);
+
+  await rec.getByTestId('record-button').click();
+  await expect(page.getByText(/请先授予录音权限/)).toBeVisible();
+  expect(await liveTracks(page)).toBe(0);
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(rec.getByText('结束录音')).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1500);
+  await rec.getByTestId('record-button').click();
+  await expect(page.getByText('录音完成', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/麦克风没有启动成功/)).toHaveCount(0);
+  // Held from the first take on while the page is shown; let go when it closes.
   expect(await liveTracks(page)).toBe(1);
   await page.evaluate(() => void (window as unknown as { __mvtTest: { navigator: { pop(): void } } }).__mvtTest.navigator.pop());
   await expect.poll(() => liveTracks(page), { timeout: 10_000 }).toBe(0);

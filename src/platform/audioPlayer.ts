@@ -2,10 +2,12 @@
 // play through the service worker, which answers byte ranges; http(s) addresses play directly.
 //
 // Volumes stay on the element: every mix the players need lies in 0..1, which the element gives
-// exactly. Routing the elements through Web Audio (MediaElementSource → gain) was measured to put the
-// routed players a few ms behind the others, which is audible between voices.
+// exactly. The song's part players sound through the one audio graph (all of them, so none lags the
+// others), which tells when their positions are heard; other players play straight out.
 import { myLog } from '@/common/myLog';
+import { graphReading, routeIntoGraph, wakeGraph } from './audioGraph';
 import { files, localFileUrl } from './files';
+import { HeardClock } from './heardClock';
 import { localFilesReady } from './serviceWorker';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -55,6 +57,11 @@ export interface AudioPlayer {
   resumeAfterSeek(): void;
   /** Sound off (or back) without touching `volume`, while players are brought together. */
   silence(on: boolean): void;
+  /**
+   * The page-clock time (`performance.now()`) at which `positionMs` is heard in the current run of
+   * playing; null when not playing, just started, sought or paused, or when it cannot be known.
+   */
+  heardAt(positionMs: number): number | null;
   dispose(): Promise<void>;
 }
 
@@ -118,9 +125,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** Paused only while sought together with other players; not reported as a pause. */
   private _held = false;
   private _silenced = false;
+  /** Through the audio graph: asked for, and done. */
+  private readonly _viaGraph: boolean;
+  private _routed = false;
+  private readonly _heard = new HeardClock();
 
-  constructor(element: HTMLAudioElement = new Audio()) {
+  constructor(element: HTMLAudioElement = new Audio(), opts: { viaGraph?: boolean } = {}) {
     this.element = element;
+    this._viaGraph = opts.viaGraph === true;
     element.preload = 'auto';
     element.preservesPitch = true;
     const on = (type: string, fn: () => void) => {
@@ -136,8 +148,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
     on('canplaythrough', () => this.onCanPlay());
     on('playing', () => {
       if (this._state !== 'completed') this.setState('ready');
+      this._heard.reset();
       this.startTicker();
     });
+    // Each of these is a jump in what is heard: the readings start again.
+    for (const jump of ['seeking', 'pause', 'waiting', 'ratechange', 'emptied']) on(jump, () => this._heard.reset());
     on('waiting', () => {
       if (this._source !== '' && this._state !== 'completed') this.setState('buffering');
     });
@@ -225,6 +240,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async play(): Promise<void> {
     this.checkLive();
     if (this._source === '') return;
+    this.toGraph();
     this._playing = true;
     if (this._state === 'completed') this.setState('ready');
     else this.emitState();
@@ -328,6 +344,27 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.element.volume = on ? 0 : this._volume;
   }
 
+  heardAt(positionMs: number): number | null {
+    if (!this._routed || this.element.paused) return null;
+    this.read();
+    return this._heard.heardAt(positionMs);
+  }
+
+  /** Routes the element at its first play while the graph runs; until then it plays straight out. */
+  private toGraph(): void {
+    if (!this._viaGraph) return;
+    const running = wakeGraph();
+    if (!this._routed && running) this._routed = routeIntoGraph(this.element);
+  }
+
+  /** One reading of the position against the graph's clock, while it plays on. */
+  private read(): void {
+    if (!this._routed || this.element.paused || this.element.seeking) return;
+    const g = graphReading();
+    if (g === null) return;
+    this._heard.add({ ...g, positionMs: this.element.currentTime * 1000, speed: this.element.playbackRate });
+  }
+
   private checkLive(): void {
     if (this._disposed) throw new Error('player disposed');
   }
@@ -420,6 +457,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   private emitPosition(): void {
+    this.read();
     if (this._positionListeners.size === 0) return;
     const ms = this.position;
     for (const l of [...this._positionListeners]) l(ms);
@@ -457,10 +495,15 @@ export function configurePlaybackSession(): void {
   if (session !== undefined) session.type = 'playback';
 }
 
-let factory: () => AudioPlayer = () => new HtmlAudioPlayer();
+let factory: (opts?: { viaGraph?: boolean }) => AudioPlayer = (opts) => new HtmlAudioPlayer(new Audio(), opts);
 
 export function createAudioPlayer(): AudioPlayer {
   return factory();
+}
+
+/** A player of the song's parts: it sounds through the audio graph, so its heard time is known. */
+export function createPartPlayer(): AudioPlayer {
+  return factory({ viaGraph: true });
 }
 
 /** Tests: swap how players are made; gives back the previous maker. */

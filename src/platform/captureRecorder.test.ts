@@ -1,6 +1,6 @@
 import { CaptureRecorder, type CaptureRecorderDeps } from './captureRecorder';
 import { files, setFileSystem } from './files';
-import { frameAtTime, TakeCut, type CaptureBlock } from './micCapture';
+import { frameAtTime, TakeCut, timeOfFrame, type CaptureBlock } from './micCapture';
 import type { TakeEncoder, TakeFormat } from './takeEncoder';
 import { FakeMicCapture } from './testing/FakeMicCapture';
 import { MemoryFileSystem } from './testing/MemoryFileSystem';
@@ -95,10 +95,19 @@ describe('TakeCut', () => {
 });
 
 describe('frameAtTime', () => {
-  it('counts the output and input latencies: the frame holds what the microphone took at that time', () => {
-    const c = { sampleRate: RATE, contextTime: 10, performanceMs: 5000, outputLatencyS: 0.02, inputLatencyS: 0.01 };
-    // 100 ms after the reading; rendered 20 ms before it is heard, taken 10 ms before it is rendered.
-    expect(frameAtTime(c, 5100)).toBe(Math.round((10 + 0.1 - 0.02 + 0.01) * RATE));
+  // The graph renders its frame `rendered` at page time 5000 and that frame is heard `outMs` later;
+  // a sample reaches the graph `inMs` after it was taken. A sound heard at page time `at` is taken by
+  // the microphone then and lands in the frame rendered at `at + inMs`.
+  it.each([
+    { rate: 48000, rendered: 480_000, outMs: 42.67, inMs: 21.33, at: 5000 },
+    { rate: 48000, rendered: 480_000, outMs: 42.67, inMs: 21.33, at: 5250 },
+    { rate: 44100, rendered: 441_000, outMs: 45.6, inMs: 23.22, at: 5100 },
+    { rate: 44100, rendered: 441_000, outMs: 0, inMs: 0, at: 4900 },
+  ])('$rate Hz, $outMs ms out and $inMs ms in: the sample taken at $at', ({ rate, rendered, outMs, inMs, at }) => {
+    const c = { sampleRate: rate, contextTime: rendered / rate - outMs / 1000, performanceMs: 5000, outputLatencyS: outMs / 1000, inputLatencyS: inMs / 1000 };
+    const want = rendered + Math.round(((at - 5000 + inMs) * rate) / 1000);
+    expect(Math.abs(frameAtTime(c, at) - want)).toBeLessThanOrEqual(1);
+    expect(timeOfFrame(c, frameAtTime(c, at))).toBeCloseTo(at, 1);
   });
 });
 
@@ -168,6 +177,19 @@ describe('CaptureRecorder', () => {
     expect(cap.isOpen).toBe(false);
   });
 
+  it('keeps the microphone after the stop when a hold was asked for while the take ran', async () => {
+    const r = recorder();
+    await r.start('/cache/record/h.mp4');
+    const cap = FakeMicCapture.last();
+    await r.hold();
+    clock += 10;
+    cap.push(cap.frameAt(clock - 10), RATE);
+    await r.stop();
+    expect([cap.opens, cap.isOpen]).toEqual([1, true]);
+    r.release();
+    expect(cap.isOpen).toBe(false);
+  });
+
   it.each([
     { name: 'the microphone refuses', format: { codec: 'opus', sampleRate: RATE, bitrate: 16000 } as TakeFormat, openError: true },
     { name: 'no encoder fits', format: null, openError: false },
@@ -188,15 +210,29 @@ describe('CaptureRecorder', () => {
     expect(FakeMicCapture.made.every((c) => !c.isOpen)).toBe(true);
   });
 
-  it('reopens the graph at the codec’s rate when the device records at another', async () => {
+  it.each([
+    { name: 'AAC where the platform encodes it', deviceRate: 44100, aac: true, want: { codec: 'mp4a.40.2', sampleRate: 44100 } },
+    { name: 'else Opus at the device\'s own rate', deviceRate: 44100, aac: false, want: { codec: 'opus', sampleRate: 44100 } },
+    { name: 'at 48 kHz too', deviceRate: 48000, aac: false, want: { codec: 'opus', sampleRate: 48000 } },
+  ])('opens the microphone once, the encoder at the rate it records: $name', async ({ deviceRate, aac, want }) => {
     const cap = new FakeMicCapture();
-    cap.deviceRate = 44100;
-    const r = track(new CaptureRecorder({ capture: () => cap, encoder: () => new CollectingEncoder(), format: async () => ({ codec: 'opus', sampleRate: 48000, bitrate: 16000 }), now: () => clock }));
+    cap.deviceRate = deviceRate;
+    const formats: TakeFormat[] = [];
+    const r = track(new CaptureRecorder({
+      capture: () => cap,
+      encoder: (f) => {
+        formats.push(f);
+        return new CollectingEncoder();
+      },
+      format: async (rate, bitrate) => ({ codec: aac ? 'mp4a.40.2' : 'opus', sampleRate: rate, bitrate }),
+      now: () => clock,
+    }));
     await r.hold();
-    expect(cap.sampleRate).toBe(48000);
-    expect(cap.opens).toBe(2);
+    await r.start('/cache/record/g.mp4');
+    expect(cap.opens).toBe(1);
+    expect(cap.sampleRate).toBe(deviceRate);
+    expect(formats[0]).toMatchObject(want);
     r.release();
-    expect(cap.isOpen).toBe(false);
   });
 
   it('lets the held microphone go in the background and takes it back on return', async () => {
@@ -211,5 +247,51 @@ describe('CaptureRecorder', () => {
     await vi.waitFor(() => expect(FakeMicCapture.last().isOpen).toBe(true));
     await r.close();
     await vi.waitFor(() => expect(FakeMicCapture.made.every((c) => !c.isOpen)).toBe(true));
+  });
+});
+
+describe('the take begins where the music is heard', () => {
+  // The capture's clock: frame = (ms - trackMs) * rate / 1000. The music's position at the tap is
+  // heard `heardAfterMs` after the tap, known only once the players run aligned (`knownAfter` blocks).
+  it.each([
+    { name: '48 kHz, blocks of 1024, heard 140 ms after the tap', rate: 48000, block: 1024, heardAfterMs: 140, knownAfter: 8 },
+    { name: '48 kHz, blocks of 128, on a block edge', rate: 48000, block: 128, heardAfterMs: (128 * 40 * 1000) / 48000, knownAfter: 60 },
+    { name: '44.1 kHz, blocks of 1024, heard 95.5 ms after the tap', rate: 44100, block: 1024, heardAfterMs: 95.5, knownAfter: 5 },
+    { name: '44.1 kHz, blocks of 441, known at once', rate: 44100, block: 441, heardAfterMs: 61, knownAfter: 0 },
+  ])('$name', async ({ rate, block, heardAfterMs, knownAfter }) => {
+    const cap = new FakeMicCapture();
+    cap.deviceRate = rate;
+    cap.latency = { baseMs: 0, trackMs: 20 };
+    const r = track(new CaptureRecorder({ capture: () => cap, encoder: () => new CollectingEncoder(), format: async (sr) => ({ codec: 'opus', sampleRate: sr, bitrate: 16000 }), now: () => clock }));
+    await r.hold();
+    const tap = 1000;
+    let blocks = 0;
+    const heardAtMs = () => (blocks >= knownAfter ? tap + heardAfterMs : null);
+    const tapFrame = cap.frameAt(tap);
+    const first = tapFrame - (tapFrame % block);
+    await r.start('/cache/record/m.mp4', { startAtMs: tap, heardAtMs });
+    for (let f = first; blocks < 200; f += block, blocks++) cap.push(f, block);
+    clock = tap + 300;
+    await r.stop();
+    const frames = CollectingEncoder.last?.frames ?? [];
+    // The first sample is the one taken when the music's start was heard.
+    expect(frames[0]).toBe(cap.frameAt(tap + heardAfterMs));
+    expect(frames[1]).toBe(frames[0] + 1);
+    expect(r.lastTakeStartBy).toBe('music');
+  });
+
+  it('starts at the tap when the music\'s heard time never comes, and at once without music', async () => {
+    for (const heardAtMs of [() => null, undefined]) {
+      const r = recorder();
+      await r.hold();
+      const cap = FakeMicCapture.last();
+      await r.start('/cache/record/n.mp4', { startAtMs: 1000, heardAtMs });
+      cap.push(cap.frameAt(1000) - 100, RATE / 2);
+      clock = 1200;
+      await r.stop();
+      expect(CollectingEncoder.last?.frames[0]).toBe(cap.frameAt(1000));
+      expect(r.lastTakeStartBy).toBe('tap');
+      await r.close();
+    }
   });
 });

@@ -1,9 +1,11 @@
-// The take recorder on the audio graph: the microphone can be held open ahead of the take, and a take
-// begins at the sample captured when its start was asked for. Samples are encoded as they arrive and
-// written as MP4 at the stop.
+// The take recorder on captured samples: the microphone can be held open ahead of the take, and a
+// take begins at the sample taken when the music's start position was heard (or, without music, at
+// the tap). That moment is known only once the players run aligned, so the first samples wait until
+// then; from the start on they are encoded as they arrive and written as MP4 at the stop.
 import { myLog } from '@/common/myLog';
+import { BrowserMicCapture } from './browserMicCapture';
 import { files } from './files';
-import { createMicCapture, TakeCut, type InputLatency, type MicCapture } from './micCapture';
+import { TakeCut, type CaptureBlock, type InputLatency, type MicCapture } from './micCapture';
 import {
   captureConstraints,
   levelDb,
@@ -19,6 +21,8 @@ import { canEncodeTakes, pickTakeFormat, WebCodecsTakeEncoder, type TakeEncoder,
 
 /** How long a stop waits for the audio thread to hand over the take's last samples. */
 const TAIL_WAIT_MS = 400;
+/** Samples kept while the music's heard time is not known yet; past this the take starts at the tap. */
+const START_WAIT_S = 4;
 
 export interface CaptureRecorderDeps {
   capture: () => MicCapture;
@@ -28,7 +32,7 @@ export interface CaptureRecorderDeps {
 }
 
 const browserDeps: CaptureRecorderDeps = {
-  capture: createMicCapture,
+  capture: () => new BrowserMicCapture(),
   encoder: (f) => new WebCodecsTakeEncoder(f),
   format: pickTakeFormat,
   now: () => performance.now(),
@@ -36,11 +40,14 @@ const browserDeps: CaptureRecorderDeps = {
 
 interface Take {
   path: string;
-  cut: TakeCut;
+  /** Where the take begins; null while it waits for the music's heard time. */
+  cut: TakeCut | null;
+  /** Samples from the tap on, while `cut` is not set. */
+  pending: CaptureBlock[];
+  tapFrame: number;
+  heardAtMs: (() => number | null) | undefined;
   encoder: TakeEncoder;
   unsubscribe: () => void;
-  /** The capture was opened for this take alone and goes with it. */
-  ownCapture: boolean;
   level: number | null;
 }
 
@@ -73,8 +80,9 @@ export class CaptureRecorder implements Recorder {
     return this.capture?.latency ?? null;
   }
 
-  /** Figures: the page-clock time at which the last take's first sample was captured. */
+  /** Figures: the page-clock time at which the last take's first sample was taken, and what set it. */
   lastTakeStartMs: number | null = null;
+  lastTakeStartBy: 'music' | 'tap' | null = null;
 
   setProgressInterval(ms: number): void {
     this.intervalMs = ms;
@@ -143,14 +151,16 @@ export class CaptureRecorder implements Recorder {
       const constraints = captureConstraints(options);
       const asked = constraints === true ? {} : constraints;
       try {
-        // The device's rate decides the codec, and the codec the graph's rate: open, look, reopen if needed.
-        await c.open(asked, options?.sampleRate);
-        const f = await this.deps.format(options?.sampleRate ?? c.deviceRate, bitrate);
-        if (f === null) throw new Error('no audio encoder for takes');
-        if (f.sampleRate !== c.sampleRate) {
-          c.close();
-          await c.open(asked, f.sampleRate);
-        }
+        // The device's rate decides the codec, and the codec the rate of the samples: known before
+        // the samples flow, so the microphone opens once.
+        let format: TakeFormat | null = null;
+        await c.open(asked, async (deviceRate) => {
+          format = await this.deps.format(options?.sampleRate ?? deviceRate, bitrate);
+          if (format === null) throw new Error('no audio encoder for takes');
+          return format.sampleRate;
+        });
+        const f = format as TakeFormat | null;
+        if (f === null || c.sampleRate !== f.sampleRate) throw new Error(`microphone at ${c.sampleRate} Hz, encoder at ${f?.sampleRate ?? 0} Hz`);
         this.format = f;
         this.capture = c;
         return c;
@@ -166,7 +176,7 @@ export class CaptureRecorder implements Recorder {
 
   async start(path: string, options?: RecordOptions): Promise<void> {
     if (this.take !== null) throw new Error('already recording');
-    // The take's first sample is the one captured now, however long the rest of the start takes.
+    // Without music the take's first sample is the one taken at the tap, however long the start takes.
     const asked = options?.startAtMs ?? this.deps.now();
     const wasOpen = this.capture !== null && this.capture.isOpen;
     const c = await this.ensureCapture(options);
@@ -174,14 +184,20 @@ export class CaptureRecorder implements Recorder {
     let encoder: TakeEncoder | null = null;
     try {
       encoder = this.deps.encoder(format);
-      const take: Take = { path, cut: new TakeCut(c.frameAt(asked)), encoder, unsubscribe: () => {}, ownCapture: !wasOpen && !this.held, level: null };
+      const take: Take = {
+        path,
+        cut: null,
+        pending: [],
+        tapFrame: c.frameAt(asked),
+        heardAtMs: options?.heardAtMs,
+        encoder,
+        unsubscribe: () => {},
+        level: null,
+      };
       this.take = take;
-      take.unsubscribe = c.onBlock((b) => {
-        for (const part of take.cut.take(b)) {
-          take.level = levelDb(part.samples);
-          take.encoder.encode(part);
-        }
-      });
+      this.lastTakeStartMs = null;
+      this.lastTakeStartBy = null;
+      take.unsubscribe = c.onBlock((b) => this.onBlock(take, b));
       this.ticker = setInterval(() => this.report(), this.intervalMs);
     } catch (e) {
       encoder?.abort();
@@ -191,10 +207,59 @@ export class CaptureRecorder implements Recorder {
     }
   }
 
+  private onBlock(t: Take, b: CaptureBlock): void {
+    t.level = levelDb(b.samples);
+    if (t.cut === null) {
+      t.pending.push(b);
+      this.placeStart(t, false);
+      return;
+    }
+    this.feed(t, b);
+  }
+
+  private feed(t: Take, b: CaptureBlock): void {
+    for (const part of (t.cut as TakeCut).take(b)) t.encoder.encode(part);
+  }
+
+  /**
+   * Sets where the take begins once the music's heard time is known, at once without music, and at
+   * the tap when the music's time does not come (`last`: the take is ending).
+   */
+  private placeStart(t: Take, last: boolean): void {
+    if (t.cut !== null) return;
+    const c = this.capture;
+    if (c === null) return;
+    let start: number | null = null;
+    if (t.heardAtMs === undefined) {
+      start = t.tapFrame;
+      this.lastTakeStartBy = 'tap';
+    } else {
+      const heard = t.heardAtMs();
+      if (heard !== null) {
+        start = c.frameAt(heard);
+        this.lastTakeStartBy = 'music';
+      } else {
+        const waited = t.pending.reduce((n, b) => n + b.samples.length, 0) / c.sampleRate;
+        if (last || waited > START_WAIT_S) {
+          myLog('录音起点：未得知伴奏何时听到，从点按时开始');
+          start = t.tapFrame;
+          this.lastTakeStartBy = 'tap';
+        }
+      }
+    }
+    if (start === null) return;
+    myLog(`录音起点：${this.lastTakeStartBy === 'music' ? '伴奏开始被听到时' : '点按时'}`);
+    t.cut = new TakeCut(start);
+    this.lastTakeStartMs = c.timeAt(start);
+    const waiting = t.pending;
+    t.pending = [];
+    for (const b of waiting) this.feed(t, b);
+  }
+
   private report(): void {
     const t = this.take;
     if (t === null || this.format === null) return;
-    const p = { durationMs: (t.cut.length * 1000) / this.format.sampleRate, decibels: t.level };
+    const p = { durationMs: ((t.cut?.length ?? 0) * 1000) / this.format.sampleRate, decibels: t.level };
     for (const l of [...this.listeners]) l(p);
   }
 
@@ -203,16 +268,18 @@ export class CaptureRecorder implements Recorder {
     const c = this.capture;
     if (t === null || c === null || this.format === null) throw new Error('not recording');
     const rate = this.format.sampleRate;
-    t.cut.endAt(c.frameAt(this.deps.now()));
-    this.lastTakeStartMs = c.timeAt(t.cut.start);
+    this.placeStart(t, true);
+    const cut = t.cut as TakeCut;
+    cut.endAt(c.frameAt(this.deps.now()));
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
-    // The audio thread hands samples over in blocks: the last ones arrive a little after the stop.
-    for (let waited = 0; !t.cut.ended && waited < TAIL_WAIT_MS; waited += 10) await new Promise((r) => setTimeout(r, 10));
-    if (!t.cut.ended) myLog(`录音结尾少了 ${t.cut.length} 帧之后的声音`);
-    const durationMs = (t.cut.length * 1000) / rate;
+    // Samples are handed over in blocks: the last ones arrive a little after the stop.
+    for (let waited = 0; !cut.ended && waited < TAIL_WAIT_MS; waited += 10) await new Promise((r) => setTimeout(r, 10));
+    if (!cut.ended) myLog(`录音结尾少了 ${cut.length} 帧之后的声音`);
+    const durationMs = (cut.length * 1000) / rate;
     this.endTake();
-    if (t.ownCapture || !this.held || CaptureRecorder.hidden()) this.closeCapture();
+    // A hold asked for while the take ran keeps the microphone.
+    if (!this.held || CaptureRecorder.hidden()) this.closeCapture();
     const bytes = await t.encoder.finish();
     const path = pathForType(t.path, 'audio/mp4');
     await files.write(path, new Blob([bytes], { type: 'audio/mp4' }));

@@ -1,17 +1,17 @@
-// Microphone capture on the audio graph: the microphone stays open while a page wants it, and its
-// samples arrive in blocks stamped with their graph frame. A take then begins at the sample that was
-// captured at the tap, instead of whenever a recorder gets going.
-import workletUrl from './takeCapture.worklet.js?url&no-inline';
+// Microphone capture: the microphone stays open while a page wants it, and its samples arrive in
+// blocks stamped with the frame they were taken at, on a clock the page can read. A take then begins
+// at any sample it likes (the one heard with the music, or the one taken at a tap), instead of
+// whenever a recorder gets going.
 
 export interface CaptureBlock {
-  /** Graph frame of `samples[0]`. */
+  /** Frame of `samples[0]`. */
   frame: number;
   samples: Float32Array;
 }
 
-/** How long, in ms, the input side holds a sample before the graph sees it. */
+/** The input side's delay as the platform reports it, ms (for the figures). */
 export interface InputLatency {
-  /** The audio context's own processing latency (`baseLatency`). */
+  /** The capture graph's own processing latency (`baseLatency`); 0 without a graph. */
   baseMs: number;
   /** The microphone track's reported latency (its settings), 0 when it reports none. */
   trackMs: number;
@@ -19,44 +19,56 @@ export interface InputLatency {
 
 export interface MicCapture {
   readonly isOpen: boolean;
+  /** The rate of the blocks, once open. */
   readonly sampleRate: number;
   readonly latency: InputLatency;
-  /** Opens the microphone at `sampleRate` (or the device's rate) and starts delivering blocks. */
-  open(constraints: MediaTrackConstraints, sampleRate?: number): Promise<void>;
-  /** The device's own capture rate, once open (0 when it reports none). */
-  readonly deviceRate: number;
-  /** The graph frame of the sample captured at `performance.now()` time `ms`. */
+  /**
+   * Opens the microphone once and starts delivering blocks, at the rate `rateFor` picks from the
+   * device's own (0 when it reports none).
+   */
+  open(constraints: MediaTrackConstraints, rateFor: (deviceRate: number) => Promise<number>): Promise<void>;
+  /** The frame of the sample taken at `performance.now()` time `ms`. */
   frameAt(ms: number): number;
-  /** The `performance.now()` time at which the sample of `frame` was captured (the inverse of `frameAt`). */
+  /** The `performance.now()` time at which the sample of `frame` was taken (the inverse of `frameAt`). */
   timeAt(frame: number): number;
   onBlock(listener: (b: CaptureBlock) => void): () => void;
-  /** Releases the microphone and the graph. */
+  /** Releases the microphone. */
   close(): void;
 }
 
-/** Maps between the page's clock and the graph's frames from one reading of both. */
+/** How the samples reach the page, and when each was taken. */
+export interface Delivery {
+  readonly sampleRate: number;
+  readonly baseLatencyMs: number;
+  frameAt(ms: number): number;
+  timeAt(frame: number): number;
+  close(): void;
+}
+
+/** Maps between the page's clock and a capture graph's frames from one reading of both. */
 export interface ClockReading {
   sampleRate: number;
-  /** Graph time (s) of the sample being heard at `performanceMs`. */
+  /** Graph time (s) of the frame being heard at `performanceMs`. */
   contextTime: number;
   performanceMs: number;
   /** From rendering a frame to hearing it (base + output latency), s. */
   outputLatencyS: number;
-  /** From capturing a sample to rendering it, s. */
+  /** From taking a sample to rendering it, s. */
   inputLatencyS: number;
 }
 
 /**
- * The frame whose sample the microphone took at `ms`. A frame is rendered `outputLatencyS` before it
- * is heard, and a sample reaches the graph `inputLatencyS` after it was taken.
+ * The graph frame that holds the sample the microphone took at `ms`. At `ms` the graph renders the
+ * frame heard `outputLatencyS` later, so ahead of the heard one; the sample reaches the graph
+ * `inputLatencyS` after it was taken, in the frame rendered then.
  */
 export function frameAtTime(c: ClockReading, ms: number): number {
-  const renderedAt = c.contextTime - c.outputLatencyS + (ms - c.performanceMs) / 1000;
-  return Math.round((renderedAt + c.inputLatencyS) * c.sampleRate);
+  const heard = c.contextTime + (ms - c.performanceMs) / 1000;
+  return Math.round((heard + c.outputLatencyS + c.inputLatencyS) * c.sampleRate);
 }
 
 export function timeOfFrame(c: ClockReading, frame: number): number {
-  return c.performanceMs + (frame / c.sampleRate - c.inputLatencyS - c.contextTime + c.outputLatencyS) * 1000;
+  return c.performanceMs + (frame / c.sampleRate - c.outputLatencyS - c.inputLatencyS - c.contextTime) * 1000;
 }
 
 /**
@@ -103,112 +115,4 @@ export class TakeCut {
     this.next = b.frame + to;
     return out;
   }
-}
-
-const PRE_ROLL_S = 0.5;
-
-/** The browser's capture: getUserMedia into an AudioWorkletNode. */
-export class WorkletMicCapture implements MicCapture {
-  private stream: MediaStream | null = null;
-  private ctx: AudioContext | null = null;
-  private node: AudioWorkletNode | null = null;
-  private readonly listeners = new Set<(b: CaptureBlock) => void>();
-  /** The last blocks, so a take can begin at a sample delivered just before its start was asked. */
-  private recent: CaptureBlock[] = [];
-  latency: InputLatency = { baseMs: 0, trackMs: 0 };
-  deviceRate = 0;
-
-  get isOpen(): boolean {
-    return this.ctx !== null;
-  }
-
-  get sampleRate(): number {
-    return this.ctx?.sampleRate ?? 0;
-  }
-
-  async open(constraints: MediaTrackConstraints, sampleRate?: number): Promise<void> {
-    if (this.ctx !== null) return;
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: constraints });
-    this.stream = stream;
-    try {
-      const settings = stream.getAudioTracks()[0]?.getSettings() as (MediaTrackSettings & { latency?: number }) | undefined;
-      this.deviceRate = settings?.sampleRate ?? 0;
-      const ctx = new AudioContext(sampleRate !== undefined ? { sampleRate, latencyHint: 'interactive' } : { latencyHint: 'interactive' });
-      this.ctx = ctx;
-      await ctx.audioWorklet.addModule(workletUrl);
-      const node = new AudioWorkletNode(ctx, 'take-capture', { numberOfInputs: 1, numberOfOutputs: 0, channelCount: 1, channelCountMode: 'explicit' });
-      node.port.onmessage = (e: MessageEvent<CaptureBlock>) => this.deliver(e.data);
-      ctx.createMediaStreamSource(stream).connect(node);
-      this.node = node;
-      this.latency = { baseMs: (ctx.baseLatency ?? 0) * 1000, trackMs: (settings?.latency ?? 0) * 1000 };
-      // Opened from the page's own gesture chain; a context still suspended runs at the tap's resume.
-      void ctx.resume().catch(() => undefined);
-    } catch (e) {
-      this.close();
-      throw e;
-    }
-  }
-
-  private deliver(b: CaptureBlock): void {
-    this.recent.push(b);
-    const keep = PRE_ROLL_S * this.sampleRate;
-    while (this.recent.length > 1 && b.frame - this.recent[0].frame > keep) this.recent.shift();
-    for (const l of [...this.listeners]) l(b);
-  }
-
-  /** One reading of the graph's clock against the page's. */
-  private reading(): ClockReading | null {
-    const ctx = this.ctx;
-    if (ctx === null) return null;
-    void ctx.resume().catch(() => undefined);
-    const ts = ctx.getOutputTimestamp();
-    const inputLatencyS = this.latency.trackMs / 1000;
-    if (ts.contextTime === undefined || ts.performanceTime === undefined || ts.performanceTime === 0) {
-      // No output clock yet: the graph's current time stands for the present.
-      return { sampleRate: ctx.sampleRate, contextTime: ctx.currentTime, performanceMs: performance.now(), outputLatencyS: 0, inputLatencyS };
-    }
-    const outputLatencyS = (ctx.baseLatency ?? 0) + (ctx.outputLatency ?? 0);
-    return { sampleRate: ctx.sampleRate, contextTime: ts.contextTime, performanceMs: ts.performanceTime, outputLatencyS, inputLatencyS };
-  }
-
-  frameAt(ms: number): number {
-    const c = this.reading();
-    return c === null ? 0 : frameAtTime(c, ms);
-  }
-
-  timeAt(frame: number): number {
-    const c = this.reading();
-    return c === null ? 0 : timeOfFrame(c, frame);
-  }
-
-  /** Listens to blocks from now on, after the recent ones still held. */
-  onBlock(listener: (b: CaptureBlock) => void): () => void {
-    for (const b of this.recent) listener(b);
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  close(): void {
-    if (this.node !== null) this.node.port.onmessage = null;
-    this.node?.disconnect();
-    this.node = null;
-    for (const t of this.stream?.getTracks() ?? []) t.stop();
-    this.stream = null;
-    void this.ctx?.close().catch(() => undefined);
-    this.ctx = null;
-    this.recent = [];
-  }
-}
-
-let factory: () => MicCapture = () => new WorkletMicCapture();
-
-export function createMicCapture(): MicCapture {
-  return factory();
-}
-
-/** Tests: swap how captures are made; gives back the previous maker. */
-export function setMicCaptureFactory(make: () => MicCapture): () => MicCapture {
-  const prev = factory;
-  factory = make;
-  return prev;
 }

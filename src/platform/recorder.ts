@@ -34,6 +34,11 @@ export interface RecordOptions {
   pauseWhenMuted?: boolean;
   /** `performance.now()` time the take begins at, where the recorder can begin before its start call. */
   startAtMs?: number;
+  /**
+   * With music: the `performance.now()` time at which the music's position at the tap is heard, or
+   * null while not known yet. The take then begins at the sample taken at that moment.
+   */
+  heardAtMs?: () => number | null;
 }
 
 export interface Recorder {

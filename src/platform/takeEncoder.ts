@@ -24,11 +24,12 @@ export function canEncodeTakes(): boolean {
 
 const OPUS_RATE = 48000;
 
-/** AAC at the device's rate where supported, else Opus at its own rate. */
+/** AAC at the device's rate where supported, else Opus at the device's rate, else at its own. */
 export async function pickTakeFormat(deviceRate: number, bitrate: number): Promise<TakeFormat | null> {
   const rate = deviceRate > 0 ? deviceRate : 16000;
   const tries: TakeFormat[] = [
     { codec: 'mp4a.40.2', sampleRate: rate, bitrate },
+    { codec: 'opus', sampleRate: rate, bitrate },
     { codec: 'opus', sampleRate: OPUS_RATE, bitrate },
   ];
   for (const f of tries) {
@@ -55,14 +56,38 @@ export function opusPreSkip(description: AllowSharedBufferSource | undefined): n
   return bytes[10] | (bytes[11] << 8);
 }
 
+/** Opus counts its pre-skip at 48 kHz, whatever the input's rate. */
+const OPUS_CLOCK = 48000;
+
+export interface PacketTime {
+  /** Seconds. */
+  timestamp: number;
+  duration: number;
+}
+
 /**
- * Seconds the last packet really holds: the encoder marks it a whole frame, padding and all, so a
- * track would declare more than was sung. `start` is its time from the first packet's; the result is
- * kept within one sample and its own marked length.
+ * Where each packet lies in the file. Opus packets start `preSkip` before the take's first sample:
+ * shifted by it, the first packet lies before zero and the muxer writes an edit list that starts the
+ * track at the first sample. The encoder marks the last packet a whole frame, padding and all; it is
+ * cut to the samples fed, so the track declares what was recorded. `stamps` are the packets' own
+ * times (µs) and marked lengths (s); AAC keeps its packets as they come.
  */
-export function lastPacketDuration(framesFed: number, preSkip: number, rate: number, start: number, marked: number): number {
-  const real = (framesFed + preSkip) / rate - start;
-  return Math.min(marked, Math.max(1 / rate, real));
+export function packetTimes(
+  stamps: readonly { timestampUs: number; duration: number }[],
+  opus: boolean,
+  framesFed: number,
+  rate: number,
+  preSkip: number,
+): PacketTime[] {
+  if (stamps.length === 0) return [];
+  const t0 = stamps[0].timestampUs;
+  const shift = opus ? preSkip / OPUS_CLOCK : 0;
+  return stamps.map((p, i) => {
+    const timestamp = (p.timestampUs - t0) / 1e6 - shift;
+    if (!opus || i < stamps.length - 1) return { timestamp, duration: p.duration };
+    const real = framesFed / rate - timestamp;
+    return { timestamp, duration: Math.min(p.duration, Math.max(1 / rate, real)) };
+  });
 }
 
 let muxer: Promise<typeof import('mediabunny')> | null = null;
@@ -122,16 +147,16 @@ export class WebCodecsTakeEncoder implements TakeEncoder {
     await output.start();
     const opus = this.format.codec === 'opus';
     const preSkip = opusPreSkip(this.chunks.find((c) => c.meta?.decoderConfig !== undefined)?.meta?.decoderConfig?.description);
-    const t0 = this.chunks[0].chunk.timestamp;
-    for (let i = 0; i < this.chunks.length; i++) {
-      const { chunk, meta } = this.chunks[i];
-      let packet = mb.EncodedPacket.fromEncodedChunk(chunk);
-      // AAC's priming is not in its packets' times the same way; its last packet stays as marked.
-      if (opus && i === this.chunks.length - 1) {
-        const start = (chunk.timestamp - t0) / 1e6;
-        packet = packet.clone({ duration: lastPacketDuration(this.framesFed, preSkip, this.format.sampleRate, start, packet.duration) });
-      }
-      await source.add(packet, meta);
+    const packets = this.chunks.map(({ chunk }) => mb.EncodedPacket.fromEncodedChunk(chunk));
+    const times = packetTimes(
+      packets.map((p, i) => ({ timestampUs: this.chunks[i].chunk.timestamp, duration: p.duration })),
+      opus,
+      this.framesFed,
+      this.format.sampleRate,
+      preSkip,
+    );
+    for (let i = 0; i < packets.length; i++) {
+      await source.add(packets[i].clone({ timestamp: times[i].timestamp, duration: times[i].duration }), this.chunks[i].meta);
     }
     await output.finalize();
     if (target.buffer === null) throw new Error('muxer wrote nothing');

@@ -6,7 +6,7 @@
 import { myLog } from '@/common/myLog';
 import { isJsonMap } from '@/models/json';
 import type { MusicPart } from '@/models/MusicPart';
-import { createAudioPlayer } from '@/platform/audioPlayer';
+import { createPartPlayer } from '@/platform/audioPlayer';
 import { Cache } from '@/util/Cache';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import { LooseRegistry, type HolderRegistry } from './HolderRegistry';
@@ -31,7 +31,7 @@ export class MyPlayerProvider extends PlayerSongLoad {
   _init(): void {
     myLog('MyPlayerProvider init...');
     this._currentMusic = musicInit();
-    while (this.players.length < PLAYER_COUNT) this.players.push(createAudioPlayer());
+    while (this.players.length < PLAYER_COUNT) this.players.push(createPartPlayer());
     this.lastVolumes = Array<number>(PLAYER_COUNT).fill(0.0);
     this.recordPaths = Array<string>(PLAYER_COUNT).fill('');
     this.partReplaces = Array<MusicPart | null>(PLAYER_COUNT).fill(null);

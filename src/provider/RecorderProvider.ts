@@ -4,6 +4,7 @@ import { getCacheDir, removeFile } from '@/common/files';
 import { myLog } from '@/common/myLog';
 import { applyMicrophoneAuth } from '@/common/permissionFlows';
 import { configureTakeSession } from '@/platform/audioSession';
+import { permissions } from '@/platform/permissions';
 import { files, joinPath } from '@/platform/files';
 import { canHold, createTakeRecorder } from '@/platform/captureRecorder';
 import type { RecordOptions, Recorder } from '@/platform/recorder';
@@ -81,9 +82,11 @@ export class RecorderProvider extends ChangeNotifier {
 
   /**
    * Completes once the recorder runs, or at once when nothing was started; `filePath` names the file.
-   * `atMs` (the page's clock) is when the take begins: the tap, where the recorder can start there.
+   * `atMs` (the page's clock) is the tap. With music, `heardAtMs` tells when the music's position at
+   * the tap is heard (null while not yet known): the take begins with the sample taken then, where
+   * the recorder can place it; otherwise at the tap.
    */
-  async startRecord(_context?: unknown, atMs: number = performance.now()): Promise<void> {
+  async startRecord(_context?: unknown, atMs: number = performance.now(), heardAtMs?: () => number | null): Promise<void> {
     const r = this._mRecorder;
     if (!this.isInited || r === null) return;
     if (!(await applyMicrophoneAuth())) return;
@@ -111,7 +114,7 @@ export class RecorderProvider extends ChangeNotifier {
       myLog('录音电平订阅失败: ' + errText(e));
     }
     try {
-      await r.start(path, { ...TAKE_OPTIONS, startAtMs: atMs });
+      await r.start(path, heardAtMs === undefined ? { ...TAKE_OPTIONS, startAtMs: atMs } : { ...TAKE_OPTIONS, startAtMs: atMs, heardAtMs });
     } catch (e) {
       this.releaseMicrophone();
       throw e;
@@ -119,12 +122,15 @@ export class RecorderProvider extends ChangeNotifier {
   }
 
   /**
-   * Opens the microphone ahead of the takes where the recorder can hold it, so a take starts at the
-   * tap. A refusal here is only logged: the tap asks again and reports it.
+   * Opens the microphone ahead of the takes where the recorder can hold it, so a take starts at once;
+   * only with the permission already given, so that the platform's own question never comes before
+   * the app's explanation (the first take asks, then holds). A failure here is only logged: the
+   * tap tries again and reports it.
    */
   async holdMicrophone(): Promise<void> {
     const r = this._mRecorder;
     if (!this.isInited || r === null || !canHold(r)) return;
+    if ((await permissions.status('microphone')) !== 'granted') return;
     try {
       await r.hold(TAKE_OPTIONS);
     } catch (e) {

@@ -181,6 +181,14 @@ export class FakeAudioPlayer implements AudioPlayer {
     this._silenced = on;
   }
 
+  /** The page-clock time at which position 0 of the current run is heard, as a test sets it. */
+  heardOrigin: number | null = null;
+
+  heardAt(positionMs: number): number | null {
+    if (this.heardOrigin === null || !this._playing || this._held) return null;
+    return this.heardOrigin + positionMs / this._speed;
+  }
+
   /** Sound off for a shared move (the volume stays). */
   get silenced(): boolean {
     return this._silenced;

@@ -28,7 +28,7 @@ export class FakeMicCapture implements MicCapture {
     return c;
   }
 
-  async open(constraints: MediaTrackConstraints, sampleRate?: number): Promise<void> {
+  async open(constraints: MediaTrackConstraints, rateFor: (deviceRate: number) => Promise<number>): Promise<void> {
     this.opens++;
     if (this.openError !== null) {
       const e = this.openError;
@@ -36,7 +36,7 @@ export class FakeMicCapture implements MicCapture {
       throw e;
     }
     this.constraints = constraints;
-    this.sampleRate = sampleRate ?? this.deviceRate;
+    this.sampleRate = await rateFor(this.deviceRate);
     this.isOpen = true;
   }
 

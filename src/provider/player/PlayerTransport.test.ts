@@ -42,6 +42,24 @@ describe('play and alignment', () => {
     expect(f.partPlayers().map((pl) => pl.volume)).toEqual([0.5, 1.0, 0.8]);
   });
 
+  it('tells when the master\'s position is heard only once the parts run aligned and no shared move is due', async () => {
+    f.backend.song(22, { parts: 3, volumes: ['1.0', '1.0', '1.0'] });
+    await f.load(22);
+    const master = f.players()[5];
+    master.heardOrigin = 50_000;
+    await f.p.play({ isRecord: true });
+    // Muted and not yet aligned: the heard time would move with the alignment.
+    expect(f.p.heardAt(0)).toBeNull();
+    await vi.advanceTimersByTimeAsync(300 + PAST_START_CHECK);
+    // Aligned; the fine check after the shared seek is still due.
+    expect(f.partPlayers().map((pl) => pl.volume)).toEqual([1, 1, 1]);
+    expect(f.p.heardAt(0)).toBeNull();
+    await vi.advanceTimersByTimeAsync(500 + PAST_START_CHECK);
+    expect(f.p.heardAt(1200)).toBe(51_200);
+    await f.p.pause();
+    expect(f.p.heardAt(1200)).toBeNull();
+  });
+
   it('a second play during the alignment delay still restores the mix, once', async () => {
     f.backend.song(21, { parts: 2, volumes: ['0.6', '0.9'] });
     await f.load(21);

@@ -5,6 +5,7 @@ import { myLog } from '@/common/myLog';
 import { PauseEvent, PlayEvent } from '@/events/events';
 import { eventBus } from '@/events/eventBus';
 import { ButtonState } from '@/my_models/ButtonState';
+import { wakeGraph } from '@/platform/audioGraph';
 import { configurePlaybackSession, onDurationChange, type PlayerState } from '@/platform/audioPlayer';
 import { playTogether, seekTogether } from '@/platform/playTogether';
 import { Cache } from '@/util/Cache';
@@ -33,6 +34,9 @@ export abstract class PlayerTransport extends PlayerPassage {
   private _seekGen = 0;
   private _fineTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastPlaying = false;
+  /** A play's muted start is not yet aligned and given its volumes back. */
+  private _aligning = false;
+  private _seeksUnderWay = 0;
 
   get isRepeatOne(): boolean {
     return this._isRepeatOne;
@@ -83,6 +87,7 @@ export abstract class PlayerTransport extends PlayerPassage {
       // The platform keeps its own audio routing.
     }
     const gen = ++this._playGen;
+    this._aligning = true;
     const parts = this.partIndexes();
     for (const i of parts) void this.partPlayer(i).setVolume(0);
     // Started in one task and checked to have gone on together.
@@ -114,6 +119,24 @@ export abstract class PlayerTransport extends PlayerPassage {
     // A newer play restores the volumes itself once it has aligned.
     if (gen !== this._playGen) return;
     for (const i of this.partIndexes()) void this.partPlayer(i).setVolume(this.audioItems[i]?.volume ?? 1.0);
+    this._aligning = false;
+  }
+
+  /**
+   * Gets the audio graph going ahead of a take: the parts sound through it from their next play on
+   * only if it already runs then, and only through it is their heard time known.
+   */
+  prepareHeardTime(): void {
+    wakeGraph();
+  }
+
+  /**
+   * The page-clock time at which the master's `positionMs` is heard, once the parts play aligned
+   * and no shared move is under way or due; null before (a move would change it).
+   */
+  heardAt(positionMs: number): number | null {
+    if (this._aligning || this._fineTimer !== null || this._seeksUnderWay > 0) return null;
+    return this.players[MASTER_PLAYER].heardAt(positionMs);
   }
 
   /** Brings every part to the furthest position among them. */
@@ -127,11 +150,17 @@ export abstract class PlayerTransport extends PlayerPassage {
   /** Seeks every part at once, each for at most 5 s; failures are logged and ignored. */
   private async _seekTogether(ms: number, retry = 0): Promise<void> {
     const gen = ++this._seekGen;
-    const failures = await seekTogether(
-      this.partIndexes().map((i) => this.partPlayer(i)),
-      ms,
-      SAFE_LIMIT_MS,
-    );
+    this._seeksUnderWay++;
+    let failures: unknown[];
+    try {
+      failures = await seekTogether(
+        this.partIndexes().map((i) => this.partPlayer(i)),
+        ms,
+        SAFE_LIMIT_MS,
+      );
+    } finally {
+      this._seeksUnderWay--;
+    }
     for (const e of failures) myLog('播放器操作失败（已忽略）: ' + errorText(e));
     if (retry >= FINE_RETRIES || this.partCount < 2) return;
     if (this._fineTimer !== null) clearTimeout(this._fineTimer);

@@ -4,7 +4,11 @@ import { clearLog, logLines } from '@/common/myLog';
 import { setPermissions } from '@/platform/permissions';
 import { setRecorderFactory, type Recorder } from '@/platform/recorder';
 import { FakePermissions } from '@/platform/testing/FakePermissions';
+import { CaptureRecorder } from '@/platform/captureRecorder';
+import type { CaptureBlock } from '@/platform/micCapture';
+import { FakeMicCapture } from '@/platform/testing/FakeMicCapture';
 import { FakeRecorder } from '@/platform/testing/FakeRecorder';
+import { DialogUtil } from '@/widgets/DialogUtil';
 import { getProvider } from '@/provider/container';
 import { RecorderProvider } from '@/provider/RecorderProvider';
 import { flush, mountSongPages, open, openSong, type SongPageKit } from '../testing/songPageKit';
@@ -14,12 +18,13 @@ vi.mock('@/common/toast', () => ({ toast: vi.fn(), okToast: vi.fn() }));
 
 let kit: SongPageKit;
 let prevFactory: () => Recorder;
+let perms: FakePermissions;
 
 beforeEach(async () => {
   vi.mocked(showError).mockClear();
   vi.mocked(showSuccess).mockClear();
   clearLog();
-  const perms = new FakePermissions();
+  perms = new FakePermissions();
   perms.current.microphone = 'granted';
   setPermissions(perms);
   FakeRecorder.made = [];
@@ -231,5 +236,64 @@ describe('leaving', () => {
     expect(r.recording).toBe(false);
     expect(await kit.backend.fs.exists(path)).toBe(false);
     expect(kit.player.isRecording).toBe(false);
+  });
+});
+
+describe('the microphone', () => {
+  /** The take recorder on a fake microphone, as a browser with WebCodecs has it. */
+  function onFakeMicrophone(): void {
+    FakeMicCapture.made = [];
+    setRecorderFactory(
+      () =>
+        new CaptureRecorder({
+          capture: () => new FakeMicCapture(),
+          encoder: () => ({ encode: (_b: CaptureBlock) => undefined, finish: async () => new Uint8Array([1, 2, 3]), abort: () => undefined }),
+          format: async (rate, bitrate) => ({ codec: 'opus', sampleRate: rate, bitrate }),
+          now: () => performance.now(),
+        }),
+    );
+  }
+
+  it('is held from the page\'s opening when the permission is already given', async () => {
+    onFakeMicrophone();
+    await openSong(kit, 12, { parts: 3 });
+    await open(kit, '/record_music', { askPart: false });
+    await screen.findByTestId('bottom-panel');
+    await flush();
+    expect(FakeMicCapture.made.map((c) => c.isOpen)).toEqual([true]);
+    await kit.m.back();
+    await flush();
+    expect(FakeMicCapture.made.every((c) => !c.isOpen)).toBe(true);
+  });
+
+  it('without the permission it opens at the first take, after the explanation, records, and stays held', async () => {
+    onFakeMicrophone();
+    perms.current.microphone = 'denied';
+    const opensAtExplanation: number[] = [];
+    const alert = vi.spyOn(DialogUtil, 'alert').mockImplementation(async () => {
+      opensAtExplanation.push(FakeMicCapture.made.length);
+    });
+    await openSong(kit, 12, { parts: 3 });
+    await open(kit, '/record_music', { askPart: false });
+    await screen.findByTestId('bottom-panel');
+    await flush();
+    expect(FakeMicCapture.made).toHaveLength(0);
+    fireEvent.click(recordButton());
+    await flush();
+    // The app's explanation came before anything asked the platform for the microphone.
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(opensAtExplanation).toEqual([0]);
+    expect(perms.requests).toEqual(['microphone']);
+    expect(label()).toContain('结束录音');
+    expect(kit.player.isRecording).toBe(true);
+    expect(showError).not.toHaveBeenCalled();
+    const cap = FakeMicCapture.last();
+    cap.push(cap.frameAt(performance.now()) - 4800, 48000);
+    fireEvent.click(recordButton());
+    await flush(20);
+    expect(vi.mocked(showSuccess).mock.calls.map((c) => c[0])).toContain('录音完成');
+    // One microphone, still open while the page is shown.
+    expect(FakeMicCapture.made.map((c) => [c.opens, c.isOpen])).toEqual([[1, true]]);
+    alert.mockRestore();
   });
 });

@@ -102,12 +102,15 @@ export class RecordSession {
       // The page works without a passage.
     }
     try {
-      // The microphone stays open while the page is shown, so a take starts at the tap.
+      // With the permission already given the microphone stays open while the page is shown, so a
+      // take starts at once.
       this._recorderP
         .initRecorder()
         .then(() => (this.current ? this._recorderP.holdMicrophone() : undefined))
         .catch((e: unknown) => myLog('录音页初始化失败: ' + errText(e)));
       void p.pause();
+      // The take needs the music's heard time, known only where the parts sound through the graph.
+      p.prepareHeardTime();
       p.isRecordingMode = true;
       p.isRecording = false;
       await p.reset();
@@ -155,15 +158,19 @@ export class RecordSession {
         showError('未授予麦克风权限，无法录音');
         return;
       }
-      // The take begins with the music: at the sample of this moment.
+      // The microphone stays open from the first take on (the permission is given by now).
+      void r.holdMicrophone();
+      // The take begins where the music's position at the tap is heard; a-cappella, at the tap.
       const tap = performance.now();
+      const from = p.progress;
+      const heardAt = this.view.acappella ? undefined : () => p.heardAt(from);
       const playback = this.view.acappella ? p.pause() : p.play({ isRecord: true });
       playback.catch((e: unknown) => {
         // Before the take runs this failure is the take's; afterwards it is only logged.
         myLog('开始录音失败: ' + errText(e));
       });
       const before = r.filePath;
-      const starting = r.startRecord(this, tap);
+      const starting = r.startRecord(this, tap, heardAt);
       await within(starting, START_LIMIT_MS, () => {
         // A recorder that answers after all would record for nobody.
         starting.then(
