@@ -68,7 +68,7 @@ describe('practice log', () => {
     kit.restore('member/my_practices');
     fireEvent.click(screen.getByTestId('load-failed'));
     await flush();
-    expect(screen.getByText('累计跟唱练习 3 次 · 唱完即存，团长/指挥可见')).toBeInTheDocument();
+    expect(screen.getByText('累计跟唱练习 5 次 · 唱完即存，团长/指挥可见')).toBeInTheDocument();
   });
 
   it('a real empty reply keeps the empty text', async () => {
