@@ -60,7 +60,8 @@ test('a song found from the home header opens, and its term stays in the history
 
   await field.fill('送别');
   await field.press('Enter');
-  const row = page.getByTestId('gen-music-list').getByText('送别', { exact: true });
+  // The card's button lies over its drawing: a tap on the title is a tap on it.
+  const row = page.getByTestId('gen-music-list').getByRole('button', { name: '送别', exact: true });
   await expect(row).toBeVisible();
   await shot(page, 'search-results');
   await row.click();

@@ -46,7 +46,7 @@ export function TapRow({
   });
   if (onTap === undefined) return <div style={style}>{children}</div>;
   return (
-    <div className={css.row} onClick={onTap} style={style}>
+    <div className={css.row} onClick={onTap} style={style} data-gesture="a tap on the drawing: the row's own button under it">
       {/* Its click bubbles to the row, the one place that calls onTap. */}
       <button type="button" className={css.hit} aria-label={name} />
       <div ref={content} style={{ height: '100%' }}>

@@ -11,6 +11,7 @@ export function SmallSpinner({ visible, size = 20 }: { visible: boolean; size?: 
   return (
     <span
       role={visible ? 'progressbar' : undefined}
+      aria-label={visible ? '加载中' : undefined}
       aria-hidden={!visible}
       style={{
         display: 'inline-block',
