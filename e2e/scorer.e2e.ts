@@ -82,7 +82,9 @@ test('a take sung into the scorer is scored by the service, saved and shown with
 
   const scorer = page.getByTestId('pitch-scorer');
   await expect(scorer).toBeVisible();
-  await expect(scorer.getByText('正在加载评分谱…')).toBeVisible({ timeout: 15_000 });
+  // The loading cover comes and goes with the machine's speed (its text has a unit test): wait for the
+  // scorer's frame, then for the cover over it to go.
+  await expect.poll(() => page.frames().some((x) => x.url().includes('/media/embed/pitch-host.html')), { timeout: 30_000 }).toBe(true);
   await expect(scorer.getByTestId('scorer-cover')).toBeHidden({ timeout: 30_000 });
   await expect(scorer.getByTestId('voice-chip')).toHaveText(/声部 A · 音域 自动/);
   const frame = scorerFrame(page);

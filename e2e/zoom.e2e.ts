@@ -90,9 +90,11 @@ test('the more menu zooms the electronic score in and out and back, shared with 
   await push(page, '/record_music', { askPart: false });
   await expect(card.getByTestId('dzp-score')).toBeVisible({ timeout: 15_000 });
   await expect(card.getByTestId('dzp-overlay')).toHaveCount(0, { timeout: 15_000 });
-  const again = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc')!;
-  expect(await again.evaluate(() => (window as unknown as { osmd: { zoom: number } }).osmd.zoom)).toBeCloseTo(
-    0.6,
-    6,
-  );
+  // The record-along score's frame may still be on its way in when the overlay goes.
+  const againZoom = async (): Promise<number> => {
+    const again = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
+    if (again === undefined) return NaN;
+    return again.evaluate(() => (window as unknown as { osmd?: { zoom: number } }).osmd?.zoom ?? NaN).catch(() => NaN);
+  };
+  await expect.poll(againZoom, { timeout: 10_000 }).toBeCloseTo(0.6, 6);
 });
