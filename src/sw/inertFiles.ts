@@ -2,7 +2,7 @@
 // file of /__local/, song audio): as a file, never as a page of the app's origin. Whatever the file
 // holds, it is not sniffed, and opened as a page it has no script and an opaque origin; its type
 // comes from a short list of types a browser never runs, anything else is a download.
-import { localFileResponse } from './localFiles';
+import { localFileResponse, mimeOf } from './localFiles';
 
 /** Headers every such answer carries, its errors included. */
 export const INERT_HEADERS: Readonly<Record<string, string>> = {
@@ -14,40 +14,12 @@ export const DOWNLOAD_TYPE = 'application/octet-stream';
 
 // Audio, pictures, video, fonts, JSON and plain text. SVG stays an image: the score pages are SVG
 // shown in <img>, where it runs no script, and the sandbox covers it when opened as a page.
-const INERT_TYPES: Readonly<Record<string, string>> = {
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  opus: 'audio/ogg',
-  oga: 'audio/ogg',
-  webm: 'audio/webm',
-  flac: 'audio/flac',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  bmp: 'image/bmp',
-  svg: 'image/svg+xml',
-  mp4: 'video/mp4',
-  woff: 'font/woff',
-  woff2: 'font/woff2',
-  ttf: 'font/ttf',
-  otf: 'font/otf',
-  json: 'application/json',
-  txt: 'text/plain; charset=utf-8',
-};
-
-function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-}
+const INERT = /^(audio|image|video|font)\/|^application\/json$|^text\/plain;/;
 
 /** The type a file is served under; null when it is served only as a download. */
 export function inertTypeOf(name: string): string | null {
-  return Object.hasOwn(INERT_TYPES, extensionOf(name)) ? INERT_TYPES[extensionOf(name)] : null;
+  const type = mimeOf(name);
+  return INERT.test(type) ? type : null;
 }
 
 /** Song audio is always audio: the name's type when it is one, else MP3's, as players expect. */

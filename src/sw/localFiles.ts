@@ -19,7 +19,12 @@ const MIME: Record<string, string> = {
   png: 'image/png',
   gif: 'image/gif',
   webp: 'image/webp',
+  bmp: 'image/bmp',
   svg: 'image/svg+xml',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+  ttf: 'font/ttf',
+  otf: 'font/otf',
   json: 'application/json',
   xml: 'application/xml',
   musicxml: 'application/xml',
@@ -35,7 +40,9 @@ const MIME: Record<string, string> = {
 export function mimeOf(name: string): string {
   const dot = name.lastIndexOf('.');
   if (dot < 0) return 'application/octet-stream';
-  return MIME[name.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream';
+  const ext = name.slice(dot + 1).toLowerCase();
+  // Own keys only: "x.constructor" is not a type.
+  return Object.hasOwn(MIME, ext) ? MIME[ext] : 'application/octet-stream';
 }
 
 /**
