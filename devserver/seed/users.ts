@@ -228,23 +228,30 @@ export function seedNotifications(): SeedNotification[] {
 
 const song = (id: number) => seedSongs.find((s) => s.id === id)!;
 
+/** A take of one part of a seeded song; its title names the part. */
+function partTake(take: Omit<SeedWork, 'title' | 'partNames'>): SeedWork {
+  const { id, owner, musicId, ...rest } = take;
+  const part = song(musicId).partNames[take.partIndex - 1];
+  return { id, owner, musicId, title: `${song(musicId).title}（${part ?? '独唱'}）`, partNames: part ?? '', ...rest };
+}
+
 export function seedWorks(): SeedWork[] {
   const out: SeedWork[] = [];
   let id = 1;
   const add = (owner: string, musicId: number, partIndex: number, score: number, day = 1 + id): void => {
-    const s = song(musicId);
-    out.push({
-      id: id++,
-      owner,
-      musicId,
-      title: `${s.title}（${s.partNames[partIndex - 1] ?? '独唱'}）`,
-      partNames: s.partNames[partIndex - 1] ?? '',
-      partIndex,
-      score,
-      recordUrl: `/static/records/work${id - 1}.m4a`,
-      picUrl: '',
-      at: `2025-03-${String(28 - day).padStart(2, '0')} 19:42:10`,
-    });
+    out.push(
+      partTake({
+        id,
+        owner,
+        musicId,
+        partIndex,
+        score,
+        recordUrl: `/static/records/work${id}.m4a`,
+        picUrl: '',
+        at: `2025-03-${String(28 - day).padStart(2, '0')} 19:42:10`,
+      }),
+    );
+    id++;
   };
   for (const [i, mid] of [101, 102, 103, 104, 105, 106].entries()) add(TOKENS.member, mid, 1 + (i % 2), 70 + i * 4);
   add(TOKENS.conductor, 103, 4, 95);
@@ -262,19 +269,18 @@ export function seedWorks(): SeedWork[] {
 export function seedScores(): SeedWork[] {
   const out = seedWorks().map((w, i) => ({ ...w, id: 500 + i, picUrl: `/static/covers/score${500 + i}.svg` }));
   const take = (owner: string, musicId: number, partIndex: number, score: number, day: number): void => {
-    const s = song(musicId);
-    out.push({
-      id: 500 + out.length,
-      owner,
-      musicId,
-      title: `${s.title}（${s.partNames[partIndex - 1] ?? '独唱'}）`,
-      partNames: s.partNames[partIndex - 1] ?? '',
-      partIndex,
-      score,
-      recordUrl: '',
-      picUrl: '',
-      at: `2025-02-${String(day).padStart(2, '0')} 20:10:00`,
-    });
+    out.push(
+      partTake({
+        id: 500 + out.length,
+        owner,
+        musicId,
+        partIndex,
+        score,
+        recordUrl: '',
+        picUrl: '',
+        at: `2025-02-${String(day).padStart(2, '0')} 20:10:00`,
+      }),
+    );
   };
   for (let i = 3; i <= 13; i++) for (let k = 0; k <= i % 3; k++) take(fanToken(i), [101, 102, 103][(i + k) % 3], 1 + (k % 2), 66 + ((i * 7 + k * 5) % 30), 1 + i + k);
   take(fanToken(14), 101, 2, 55, 20);
