@@ -4,9 +4,11 @@ import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { startServer } from '../devserver/server';
+import { chromiumPath } from '../e2e/chromium';
 import { harnessInput, harnessPages } from '../e2e/harness/harnessPages';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -22,6 +24,35 @@ export async function buildHarness(name: string, outDir: string): Promise<void> 
     resolve: { alias: { '@': join(ROOT, 'src') } },
     build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: harnessInput(name), onwarn: () => {} } },
   });
+}
+
+/**
+ * Builds the harness page `name`, serves it with the stand-in and opens it at 375 x 667; once `ready`
+ * has seen it drawn, slows the CPU four times and runs `measure`. Everything is closed afterwards.
+ */
+export async function onSlowHarness(name: string, ready: (page: Page) => Promise<unknown>, measure: (page: Page) => Promise<void>): Promise<void> {
+  const out = await mkdtemp(join(tmpdir(), `bench-${name}-`));
+  await buildHarness(name, out);
+  const server = await startServer({ port: 0, distDir: out });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/e2e/harness/${name}.html`);
+    await ready(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await measure(page);
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
+/** Prints the median and the longest of a series against its goal. */
+export function printTimes(name: string, xs: number[], goal: string): void {
+  console.log(`${name}: ${fmt(median(xs))} ms (longest ${fmt(Math.max(...xs))}), goal ${goal}`);
 }
 
 export function median(xs: number[]): number {
