@@ -35,17 +35,20 @@ const ALLOWED: Readonly<Record<string, string>> = {
   'util/MessageRouter.ts → widgets/NotificationModels.ts': 'a push shows its banner',
   'util/MessageRouter.ts → widgets/NotificationDialog.tsx': 'a push shows its notification dialog',
   // The holders and uploads ask for a permission through the flows that explain it first.
-  'common/permissionFlows.ts → widgets/DialogUtil.tsx': 'a permission is explained in an alert before it is asked',
-  'platform/permissions.ts → common/banners.ts': 'a browser refusal says where to allow it, in the information banner',
+  'common/permissionFlows.ts → widgets/DialogUtil.tsx':
+    'a permission is explained in an alert before it is asked',
+  'platform/permissions.ts → common/banners.ts':
+    'a browser refusal says where to allow it, in the information banner',
   // The login gate reads the stored token, not the session's copy.
   'common/checkIsLogin.ts → util/Cache.ts': 'the gate reads "user_token" from the store',
   // ImageUtil both uploads and takes a picture: the photo and the crop are its own routines.
   'util/ImageUtil.tsx → view/util/CameraCapturePage.tsx': 'openCamera takes the photo on the capture page',
   'util/ImageUtil.tsx → widgets/ImageCropper.tsx': 'openCamera and getLocal crop the picture',
-  'provider/RecorderProvider.ts → widgets/form/ValueNotifier.ts': 'the input level is a value notifier, as the fields hold',
+  'provider/RecorderProvider.ts → widgets/form/ValueNotifier.ts':
+    "the recorder's input level is the notifier the form fields bind to",
   'view/root/home/FirstTab.tsx → app/testHooks.ts': 'an end-to-end test may hold the score web-app sync',
   'models/AiJob.ts → util/replyShape.ts': 'the AI job record is read through a reply shape',
-  'sw/dzpFiles.ts → util/base64.ts': 'the service worker decodes with the envelope\u2019s Base64',
+  'sw/dzpFiles.ts → util/base64.ts': 'the service worker decodes with the one Base64 codec',
 };
 
 /** The row of a path relative to the tree, the row naming it most narrowly; -1 when none does. */
@@ -130,9 +133,10 @@ describe('app layers', () => {
     ['a type-only import', "import type { A } from '../page/a';\nexport type K = A;"],
     ['a lazy import', "export const late = () => import('../page/a');"],
   ])('catches %s that goes up', (_what, kitText) => {
-    expect(breaksOf({ ...tree, 'kit/k.ts': kitText, 'page/a.ts': 'export const a = 1;\nexport type A = number;' }).up).toEqual([
-      'kit/k.ts → page/a.ts',
-    ]);
+    expect(
+      breaksOf({ ...tree, 'kit/k.ts': kitText, 'page/a.ts': 'export const a = 1;\nexport type A = number;' })
+        .up,
+    ).toEqual(['kit/k.ts → page/a.ts']);
   });
 
   it('holds a file named on its own row to that row, not its folder', () => {
