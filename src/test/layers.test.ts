@@ -114,7 +114,11 @@ describe('app layers', () => {
       fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
       fs.writeFileSync(path.join(dir, name), text);
     }
-    return layerBreaks(dir, [['page/'], ['kit/'], ['base/', 'other/'], ['base/log.ts']], allowed);
+    return layerBreaks(
+      dir,
+      [['page/', '*/testing/'], ['kit/'], ['base/', 'other/'], ['base/log.ts']],
+      allowed,
+    );
   };
   const tree = {
     'page/a.ts': "import { k } from '../kit/k';\nexport const a = k;",
@@ -142,6 +146,15 @@ describe('app layers', () => {
   it('holds a file named on its own row to that row, not its folder', () => {
     const logUp = { ...tree, 'base/log.ts': "import { o } from '../other/o';\nexport const log = o;" };
     expect(breaksOf(logUp).up).toEqual(['base/log.ts → other/o.ts']);
+  });
+
+  it("puts a testing folder's kits on top, wherever the folder sits", () => {
+    const kit = {
+      ...tree,
+      'base/testing/fake.ts': "import { a } from '../../page/a';\nexport const fake = a;",
+      'base/b.ts': "import { fake } from './testing/fake';\nexport const b = fake;",
+    };
+    expect(breaksOf(kit).up).toEqual(['base/b.ts → base/testing/fake.ts']);
   });
 
   it('excuses only the import it names', () => {
