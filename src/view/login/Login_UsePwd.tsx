@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { useRoute } from '@/app/navigator/hooks';
 import { showError } from '@/common/banners';
 import { getChAt, isMobile, setChAt } from '@/common/helpers';
-import { jump2forgetPwd } from '@/common/jump2forgetPwd';
+import { jump2forgetPwd } from '@/flows/jump2forgetPwd';
 import { myLog } from '@/common/myLog';
 import { showBottomError } from '@/common/showBottomError';
 import { getProvider } from '@/provider/container';

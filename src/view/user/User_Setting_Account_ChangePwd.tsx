@@ -3,7 +3,7 @@ import { sendFailed } from '@/common/useInFlight';
 import { useRef, useState } from 'react';
 import { showSuccess } from '@/common/banners';
 import { getChAt, setChAt } from '@/common/helpers';
-import { jump2forgetPwd } from '@/common/jump2forgetPwd';
+import { jump2forgetPwd } from '@/flows/jump2forgetPwd';
 import { myLog } from '@/common/myLog';
 import { showBottomError } from '@/common/showBottomError';
 import { getProvider } from '@/provider/container';

@@ -9,7 +9,7 @@ import { navigatorKey, type AppNavigator } from '@/app/navigator/navigator';
 import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
 import { w } from '@/common/ScreenAdapt';
-import { shareMusicToGroup } from '@/common/shareMusicToGroup';
+import { shareMusicToGroup } from '@/flows/shareMusicToGroup';
 import { useInFlight } from '@/common/useInFlight';
 import { getProvider } from '@/provider/container';
 import { MyPlayerProvider } from '@/provider/MyPlayerProvider';

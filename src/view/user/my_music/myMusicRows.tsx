@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import micSvg from '@material-design-icons/svg/round/mic.svg?raw';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { sendFailed, useInFlight } from '@/common/useInFlight';
-import { shareMusicToGroup } from '@/common/shareMusicToGroup';
+import { shareMusicToGroup } from '@/flows/shareMusicToGroup';
 import type { MyMusic } from '@/models/MyMusic';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';

@@ -1,0 +1,173 @@
+// The app's layers, top to bottom, as the README's map tells them: a file imports its own layer or
+// the layers below it. A row may name a single file, which then sits apart from its folder, and
+// "*/testing/" is every test kit's folder, wherever it sits.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { importGraph } from './importCycles';
+
+type Layers = readonly (readonly string[])[];
+
+const LAYERS: Layers = [
+  ['main.tsx', 'app/', 'test/', '*/testing/'],
+  ['view/'],
+  ['flows/'],
+  // The route table's page loader draws the spinner and the failed state of a page still loading.
+  ['widgets/', 'app/lazyPage.tsx'],
+  ['provider/'],
+  ['util/'],
+  ['models/', 'my_models/'],
+  ['common/', 'app/navigator/', 'app/routeArgs.ts'],
+  ['events/'],
+  // The seams' fakes stand in for the seams, below every layer that uses them.
+  ['platform/', 'platform/testing/'],
+  ['sw/'],
+  ['common/myLog.ts', 'common/config.ts'],
+];
+
+/** Imports that go up on purpose, each "from → to" with why. */
+const ALLOWED: Readonly<Record<string, string>> = {
+  // Every layer shows the three top banners; the banner layer that draws them is a widget.
+  'common/banners.ts → widgets/EasyInAppNotify.tsx': 'the banners draw through the banner layer',
+  'common/banners.ts → widgets/NotificationModels.ts': 'the banners draw through the banner layer',
+  'util/MessageRouter.ts → widgets/EasyInAppNotify.tsx': 'a push shows its banner',
+  'util/MessageRouter.ts → widgets/NotificationModels.ts': 'a push shows its banner',
+  'util/MessageRouter.ts → widgets/NotificationDialog.tsx': 'a push shows its notification dialog',
+  // The holders and uploads ask for a permission through the flows that explain it first.
+  'common/permissionFlows.ts → widgets/DialogUtil.tsx':
+    'a permission is explained in an alert before it is asked',
+  'platform/permissions.ts → common/banners.ts':
+    'a browser refusal says where to allow it, in the information banner',
+  // The login gate reads the stored token, not the session's copy.
+  'common/checkIsLogin.ts → util/Cache.ts': 'the gate reads "user_token" from the store',
+  // ImageUtil both uploads and takes a picture: the photo and the crop are its own routines.
+  'util/ImageUtil.tsx → view/util/CameraCapturePage.tsx': 'openCamera takes the photo on the capture page',
+  'util/ImageUtil.tsx → widgets/ImageCropper.tsx': 'openCamera and getLocal crop the picture',
+  'provider/RecorderProvider.ts → widgets/form/ValueNotifier.ts':
+    "the recorder's input level is the notifier the form fields bind to",
+  'view/root/home/FirstTab.tsx → app/testHooks.ts': 'an end-to-end test may hold the score web-app sync',
+  'models/AiJob.ts → util/replyShape.ts': 'the AI job record is read through a reply shape',
+  'sw/dzpFiles.ts → util/base64.ts': 'the service worker decodes with the one Base64 codec',
+};
+
+/** The row of a path relative to the tree, the row naming it most narrowly; -1 when none does. */
+function layerOf(rel: string, layers: Layers): number {
+  let best = -1;
+  let bestLen = -1;
+  layers.forEach((row, i) => {
+    for (const p of row) {
+      const hit = p.startsWith('*/')
+        ? rel.startsWith(p.slice(2)) || rel.includes(p.slice(1))
+        : p.endsWith('/')
+          ? rel.startsWith(p)
+          : rel === p;
+      if (hit && p.length > bestLen) {
+        best = i;
+        bestLen = p.length;
+      }
+    }
+  });
+  return best;
+}
+
+/** Every import under `dir` that points up a row, as "from → to" relative to `dir`, and every file in no row. */
+function layerBreaks(
+  dir: string,
+  layers: Layers,
+  allowed: Readonly<Record<string, string>> = {},
+  aliases: Record<string, string> = {},
+): { up: string[]; unplaced: string[] } {
+  const rel = (f: string): string => path.relative(dir, f).split(path.sep).join('/');
+  const up = new Set<string>();
+  const unplaced: string[] = [];
+  for (const [file, deps] of importGraph(dir, aliases)) {
+    const from = layerOf(rel(file), layers);
+    if (from < 0) unplaced.push(rel(file));
+    for (const dep of deps) {
+      const edge = `${rel(file)} → ${rel(dep)}`;
+      const to = layerOf(rel(dep), layers);
+      if (from >= 0 && to >= 0 && to < from && !(edge in allowed)) up.add(edge);
+    }
+  }
+  return { up: [...up].sort(), unplaced: unplaced.sort() };
+}
+
+const src = path.resolve(__dirname, '..');
+const aliases = { '@/': src + '/' };
+
+describe('app layers', () => {
+  it('no import goes up a layer but the allowed ones, and every file is in a layer', () => {
+    expect(layerBreaks(src, LAYERS, ALLOWED, aliases)).toEqual({ up: [], unplaced: [] });
+  });
+
+  it('every allowed exception is still an import of the tree', () => {
+    const edges = new Set<string>();
+    for (const [file, deps] of importGraph(src, aliases))
+      for (const dep of deps) edges.add(`${path.relative(src, file)} → ${path.relative(src, dep)}`);
+    expect(Object.keys(ALLOWED).filter((e) => !edges.has(e))).toEqual([]);
+  });
+
+  const breaksOf = (files: Record<string, string>, allowed: Record<string, string> = {}) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-layers-'));
+    for (const [name, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(dir, name), text);
+    }
+    return layerBreaks(
+      dir,
+      [['page/', '*/testing/'], ['kit/'], ['base/', 'other/'], ['base/log.ts']],
+      allowed,
+    );
+  };
+  const tree = {
+    'page/a.ts': "import { k } from '../kit/k';\nexport const a = k;",
+    'kit/k.ts': "import { b } from '../base/b';\nexport const k = b;",
+    'base/b.ts': "import { log } from './log';\nimport { o } from '../other/o';\nexport const b = log + o;",
+    'base/log.ts': 'export const log = 1;',
+    'other/o.ts': 'export const o = 2;',
+  };
+
+  it('lets imports point down and across one row', () => {
+    expect(breaksOf(tree)).toEqual({ up: [], unplaced: [] });
+  });
+
+  it.each([
+    ['a value import', "import { a } from '../page/a';\nexport const k = a;"],
+    ['a type-only import', "import type { A } from '../page/a';\nexport type K = A;"],
+    ['a lazy import', "export const late = () => import('../page/a');"],
+  ])('catches %s that goes up', (_what, kitText) => {
+    expect(
+      breaksOf({ ...tree, 'kit/k.ts': kitText, 'page/a.ts': 'export const a = 1;\nexport type A = number;' })
+        .up,
+    ).toEqual(['kit/k.ts → page/a.ts']);
+  });
+
+  it('holds a file named on its own row to that row, not its folder', () => {
+    const logUp = { ...tree, 'base/log.ts': "import { o } from '../other/o';\nexport const log = o;" };
+    expect(breaksOf(logUp).up).toEqual(['base/log.ts → other/o.ts']);
+  });
+
+  it("puts a testing folder's kits on top, wherever the folder sits", () => {
+    const kit = {
+      ...tree,
+      'base/testing/fake.ts': "import { a } from '../../page/a';\nexport const fake = a;",
+      'base/b.ts': "import { fake } from './testing/fake';\nexport const b = fake;",
+    };
+    expect(breaksOf(kit).up).toEqual(['base/b.ts → base/testing/fake.ts']);
+  });
+
+  it('excuses only the import it names', () => {
+    const twoUp = {
+      ...tree,
+      'base/b.ts': "import { k } from '../kit/k';\nimport { a } from '../page/a';\nexport const b = [k, a];",
+      'kit/k.ts': 'export const k = 1;',
+      'page/a.ts': 'export const a = 1;',
+    };
+    expect(breaksOf(twoUp, { 'base/b.ts → kit/k.ts': 'why' }).up).toEqual(['base/b.ts → page/a.ts']);
+  });
+
+  it('names a file that sits in no layer', () => {
+    expect(breaksOf({ ...tree, 'stray/s.ts': 'export const s = 1;' }).unplaced).toEqual(['stray/s.ts']);
+  });
+});
