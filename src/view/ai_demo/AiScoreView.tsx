@@ -6,6 +6,7 @@ import { AiChoirProvider } from '@/provider/AiChoirProvider';
 import { getProvider } from '@/provider/container';
 import { AiFrame, frameStateFor, type FrameState } from './AiFrame';
 import { AiPage } from './aiLook';
+import { failureMessage } from '@/common/failureMessage';
 
 export function AiScoreView({ arg }: { arg?: unknown }) {
   const ai = getProvider(AiChoirProvider);
@@ -21,7 +22,7 @@ export function AiScoreView({ arg }: { arg?: unknown }) {
       const next = frameStateFor(ai.playerUrl(jobId), round.current);
       if (mounted.current) setState(next);
     } catch (e) {
-      myLog('AI 谱面加载失败: ' + (e instanceof Error ? e.message : String(e)));
+      myLog('AI 谱面加载失败: ' + failureMessage(e));
       if (mounted.current) setState({ kind: 'failed' });
     }
   };

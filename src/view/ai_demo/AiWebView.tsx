@@ -5,6 +5,7 @@ import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
 import { AiFrame, frameStateFor, type FrameState } from './AiFrame';
 import { AiPage } from './aiLook';
+import { failureMessage } from '@/common/failureMessage';
 
 export const DEFAULT_WEB_TITLE = '校对乐谱';
 
@@ -35,7 +36,7 @@ export function AiWebView({ arg }: { arg?: unknown }) {
       if (next.kind === 'failed' && url !== '') myLog('网页加载失败: 不是网页地址');
       if (mounted.current) setState(next);
     } catch (e) {
-      myLog('网页加载失败: ' + (e instanceof Error ? e.message : String(e)));
+      myLog('网页加载失败: ' + failureMessage(e));
       if (mounted.current) setState({ kind: 'failed' });
     }
   };
