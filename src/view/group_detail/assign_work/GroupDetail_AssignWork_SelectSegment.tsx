@@ -12,7 +12,7 @@ import { rec } from '@/provider/group/shapeParts';
 import { RequestUtil } from '@/util/RequestUtil';
 import { optList, textForm, tryShape, v } from '@/util/replyShape';
 import { DiagBar } from '@/view/play_music/jianpu_score/JianpuBar';
-import { loadSegmentPages, readBarsFile } from '@/view/play_music/jianpu_score/jianpuFiles';
+import { loadPages, readBarsFile } from '@/view/play_music/jianpu_score/jianpuFiles';
 import { AppTitle } from '@/widgets/AppTitle';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { getBoxShadow } from '@/widgets/jobStatus';
@@ -53,7 +53,7 @@ async function loadScore(musicId: number): Promise<Score | undefined> {
   const song = tryShape(scoreReply, reply, 'music/get_music');
   if (song === undefined) return undefined;
   const bars = await readBarsFile(song.jianpuBarsMeta, (m) => DiagBar.fromJson(m), '选段 meta 加载失败: ');
-  const pages = await loadSegmentPages(song.jianpuSvgs);
+  const pages = await loadPages(song.jianpuSvgs, 'segment');
   return { ...pages, bars };
 }
 

@@ -6,7 +6,7 @@ import { myLog } from '@/common/myLog';
 import { httpClient, type HttpClient } from '@/platform/http';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import { DiagBar, barScale } from '../jianpu_score/JianpuBar';
-import { loadDiagPages, readBarsFile } from '../jianpu_score/jianpuFiles';
+import { loadPages, readBarsFile } from '../jianpu_score/jianpuFiles';
 import type { PitchPhrase, PitchVizData } from '../pitch_compare_view/PitchVizData';
 
 const cache = new Map<number, JianpuDiag>();
@@ -49,7 +49,7 @@ export class JianpuDiag {
         const urls = texts(r.jianpuSvgs);
         const meta = Global.localizeMediaUrl(r.jianpuBarsMeta === undefined || r.jianpuBarsMeta === null ? '' : String(r.jianpuBarsMeta));
         bars = await readBarsFile(meta, DiagBar.fromJson, '谱对照 meta 加载失败: ');
-        ({ paths: pages, aspects } = await loadDiagPages(urls));
+        ({ paths: pages, aspects } = await loadPages(urls, 'diag'));
       }
     } catch (e) {
       myLog('谱对照 简谱加载失败: ' + String(e));
