@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '@/common/myLog';
 import { setUpBackend, type Backend } from '@/provider/testing/playerTestKit';
 import { Cache } from '@/util/Cache';
-import { DiagBar, JianpuBar } from './JianpuBar';
+import { JianpuBar } from './JianpuBar';
 import { applyScale, defaultScaleIndex, loadPages, readBarsFile, sortedScaleKeys } from './jianpuFiles';
 import { diagAspectOf, scoreViewAspectOf } from './svgAspect';
 
@@ -17,11 +17,11 @@ describe('bar readers', () => {
 
   it('throws on a present value that is not a number', () => {
     expect(() => JianpuBar.fromJson({ n: '3' })).toThrow();
-    expect(() => DiagBar.fromJson({ x0: true })).toThrow();
+    expect(() => JianpuBar.fromJson({ x0: true }, { times: false })).toThrow();
   });
 
   it('reads no times into a diagnosis bar', () => {
-    expect(DiagBar.fromJson({ n: 2, t0: 'not read' })).not.toHaveProperty('t0');
+    expect(JianpuBar.fromJson({ n: 2, t0: 'not read' }, { times: false })).not.toHaveProperty('t0');
   });
 });
 
