@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { md5Hex, openRequest, replySign, sealData, type OpenedRequest } from './crypto';
 import { takeMisbehaviour, type Misbehaviour } from './misbehave';
 import { apiHandler, fail, type ApiContext, type ApiReply } from './registry';
+import { failureMessage } from './failureMessage';
 
 export interface ApiRequest {
   req: IncomingMessage;
@@ -67,7 +68,7 @@ export async function handleApi(r: ApiRequest): Promise<void> {
     opened = openRequest(await readForm(r));
   } catch (e) {
     // Without a key we cannot encipher an answer; a real server gives a bare error page too.
-    sendText(r.res, 400, 'bad request: ' + (e instanceof Error ? e.message : String(e)));
+    sendText(r.res, 400, 'bad request: ' + failureMessage(e));
     return;
   }
 

@@ -2,6 +2,7 @@
 // Chromium's recorder writes it) is demuxed by mediabunny and decoded by opus-decoder.
 import { ALL_FORMATS, BlobSource, EncodedPacketSink, Input } from 'mediabunny';
 import { OpusDecoder } from 'opus-decoder';
+import { failureMessage } from '../failureMessage';
 
 export interface MonoAudio {
   sampleRate: number;
@@ -156,7 +157,7 @@ export async function decodeContainer(bytes: Uint8Array): Promise<MonoAudio> {
     }
   } catch (e) {
     if (e instanceof AudioDecodeError) throw e;
-    throw new AudioDecodeError('音频无法解码: ' + (e instanceof Error ? e.message : String(e)));
+    throw new AudioDecodeError('音频无法解码: ' + failureMessage(e));
   } finally {
     input.dispose();
   }

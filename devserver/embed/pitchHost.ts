@@ -4,6 +4,7 @@
 // locally, uploads it and tells the app over the "MvtNative" channel. Every call the app makes into
 // it is kept in window.__mvtCalls for tests.
 import { PitchDetector } from 'pitchy';
+import { failureMessage } from '../failureMessage';
 
 interface Note {
   t0: number;
@@ -350,7 +351,7 @@ async function boot(): Promise<void> {
     post({ type: 'mvt_ready' });
     if (params.autostart) void sing();
   } catch (e) {
-    setStatus(String(e instanceof Error ? e.message : e));
+    setStatus(failureMessage(e));
     post({ type: 'mvt_fail', msg: e instanceof Error ? e.message : '评分页加载失败' });
   }
 }

@@ -7,6 +7,11 @@ export function num(v: unknown, fallback = 0): number {
   return fallback;
 }
 
-export function str(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+/**
+ * A field as text: none reads as '', any other value as its text. With `textOnly`, only a text
+ * counts and any other value reads as '' (for fields where a number is no answer).
+ */
+export function str(v: unknown, { textOnly = false }: { textOnly?: boolean } = {}): string {
+  if (typeof v === 'string') return v;
+  return textOnly || v === undefined || v === null ? '' : String(v);
 }

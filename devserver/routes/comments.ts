@@ -8,6 +8,7 @@ import { NOT_AUTHOR_MSG, commentsState, type CommentsState } from '../model/comm
 import { registerUser } from './session';
 // Likes of comments arrive through the users' `member/handle_like`.
 import './users';
+import { str } from '../model/fields';
 
 /** Types that can carry comments; 1 is not one. */
 const COMMENT_TYPES = new Set([0, 2, 3, 4, 5]);
@@ -17,10 +18,6 @@ function int(v: unknown, fallback: number): number {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return parseInt(v, 10);
   return fallback;
-}
-
-function str(v: unknown): string {
-  return typeof v === 'string' ? v : '';
 }
 
 /** The item a request names, or a refusal text. */
@@ -94,7 +91,7 @@ registerUser('comment/add_comment', (ctx, me) => {
   const item = itemOf(ctx);
   if (typeof item === 'string') return fail(item);
   const s = commentsState(ctx.state);
-  const content = str(ctx.data.content);
+  const content = str(ctx.data.content, { textOnly: true });
   if (content.trim() === '') return fail('评论内容不能为空');
   if ([...content].length > MAX_CONTENT) return fail('评论内容不能超过500字');
   const topId = int(ctx.data.top_id, -1);
@@ -103,7 +100,7 @@ registerUser('comment/add_comment', (ctx, me) => {
     const top = s.comments.find((c) => c.id === topId && c.topId === 0);
     if (top === undefined || top.type !== item.type || top.typeId !== item.typeId) return fail('评论不存在');
   }
-  const replyTo = topId === 0 ? '' : str(ctx.data.reply_token);
+  const replyTo = topId === 0 ? '' : str(ctx.data.reply_token, { textOnly: true });
   if (replyTo !== '' && findUser(ctx.state, replyTo) === undefined) return fail('回复的用户不存在');
   const row: SeedComment = {
     id: s.nextId++,

@@ -29,13 +29,10 @@ import type { SeedGroup } from '../seed/groups';
 import type { SeedUser } from '../seed/users';
 import { media } from '../model/users';
 import { registerUser } from './session';
+import { str } from '../model/fields';
 
 type Handler = (ctx: ApiContext, me: SeedUser, s: GroupsState) => ApiReply;
 type GroupHandler = (ctx: ApiContext, me: SeedUser, s: GroupsState, g: SeedGroup) => ApiReply;
-
-function str(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-}
 
 function yes(v: unknown): boolean {
   return v === 1 || v === '1' || v === true;

@@ -29,12 +29,9 @@ import type { SeedUser } from '../seed/users';
 import { media } from '../model/users';
 import { SONG_COMMENTS, liveComments } from '../model/comments';
 import { registerUser } from './session';
+import { str } from '../model/fields';
 
 type Handler = (ctx: ApiContext, me: SeedUser, g: SeedGroup, lib: LibraryState, s: GroupsState) => ApiReply;
-
-function str(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-}
 
 function route(path: string, right: 'read' | 'manage', h: Handler): void {
   registerUser(path, (ctx, me) => {

@@ -5,10 +5,7 @@ import type { SeedSupportMessage, SeedTicket } from '../seed/support';
 import { media, usersState } from '../model/users';
 import { MAX_CONTENT, deskCatchUp, lastTime, openChat, ownTicket, supportState, timeText } from '../model/support';
 import { registerUser } from './session';
-
-function str(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-}
+import { str } from '../model/fields';
 
 function int(v: unknown): number {
   if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);

@@ -7,6 +7,7 @@ import { myLog } from '@/common/myLog';
 import { AppTitle } from '@/widgets/AppTitle';
 import { BodyOnLoading } from '@/widgets/LoadingLayer';
 import { LoadFailed } from '@/widgets/LoadStateView';
+import { failureMessage } from '@/common/failureMessage';
 
 /** A page that loads quickly skips the loading view, so it does not flash for one frame. */
 export const LOADING_VIEW_DELAY_MS = 120;
@@ -23,7 +24,7 @@ type PageComponent = ComponentType<Record<string, unknown>>;
 
 /** The module address a failed dynamic import names in its error, if it names one. */
 export function failedModuleUrl(e: unknown): string | null {
-  const m = /(https?:\/\/[^\s'"]+\.m?js)(\?[^\s'"]*)?/.exec(e instanceof Error ? e.message : String(e));
+  const m = /(https?:\/\/[^\s'"]+\.m?js)(\?[^\s'"]*)?/.exec(failureMessage(e));
   return m === null ? null : m[1];
 }
 

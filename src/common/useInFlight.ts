@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showError } from './banners';
 import { myLog } from './myLog';
+import { failureMessage } from '@/common/failureMessage';
 
 export interface InFlight {
   /** True while a guarded task runs (for a disabled look or a spinner). */
@@ -56,7 +57,7 @@ export function useInFlight(): InFlight {
  */
 export function sendFailed(what: string): (e: unknown) => void {
   return (e) => {
-    myLog(what + ': ' + (e instanceof Error ? e.message : String(e)));
+    myLog(what + ': ' + failureMessage(e));
     showError();
   };
 }

@@ -4,6 +4,7 @@ import axios from 'axios';
 import { selectPlatform } from './selectPlatform';
 import { blobBytes } from './files';
 import { transfer } from './transfer';
+import { failureMessage } from '@/common/failureMessage';
 
 export type SaveResult = { ok: true } | { ok: false; error: string };
 
@@ -45,7 +46,7 @@ export class BrowserMediaSave implements MediaSaveSeam {
       setTimeout(() => URL.revokeObjectURL(href), 30_000);
       return { ok: true };
     } catch (e) {
-      return { ok: false, error: e instanceof Error ? e.message : String(e) };
+      return { ok: false, error: failureMessage(e) };
     }
   }
 
@@ -72,7 +73,7 @@ export class WrapperMediaSave implements MediaSaveSeam {
       });
       return { ok: true };
     } catch (e) {
-      return { ok: false, error: e instanceof Error ? e.message : String(e) };
+      return { ok: false, error: failureMessage(e) };
     }
   }
 

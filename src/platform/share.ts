@@ -4,6 +4,7 @@ import { registerPlugin } from '@capacitor/core';
 import { clipboard } from './clipboard';
 import { baseName, blobBytes, files } from './files';
 import { selectPlatform } from './selectPlatform';
+import { failureMessage } from '@/common/failureMessage';
 
 export interface ShareSeam {
   /** Resolves once the sheet closed (shared or cancelled); rejects when sharing was impossible. */
@@ -15,7 +16,7 @@ export interface ShareSeam {
 function isCancel(e: unknown): boolean {
   // The Web Share API rejects a dismissed sheet with AbortError; the wrapper's plugin says "canceled".
   if (e instanceof DOMException && e.name === 'AbortError') return true;
-  const msg = e instanceof Error ? e.message : String(e);
+  const msg = failureMessage(e);
   return /cancel/i.test(msg);
 }
 

@@ -6,6 +6,7 @@
 // Pages written for a normal origin read web storage, which an opaque origin refuses: the shim gives
 // them a store in memory for the life of the page.
 import { myLog } from '@/common/myLog';
+import { setUpFrame, type ViewFrame } from './viewFrame';
 import type { ChannelHandler } from './webChannel';
 
 export interface HtmlWebViewOptions {
@@ -80,6 +81,7 @@ interface Pending {
 
 export class SrcdocWebView implements HtmlWebViewController {
   readonly frame: HTMLIFrameElement;
+  private readonly view: ViewFrame;
   private secret = '';
   private nextId = 1;
   private disposed = false;
@@ -91,19 +93,14 @@ export class SrcdocWebView implements HtmlWebViewController {
 
   constructor(
     private readonly opts: HtmlWebViewOptions,
-    private readonly host: Window = window,
+    host: Window = window,
   ) {
-    const f = host.document.createElement('iframe');
-    f.setAttribute('sandbox', 'allow-scripts');
-    f.referrerPolicy = 'no-referrer';
-    f.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#FFFFFF';
-    f.addEventListener('load', this.onLoad);
-    this.frame = f;
-    host.addEventListener('message', this.onMessage);
+    this.view = setUpFrame(host, { sandbox: 'allow-scripts' }, this.onLoad, this.onMessage);
+    this.frame = this.view.frame;
   }
 
   mount(container: HTMLElement): void {
-    if (this.frame.parentElement !== container) container.appendChild(this.frame);
+    this.view.mount(container);
   }
 
   async loadHtml(html: string): Promise<void> {
@@ -132,11 +129,10 @@ export class SrcdocWebView implements HtmlWebViewController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.host.removeEventListener('message', this.onMessage);
-    this.frame.removeEventListener('load', this.onLoad);
-    this.failPending('页面已关闭');
-    this.frame.removeAttribute('srcdoc');
-    this.frame.remove();
+    this.view.close(() => {
+      this.failPending('页面已关闭');
+      this.frame.removeAttribute('srcdoc');
+    });
   }
 
   private failPending(why: string): void {
@@ -148,10 +144,8 @@ export class SrcdocWebView implements HtmlWebViewController {
   }
 
   private receive(e: MessageEvent): void {
-    // A MessageEvent built by script can name any source and carry a secret it read: only the
-    // browser's own count.
-    if (!e.isTrusted || this.disposed || this.secret === '') return;
-    if (e.source === null || e.source !== this.frame.contentWindow) return;
+    // A message built by script could carry a secret it read: only the browser's own count.
+    if (!this.view.sentByFrame(e) || this.disposed || this.secret === '') return;
     const d: unknown = e.data;
     if (typeof d !== 'object' || d === null) return;
     const m = d as { mvtSecret?: unknown; mvtChannel?: unknown; text?: unknown; ack?: unknown; ok?: unknown; error?: unknown };

@@ -4,6 +4,7 @@
 import { myLog } from '@/common/myLog';
 import { CHANNEL_BOOT_SCRIPT, frameNameFor, isChannelEnvelope } from '@/sw/frameChannels';
 import { SrcdocWebView, type HtmlWebViewController, type HtmlWebViewFactory, type HtmlWebViewOptions } from './srcdocWebView';
+import { setUpFrame, type ViewFrame } from './viewFrame';
 
 export type { HtmlWebViewController, HtmlWebViewFactory, HtmlWebViewOptions } from './srcdocWebView';
 
@@ -68,6 +69,7 @@ export function responseStatus(en: PerformanceEntry): number {
 
 export class FrameWebView implements WebViewController {
   readonly frame: HTMLIFrameElement;
+  private readonly view: ViewFrame;
   private origin: string | null = null;
   private url = '';
   private disposed = false;
@@ -81,21 +83,13 @@ export class FrameWebView implements WebViewController {
     private readonly opts: WebViewOptions,
     private readonly host: Window = window,
   ) {
-    const f = host.document.createElement('iframe');
-    f.name = frameNameFor(Object.keys(opts.channels));
-    if (opts.title !== undefined) f.title = opts.title;
-    f.setAttribute('allow', opts.allow ?? '');
-    if (opts.sandbox !== undefined) f.setAttribute('sandbox', opts.sandbox);
-    // The address may carry the user's token: it must not travel on as a referrer.
-    f.referrerPolicy = 'no-referrer';
-    f.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#FFFFFF';
-    f.addEventListener('load', this.onLoad);
-    this.frame = f;
-    host.addEventListener('message', this.onMessage);
+    const attrs = { name: frameNameFor(Object.keys(opts.channels)), title: opts.title, allow: opts.allow ?? '', sandbox: opts.sandbox };
+    this.view = setUpFrame(host, attrs, this.onLoad, this.onMessage);
+    this.frame = this.view.frame;
   }
 
   mount(container: HTMLElement): void {
-    if (this.frame.parentElement !== container) container.appendChild(this.frame);
+    this.view.mount(container);
   }
 
   async load(url: string): Promise<void> {
@@ -122,12 +116,11 @@ export class FrameWebView implements WebViewController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.host.removeEventListener('message', this.onMessage);
-    this.frame.removeEventListener('load', this.onLoad);
-    this.observer?.disconnect();
-    this.observer = null;
-    this.frame.src = 'about:blank';
-    this.frame.remove();
+    this.view.close(() => {
+      this.observer?.disconnect();
+      this.observer = null;
+      this.frame.src = 'about:blank';
+    });
   }
 
   /** The frame's window while it shows a page of the opened origin (and prefix); null otherwise. */
@@ -145,9 +138,8 @@ export class FrameWebView implements WebViewController {
   }
 
   private receive(e: MessageEvent): void {
-    // A MessageEvent built by script can name any source; only the browser's own count.
-    if (!e.isTrusted || this.disposed || this.origin === null) return;
-    if (e.source === null || e.source !== this.frame.contentWindow || e.origin !== this.origin) return;
+    if (!this.view.sentByFrame(e) || this.disposed || this.origin === null) return;
+    if (e.origin !== this.origin) return;
     if (this.pageWindow() === null) return;
     if (!isChannelEnvelope(e.data)) return;
     const handler = Object.hasOwn(this.opts.channels, e.data.mvtChannel) ? this.opts.channels[e.data.mvtChannel] : undefined;

@@ -13,6 +13,7 @@ import { Cache } from '@/util/Cache';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import { v, countOrText, map, optList, tryShape } from '@/util/replyShape';
 import { ChangeNotifier } from './ChangeNotifier';
+import { failureMessage } from '@/common/failureMessage';
 
 export const AI_SERVER_URL_KEY = 'ai_server_url';
 
@@ -132,7 +133,7 @@ export class AiChoirProvider extends ChangeNotifier {
       await aiHttp({ connectTimeoutMs: 5_000, receiveTimeoutMs: 5_000 }).getBytes(base + '/api/health');
       return true;
     } catch (e) {
-      myLog('testConnect ' + base + ' fail: ' + (e instanceof Error ? e.message : String(e)));
+      myLog('testConnect ' + base + ' fail: ' + failureMessage(e));
       return false;
     }
   }
@@ -145,7 +146,7 @@ export class AiChoirProvider extends ChangeNotifier {
       const reply = await RequestUtil.post('member/ai_job_music', { data: { ai_job_id: jobId } });
       return songIdOf(reply, 'member/ai_job_music');
     } catch (e) {
-      myLog('ai_job_music fail: ' + (e instanceof Error ? e.message : String(e)));
+      myLog('ai_job_music fail: ' + failureMessage(e));
       return 0;
     }
   }
@@ -156,7 +157,7 @@ export class AiChoirProvider extends ChangeNotifier {
       const reply = await RequestUtil.post('member/add_ai_music', { data: { ai_job_id: jobId, title } });
       return songIdOf(reply, 'member/add_ai_music');
     } catch (e) {
-      myLog('add_ai_music fail: ' + (e instanceof Error ? e.message : String(e)));
+      myLog('add_ai_music fail: ' + failureMessage(e));
       return 0;
     }
   }

@@ -11,7 +11,8 @@ import { Cache } from '@/util/Cache';
 import { RequestUtil } from '@/util/RequestUtil';
 import { map, optList, record, tryShape } from '@/util/replyShape';
 import { ChangeNotifier } from './ChangeNotifier';
-import { MASTER_PLAYER, PLAYER_COUNT, errorText, playerIndexOf, tracksOf } from './partPlayers';
+import { MASTER_PLAYER, PLAYER_COUNT, playerIndexOf, tracksOf } from './partPlayers';
+import { failureMessage } from '@/common/failureMessage';
 
 /** `music/get_part_list`: either list may be absent (none); present, it must be a list of parts. */
 const PART_LISTS = map({
@@ -92,7 +93,7 @@ export class AudioProvider extends ChangeNotifier {
       data: { id, add_to_history: 0 },
       client: this._client,
       success: (reply) => void this._applyMusic(gen, reply.music),
-    }).catch((e: unknown) => myLog('预览获取歌曲失败：' + errorText(e)));
+    }).catch((e: unknown) => myLog('预览获取歌曲失败：' + failureMessage(e)));
   }
 
   private async _applyMusic(gen: number, json: unknown): Promise<void> {
@@ -101,7 +102,7 @@ export class AudioProvider extends ChangeNotifier {
     try {
       music = Music.fromJson(json);
     } catch (e) {
-      myLog('An error occured ' + errorText(e));
+      myLog('An error occured ' + failureMessage(e));
       return;
     }
     this.title = music.title;
@@ -125,7 +126,7 @@ export class AudioProvider extends ChangeNotifier {
       }
     } catch (e) {
       if (gen !== this._loadGen) return;
-      myLog('An error occured ' + errorText(e));
+      myLog('An error occured ' + failureMessage(e));
     }
     this.clearOthers(loaded);
     this.isLoaded = true;
@@ -189,8 +190,8 @@ export class AudioProvider extends ChangeNotifier {
   }
 
   reset(): void {
-    void this.pause().catch((e: unknown) => myLog('预览暂停失败: ' + errorText(e)));
-    void this.seek(0).catch((e: unknown) => myLog('预览定位失败: ' + errorText(e)));
+    void this.pause().catch((e: unknown) => myLog('预览暂停失败: ' + failureMessage(e)));
+    void this.seek(0).catch((e: unknown) => myLog('预览定位失败: ' + failureMessage(e)));
     this.currentUrl = '';
     this.systemMusics = [];
     this.userMusics = [];
@@ -218,7 +219,7 @@ export class AudioProvider extends ChangeNotifier {
         },
       });
     } catch (e) {
-      myLog('获取声部录音失败：' + errorText(e));
+      myLog('获取声部录音失败：' + failureMessage(e));
     }
     if (gen !== this._partGen) return;
     this.partListStatus = read ? 'ready' : 'failed';

@@ -5,6 +5,7 @@ import { httpClient, type HttpClient } from '@/platform/http';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import { count, countOrText, map, optList, readShape, record, type v } from '@/util/replyShape';
 import { ChangeNotifier } from './ChangeNotifier';
+import { failureMessage } from '@/common/failureMessage';
 
 /** Comment types: what the comments are about (the `type` of the comment calls). */
 export const CommentType = {
@@ -35,10 +36,6 @@ interface ItemKey {
 
 function sameItem(a: ItemKey | null, b: ItemKey | null): boolean {
   return a !== null && b !== null && a.type === b.type && a.typeId === b.typeId;
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -84,7 +81,7 @@ export class CommentProvider extends ChangeNotifier {
     return RequestUtil.post(path, { data, client: this.client, success })
       .then(() => undefined)
       .catch((e: unknown) => {
-        myLog(`${path} 失败: ${errText(e)}`);
+        myLog(`${path} 失败: ${failureMessage(e)}`);
         // A load has its own failed state; a send that got no answer is told.
         if (path !== 'comment/get_comments') showError();
       });

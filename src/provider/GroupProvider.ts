@@ -7,9 +7,9 @@ import { Group } from '@/models/Group';
 import { build, readRecords } from '@/models/json';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import { list, textForm, tryShape } from '@/util/replyShape';
-import { errText } from './group/GroupCore';
 import { GroupJobCalls } from './group/GroupJobCalls';
 import { rec } from './group/shapeParts';
+import { failureMessage } from '@/common/failureMessage';
 
 const allMyGroupsReply = rec({ groups: list(rec({ token: textForm(), name: textForm() })) });
 
@@ -80,7 +80,7 @@ export class GroupProvider extends GroupJobCalls {
         this.notifyListeners();
       } catch (e) {
         // One unreadable entry leaves the invitations as they were.
-        myLog('邀请列表读取失败: ' + errText(e));
+        myLog('邀请列表读取失败: ' + failureMessage(e));
       }
     }
     return reply;
@@ -90,7 +90,7 @@ export class GroupProvider extends GroupJobCalls {
   argeeInvite(groupToken: string, isAgree: 1 | 0): Promise<void> {
     return this.send('group/argee_invite', { group_token: groupToken, is_agree: isAgree }, () => {
       showSuccess((isAgree === 1 ? '加入' : '拒绝') + '成功');
-      void this.getInviteGroups().catch((e: unknown) => myLog('邀请列表刷新失败: ' + errText(e)));
+      void this.getInviteGroups().catch((e: unknown) => myLog('邀请列表刷新失败: ' + failureMessage(e)));
       if (isAgree === 1) void this.refreshTodoCount();
       this.notifyListeners();
     }).then(() => undefined);

@@ -10,10 +10,11 @@ import { createPartPlayer } from '@/platform/audioPlayer';
 import { Cache } from '@/util/Cache';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import { LooseRegistry, type HolderRegistry } from './HolderRegistry';
-import { PLAYER_COUNT, errorText } from './partPlayers';
+import { PLAYER_COUNT } from './partPlayers';
 import { cacheProbe, runFixMusics } from './player/musicRepair';
 import { musicInit } from './player/PlayerCore';
 import { PlayerSongLoad } from './player/PlayerSongLoad';
+import { failureMessage } from '@/common/failureMessage';
 
 export { SPEED_STEPS, musicInit, type PlayerPageContext } from './player/PlayerCore';
 export type { JianpuScale } from './player/PlayerSongLoad';
@@ -53,7 +54,7 @@ export class MyPlayerProvider extends PlayerSongLoad {
     };
     this.lastPractice = record;
     Cache.set('last_practice', JSON.stringify(record)).catch((e: unknown) =>
-      myLog('last_practice 保存失败: ' + errorText(e)),
+      myLog('last_practice 保存失败: ' + failureMessage(e)),
     );
     this.notifyListeners();
   }
@@ -79,7 +80,7 @@ export class MyPlayerProvider extends PlayerSongLoad {
 
   increPlayTimes(musicId: number): void {
     RequestUtil.post('music/incre_play_times', { data: { music_id: musicId }, client: this._client }).catch(
-      (e: unknown) => myLog('increPlayTimes: ' + errorText(e)),
+      (e: unknown) => myLog('increPlayTimes: ' + failureMessage(e)),
     );
   }
 

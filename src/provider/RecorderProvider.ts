@@ -10,6 +10,7 @@ import { canHold, createTakeRecorder } from '@/platform/captureRecorder';
 import type { RecordOptions, Recorder } from '@/platform/recorder';
 import { ValueNotifier } from '@/widgets/form/ValueNotifier';
 import { ChangeNotifier } from './ChangeNotifier';
+import { failureMessage } from '@/common/failureMessage';
 
 /** The level at rest, and the floor of the level bar. */
 export const LEVEL_FLOOR_DB = -60.0;
@@ -27,10 +28,6 @@ export const TAKE_OPTIONS: RecordOptions = {
   noiseSuppression: false,
   autoGainControl: false,
 };
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** "<unix seconds>-<0..99999>.mp4" */
 export function takeName(nowMs: number, random: () => number): string {
@@ -93,13 +90,13 @@ export class RecorderProvider extends ChangeNotifier {
     try {
       await configureTakeSession();
     } catch (e) {
-      myLog('录音会话设置失败: ' + errText(e));
+      myLog('录音会话设置失败: ' + failureMessage(e));
     }
     // Starting ends a take that is still running; its file is of no use any more.
     if (r.recording) {
       await r.stop().then(
         (f) => void removeFile(f.path),
-        (e: unknown) => myLog('上一次录音结束失败: ' + errText(e)),
+        (e: unknown) => myLog('上一次录音结束失败: ' + failureMessage(e)),
       );
     }
     const path = await this._getSavePath();
@@ -111,7 +108,7 @@ export class RecorderProvider extends ChangeNotifier {
         if (p.decibels !== null && Number.isFinite(p.decibels)) this.levelDb.value = p.decibels;
       });
     } catch (e) {
-      myLog('录音电平订阅失败: ' + errText(e));
+      myLog('录音电平订阅失败: ' + failureMessage(e));
     }
     try {
       await r.start(path, heardAtMs === undefined ? { ...TAKE_OPTIONS, startAtMs: atMs } : { ...TAKE_OPTIONS, startAtMs: atMs, heardAtMs });
@@ -134,7 +131,7 @@ export class RecorderProvider extends ChangeNotifier {
     try {
       await r.hold(TAKE_OPTIONS);
     } catch (e) {
-      myLog('麦克风预先打开失败: ' + errText(e));
+      myLog('麦克风预先打开失败: ' + failureMessage(e));
     }
   }
 
@@ -165,7 +162,7 @@ export class RecorderProvider extends ChangeNotifier {
       const f = await r.stop();
       await removeFile(f.path);
     } catch (e) {
-      myLog('录音取消失败: ' + errText(e));
+      myLog('录音取消失败: ' + failureMessage(e));
     }
   }
 
@@ -195,7 +192,7 @@ export class RecorderProvider extends ChangeNotifier {
   override dispose(): void {
     if (this.isInited && this._mRecorder !== null) {
       this._cancelProgress();
-      void this._mRecorder.close().catch((e: unknown) => myLog('录音器关闭失败: ' + errText(e)));
+      void this._mRecorder.close().catch((e: unknown) => myLog('录音器关闭失败: ' + failureMessage(e)));
       this.isInited = false;
     }
     this.levelDb.dispose();

@@ -5,10 +5,7 @@ import { httpClient, type HttpClient } from '@/platform/http';
 import { RequestUtil } from '@/util/RequestUtil';
 import { ChangeNotifier } from './ChangeNotifier';
 import { defaultAvatarUrl } from './user/loggedOutUser';
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { failureMessage } from '@/common/failureMessage';
 
 /**
  * The singer shown on the singer page, and whether the signed-in user follows them. It keeps the
@@ -80,7 +77,7 @@ export class StarProvider extends ChangeNotifier {
         },
       });
     } catch (e) {
-      myLog('获取歌手信息失败: ' + errText(e));
+      myLog('获取歌手信息失败: ' + failureMessage(e));
       if (e instanceof Error && e.name === 'ReplyError' && e.message !== '') problem = e.message;
     }
     if (gen !== this._gen) return false;

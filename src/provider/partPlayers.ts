@@ -41,6 +41,3 @@ export function copyTracks(items: readonly AudioItem[]): AudioItem[] {
   return items.map((t) => t.deepCopy());
 }
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

@@ -3,6 +3,7 @@
 // onto a shared plain-JSON client without the holder changing.
 import axios, { type AxiosInstance } from 'axios';
 import { isJsonMap, type JsonMap } from '@/models/json';
+import { failureMessage } from '@/common/failureMessage';
 
 export interface AiHttpOptions {
   /** Time to wait for the connection, in ms (a browser cannot tell it apart; it bounds the whole call). */
@@ -48,7 +49,7 @@ function transportError(e: unknown): AiHttpError {
     if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') return new AiHttpError('请求超时');
     return new AiHttpError('网络连接失败');
   }
-  return new AiHttpError(e instanceof Error ? e.message : String(e));
+  return new AiHttpError(failureMessage(e));
 }
 
 /** The browser's form over axios. */

@@ -2,6 +2,7 @@
 // polls it, and falls back to the synchronous call where the job call is missing.
 import { Global } from '@/common/Global';
 import { plainHttpClient, type PlainHttpClient, type PlainReply } from '@/platform/http';
+import { failureMessage } from '@/common/failureMessage';
 
 export type ScoreReply = Record<string, unknown>;
 
@@ -36,8 +37,6 @@ const NO_JOB_CALL = new Set([404, 405, 501]);
 
 const isMap = (v: unknown): v is ScoreReply => v !== null && typeof v === 'object' && !Array.isArray(v);
 const is2xx = (s: number) => s >= 200 && s < 300;
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export function createPitchScoreApi(deps: PitchScoreDeps) {
   /** A reply that the HTTP client accepts (2xx); any other status is its failure. */
   async function send(req: Parameters<PlainHttpClient['request']>[0]): Promise<PlainReply> {
@@ -108,7 +107,7 @@ export function createPitchScoreApi(deps: PitchScoreDeps) {
             timeoutMs: POLL_TIMEOUT_MS,
           });
         } catch (e) {
-          lastError = errorText(e);
+          lastError = failureMessage(e);
           continue;
         }
         const body = reply.body;

@@ -5,6 +5,7 @@ import * as v from 'valibot';
 import { myLog } from '@/common/myLog';
 import { requestReply } from './requestReply';
 import type { HttpClient, ReplyMap } from './RequestUtil';
+import { failureMessage } from '@/common/failureMessage';
 
 export { v };
 
@@ -131,7 +132,7 @@ export const record = <I>(read: (json: unknown) => I) =>
       try {
         return read(dataset.value);
       } catch (e) {
-        addIssue({ message: e instanceof Error ? e.message : String(e) });
+        addIssue({ message: failureMessage(e) });
         return NEVER;
       }
     }),

@@ -3,6 +3,7 @@ import type { HttpOptions } from '@capacitor/core';
 import { blobBytes } from '../files';
 import { TransferError, type FormPart, type HttpTransfer, type MultipartOptions, type TransferLimits, type TransferReply } from '../transfer';
 import { bytesToBase64, header, nativeRequest, replyBytes, replyText, withTimeLimit, type NativeReply, type NativeRequest } from './nativeHttp';
+import { failureMessage } from '@/common/failureMessage';
 
 const only2xx = (s: number) => s >= 200 && s < 300;
 
@@ -30,7 +31,7 @@ export class NativeTransfer implements HttpTransfer {
       ...(limits.connectMs !== undefined ? { connectTimeout: limits.connectMs } : {}),
       ...(limits.receiveMs !== undefined ? { readTimeout: limits.receiveMs } : {}),
     }).catch((e: unknown) => {
-      throw new TransferError(e instanceof Error ? e.message : String(e));
+      throw new TransferError(failureMessage(e));
     });
     return withTimeLimit(call, limits.sendMs, () => new TransferError(`send timeout (${limits.sendMs} ms)`));
   }

@@ -15,12 +15,9 @@ import { httpClient, type HttpClient } from '@/platform/http';
 import { defaultAvatarUrl } from '@/provider/user/loggedOutUser';
 import { RequestUtil, type ReplyCallback, type ReplyMap } from '@/util/RequestUtil';
 import { ChangeNotifier } from '../ChangeNotifier';
+import { failureMessage } from '@/common/failureMessage';
 
 export type Data = Record<string, unknown>;
-
-export function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** 1 for yes, 0 for no: the form every yes-or-no request flag takes. */
 export function flag(yes: boolean): 1 | 0 {
@@ -159,7 +156,7 @@ export class GroupCore extends ChangeNotifier {
     try {
       return await RequestUtil.post(path, { data, client: this.apiClient, success, fail });
     } catch (e) {
-      myLog(`${path} 请求失败: ${errText(e)}`);
+      myLog(`${path} 请求失败: ${failureMessage(e)}`);
       showError();
       return undefined;
     }

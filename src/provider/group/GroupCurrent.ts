@@ -5,8 +5,8 @@ import { myLog } from '@/common/myLog';
 import { Group } from '@/models/Group';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import { showError } from '@/common/banners';
-import { errText } from './GroupCore';
 import { GroupTagLists } from './GroupTagLists';
+import { failureMessage } from '@/common/failureMessage';
 
 export interface DetailCallbacks {
   success?: () => void;
@@ -30,7 +30,7 @@ export class GroupCurrent extends GroupTagLists {
       try {
         g = Group.fromJson(reply.group);
       } catch (e) {
-        myLog('group/get_detail 读取失败: ' + errText(e));
+        myLog('group/get_detail 读取失败: ' + failureMessage(e));
         errorToast('数据异常，请重试');
         fail?.();
         return;
@@ -49,7 +49,7 @@ export class GroupCurrent extends GroupTagLists {
     try {
       reply = await RequestUtil.post('group/get_detail', { data: { group_token: groupToken }, client: this.apiClient, success: onSuccess, fail: onFail });
     } catch (e) {
-      myLog('group/get_detail 请求失败: ' + errText(e));
+      myLog('group/get_detail 请求失败: ' + failureMessage(e));
       if (latest()) showError();
     }
     // No reply (unreadable, or the transport failed): the page still has to stop waiting.
@@ -68,7 +68,7 @@ export class GroupCurrent extends GroupTagLists {
       try {
         this._group = Group.fromJson(reply.group);
       } catch (e) {
-        myLog('group/get_detail 读取失败: ' + errText(e));
+        myLog('group/get_detail 读取失败: ' + failureMessage(e));
         errorToast('数据异常，请重试');
         return;
       }
@@ -77,7 +77,7 @@ export class GroupCurrent extends GroupTagLists {
     try {
       await RequestUtil.post('group/get_detail', { data: { group_token: token }, client: this.apiClient, success: onSuccess, fail: (reply) => errorToast(reply) });
     } catch (e) {
-      myLog('group/get_detail 请求失败: ' + errText(e));
+      myLog('group/get_detail 请求失败: ' + failureMessage(e));
       showError();
     }
   }

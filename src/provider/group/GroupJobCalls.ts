@@ -10,9 +10,9 @@ import type { MusicItem } from '@/models/MusicItem';
 import { MyJob } from '@/models/MyJob';
 import type { ReplyMap } from '@/util/RequestUtil';
 import { count, tryShape } from '@/util/replyShape';
-import { errText } from './GroupCore';
 import { GroupContentCalls } from './GroupContentCalls';
 import { rec } from './shapeParts';
+import { failureMessage } from '@/common/failureMessage';
 
 const remindReply = rec({ count: count(0) });
 
@@ -210,7 +210,7 @@ export class GroupJobCalls extends GroupContentCalls {
       const reply = await this.ask('group/job_voice_preview', this.withGroup({ music_id: musicId, tokens }));
       return reply !== undefined && reply.error === 0 && isJsonMap(reply.data) ? { ...reply.data } : undefined;
     } catch (e) {
-      myLog('声部预览失败: ' + errText(e));
+      myLog('声部预览失败: ' + failureMessage(e));
       return undefined;
     }
   }

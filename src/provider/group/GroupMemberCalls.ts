@@ -8,8 +8,9 @@ import { ListKeys } from '@/events/events';
 import { GroupMember } from '@/models/GroupMember';
 import { readRecords } from '@/models/json';
 import type { ReplyCallback, ReplyMap } from '@/util/RequestUtil';
-import { errText, flag } from './GroupCore';
+import { flag } from './GroupCore';
 import { GroupCurrent } from './GroupCurrent';
+import { failureMessage } from '@/common/failureMessage';
 
 function replyMsg(reply: ReplyMap | undefined): string | undefined {
   const m = reply?.msg;
@@ -51,7 +52,7 @@ export class GroupMemberCalls extends GroupCurrent {
             this.notifyListeners();
             this.fire(ListKeys.groupMember);
           } catch (e) {
-            myLog('invite 解析 member 失败: ' + errText(e));
+            myLog('invite 解析 member 失败: ' + failureMessage(e));
           }
         }
         showSuccess('邀请成功，请等待对方通过');
@@ -102,7 +103,7 @@ export class GroupMemberCalls extends GroupCurrent {
 
   /** A role call's reload; its failure was already shown by the envelope. */
   private reloadMembers(): void {
-    this.getMembers().catch((e: unknown) => myLog('成员列表刷新失败: ' + errText(e)));
+    this.getMembers().catch((e: unknown) => myLog('成员列表刷新失败: ' + failureMessage(e)));
   }
 
   setManager(isManager: boolean, member: string): Promise<void> {

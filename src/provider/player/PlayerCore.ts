@@ -11,7 +11,8 @@ import type { AudioPlayer } from '@/platform/audioPlayer';
 import { httpClient, type HttpClient } from '@/platform/http';
 import { ChangeNotifier } from '../ChangeNotifier';
 import type { HolderRegistry } from '../HolderRegistry';
-import { PLAYER_COUNT, copyTracks, errorText, playerIndexOf } from '../partPlayers';
+import { PLAYER_COUNT, copyTracks, playerIndexOf } from '../partPlayers';
+import { failureMessage } from '@/common/failureMessage';
 
 /** What the player needs of the page that asks it to load a song. */
 export interface PlayerPageContext {
@@ -141,7 +142,7 @@ export abstract class PlayerCore extends ChangeNotifier {
     try {
       await withLimit(op, SAFE_LIMIT_MS);
     } catch (e) {
-      myLog('播放器操作失败（已忽略）: ' + errorText(e));
+      myLog('播放器操作失败（已忽略）: ' + failureMessage(e));
     }
   }
 

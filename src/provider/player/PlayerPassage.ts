@@ -1,8 +1,8 @@
 // The homework passage (play from its start, stop or jump back at its end) and the A-B loop,
 // with the resume point of a last practice.
 import { myLog } from '@/common/myLog';
-import { errorText } from '../partPlayers';
 import { PlayerCore } from './PlayerCore';
+import { failureMessage } from '@/common/failureMessage';
 
 export abstract class PlayerPassage extends PlayerCore {
   abState = 0;
@@ -136,7 +136,7 @@ export abstract class PlayerPassage extends PlayerCore {
       try {
         await this.seek(this.abStart);
       } catch (e) {
-        myLog('AB 跳转失败: ' + errorText(e));
+        myLog('AB 跳转失败: ' + failureMessage(e));
       } finally {
         this.abSeeking = false;
       }

@@ -11,9 +11,10 @@ import { files } from '@/platform/files';
 import { FileUtil } from '@/util/FileUtil';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import { RecorderProvider } from '../RecorderProvider';
-import { PLAYER_COUNT, copyTracks, errorText } from '../partPlayers';
+import { PLAYER_COUNT, copyTracks } from '../partPlayers';
 import { textOf, type PlayerPageContext } from './PlayerCore';
 import { PlayerTransport } from './PlayerTransport';
+import { failureMessage } from '@/common/failureMessage';
 
 export abstract class PlayerRecordings extends PlayerTransport {
   recordPaths: string[] = [];
@@ -60,7 +61,7 @@ export abstract class PlayerRecordings extends PlayerTransport {
     player
       .setFilePath(part.partCache)
       .then(() => player.load())
-      .catch((e: unknown) => myLog(`setPartReplaces-${index}: ${errorText(e)}`));
+      .catch((e: unknown) => myLog(`setPartReplaces-${index}: ${failureMessage(e)}`));
     this.volume(index, 1.0);
   }
 
@@ -84,10 +85,10 @@ export abstract class PlayerRecordings extends PlayerTransport {
           if (!ok || this._superseded(gen) || this.recordPaths[index] !== path) return;
           this.partPlayer(index)
             .setFilePath(path)
-            .catch((e: unknown) => myLog(`setRecordPath-${index}: ${errorText(e)}`));
+            .catch((e: unknown) => myLog(`setRecordPath-${index}: ${failureMessage(e)}`));
           this.volume(index, 1.0);
         })
-        .catch((e: unknown) => myLog(`setRecordPath-${index}: ${errorText(e)}`));
+        .catch((e: unknown) => myLog(`setRecordPath-${index}: ${failureMessage(e)}`));
     }
     this.notifyListeners();
   }
@@ -111,7 +112,7 @@ export abstract class PlayerRecordings extends PlayerTransport {
       const recorder = this.registry.read(RecorderProvider) as Partial<{ stopRecord(): unknown }>;
       await recorder.stopRecord?.();
     } catch (e) {
-      myLog('stopRecord: ' + errorText(e));
+      myLog('stopRecord: ' + failureMessage(e));
     }
   }
 
@@ -158,7 +159,7 @@ export abstract class PlayerRecordings extends PlayerTransport {
         .setFilePath(cached.url)
         .then(() => player.load())
         .then(() => player.setVolume(cached.volume))
-        .catch((e: unknown) => myLog(`cancelAllRecord-${i}: ${errorText(e)}`));
+        .catch((e: unknown) => myLog(`cancelAllRecord-${i}: ${failureMessage(e)}`));
     }
     this.recordPaths = Array<string>(this.partCount).fill('');
     this.recordUrls = [];
@@ -210,7 +211,7 @@ export abstract class PlayerRecordings extends PlayerTransport {
             (e: unknown) => {
               failure = true;
               showError(uploadFailureText(e, '录音上传失败: '));
-              myLog(`uploadRecords fail-${i}:[${errorText(e)}]`);
+              myLog(`uploadRecords fail-${i}:[${failureMessage(e)}]`);
             },
           ),
         );
@@ -264,7 +265,7 @@ export abstract class PlayerRecordings extends PlayerTransport {
         },
       });
     } catch (e) {
-      myLog('上传作品失败：' + errorText(e));
+      myLog('上传作品失败：' + failureMessage(e));
       errorToast(failureText(e, UPLOAD_FAILED));
     }
     if (!answered) {

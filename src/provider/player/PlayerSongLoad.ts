@@ -11,9 +11,10 @@ import { Cache } from '@/util/Cache';
 import { forgetCacheFile } from '@/util/CacheFile';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import { v, map, optList, raw, readShape, textForm } from '@/util/replyShape';
-import { PLAYER_COUNT, copyTracks, errorText, playerIndexOf, tracksOf } from '../partPlayers';
+import { PLAYER_COUNT, copyTracks, playerIndexOf, tracksOf } from '../partPlayers';
 import type { PlayerPageContext } from './PlayerCore';
 import { PlayerRecordings } from './PlayerRecordings';
+import { failureMessage } from '@/common/failureMessage';
 
 const NO_PART_AUDIO = '该曲目暂未上传声部音频';
 
@@ -129,8 +130,8 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
         },
       });
     } catch (e) {
-      myLog('获取歌曲失败：' + errorText(e));
-      this._failLoad(gen, errorText(e));
+      myLog('获取歌曲失败：' + failureMessage(e));
+      this._failLoad(gen, failureMessage(e));
       return;
     }
     // A refused request: the envelope has shown why; the page shows the failure at once.
@@ -156,7 +157,7 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
       extras = readShape(SONG_EXTRAS, reply, 'music/get_music');
       for (const value of Object.values(extras.jianpuScales ?? {})) if (isJsonMap(value)) readShape(SCALE_SET, value, 'music/get_music jianpuScales');
     } catch (e) {
-      this._failLoad(gen, errorText(e));
+      this._failLoad(gen, failureMessage(e));
       return;
     }
     if (!music.partUrls.some((u) => u.trim() !== '')) {
@@ -197,7 +198,7 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
       music.scoreImgs = got.map((r, i) => {
         if (r.status === 'fulfilled') return r.value;
         // The page can still show the image from the server.
-        myLog('曲谱图片缓存失败: ' + errorText(r.reason));
+        myLog('曲谱图片缓存失败: ' + failureMessage(r.reason));
         return music.scoreImgs[i];
       });
     }
@@ -229,7 +230,7 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
       } catch (e) {
         if (this._superseded(gen)) return;
         failed = true;
-        myLog('An error occured ' + errorText(e));
+        myLog('An error occured ' + failureMessage(e));
       }
     }
     // No player may keep audio of another song.
@@ -265,7 +266,7 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
         } catch (e) {
           const remote = this.originAudioItems[i]?.url ?? '';
           if (this._superseded(gen) || remote === '' || remote === url) throw e;
-          myLog(`part ${i} cannot be opened, fetch again: ${errorText(e)}`);
+          myLog(`part ${i} cannot be opened, fetch again: ${failureMessage(e)}`);
           await forgetCacheFile(remote);
           const again = await Cache.file(remote, 'musics', {
             extraId: i,

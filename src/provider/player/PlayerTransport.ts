@@ -9,9 +9,10 @@ import { wakeGraph } from '@/platform/audioGraph';
 import { configurePlaybackSession, onDurationChange, type PlayerState } from '@/platform/audioPlayer';
 import { playTogether, seekTogether } from '@/platform/playTogether';
 import { Cache } from '@/util/Cache';
-import { MASTER_PLAYER, errorText } from '../partPlayers';
+import { MASTER_PLAYER } from '../partPlayers';
 import { SAFE_LIMIT_MS, withLimit } from './PlayerCore';
 import { PlayerPassage } from './PlayerPassage';
+import { failureMessage } from '@/common/failureMessage';
 
 const SYNC_EVERY_MS = 2000;
 export const SYNC_TOLERANCE_MS = 300;
@@ -44,7 +45,7 @@ export abstract class PlayerTransport extends PlayerPassage {
   set isRepeatOne(v: boolean) {
     this._isRepeatOne = v;
     Cache.set('isRepeatOne', v ? '1' : '0').catch((e: unknown) =>
-      myLog('isRepeatOne 保存失败: ' + errorText(e)),
+      myLog('isRepeatOne 保存失败: ' + failureMessage(e)),
     );
     this.notifyListeners();
   }
@@ -94,7 +95,7 @@ export abstract class PlayerTransport extends PlayerPassage {
     const requests = playTogether(
       parts.map((i) => this.partPlayer(i)),
       SAFE_LIMIT_MS,
-    ).map((r, k) => r.catch((e: unknown) => myLog(`play fail-${parts[k]}: ${errorText(e)}`)));
+    ).map((r, k) => r.catch((e: unknown) => myLog(`play fail-${parts[k]}: ${failureMessage(e)}`)));
 
     const delay = parseInt(Cache.get('afterMsSync') ?? '0', 10);
     if (this._alignTimer !== null) clearTimeout(this._alignTimer);
@@ -114,7 +115,7 @@ export abstract class PlayerTransport extends PlayerPassage {
     try {
       await this._syncPlayers();
     } catch (e) {
-      myLog('_syncPlayers err: ' + errorText(e));
+      myLog('_syncPlayers err: ' + failureMessage(e));
     }
     // A newer play restores the volumes itself once it has aligned.
     if (gen !== this._playGen) return;
@@ -161,7 +162,7 @@ export abstract class PlayerTransport extends PlayerPassage {
     } finally {
       this._seeksUnderWay--;
     }
-    for (const e of failures) myLog('播放器操作失败（已忽略）: ' + errorText(e));
+    for (const e of failures) myLog('播放器操作失败（已忽略）: ' + failureMessage(e));
     if (retry >= FINE_RETRIES || this.partCount < 2) return;
     if (this._fineTimer !== null) clearTimeout(this._fineTimer);
     this._fineTimer = setTimeout(() => {
@@ -198,7 +199,7 @@ export abstract class PlayerTransport extends PlayerPassage {
         }
       }
     } catch (e) {
-      myLog('sync timer err: ' + errorText(e));
+      myLog('sync timer err: ' + failureMessage(e));
     } finally {
       this._ticking = false;
     }

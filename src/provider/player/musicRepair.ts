@@ -8,6 +8,7 @@ import { isWhole } from '@/util/CacheFile';
 import { FileUtil } from '@/util/FileUtil';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import type { HttpClient } from '@/platform/http';
+import { failureMessage } from '@/common/failureMessage';
 
 export interface RepairItem {
   url: string;
@@ -61,7 +62,7 @@ export async function matchRepairs(damaged: ReadonlyMap<string, string>, kv: Rea
       const md5 = await probe.md5(path);
       if (good !== '' ? md5 === good : md5 !== bad) out.push({ url, path });
     } catch (e) {
-      myLog('fixMusics: 读取本地文件失败: ' + (e instanceof Error ? e.message : String(e)));
+      myLog('fixMusics: 读取本地文件失败: ' + failureMessage(e));
     }
   }
   return out;
@@ -118,7 +119,7 @@ export async function runFixMusics(client: HttpClient | undefined, kv: ReadonlyM
       const url = await uploadGoodCopy(item.path);
       if (url === '') return;
       await RequestUtil.post('home/fix_error_musics', { data: { url: item.url, new_url: url }, client, fail: (r) => myLog('fixMusics: fix_error_musics: ' + JSON.stringify(r)) });
-    })().catch((e: unknown) => myLog('fixMusics: ' + (e instanceof Error ? e.message : String(e))));
+    })().catch((e: unknown) => myLog('fixMusics: ' + failureMessage(e)));
   }
   return items.length;
 }

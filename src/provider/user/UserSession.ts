@@ -17,12 +17,9 @@ import { IdentityProvider } from '../IdentityProvider';
 import { MyPlayerProvider } from '../MyPlayerProvider';
 import { loggedOutUser } from './loggedOutUser';
 import { storedToken, TOKEN_KEY, USER_CONTENT_KEYS } from './userStoreKeys';
+import { failureMessage } from '@/common/failureMessage';
 
 export type Data = Record<string, unknown>;
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 type Done = () => void;
 
@@ -102,7 +99,7 @@ export class UserSession extends ChangeNotifier {
       fail,
     })
       .then(() => started)
-      .catch((e: unknown) => myLog('登录失败: ' + errText(e)));
+      .catch((e: unknown) => myLog('登录失败: ' + failureMessage(e)));
   }
 
   /** SMS login (registers unknown numbers); `success` gets the reply's `hasPassword` as it came. */
@@ -161,7 +158,7 @@ export class UserSession extends ChangeNotifier {
     try {
       this.registry.read(IdentityProvider).clear();
     } catch (e) {
-      myLog('logout: identity clear skipped: ' + errText(e));
+      myLog('logout: identity clear skipped: ' + failureMessage(e));
     }
     this.clearUserContent();
     this.contentOwner = 0;
@@ -195,7 +192,7 @@ export class UserSession extends ChangeNotifier {
   protected fire(path: string, data: Data, success?: ReplyCallback, fail?: ReplyCallback): Promise<void> {
     return RequestUtil.post(path, { data, client: this.client, success, fail }).then(
       () => undefined,
-      (e: unknown) => myLog(`请求失败 ${path}: ` + errText(e)),
+      (e: unknown) => myLog(`请求失败 ${path}: ` + failureMessage(e)),
     );
   }
 

@@ -6,10 +6,7 @@ import { files, joinPath } from '@/platform/files';
 import { share } from '@/platform/share';
 import type { HomeworkReportData } from './HomeworkReportData';
 import { REPORT_SHEET_NAME, reportSheet } from './reportSheet';
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { failureMessage } from '@/common/failureMessage';
 
 /** "作业报表_<title>_<ms>.xlsx": a slash becomes "_", characters a file name may not hold go. */
 export function reportFileName(title: string, ms: number): string {
@@ -38,7 +35,7 @@ export const HomeworkExcelExporter = {
     try {
       return await write(d, now);
     } catch (e) {
-      myLog('导出 Excel 失败: ' + errText(e));
+      myLog('导出 Excel 失败: ' + failureMessage(e));
       return undefined;
     }
   },
@@ -49,14 +46,14 @@ export const HomeworkExcelExporter = {
     try {
       path = await write(d, now);
     } catch (e) {
-      myLog('导出 Excel 失败: ' + errText(e));
+      myLog('导出 Excel 失败: ' + failureMessage(e));
       showFailure(e, '导出失败：', failureText(e, '导出失败，请重试', '导出失败：'));
       return;
     }
     try {
       await share.shareFile(path, '作业报表：' + d.title);
     } catch (e) {
-      myLog('分享 Excel 失败: ' + errText(e));
+      myLog('分享 Excel 失败: ' + failureMessage(e));
       showFailure(e, '导出失败：', failureText(e, '导出失败，请重试', '导出失败：'));
     }
   },

@@ -15,6 +15,7 @@ import { getProvider } from '@/provider/container';
 import { RefreshListView } from '@/widgets/list/RefreshListView';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { AiPage, GREY, INK, StatusChip, card } from './aiLook';
+import { failureMessage } from '@/common/failureMessage';
 
 export const AI_JOBS_PAGE_SIZE = 50;
 
@@ -24,7 +25,7 @@ export async function loadJobPage(ai: AiChoirProvider, offset: number, limit: nu
     const jobs = (await ai.jobs()).reverse();
     return offset < jobs.length ? jobs.slice(offset, offset + limit) : [];
   } catch (e) {
-    myLog('get ai jobs fail: ' + (e instanceof Error ? e.message : String(e)));
+    myLog('get ai jobs fail: ' + failureMessage(e));
     // The list shows its failed state with a retry.
     throw e;
   }

@@ -28,13 +28,12 @@ import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { AiJobPoller } from './AiJobPoller';
 import { AiPage, GREY, INK, RED, BLUE, card } from './aiLook';
+import { failureMessage } from '@/common/failureMessage';
 
 function argId(arg: unknown): string {
   if (arg === undefined || arg === null) return '';
   return typeof arg === 'string' ? arg : String(arg);
 }
-
-const failText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The back-end's score editor for a song, opened with the login token. */
 export function editorUrl(musicId: number): string {
@@ -196,7 +195,7 @@ export function AiJobDetail({ arg }: { arg?: unknown }) {
         }
         if (await ai.groupPublicShareAdd(groupToken, id)) showSuccess('已加入「' + groupName + '」团曲库');
       } catch (e) {
-        showError('加入失败：' + failText(e));
+        showError('加入失败：' + failureMessage(e));
       }
     });
 
@@ -209,7 +208,7 @@ export function AiJobDetail({ arg }: { arg?: unknown }) {
         showSuccess('已删除');
         if (mounted.current) activeNavigator().removeRoute(route);
       } catch (e) {
-        showError('删除失败：' + failText(e));
+        showError('删除失败：' + failureMessage(e));
       }
     });
 

@@ -3,6 +3,7 @@
 // reply that is not done.
 import { myLog } from '@/common/myLog';
 import type { AiJob } from '@/models/AiJob';
+import { failureMessage } from '@/common/failureMessage';
 
 export interface AiJobPollerOptions {
   load: () => Promise<AiJob>;
@@ -66,7 +67,7 @@ export class AiJobPoller {
       },
       (e: unknown) => {
         this.inFlight = false;
-        myLog('load ai job detail fail: ' + (e instanceof Error ? e.message : String(e)));
+        myLog('load ai job detail fail: ' + failureMessage(e));
         if (!this.closed) this.opts.onFail?.();
       },
     );

@@ -1,10 +1,10 @@
 // A web page given by the caller under its title (the back-end's score editor).
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { isArgMap } from '@/app/routeArgs';
 import { myLog } from '@/common/myLog';
-import { onReady } from '@/common/onReady';
-import { AiFrame, frameStateFor, type FrameState } from './AiFrame';
+import { AiFrame, frameStateFor } from './AiFrame';
 import { AiPage } from './aiLook';
+import { useAiFrame } from './useAiFrame';
 
 export const DEFAULT_WEB_TITLE = '校对乐谱';
 
@@ -24,32 +24,11 @@ export function readWebArg(arg: unknown): { title: string; url: string } {
 
 export function AiWebView({ arg }: { arg?: unknown }) {
   const [{ title, url }] = useState(() => readWebArg(arg));
-  const [state, setState] = useState<FrameState>({ kind: 'loading' });
-  const round = useRef(0);
-  const mounted = useRef(true);
-
-  const load = () => {
-    round.current++;
-    try {
-      const next = frameStateFor(url, round.current);
-      if (next.kind === 'failed' && url !== '') myLog('网页加载失败: 不是网页地址');
-      if (mounted.current) setState(next);
-    } catch (e) {
-      myLog('网页加载失败: ' + (e instanceof Error ? e.message : String(e)));
-      if (mounted.current) setState({ kind: 'failed' });
-    }
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    onReady(() => {
-      if (mounted.current) load();
-    });
-    return () => {
-      mounted.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { state, load } = useAiFrame((round) => {
+    const next = frameStateFor(url, round);
+    if (next.kind === 'failed' && url !== '') myLog('网页加载失败: 不是网页地址');
+    return next;
+  }, '网页加载失败: ');
 
   const shown = title === '' ? DEFAULT_WEB_TITLE : title;
   return (

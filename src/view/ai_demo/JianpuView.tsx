@@ -22,6 +22,7 @@ import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { AiPage, GREY, INK, RED, card } from './aiLook';
 import { useBlobUrl } from './useBlobUrl';
+import { failureMessage } from '@/common/failureMessage';
 
 export const TONICS = ['C', 'C#', 'Db', 'D', 'D#', 'Eb', 'E', 'F', 'F#', 'Gb', 'G', 'G#', 'Ab', 'A', 'A#', 'Bb', 'B'] as const;
 export const SIZE_MIN = 8;
@@ -30,8 +31,6 @@ export const SIZE_STEP = (SIZE_MAX - SIZE_MIN) / 32;
 
 /** The size as sent and shown: the nearest whole number, halves upward. */
 export const roundSize = (size: number): number => Math.floor(size + 0.5);
-
-const failText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The service's address of a page; "" for a name that cannot be an address. */
 function remoteUrl(ai: AiChoirProvider, jobId: string, name: string): string {
@@ -94,13 +93,13 @@ export function JianpuView({ arg }: { arg?: unknown }) {
             await ai.download(ai.fileUrl(jobId, name), path);
             local.set(name, path);
           } catch (e) {
-            myLog('download svg fail: ' + failText(e));
+            myLog('download svg fail: ' + failureMessage(e));
           }
         }
         if (mounted.current) setPages({ names, local });
       } catch (e) {
-        myLog('genJianpu fail: ' + failText(e));
-        showError('简谱生成失败：' + failText(e));
+        myLog('genJianpu fail: ' + failureMessage(e));
+        showError('简谱生成失败：' + failureMessage(e));
       }
     });
 
@@ -123,7 +122,7 @@ export function JianpuView({ arg }: { arg?: unknown }) {
         showSuccess('已保存到 ' + path);
       } catch (e) {
         close?.();
-        showError('下载失败：' + failText(e));
+        showError('下载失败：' + failureMessage(e));
       }
     });
 
@@ -139,8 +138,8 @@ export function JianpuView({ arg }: { arg?: unknown }) {
         showSuccess('已保存到 ' + path);
       } catch (e) {
         close?.();
-        myLog('exportPdf fail: ' + failText(e));
-        showError('PDF 导出失败：' + failText(e));
+        myLog('exportPdf fail: ' + failureMessage(e));
+        showError('PDF 导出失败：' + failureMessage(e));
       }
     });
 

@@ -16,6 +16,7 @@ import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { AiPage, GREY, INK, RED } from './aiLook';
 import { ShelfRowCard } from './ShelfRowCard';
+import { failureMessage } from '@/common/failureMessage';
 
 interface TabRows {
   rows: JsonMap[];
@@ -67,7 +68,7 @@ export function MyScoresView() {
       const rows = await ShelfCalls.list(which);
       if (mounted.current) set({ rows, failed: false });
     } catch (e) {
-      myLog('shelf_list ' + which + ' fail: ' + (e instanceof Error ? e.message : String(e)));
+      myLog('shelf_list ' + which + ' fail: ' + failureMessage(e));
       if (mounted.current) set((s) => ({ ...s, failed: true }));
     }
   };

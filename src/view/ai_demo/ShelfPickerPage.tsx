@@ -12,6 +12,7 @@ import { SearchField } from '@/widgets/list/SearchField';
 import { Spinner } from '@/widgets/Spinner';
 import { AiPage, GREY, INK, RED, card } from './aiLook';
 import { rowText, SourceChip } from './ShelfRowCard';
+import { failureMessage } from '@/common/failureMessage';
 
 const inShelf = (row: JsonMap): boolean => row.inShelf === 1;
 
@@ -34,7 +35,7 @@ export function ShelfPickerPage() {
       setRows(got);
       setFailed(false);
     } catch (e) {
-      myLog('public_scores fail: ' + (e instanceof Error ? e.message : String(e)));
+      myLog('public_scores fail: ' + failureMessage(e));
       if (mounted.current && round === latest.current) setFailed(true);
     } finally {
       if (mounted.current && round === latest.current) setLoading(false);

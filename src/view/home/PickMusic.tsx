@@ -15,14 +15,13 @@ import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { SongCover } from '../root/home/SongCover';
 import { _toList, evictedBanner, isPicked, removedOf, rowText, RULE_TEXT, setPicked, songId, type PickRow } from './pickMusicModel';
+import { failureMessage } from '@/common/failureMessage';
 
 type Section = 'mine' | 'public';
 interface Lists {
   mine: PickRow[];
   public: PickRow[];
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function PickMusic() {
   const [userP] = useState(() => getProvider(UserProvider));
@@ -43,7 +42,7 @@ export function PickMusic() {
       if (reply === undefined || reply.error !== 0) setFailed(true);
       else setLists({ mine: _toList(reply.mine), public: _toList(reply.public) });
     } catch (e) {
-      myLog('选曲加载失败: ' + errText(e));
+      myLog('选曲加载失败: ' + failureMessage(e));
       if (alive.current) setFailed(true);
     } finally {
       if (alive.current) setLoading(false);
@@ -88,7 +87,7 @@ export function PickMusic() {
       });
       if (removed.length > 0) showSuccess(evictedBanner(removed));
     } catch (e) {
-      myLog('首页曲目切换失败: ' + errText(e));
+      myLog('首页曲目切换失败: ' + failureMessage(e));
       showError('操作失败，请重试');
     } finally {
       mark(key, false);

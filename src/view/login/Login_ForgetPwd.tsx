@@ -10,9 +10,10 @@ import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
 import { RequestUtil } from '@/util/RequestUtil';
 import { PasswdInput } from '@/widgets/form/PasswdInput';
-import { errText, NEXT_PAGE_MS, phoneArg, replyMsg, restartAtRoot, useCountdown, useHttpClient, useLater } from './loginHooks';
+import { NEXT_PAGE_MS, phoneArg, replyMsg, restartAtRoot, useCountdown, useHttpClient, useLater } from './loginHooks';
 import { CodeBox, LoginFrame, MainButton, PASSWD_NOTE, PASSWD_TOO_SHORT, SentToLine } from './loginParts';
 import s from './login.module.css';
+import { failureMessage } from '@/common/failureMessage';
 
 const CODE_LENGTH = 6;
 const MIN_PASSWD = 6;
@@ -70,7 +71,7 @@ export function Login_ForgetPwd() {
         restart();
       },
       fail: (reply) => void showBottomError(replyMsg(reply)),
-    }).catch((e: unknown) => myLog('重新发送验证码失败: ' + errText(e)));
+    }).catch((e: unknown) => myLog('重新发送验证码失败: ' + failureMessage(e)));
   };
 
   return (

@@ -12,9 +12,10 @@ import { UserProvider } from '@/provider/UserProvider';
 import { SvgIcon } from '@/widgets/SvgIcon';
 import { PasswdInput } from '@/widgets/form/PasswdInput';
 import { TextController, useValue, ValueNotifier } from '@/widgets/form/ValueNotifier';
-import { errText, NEXT_PAGE_MS, phoneArg, restartAtRoot, useHttpClient, useLater } from './loginHooks';
+import { NEXT_PAGE_MS, phoneArg, restartAtRoot, useHttpClient, useLater } from './loginHooks';
 import { AGREE_FIRST, AgreementLine, LoginFrame, MainButton, PASSWD_TOO_SHORT, PhoneBox } from './loginParts';
 import s from './login.module.css';
+import { failureMessage } from '@/common/failureMessage';
 
 const BAD_PHONE = '请输入正确的手机号';
 const MIN_PASSWD = 6;
@@ -36,7 +37,7 @@ export function Login_UsePwd() {
   const [agreed] = useState(() => new ValueNotifier(false));
 
   const toForgetPwd = () => {
-    jump2forgetPwd(client, phone.current).catch((e: unknown) => myLog('找回密码失败: ' + errText(e)));
+    jump2forgetPwd(client, phone.current).catch((e: unknown) => myLog('找回密码失败: ' + failureMessage(e)));
   };
 
   const onPhone = (text: string) => {

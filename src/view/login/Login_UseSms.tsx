@@ -9,8 +9,9 @@ import { showBottomError } from '@/common/showBottomError';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
 import { RequestUtil } from '@/util/RequestUtil';
-import { errText, NEXT_PAGE_MS, phoneArg, replyMsg, restartAtRoot, useCountdown, useHttpClient, useLater } from './loginHooks';
+import { NEXT_PAGE_MS, phoneArg, replyMsg, restartAtRoot, useCountdown, useHttpClient, useLater } from './loginHooks';
 import { CodeBox, LoginFrame, MainButton, SentToLine } from './loginParts';
+import { failureMessage } from '@/common/failureMessage';
 
 const CODE_LENGTH = 6;
 /** Submissions closer together than this are dropped. */
@@ -77,7 +78,7 @@ export function Login_UseSms() {
         showSuccess(replyMsg(reply));
         restart();
       },
-    }).catch((e: unknown) => myLog('重新发送验证码失败: ' + errText(e)));
+    }).catch((e: unknown) => myLog('重新发送验证码失败: ' + failureMessage(e)));
   };
 
   return (

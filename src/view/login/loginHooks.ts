@@ -22,10 +22,6 @@ export function replyMsg(reply: ReplyMap): string {
   return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m);
 }
 
-export function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** A new session starts afresh: the start route with no page of the old one left below it. */
 export function restartAtRoot(): void {
   void navigatorKey.current.pushNamedAndRemoveUntil('/', () => false);

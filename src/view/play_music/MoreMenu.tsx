@@ -16,6 +16,7 @@ import { DialogUtil } from '@/widgets/DialogUtil';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { ACCENT, icons } from './icons';
 import { ReportDialog, type ReportChoice } from './ReportDialog';
+import { failureMessage } from '@/common/failureMessage';
 
 /** True while the page that asked is still shown. */
 export interface Alive {
@@ -23,10 +24,6 @@ export interface Alive {
 }
 
 const MENU_GREY = '#999999';
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The page's own word on a reply the envelope accepted: its message on an error, else the success text. */
 function answer(reply: ReplyMap | undefined, okText: string, failText: string): void {
@@ -54,7 +51,7 @@ async function sendReport(alive: Alive): Promise<void> {
   try {
     reply = await player.reportMusic(Math.trunc(player._currentMusic.id), choice.reason, choice.detail.trim());
   } catch (e) {
-    myLog('举报失败: ' + errText(e));
+    myLog('举报失败: ' + failureMessage(e));
     if (alive.current) errorToast('提交失败');
     return;
   }
@@ -67,7 +64,7 @@ export async function addToShelf(alive: Alive): Promise<void> {
   try {
     reply = await RequestUtil.post('member/shelf_add', { data: { music_id: id } });
   } catch (e) {
-    myLog('加入谱夹失败: ' + errText(e));
+    myLog('加入谱夹失败: ' + failureMessage(e));
     if (alive.current) errorToast('加入失败');
     return;
   }

@@ -23,6 +23,7 @@ import { PlayArea } from './PlayArea';
 import { BUILT_SCORE_TABS, DzpScoreArea, ScoreArea, ScoreTab } from './ScoreArea';
 import { StaffScoreController } from './staff_score/StaffScoreController';
 import { LOAD_CHECK_MS, LOAD_TIMEOUT_MS, SAVE_PRACTICE_AFTER_MS, jobPositionOf, readPlayMusicArg, segTimeData } from './playMusicLogic';
+import { failureMessage } from '@/common/failureMessage';
 
 export interface PlayMusicProps {
   arg: unknown;
@@ -38,10 +39,6 @@ interface Screen {
   loaded: boolean;
   timedOut: boolean;
   scoreTab: number;
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function closePage(): void {
@@ -107,7 +104,7 @@ class SongPageLoad implements Alive {
     p.increPlayTimes(this.musicId);
     getProvider(CommentProvider)
       .getComments(0, this.musicId)
-      .catch((e: unknown) => myLog('评论加载失败: ' + errText(e)));
+      .catch((e: unknown) => myLog('评论加载失败: ' + failureMessage(e)));
   }
 
   /**
@@ -160,7 +157,7 @@ class SongPageLoad implements Alive {
           build(MusicPart, { partName: name, partUrl: this.replaceUrl, partCache: this.replaceUrl, memberName: name, memberAvatar: '', memberToken: '' }),
         );
       } catch (e) {
-        myLog('混听替换声部失败: ' + errText(e));
+        myLog('混听替换声部失败: ' + failureMessage(e));
       }
     }
     p.buttonState = ButtonState.paused;
@@ -187,7 +184,7 @@ class SongPageLoad implements Alive {
       if (pos.kind === 'range') await this.player.setJobRange(pos.start, pos.end);
       else if (pos.kind === 'seek') await this.player.seek(pos.at);
     } catch (e) {
-      myLog('作业选段定位失败: ' + errText(e));
+      myLog('作业选段定位失败: ' + failureMessage(e));
     }
   }
 
@@ -209,7 +206,7 @@ class SongPageLoad implements Alive {
     if (!this.started) return;
     const p = this.player;
     if (p.progress > SAVE_PRACTICE_AFTER_MS) p.saveLastPractice();
-    p.reset().catch((e: unknown) => myLog('播放器复位失败: ' + errText(e)));
+    p.reset().catch((e: unknown) => myLog('播放器复位失败: ' + failureMessage(e)));
     StaffScoreController.i.close();
   }
 }

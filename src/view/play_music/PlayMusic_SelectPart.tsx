@@ -20,12 +20,9 @@ import { MissingContext, NO_SONG } from '@/widgets/MissingPage';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { ACCENT, GREY, TEXT, icons } from './icons';
+import { failureMessage } from '@/common/failureMessage';
 
 const TABS = ['用户库', '系统库'] as const;
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The part index of the argument, or null when it is not an integer. */
 export function partIndexOf(arg: unknown): number | null {
@@ -183,7 +180,7 @@ function SelectPartBody({ arg }: { arg: unknown }) {
       }
       part.partCache = local;
     })().catch((e: unknown) => {
-      myLog('试听加载失败: ' + errText(e));
+      myLog('试听加载失败: ' + failureMessage(e));
       if (alive.current) showFailure(e, '试听加载失败：', failureText(e, '试听加载失败，请重试', '试听加载失败：'));
     });
   };
@@ -197,7 +194,7 @@ function SelectPartBody({ arg }: { arg: unknown }) {
     try {
       getProvider(MyPlayerProvider).setPartReplaces(index, part);
     } catch (e) {
-      myLog('替换声部失败: ' + errText(e));
+      myLog('替换声部失败: ' + failureMessage(e));
       return;
     }
     activeNavigator().removeRoute(route);

@@ -15,6 +15,7 @@ import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { ACCENT, GREY, TEXT } from './icons';
+import { failureMessage } from '@/common/failureMessage';
 
 export interface RecoverItem {
   url: string;
@@ -30,10 +31,6 @@ interface Screen {
   failed: boolean;
   uploading: boolean;
   rows: RecoverItem[];
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function msgOf(reply: Record<string, unknown> | undefined): string {
@@ -82,7 +79,7 @@ export class RecoverRun {
       const items = await matchRepairs(this.errMurl2md5, Cache.getAllKV(), cacheProbe);
       this.set({ loading: false, rows: items.map((it) => ({ ...it, done: false, status: '' })) });
     } catch (e) {
-      myLog('获取待恢复音乐失败: ' + errText(e));
+      myLog('获取待恢复音乐失败: ' + failureMessage(e));
       showFailure(e, '获取待恢复音乐失败: ', failureText(e, '获取待恢复音乐失败，请重试', '获取待恢复音乐失败: '));
       this.set({ failed: true });
     }
@@ -109,7 +106,7 @@ export class RecoverRun {
         }
         uploads.push(this.uploadRow(i, row));
       } catch (e) {
-        myLog('音乐恢复失败: ' + errText(e));
+        myLog('音乐恢复失败: ' + failureMessage(e));
         this.setRow(i, { status: '失败' });
       }
     }
@@ -132,7 +129,7 @@ export class RecoverRun {
       }
       this.setRow(i, { done: true, status: '完成' });
     } catch (e) {
-      myLog('音乐恢复失败: ' + errText(e));
+      myLog('音乐恢复失败: ' + failureMessage(e));
       showFailure(e, '上传失败: ', uploadFailureText(e, '上传失败: '));
       this.setRow(i, { status: '失败' });
     }

@@ -5,6 +5,7 @@ import { myLog } from '@/common/myLog';
 import type { MusicItem } from '@/models/MusicItem';
 import type { ReplyMap } from '@/util/RequestUtil';
 import { LABEL_AI, LABEL_GROUP, LABEL_PLATFORM, _putMusic, shelfLabel, withParts } from './practiceModel';
+import { failureMessage } from '@/common/failureMessage';
 
 export type Post = (path: string, data: Record<string, unknown>) => Promise<ReplyMap | undefined>;
 
@@ -16,8 +17,6 @@ export interface HubLists {
   /** Loaders that did not get through (no answer, unreadable answer, refused row). */
   failed: string[];
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 class NoAnswer extends Error {
   constructor(path: string) {
@@ -50,7 +49,7 @@ export async function firstGroupToken(post: Post): Promise<string> {
     const token = (first as Record<string, unknown>).token;
     return token === undefined || token === null ? '' : String(token);
   } catch (e) {
-    myLog('练唱·取本团失败: ' + errText(e));
+    myLog('练唱·取本团失败: ' + failureMessage(e));
     return '';
   }
 }
@@ -59,7 +58,7 @@ export async function _loadAll(post: Post, identity: { ensure(): Promise<void>; 
   try {
     await identity.ensure();
   } catch (e) {
-    myLog('练唱·身份加载失败: ' + errText(e));
+    myLog('练唱·身份加载失败: ' + failureMessage(e));
   }
   let token = identity.groupToken;
   if (token === '') token = await firstGroupToken(post);
@@ -73,7 +72,7 @@ export async function _loadAll(post: Post, identity: { ensure(): Promise<void>; 
       const reply = await ask(post, 'group/get_group_music', { group_token: token, offset: 0, limit: 999999, is_poll: 0 });
       if (reply.error === 0) for (const r of rows(reply)) _putMusic(out.groupSongs, r, LABEL_GROUP, seen, labels);
     } catch (e) {
-      myLog('练唱·本团曲目加载失败: ' + errText(e));
+      myLog('练唱·本团曲目加载失败: ' + failureMessage(e));
       out.failed.push('group');
     } finally {
       out.groupSongs = withParts(out.groupSongs);
@@ -92,7 +91,7 @@ export async function _loadAll(post: Post, identity: { ensure(): Promise<void>; 
       const ai = await post('member/my_scores', {});
       if (ai !== undefined) for (const r of rows(ai)) _putMusic(out.shelfSongs, r, LABEL_AI, seen, labels);
     } catch (e) {
-      myLog('练唱·谱夹加载失败: ' + errText(e));
+      myLog('练唱·谱夹加载失败: ' + failureMessage(e));
       out.failed.push('shelf');
     }
   };
@@ -103,7 +102,7 @@ export async function _loadAll(post: Post, identity: { ensure(): Promise<void>; 
       const reply = await ask(post, 'home/get_musics', { offset: 0, limit: 60, type: 'home_first', search: '' });
       if (reply.error === 0) for (const r of rows(reply)) _putMusic(out.platformSongs, r, LABEL_PLATFORM, seen, labels);
     } catch (e) {
-      myLog('练唱·平台曲库加载失败: ' + errText(e));
+      myLog('练唱·平台曲库加载失败: ' + failureMessage(e));
       out.failed.push('platform');
     }
   };

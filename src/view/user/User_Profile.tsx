@@ -7,12 +7,9 @@ import { AppTitle } from '@/widgets/AppTitle';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { cityPicker } from '@/widgets/picker/CityPicker';
 import { SettingItem } from '@/view/root/user/SettingItem';
+import { failureMessage } from '@/common/failureMessage';
 
 export const SEXES = ['男', '女', '保密'] as const;
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function AvatarRow() {
   const avatar = useProvider(UserProvider, (u) => u.user.avatar);
@@ -29,7 +26,7 @@ function SexRow({ userP }: { userP: UserProvider }) {
   const pick = async () => {
     const i = await DialogUtil.bottomSelect(SEXES, '选择性别');
     if (i === undefined) return;
-    await userP.changeSex(SEXES[i]).catch((e: unknown) => myLog('设置性别失败: ' + errText(e)));
+    await userP.changeSex(SEXES[i]).catch((e: unknown) => myLog('设置性别失败: ' + failureMessage(e)));
   };
   return <SettingItem title="性别" value={sex} onTap={() => void pick()} />;
 }
@@ -44,7 +41,7 @@ function AreaRow({ userP }: { userP: UserProvider }) {
   const pick = async () => {
     const r = await cityPicker();
     if (r === undefined) return;
-    await userP.changeArea(r.province ?? '', r.city ?? '').catch((e: unknown) => myLog('设置地区失败: ' + errText(e)));
+    await userP.changeArea(r.province ?? '', r.city ?? '').catch((e: unknown) => myLog('设置地区失败: ' + failureMessage(e)));
   };
   return <SettingItem title="地区" value={area} onTap={() => void pick()} />;
 }

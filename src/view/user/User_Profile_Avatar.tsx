@@ -13,10 +13,7 @@ import { AppTitle } from '@/widgets/AppTitle';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { reloadStar } from './reloadStar';
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { failureMessage } from '@/common/failureMessage';
 
 function designHeight(x: number): number {
   const v = h(x);
@@ -68,7 +65,7 @@ export function User_Profile_Avatar() {
     try {
       await MediaSave.saveImageNetwork(url);
     } catch (e) {
-      myLog('保存图片失败: ' + errText(e));
+      myLog('保存图片失败: ' + failureMessage(e));
       showFailure(e, '下载失败,', failureText(e, '下载失败，请重试', '下载失败,'));
     }
   };
@@ -82,7 +79,7 @@ export function User_Profile_Avatar() {
       else if (i === 2) await save();
       if (file !== undefined) await upload(file);
     } catch (e) {
-      myLog('更换头像失败: ' + errText(e));
+      myLog('更换头像失败: ' + failureMessage(e));
       showFailure(e, '上传失败：', uploadFailureText(e, '上传失败：'));
     }
   };

@@ -6,6 +6,7 @@ import { UserProvider } from '@/provider/UserProvider';
 import { AppTitle } from '@/widgets/AppTitle';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { SettingItem } from '@/view/root/user/SettingItem';
+import { failureMessage } from '@/common/failureMessage';
 
 export function User_Setting_Account() {
   const [userP] = useState(() => getProvider(UserProvider));
@@ -17,7 +18,7 @@ export function User_Setting_Account() {
     try {
       await userP.destoryUser(() => void userP.logout());
     } catch (e) {
-      myLog('注销帐号失败: ' + (e instanceof Error ? e.message : String(e)));
+      myLog('注销帐号失败: ' + failureMessage(e));
     }
   };
 

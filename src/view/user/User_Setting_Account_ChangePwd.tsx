@@ -9,10 +9,11 @@ import { showBottomError } from '@/common/showBottomError';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
 import { PasswdInput } from '@/widgets/form/PasswdInput';
-import { errText, replyMsg, useHttpClient } from '@/view/login/loginHooks';
+import { replyMsg, useHttpClient } from '@/view/login/loginHooks';
 import { MainButton } from '@/view/login/loginParts';
 import s from '@/view/login/login.module.css';
 import { AccountForm, LOGOUT_AFTER_MS } from './accountParts';
+import { failureMessage } from '@/common/failureMessage';
 
 const MIN = 6;
 const MISMATCH = '新密码两次输入不一样，请检查';
@@ -75,7 +76,7 @@ export function User_Setting_Account_ChangePwd() {
       void showBottomError('请先登录');
       return;
     }
-    jump2forgetPwd(client, phone).catch((e: unknown) => myLog('找回密码失败: ' + errText(e)));
+    jump2forgetPwd(client, phone).catch((e: unknown) => myLog('找回密码失败: ' + failureMessage(e)));
   };
 
   return (

@@ -39,10 +39,6 @@ export function EditorTitle({ title, onDone, doneColor = '#FF5A4E' }: { title: s
   );
 }
 
-export function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 export { sendFailed } from '@/common/useInFlight';
 
 /** A multi-line field's height: grows with its lines up to `maxLines`, then scrolls. */

@@ -23,6 +23,7 @@ import { copyContent, confirmDelete, DEFAULT_HINT, DownRow, GREY, MENU_BARRIER, 
 import { ReplyList } from './ReplyList';
 import { openCommentSheet } from './sheet';
 import { isVoiceText, voiceText } from './voiceText';
+import { failureMessage } from '@/common/failureMessage';
 
 export interface CommentListProps {
   /** Comment type: 0 song, 2 post, 3 homework, 4 group announcement, 5 group introduction. */
@@ -159,7 +160,7 @@ export function CommentList({ type, typeId, isSheet, header, appBar, onClose }: 
         },
       });
     } catch (e) {
-      myLog('语音上传失败: ' + (e instanceof Error ? e.message : String(e)));
+      myLog('语音上传失败: ' + failureMessage(e));
     } finally {
       loading?.close();
     }

@@ -8,6 +8,7 @@ import { ImageUtil } from '@/util/ImageUtil';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { MdIcon, SvgIcon } from '@/widgets/SvgIcon';
 import { useValue, type ValueNotifier } from './ValueNotifier';
+import { failureMessage } from '@/common/failureMessage';
 
 export interface ImgFieldProps {
   url: ValueNotifier<string>;
@@ -17,10 +18,6 @@ export interface ImgFieldProps {
   isSqure?: boolean;
   /** Told when an upload starts and when it ends, so a form can hold its send button. */
   onBusy?: (busy: boolean) => void;
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export function ImgField({ url, label, placeholder, isSqure = true, onBusy }: ImgFieldProps) {
@@ -47,7 +44,7 @@ export function ImgField({ url, label, placeholder, isSqure = true, onBusy }: Im
         onBusy?.(false);
       }
     } catch (e) {
-      myLog('图片上传失败: ' + errText(e));
+      myLog('图片上传失败: ' + failureMessage(e));
       showFailure(e, '上传失败：', uploadFailureText(e, '上传失败：'));
     }
   };

@@ -6,6 +6,7 @@ import { createAudioPlayer, type AudioPlayer } from '@/platform/audioPlayer';
 import { bubbleWidth } from './voiceMath';
 import { VoicePlayerManager, type PlayingVoice } from './VoicePlayerManager';
 import css from './voice.module.css';
+import { failureMessage } from '@/common/failureMessage';
 
 export interface VoiceBubbleProps {
   url?: string;
@@ -70,7 +71,7 @@ export class BubblePlayer implements PlayingVoice {
       this._playing = true;
       this.onChange(true);
     } catch (e) {
-      myLog('播放失败: ' + (e instanceof Error ? e.message : String(e)));
+      myLog('播放失败: ' + failureMessage(e));
     } finally {
       this.starting = false;
     }

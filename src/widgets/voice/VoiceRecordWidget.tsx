@@ -15,6 +15,7 @@ import { MdIcon } from '@/widgets/SvgIcon';
 import { RecordingOverlay } from './RecordingOverlay';
 import { initialLevels, pushLevel } from './voiceMath';
 import css from './voice.module.css';
+import { failureMessage } from '@/common/failureMessage';
 
 /** How long a press must last before it counts as a long press. */
 export const LONG_PRESS_MS = 400;
@@ -169,7 +170,7 @@ class HoldToTalk {
       this.set({ recording: true, cancel: false, dragOffset: 0, durationMs: 0, overlay: true });
       haptics.mediumImpact();
     } catch (e) {
-      myLog('开始录音失败: ' + (e instanceof Error ? e.message : String(e)));
+      myLog('开始录音失败: ' + failureMessage(e));
       this.phase = 'idle';
       return;
     }
@@ -199,7 +200,7 @@ class HoldToTalk {
       if (send && file.durationMs > MIN_VOICE_MS) this.props.onSend(file.path, file.durationMs);
       else this.props.onCancel();
     } catch (e) {
-      myLog('停止录音失败: ' + (e instanceof Error ? e.message : String(e)));
+      myLog('停止录音失败: ' + failureMessage(e));
     }
     this.phase = 'idle';
     this.held = false;

@@ -20,8 +20,9 @@ import { AudioCont, AudioProgressBar } from '@/widgets/AudioControls';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { RefreshListView } from '@/widgets/list/RefreshListView';
 import { chooseGroupMusicFolder } from '../musics/chooseGroupMusicFolder';
-import { ACCENT, errText } from './addMusicParts';
+import { ACCENT } from './addMusicParts';
 import cover from '@/widgets/cover.module.css';
+import { failureMessage } from '@/common/failureMessage';
 
 export const COMMON_WORKS_LIMIT_MS = 15_000;
 const EMPTY_TEXT = '暂无可用作品，或网络异常，下拉重试';
@@ -33,7 +34,7 @@ export async function loadCommonWorks(offset: number, limit: number): Promise<Mu
     if (reply === undefined || reply.error !== 0) throw new Error('home/get_musics 未成功');
     return reply.data === undefined || reply.data === null ? [] : readRecords(MusicItem, reply.data, 'data');
   } catch (e) {
-    myLog('常用作品加载失败: ' + errText(e));
+    myLog('常用作品加载失败: ' + failureMessage(e));
     throw e;
   }
 }

@@ -19,9 +19,10 @@ import { buttonReset } from '@/widgets/dialogs/look';
 import { pickFile } from '@/widgets/form/pickFile';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { chooseGroupMusicFolder } from '../musics/chooseGroupMusicFolder';
-import { ACCENT, Card, Notice, WideButton, errText, replyMsg } from './addMusicParts';
+import { ACCENT, Card, Notice, WideButton, replyMsg } from './addMusicParts';
 import { titledConfirm } from './titledConfirm';
 import { DEFAULT_PART_NAMES, STEM_EXTS, STEM_SCORE_EXTS, defaultPartName, extensionOf, importCheck, type StemPart } from './stemRules';
+import { failureMessage } from '@/common/failureMessage';
 
 const NOTICE = '请上传「分轨」（每声部一条，另加伴奏），不要上传混音；\n各分轨时长需一致，否则会被拒绝。导入后直接进本团曲库，可练唱/评分。';
 const ATTACH_TEXT = '没有谱面时只能分声部练唱，不能跟唱评分。\n补传 MusicXML / PDF 后会自动生成五线谱/简谱并开启评分。';
@@ -35,7 +36,7 @@ export async function uploadScore(file: File): Promise<string> {
     if (reply.error === 0 && typeof reply.url === 'string') return reply.url;
     showError(replyMsg(reply, '谱面上传失败'));
   } catch (e) {
-    myLog('谱面上传失败: ' + errText(e));
+    myLog('谱面上传失败: ' + failureMessage(e));
     showError('谱面上传失败');
   }
   return '';
@@ -92,7 +93,7 @@ export function ImportStemsPage() {
         }
       } catch (e) {
         // No answer at all: the batch ends at this file, keeping what came before.
-        myLog('分轨上传失败: ' + errText(e));
+        myLog('分轨上传失败: ' + failureMessage(e));
         if (live.current) showError('上传失败，请检查网络后重试');
       } finally {
         if (live.current) {

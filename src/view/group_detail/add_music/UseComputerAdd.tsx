@@ -6,7 +6,7 @@ import { myLog } from '@/common/myLog';
 import { clipboard } from '@/platform/clipboard';
 import { AppTitle } from '@/widgets/AppTitle';
 import { buttonReset } from '@/widgets/dialogs/look';
-import { errText } from './addMusicParts';
+import { failureMessage } from '@/common/failureMessage';
 
 export function backOfficeUrl(): string {
   return Global.apiBase + '/admins/leader';
@@ -21,7 +21,7 @@ export function UseComputerAdd() {
     clipboard.writeText(url).then(
       () => showSuccess('网址已复制到剪贴板'),
       (e: unknown) => {
-        myLog('复制失败: ' + errText(e));
+        myLog('复制失败: ' + failureMessage(e));
         showError('复制失败，请手动输入网址');
       },
     );

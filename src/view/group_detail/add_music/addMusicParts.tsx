@@ -64,10 +64,6 @@ export function TapRow({ label, sub, value, valueColor = '#999999', onTap, disab
   );
 }
 
-export function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The reply's `msg` when it has one, else `fallback`. */
 export function replyMsg(reply: Record<string, unknown>, fallback: string): string {
   return typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : fallback;

@@ -25,6 +25,7 @@ import { build } from '@/models/json';
 import { passageText } from '../jobRules';
 import { AssignWorkVoicePage } from './AssignWorkVoicePage';
 import { MEMBERS_FAILED, assignCheck, hmText, memberCountText, partsOfRows, readJobDate, readJobTime, ymdText, type YMD } from './assignForm';
+import { failureMessage } from '@/common/failureMessage';
 
 export const REMARK_MAX = 500;
 
@@ -38,10 +39,6 @@ function editedJobOf(arg: unknown): JobManage | undefined {
     }
   }
   return undefined;
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export function GroupDetail_AssignWork({ arg }: { arg?: unknown }) {
@@ -103,7 +100,7 @@ export function GroupDetail_AssignWork({ arg }: { arg?: unknown }) {
         setStartFailed(false);
         setLoading(false);
       } catch (e) {
-        myLog('编辑作业载入失败: ' + errText(e));
+        myLog('编辑作业载入失败: ' + failureMessage(e));
         if (live.current) setStartFailed(true);
       }
     })();
@@ -123,7 +120,7 @@ export function GroupDetail_AssignWork({ arg }: { arg?: unknown }) {
         if (live.current && groupP.selMemberWrites === writes) groupP.selMemberToken = list.map((m) => m.token).join(',');
       })
       .catch((e: unknown) => {
-        myLog('成员列表加载失败: ' + errText(e));
+        myLog('成员列表加载失败: ' + failureMessage(e));
         // A refusal has had its banner and reads as no members; a lost or unreadable list says so.
         if (live.current && !(e instanceof RefusalError)) setMembersFailed(true);
       });

@@ -11,8 +11,8 @@ import { GroupProvider } from '@/provider/GroupProvider';
 import { rec } from '@/provider/group/shapeParts';
 import { RequestUtil } from '@/util/RequestUtil';
 import { optList, textForm, tryShape, v } from '@/util/replyShape';
-import { DiagBar } from '@/view/play_music/jianpu_score/JianpuBar';
-import { loadSegmentPages, readBarsFile } from '@/view/play_music/jianpu_score/jianpuFiles';
+import { JianpuBar, type BarBox } from '@/view/play_music/jianpu_score/JianpuBar';
+import { loadPages, readBarsFile } from '@/view/play_music/jianpu_score/jianpuFiles';
 import { AppTitle } from '@/widgets/AppTitle';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { getBoxShadow } from '@/widgets/jobStatus';
@@ -24,7 +24,7 @@ import { barField, clampToSong, dragRule, fieldBar, markedRange, normaliseRange,
 interface Score {
   paths: string[];
   aspects: number[];
-  bars: DiagBar[];
+  bars: BarBox[];
 }
 
 const LIST_PAD = 12;
@@ -52,8 +52,8 @@ async function loadScore(musicId: number): Promise<Score | undefined> {
   // A song that cannot be read is a failed song request: the page offers typing the bars.
   const song = tryShape(scoreReply, reply, 'music/get_music');
   if (song === undefined) return undefined;
-  const bars = await readBarsFile(song.jianpuBarsMeta, (m) => DiagBar.fromJson(m), '选段 meta 加载失败: ');
-  const pages = await loadSegmentPages(song.jianpuSvgs);
+  const bars = await readBarsFile(song.jianpuBarsMeta, (m) => JianpuBar.fromJson(m, { times: false }), '选段 meta 加载失败: ');
+  const pages = await loadPages(song.jianpuSvgs, 'segment');
   return { ...pages, bars };
 }
 

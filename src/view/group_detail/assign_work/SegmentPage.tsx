@@ -1,18 +1,18 @@
 // One numbered-notation page of the bar-range picker: the picture, the marked bars, and the raw
 // pointer handling that turns a press into a tap or a drag over this page's bars.
 import type { MutableRefObject, PointerEvent as ReactPointerEvent } from 'react';
-import { barScale, type DiagBar } from '@/view/play_music/jianpu_score/JianpuBar';
+import { barScale, type BarBox } from '@/view/play_music/jianpu_score/JianpuBar';
 import { LocalImage } from '@/view/play_music/jianpu_score/LocalImage';
 import { getBoxShadow } from '@/widgets/jobStatus';
 import { barAt, startsDrag } from './segmentRules';
 
 export interface PagePointer {
   page: number;
-  press: DiagBar;
+  press: BarBox;
   downX: number;
   downY: number;
   dragging: boolean;
-  dragBar?: DiagBar;
+  dragBar?: BarBox;
 }
 
 export interface SegmentPageProps {
@@ -20,7 +20,7 @@ export interface SegmentPageProps {
   path: string;
   aspect: number;
   width: number;
-  bars: readonly DiagBar[];
+  bars: readonly BarBox[];
   marked: [number, number] | undefined;
   drag: [number, number] | undefined;
   pointer: MutableRefObject<PagePointer | null>;

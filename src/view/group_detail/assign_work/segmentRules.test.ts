@@ -1,9 +1,9 @@
-import { DiagBar } from '@/view/play_music/jianpu_score/JianpuBar';
+import { JianpuBar } from '@/view/play_music/jianpu_score/JianpuBar';
 import { rangeText } from '../jobRules';
 import { barAt, clampToSong, dragRule, fieldBar, markedRange, normaliseRange, startsDrag, tapRule, type Range } from './segmentRules';
 
 const bar = (n: number, x0: number, y0: number, x1: number, y1: number, more: Record<string, number> = {}) =>
-  DiagBar.fromJson({ n, x0, y0, x1, y1, w: 100, h: 100, ...more });
+  JianpuBar.fromJson({ n, x0, y0, x1, y1, w: 100, h: 100, ...more }, { times: false });
 
 // A page drawn 200 x 200 over 100 x 100 units: twice the size.
 const PAGE = [bar(1, 10, 10, 30, 20), bar(2, 30, 10, 50, 20), bar(3, 10, 40, 30, 50), bar(9, 10, 10, 30, 20, { page: 2 })];
@@ -32,9 +32,9 @@ describe('bar hit test', () => {
   });
 
   it('a box without w and h has its coordinates as fractions of the drawn page', () => {
-    const frac = [DiagBar.fromJson({ n: 4, x0: 0.5, x1: 0.75, y0: 0.5, y1: 0.75 })];
+    const frac = [JianpuBar.fromJson({ n: 4, x0: 0.5, x1: 0.75, y0: 0.5, y1: 0.75 }, { times: false })];
     expect(barAt(frac, 1, 200, 200, 120, 120)?.n).toBe(4);
-    expect(DiagBar.fromJson({ n: 4 }).page).toBe(1);
+    expect(JianpuBar.fromJson({ n: 4 }, { times: false }).page).toBe(1);
   });
 });
 

@@ -29,6 +29,7 @@ import { JobManageCard, jobCardSlot } from './JobManageCard';
 import { openJobFilter } from './JobFilterSheet';
 import { indexJobs, jobListView, offeredYears, type DateFilter, type JobTab } from './jobListView';
 import { openJobMix } from './jobMix';
+import { failureMessage } from '@/common/failureMessage';
 
 export const JOB_LIST_RELOAD_MS = 30_000;
 
@@ -37,10 +38,6 @@ const TABS: readonly [JobTab, string][] = [
   ['ongoing', '进行中'],
   ['ended', '已结束'],
 ];
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export function JobManageList() {
   const groupP = useProvider(GroupProvider, (g) => g);
@@ -86,7 +83,7 @@ export function JobManageList() {
         try {
           list = reply.data === undefined || reply.data === null ? [] : readRecords(JobManage, reply.data, 'data');
         } catch (e) {
-          myLog('作业列表读取失败: ' + errText(e));
+          myLog('作业列表读取失败: ' + failureMessage(e));
           if (!silent) showFailure(e, '加载失败：', failureText(e, '加载失败，请重试', '加载失败：'));
           setFirstLoad(false);
           failIfEmpty();

@@ -8,10 +8,9 @@ import { fileDownload } from '@/platform/fileDownload';
 import { blobBytes, files, joinPath } from '@/platform/files';
 import { share } from '@/platform/share';
 import { SHARE_FILE_NAME, cardFileName, shareText } from './jobReviewRules';
+import { failureMessage } from '@/common/failureMessage';
 
 const CAPTURE_DELAY_MS = 80;
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 /** The card's picture; null when there is no card or drawing failed (logged). */
 export async function captureCard(card: () => HTMLElement | null): Promise<Blob | null> {
   await new Promise((r) => setTimeout(r, CAPTURE_DELAY_MS));
@@ -20,7 +19,7 @@ export async function captureCard(card: () => HTMLElement | null): Promise<Blob 
   try {
     return await domCapture.toPng(el, 2);
   } catch (e) {
-    myLog('诊断卡截图失败: ' + errText(e));
+    myLog('诊断卡截图失败: ' + failureMessage(e));
     return null;
   }
 }
@@ -77,7 +76,7 @@ export async function saveCard(picture: CardPicture, title: string, name: string
     await fileDownload.offer(await blobBytes(png), fileName, 'image/png');
     showSuccess('已保存：' + path);
   } catch (e) {
-    myLog('诊断卡保存失败: ' + errText(e));
+    myLog('诊断卡保存失败: ' + failureMessage(e));
     showError('保存失败：' + failureText(e, '请重试'));
   }
 }
@@ -93,7 +92,7 @@ export async function shareCard(picture: CardPicture, title: string, name: strin
     await files.write(path, png);
     await share.shareFile(path, shareText(title, name));
   } catch (e) {
-    myLog('诊断卡分享失败: ' + errText(e));
+    myLog('诊断卡分享失败: ' + failureMessage(e));
     showError('分享失败：' + failureText(e, '请重试'));
   }
 }

@@ -20,8 +20,7 @@ import { summaryText } from './monthlyReportRules';
 import { monthlyReport, type MonthlyReport } from './monthlyReportShape';
 import { MissingPage, NO_GROUP } from '@/widgets/MissingPage';
 import { useGroupAtOpen } from '../useGroupAtOpen';
-
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+import { failureMessage } from '@/common/failureMessage';
 
 function MonthlyReportPageBody() {
   const [groupP] = useState(() => getProvider(GroupProvider));
@@ -41,7 +40,7 @@ function MonthlyReportPageBody() {
       // A report that cannot be read is a failure (below), never a page of zeros.
       else next = readShape(monthlyReport, reply, 'group/monthly_report');
     } catch (e) {
-      myLog('月报加载失败: ' + errText(e));
+      myLog('月报加载失败: ' + failureMessage(e));
       why = '加载失败：' + failureCause(e);
     }
     if (!shown.current) return;

@@ -39,6 +39,7 @@ import { openReviewSheet } from './ReviewSheet';
 import { useJobPlayers } from './useJobPlayers';
 import { MissingPage, NO_GROUP } from '@/widgets/MissingPage';
 import { useGroupAtOpen } from '../useGroupAtOpen';
+import { failureMessage } from '@/common/failureMessage';
 
 export const HOMEWORK_COMMENT_TYPE = 3;
 
@@ -49,10 +50,6 @@ export function parseMyJobArg(arg: unknown, fromJobManage: boolean, myToken: str
   if (!/^\d+$/.test(idText.trim())) return undefined;
   if (fromJobManage && token.trim() === '') return undefined;
   return { id: Number.parseInt(idText.trim(), 10), token: token.trim() };
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function pickPart(names: readonly string[]): Promise<number | undefined> {
@@ -151,7 +148,7 @@ function GroupDetail_MyJobDetailBody({ arg, fromJobManage = false }: MyJobDetail
   const getComments = () => {
     const c = getProvider(CommentProvider);
     c.commentTimes = 0;
-    void c.getComments(HOMEWORK_COMMENT_TYPE, job.id).catch((e: unknown) => myLog('作业评论加载失败: ' + errText(e)));
+    void c.getComments(HOMEWORK_COMMENT_TYPE, job.id).catch((e: unknown) => myLog('作业评论加载失败: ' + failureMessage(e)));
   };
 
   const go = (tap: Tap) => {

@@ -26,6 +26,7 @@ import {
   toggleReason,
   type NoteState,
 } from './myJobRules';
+import { failureMessage } from '@/common/failureMessage';
 
 export interface ReviewResult {
   msg: string;
@@ -40,10 +41,6 @@ export interface NotePlayer {
 
 const TEAL = '#14A38B';
 const RED = '#FF5A4E';
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 const chip = (on: boolean, onColor: string) => ({
   ...buttonReset,
@@ -84,7 +81,7 @@ export function ReviewSheet({ job, pass, scoreDescs, player, close }: SheetProps
         recording.current = false;
         getProvider(RecorderProvider)
           .stopRecord()
-          .catch((e: unknown) => myLog('语音批注停止失败: ' + errText(e)));
+          .catch((e: unknown) => myLog('语音批注停止失败: ' + failureMessage(e)));
       }
     };
   }, [player]);
@@ -108,7 +105,7 @@ export function ReviewSheet({ job, pass, scoreDescs, player, close }: SheetProps
         if (live.current) setNote((n) => ({ ...n, seconds: n.seconds + 1 }));
       }, 1000);
     } catch (e) {
-      myLog('语音批注录音失败: ' + errText(e));
+      myLog('语音批注录音失败: ' + failureMessage(e));
       showError('无法开始录音，请检查麦克风');
     }
   };
@@ -131,7 +128,7 @@ export function ReviewSheet({ job, pass, scoreDescs, player, close }: SheetProps
       });
       if (live.current && round.current === mine) setNote((n) => ({ ...n, url, uploading: false }));
     } catch (e) {
-      myLog('语音批注停止/上传失败: ' + errText(e));
+      myLog('语音批注停止/上传失败: ' + failureMessage(e));
       if (live.current && round.current === mine) {
         showError('语音批注上传失败，可重录或改发文字');
         setNote((n) => ({ ...n, recording: false, uploading: false }));

@@ -4,10 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { showError } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audioPlayer';
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { failureMessage } from '@/common/failureMessage';
 
 export interface JobPlayers {
   recordPlaying: boolean;
@@ -47,7 +44,7 @@ export function useJobPlayers(): JobPlayers {
           await p.rec.pause();
           await p.rec.seek(0);
         } catch (e) {
-          myLog('录音复位失败: ' + errText(e));
+          myLog('录音复位失败: ' + failureMessage(e));
         }
         rewinding = false;
         if (live.current) setRecordPlaying(false);
@@ -85,7 +82,7 @@ export function useJobPlayers(): JobPlayers {
         setRecordPlaying(true);
         await started;
       } catch (e) {
-        myLog('录音播放失败: ' + errText(e));
+        myLog('录音播放失败: ' + failureMessage(e));
         showError('录音播放失败');
       }
     },
@@ -103,11 +100,11 @@ export function useJobPlayers(): JobPlayers {
           p.voiceUrl = url;
         }
         void p.voice.play().catch((e: unknown) => {
-          myLog('语音批注播放失败: ' + errText(e));
+          myLog('语音批注播放失败: ' + failureMessage(e));
           showError('语音批注播放失败');
         });
       } catch (e) {
-        myLog('语音批注播放失败: ' + errText(e));
+        myLog('语音批注播放失败: ' + failureMessage(e));
         showError('语音批注播放失败');
       }
     },
@@ -121,9 +118,9 @@ export function useJobPlayers(): JobPlayers {
         await p.voice.setFilePath(path);
         p.voiceUrl = path;
         await p.voice.seek(0);
-        void p.voice.play().catch((e: unknown) => myLog('语音批注试听失败: ' + errText(e)));
+        void p.voice.play().catch((e: unknown) => myLog('语音批注试听失败: ' + failureMessage(e)));
       } catch (e) {
-        myLog('语音批注试听失败: ' + errText(e));
+        myLog('语音批注试听失败: ' + failureMessage(e));
       }
     },
     async stopVoice() {
@@ -131,7 +128,7 @@ export function useJobPlayers(): JobPlayers {
       try {
         await p.voice.pause();
       } catch (e) {
-        myLog('语音批注停止失败: ' + errText(e));
+        myLog('语音批注停止失败: ' + failureMessage(e));
       }
     },
   };

@@ -6,6 +6,7 @@ import { failureText, showFailure } from '@/common/failureText';
 import { myLog } from '@/common/myLog';
 import type { ReplyMap } from '@/util/RequestUtil';
 import { isProcessing, readGuideRow, type GuideRow } from './guideRules';
+import { failureMessage } from '@/common/failureMessage';
 
 export const POLL_MS = 3000;
 
@@ -21,10 +22,6 @@ export interface GuideSnapshot {
   /** The first load got no list: nothing to show but a retry. */
   failed: boolean;
   submitting: ReadonlySet<number>;
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function msgOf(reply: ReplyMap, fallback: string): string {
@@ -91,7 +88,7 @@ export class PianoGuideList {
     // An error reply has had its banner; the page says it again in its own words.
     if (reply !== undefined && refused) showError(msgOf(reply, '加载失败'));
     if (lost !== undefined) {
-      myLog('guide_list: ' + errText(lost));
+      myLog('guide_list: ' + failureMessage(lost));
       showFailure(lost, '加载失败：', failureText(lost, '加载失败，请重试', '加载失败：'));
     }
     this.set({ loading: false, failed: this.snap.rows.length === 0 });
@@ -127,7 +124,7 @@ export class PianoGuideList {
         await this.load();
       }
     } catch (e) {
-      myLog('guide_generate: ' + errText(e));
+      myLog('guide_generate: ' + failureMessage(e));
       if (!this.disposed) showFailure(e, '提交失败：', failureText(e, '提交失败，请重试', '提交失败：'));
     } finally {
       if (!this.disposed) {

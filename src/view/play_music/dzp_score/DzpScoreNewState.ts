@@ -19,6 +19,7 @@ import { Cache } from '@/util/Cache';
 import { FileUtil } from '@/util/FileUtil';
 import { DZP_CHANNEL } from './DzpScoreState';
 import { commandOf, dzpPageUrl, isOnApiBase, jsQuoted, loggedUrl } from './dzpPage';
+import { failureMessage } from '@/common/failureMessage';
 
 export const CONSOLE_CHANNEL = 'MvtConsole';
 
@@ -34,8 +35,6 @@ export interface DzpScoreNewOptions {
   back: () => void;
 }
 
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 /** `Cache.file` of a song-audio address for the worker; only addresses of the app's server. */
 export async function answerMusic(url: string): Promise<MusicAnswer> {
   if (!isOnApiBase(url)) {
@@ -48,7 +47,7 @@ export async function answerMusic(url: string): Promise<MusicAnswer> {
     myLog('musicFile: ' + path);
     return path === '' ? { error: 'download failed' } : { path };
   } catch (e) {
-    return { error: errText(e) };
+    return { error: failureMessage(e) };
   }
 }
 
@@ -60,7 +59,7 @@ export async function webAppReady(): Promise<boolean> {
   try {
     return await files.exists(ALPHA_DIR + '/index.html');
   } catch (e) {
-    myLog('电子谱文件检查失败: ' + errText(e));
+    myLog('电子谱文件检查失败: ' + failureMessage(e));
     return false;
   }
 }
@@ -123,7 +122,7 @@ export class DzpScoreNewState {
     try {
       t = this.opts.groupToken();
     } catch (e) {
-      myLog('读取当前群组失败: ' + errText(e));
+      myLog('读取当前群组失败: ' + failureMessage(e));
     }
     if (t === '') myLog('没有打开的群组: groupToken 为空');
     return t;
@@ -178,7 +177,7 @@ export class DzpScoreNewState {
       this._isReady = true;
       this.opts.rebuild();
     } catch (e) {
-      myLog('电子谱应用加载失败: ' + errText(e));
+      myLog('电子谱应用加载失败: ' + failureMessage(e));
     }
   }
 
@@ -186,7 +185,7 @@ export class DzpScoreNewState {
     myLog('runJs:[' + script + ']');
     const c = this._controller;
     if (c === null) return;
-    c.evaluate(script).catch((e: unknown) => myLog('runJs failed: ' + errText(e)));
+    c.evaluate(script).catch((e: unknown) => myLog('runJs failed: ' + failureMessage(e)));
   }
 
   async onCommand(text: string): Promise<void> {
@@ -215,7 +214,7 @@ export class DzpScoreNewState {
           await r.initRecorder();
           granted = (await permissions.request('microphone')) === 'granted';
         } catch (e) {
-          myLog('麦克风准备失败: ' + errText(e));
+          myLog('麦克风准备失败: ' + failureMessage(e));
         }
         this._runJs(`window.musicPlayer.onMicPermission('${granted ? 'true' : 'false'}');`);
         return;
@@ -226,7 +225,7 @@ export class DzpScoreNewState {
           answer = await r.startRecord();
         } catch (e) {
           // The web app waits for an answer: a failure is one.
-          answer = errText(e);
+          answer = failureMessage(e);
           myLog('startRecord fail: ' + answer);
         }
         this._runJs(`window.musicPlayer.onRecordStart('${jsQuoted(answer)}')`);
@@ -237,7 +236,7 @@ export class DzpScoreNewState {
         try {
           path = await r.stopRecord();
         } catch (e) {
-          myLog('stopRecord fail: ' + errText(e));
+          myLog('stopRecord fail: ' + failureMessage(e));
         }
         if (path === undefined || path === '') {
           this._runJs("window.musicPlayer.onRecordStop('record fail')");
@@ -250,7 +249,7 @@ export class DzpScoreNewState {
         try {
           await r.cancelRecord();
         } catch (e) {
-          myLog('cancelRecord fail: ' + errText(e));
+          myLog('cancelRecord fail: ' + failureMessage(e));
         }
         this._runJs('window.musicPlayer.onRecordCancel()');
         return;
@@ -262,7 +261,7 @@ export class DzpScoreNewState {
       const reply = await FileUtil.uploadRecord(path);
       this._runJs(`window.musicPlayer.onRecordStop('${jsQuoted(String(reply.url))}')`);
     } catch (e) {
-      const E = errText(e);
+      const E = failureMessage(e);
       showError(uploadFailureText(e, '录音上传失败: '));
       myLog('uploadRecords fail: ' + E);
       this._runJs(`window.musicPlayer.onRecordStop('${jsQuoted(E)}')`);

@@ -10,7 +10,7 @@ import { BarLoop } from './BarLoop';
 import { DEFAULT_SYNC_MS, SYNC_KEY, clampSync, readSyncMs } from './followOffset';
 import { barAt, lastBarNumber, segmentRange, PAGE_GAP } from './followRules';
 import { JianpuBar } from './JianpuBar';
-import { applyScale, defaultScaleIndex, loadViewPages, readBarsFile, sortedScaleKeys, type ScaleKey } from './jianpuFiles';
+import { applyScale, defaultScaleIndex, loadPages, readBarsFile, sortedScaleKeys, type ScaleKey } from './jianpuFiles';
 import { ScoreFollow, TICK_MS } from './ScoreFollow';
 import { ScoreGesture } from './scoreGesture';
 
@@ -129,7 +129,7 @@ export class JianpuScoreState {
       this.changed();
       return;
     }
-    const pages = await loadViewPages(svgs);
+    const pages = await loadPages(svgs, 'view');
     const bars = await readBarsFile(meta, JianpuBar.fromJson, 'jianpu bars meta load fail: ', 'jianpu bars meta loaded: ');
     if (!this.alive) return;
     this.rawBars = bars;

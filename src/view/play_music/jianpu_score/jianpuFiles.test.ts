@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '@/common/myLog';
 import { setUpBackend, type Backend } from '@/provider/testing/playerTestKit';
 import { Cache } from '@/util/Cache';
-import { DiagBar, JianpuBar } from './JianpuBar';
-import { applyScale, defaultScaleIndex, loadDiagPages, loadViewPages, readBarsFile, sortedScaleKeys } from './jianpuFiles';
+import { JianpuBar } from './JianpuBar';
+import { applyScale, defaultScaleIndex, loadPages, readBarsFile, sortedScaleKeys } from './jianpuFiles';
 import { diagAspectOf, scoreViewAspectOf } from './svgAspect';
 
 describe('bar readers', () => {
@@ -17,11 +17,11 @@ describe('bar readers', () => {
 
   it('throws on a present value that is not a number', () => {
     expect(() => JianpuBar.fromJson({ n: '3' })).toThrow();
-    expect(() => DiagBar.fromJson({ x0: true })).toThrow();
+    expect(() => JianpuBar.fromJson({ x0: true }, { times: false })).toThrow();
   });
 
   it('reads no times into a diagnosis bar', () => {
-    expect(DiagBar.fromJson({ n: 2, t0: 'not read' })).not.toHaveProperty('t0');
+    expect(JianpuBar.fromJson({ n: 2, t0: 'not read' }, { times: false })).not.toHaveProperty('t0');
   });
 });
 
@@ -101,22 +101,35 @@ describe('fetching', () => {
 
   it('keeps a failed page in its place: aspect 0 in the view, 1 in the diagnosis', async () => {
     be.transfer.serve('http://s/1.svg', '<svg viewBox="0 0 100 200">');
-    const view = await loadViewPages(['http://s/1.svg', 'http://s/missing.svg']);
+    const view = await loadPages(['http://s/1.svg', 'http://s/missing.svg'], 'view');
     expect(view.paths[1]).toBe('');
     expect(view.aspects).toEqual([2, 0]);
     expect(logLines().some((l) => l.startsWith('jianpu svg load fail: '))).toBe(true);
-    const diag = await loadDiagPages(['http://s/1.svg', 'http://s/missing.svg']);
+    const diag = await loadPages(['http://s/1.svg', 'http://s/missing.svg'], 'diag');
     expect(diag.aspects).toEqual([2, 1]);
+  });
+
+  // A page with attributes but no viewBox, and a page that cannot be fetched, as each screen reads them.
+  it.each([
+    ['view', [3, 0], true],
+    ['diag', [1, 1], false],
+    ['segment', [0, 1], false],
+  ] as const)('reads the pages of the %s by its own rule', async (use, aspects, logged) => {
+    be.transfer.serve('http://s/attrs.svg', '<svg width="10" height="30">');
+    const got = await loadPages(['http://s/attrs.svg', 'http://s/missing.svg'], use);
+    expect(got.paths[1]).toBe('');
+    expect(got.aspects).toEqual(aspects);
+    expect(logLines().some((l) => l.startsWith('jianpu svg load fail: '))).toBe(logged);
   });
 
   it('downloads an address once, and again after its file is deleted', async () => {
     be.transfer.serve('http://s/1.svg', '<svg viewBox="0 0 10 10">');
-    const a = await loadViewPages(['http://s/1.svg']);
-    await loadViewPages(['http://s/1.svg']);
+    const a = await loadPages(['http://s/1.svg'], 'view');
+    await loadPages(['http://s/1.svg'], 'view');
     expect(be.transfer.downloads).toEqual(['http://s/1.svg']);
     expect(a.paths[0]).toMatch(/^\/cache\/jianpu\//);
     await be.fs.delete(a.paths[0]);
-    await loadViewPages(['http://s/1.svg']);
+    await loadPages(['http://s/1.svg'], 'view');
     expect(be.transfer.downloads).toEqual(['http://s/1.svg', 'http://s/1.svg']);
     expect(Cache.get('http://s/1.svg')).not.toBe(a.paths[0]);
   });

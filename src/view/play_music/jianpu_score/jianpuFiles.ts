@@ -13,56 +13,46 @@ export interface JianpuPages {
   aspects: number[];
 }
 
-/** The score view's pages, one after another: a failed page keeps its place with "" and aspect 0. */
-export async function loadViewPages(urls: readonly string[]): Promise<JianpuPages> {
+/** How a page's aspect is read, and what a page that could not be fetched gives. */
+interface PageRule {
+  aspect: (path: string) => Promise<number>;
+  failedAspect: number;
+  /** The log line's start for a failed page; none fails silently. */
+  failLog?: string;
+}
+
+const PAGE_RULES = {
+  /** The score view: a failed page keeps its place with "" and aspect 0, and is logged. */
+  view: { aspect: svgAspect, failedAspect: 0, failLog: 'jianpu svg load fail: ' },
+  /** The diagnosis card: a failed page is blank with aspect 1, silently. */
+  diag: { aspect: svgAspectDiag, failedAspect: 1.0 },
+  /**
+   * The bar-range picker: a failed page is blank with aspect 1; a page without a readable viewBox
+   * has aspect 0, to be taken from the picture once it is drawn.
+   */
+  segment: {
+    aspect: async (path: string) => (path === '' ? 1.0 : ((await svgViewBoxAspect(path)) ?? 0)),
+    failedAspect: 1.0,
+  },
+} satisfies Record<string, PageRule>;
+
+export type PageUse = keyof typeof PAGE_RULES;
+
+/** The pages of `urls`, one after another, each read by the rule of the screen that shows them. */
+export async function loadPages(urls: readonly string[], use: PageUse): Promise<JianpuPages> {
+  const rule: PageRule = PAGE_RULES[use];
   const paths: string[] = [];
   const aspects: number[] = [];
   for (const url of urls) {
     try {
       const path = await Cache.file(url, JIANPU_CATEGORY);
+      const aspect = await rule.aspect(path);
       paths.push(path);
-      aspects.push(await svgAspect(path));
+      aspects.push(aspect);
     } catch (e) {
-      myLog('jianpu svg load fail: ' + String(e));
+      if (rule.failLog !== undefined) myLog(rule.failLog + String(e));
       paths.push('');
-      aspects.push(0);
-    }
-  }
-  return { paths, aspects };
-}
-
-/** The diagnosis card's pages: a failed page is blank with aspect 1, silently. */
-export async function loadDiagPages(urls: readonly string[]): Promise<JianpuPages> {
-  const paths: string[] = [];
-  const aspects: number[] = [];
-  for (const url of urls) {
-    try {
-      const path = await Cache.file(url, JIANPU_CATEGORY);
-      paths.push(path);
-      aspects.push(await svgAspectDiag(path));
-    } catch {
-      paths.push('');
-      aspects.push(1.0);
-    }
-  }
-  return { paths, aspects };
-}
-
-/**
- * The bar-range picker's pages: a failed page is blank with aspect 1; a page without a readable
- * viewBox has aspect 0, to be taken from the picture once it is drawn.
- */
-export async function loadSegmentPages(urls: readonly string[]): Promise<JianpuPages> {
-  const paths: string[] = [];
-  const aspects: number[] = [];
-  for (const url of urls) {
-    try {
-      const path = await Cache.file(url, JIANPU_CATEGORY);
-      paths.push(path);
-      aspects.push(path === '' ? 1.0 : ((await svgViewBoxAspect(path)) ?? 0));
-    } catch {
-      paths.push('');
-      aspects.push(1.0);
+      aspects.push(rule.failedAspect);
     }
   }
   return { paths, aspects };

@@ -20,6 +20,7 @@ import { COMPAT_SCRIPT, STOP_SCRIPT, setVoiceScript } from './scorerScripts';
 import { callStart, passageScript, readyToSing, routeToHeadset } from './scorerStart';
 import { passageTimes, scorerTarget, targetAddress } from './scorerTarget';
 import { TakeSaver, type TakeEnv } from './TakeSaver';
+import { failureMessage } from '@/common/failureMessage';
 
 export const LOAD_TIMEOUT_MS = 12_000;
 export const COMPAT_DELAY_MS = 900;
@@ -36,8 +37,6 @@ export interface ScorerEnv extends TakeEnv {
   navigator(): AppNavigator;
   now?(): number;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class PitchScorerState extends ChangeNotifier {
   controller: WebViewController | null = null;
@@ -139,10 +138,10 @@ export class PitchScorerState extends ChangeNotifier {
     try {
       await this.openPage();
     } catch (e) {
-      myLog('PitchScorer 加载失败: ' + errText(e));
+      myLog('PitchScorer 加载失败: ' + failureMessage(e));
       this.set(() => {
         this.loadFailed = true;
-        this.loadError = errText(e);
+        this.loadError = failureMessage(e);
       });
     }
   }
@@ -216,16 +215,16 @@ export class PitchScorerState extends ChangeNotifier {
     try {
       await this.run(COMPAT_SCRIPT);
     } catch (e) {
-      myLog('评分页兼容布局注入失败: ' + errText(e));
+      myLog('评分页兼容布局注入失败: ' + failureMessage(e));
     }
   }
 
   setVoice(range: string): void {
     if (range !== 'auto' && range !== 'female' && range !== 'male') return;
     this.set(() => (this.voiceRange = range));
-    Cache.set(SCORE_VOICE_RANGE_KEY, range).catch((e: unknown) => myLog('保存评分音域失败: ' + errText(e)));
+    Cache.set(SCORE_VOICE_RANGE_KEY, range).catch((e: unknown) => myLog('保存评分音域失败: ' + failureMessage(e)));
     if (this.controller !== null) {
-      this.run(setVoiceScript(range)).catch((e: unknown) => myLog('设置音域失败: ' + errText(e)));
+      this.run(setVoiceScript(range)).catch((e: unknown) => myLog('设置音域失败: ' + failureMessage(e)));
     }
   }
 
@@ -241,7 +240,7 @@ export class PitchScorerState extends ChangeNotifier {
     try {
       this.handle(m);
     } catch (e) {
-      myLog('PitchScorer 结果解析失败: ' + errText(e));
+      myLog('PitchScorer 结果解析失败: ' + failureMessage(e));
     }
   }
 
@@ -321,7 +320,7 @@ export class PitchScorerState extends ChangeNotifier {
     try {
       await this.run(STOP_SCRIPT);
     } catch (e) {
-      myLog('停止音频失败: ' + errText(e));
+      myLog('停止音频失败: ' + failureMessage(e));
     }
   }
 
@@ -338,7 +337,7 @@ export class PitchScorerState extends ChangeNotifier {
       try {
         await this.run(passageScript(this.env.player));
       } catch (e) {
-        myLog('应用片段失败: ' + errText(e));
+        myLog('应用片段失败: ' + failureMessage(e));
       }
       const started = await callStart({
         run: (script) => this.run(script),
@@ -349,7 +348,7 @@ export class PitchScorerState extends ChangeNotifier {
       myLog('开始评分返回: ' + started.answer);
       if (!started.done) showError('评分页还在加载，请再点一次开始');
     } catch (e) {
-      myLog('开始评分失败: ' + errText(e));
+      myLog('开始评分失败: ' + failureMessage(e));
       showError('启动失败：' + failureText(e, '请重试'));
     }
   }

@@ -15,14 +15,11 @@ import { RecorderProvider } from '@/provider/RecorderProvider';
 import { UserProvider } from '@/provider/UserProvider';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { argPassage, readRecordArg, type RecordArg } from './recordMusicLogic';
+import { failureMessage } from '@/common/failureMessage';
 
 export const END_CHECK_MS = 400;
 export const START_LIMIT_MS = 6000;
 export const STOP_LIMIT_MS = 4000;
-
-export function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** `op` for at most `ms`; `onLate` decides what a time-out gives. */
 function within<T>(op: Promise<T>, ms: number, onLate: () => T | Promise<T>): Promise<T> {
@@ -107,7 +104,7 @@ export class RecordSession {
       this._recorderP
         .initRecorder()
         .then(() => (this.current ? this._recorderP.holdMicrophone() : undefined))
-        .catch((e: unknown) => myLog('录音页初始化失败: ' + errText(e)));
+        .catch((e: unknown) => myLog('录音页初始化失败: ' + failureMessage(e)));
       void p.pause();
       // The take needs the music's heard time, known only where the parts sound through the graph.
       p.prepareHeardTime();
@@ -117,14 +114,14 @@ export class RecordSession {
       // The passage as times, so that playback and the take stop at its end.
       if (passage && this.current) await p.setJobRangeFromSeg();
     } catch (e) {
-      myLog('录音页初始化失败: ' + errText(e));
+      myLog('录音页初始化失败: ' + failureMessage(e));
     }
     try {
       if (a.partIndex >= 0 && a.partIndex < p.partCount) p.selectRecordIndex = a.partIndex;
       else if (p.selectRecordIndex < 0 || p.selectRecordIndex >= p.partCount) p.selectRecordIndex = 0;
       if (a.askPart && p.audioItems.length >= 2 && this.current) this.showPickRecordPart();
     } catch (e) {
-      myLog('选择声部失败: ' + errText(e));
+      myLog('选择声部失败: ' + failureMessage(e));
     }
     if (!this.current) return;
     this._endCheckTimer = setInterval(() => this._endCheck(), END_CHECK_MS);
@@ -167,7 +164,7 @@ export class RecordSession {
       const playback = this.view.acappella ? p.pause() : p.play({ isRecord: true });
       playback.catch((e: unknown) => {
         // Before the take runs this failure is the take's; afterwards it is only logged.
-        myLog('开始录音失败: ' + errText(e));
+        myLog('开始录音失败: ' + failureMessage(e));
       });
       const before = r.filePath;
       const starting = r.startRecord(this, tap, heardAt);
@@ -195,7 +192,7 @@ export class RecordSession {
       p.isRecording = true;
       toast('开始录音，请跟着谱面唱～');
     } catch (e) {
-      myLog('开始录音失败: ' + errText(e));
+      myLog('开始录音失败: ' + failureMessage(e));
       showFailure(e, '开始录音失败: ', failureText(e, '开始录音失败，请重试', '开始录音失败: '));
       if (!started) {
         void r.cancelRecord().then(() => r.releaseMicrophone());
@@ -226,7 +223,7 @@ export class RecordSession {
         showError('录音文件没有生成成功，请重新录音');
       }
     } catch (e) {
-      myLog('结束录音失败: ' + errText(e));
+      myLog('结束录音失败: ' + failureMessage(e));
       p.isRecording = false;
       p.isRecordingMode = false;
       showFailure(e, '结束录音失败：', failureText(e, '结束录音失败，请重试', '结束录音失败：'));
@@ -274,6 +271,6 @@ export class RecordSession {
       void this._recorderP.cancelRecord();
     }
     this._recorderP.releaseMicrophone();
-    p.reset().catch((e: unknown) => myLog('播放器复位失败: ' + errText(e)));
+    p.reset().catch((e: unknown) => myLog('播放器复位失败: ' + failureMessage(e)));
   }
 }

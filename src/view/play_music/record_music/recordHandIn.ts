@@ -21,7 +21,8 @@ import {
   workResultArg,
   type HandInFacts,
 } from './recordMusicLogic';
-import { errText, type RecordSession } from './RecordMusicState';
+import { type RecordSession } from './RecordMusicState';
+import { failureMessage } from '@/common/failureMessage';
 
 export const SCORE_RESULT_ROUTE = '/play_music/score_result';
 const VOICE_RANGE_KEY = 'score_voice_range';
@@ -90,7 +91,7 @@ export async function _saveRecord(s: RecordSession): Promise<void> {
     if (homework) {
       void s._groupP
         .getMyJobDetail(row, s._userP.user.token)
-        .catch((e: unknown) => myLog('作业刷新失败: ' + errText(e)));
+        .catch((e: unknown) => myLog('作业刷新失败: ' + failureMessage(e)));
     }
     const index = p.selectRecordIndex;
     if (isScorable(p._currentMusic.parseMidiIndexs, index, p._currentMusic.isOpenPitch)) {
@@ -110,7 +111,7 @@ export async function _saveRecord(s: RecordSession): Promise<void> {
     const groupToken = withGroup ? s._groupP.group.token : '';
     await p.uploadRecords(row, groupToken, (reply, uploaded) => void onSuccess(reply, uploaded), title);
   } catch (e) {
-    myLog('保存录音异常: ' + errText(e));
+    myLog('保存录音异常: ' + failureMessage(e));
     showFailure(e, '保存失败：', failureText(e, '保存失败，请重试', '保存失败：'));
   }
   closeLoading();

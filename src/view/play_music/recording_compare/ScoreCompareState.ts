@@ -17,6 +17,7 @@ import { ChangeNotifier } from '@/provider/ChangeNotifier';
 import { ValueNotifier } from '@/widgets/form/ValueNotifier';
 import { PitchVizData } from '../pitch_compare_view/PitchVizData';
 import { _at, readCompareArg, readCompareReply, type CompareArg } from './compareRules';
+import { failureMessage } from '@/common/failureMessage';
 
 export const COMPARE_TIMEOUT_MS = 120_000;
 /** The follower is sought only beyond this distance from where it should be. */
@@ -30,7 +31,6 @@ export interface CompareEnv {
   makePlayer(): AudioPlayer;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class ScoreCompareState extends ChangeNotifier {
@@ -117,7 +117,7 @@ export class ScoreCompareState extends ChangeNotifier {
         try {
           this.chart = PitchVizData.fromResponse(r.viz);
         } catch (e) {
-          myLog('录音对比加载失败: ' + errText(e));
+          myLog('录音对比加载失败: ' + failureMessage(e));
         }
       }
       await this.prepare(this.demo, this.demoUrl);
@@ -129,7 +129,7 @@ export class ScoreCompareState extends ChangeNotifier {
       this.masterIsTake = takeLen !== null && takeLen > 0;
       this.follow();
     } catch (e) {
-      myLog('录音对比加载失败: ' + errText(e));
+      myLog('录音对比加载失败: ' + failureMessage(e));
       this.failed = true;
     }
     if (!this.shown) return;
@@ -149,7 +149,7 @@ export class ScoreCompareState extends ChangeNotifier {
     try {
       await p.setUrl(url);
     } catch (e) {
-      myLog('录音对比音频加载失败: ' + errText(e));
+      myLog('录音对比音频加载失败: ' + failureMessage(e));
     }
   }
 
@@ -217,8 +217,8 @@ export class ScoreCompareState extends ChangeNotifier {
       const target = this._at(t);
       this.demoHeld = target < 0;
       await this.demo.seek(Math.max(0, target));
-      if (!this.demoHeld) this.demo.play().catch((e: unknown) => myLog('范唱播放失败: ' + errText(e)));
-      this.take.play().catch((e: unknown) => myLog('录音播放失败: ' + errText(e)));
+      if (!this.demoHeld) this.demo.play().catch((e: unknown) => myLog('范唱播放失败: ' + failureMessage(e)));
+      this.take.play().catch((e: unknown) => myLog('录音播放失败: ' + failureMessage(e)));
       this.playing = true;
     }
     this.notifyListeners();

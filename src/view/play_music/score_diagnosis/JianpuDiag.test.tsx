@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showSuccess } from '@/common/banners';
 import { setUpBackend, type Backend } from '@/provider/testing/playerTestKit';
 import { ValueNotifier } from '@/widgets/form/ValueNotifier';
-import { DiagBar } from '../jianpu_score/JianpuBar';
+import { JianpuBar } from '../jianpu_score/JianpuBar';
 import { vizOf } from '../pitch_compare_view/testing';
 import { JianpuDiag } from './JianpuDiag';
 import { ScoreDiagnosisView } from './ScoreDiagnosisView';
@@ -63,9 +63,9 @@ describe('lookups', () => {
     [''],
     [1],
     [
-      DiagBar.fromJson({ n: 1, x0: 10, x1: 20, y0: 20, y1: 30, w: 100, h: 100 }),
-      DiagBar.fromJson({ n: 2, x0: 22, x1: 30, y0: 20, y1: 30, w: 100, h: 100 }),
-      DiagBar.fromJson({ n: 3, x0: 0.5, x1: 0.6, y0: 0.5, y1: 0.6, w: 0, h: 0 }),
+      JianpuBar.fromJson({ n: 1, x0: 10, x1: 20, y0: 20, y1: 30, w: 100, h: 100 }, { times: false }),
+      JianpuBar.fromJson({ n: 2, x0: 22, x1: 30, y0: 20, y1: 30, w: 100, h: 100 }, { times: false }),
+      JianpuBar.fromJson({ n: 3, x0: 0.5, x1: 0.6, y0: 0.5, y1: 0.6, w: 0, h: 0 }, { times: false }),
     ],
   );
   it.each([

@@ -5,8 +5,8 @@ import { Global } from '@/common/Global';
 import { myLog } from '@/common/myLog';
 import { httpClient, type HttpClient } from '@/platform/http';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
-import { DiagBar, barScale } from '../jianpu_score/JianpuBar';
-import { loadDiagPages, readBarsFile } from '../jianpu_score/jianpuFiles';
+import { JianpuBar, barScale, type BarBox } from '../jianpu_score/JianpuBar';
+import { loadPages, readBarsFile } from '../jianpu_score/jianpuFiles';
 import type { PitchPhrase, PitchVizData } from '../pitch_compare_view/PitchVizData';
 
 const cache = new Map<number, JianpuDiag>();
@@ -20,7 +20,7 @@ export class JianpuDiag {
   constructor(
     readonly pages: readonly string[],
     readonly aspects: readonly number[],
-    readonly bars: readonly DiagBar[],
+    readonly bars: readonly BarBox[],
   ) {
     Object.freeze(this);
   }
@@ -31,7 +31,7 @@ export class JianpuDiag {
     if (hit !== undefined) return hit;
     let pages: string[] = [];
     let aspects: number[] = [];
-    let bars: DiagBar[] = [];
+    let bars: BarBox[] = [];
     try {
       const got: { reply: ReplyMap | null } = { reply: null };
       client ??= httpClient();
@@ -48,8 +48,8 @@ export class JianpuDiag {
       if (r !== null) {
         const urls = texts(r.jianpuSvgs);
         const meta = Global.localizeMediaUrl(r.jianpuBarsMeta === undefined || r.jianpuBarsMeta === null ? '' : String(r.jianpuBarsMeta));
-        bars = await readBarsFile(meta, DiagBar.fromJson, '谱对照 meta 加载失败: ');
-        ({ paths: pages, aspects } = await loadDiagPages(urls));
+        bars = await readBarsFile(meta, (m) => JianpuBar.fromJson(m, { times: false }), '谱对照 meta 加载失败: ');
+        ({ paths: pages, aspects } = await loadPages(urls, 'diag'));
       }
     } catch (e) {
       myLog('谱对照 简谱加载失败: ' + String(e));
@@ -65,7 +65,7 @@ export class JianpuDiag {
   }
 
   /** The first bar of page `i` whose box, grown 4 px across and 8 px up and down, holds the point. */
-  hitBar(i: number, x: number, y: number, W: number, H: number): DiagBar | undefined {
+  hitBar(i: number, x: number, y: number, W: number, H: number): BarBox | undefined {
     for (const b of this.bars) {
       if (b.page !== i + 1) continue;
       const { sx, sy } = barScale(b, W, H);

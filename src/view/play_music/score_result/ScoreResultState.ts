@@ -21,6 +21,7 @@ import {
   type ResultArg,
   type TakenReply,
 } from './scoreResultRules';
+import { failureMessage } from '@/common/failureMessage';
 
 export const SCORE_TIMEOUT_MS = 120_000;
 export const SCORE_FAILED = '录音评分异常，请重试';
@@ -35,8 +36,6 @@ export interface ResultEnv {
   /** Closes this page wherever it stands (it may no longer be the top page). */
   close(): void;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A reply carries the whole pitch contour (hundreds of KB); the log, which keeps 2000 lines, gets its head. */
 export const LOGGED_REPLY_CHARS = 2000;
@@ -73,7 +72,7 @@ export class ScoreResultState extends ChangeNotifier {
     this.offs.push(
       this.take.onState((s) => {
         if (s.processingState === 'completed') {
-          void this.take.seek(0).then(() => this.take.pause()).catch((e: unknown) => myLog('评分录音复位失败: ' + errText(e)));
+          void this.take.seek(0).then(() => this.take.pause()).catch((e: unknown) => myLog('评分录音复位失败: ' + failureMessage(e)));
           this.playing.value = false;
         } else this.playing.value = s.playing;
       }),
@@ -125,7 +124,7 @@ export class ScoreResultState extends ChangeNotifier {
       }
       await this.takeIn(r);
     } catch (e) {
-      myLog('录音评分异常: ' + errText(e));
+      myLog('录音评分异常: ' + failureMessage(e));
       if (this.shown) {
         showError(SCORE_FAILED);
         this.env.close();
@@ -139,10 +138,10 @@ export class ScoreResultState extends ChangeNotifier {
     try {
       chart = PitchVizData.fromResponse(structuredClone(r));
     } catch (e) {
-      myLog('可视化数据解析失败: ' + errText(e));
+      myLog('可视化数据解析失败: ' + failureMessage(e));
     }
     if (this.arg.recordUrl !== '' && this.shown) {
-      this.take.setUrl(this.arg.recordUrl).catch((e: unknown) => myLog('评分录音加载失败: ' + errText(e)));
+      this.take.setUrl(this.arg.recordUrl).catch((e: unknown) => myLog('评分录音加载失败: ' + failureMessage(e)));
     }
     await PitchResultStore.save({
       fromJob: this.arg.fromJob,
@@ -161,7 +160,7 @@ export class ScoreResultState extends ChangeNotifier {
       const c = await RequestUtil.post('member/practice_checkin', { data: {}, fail: () => undefined });
       if (c !== undefined && typeof c.streak === 'number' && Number.isFinite(c.streak)) streak = Math.trunc(c.streak);
     } catch (e) {
-      myLog('打卡失败: ' + errText(e));
+      myLog('打卡失败: ' + failureMessage(e));
     }
     myLog(JSON.stringify({ pic_png: taken.picUrl, result_pic: taken.picUrl, result_score: taken.score }));
     if (!this.shown) return;
@@ -174,12 +173,12 @@ export class ScoreResultState extends ChangeNotifier {
 
   _togglePlay(): void {
     const run = this.take.playing ? this.take.pause() : this.take.play();
-    run.catch((e: unknown) => myLog('评分录音播放失败: ' + errText(e)));
+    run.catch((e: unknown) => myLog('评分录音播放失败: ' + failureMessage(e)));
   }
 
   /** Seeks the take to `sec` seconds of take time. */
   seekTake(sec: number): void {
-    this.take.seek(Math.trunc(sec * 1000)).catch((e: unknown) => myLog('评分录音定位失败: ' + errText(e)));
+    this.take.seek(Math.trunc(sec * 1000)).catch((e: unknown) => myLog('评分录音定位失败: ' + failureMessage(e)));
   }
 
   private get partIndex0(): number {
@@ -215,7 +214,7 @@ export class ScoreResultState extends ChangeNotifier {
   override dispose(): void {
     this.shown = false;
     for (const off of this.offs.splice(0)) off();
-    this.take.dispose().catch((e: unknown) => myLog('评分录音释放失败: ' + errText(e)));
+    this.take.dispose().catch((e: unknown) => myLog('评分录音释放失败: ' + failureMessage(e)));
     this.playing.dispose();
     this.position.dispose();
     this.duration.dispose();

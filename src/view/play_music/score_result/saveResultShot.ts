@@ -3,6 +3,7 @@ import { showError } from '@/common/banners';
 import { domToPngBytes, type PngRenderer } from '@/common/domToPng';
 import { MediaSave } from '@/common/MediaSave';
 import { myLog } from '@/common/myLog';
+import { failureMessage } from '@/common/failureMessage';
 
 export async function saveResultShot(el: HTMLElement | null, render?: PngRenderer): Promise<void> {
   if (el === null) {
@@ -17,7 +18,7 @@ export async function saveResultShot(el: HTMLElement | null, render?: PngRendere
     }
     await MediaSave.saveImageBytes(bytes);
   } catch (e) {
-    const text = e instanceof Error ? e.message : String(e);
+    const text = failureMessage(e);
     myLog('保存结果图失败: ' + text);
     showError('保存失败: ' + text);
   }

@@ -38,10 +38,7 @@ import { _showIdentitySheet } from './IdentitySheet';
 import { LeaderCard } from './LeaderCard';
 import { TodayCard } from './TodayCard';
 import './motion.css';
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { failureMessage } from '@/common/failureMessage';
 
 export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
   const [holders] = useState(() => ({
@@ -103,7 +100,7 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
         },
       });
     } catch (e) {
-      myLog('home/dashboard fail: ' + errText(e));
+      myLog('home/dashboard fail: ' + failureMessage(e));
       if (alive.current) setDashFailed(true);
     }
   }, [client, holders]);
@@ -117,7 +114,7 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
           try {
             h = HomeRequest.fromJson(reply);
           } catch (e) {
-            myLog('home/get_home_data unreadable: ' + errText(e));
+            myLog('home/get_home_data unreadable: ' + failureMessage(e));
             showError();
             return;
           }
@@ -161,7 +158,7 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
     // The dashboard asks for the identity's group, so it waits for the identities to be known.
     void identityP
       .ensure()
-      .catch((e: unknown) => myLog('identity ensure fail: ' + errText(e)))
+      .catch((e: unknown) => myLog('identity ensure fail: ' + failureMessage(e)))
       .then(() => {
         if (alive.current) void _loadDashboard();
       });
@@ -191,7 +188,7 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
       try {
         await step();
       } catch (e) {
-        myLog(`_refreshHome ${name} fail: ` + errText(e));
+        myLog(`_refreshHome ${name} fail: ` + failureMessage(e));
       }
     }
     if (alive.current) showSuccess('已刷新');
@@ -203,7 +200,7 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
       try {
         reply = await RequestUtil.post('member/practice_checkin', { client });
       } catch (e) {
-        myLog('practice_checkin fail: ' + errText(e));
+        myLog('practice_checkin fail: ' + failureMessage(e));
         showError('打卡失败，请重试');
         return;
       }
@@ -228,7 +225,7 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
       try {
         reply = await holders.userP.removeHomeMusic(song.id);
       } catch (e) {
-        myLog('remove_home_music fail: ' + errText(e));
+        myLog('remove_home_music fail: ' + failureMessage(e));
         showError();
         return;
       }

@@ -14,6 +14,7 @@ import { httpClient, type HttpClient } from '@/platform/http';
 import { Cache } from '@/util/Cache';
 import { RequestUtil } from '@/util/RequestUtil';
 import { DialogUtil } from '@/widgets/DialogUtil';
+import { failureMessage } from '@/common/failureMessage';
 
 export const PRIVACY_DELAY_MS = 1000;
 export const CERT_LIMIT_MS = 12_000;
@@ -31,10 +32,6 @@ export interface ChainSteps {
   followOn(): void;
   /** A loading run began (after the consent): from now on a retry means something. */
   onTry?(): void;
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class FirstTabChain {
@@ -87,7 +84,7 @@ export class FirstTabChain {
         if (hasLink(kinds)) this.loadingData();
       });
     } catch (e) {
-      myLog('connectivity listen fail: ' + errText(e));
+      myLog('connectivity listen fail: ' + failureMessage(e));
     }
   }
 
@@ -104,7 +101,7 @@ export class FirstTabChain {
     try {
       info = await deviceInfo();
     } catch (e) {
-      myLog('deviceInfo fail: ' + errText(e));
+      myLog('deviceInfo fail: ' + failureMessage(e));
     }
     if (first !== '1' || this.disposed) return;
     this.steps.onTry?.();
@@ -133,13 +130,13 @@ export class FirstTabChain {
     if (this.disposed) return;
     this.isInit = true;
     this.steps.onInit();
-    void this.steps.getHomeData().catch((e: unknown) => myLog('getHomeData fail: ' + errText(e)));
-    void this.steps.getUserInfo().catch((e: unknown) => myLog('getUserInfo fail: ' + errText(e)));
+    void this.steps.getHomeData().catch((e: unknown) => myLog('getHomeData fail: ' + failureMessage(e)));
+    void this.steps.getUserInfo().catch((e: unknown) => myLog('getUserInfo fail: ' + failureMessage(e)));
     this.steps.getSetting().then(
       () => {
         if (!this.disposed) this.steps.followOn();
       },
-      (e: unknown) => myLog('getSetting fail: ' + errText(e)),
+      (e: unknown) => myLog('getSetting fail: ' + failureMessage(e)),
     );
   }
 
@@ -172,7 +169,7 @@ export class FirstTabChain {
       }
       return cert;
     } catch (e) {
-      myLog('device/get_device_cert error: ' + errText(e));
+      myLog('device/get_device_cert error: ' + failureMessage(e));
       return undefined;
     } finally {
       clearTimeout(timer);

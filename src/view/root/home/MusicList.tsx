@@ -14,6 +14,7 @@ import { homeCard, plain } from './homeLook';
 import { CARD_W, HomeSongCard, SectionHeader } from './HomeSongCard';
 import { _pool, _visible, batchOutcome, FETCH_BELOW, fillerCount, newSongs } from './homeSongs';
 import hit from '@/widgets/hit.module.css';
+import { failureMessage } from '@/common/failureMessage';
 
 export const SNACK_MS = 4000;
 
@@ -64,7 +65,7 @@ export function MusicList({ pinnedIds, open }: { pinnedIds: ReadonlySet<number>;
           }
         } catch (e) {
           // The size message below still tells the user how things stand.
-          myLog('换一批 取曲目失败: ' + (e instanceof Error ? e.message : String(e)));
+          myLog('换一批 取曲目失败: ' + failureMessage(e));
         }
       }
       if (!alive.current) return;

@@ -13,6 +13,7 @@ import { transfer } from '@/platform/transfer';
 import { ChangeNotifier } from '@/provider/ChangeNotifier';
 import type { ReplyMap } from '@/util/RequestUtil';
 import { allowedDownload, safeRelPath } from './syncPaths';
+import { failureMessage } from '@/common/failureMessage';
 
 /** Files are hashed a slice at a time, so a large file never sits in memory whole. */
 export const HASH_SLICE = 1 << 20;
@@ -24,8 +25,6 @@ export interface SyncDialogHost {
   open(sync: ScoreSync, onClose: () => void): void;
   close(): void;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Lowercase hex MD5 of a file's bytes. */
 export async function fileMd5(path: string): Promise<string> {
@@ -96,7 +95,7 @@ export class ScoreSync extends ChangeNotifier {
     try {
       ok = await this._run();
     } catch (e) {
-      myLog('资源同步失败: ' + errText(e));
+      myLog('资源同步失败: ' + failureMessage(e));
     }
     // Anything that did not get through may be tried again by a later run of the chain.
     if (!ok) this.syncState = 0;
@@ -143,7 +142,7 @@ export class ScoreSync extends ChangeNotifier {
     );
     const failed = results.filter((r) => r.status === 'rejected');
     if (failed.length > 0) {
-      for (const r of failed) myLog('资源同步下载失败: ' + errText((r as PromiseRejectedResult).reason));
+      for (const r of failed) myLog('资源同步下载失败: ' + failureMessage((r as PromiseRejectedResult).reason));
       this.set(done / total, `同步失败: ${failed.length} 个文件未下载，下次启动将重试`);
       return false;
     }

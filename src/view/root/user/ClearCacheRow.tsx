@@ -8,10 +8,7 @@ import { myLog } from '@/common/myLog';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { deleteDirectory, forgetMissingFiles, formatSize, getTotalSizeOfFilesInDir } from './cacheSize';
 import { MenuRow } from './MenuRow';
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { failureMessage } from '@/common/failureMessage';
 
 /**
  * What the cache holds. The browser keeps decoded pictures to itself and tells no page their size,
@@ -33,7 +30,7 @@ export function ClearCacheRow() {
       measured = await calcSize();
     } catch (e) {
       // The row keeps what it showed.
-      myLog('计算缓存大小失败: ' + errText(e));
+      myLog('计算缓存大小失败: ' + failureMessage(e));
       return;
     }
     if (!alive.current) return;
@@ -57,19 +54,19 @@ export function ClearCacheRow() {
     try {
       dir = await getCacheDir();
     } catch (e) {
-      myLog('清除缓存失败: ' + errText(e));
+      myLog('清除缓存失败: ' + failureMessage(e));
       showFailure(e, '清除缓存失败: ', failureText(e, '清除缓存失败，请重试', '清除缓存失败: '));
       return;
     }
     try {
       await deleteDirectory(dir);
     } catch (e) {
-      myLog('清除缓存失败: ' + errText(e));
+      myLog('清除缓存失败: ' + failureMessage(e));
       showFailure(e, '清除缓存失败: ', failureText(e, '清除缓存失败，请重试', '清除缓存失败: '));
       return;
     } finally {
       // Whatever went, its download-cache entries go with it.
-      await forgetMissingFiles(dir).catch((e: unknown) => myLog('清除缓存记录失败: ' + errText(e)));
+      await forgetMissingFiles(dir).catch((e: unknown) => myLog('清除缓存记录失败: ' + failureMessage(e)));
     }
     await refreshSize();
     showSuccess('清除缓存成功');

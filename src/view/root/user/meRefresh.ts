@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { myLog } from '@/common/myLog';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
+import { failureMessage } from '@/common/failureMessage';
 
 let failed = false;
 const listeners = new Set<() => void>();
@@ -21,7 +22,7 @@ export const meRefresh = {
       set(false);
     } catch (e) {
       // No answer, or one that could not be read: what is shown stays, with a retry.
-      myLog('刷新用户信息失败: ' + (e instanceof Error ? e.message : String(e)));
+      myLog('刷新用户信息失败: ' + failureMessage(e));
       set(true);
     }
   },
