@@ -23,7 +23,7 @@ const LAYERS: Layers = [
   // The seams' fakes stand in for the seams, below every layer that uses them.
   ['platform/', 'platform/testing/'],
   ['sw/'],
-  ['common/myLog.ts', 'common/config.ts'],
+  ['common/myLog.ts', 'common/config.ts', 'common/failureMessage.ts'],
 ];
 
 /** Imports that go up on purpose, each "from → to" with why. */
