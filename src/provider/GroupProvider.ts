@@ -13,9 +13,6 @@ import { rec } from './group/shapeParts';
 
 const allMyGroupsReply = rec({ groups: list(rec({ token: textForm(), name: textForm() })) });
 
-export { applyHandleApplyResult } from './group/GroupMemberCalls';
-export { splitTags } from './group/GroupTagLists';
-
 export class GroupProvider extends GroupJobCalls {
   static readonly holderName = 'GroupProvider';
 

@@ -15,7 +15,6 @@ import { cacheProbe, runFixMusics } from './player/musicRepair';
 import { musicInit } from './player/PlayerCore';
 import { PlayerSongLoad } from './player/PlayerSongLoad';
 
-export { SPEED_STEPS, musicInit, type PlayerPageContext } from './player/PlayerCore';
 export type { JianpuScale } from './player/PlayerSongLoad';
 
 export class MyPlayerProvider extends PlayerSongLoad {

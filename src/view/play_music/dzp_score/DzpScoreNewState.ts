@@ -20,7 +20,7 @@ import { FileUtil } from '@/util/FileUtil';
 import { DZP_CHANNEL } from './DzpScoreState';
 import { commandOf, dzpPageUrl, isOnApiBase, jsQuoted, loggedUrl } from './dzpPage';
 
-export const CONSOLE_CHANNEL = 'MvtConsole';
+const CONSOLE_CHANNEL = 'MvtConsole';
 
 type DzpRecorder = Pick<RecorderForDzpProvider, 'initRecorder' | 'startRecord' | 'stopRecord' | 'cancelRecord'>;
 type DzpPlayer = Pick<MyPlayerProvider, 'zoom' | '_currentMusic'>;
