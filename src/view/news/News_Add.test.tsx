@@ -98,7 +98,8 @@ describe('uploads', () => {
     kit.transfer.onPost = (_u, parts) => new Promise<TransferReply>((r) => finish.set(fileName(parts), r));
     await openPage();
     await pickFromAlbum(png('one.png'), png('two.png'), png('three.png'));
-    await vi.waitFor(() => expect(finish.size).toBe(3));
+    // Uploads that the tests above started may still post here; only this test's pictures count.
+    await vi.waitFor(() => expect(['one.png', 'two.png', 'three.png'].filter((n) => finish.has(n))).toHaveLength(3));
     fireEvent.click(within(thumbs()[0]).getByRole('button', { name: '删除图片' }));
     await flush(0);
     // Later pictures finish first, and the removed one finishes last.
