@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
 import { setImagePicker, type ImagePickerSeam } from '@/platform/imagePicker';
 import { setPermissions, type PermissionsSeam } from '@/platform/permissions';
@@ -89,6 +89,8 @@ describe('the nine-picture limit', () => {
     await flush(0);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(showError).toHaveBeenCalledWith('图片不能超过9张');
+    // Its uploads end here, not in the posts of the tests after it.
+    await waitFor(() => expect(states()).toEqual(Array(9).fill('done')));
   });
 });
 
@@ -98,8 +100,7 @@ describe('uploads', () => {
     kit.transfer.onPost = (_u, parts) => new Promise<TransferReply>((r) => finish.set(fileName(parts), r));
     await openPage();
     await pickFromAlbum(png('one.png'), png('two.png'), png('three.png'));
-    // Uploads that the tests above started may still post here; only this test's pictures count.
-    await vi.waitFor(() => expect(['one.png', 'two.png', 'three.png'].filter((n) => finish.has(n))).toHaveLength(3));
+    await vi.waitFor(() => expect(finish.size).toBe(3));
     fireEvent.click(within(thumbs()[0]).getByRole('button', { name: '删除图片' }));
     await flush(0);
     // Later pictures finish first, and the removed one finishes last.
