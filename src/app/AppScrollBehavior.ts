@@ -1,6 +1,7 @@
 // Every pointer kind may drag a scrollable. Touch, pen and trackpad already do so in the browser;
 // a mouse needs help: a press that moves drags the nearest scrollable under it.
 
+/** @public */
 export const AppScrollBehavior = {
   dragDevices: ['touch', 'mouse', 'trackpad', 'stylus'] as const,
 };

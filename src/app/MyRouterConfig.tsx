@@ -116,8 +116,6 @@ export const routes: Record<string, PageBuilder> = {
   '/group_detail/my_job_detail': page(() => import('@/view/group_detail/my_job/GroupDetail_MyJobDetail'), 'GroupDetail_MyJobDetail'),
   '/group_detail/my_job_detail?fromJobManage=true': page(() => import('@/view/group_detail/my_job/GroupDetail_MyJobDetail'), 'GroupDetail_MyJobDetail', { fromJobManage: true }),
 
-  // ---- Homework ----
-
   // ---- Group song library and group content ----
   '/group_detail/piano_guide': page(() => import('@/view/group_detail/piano_guide/PianoGuidePage'), 'PianoGuidePage'),
   // { token, noticeId }, or the group token as text.
@@ -158,8 +156,6 @@ export const routes: Record<string, PageBuilder> = {
   '/play_music/to_score': page(() => import('@/view/play_music/to_score/ToScore'), 'ToScore'),
   // { musicId, partIndex (from 1), segStart, segEnd }
   '/score_compare': page(() => import('@/view/play_music/recording_compare/ScoreComparePage'), 'ScoreComparePage'),
-
-  // ---- Personal works, practice records and reports ----
 
   // ---- Practice hub, AI demonstrations and score shelf ----
   '/practice': page(() => import('@/view/practice/PracticePage'), 'PracticePage'),

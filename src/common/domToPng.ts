@@ -9,7 +9,8 @@ export interface DomToPngOptions {
 export type PngRenderer = (el: HTMLElement, opts: DomToPngOptions) => Promise<string>;
 
 // The renderer loads with the first picture, not with the page.
-const htmlToImage: PngRenderer = async (el, opts) => (await import('html-to-image')).toPng(el, opts);
+const screenshot: PngRenderer = async (el, opts) =>
+  (await import('modern-screenshot')).domToPng(el, { scale: opts.pixelRatio, backgroundColor: opts.backgroundColor });
 
 /** The bytes of a base64 data address; none when it holds no picture. */
 export function dataUrlBytes(url: string): Uint8Array {
@@ -22,6 +23,6 @@ export function dataUrlBytes(url: string): Uint8Array {
 }
 
 /** The element as PNG bytes; empty when the renderer gave no picture. */
-export async function domToPngBytes(el: HTMLElement, opts: DomToPngOptions, render: PngRenderer = htmlToImage): Promise<Uint8Array> {
+export async function domToPngBytes(el: HTMLElement, opts: DomToPngOptions, render: PngRenderer = screenshot): Promise<Uint8Array> {
   return dataUrlBytes(await render(el, opts));
 }

@@ -88,14 +88,10 @@ export function showErrorBox(text: string, { ms }: { ms?: number } = {}): void {
   showHud('error', text, ms ?? config.displayMs);
 }
 
-/** A progress ring at `percent` (0–100) with an optional text; stays until `dismissProgress` or another message. */
+/** A progress ring at `percent` (0–100) with an optional text; stays until another message. */
 export function showProgress(percent: number, text = ''): void {
   const p = Math.min(100, Math.max(0, Number.isFinite(percent) ? percent : 0));
   showHud('progress', text, null, p / 100);
-}
-
-export function dismissProgress(): void {
-  if (state.hud?.kind === 'progress') set({ hud: null });
 }
 
 // ---- the loading card ----

@@ -34,11 +34,8 @@ function mask(key: string, value: string): string {
   return quote + shown + quote;
 }
 
-type LogSink = (line: string) => void;
-
 const lines: string[] = [];
 const MAX_LINES = 2000;
-let sink: LogSink | null = null;
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -54,7 +51,6 @@ export function myLog(value: unknown): void {
   const line = maskSecrets(textOf(value));
   lines.push(line);
   if (lines.length > MAX_LINES) lines.shift();
-  sink?.(line);
 }
 
 /** Recent log lines (for tests and a developer view). */
@@ -64,9 +60,4 @@ export function logLines(): readonly string[] {
 
 export function clearLog(): void {
   lines.length = 0;
-}
-
-/** Where lines also go (the console in development); null to keep them in memory only. */
-export function setLogSink(s: LogSink | null): void {
-  sink = s;
 }

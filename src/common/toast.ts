@@ -6,7 +6,10 @@ export function toast(text: string, { ms = 1500 }: { ms?: number } = {}): void {
   showHudToast(text, ms);
 }
 
-/** A success said as the green top banner. */
+/**
+ * A success said as the green top banner.
+ * @public
+ */
 export function okToast(text: string): void {
   showSuccess(text);
 }

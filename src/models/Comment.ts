@@ -21,10 +21,10 @@ export class TopComment extends defineRecord('TopComment', {
   replyIds: texts(),
 }) {}
 
-export const _$CommentFromJson = (json: JsonMap): Comment => Comment.fromJson(json);
-export const _$CommentToJson = (r: Comment): JsonMap => r.toJson();
-export const _$TopCommentFromJson = (json: JsonMap): TopComment => TopComment.fromJson(json);
-export const _$TopCommentToJson = (r: TopComment): JsonMap => r.toJson();
+/** @public */ export const _$CommentFromJson = (json: JsonMap): Comment => Comment.fromJson(json);
+/** @public */ export const _$CommentToJson = (r: Comment): JsonMap => r.toJson();
+/** @public */ export const _$TopCommentFromJson = (json: JsonMap): TopComment => TopComment.fromJson(json);
+/** @public */ export const _$TopCommentToJson = (r: TopComment): JsonMap => r.toJson();
 
 /** The replies of a top comment, found among `replies` by id as decimal text, in `replyIds` order. */
 export function repliesOf(top: TopComment, replies: readonly Comment[]): Comment[] {

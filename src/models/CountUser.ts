@@ -18,7 +18,7 @@ export class CountUserMusic extends defineRecord('CountUserMusic', {
   musicTitle: text(),
 }) {}
 
-export const _$CountUserFromJson = (json: JsonMap): CountUser => CountUser.fromJson(json);
-export const _$CountUserToJson = (r: CountUser): JsonMap => r.toJson();
-export const _$CountUserMusicFromJson = (json: JsonMap): CountUserMusic => CountUserMusic.fromJson(json);
-export const _$CountUserMusicToJson = (r: CountUserMusic): JsonMap => r.toJson();
+/** @public */ export const _$CountUserFromJson = (json: JsonMap): CountUser => CountUser.fromJson(json);
+/** @public */ export const _$CountUserToJson = (r: CountUser): JsonMap => r.toJson();
+/** @public */ export const _$CountUserMusicFromJson = (json: JsonMap): CountUserMusic => CountUserMusic.fromJson(json);
+/** @public */ export const _$CountUserMusicToJson = (r: CountUserMusic): JsonMap => r.toJson();

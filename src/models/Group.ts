@@ -29,8 +29,8 @@ export class Group extends defineRecord('Group', {
   pianoGuideEnabled: num('optional'),
 }) {}
 
-export const _$GroupFromJson = (json: JsonMap): Group => Group.fromJson(json);
-export const _$GroupToJson = (r: Group): JsonMap => r.toJson();
+/** @public */ export const _$GroupFromJson = (json: JsonMap): Group => Group.fromJson(json);
+/** @public */ export const _$GroupToJson = (r: Group): JsonMap => r.toJson();
 
 /** The signed-in user's role label in a group: the first rule that matches. */
 export function groupRoleLabel(g: Group): string {

@@ -13,8 +13,8 @@ export class GroupMember extends defineRecord('GroupMember', {
   applyYmd: text(),
 }) {}
 
-export const _$GroupMemberFromJson = (json: JsonMap): GroupMember => GroupMember.fromJson(json);
-export const _$GroupMemberToJson = (r: GroupMember): JsonMap => r.toJson();
+/** @public */ export const _$GroupMemberFromJson = (json: JsonMap): GroupMember => GroupMember.fromJson(json);
+/** @public */ export const _$GroupMemberToJson = (r: GroupMember): JsonMap => r.toJson();
 
 /** 0 a member, 2 an invitation waiting for the invited user, anything else an application. */
 export function memberWaitKind(m: GroupMember): 'member' | 'invited' | 'applicant' {

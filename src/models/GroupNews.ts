@@ -12,5 +12,5 @@ export class GroupNews extends defineRecord('GroupNews', {
   readTimes: num(),
 }) {}
 
-export const _$GroupNewsFromJson = (json: JsonMap): GroupNews => GroupNews.fromJson(json);
-export const _$GroupNewsToJson = (r: GroupNews): JsonMap => r.toJson();
+/** @public */ export const _$GroupNewsFromJson = (json: JsonMap): GroupNews => GroupNews.fromJson(json);
+/** @public */ export const _$GroupNewsToJson = (r: GroupNews): JsonMap => r.toJson();

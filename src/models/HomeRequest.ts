@@ -27,9 +27,9 @@ export class HomeRequest extends defineRecord('HomeRequest', {
   defaultMusicId: num(),
 }) {}
 
-export const _$HomeBannerFromJson = (json: JsonMap): HomeBanner => HomeBanner.fromJson(json);
-export const _$HomeBannerToJson = (r: HomeBanner): JsonMap => r.toJson();
-export const _$HomeFirstMusicFromJson = (json: JsonMap): HomeFirstMusic => HomeFirstMusic.fromJson(json);
-export const _$HomeFirstMusicToJson = (r: HomeFirstMusic): JsonMap => r.toJson();
-export const _$HomeRequestFromJson = (json: JsonMap): HomeRequest => HomeRequest.fromJson(json);
-export const _$HomeRequestToJson = (r: HomeRequest): JsonMap => r.toJson();
+/** @public */ export const _$HomeBannerFromJson = (json: JsonMap): HomeBanner => HomeBanner.fromJson(json);
+/** @public */ export const _$HomeBannerToJson = (r: HomeBanner): JsonMap => r.toJson();
+/** @public */ export const _$HomeFirstMusicFromJson = (json: JsonMap): HomeFirstMusic => HomeFirstMusic.fromJson(json);
+/** @public */ export const _$HomeFirstMusicToJson = (r: HomeFirstMusic): JsonMap => r.toJson();
+/** @public */ export const _$HomeRequestFromJson = (json: JsonMap): HomeRequest => HomeRequest.fromJson(json);
+/** @public */ export const _$HomeRequestToJson = (r: HomeRequest): JsonMap => r.toJson();

@@ -20,5 +20,5 @@ export class JobDetail extends defineRecord('JobDetail', {
   qcNote: text('default'),
 }) {}
 
-export const _$JobDetailFromJson = (json: JsonMap): JobDetail => JobDetail.fromJson(json);
-export const _$JobDetailToJson = (r: JobDetail): JsonMap => r.toJson();
+/** @public */ export const _$JobDetailFromJson = (json: JsonMap): JobDetail => JobDetail.fromJson(json);
+/** @public */ export const _$JobDetailToJson = (r: JobDetail): JsonMap => r.toJson();

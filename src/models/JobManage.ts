@@ -21,5 +21,5 @@ export class JobManage extends defineRecord('JobManage', {
   segEnd: num('default'),
 }) {}
 
-export const _$JobManageFromJson = (json: JsonMap): JobManage => JobManage.fromJson(json);
-export const _$JobManageToJson = (r: JobManage): JsonMap => r.toJson();
+/** @public */ export const _$JobManageFromJson = (json: JsonMap): JobManage => JobManage.fromJson(json);
+/** @public */ export const _$JobManageToJson = (r: JobManage): JsonMap => r.toJson();

@@ -17,8 +17,8 @@ export class MemberNews extends defineRecord('MemberNews', {
   isLike: num(),
 }) {}
 
-export const _$MemberNewsFromJson = (json: JsonMap): MemberNews => MemberNews.fromJson(json);
-export const _$MemberNewsToJson = (r: MemberNews): JsonMap => r.toJson();
+/** @public */ export const _$MemberNewsFromJson = (json: JsonMap): MemberNews => MemberNews.fromJson(json);
+/** @public */ export const _$MemberNewsToJson = (r: MemberNews): JsonMap => r.toJson();
 
 /** The post's image addresses; none for an empty text. */
 export function memberNewsImages(n: MemberNews): string[] {

@@ -15,8 +15,8 @@ export class MemberStar extends defineRecord('MemberStar', {
   fansCount: num(),
 }) {}
 
-export const _$MemberStarFromJson = (json: JsonMap): MemberStar => MemberStar.fromJson(json);
-export const _$MemberStarToJson = (r: MemberStar): JsonMap => r.toJson();
+/** @public */ export const _$MemberStarFromJson = (json: JsonMap): MemberStar => MemberStar.fromJson(json);
+/** @public */ export const _$MemberStarToJson = (r: MemberStar): JsonMap => r.toJson();
 
 /** One chip per tag piece; none for an empty text. */
 export function memberStarTags(s: MemberStar): string[] {

@@ -26,5 +26,5 @@ export class Music extends defineRecord('Music', {
   loveTimes: num(),
 }) {}
 
-export const _$MusicFromJson = (json: JsonMap): Music => Music.fromJson(json);
-export const _$MusicToJson = (r: Music): JsonMap => r.toJson();
+/** @public */ export const _$MusicFromJson = (json: JsonMap): Music => Music.fromJson(json);
+/** @public */ export const _$MusicToJson = (r: Music): JsonMap => r.toJson();

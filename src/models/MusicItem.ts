@@ -22,5 +22,5 @@ export class MusicItem extends defineRecord('MusicItem', {
   loveTimes: num(),
 }) {}
 
-export const _$MusicItemFromJson = (json: JsonMap): MusicItem => MusicItem.fromJson(json);
-export const _$MusicItemToJson = (r: MusicItem): JsonMap => r.toJson();
+/** @public */ export const _$MusicItemFromJson = (json: JsonMap): MusicItem => MusicItem.fromJson(json);
+/** @public */ export const _$MusicItemToJson = (r: MusicItem): JsonMap => r.toJson();

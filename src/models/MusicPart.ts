@@ -10,5 +10,5 @@ export class MusicPart extends defineRecord('MusicPart', {
   memberToken: text(),
 }) {}
 
-export const _$MusicPartFromJson = (json: JsonMap): MusicPart => MusicPart.fromJson(json);
-export const _$MusicPartToJson = (r: MusicPart): JsonMap => r.toJson();
+/** @public */ export const _$MusicPartFromJson = (json: JsonMap): MusicPart => MusicPart.fromJson(json);
+/** @public */ export const _$MusicPartToJson = (r: MusicPart): JsonMap => r.toJson();

@@ -35,8 +35,8 @@ export class MyJob extends defineRecord('MyJob', {
   qcNote: text('default'),
 }) {}
 
-export const _$MyJobFromJson = (json: JsonMap): MyJob => MyJob.fromJson(json);
-export const _$MyJobToJson = (r: MyJob): JsonMap => r.toJson();
+/** @public */ export const _$MyJobFromJson = (json: JsonMap): MyJob => MyJob.fromJson(json);
+/** @public */ export const _$MyJobToJson = (r: MyJob): JsonMap => r.toJson();
 
 /** The voice part a take is reviewed as: the assignment's part when above 0, else the member's own. */
 export function myJobReviewPart(j: MyJob): number {

@@ -14,5 +14,5 @@ export class MyMusic extends defineRecord('MyMusic', {
   recordUrl: text('default'),
 }) {}
 
-export const _$MyMusicFromJson = (json: JsonMap): MyMusic => MyMusic.fromJson(json);
-export const _$MyMusicToJson = (r: MyMusic): JsonMap => r.toJson();
+/** @public */ export const _$MyMusicFromJson = (json: JsonMap): MyMusic => MyMusic.fromJson(json);
+/** @public */ export const _$MyMusicToJson = (r: MyMusic): JsonMap => r.toJson();

@@ -11,8 +11,8 @@ export class NotificationItem extends defineRecord('NotificationItem', {
   createTime: num(),
 }) {}
 
-export const _$NotificationItemFromJson = (json: JsonMap): NotificationItem => NotificationItem.fromJson(json);
-export const _$NotificationItemToJson = (r: NotificationItem): JsonMap => r.toJson();
+/** @public */ export const _$NotificationItemFromJson = (json: JsonMap): NotificationItem => NotificationItem.fromJson(json);
+/** @public */ export const _$NotificationItemToJson = (r: NotificationItem): JsonMap => r.toJson();
 
 /** The group token of a group invitation ("邀请加入" in the title, extra "g:<token>"), else undefined. */
 export function invitationGroupToken(n: NotificationItem): string | undefined {

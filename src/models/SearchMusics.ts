@@ -6,5 +6,5 @@ export class SearchMusics extends defineRecord('SearchMusics', {
   musics: recs(MusicItem),
 }) {}
 
-export const _$SearchMusicsFromJson = (json: JsonMap): SearchMusics => SearchMusics.fromJson(json);
-export const _$SearchMusicsToJson = (r: SearchMusics): JsonMap => r.toJson();
+/** @public */ export const _$SearchMusicsFromJson = (json: JsonMap): SearchMusics => SearchMusics.fromJson(json);
+/** @public */ export const _$SearchMusicsToJson = (r: SearchMusics): JsonMap => r.toJson();

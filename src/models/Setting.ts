@@ -26,8 +26,8 @@ export class Setting extends defineRecord('Setting', {
   minVersionCode: truncInt('default'),
 }) {}
 
-export const _$SettingFromJson = (json: JsonMap): Setting => Setting.fromJson(json);
-export const _$SettingToJson = (r: Setting): JsonMap => r.toJson();
+/** @public */ export const _$SettingFromJson = (json: JsonMap): Setting => Setting.fromJson(json);
+/** @public */ export const _$SettingToJson = (r: Setting): JsonMap => r.toJson();
 
 /** `latestVersion` "code|name": the code is 0 when its piece is not an integer; the name is empty without "|". */
 export function parseLatestVersion(latestVersion: string): { code: number; name: string } {

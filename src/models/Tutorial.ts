@@ -23,8 +23,8 @@ export class Tutorial extends defineRecord(
   },
 ) {}
 
-export const _$TutorialFromJson = (json: JsonMap): Tutorial => Tutorial.fromJson(json);
-export const _$TutorialToJson = (r: Tutorial): JsonMap => r.toJson();
+/** @public */ export const _$TutorialFromJson = (json: JsonMap): Tutorial => Tutorial.fromJson(json);
+/** @public */ export const _$TutorialToJson = (r: Tutorial): JsonMap => r.toJson();
 
 /** The non-empty image addresses of a tutorial, in order. */
 export function tutorialImages(t: Tutorial): string[] {

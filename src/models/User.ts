@@ -21,8 +21,8 @@ export class User extends defineRecord('User', {
   practiceStreak: num('optional'),
 }) {}
 
-export const _$UserFromJson = (json: JsonMap): User => User.fromJson(json);
-export const _$UserToJson = (r: User): JsonMap => r.toJson();
+/** @public */ export const _$UserFromJson = (json: JsonMap): User => User.fromJson(json);
+/** @public */ export const _$UserToJson = (r: User): JsonMap => r.toJson();
 
 /** Whether a song id is among the items of a liked-songs text ("12,15"; empty items never match). */
 export function isMusicLiked(loveMusicIds: string, musicId: number): boolean {

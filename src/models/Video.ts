@@ -14,5 +14,5 @@ export class Video extends defineRecord('Video', {
   isLove: num(),
 }) {}
 
-export const _$VideoFromJson = (json: JsonMap): Video => Video.fromJson(json);
-export const _$VideoToJson = (r: Video): JsonMap => r.toJson();
+/** @public */ export const _$VideoFromJson = (json: JsonMap): Video => Video.fromJson(json);
+/** @public */ export const _$VideoToJson = (r: Video): JsonMap => r.toJson();

@@ -16,11 +16,4 @@ export class DocumentVisibility implements AppVisibility {
   }
 }
 
-export let appVisibility: AppVisibility = new DocumentVisibility();
-
-/** Tests: swap the implementation; gives back the previous one. */
-export function setAppVisibility(v: AppVisibility): AppVisibility {
-  const prev = appVisibility;
-  appVisibility = v;
-  return prev;
-}
+export const appVisibility: AppVisibility = new DocumentVisibility();

@@ -41,14 +41,7 @@ export class WrapperStatusBar implements StatusBarSeam {
   }
 }
 
-export let statusBar: StatusBarSeam = selectPlatform<StatusBarSeam>({
+export const statusBar: StatusBarSeam = selectPlatform<StatusBarSeam>({
   native: () => new WrapperStatusBar(),
   browser: () => new BrowserStatusBar(),
 });
-
-/** Tests: swap the implementation; gives back the previous one. */
-export function setStatusBarSeam(s: StatusBarSeam): StatusBarSeam {
-  const prev = statusBar;
-  statusBar = s;
-  return prev;
-}

@@ -13,9 +13,6 @@ import { failureMessage } from '@/common/failureMessage';
 
 const allMyGroupsReply = rec({ groups: list(rec({ token: textForm(), name: textForm() })) });
 
-export { applyHandleApplyResult } from './group/GroupMemberCalls';
-export { splitTags } from './group/GroupTagLists';
-
 export class GroupProvider extends GroupJobCalls {
   static readonly holderName = 'GroupProvider';
 

@@ -16,7 +16,6 @@ import { musicInit } from './player/PlayerCore';
 import { PlayerSongLoad } from './player/PlayerSongLoad';
 import { failureMessage } from '@/common/failureMessage';
 
-export { SPEED_STEPS, musicInit, type PlayerPageContext } from './player/PlayerCore';
 export type { JianpuScale } from './player/PlayerSongLoad';
 
 export class MyPlayerProvider extends PlayerSongLoad {

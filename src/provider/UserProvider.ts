@@ -4,10 +4,6 @@
 // (UserListCalls).
 import { UserListCalls } from './user/UserListCalls';
 
-export { defaultAvatarUrl } from './user/loggedOutUser';
-export type { PracticeCallOptions } from './user/UserListCalls';
-export { USER_CONTENT_KEYS } from './user/userStoreKeys';
-
 /** The signed-in user: session and login, profile, notifications, likes, follows and the personal lists. */
 export class UserProvider extends UserListCalls {
   static readonly holderName = 'UserProvider';

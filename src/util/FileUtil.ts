@@ -1,6 +1,5 @@
 // Uploads of files (audio, scores, voice notes) with de-duplication by MD5, and of recordings.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { createMD5 } from 'hash-wasm';
 import { errorToast } from '@/common/errorToast';
 import { RefusalError } from '@/common/failureText';
 import { Global } from '@/common/Global';
@@ -26,9 +25,10 @@ export interface UploadMusicOptions {
 }
 
 async function md5Of(blob: Blob): Promise<string> {
-  const h = md5.create();
+  // A hasher of its own: the reads between the slices let other hashing run.
+  const h = await createMD5();
   for (let at = 0; at < blob.size; at += CHUNK) h.update(await blobBytes(blob.slice(at, at + CHUNK)));
-  return bytesToHex(h.digest());
+  return h.digest('hex');
 }
 
 /** The MD5 record the server keeps for a checked upload. */

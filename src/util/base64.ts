@@ -117,9 +117,6 @@ interface NativeBase64 {
 const native: NativeBase64 | null =
   typeof (Uint8Array as unknown as Partial<NativeBase64>).fromBase64 === 'function' ? (Uint8Array as unknown as NativeBase64) : null;
 
-/** Test hook: whether `base64TextToBytes` uses the platform's decoder. */
-export const hasNativeBase64 = native !== null;
-
 // The platform's decoder skips ASCII white space; strict Base64 has none.
 const SPACE = /[\t\n\f\r ]/;
 

@@ -82,7 +82,10 @@ export function AppTitle({
   );
 }
 
-/** The page bar as an element. */
+/**
+ * The page bar as an element.
+ * @public
+ */
 export function appTitle(props: AppTitleProps = {}) {
   return <AppTitle {...props} />;
 }

@@ -62,7 +62,10 @@ export function CheckUpdate() {
   );
 }
 
-/** The row as an element. */
+/**
+ * The row as an element.
+ * @public
+ */
 export function checkUpdate() {
   return <CheckUpdate />;
 }

@@ -26,6 +26,7 @@ export function positionText(p: NotificationPosition): string {
   return 'NotificationPosition.' + p;
 }
 
+/** @public */
 export function animationText(a: NotificationAnimation): string {
   return 'NotificationAnimation.' + a;
 }

@@ -21,11 +21,6 @@ export function useCanPop(): boolean {
   return ctx !== null && ctx.pageIndex > 0;
 }
 
-/** True while this page is the top page. */
-export function useIsCurrentRoute(): boolean {
-  return useRouteContext().isCurrent;
-}
-
 /**
  * Subscribes to the route observer for this page: `didPush` once the page is in, `didPushNext` when a page
  * covers it, `didPopNext` when that page goes again, `didPop` when this page goes.

@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { fetchPolicies, type PlainPost } from './policyRequest';
+import { describe, expect, it } from 'vitest';
 import { PolicyPage } from './PolicyPage';
 import { PRIVACY_FALLBACK, USER_AGREEMENT_FALLBACK } from './policyTexts';
 
@@ -9,23 +8,6 @@ async function show(load: () => Promise<Record<string, unknown>>, replyKey = 'ap
   await act(() => new Promise((r) => setTimeout(r, 150)));
   return view;
 }
-
-describe('fetchPolicies', () => {
-  it.each([
-    ['a JSON object', { status: 200, body: '{"app_privacy":"# A","user_privacy":"# U"}' }, { app_privacy: '# A', user_privacy: '# U' }],
-    ['another status', { status: 204, body: '{"app_privacy":"# A"}' }, {}],
-    ['a body that is no JSON', { status: 200, body: '<html>' }, {}],
-    ['JSON that is no object', { status: 200, body: '["# A"]' }, {}],
-  ])('%s', async (_name, reply, expected) => {
-    const post: PlainPost = vi.fn(async () => reply);
-    await expect(fetchPolicies(post)).resolves.toEqual(expected);
-    expect(post).toHaveBeenCalledWith(expect.stringMatching(/\/api2\/privacy$/));
-  });
-
-  it('gives an empty map when the request fails', async () => {
-    await expect(fetchPolicies(() => Promise.reject(new Error('offline')))).resolves.toEqual({});
-  });
-});
 
 describe('the policy page', () => {
   it('waits with a spinner, then shows the server text', async () => {

@@ -1,25 +1,19 @@
 // Both policy texts come from one plain POST outside the request envelope.
-import axios from 'axios';
 import { Global } from '@/common/Global';
 import { myLog } from '@/common/myLog';
+import { plainHttpClient, type PlainHttpClient } from '@/platform/http';
 
 export type PolicyReply = Record<string, unknown>;
 
-/** Posts an empty body to `url`; resolves with the status and the body text (non-2xx statuses reject). */
-export type PlainPost = (url: string) => Promise<{ status: number; body: string }>;
-
-const axiosPost: PlainPost = async (url) => {
-  const client = axios.create();
-  const r = await client.post<string>(url, '', { responseType: 'text', transformResponse: [(d: unknown) => d] });
-  return { status: r.status, body: typeof r.data === 'string' ? r.data : String(r.data ?? '') };
-};
-
 /** The decoded reply, or an empty map when the request, its status or its body is not usable. */
-export async function fetchPolicies(post: PlainPost = axiosPost): Promise<PolicyReply> {
+export async function fetchPolicies(client: PlainHttpClient = plainHttpClient()): Promise<PolicyReply> {
   try {
-    const { status, body } = await post(Global.apiUrl + '/privacy');
+    // An empty body and no time limit: the page waits as long as the server takes.
+    const { status, body } = await client.request({ method: 'POST', url: Global.apiUrl + '/privacy', timeoutMs: 0 });
+    if (status < 200 || status > 299) throw new Error('Request failed with status code ' + status);
     if (status !== 200) return {};
-    const parsed: unknown = JSON.parse(body);
+    // A reply sent as JSON comes parsed; any other comes as its text.
+    const parsed: unknown = typeof body === 'string' ? JSON.parse(body) : body;
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       myLog('Error: policy reply is not a JSON object');
       return {};

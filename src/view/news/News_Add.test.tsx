@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
 import { setImagePicker, type ImagePickerSeam } from '@/platform/imagePicker';
 import { setPermissions, type PermissionsSeam } from '@/platform/permissions';
@@ -89,6 +89,8 @@ describe('the nine-picture limit', () => {
     await flush(0);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(showError).toHaveBeenCalledWith('图片不能超过9张');
+    // Its uploads end here, not in the posts of the tests after it.
+    await waitFor(() => expect(states()).toEqual(Array(9).fill('done')));
   });
 });
 

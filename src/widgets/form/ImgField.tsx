@@ -86,7 +86,10 @@ export function ImgField({ url, label, placeholder, isSqure = true, onBusy }: Im
   );
 }
 
-/** The row bound to an observable image address. */
+/**
+ * The row bound to an observable image address.
+ * @public
+ */
 export function imgField(url: ValueNotifier<string>, label: string, placeholder: string, { isSqure = true, onBusy }: { isSqure?: boolean; onBusy?: (busy: boolean) => void } = {}) {
   return <ImgField url={url} label={label} placeholder={placeholder} isSqure={isSqure} onBusy={onBusy} />;
 }

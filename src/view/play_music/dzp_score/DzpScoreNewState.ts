@@ -21,7 +21,7 @@ import { DZP_CHANNEL } from './DzpScoreState';
 import { commandOf, dzpPageUrl, isOnApiBase, jsQuoted, loggedUrl } from './dzpPage';
 import { failureMessage } from '@/common/failureMessage';
 
-export const CONSOLE_CHANNEL = 'MvtConsole';
+const CONSOLE_CHANNEL = 'MvtConsole';
 
 type DzpRecorder = Pick<RecorderForDzpProvider, 'initRecorder' | 'startRecord' | 'stopRecord' | 'cancelRecord'>;
 type DzpPlayer = Pick<MyPlayerProvider, 'zoom' | '_currentMusic'>;

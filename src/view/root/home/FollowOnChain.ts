@@ -15,11 +15,6 @@ type Repairer = { fixMusics?: () => Promise<number> };
 // The repair uploads local copies; once per process is enough, whatever the network does.
 let fixMusicsStarted = false;
 
-/** Tests: a fresh process. */
-export function resetFixMusicsForTests(): void {
-  fixMusicsStarted = false;
-}
-
 export class FollowOnChain {
   private stopNotify: (() => void) | null = null;
 

@@ -2,8 +2,6 @@
 // server's file set: a manifest of local MD5s goes up, the server names what to delete and what to
 // fetch. Each file is fetched whole into memory and written only when complete, so a failed or
 // cut download never leaves a short file in the folder; a failed sync may run again later.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { showSuccess } from '@/common/banners';
 import { getAlphaPath } from '@/common/files';
 import { myLog } from '@/common/myLog';
@@ -29,9 +27,10 @@ export interface SyncDialogHost {
 /** Lowercase hex MD5 of a file's bytes. */
 export async function fileMd5(path: string): Promise<string> {
   const f = await files.read(path);
-  const h = md5.create();
+  // The hasher loads with the first sync, not with the first screen.
+  const h = await (await import('hash-wasm')).createMD5();
   for (let at = 0; at < f.size; at += HASH_SLICE) h.update(await blobBytes(f.slice(at, at + HASH_SLICE)));
-  return bytesToHex(h.digest());
+  return h.digest('hex');
 }
 
 /** Every regular file under `dir`, by its path relative to it with "/" between segments. */

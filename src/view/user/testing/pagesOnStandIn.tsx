@@ -121,8 +121,3 @@ export async function push(env: PagesEnv, name: string, arg?: unknown): Promise<
     await settle();
   });
 }
-
-/** The paths posted so far. */
-export function pathsSent(env: PagesEnv): string[] {
-  return env.calls.map((c) => c.path);
-}
