@@ -127,9 +127,9 @@ test('the me tab opens the shelf; a score is added from the picker and removed a
   await expect(shelf.getByTestId('shelf-public-empty')).toBeVisible();
 });
 
-test('an AI page of another origin works on its own storage; a page of the app’s origin gets an opaque one', async ({ page, baseURL }) => {
+test('an AI page of another origin works on its own storage; a page of the app’s origin gets an opaque one', async ({ page, baseURL, standIn }) => {
   await start(page, TOKENS.member);
-  const aiOrigin = process.env.MVT_AI_ORIGIN ?? '';
+  const aiOrigin = standIn.aiOrigin;
   expect(aiOrigin).not.toBe(baseURL);
   // The app calls the service across origins, as it would a real AI server.
   const calls: string[] = [];

@@ -3,7 +3,7 @@
 // import into the library while the group page stays below, and a notice. Every figure two screens
 // show is the same figure; every screen fits the phone and is saved into SHOTS_DIR.
 import type { Browser, Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { homeworkState } from '../devserver/model/homework';
 import { usersState } from '../devserver/model/users';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
@@ -12,18 +12,13 @@ import { test, expect } from './fixtures';
 import { pushRoute, startSignedIn, type TestWindow } from './memberStart';
 import { shotsDir } from './shots';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('conductor-road');
 
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 async function signedIn(browser: Browser, token: string): Promise<Page> {

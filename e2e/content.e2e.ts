@@ -5,12 +5,11 @@ import { shotsDir } from './shots';
 // reaches "已生成" and plays on the song page.
 import type { Browser, Page } from '@playwright/test';
 import { callApi } from '../devserver/registry';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { OPEN_NOTICE } from '../devserver/seed/content';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('content');
 
 type TestWindow = Window & {
@@ -19,12 +18,10 @@ type TestWindow = Window & {
   __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown } };
 };
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 async function shot(page: Page, name: string): Promise<void> {

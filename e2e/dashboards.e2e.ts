@@ -3,20 +3,17 @@ import { shotsDir } from './shots';
 // remind-all, the daily brief and the rehearsal board, whose "去审听" opens that same choir's list.
 // A stand-in of its own keeps the seed clean for other files.
 import type { Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { dashboardsState } from '../devserver/model/dashboards';
 import { GROUP_A, GROUP_B, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('dashboards');
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: { navigator: { stack: readonly { name: string }[] } } };

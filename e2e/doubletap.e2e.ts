@@ -1,7 +1,7 @@
 // Every button that sends, tapped three times while its call is on its way: the stand-in sees one
 // call, and the page closes once (never the page below it). One row per button.
 import type { Locator, Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { callCounts, misbehave } from '../devserver/misbehave';
 import { COMMENTED_SONG } from '../devserver/seed/comments';
 import { CLOSED_NOTICE } from '../devserver/seed/content';
@@ -10,7 +10,6 @@ import { GROUP_A, PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users'
 import { png } from './png';
 import { test, expect } from './fixtures';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 /** How long the stand-in holds each guarded call, so the later taps land while it runs. */
 const HOLD_MS = 800;
 
@@ -701,13 +700,10 @@ type TestWindow = Window & {
   };
 };
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 async function tapThrice(button: Locator): Promise<void> {

@@ -4,20 +4,17 @@ import { shotsDir } from './shots';
 // monthly report from the rehearsal board copied to the clipboard. A stand-in of its own.
 import type { Page } from '@playwright/test';
 import { readFile, writeFile } from 'node:fs/promises';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { callCounts } from '../devserver/misbehave';
 import { test, expect } from './fixtures';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('ensemble');
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 type TestWindow = Window & {

@@ -9,18 +9,19 @@ import { fileURLToPath } from 'node:url';
 import { png as rgbPng } from './png';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { filesState } from '../devserver/model/files';
 import { pushMessage, wsState } from '../devserver/ws';
 import { TOKENS } from '../devserver/seed/users';
 import { buildFilesHarness, serveFilesHarness } from './harness/filesBuild';
 const SHOTS = shotsDir('files');
 
-const DIST = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
 // A member: the stand-in takes uploads from members only (this file has a stand-in of its own).
 const USER = TOKENS.member;
 
 let outDir = '';
+// An own stand-in: the page, the app's service worker and the uploads share its origin.
+test.use({ freshSeed: true });
 let server: RunningServer;
 
 test.beforeAll(async () => {
@@ -28,12 +29,13 @@ test.beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'files-harness-'));
   await buildFilesHarness(outDir);
   serveFilesHarness(outDir);
-  // An own stand-in: the page, the app's service worker and the uploads share its origin.
-  server = await startServer({ port: 0, distDir: DIST });
+});
+
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 test.afterAll(async () => {
-  await server?.close();
   if (outDir !== '') await rm(outDir, { recursive: true, force: true });
 });
 

@@ -22,6 +22,8 @@ interface WorkerFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Started once per worker, on a free loopback port (its AI service on the next one).
   workerStandIn: [
+    // The runner reads a fixture's needs from its first parameter, which must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
       const server = await startServer({ port: 0, distDir: DIST });
       await provide(server);
@@ -30,6 +32,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   fileStandIns: [
+    // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
       const open = new Map<string, RunningServer>();
       await provide(open);

@@ -73,13 +73,13 @@ test('a message built by script is dropped; the frame’s own channel is taken',
   await expect.poll(() => top(page)).not.toBe('/pitch_scorer');
 });
 
-test('a frame that leaves its origin is blanked once, and the page stays usable', async ({ page }) => {
+test('a frame that leaves its origin is blanked once, and the page stays usable', async ({ page, standIn }) => {
   const frame = await openScorer(page);
   let navigations = 0;
   page.on('framenavigated', (f) => {
     if (f !== page.mainFrame()) navigations++;
   });
-  const away = (process.env.MVT_AI_ORIGIN ?? 'http://127.0.0.1:9') + '/ai/api/health';
+  const away = standIn.aiOrigin + '/ai/api/health';
   await frame.evaluate((url) => {
     location.href = url;
   }, away);

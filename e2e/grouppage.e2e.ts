@@ -3,22 +3,17 @@ import { shotsDir } from './shots';
 // a phone invitation from the "女高" card, two members moved to "男低" and the roster exported. Then
 // 王小明 sees the plain member's page. A stand-in of its own keeps the seed clean for other files.
 import type { Browser, Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { groupsState, placeOf } from '../devserver/model/groups';
 import { GROUP_A, PHONES, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('grouppage');
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -3,23 +3,18 @@ import { shotsDir } from './shots';
 // creates a group with a cover and finds it under "我创建的" with its number; 王小明 applies to that
 // group by its number and sees it waiting for approval. A stand-in of its own keeps the seed clean.
 import type { Browser, Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { groupsState } from '../devserver/model/groups';
 import { GROUP_B, TOKENS } from '../devserver/seed/users';
 import { png } from './png';
 import { test, expect } from './fixtures';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('groups');
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -28,8 +28,8 @@ const ROADS: Road[] = [
   { name: 'group', route: '/group_detail', arg: GROUP_A.token, token: TOKENS.conductor, text: GROUP_A.name },
 ];
 
-async function openAt(browser: Browser, scale: number, road: Road): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', isMobile: true, hasTouch: true, baseURL: process.env.MVT_BASE_URL });
+async function openAt(browser: Browser, baseURL: string, scale: number, road: Road): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', isMobile: true, hasTouch: true, baseURL });
   const page = await ctx.newPage();
   await page.addInitScript(
     ([token, percent]) => {
@@ -98,8 +98,8 @@ function unreachableControls(page: Page, route: string): Promise<string[]> {
 }
 
 for (const road of ROADS) {
-  test(`${road.name}: at 130 % text no text is cut`, async ({ browser }) => {
-    const page = await openAt(browser, 1.3, road);
+  test(`${road.name}: at 130 % text no text is cut`, async ({ browser, baseURL }) => {
+    const page = await openAt(browser, baseURL!, 1.3, road);
     await page.screenshot({ path: `${SHOTS}/${road.name}-130.png` });
     const fit = await overflowOf(page, `[data-route="${road.route}"]`);
     expect(fit.scrollWidth, 'document width').toBeLessThanOrEqual(fit.innerWidth);
@@ -107,8 +107,8 @@ for (const road of ROADS) {
     await page.context().close();
   });
 
-  test(`${road.name}: at 200 % text every control can be reached`, async ({ browser }) => {
-    const page = await openAt(browser, 2, road);
+  test(`${road.name}: at 200 % text every control can be reached`, async ({ browser, baseURL }) => {
+    const page = await openAt(browser, baseURL!, 2, road);
     await page.screenshot({ path: `${SHOTS}/${road.name}-200.png` });
     expect(await page.evaluate(() => document.documentElement.scrollWidth), 'document width').toBeLessThanOrEqual(375);
     expect(await unreachableControls(page, road.route)).toEqual([]);

@@ -3,23 +3,18 @@ import { shotsDir } from './shots';
 // file and two MP3 parts, files it into a new folder, opens that folder and plays the song; then imports
 // a common work and files it. A stand-in of its own keeps the seed clean for other files.
 import type { Browser, Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { libraryState, songsOf } from '../devserver/model/library';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { png } from './png';
 import { test, expect } from './fixtures';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('library');
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 type TestWindow = Window & { __audios?: HTMLAudioElement[] };

@@ -2,22 +2,17 @@ import { shotsDir } from './shots';
 // The me tab's main road: a signed-in user opens the tab, changes the nickname and the avatar, and
 // logs out. It runs on a stand-in of its own, so the edits touch no other test's seed user.
 import type { Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { usersState } from '../devserver/model/users';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('me');
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 async function shot(page: Page, name: string): Promise<void> {

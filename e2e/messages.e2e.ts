@@ -4,21 +4,18 @@ import { shotsDir } from './shots';
 // per type and marks all read. A stand-in of its own keeps the seed clean.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { groupsState, placeOf } from '../devserver/model/groups';
 import { GROUP_B, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('messages');
 mkdirSync(SHOTS, { recursive: true });
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: { navigator: { pushNamed(n: string, a?: unknown): unknown } } };

@@ -2,21 +2,17 @@ import { shotsDir } from './shots';
 // My practice, note by note: from the me tab to a practice record grouped by bar (a note's sheet,
 // the problems-only filter), and from the works to a version whose recording plays.
 import type { Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { callApi } from '../devserver/registry';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('mypractice');
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -3,12 +3,11 @@ import { shotsDir } from './shots';
 // song, and the score web app's files arriving in the local folder with the sync dialog.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { seedPgzFiles } from '../devserver/seed/pgz';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('practice');
 mkdirSync(SHOTS, { recursive: true });
 
@@ -18,13 +17,10 @@ type TestWindow = Window & {
   __mvtTest?: { navigator: { stack: readonly { name: string; arg?: unknown }[] } };
 };
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 async function startHome(page: Page, token: string, sync = false): Promise<void> {

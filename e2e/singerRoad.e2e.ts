@@ -3,7 +3,7 @@
 // scorer itself. Figures that two screens show agree; every screen fits the phone and is saved into
 // SHOTS_DIR.
 import type { Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { homeworkState } from '../devserver/model/homework';
 import { GROUP_A, PHONES, SEED_PASSWORD } from '../devserver/seed/users';
 import { PRACTICE_IDS, PRACTICE_SONG_TITLE } from '../devserver/seed/practiceRecords';
@@ -11,19 +11,14 @@ import { overflowOf } from './fit';
 import { test, expect } from './fixtures';
 import { shotsDir } from './shots';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('singer-road');
 
 type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: { navigator: { pushNamed(n: string, a?: unknown): unknown; pop(): void } } };
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 const push = (page: Page, route: string, arg?: unknown) =>
