@@ -7,14 +7,10 @@ import type { Page, Request } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('ai');
 mkdirSync(SHOTS, { recursive: true });
-
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown } };
-};
 
 async function start(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => {

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('comments');
 mkdirSync(SHOTS, { recursive: true });
@@ -31,18 +32,18 @@ function watchSends(page: Page): { adds: number; uploads: number } {
  */
 async function openComments(page: Page, songId: number): Promise<void> {
   await page.addInitScript((token) => {
-    (window as Window & { __mvtE2E?: boolean }).__mvtE2E = true;
+    (window as TestWindow).__mvtE2E = true;
     localStorage.setItem('mvt:user_token', token);
     localStorage.setItem('mvt:isFirstShow', '1');
   }, TOKENS.member);
   await page.goto('/');
   // The splash replaces itself with the root screen; push on top of that, not of the splash.
   await page.waitForFunction(() => {
-    const t = (window as Window & { __mvtTest?: { navigator: { stack: readonly { name: string }[] } } }).__mvtTest;
+    const t = (window as TestWindow).__mvtTest;
     return t?.navigator.stack.at(-1)?.name === '/root';
   });
   await page.evaluate((id) => {
-    const t = (window as Window & { __mvtTest?: { navigator: { pushNamed(n: string, a: unknown): unknown } } }).__mvtTest!;
+    const t = (window as TestWindow).__mvtTest!;
     void t.navigator.pushNamed('/comments', { type: 0, typeId: id });
   }, songId);
   await expect(page.getByTestId('comment-page')).toBeVisible();

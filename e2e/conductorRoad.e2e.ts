@@ -10,7 +10,7 @@ import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { overflowOf } from './fit';
 import { test, expect } from './fixtures';
 import { pushRoute, startSignedIn, type TestWindow } from './memberStart';
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 
 const SHOTS = shotsDir('conductor-road');
 
@@ -33,8 +33,7 @@ const push = pushRoute;
 
 /** Saves the screen and checks it fits: no sideways scroll of the page, no text cut at the right. */
 async function screen(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await shot(page, SHOTS, name);
   const fit = await overflowOf(page, '[data-route]');
   expect(fit.scrollWidth, `${name}: document width`).toBeLessThanOrEqual(fit.innerWidth);
   expect(fit.cut, `${name}: texts cut at the right edge`).toEqual([]);

@@ -1,4 +1,4 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // The conductor's dashboards from the home tab's leader card: the workbench of 星光合唱团 with
 // remind-all, the daily brief and the rehearsal board, whose "去审听" opens that same choir's list.
 // A stand-in of its own keeps the seed clean for other files.
@@ -7,6 +7,7 @@ import type { RunningServer } from '../devserver/server';
 import { dashboardsState } from '../devserver/model/dashboards';
 import { GROUP_A, GROUP_B, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('dashboards');
 
@@ -15,13 +16,6 @@ let server: RunningServer;
 test.beforeEach(({ standIn }) => {
   server = standIn;
 });
-
-type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: { navigator: { stack: readonly { name: string }[] } } };
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 const top = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.at(-1)?.name);
 
@@ -39,7 +33,7 @@ test('李指挥 reminds from the workbench, reads the brief and goes from the bo
   await leader.click();
   await expect(page.getByTestId('workbench-header')).toContainText(GROUP_A.name, { timeout: 10_000 });
   await expect(page.getByTestId('workbench-job')).toHaveCount(5);
-  await shot(page, 'workbench');
+  await shot(page, SHOTS, 'workbench');
   await page.getByRole('button', { name: '未交', exact: true }).click();
   await expect(page.getByText(/^已催办 \d+ 人$/)).toBeVisible({ timeout: 10_000 });
   expect(dashboardsState(server.state).reminders).toEqual([8, 7, 3, 2, 1]);
@@ -48,7 +42,7 @@ test('李指挥 reminds from the workbench, reads the brief and goes from the bo
   await page.getByRole('button', { name: '简报', exact: true }).click();
   await expect(page.getByTestId('brief-report')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText(`${GROUP_A.name} · 每日练唱简报`)).toBeVisible();
-  await shot(page, 'brief');
+  await shot(page, SHOTS, 'brief');
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect.poll(() => top(page)).toBe('/root');
@@ -62,12 +56,12 @@ test('李指挥 reminds from the workbench, reads the brief and goes from the bo
   await page.getByRole('button', { name: /排练看板/ }).click();
   const song = page.getByTestId('board-song').filter({ hasText: '茉莉花' }).filter({ hasNotText: '合唱版' });
   await expect(song).toBeVisible({ timeout: 10_000 });
-  await shot(page, 'board');
+  await shot(page, SHOTS, 'board');
   await song.click();
   await expect(page.getByTestId('voice-row')).toHaveCount(4);
-  await shot(page, 'board-sheet');
+  await shot(page, SHOTS, 'board-sheet');
   await page.getByRole('button', { name: '去审听' }).click();
   await expect(page.getByTestId('job-manage-list')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('job-manage-card').filter({ hasText: '茉莉花' }).filter({ hasNotText: '合唱版' })).toBeVisible();
-  await shot(page, 'job-list');
+  await shot(page, SHOTS, 'job-list');
 });

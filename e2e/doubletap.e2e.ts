@@ -9,6 +9,7 @@ import { homeworkState, jobsOf, rowsOf } from '../devserver/model/homework';
 import { GROUP_A, PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { png } from './png';
 import { test, expect } from './fixtures';
+import type { TestWindow } from './testWindow';
 
 /** How long the stand-in holds each guarded call, so the later taps land while it runs. */
 const HOLD_MS = 800;
@@ -692,13 +693,6 @@ async function fromMenu(page: Page, item: string): Promise<void> {
   await page.getByRole('button', { name: '更多' }).last().click({ timeout: 1000 });
   await page.getByRole('menuitem', { name: item }).click({ timeout: 1000 });
 }
-
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: {
-    navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown };
-  };
-};
 
 test.use({ freshSeed: true });
 let server: RunningServer;

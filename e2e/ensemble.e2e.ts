@@ -8,6 +8,7 @@ import type { RunningServer } from '../devserver/server';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { callCounts } from '../devserver/misbehave';
 import { test, expect } from './fixtures';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('ensemble');
 
@@ -16,11 +17,6 @@ let server: RunningServer;
 test.beforeEach(({ standIn }) => {
   server = standIn;
 });
-
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown } };
-};
 
 async function startApp(page: Page): Promise<void> {
   await page.addInitScript((t) => {

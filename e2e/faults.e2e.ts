@@ -9,6 +9,7 @@ import { COMMENTED_SONG } from '../devserver/seed/comments';
 import { SONG_POST_ID } from '../devserver/seed/posts';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import type { TestWindow } from './testWindow';
 
 /** The app's request time limit in these tests; the "held" fault answers well after it. */
 const TIME_LIMIT_MS = 1500;
@@ -750,12 +751,6 @@ const ROWS: Record<string, PageRow> = {
     wrong: { files: 'oops', file: 'oops' },
     instead: aiHeld((page) => page.getByRole('button', { name: '生成中...' })),
   },
-};
-
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtRequestTimeoutMs?: number;
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown; pushReplacementNamed(n: string, a?: unknown): unknown } };
 };
 
 test.use({ freshSeed: true });

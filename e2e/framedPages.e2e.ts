@@ -6,19 +6,12 @@ import { mkdirSync } from 'node:fs';
 import type { Frame, Page, Request } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('framed');
 mkdirSync(SHOTS, { recursive: true });
 
 const SONG = 103;
-
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: {
-    navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown };
-    logLines(): readonly string[];
-  };
-};
 
 async function openScorer(page: Page): Promise<Frame> {
   await page.addInitScript((t) => {

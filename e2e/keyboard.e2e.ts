@@ -3,8 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { GROUP_A, PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
-
-type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: { navigator: { pushNamed(n: string, a?: unknown): Promise<unknown>; stack: readonly { name: string }[] } } };
+import type { TestWindow } from './testWindow';
 
 async function start(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => {

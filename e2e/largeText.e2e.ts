@@ -5,12 +5,11 @@
 import type { Browser, Page } from '@playwright/test';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import type { TestWindow } from './testWindow';
 import { overflowOf, settled } from './fit';
 import { shotsDir } from './shots';
 
 const SHOTS = shotsDir('large-text');
-
-type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: { navigator: { pushNamed(n: string, a?: unknown): Promise<unknown>; stack: readonly { name: string }[] } } };
 
 interface Road {
   name: string;

@@ -7,15 +7,10 @@ import type { RunningServer } from '../devserver/server';
 import { seedPgzFiles } from '../devserver/seed/pgz';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('practice');
 mkdirSync(SHOTS, { recursive: true });
-
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtScoreSync?: boolean;
-  __mvtTest?: { navigator: { stack: readonly { name: string; arg?: unknown }[] } };
-};
 
 test.use({ freshSeed: true });
 let server: RunningServer;

@@ -10,6 +10,7 @@ import { renderVoice, rolesOf, SAMPLE_RATE, wavBytes } from '../devserver/seed/m
 import { seedSong } from '../devserver/seed/songs';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('result');
 mkdirSync(SHOTS, { recursive: true });
@@ -39,11 +40,6 @@ async function upload(origin: string): Promise<string> {
   const r = (await (await fetch(origin + '/home/upload_record', { method: 'POST', body: form })).json()) as { url: string };
   return r.url;
 }
-
-interface Handles {
-  navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown; pop(): void };
-}
-type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: Handles; __audios?: HTMLAudioElement[] };
 
 async function start(page: Page): Promise<void> {
   await page.addInitScript((t) => {

@@ -5,16 +5,12 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import type { TestWindow } from './testWindow';
 import { overflowOf, settled } from './fit';
 import { unreachableTaps } from './reach';
 import { shotsDir } from './shots';
 
 const SHOTS = shotsDir('routes');
-
-interface Handles {
-  navigator: { pushNamed(name: string, arg?: unknown): Promise<unknown>; stack: readonly { name: string }[] };
-}
-type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: Handles };
 
 /** Each route with the argument its page is opened with, and a text its page shows once drawn. */
 const ROUTES: [name: string, arg: unknown, text: string | RegExp][] = [

@@ -12,6 +12,7 @@ import { seedSong } from '../devserver/seed/songs';
 import { TOKENS } from '../devserver/seed/users';
 import { chromiumPath } from './chromium';
 import { test, expect } from './fixtures';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('scorer');
 mkdirSync(SHOTS, { recursive: true });
@@ -35,14 +36,6 @@ test.use({
     ],
   },
 });
-
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: {
-    navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown };
-    logLines(): readonly string[];
-  };
-};
 
 async function start(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => {

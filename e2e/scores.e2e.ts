@@ -11,19 +11,12 @@ import { DZP_SONG_ID, NO_XML_SONG_ID, STAFF_SONG_ID } from '../devserver/seed/st
 import { partTargets } from '../devserver/seed/pitch';
 import { seedSong } from '../devserver/seed/songs';
 import { test, expect } from './fixtures';
+import type { TestWindow } from './testWindow';
 import { installWebApp } from './memberStart';
 
 const SHOTS = shotsDir('scores');
 mkdirSync(SHOTS, { recursive: true });
 
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: {
-    navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown };
-    logLines(): readonly string[];
-    playerEvent(kind: 'play' | 'pause'): void;
-  };
-};
 type StaffWindow = Window & { __calls: string[]; __time: number; __playing: boolean };
 type AppWindow = Window & { __events: string[] };
 

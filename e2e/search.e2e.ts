@@ -1,4 +1,4 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // Finding a song from the home header: the term is searched, the song opens with its id, and back on
 // the search page the term is in the history, also after the page is opened again. Then the
 // all-songs grid pages to its end, filters, and starts unfiltered at the next visit.
@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import type { RunningServer } from '../devserver/server';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('search');
 mkdirSync(SHOTS, { recursive: true });
@@ -16,16 +17,6 @@ let server: RunningServer;
 test.beforeEach(({ standIn }) => {
   server = standIn;
 });
-
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: { navigator: { pushNamed(n: string, a?: unknown): unknown; stack: readonly { name: string; arg: unknown }[] } };
-};
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 async function openApp(page: Page): Promise<void> {
   await page.addInitScript((t) => {
@@ -49,7 +40,7 @@ test('a song found from the home header opens, and its term stays in the history
   await expect(field).toBeFocused();
   await expect(page.getByText('猜你想要')).toBeVisible();
   await expect(page.getByTestId('search-recommend').getByRole('button')).toHaveText(['茉莉花', '送别', '雪绒花'], { timeout: 10_000 });
-  await shot(page, 'search-start');
+  await shot(page, SHOTS, 'search-start');
 
   await field.fill('没有这个词');
   await field.press('Enter');
@@ -60,7 +51,7 @@ test('a song found from the home header opens, and its term stays in the history
   // The card's button lies over its drawing: a tap on the title is a tap on it.
   const row = page.getByTestId('gen-music-list').getByRole('button', { name: '送别', exact: true });
   await expect(row).toBeVisible();
-  await shot(page, 'search-results');
+  await shot(page, SHOTS, 'search-results');
   await row.click();
   await expect.poll(() => top(page)).toEqual({ name: '/play_music', arg: 103, key: expect.anything() });
   await expect(page.getByRole('heading', { name: '歌曲播放' })).toBeVisible({ timeout: 10_000 });
@@ -85,7 +76,7 @@ test('a song found from the home header opens, and its term stays in the history
   await field.fill('星光');
   await field.press('Enter');
   await expect(page.getByTestId('search-group')).toHaveText(['星光合唱团']);
-  await shot(page, 'search-choir');
+  await shot(page, SHOTS, 'search-choir');
 });
 
 test('the all-songs grid pages to its end, filters, and a new visit starts unfiltered', async ({ page }) => {
@@ -94,7 +85,7 @@ test('the all-songs grid pages to its end, filters, and a new visit starts unfil
   await expect(page.getByRole('heading', { name: '平台曲目' })).toBeVisible();
   const grid = page.getByTestId('music-grid');
   await expect(grid.getByTestId('music-cell').first()).toContainText('茉莉花');
-  await shot(page, 'grid');
+  await shot(page, SHOTS, 'grid');
   // Scrolling to the end loads three pages: 48 songs.
   for (let i = 0; i < 10 && (await grid.getByText('已加载完').count()) === 0; i++) {
     await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -108,7 +99,7 @@ test('the all-songs grid pages to its end, filters, and a new visit starts unfil
   await search.press('Enter');
   await expect(grid.getByTestId('music-cell')).toHaveCount(5);
   await expect(grid.getByTestId('music-cell').first()).toContainText('卡农 1');
-  await shot(page, 'grid-filtered');
+  await shot(page, SHOTS, 'grid-filtered');
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('music-grid')).toHaveCount(0);
@@ -123,5 +114,5 @@ test('the user guide shows its picture', async ({ page }) => {
   await expect(page.getByRole('heading', { name: '使用指南' })).toBeVisible();
   const img = page.getByRole('img', { name: '使用指南' });
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
-  await shot(page, 'help');
+  await shot(page, SHOTS, 'help');
 });

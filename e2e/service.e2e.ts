@@ -4,14 +4,10 @@ import { png as rgbPng } from './png';
 import type { Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('service');
 mkdirSync(SHOTS, { recursive: true });
-
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown } };
-};
 
 /** Signs in as `token` before the app loads, waits for the root screen and opens `route`. */
 async function openAs(page: Page, token: string, route: string, arg?: unknown): Promise<void> {

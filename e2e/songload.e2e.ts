@@ -6,24 +6,13 @@ import { mkdirSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('songload');
 mkdirSync(SHOTS, { recursive: true });
 
 const SONG = 103;
 const OTHER = 102;
-
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __audios?: HTMLAudioElement[];
-  __mvtTest?: {
-    navigator: {
-      stack: readonly { name: string }[];
-      pushNamed(n: string, a?: unknown): unknown;
-      pop(): unknown;
-    };
-  };
-};
 
 /** Signs in and keeps every audio element the app makes. */
 async function start(page: Page): Promise<void> {

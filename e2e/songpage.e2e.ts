@@ -9,6 +9,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('songpage');
 mkdirSync(SHOTS, { recursive: true });
@@ -24,12 +25,6 @@ interface Track {
   volume: number;
   rate: number;
 }
-
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __audios?: HTMLAudioElement[];
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown } };
-};
 
 /** Signs in as `token` and keeps every audio element the app makes, so the test can listen in. */
 async function start(page: Page, token: string): Promise<void> {

@@ -3,8 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
-
-type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: { navigator: { pushNamed(n: string, a?: unknown): Promise<unknown>; stack: readonly { name: string }[] } } };
+import type { TestWindow } from './testWindow';
 
 async function open(page: Page, token: string, route: string, arg?: unknown): Promise<Locator> {
   await page.addInitScript((t) => {

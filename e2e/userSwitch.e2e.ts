@@ -4,11 +4,7 @@
 import type { Page } from '@playwright/test';
 import { PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
-
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown; pop(): void } };
-};
+import type { TestWindow } from './testWindow';
 
 const push = (page: Page, name: string, arg?: unknown) =>
   page.evaluate(([n, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(n as string, a), [name, arg] as const);
