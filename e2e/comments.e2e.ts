@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('comments');
@@ -31,11 +32,7 @@ function watchSends(page: Page): { adds: number; uploads: number } {
  * the app's own navigator (the e2e handle), the way any page of the app opens it.
  */
 async function openComments(page: Page, songId: number): Promise<void> {
-  await page.addInitScript((token) => {
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', token);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.member);
+  await seedLogin(page, TOKENS.member);
   await page.goto('/');
   // The splash replaces itself with the root screen; push on top of that, not of the splash.
   await page.waitForFunction(() => {

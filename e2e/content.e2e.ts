@@ -9,6 +9,7 @@ import type { RunningServer } from '../devserver/server';
 import { OPEN_NOTICE } from '../devserver/seed/content';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('content');
@@ -23,11 +24,9 @@ test.beforeEach(({ standIn }) => {
 async function start(browser: Browser, token: string): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
-  await page.addInitScript((t) => {
+  await seedLogin(page, token);
+  await page.addInitScript(() => {
     const w = window as TestWindow;
-    w.__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
     const made: HTMLAudioElement[] = [];
     w.__audios = made;
     const Native = window.Audio;
@@ -36,7 +35,7 @@ async function start(browser: Browser, token: string): Promise<Page> {
       made.push(el);
       return el;
     } as unknown as typeof Audio;
-  }, token);
+  });
   await page.goto(server.origin + '/');
   await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
   return page;

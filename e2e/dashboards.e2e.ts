@@ -7,6 +7,7 @@ import type { RunningServer } from '../devserver/server';
 import { dashboardsState } from '../devserver/model/dashboards';
 import { GROUP_A, GROUP_B, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('dashboards');
@@ -20,11 +21,7 @@ test.beforeEach(({ standIn }) => {
 const top = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.at(-1)?.name);
 
 test('李指挥 reminds from the workbench, reads the brief and goes from the board to the same choir’s homework', async ({ page }) => {
-  await page.addInitScript((t) => {
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.conductor);
+  await seedLogin(page, TOKENS.conductor);
   await page.goto(server.origin + '/');
   const leader = page.getByRole('button', { name: /管理/ }).filter({ hasText: '成员 / 声部 / 作业' });
   await expect(leader).toBeVisible({ timeout: 15_000 });

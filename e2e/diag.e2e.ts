@@ -6,6 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import { TOKENS } from '../devserver/seed/users';
 import { buildDiagHarness, DIAG_PAGE, serveHarness } from './harness/diagHarness';
 
@@ -23,7 +24,7 @@ test.afterAll(async () => {
 });
 // The stand-in takes the seed take's upload only from a member.
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript((t) => localStorage.setItem('mvt:user_token', t), TOKENS.member);
+  await seedLogin(page, TOKENS.member, { hooks: false });
 });
 
 test('a scored take colours the bars of its phrases and a tapped bar plays its phrase', async ({ page, baseURL }) => {

@@ -9,6 +9,7 @@ import { homeworkState, jobsOf, rowsOf } from '../devserver/model/homework';
 import { GROUP_A, PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { png } from './png';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 /** How long the stand-in holds each guarded call, so the later taps land while it runs. */
@@ -719,11 +720,7 @@ const stack = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTe
 
 for (const [name, row] of Object.entries(ROWS)) {
   test(`${name}: three quick taps send once and close once`, async ({ page }) => {
-    await page.addInitScript((t) => {
-      (window as TestWindow).__mvtE2E = true;
-      if (t !== '') localStorage.setItem('mvt:user_token', t);
-      localStorage.setItem('mvt:isFirstShow', '1');
-    }, row.token);
+    await seedLogin(page, row.token);
     await page.goto(server.origin + '/');
     await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
     // A button of the root screen itself needs no page pushed.

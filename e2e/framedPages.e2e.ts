@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Frame, Page, Request } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('framed');
@@ -14,11 +15,7 @@ mkdirSync(SHOTS, { recursive: true });
 const SONG = 103;
 
 async function openScorer(page: Page): Promise<Frame> {
-  await page.addInitScript((t) => {
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.member);
+  await seedLogin(page, TOKENS.member);
   await page.goto('/');
   await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
   await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);

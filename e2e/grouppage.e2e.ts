@@ -7,6 +7,7 @@ import type { RunningServer } from '../devserver/server';
 import { groupsState, placeOf } from '../devserver/model/groups';
 import { GROUP_A, PHONES, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 
 const SHOTS = shotsDir('grouppage');
 
@@ -19,15 +20,11 @@ test.beforeEach(({ standIn }) => {
 async function openGroup(browser: Browser, token: string, created = false): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', acceptDownloads: true });
   const page = await ctx.newPage();
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded') === null) {
-      localStorage.setItem('mvt:user_token', t);
-      localStorage.setItem('mvt:isFirstShow', '1');
-      sessionStorage.setItem('seeded', '1');
-    }
+  await seedLogin(page, token, { hooks: false, once: true });
+  await page.addInitScript(() => {
     // No share sheet here: the roster goes to the download fallback.
     Object.defineProperty(navigator, 'share', { value: undefined });
-  }, token);
+  });
   await page.goto(server.origin + '/');
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('tab', { name: '合唱团' }).click();

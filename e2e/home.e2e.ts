@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 
 const SHOTS = shotsDir('home');
 mkdirSync(SHOTS, { recursive: true });
@@ -40,10 +41,7 @@ test('a fresh profile is asked for consent, then reaches the home sections with 
 });
 
 test('check-in raises the streak on the card, the chip and the me tab; the leader identity shows the leader card', async ({ page }) => {
-  await page.addInitScript((token) => {
-    localStorage.setItem('mvt:user_token', token);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.conductor);
+  await seedLogin(page, TOKENS.conductor, { hooks: false });
   await page.goto('/');
   const tab = home(page);
   // The conductor's default identity leads a group.
@@ -85,10 +83,7 @@ test('check-in raises the streak on the card, the chip and the me tab; the leade
 });
 
 test('a member without management identities reads the same chip before and after a reload, and a sheet with only the member row', async ({ page }) => {
-  await page.addInitScript((token) => {
-    localStorage.setItem('mvt:user_token', token);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.member);
+  await seedLogin(page, TOKENS.member, { hooks: false });
   await page.goto('/');
   const tab = home(page);
   const chip = tab.getByTestId('identity-chip');

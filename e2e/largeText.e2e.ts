@@ -5,6 +5,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 import { overflowOf, settled } from './fit';
 import { shotsDir } from './shots';
@@ -30,20 +31,15 @@ const ROADS: Road[] = [
 async function openAt(browser: Browser, baseURL: string, scale: number, road: Road): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', isMobile: true, hasTouch: true, baseURL });
   const page = await ctx.newPage();
-  await page.addInitScript(
-    ([token, percent]) => {
-      (window as TestWindow).__mvtE2E = true;
-      if (token !== '') localStorage.setItem('mvt:user_token', token);
-      localStorage.setItem('mvt:isFirstShow', '1');
-      // The platform's text scale, over the app's own `text-size-adjust: 100%`.
-      document.addEventListener('DOMContentLoaded', () => {
-        const st = document.createElement('style');
-        st.textContent = `html, body { text-size-adjust: ${percent}% !important; -webkit-text-size-adjust: ${percent}% !important; }`;
-        document.head.appendChild(st);
-      });
-    },
-    [road.token, String(Math.round(scale * 100))] as const,
-  );
+  await seedLogin(page, road.token);
+  await page.addInitScript((percent) => {
+    // The platform's text scale, over the app's own `text-size-adjust: 100%`.
+    document.addEventListener('DOMContentLoaded', () => {
+      const st = document.createElement('style');
+      st.textContent = `html, body { text-size-adjust: ${percent}% !important; -webkit-text-size-adjust: ${percent}% !important; }`;
+      document.head.appendChild(st);
+    });
+  }, String(Math.round(scale * 100)));
   await page.goto('/');
   await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
   if (road.route !== '/root') await page.evaluate(([n, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(n as string, a), [road.route, road.arg]);

@@ -8,6 +8,7 @@ import { libraryState, songsOf } from '../devserver/model/library';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { png } from './png';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('library');
@@ -38,12 +39,8 @@ const MUSICXML = `<?xml version="1.0" encoding="UTF-8"?>
 async function openGroup(browser: Browser, token: string): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded') === null) {
-      localStorage.setItem('mvt:user_token', t);
-      localStorage.setItem('mvt:isFirstShow', '1');
-      sessionStorage.setItem('seeded', '1');
-    }
+  await seedLogin(page, token, { hooks: false, once: true });
+  await page.addInitScript(() => {
     const w = window as TestWindow;
     const made: HTMLAudioElement[] = [];
     w.__audios = made;
@@ -53,7 +50,7 @@ async function openGroup(browser: Browser, token: string): Promise<Page> {
       made.push(el);
       return el;
     } as unknown as typeof Audio;
-  }, token);
+  });
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.goto(server.origin + '/');
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });

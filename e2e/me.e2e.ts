@@ -6,6 +6,7 @@ import type { RunningServer } from '../devserver/server';
 import { usersState } from '../devserver/model/users';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 
 const SHOTS = shotsDir('me');
 
@@ -34,13 +35,7 @@ async function pictureBytes(page: Page): Promise<Buffer> {
 }
 
 test('a signed-in user changes the nickname and the avatar on the me tab, then logs out', async ({ page }) => {
-  await page.addInitScript((token) => {
-    if (sessionStorage.getItem('seeded') === null) {
-      localStorage.setItem('mvt:user_token', token);
-      localStorage.setItem('mvt:isFirstShow', '1');
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, TOKENS.member);
+  await seedLogin(page, TOKENS.member, { hooks: false, once: true });
   await page.goto(server.origin + '/');
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('tab', { name: '我的' }).click();

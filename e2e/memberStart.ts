@@ -11,17 +11,23 @@ export type { TestWindow };
 /**
  * Seeds the login before the app starts: `token` as the signed-in user (none for ""), the first-run
  * consent given, and the test handles on unless `hooks` is false (a page without them also runs the
- * score web-app sync). Framed pages (the sandboxed score has no storage at all) are left alone.
+ * score web-app sync). With `once`, only the tab's first load is signed in: a reload keeps what the
+ * app stored since (a log-out, another user). Framed pages (the sandboxed score has no storage at
+ * all) are left alone.
  */
-export async function seedLogin(target: Page | BrowserContext, token: string = TOKENS.member, { hooks = true } = {}): Promise<void> {
+export async function seedLogin(target: Page | BrowserContext, token: string = TOKENS.member, { hooks = true, once = false } = {}): Promise<void> {
   await target.addInitScript(
-    ([t, h]) => {
+    ([t, h, o]) => {
       if (window.parent !== window) return;
       if (h) (window as TestWindow).__mvtE2E = true;
-      if (t !== '') localStorage.setItem('mvt:user_token', t);
       localStorage.setItem('mvt:isFirstShow', '1');
+      if (o) {
+        if (sessionStorage.getItem('mvt-e2e:seeded') !== null) return;
+        sessionStorage.setItem('mvt-e2e:seeded', '1');
+      }
+      if (t !== '') localStorage.setItem('mvt:user_token', t);
     },
-    [token, hooks] as const,
+    [token, hooks, once] as const,
   );
 }
 

@@ -8,6 +8,7 @@ import type { RunningServer } from '../devserver/server';
 import { groupsState, placeOf } from '../devserver/model/groups';
 import { GROUP_B, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('messages');
@@ -20,14 +21,7 @@ test.beforeEach(({ standIn }) => {
 });
 
 async function openApp(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    (window as TestWindow).__mvtE2E = true;
-    if (sessionStorage.getItem('seeded') === null) {
-      localStorage.setItem('mvt:user_token', t);
-      localStorage.setItem('mvt:isFirstShow', '1');
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, token);
+  await seedLogin(page, token, { once: true });
   await page.goto(server.origin + '/');
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });
 }

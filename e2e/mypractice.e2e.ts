@@ -6,6 +6,7 @@ import type { RunningServer } from '../devserver/server';
 import { callApi } from '../devserver/registry';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 
 const SHOTS = shotsDir('mypractice');
 
@@ -16,11 +17,7 @@ test.beforeEach(({ standIn }) => {
 });
 
 async function openMe(page: Page): Promise<void> {
-  await page.addInitScript((token) => {
-    (window as unknown as { __mvtE2E: boolean }).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', token);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.member);
+  await seedLogin(page, TOKENS.member);
   await page.goto(server.origin + '/');
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('tab', { name: '我的' }).click();

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import { TOKENS } from '../devserver/seed/users';
 import { buildPitchHarness, PITCH_PAGE, serveHarness } from './harness/pitchHarness';
 const SHOTS = shotsDir('pitch');
@@ -21,7 +22,7 @@ test.afterAll(async () => {
 
 async function open(page: Page, origin: string, query: string): Promise<void> {
   // The stand-in takes uploads only from a member.
-  await page.addInitScript((t) => localStorage.setItem('mvt:user_token', t), TOKENS.member);
+  await seedLogin(page, TOKENS.member, { hooks: false });
   await serveHarness(page, origin, outDir);
   await page.goto(PITCH_PAGE + '?' + query);
 }

@@ -7,6 +7,7 @@ import type { RunningServer } from '../devserver/server';
 import { seedPgzFiles } from '../devserver/seed/pgz';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('practice');
@@ -19,17 +20,11 @@ test.beforeEach(({ standIn }) => {
 });
 
 async function startHome(page: Page, token: string, sync = false): Promise<void> {
-  await page.addInitScript(
-    ([t, s]) => {
-      const w = window as TestWindow;
-      w.__mvtE2E = true;
-      // A marked page syncs the score web app only when it asks to.
-      w.__mvtScoreSync = s as boolean;
-      localStorage.setItem('mvt:user_token', t as string);
-      localStorage.setItem('mvt:isFirstShow', '1');
-    },
-    [token, sync] as const,
-  );
+  await seedLogin(page, token);
+  await page.addInitScript((s) => {
+    // A marked page syncs the score web app only when it asks to.
+    (window as TestWindow).__mvtScoreSync = s;
+  }, sync);
   await page.goto(server.origin + '/');
   // With the sync on, its dialog stands over the home tab while the files arrive.
   if (!sync) await expect(home(page).getByTestId('home-sections')).toBeVisible({ timeout: 15_000 });

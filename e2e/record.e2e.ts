@@ -14,6 +14,7 @@ import { seedSong } from '../devserver/seed/songs';
 import { TOKENS } from '../devserver/seed/users';
 import { chromiumPath } from './chromium';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('record');
@@ -54,11 +55,9 @@ interface Homework {
 }
 
 async function start(page: Page): Promise<void> {
-  await page.addInitScript((t) => {
+  await seedLogin(page, TOKENS.member);
+  await page.addInitScript(() => {
     const w = window as RecordWindow;
-    w.__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
     // Every text that appears with a banner's wording, however briefly.
     w.__mvtBanners = [];
     const seen = (t: string) => {
@@ -68,7 +67,7 @@ async function start(page: Page): Promise<void> {
       for (const r of records) for (const n of r.addedNodes) seen(n.textContent ?? '');
       for (const r of records) if (r.type === 'characterData') seen(r.target.textContent ?? '');
     }).observe(document, { subtree: true, childList: true, characterData: true });
-  }, TOKENS.member);
+  });
   await page.addInitScript(() => {
     const w = window as RecordWindow;
     w.__mvtTracks = [];

@@ -10,6 +10,7 @@ import { renderVoice, rolesOf, SAMPLE_RATE, wavBytes } from '../devserver/seed/m
 import { seedSong } from '../devserver/seed/songs';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('result');
@@ -42,11 +43,9 @@ async function upload(origin: string): Promise<string> {
 }
 
 async function start(page: Page): Promise<void> {
-  await page.addInitScript((t) => {
+  await seedLogin(page, TOKENS.member);
+  await page.addInitScript(() => {
     const w = window as TestWindow;
-    w.__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
     // Every player's element, so the test can read where each one stands.
     const Native = window.Audio;
     w.__audios = [];
@@ -57,7 +56,7 @@ async function start(page: Page): Promise<void> {
     } as unknown as typeof Audio;
     Recorded.prototype = Native.prototype;
     window.Audio = Recorded;
-  }, TOKENS.member);
+  });
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.goto('/');
   await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');

@@ -12,6 +12,7 @@ import { seedSong } from '../devserver/seed/songs';
 import { TOKENS } from '../devserver/seed/users';
 import { chromiumPath } from './chromium';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('scorer');
@@ -38,12 +39,10 @@ test.use({
 });
 
 async function start(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    const w = window as TestWindow;
-    w.__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
+  await seedLogin(page, token);
+  await page.addInitScript(() => {
     localStorage.setItem('mvt:isFirstShow', '1');
-  }, token);
+  });
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.goto('/');
   await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');

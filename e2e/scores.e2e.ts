@@ -12,7 +12,7 @@ import { partTargets } from '../devserver/seed/pitch';
 import { seedSong } from '../devserver/seed/songs';
 import { test, expect } from './fixtures';
 import type { TestWindow } from './testWindow';
-import { installWebApp } from './memberStart';
+import { installWebApp, seedLogin } from './memberStart';
 
 const SHOTS = shotsDir('scores');
 mkdirSync(SHOTS, { recursive: true });
@@ -22,13 +22,7 @@ type AppWindow = Window & { __events: string[] };
 
 
 async function start(page: Page): Promise<void> {
-  await page.addInitScript((t) => {
-    // Framed pages (the sandboxed score has no storage at all) are left alone.
-    if (window.parent !== window) return;
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.member);
+  await seedLogin(page, TOKENS.member);
   page.on('pageerror', (e) => console.log('[pageerror]', e.message, e.stack?.slice(0, 300)));
   if (process.env.SCORES_LOG) page.on('console', (m) => console.log('[console]', m.text().slice(0, 200)));
   await page.goto('/');

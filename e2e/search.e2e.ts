@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import type { RunningServer } from '../devserver/server';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('search');
@@ -19,14 +20,7 @@ test.beforeEach(({ standIn }) => {
 });
 
 async function openApp(page: Page): Promise<void> {
-  await page.addInitScript((t) => {
-    (window as TestWindow).__mvtE2E = true;
-    if (sessionStorage.getItem('seeded') === null) {
-      localStorage.setItem('mvt:user_token', t);
-      localStorage.setItem('mvt:isFirstShow', '1');
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, TOKENS.member);
+  await seedLogin(page, TOKENS.member, { once: true });
   await page.goto(server.origin + '/');
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });
 }

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('songload');
@@ -16,11 +17,9 @@ const OTHER = 102;
 
 /** Signs in and keeps every audio element the app makes. */
 async function start(page: Page): Promise<void> {
-  await page.addInitScript((t) => {
+  await seedLogin(page, TOKENS.loner);
+  await page.addInitScript(() => {
     const w = window as TestWindow;
-    w.__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
     const made: HTMLAudioElement[] = [];
     w.__audios = made;
     const Native = window.Audio;
@@ -29,7 +28,7 @@ async function start(page: Page): Promise<void> {
       made.push(el);
       return el;
     } as unknown as typeof Audio;
-  }, TOKENS.loner);
+  });
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
 
   await page.goto('/');

@@ -9,6 +9,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('songpage');
@@ -28,11 +29,9 @@ interface Track {
 
 /** Signs in as `token` and keeps every audio element the app makes, so the test can listen in. */
 async function start(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
+  await seedLogin(page, token);
+  await page.addInitScript(() => {
     const w = window as TestWindow;
-    w.__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
     const made: HTMLAudioElement[] = [];
     w.__audios = made;
     const Native = window.Audio;
@@ -41,7 +40,7 @@ async function start(page: Page, token: string): Promise<void> {
       made.push(el);
       return el;
     } as unknown as typeof Audio;
-  }, token);
+  });
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.goto('/');
   await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');

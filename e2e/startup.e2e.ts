@@ -1,6 +1,7 @@
 import { shotsDir } from './shots';
 import { mkdirSync } from 'node:fs';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import { TOKENS } from '../devserver/seed/users';
 
 const SHOTS = shotsDir('startup');
@@ -45,10 +46,7 @@ for (const s of sizes) {
 
 // A stored session makes the root screen's first calls (to-do count, notifications) go out at once.
 test('start-up with a stored session reaches the stand-in through the envelope', async ({ page }) => {
-  await page.addInitScript((token) => {
-    localStorage.setItem('mvt:user_token', token);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.conductor);
+  await seedLogin(page, TOKENS.conductor, { hooks: false });
   const answered = page.waitForResponse(
     (r) =>
       r.request().method() === 'POST' &&

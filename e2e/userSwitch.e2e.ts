@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const push = (page: Page, name: string, arg?: unknown) =>
@@ -20,16 +21,8 @@ async function searchPageHistory(page: Page): Promise<ReturnType<Page['locator']
 
 test('after logout and a login as another user no card, list or store key of the first user is left', async ({ page }) => {
   test.setTimeout(120_000);
-  await page.addInitScript((t) => {
-    if (window.parent !== window) return;
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:isFirstShow', '1');
-    // Only the first start signs the member in: later reloads keep what the app stored.
-    if (sessionStorage.getItem('signed-in') === null) {
-      sessionStorage.setItem('signed-in', '1');
-      localStorage.setItem('mvt:user_token', t);
-    }
-  }, TOKENS.member);
+  // Only the first start signs the member in: later reloads keep what the app stored.
+  await seedLogin(page, TOKENS.member, { once: true });
   await page.goto('/');
   await expect(home(page).getByTestId('home-sections')).toBeVisible({ timeout: 30_000 });
 
