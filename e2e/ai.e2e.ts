@@ -59,6 +59,7 @@ test('a job is followed to done, its notation generated in D and saved as a PDF'
   await expect(detail.getByText('BPM ')).toBeVisible();
   const doneAt = Date.now();
   await page.screenshot({ path: `${SHOTS}/ai-detail-done.png` });
+  // A quiet window is what is checked: no detail call may go out after the job is done.
   await page.waitForTimeout(4_500);
   expect(details.filter((d) => d.at > doneAt + 200)).toEqual([]);
 

@@ -69,8 +69,8 @@ test('holding records a voice comment, releasing sends it, and its bubble plays'
   await expect(page.getByTestId('voice-overlay')).toBeVisible();
   await expect(page.getByTestId('voice-record')).toHaveText('松开发送');
   await expect(page.getByText('松手发送，上移取消')).toBeVisible();
-  await page.waitForTimeout(1800);
-  await expect(page.getByTestId('voice-elapsed')).toHaveText(/00:0[12]/);
+  // Held past two seconds, so the take is well over the one second the stored length is checked against.
+  await expect(page.getByTestId('voice-elapsed')).toHaveText('00:02', { timeout: 10_000 });
   await page.screenshot({ path: `${SHOTS}/recording.png` });
   await page.mouse.up();
   await expect(page.getByTestId('voice-overlay')).toHaveCount(0);
@@ -109,7 +109,8 @@ test('sliding up past the cancel distance and releasing sends nothing', async ({
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   await expect(page.getByTestId('voice-overlay')).toBeVisible();
-  await page.waitForTimeout(900);
+  // Long enough a take that a plain release would send it.
+  await expect(page.getByTestId('voice-elapsed')).toHaveText('00:01', { timeout: 10_000 });
   await page.mouse.move(at.x, at.y - 60, { steps: 4 });
   await expect(page.getByTestId('voice-overlay')).toHaveAttribute('data-cancel', 'false');
   await page.mouse.move(at.x, at.y - 140, { steps: 4 });
@@ -119,6 +120,7 @@ test('sliding up past the cancel distance and releasing sends nothing', async ({
   await page.mouse.up();
   await expect(page.getByTestId('voice-overlay')).toHaveCount(0);
   await expect(page.getByTestId('voice-record')).toHaveText('按住说话');
+  // A quiet window is what is checked: no upload or comment may follow the cancel.
   await page.waitForTimeout(800);
   expect(sends).toEqual({ adds: 0, uploads: 0 });
   expect(await rows(page, baseURL!, 105)).toEqual([]);
@@ -133,11 +135,13 @@ test('a press shorter than half a second sends nothing', async ({ page, baseURL 
   for (const holdMs of [150, 600]) {
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
+    // The press's length is the subject.
     await page.waitForTimeout(holdMs);
     await page.mouse.up();
     await expect(page.getByTestId('voice-overlay')).toHaveCount(0);
     await expect(page.getByTestId('voice-record')).toHaveText('按住说话');
   }
+  // A quiet window is what is checked: no upload or comment may follow the short presses.
   await page.waitForTimeout(800);
   expect(sends).toEqual({ adds: 0, uploads: 0 });
   expect(await rows(page, baseURL!, 107)).toEqual([]);
@@ -153,6 +157,7 @@ test('a text comment is sent once, shown as text, and a second send of the empty
   await expect(item.getByTestId('comment-content')).toHaveText('<b>不是粗体</b>');
   await expect(field).toHaveValue('');
   await field.press('Enter');
+  // A quiet window is what is checked: the empty field may post nothing.
   await page.waitForTimeout(500);
   expect(sends.adds).toBe(1);
   expect((await rows(page, baseURL!, 108)).map((r) => r.content)).toEqual(['<b>不是粗体</b>']);

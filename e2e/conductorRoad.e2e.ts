@@ -114,8 +114,8 @@ test('the conductor walks members, assign, review, dashboards, library and notic
   await sheet.getByRole('radio', { name: '优秀' }).click();
   await sheet.getByRole('textbox', { name: '整体建议' }).fill('气息很稳');
   await sheet.getByRole('button', { name: '🎙 录一段' }).click();
-  await expect(sheet.getByText(/正在录音 \d+s/)).toBeVisible({ timeout: 10_000 });
-  await conductor.waitForTimeout(1500);
+  // Recorded until the counter shows a whole second or more.
+  await expect(sheet.getByText(/正在录音 [1-9]\d*s/)).toBeVisible({ timeout: 10_000 });
   await sheet.getByRole('button', { name: '停止' }).click();
   await expect(sheet.getByTestId('voice-note-state')).toContainText('✓ 将随评价一起发给团员', { timeout: 15_000 });
   await screen(conductor, '09-review-sheet');

@@ -158,11 +158,14 @@ test('a piano guide generation reaches "已生成" and plays', async ({ browser 
   await expect(song).toBeVisible({ timeout: 30_000 });
   await song.getByRole('button', { name: '播放' }).click();
   await expect(song.getByRole('button', { name: '暂停' })).toBeVisible();
-  await conductor.waitForTimeout(1200);
-  const tracks = await conductor.evaluate(() =>
-    ((window as TestWindow).__audios ?? []).map((a) => ({ file: decodeURIComponent(a.currentSrc.split('/').pop() ?? ''), time: a.currentTime, paused: a.paused })),
-  );
-  const guide = tracks.filter((t) => /guide\d\.wav$/.test(t.file));
+  const guideTracks = async () =>
+    (
+      await conductor.evaluate(() =>
+        ((window as TestWindow).__audios ?? []).map((a) => ({ file: decodeURIComponent(a.currentSrc.split('/').pop() ?? ''), time: a.currentTime, paused: a.paused })),
+      )
+    ).filter((t) => /guide\d\.wav$/.test(t.file));
+  await expect.poll(async () => (await guideTracks()).filter((t) => t.time > 0.5).length, { timeout: 10_000 }).toBe(4);
+  const guide = await guideTracks();
   expect(guide.length).toBe(4);
   for (const t of guide) {
     expect(t.paused).toBe(false);

@@ -56,7 +56,7 @@ test('a song without numbered notation says so', async ({ page, baseURL }) => {
   await serveHarness(page, baseURL!, outDir);
   await page.goto(DIAG_PAGE + '?music=104&part=1');
   await expect(page.getByText('该曲目暂无简谱，无法谱面标色')).toBeVisible({ timeout: 30_000 });
-  // Still there after the load has answered.
+  // Still there after the load has answered: a quiet window in which nothing may replace it.
   await page.waitForTimeout(1500);
   await expect(page.getByText('该曲目暂无简谱，无法谱面标色')).toBeVisible();
 });

@@ -271,6 +271,7 @@ const ROWS: Record<string, SendRow> = {
       const rec = page.getByTestId('record-music');
       await rec.getByTestId('record-button').click();
       await expect(rec.getByText('结束录音')).toBeVisible({ timeout: 10_000 });
+      // The take's length: long enough to be scored.
       await page.waitForTimeout(1500);
       await rec.getByTestId('record-button').click();
       await expect(rec.getByRole('button', { name: '完成并评分' })).toBeVisible({ timeout: 10_000 });
@@ -406,6 +407,7 @@ const ROWS: Record<string, SendRow> = {
       const box = (await card.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
+      // The hold is the gesture: a long press.
       await page.waitForTimeout(700);
       await page.mouse.up();
       await expect(page.getByText(/从首页移除？$/)).toBeVisible();

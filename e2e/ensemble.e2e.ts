@@ -1,4 +1,4 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // The conductor's deeper look at a job: the ensemble mix of three takes from the job list's "合排",
 // then the score-comparison review of one take with its diagnosis card saved as a picture, and the
 // monthly report from the rehearsal board copied to the clipboard. A stand-in of its own.
@@ -101,9 +101,8 @@ test('the review of one take jumps to a tapped phrase and saves a 720-pixel card
   await page.getByRole('button', { name: '生成诊断卡（可发微信）' }).click();
   const dialog = page.getByRole('dialog', { name: '诊断卡' });
   await expect(dialog.getByTestId('card-chip').first()).toBeVisible();
-  await page.waitForTimeout(400);
   await expect(dialog.getByTestId('card-member')).toHaveText('王小明 · 第1声部 · 段落 第1–8 小节');
-  await page.screenshot({ path: `${SHOTS}/card.png` });
+  await shot(page, SHOTS, 'card');
   const download = page.waitForEvent('download');
   await dialog.getByRole('button', { name: '保存图片' }).click();
   const file = await download;

@@ -57,6 +57,7 @@ test('a message built by script is dropped; the frame’s own channel is taken',
     const f = document.querySelector<HTMLIFrameElement>('iframe[name^="mvt-channels:"]')!;
     window.dispatchEvent(new MessageEvent('message', { data: { mvtChannel: 'MvtNative', text }, origin: location.origin, source: f.contentWindow }));
   }, back);
+  // A quiet window is what is checked: the forged message may close nothing.
   await page.waitForTimeout(500);
   expect(await top(page)).toBe('/pitch_scorer');
   await frame.evaluate((text) => (window as unknown as { MvtNative: { postMessage(t: string): void } }).MvtNative.postMessage(text), back);
@@ -73,9 +74,11 @@ test('a frame that leaves its origin is blanked once, and the page stays usable'
   await frame.evaluate((url) => {
     location.href = url;
   }, away);
-  await page.waitForTimeout(2000);
-  const lines = await page.evaluate(() => (window as TestWindow).__mvtTest!.logLines().filter((l) => l.includes('left its origin')));
-  expect(lines).toHaveLength(1);
+  const lines = () => page.evaluate(() => (window as TestWindow).__mvtTest!.logLines().filter((l) => l.includes('left its origin')));
+  await expect.poll(lines, { timeout: 10_000 }).toHaveLength(1);
+  // Blanked once: a quiet window after the first line, in which no second may come.
+  await page.waitForTimeout(1000);
+  expect(await lines()).toHaveLength(1);
   // Away, then our blank page: nothing after that.
   expect(navigations).toBeLessThanOrEqual(3);
   const shown = page.frames().filter((f) => f !== page.mainFrame());

@@ -106,6 +106,7 @@ test('an invitation accepted, a group created with a cover, and an application b
   await shot(wang, SHOTS, 'pending');
   // A group waiting for approval does not open.
   await pending.click();
+  // A quiet window is what is checked: the tap may open nothing.
   await wang.waitForTimeout(500);
   await expect(wang.getByRole('heading', { name: '加入合唱团' })).toHaveCount(0);
   await expect(wang.getByTestId('group-page')).toBeVisible();

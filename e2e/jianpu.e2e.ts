@@ -1,4 +1,4 @@
-import { shotsDir } from './shots';
+import { settle, shotsDir } from './shots';
 // The numbered-notation tab of the song page in real Chromium, against the stand-in's seed pages: the
 // outline follows the real part players, a tap on a bar plays from it, two taps loop a passage, the
 // follow offset outlives a reload, and a homework passage masks the other bars.
@@ -50,7 +50,7 @@ async function openSong(page: Page, route = '/play_music', arg: unknown = SONG):
   const song = page.getByTestId('song-page');
   await expect(song).toBeVisible({ timeout: 30_000 });
   await expect(song.getByTestId('jianpu-page-1').locator('img')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(350);
+  await settle(page);
   return song;
 }
 
@@ -90,6 +90,7 @@ test('the numbered notation follows playback, plays from a tapped bar and loops 
   await expect(song.getByRole('button', { name: '暂停' })).toBeVisible();
   const seen = new Set<number>();
   for (let i = 0; i < 12; i++) {
+    // Samples along the playing song, at a steady pace.
     await page.waitForTimeout(400);
     const [shown, t] = await Promise.all([song.getByTestId('jianpu-current').getAttribute('data-bar'), position(page)]);
     const want = bars.findIndex((b) => t + 0.12 >= b.t0 - 0.05 && t + 0.12 < b.t1) + 1;
@@ -125,6 +126,7 @@ test('the numbered notation follows playback, plays from a tapped bar and loops 
   let last = 0;
   // Longer than the passage, so it comes round at least once.
   for (let i = 0; i < 28; i++) {
+    // Samples along the loop, at a steady pace.
     await page.waitForTimeout(250);
     for (const t of await positions(page)) {
       expect(t).toBeGreaterThan(a - 0.35);

@@ -142,6 +142,7 @@ export async function playSong(page: Page, playMs: number): Promise<void> {
   if (!(await play.isVisible())) return;
   await play.click();
   await page.getByTestId('song-page').getByRole('button', { name: '暂停' }).waitFor({ timeout: 10_000 });
+  // How long it plays is the caller's measure.
   await page.waitForTimeout(playMs);
 }
 

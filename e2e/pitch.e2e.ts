@@ -73,6 +73,7 @@ test('drag frees the chart, follow returns to the playhead, a tap seeks, 全段 
   await expect(page.getByTestId('chart-follow')).toHaveText('自由');
   const freed = await scrollLeft(page);
   await setPosition(page, 20);
+  // A quiet window is what is checked: a freed chart may not scroll after the position.
   await page.waitForTimeout(100);
   expect(await scrollLeft(page)).toBe(freed);
 

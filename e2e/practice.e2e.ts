@@ -1,4 +1,4 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // From the home tab: the practice hub down to the scorer's argument, pinning and unpinning a home
 // song, and the score web app's files arriving in the local folder with the sync dialog.
 import { mkdirSync } from 'node:fs';
@@ -105,6 +105,7 @@ test('更多 pins a song, it shows in 我的曲目, and a long press takes it of
   const box = (await card.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+  // The hold is the gesture: a long press.
   await page.waitForTimeout(700);
   await page.mouse.up();
   await expect(page.getByText('把「半个月亮爬上来」从首页移除？')).toBeVisible();
@@ -133,8 +134,7 @@ test('the score web app arrives in the local folder with the dialog counting up,
   const dialog = page.getByTestId('sync-dialog');
   await expect(dialog.getByText('资源同步中')).toBeVisible({ timeout: 15_000 });
   await expect(dialog.getByTestId('sync-status')).toHaveText('同步中: 3/4');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/sync-dialog.png` });
+  await shot(page, SHOTS, 'sync-dialog');
   release();
   await expect(page.getByText('资源同步完成')).toBeVisible({ timeout: 10_000 });
   await expect(dialog).toHaveCount(0);
@@ -147,6 +147,7 @@ test('the score web app arrives in the local folder with the dialog counting up,
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api2/home/get_pgz_assets', { timeout: 20_000 });
   await page.reload();
   await answered;
+  // A quiet window is what is checked: no file may be asked for again.
   await page.waitForTimeout(1000);
   expect(asked).toEqual([]);
   await expect(page.getByTestId('sync-dialog')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // The record-along road in real Chromium: a seed song is playing, the test pushes the record-along
 // page for homework row 77 over bars 2 to 3; the fake microphone sings the part's own line until the
 // passage ends the take, the take is played back and handed in. The stand-in then holds the MP4
@@ -113,15 +113,15 @@ test('a take sung along with the song ends at the passage end, plays back and is
   await page.getByRole('button', { name: '确  定' }).click();
   await expect(rec.getByTestId('part-tag')).toHaveText('录制声部S');
   await expect(rec.getByTestId('mode-chip')).toHaveText('伴奏');
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/record-ready.png` });
+  await shot(page, SHOTS, 'record-ready');
 
   await rec.getByTestId('record-button').click();
   await expect(rec.getByText('结束录音')).toBeVisible({ timeout: 10_000 });
   await expect(rec.getByTestId('level-bar')).toBeVisible();
   await expect(rec.getByTestId('part-button')).toBeDisabled();
+  // The take's length: over a second of singing.
   await page.waitForTimeout(1200);
-  await page.screenshot({ path: `${SHOTS}/record-recording.png` });
+  await shot(page, SHOTS, 'record-recording');
   // The fake microphone is heard.
   const fill = await rec.getByTestId('level-fill').evaluate((e) => parseFloat((e as HTMLElement).style.width));
   expect(fill).toBeGreaterThan(0);
@@ -136,6 +136,7 @@ test('a take sung along with the song ends at the passage end, plays back and is
   // The take plays back in the part's place.
   await rec.getByTestId('take-play-button').click();
   await expect(rec.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 10_000 });
+  // The take's player is heard for a moment before the pause: the length is the subject.
   await page.waitForTimeout(1000);
   await rec.getByRole('button', { name: '暂停' }).click();
   await expect(rec.getByRole('button', { name: '播放' })).toBeVisible();
@@ -192,8 +193,7 @@ test('the score card offers the image and numbered scores of a song with both, n
   const card = page.getByTestId('record-music').getByTestId('score-card');
   await expect(card.getByRole('button', { name: '简谱' })).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
   await expect(card.getByRole('button', { name: '五线谱' })).toHaveCount(0);
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: `${SHOTS}/record-jianpu.png` });
+  await shot(page, SHOTS, 'record-jianpu');
   await card.getByRole('button', { name: '图片谱' }).click();
   await expect(card.getByTestId('record-images')).toBeVisible();
   await expect(card.getByRole('button', { name: '图片谱' })).toHaveAttribute('aria-pressed', 'true');
@@ -266,6 +266,7 @@ test('without the permission given, the microphone opens only at the first take,
   await page.evaluate(() => void (window as RecordWindow).__mvtTest!.navigator.pushNamed('/record_music', { partIndex: 0, askPart: false }));
   const rec = page.getByTestId('record-music');
   await expect(rec.getByText('开始录音')).toBeVisible({ timeout: 30_000 });
+  // A quiet window is what is checked: the shown page may not open the microphone by itself.
   await page.waitForTimeout(1000);
   expect(await liveTracks(page)).toBe(0);
 
@@ -274,6 +275,7 @@ test('without the permission given, the microphone opens only at the first take,
   expect(await liveTracks(page)).toBe(0);
   await page.getByRole('button', { name: '确认' }).click();
   await expect(rec.getByText('结束录音')).toBeVisible({ timeout: 10_000 });
+  // The take's length: over a second of singing.
   await page.waitForTimeout(1500);
   await rec.getByTestId('record-button').click();
   await expect(page.getByText('录音完成', { exact: true })).toBeVisible({ timeout: 20_000 });

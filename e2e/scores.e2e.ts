@@ -152,6 +152,7 @@ test('the electronic song’s web app draws its score, plays with a walking curs
 
   await app.getByRole('button', { name: '录音', exact: true }).click();
   await expect(app.locator('#status')).toHaveText('录音中...', { timeout: 15_000 });
+  // The take's length: a second and a half of singing.
   await page.waitForTimeout(1500);
   await app.getByRole('button', { name: '停止录音' }).click();
   await expect(app.locator('#status')).toHaveText(/^已上传: https?:\/\/.+/, { timeout: 20_000 });
@@ -189,13 +190,14 @@ test('the record-along page walks the electronic score’s cursor', async ({ pag
   await page.evaluate(() => (window as TestWindow).__mvtTest!.playerEvent('play'));
   await expect.poll(cursorAt, { timeout: 10_000 }).toBeGreaterThan(before);
   const first = await cursorAt();
-  await page.waitForTimeout(1500);
-  expect(await cursorAt()).toBeGreaterThan(first);
+  await expect.poll(cursorAt, { timeout: 10_000 }).toBeGreaterThan(first);
   await page.screenshot({ path: `${SHOTS}/record-dzp-cursor.png` });
   // A pause re-places the cursor on its beat; the chain stops.
   await page.evaluate(() => (window as TestWindow).__mvtTest!.playerEvent('pause'));
+  // The re-placing lands within a frame or two of the pause.
   await page.waitForTimeout(400);
   const stopped = await cursorAt();
+  // A quiet window is what is checked: the stopped chain may move the cursor no more.
   await page.waitForTimeout(1200);
   expect(await cursorAt()).toBe(stopped);
 });

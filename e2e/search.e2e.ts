@@ -81,11 +81,10 @@ test('the all-songs grid pages to its end, filters, and a new visit starts unfil
   await expect(grid.getByTestId('music-cell').first()).toContainText('茉莉花');
   await shot(page, SHOTS, 'grid');
   // Scrolling to the end loads three pages: 48 songs.
-  for (let i = 0; i < 10 && (await grid.getByText('已加载完').count()) === 0; i++) {
+  await expect(async () => {
     await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(250);
-  }
-  await expect(grid.getByText('已加载完')).toBeVisible();
+    await expect(grid.getByText('已加载完')).toBeVisible({ timeout: 250 });
+  }).toPass({ timeout: 10_000 });
   await expect(grid.getByText('小夜曲 5')).toBeAttached();
 
   const search = grid.getByPlaceholder('搜索音乐');

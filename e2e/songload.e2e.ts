@@ -62,8 +62,9 @@ async function playsAllParts(page: Page): Promise<void> {
     page.evaluate(() =>
       ((window as TestWindow).__audios ?? []).slice(0, 6).map((a) => ({ t: a.currentTime, d: a.duration })),
     );
-  await page.waitForTimeout(600);
+  await expect.poll(async () => (await at()).filter((x) => x.t > 0).length, { timeout: 10_000 }).toBe(6);
   const a = await at();
+  // How far each part moves in a fixed window is what is measured.
   await page.waitForTimeout(800);
   const b = await at();
   for (let i = 0; i < 6; i++) {

@@ -1,4 +1,4 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 import { mkdirSync } from 'node:fs';
 import { test, expect } from './fixtures';
 import { seedLogin } from './memberStart';
@@ -39,8 +39,8 @@ for (const s of sizes) {
     expect(colours.backdrop).toBe(s.capped ? BACKDROP : 'rgba(0, 0, 0, 0)');
     expect(colours.font.startsWith('PingFang')).toBe(true);
     // Past the splash, so the picture shows the root screen inside the frame.
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: `${SHOTS}/startup-${s.width}x${s.height}.png` });
+    await expect(page.getByTestId('root')).toBeVisible({ timeout: 15_000 });
+    await shot(page, SHOTS, `startup-${s.width}x${s.height}`);
   });
 }
 
@@ -64,7 +64,8 @@ test('start-up with a stored session reaches the stand-in through the envelope',
   // The token travels enciphered, never in clear.
   expect(form).not.toContain(TOKENS.conductor);
   expect(await reply.text()).toContain('&');
-  // A reply that failed the app's check, or a refused call, would show the error banner.
+  // A reply that failed the app's check, or a refused call, would show the error banner: a quiet
+  // window in which it may not.
   await page.waitForTimeout(1000);
   await expect(page.getByTestId('in-app-notify')).toHaveCount(0);
 });

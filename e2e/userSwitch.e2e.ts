@@ -31,7 +31,8 @@ test('after logout and a login as another user no card, list or store key of the
   const song = page.getByTestId('song-page');
   await song.getByRole('button', { name: '播放' }).click({ timeout: 30_000 });
   await expect(song.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(3500);
+  // Past the three seconds after which the player keeps the practice.
+  await expect(song.getByTestId('seek-position')).toHaveText(/^(00:0[4-9]|00:[1-5]\d|[1-9]\d*:\d\d|0[1-9]:\d\d)$/, { timeout: 15_000 });
   await page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.pop());
   await expect(home(page).getByTestId('last-practice')).toBeVisible({ timeout: 10_000 });
   await searchPageHistory(page);
