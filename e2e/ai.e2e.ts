@@ -7,17 +7,15 @@ import type { Page, Request } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
-import { seedLogin } from './memberStart';
+import { startSignedIn } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('ai');
 mkdirSync(SHOTS, { recursive: true });
 
 async function start(page: Page, token: string): Promise<void> {
-  await seedLogin(page, token);
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-  await page.goto('/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await startSignedIn(page, token);
 }
 
 const push = (page: Page, name: string, arg?: unknown) =>

@@ -9,7 +9,7 @@ import { homeworkState, jobsOf, rowsOf } from '../devserver/model/homework';
 import { GROUP_A, PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { png } from './png';
 import { test, expect } from './fixtures';
-import { seedLogin } from './memberStart';
+import { startSignedIn } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 /** How long the stand-in holds each guarded call, so the later taps land while it runs. */
@@ -722,9 +722,7 @@ const stack = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTe
 
 for (const [name, row] of Object.entries(ROWS)) {
   test(`${name}: three quick taps send once and close once`, async ({ page }) => {
-    await seedLogin(page, row.token);
-    await page.goto(server.origin + '/');
-    await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+    await startSignedIn(page, row.token, server.origin);
     // A button of the root screen itself needs no page pushed.
     if (row.route !== '/root') {
       await page.evaluate(([r, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(r as string, a), [row.route, row.arg] as const);

@@ -8,7 +8,7 @@ import type { RunningServer } from '../devserver/server';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { callCounts } from '../devserver/misbehave';
 import { test, expect } from './fixtures';
-import { seedLogin } from './memberStart';
+import { startSignedIn } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('ensemble');
@@ -20,9 +20,7 @@ test.beforeEach(({ standIn }) => {
 });
 
 async function startApp(page: Page): Promise<void> {
-  await seedLogin(page, TOKENS.conductor);
-  await page.goto(server.origin + '/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await startSignedIn(page, TOKENS.conductor, server.origin);
 }
 
 const push = (page: Page, route: string, arg?: unknown) =>

@@ -9,7 +9,7 @@ import { COMMENTED_SONG } from '../devserver/seed/comments';
 import { SONG_POST_ID } from '../devserver/seed/posts';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
-import { seedLogin } from './memberStart';
+import { startSignedIn } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 /** The app's request time limit in these tests; the "held" fault answers well after it. */
@@ -762,12 +762,10 @@ test.beforeEach(({ standIn }) => {
 test.describe.configure({ mode: 'parallel' });
 
 async function startApp(page: Page, token: string): Promise<void> {
-  await seedLogin(page, token);
   await page.addInitScript((ms) => {
     (window as TestWindow).__mvtRequestTimeoutMs = ms;
   }, TIME_LIMIT_MS);
-  await page.goto(server.origin + '/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await startSignedIn(page, token, server.origin);
 }
 
 const topRoute = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.at(-1)?.name);

@@ -1,6 +1,7 @@
 import { shot, shotsDir } from './shots';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 const SHOTS = shotsDir('frame');
 
@@ -8,11 +9,8 @@ const SHOTS = shotsDir('frame');
 type FrameWindow = TestWindow & { __answer?: unknown };
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    (window as FrameWindow).__mvtE2E = true;
-    // Consent given on an earlier run; the privacy dialog has its own test.
-    localStorage.setItem('mvt:isFirstShow', '1');
-  });
+  // Signed out, the consent given on an earlier run; the privacy dialog has its own test.
+  await seedLogin(page, '');
 });
 
 async function openRoot(page: Page): Promise<void> {

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Frame, Page, Request } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
-import { seedLogin } from './memberStart';
+import { startSignedIn } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('framed');
@@ -15,9 +15,7 @@ mkdirSync(SHOTS, { recursive: true });
 const SONG = 103;
 
 async function openScorer(page: Page): Promise<Frame> {
-  await seedLogin(page, TOKENS.member);
-  await page.goto('/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await startSignedIn(page, TOKENS.member);
   await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
   const song = page.getByTestId('song-page');
   await expect(song.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });

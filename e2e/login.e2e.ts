@@ -2,16 +2,14 @@ import { shot, shotsDir } from './shots';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('login');
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    (window as TestWindow).__mvtE2E = true;
-    // Consent given on an earlier run; the privacy dialog has its own test.
-    localStorage.setItem('mvt:isFirstShow', '1');
-  });
+  // Signed out, the consent given on an earlier run; the privacy dialog has its own test.
+  await seedLogin(page, '');
 });
 
 /** The root screen of a logged-out app, with the login page opened over it. */

@@ -5,6 +5,7 @@ import { PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { SONG_POST_ID } from '../devserver/seed/posts';
 import { png } from './png';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('posts');
@@ -27,10 +28,7 @@ async function push(page: Page, name: string, arg?: unknown): Promise<void> {
 }
 
 async function logInByPassword(page: Page, phone: string): Promise<void> {
-  await page.addInitScript(() => {
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:isFirstShow', '1');
-  });
+  await seedLogin(page, '');
   await page.goto('/');
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 5000 });
   await push(page, '/login');

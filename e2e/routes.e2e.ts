@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
-import { seedLogin } from './memberStart';
+import { startSignedIn } from './memberStart';
 import type { TestWindow } from './testWindow';
 import { overflowOf, settled } from './fit';
 import { unreachableTaps } from './reach';
@@ -132,10 +132,8 @@ function tableNames(): string[] {
 }
 
 async function openRoot(page: Page, token: string = TOKENS.promoter): Promise<void> {
-  await seedLogin(page, token);
-  await page.goto('/');
   // The splash replaces itself with the root screen; push on top of that, not of the splash.
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await startSignedIn(page, token);
 }
 
 /**

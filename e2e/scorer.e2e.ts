@@ -12,7 +12,7 @@ import { seedSong } from '../devserver/seed/songs';
 import { TOKENS } from '../devserver/seed/users';
 import { chromiumPath } from './chromium';
 import { test, expect } from './fixtures';
-import { seedLogin } from './memberStart';
+import { startSignedIn } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('scorer');
@@ -39,13 +39,8 @@ test.use({
 });
 
 async function start(page: Page, token: string): Promise<void> {
-  await seedLogin(page, token);
-  await page.addInitScript(() => {
-    localStorage.setItem('mvt:isFirstShow', '1');
-  });
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-  await page.goto('/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await startSignedIn(page, token);
 }
 
 function scorerFrame(page: Page): Frame {

@@ -12,7 +12,7 @@ import { partTargets } from '../devserver/seed/pitch';
 import { seedSong } from '../devserver/seed/songs';
 import { test, expect } from './fixtures';
 import type { TestWindow } from './testWindow';
-import { installWebApp, seedLogin } from './memberStart';
+import { installWebApp, startSignedIn } from './memberStart';
 
 const SHOTS = shotsDir('scores');
 mkdirSync(SHOTS, { recursive: true });
@@ -20,13 +20,10 @@ mkdirSync(SHOTS, { recursive: true });
 type StaffWindow = Window & { __calls: string[]; __time: number; __playing: boolean };
 type AppWindow = Window & { __events: string[] };
 
-
 async function start(page: Page): Promise<void> {
-  await seedLogin(page, TOKENS.member);
   page.on('pageerror', (e) => console.log('[pageerror]', e.message, e.stack?.slice(0, 300)));
   if (process.env.SCORES_LOG) page.on('console', (m) => console.log('[console]', m.text().slice(0, 200)));
-  await page.goto('/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await startSignedIn(page, TOKENS.member);
   // The worker must control the page before a framed score can be served.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
 }

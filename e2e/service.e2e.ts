@@ -4,7 +4,7 @@ import { png as rgbPng } from './png';
 import type { Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
-import { seedLogin } from './memberStart';
+import { startSignedIn } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('service');
@@ -12,9 +12,7 @@ mkdirSync(SHOTS, { recursive: true });
 
 /** Signs in as `token` before the app loads, waits for the root screen and opens `route`. */
 async function openAs(page: Page, token: string, route: string, arg?: unknown): Promise<void> {
-  await seedLogin(page, token);
-  await page.goto('/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await startSignedIn(page, token);
   await page.evaluate(([name, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(name as string, a), [route, arg] as const);
 }
 

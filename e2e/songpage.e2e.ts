@@ -162,7 +162,8 @@ test('a six-part song plays, pauses, seeks, slows, mixes, takes a member’s rec
   // The recording plays in the bass's place, together with the others.
   await song.getByRole('button', { name: '播放' }).click();
   await expect(song.getByRole('button', { name: '暂停' })).toBeVisible();
-  await expect.poll(async () => (await tracks(page)).every((t) => !t.paused && t.volume > 0), { timeout: 10_000 }).toBe(true);
+  // T stays muted from the mixer.
+  await expect.poll(async () => (await tracks(page)).every((t) => !t.paused && (t.volume > 0 || /part2\.wav$/.test(t.file))), { timeout: 10_000 }).toBe(true);
   const exchanged = await tracks(page);
   expect(exchanged.some((t) => /part3\.wav$/.test(t.file))).toBe(false);
   const bass = exchanged.findIndex((t) => /work\d+\.m4a$/.test(t.file));

@@ -3,14 +3,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
-import { seedLogin } from './memberStart';
-import type { TestWindow } from './testWindow';
+import { pushRoute, startSignedIn } from './memberStart';
 
 async function open(page: Page, token: string, route: string, arg?: unknown): Promise<Locator> {
-  await seedLogin(page, token);
-  await page.goto('/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
-  if (route !== '/root') await page.evaluate(([n, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(n as string, a), [route, arg]);
+  await startSignedIn(page, token);
+  if (route !== '/root') await pushRoute(page, route, arg);
   return page.locator(`[data-route="${route}"]`).last();
 }
 
