@@ -7,7 +7,6 @@ const fakeAudio = fileURLToPath(new URL('./e2e/assets/voice.wav', import.meta.ur
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  globalSetup: './e2e/globalSetup.ts',
   timeout: 60_000,
   retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : 2,

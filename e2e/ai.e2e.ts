@@ -7,24 +7,15 @@ import type { Page, Request } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { startSignedIn } from './memberStart';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('ai');
 mkdirSync(SHOTS, { recursive: true });
 
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown } };
-};
-
 async function start(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, token);
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-  await page.goto('/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await startSignedIn(page, token);
 }
 
 const push = (page: Page, name: string, arg?: unknown) =>
@@ -66,6 +57,7 @@ test('a job is followed to done, its notation generated in D and saved as a PDF'
   await expect(detail.getByText('BPM ')).toBeVisible();
   const doneAt = Date.now();
   await page.screenshot({ path: `${SHOTS}/ai-detail-done.png` });
+  // A quiet window is what is checked: no detail call may go out after the job is done.
   await page.waitForTimeout(4_500);
   expect(details.filter((d) => d.at > doneAt + 200)).toEqual([]);
 
@@ -127,9 +119,9 @@ test('the me tab opens the shelf; a score is added from the picker and removed a
   await expect(shelf.getByTestId('shelf-public-empty')).toBeVisible();
 });
 
-test('an AI page of another origin works on its own storage; a page of the app’s origin gets an opaque one', async ({ page, baseURL }) => {
+test('an AI page of another origin works on its own storage; a page of the app’s origin gets an opaque one', async ({ page, baseURL, standIn }) => {
   await start(page, TOKENS.member);
-  const aiOrigin = process.env.MVT_AI_ORIGIN ?? '';
+  const aiOrigin = standIn.aiOrigin;
   expect(aiOrigin).not.toBe(baseURL);
   // The app calls the service across origins, as it would a real AI server.
   const calls: string[] = [];

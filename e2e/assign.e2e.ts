@@ -1,39 +1,27 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // The conductor's road through a homework job: the "作业管理" tab, the assign page with its song, bar
 // range, members and a changed voice part, then the new card with "0/2" and the job as the stand-in
 // holds it. A stand-in of its own keeps the seed clean for other files.
 import type { Browser, Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { homeworkState } from '../devserver/model/homework';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('assign');
 const fan = (i: number) => `tk_fan_${String(i).padStart(2, '0')}`;
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 async function openJobs(browser: Browser, token: string): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
-  await page.addInitScript((t) => {
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, token);
+  await seedLogin(page, token, { hooks: false });
   await page.goto(server.origin + '/');
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('tab', { name: '合唱团' }).click();
@@ -49,7 +37,7 @@ test('the leader assigns bars 5–12 to two members with a changed part; the car
   const list = page.getByTestId('job-manage-list');
   await expect(list.getByTestId('job-manage-card').first()).toBeVisible();
   const cardsBefore = await list.getByTestId('job-manage-card').count();
-  await shot(page, 'list');
+  await shot(page, SHOTS, 'list');
 
   await list.getByRole('button', { name: '布置合唱作业' }).click();
   const form = page.getByTestId('assign-work');
@@ -68,7 +56,7 @@ test('the leader assigns bars 5–12 to two members with a changed part; the car
   await seg.getByRole('textbox', { name: '起始小节' }).fill('12');
   await seg.getByRole('textbox', { name: '结束小节' }).fill('5');
   await expect(seg.getByTestId('segment-text')).toHaveText('当前：第 5–12 小节');
-  await shot(page, 'segment');
+  await shot(page, SHOTS, 'segment');
   await seg.getByRole('button', { name: '确定' }).click();
   await expect(form.getByRole('button', { name: /选择段落/ })).toContainText('第 5–12 小节');
 
@@ -83,7 +71,7 @@ test('the leader assigns bars 5–12 to two members with a changed part; the car
   await picker.getByRole('checkbox', { name: '歌友03' }).click();
   await picker.getByRole('checkbox', { name: '歌友04' }).click();
   await expect(picker.getByTestId('select-all')).toHaveText('全选（已选2人）');
-  await shot(page, 'members');
+  await shot(page, SHOTS, 'members');
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(form.getByRole('button', { name: /选择成员/ })).toContainText('已选2人');
 
@@ -92,7 +80,7 @@ test('the leader assigns bars 5–12 to two members with a changed part; the car
   const voices = page.getByTestId('assign-voice-page');
   await expect(voices.getByTestId('voice-row')).toHaveCount(2);
   await voices.getByRole('combobox', { name: '歌友04的声部' }).selectOption({ index: 3 });
-  await shot(page, 'voices');
+  await shot(page, SHOTS, 'voices');
   await voices.getByRole('button', { name: '保存本次声部' }).click();
   await expect(form.getByRole('button', { name: /本次作业声部/ })).toContainText('已手动调整声部');
 
@@ -101,7 +89,7 @@ test('the leader assigns bars 5–12 to two members with a changed part; the car
   await page.getByRole('button', { name: '确定' }).last().click();
   await expect(form.getByRole('button', { name: /提交日期/ })).toContainText(/\d{4}-\d{2}-\d{2}/);
   await form.getByRole('textbox', { name: '备注' }).fill('注意第 8 小节的换气');
-  await shot(page, 'form');
+  await shot(page, SHOTS, 'form');
   await form.getByRole('button', { name: '确认发布' }).click();
 
   await expect(page.getByTestId('assign-work')).toHaveCount(0);
@@ -110,7 +98,7 @@ test('the leader assigns bars 5–12 to two members with a changed part; the car
   await expect(card).toContainText('茉莉花');
   await expect(card).toContainText('0/2');
   await expect(card).toContainText('进行中');
-  await shot(page, 'card');
+  await shot(page, SHOTS, 'card');
 
   const hw = homeworkState(server.state);
   const job = hw.jobs.at(-1)!;
@@ -153,7 +141,7 @@ test('the bar range is tapped and dragged on the notation pages, drawn as pictur
   const end = Number(await seg.getByRole('textbox', { name: '结束小节' }).inputValue());
   expect(end).toBeGreaterThan(start);
   await expect(seg.getByTestId('segment-mark')).toHaveCount(end - start + 1);
-  await shot(page, 'segment-drag');
+  await shot(page, SHOTS, 'segment-drag');
 
   await seg.getByRole('button', { name: '整首' }).click();
   await expect(seg.getByTestId('segment-text')).toHaveText('当前：整首');

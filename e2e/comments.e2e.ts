@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('comments');
 mkdirSync(SHOTS, { recursive: true });
@@ -30,19 +32,15 @@ function watchSends(page: Page): { adds: number; uploads: number } {
  * the app's own navigator (the e2e handle), the way any page of the app opens it.
  */
 async function openComments(page: Page, songId: number): Promise<void> {
-  await page.addInitScript((token) => {
-    (window as Window & { __mvtE2E?: boolean }).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', token);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.member);
+  await seedLogin(page, TOKENS.member);
   await page.goto('/');
   // The splash replaces itself with the root screen; push on top of that, not of the splash.
   await page.waitForFunction(() => {
-    const t = (window as Window & { __mvtTest?: { navigator: { stack: readonly { name: string }[] } } }).__mvtTest;
+    const t = (window as TestWindow).__mvtTest;
     return t?.navigator.stack.at(-1)?.name === '/root';
   });
   await page.evaluate((id) => {
-    const t = (window as Window & { __mvtTest?: { navigator: { pushNamed(n: string, a: unknown): unknown } } }).__mvtTest!;
+    const t = (window as TestWindow).__mvtTest!;
     void t.navigator.pushNamed('/comments', { type: 0, typeId: id });
   }, songId);
   await expect(page.getByTestId('comment-page')).toBeVisible();
@@ -71,8 +69,8 @@ test('holding records a voice comment, releasing sends it, and its bubble plays'
   await expect(page.getByTestId('voice-overlay')).toBeVisible();
   await expect(page.getByTestId('voice-record')).toHaveText('松开发送');
   await expect(page.getByText('松手发送，上移取消')).toBeVisible();
-  await page.waitForTimeout(1800);
-  await expect(page.getByTestId('voice-elapsed')).toHaveText(/00:0[12]/);
+  // Held past two seconds, so the take is well over the one second the stored length is checked against.
+  await expect(page.getByTestId('voice-elapsed')).toHaveText('00:02', { timeout: 10_000 });
   await page.screenshot({ path: `${SHOTS}/recording.png` });
   await page.mouse.up();
   await expect(page.getByTestId('voice-overlay')).toHaveCount(0);
@@ -111,7 +109,8 @@ test('sliding up past the cancel distance and releasing sends nothing', async ({
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   await expect(page.getByTestId('voice-overlay')).toBeVisible();
-  await page.waitForTimeout(900);
+  // Long enough a take that a plain release would send it.
+  await expect(page.getByTestId('voice-elapsed')).toHaveText('00:01', { timeout: 10_000 });
   await page.mouse.move(at.x, at.y - 60, { steps: 4 });
   await expect(page.getByTestId('voice-overlay')).toHaveAttribute('data-cancel', 'false');
   await page.mouse.move(at.x, at.y - 140, { steps: 4 });
@@ -121,6 +120,7 @@ test('sliding up past the cancel distance and releasing sends nothing', async ({
   await page.mouse.up();
   await expect(page.getByTestId('voice-overlay')).toHaveCount(0);
   await expect(page.getByTestId('voice-record')).toHaveText('按住说话');
+  // A quiet window is what is checked: no upload or comment may follow the cancel.
   await page.waitForTimeout(800);
   expect(sends).toEqual({ adds: 0, uploads: 0 });
   expect(await rows(page, baseURL!, 105)).toEqual([]);
@@ -135,11 +135,13 @@ test('a press shorter than half a second sends nothing', async ({ page, baseURL 
   for (const holdMs of [150, 600]) {
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
+    // The press's length is the subject.
     await page.waitForTimeout(holdMs);
     await page.mouse.up();
     await expect(page.getByTestId('voice-overlay')).toHaveCount(0);
     await expect(page.getByTestId('voice-record')).toHaveText('按住说话');
   }
+  // A quiet window is what is checked: no upload or comment may follow the short presses.
   await page.waitForTimeout(800);
   expect(sends).toEqual({ adds: 0, uploads: 0 });
   expect(await rows(page, baseURL!, 107)).toEqual([]);
@@ -155,6 +157,7 @@ test('a text comment is sent once, shown as text, and a second send of the empty
   await expect(item.getByTestId('comment-content')).toHaveText('<b>不是粗体</b>');
   await expect(field).toHaveValue('');
   await field.press('Enter');
+  // A quiet window is what is checked: the empty field may post nothing.
   await page.waitForTimeout(500);
   expect(sends.adds).toBe(1);
   expect((await rows(page, baseURL!, 108)).map((r) => r.content)).toEqual(['<b>不是粗体</b>']);

@@ -3,27 +3,22 @@
 // import into the library while the group page stays below, and a notice. Every figure two screens
 // show is the same figure; every screen fits the phone and is saved into SHOTS_DIR.
 import type { Browser, Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { homeworkState } from '../devserver/model/homework';
 import { usersState } from '../devserver/model/users';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { overflowOf } from './fit';
 import { test, expect } from './fixtures';
 import { pushRoute, startSignedIn, type TestWindow } from './memberStart';
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('conductor-road');
 
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 async function signedIn(browser: Browser, token: string): Promise<Page> {
@@ -38,8 +33,7 @@ const push = pushRoute;
 
 /** Saves the screen and checks it fits: no sideways scroll of the page, no text cut at the right. */
 async function screen(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await shot(page, SHOTS, name);
   const fit = await overflowOf(page, '[data-route]');
   expect(fit.scrollWidth, `${name}: document width`).toBeLessThanOrEqual(fit.innerWidth);
   expect(fit.cut, `${name}: texts cut at the right edge`).toEqual([]);
@@ -120,8 +114,8 @@ test('the conductor walks members, assign, review, dashboards, library and notic
   await sheet.getByRole('radio', { name: '优秀' }).click();
   await sheet.getByRole('textbox', { name: '整体建议' }).fill('气息很稳');
   await sheet.getByRole('button', { name: '🎙 录一段' }).click();
-  await expect(sheet.getByText(/正在录音 \d+s/)).toBeVisible({ timeout: 10_000 });
-  await conductor.waitForTimeout(1500);
+  // Recorded until the counter shows a whole second or more.
+  await expect(sheet.getByText(/正在录音 [1-9]\d*s/)).toBeVisible({ timeout: 10_000 });
   await sheet.getByRole('button', { name: '停止' }).click();
   await expect(sheet.getByTestId('voice-note-state')).toContainText('✓ 将随评价一起发给团员', { timeout: 15_000 });
   await screen(conductor, '09-review-sheet');

@@ -1,46 +1,32 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // Group content in real Chromium against a stand-in of its own: 王小明 signs up for a rehearsal from
 // the notice page and the conductor finds his name; the conductor posts an announcement that a
 // member reads (the count rises by one per opening) and comments on; a piano guide is generated,
 // reaches "已生成" and plays on the song page.
 import type { Browser, Page } from '@playwright/test';
 import { callApi } from '../devserver/registry';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { OPEN_NOTICE } from '../devserver/seed/content';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
+import type { TestWindow } from './testWindow';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('content');
 
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __audios?: HTMLAudioElement[];
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown } };
-};
-
+test.use({ freshSeed: true });
 let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
-test.afterAll(async () => {
-  await server?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** Signs in as `token` at the root screen, keeping every audio element the app makes. */
 async function start(browser: Browser, token: string): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
-  await page.addInitScript((t) => {
+  await seedLogin(page, token);
+  await page.addInitScript(() => {
     const w = window as TestWindow;
-    w.__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
     const made: HTMLAudioElement[] = [];
     w.__audios = made;
     const Native = window.Audio;
@@ -49,7 +35,7 @@ async function start(browser: Browser, token: string): Promise<Page> {
       made.push(el);
       return el;
     } as unknown as typeof Audio;
-  }, token);
+  });
   await page.goto(server.origin + '/');
   await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
   return page;
@@ -74,11 +60,11 @@ test('a member signs up from the notice page and the conductor sees the name', a
   // The notice's sign-up sheet opens by itself.
   const sheet = member.getByRole('dialog', { name: '报名状态' });
   await expect(sheet).toBeVisible({ timeout: 10_000 });
-  await shot(member, 'signup-sheet');
+  await shot(member, SHOTS, 'signup-sheet');
   await sheet.getByRole('button', { name: '参加' }).click();
   const card = member.getByTestId('notice-card').filter({ hasText: OPEN_NOTICE.title });
   await expect(card.getByTestId('signup-button')).toHaveText('参加');
-  await shot(member, 'member-signed');
+  await shot(member, SHOTS, 'member-signed');
 
   // The same answer again sends nothing; the server keeps one sign-up.
   await card.getByTestId('signup-button').click();
@@ -93,7 +79,7 @@ test('a member signs up from the notice page and the conductor sees the name', a
   const names = conductor.getByRole('dialog', { name: '报名名单' });
   await expect(names.getByRole('region', { name: '参加' }).getByText('王小明')).toBeVisible();
   await expect(names.getByRole('region', { name: '参加' })).toContainText('参加（5）');
-  await shot(conductor, 'conductor-names');
+  await shot(conductor, SHOTS, 'conductor-names');
 });
 
 test('the conductor publishes a notice with the wheel', async ({ browser }) => {
@@ -106,7 +92,7 @@ test('the conductor publishes a notice with the wheel', async ({ browser }) => {
   await conductor.getByRole('button', { name: /排练时间（点击选择）/ }).click();
   const wheel = conductor.getByRole('dialog', { name: '排练时间' });
   await expect(wheel.getByRole('listbox', { name: '年' })).toBeVisible();
-  await shot(conductor, 'wheel');
+  await shot(conductor, SHOTS, 'wheel');
   await wheel.getByRole('button', { name: '确定' }).click();
   await expect(conductor.getByRole('button', { name: /⏰ \d{4}-\d{2}-\d{2} \d{2}:\d{2}/ })).toBeVisible();
   await conductor.getByRole('button', { name: '发布' }).click();
@@ -138,7 +124,7 @@ test('an announcement counts its readers and takes comments', async ({ browser }
   await member.getByPlaceholder('爱评论的人运气都不会太差~').fill('收到，准时到');
   await member.keyboard.press('Enter');
   await expect(member.getByText('收到，准时到')).toBeVisible();
-  await shot(member, 'news-detail');
+  await shot(member, SHOTS, 'news-detail');
 
   // A second opening counts again, and the reader is remembered.
   await member.getByRole('button', { name: '返回' }).first().click();
@@ -159,24 +145,27 @@ test('a piano guide generation reaches "已生成" and plays', async ({ browser 
   await conductor.getByRole('button', { name: '分声部钢琴带练' }).click();
   const card = conductor.getByTestId('guide-card').filter({ has: conductor.getByText('茉莉花', { exact: true }) });
   await expect(card.getByTestId('guide-status')).toHaveText('生成后每位团员可单独听自己声部的钢琴音', { timeout: 10_000 });
-  await shot(conductor, 'guide-list');
+  await shot(conductor, SHOTS, 'guide-list');
   await card.getByRole('button', { name: '生成钢琴带练' }).click();
   await expect(card.getByRole('button', { name: '生成中' })).toBeVisible();
-  await shot(conductor, 'guide-processing');
+  await shot(conductor, SHOTS, 'guide-processing');
   await expect(card.getByTestId('guide-done')).toHaveText('已生成', { timeout: 15_000 });
   await expect(card.getByTestId('guide-status')).toHaveText('已生成 4 个声部，可试听或重新生成');
-  await shot(conductor, 'guide-done');
+  await shot(conductor, SHOTS, 'guide-done');
 
   await card.getByRole('button', { name: '试听' }).click();
   const song = conductor.getByTestId('song-page');
   await expect(song).toBeVisible({ timeout: 30_000 });
   await song.getByRole('button', { name: '播放' }).click();
   await expect(song.getByRole('button', { name: '暂停' })).toBeVisible();
-  await conductor.waitForTimeout(1200);
-  const tracks = await conductor.evaluate(() =>
-    ((window as TestWindow).__audios ?? []).map((a) => ({ file: decodeURIComponent(a.currentSrc.split('/').pop() ?? ''), time: a.currentTime, paused: a.paused })),
-  );
-  const guide = tracks.filter((t) => /guide\d\.wav$/.test(t.file));
+  const guideTracks = async () =>
+    (
+      await conductor.evaluate(() =>
+        ((window as TestWindow).__audios ?? []).map((a) => ({ file: decodeURIComponent(a.currentSrc.split('/').pop() ?? ''), time: a.currentTime, paused: a.paused })),
+      )
+    ).filter((t) => /guide\d\.wav$/.test(t.file));
+  await expect.poll(async () => (await guideTracks()).filter((t) => t.time > 0.5).length, { timeout: 10_000 }).toBe(4);
+  const guide = await guideTracks();
   expect(guide.length).toBe(4);
   for (const t of guide) {
     expect(t.paused).toBe(false);
@@ -190,14 +179,14 @@ test('the conductor reads a tutorial by tag and deletes a shared take', async ({
   const list = conductor.getByTestId('tutorial-list');
   await expect(list.getByText('发声 (1)')).toBeVisible({ timeout: 10_000 });
   await expect(list.getByText('未分组 (2)')).toBeVisible();
-  await shot(conductor, 'tutorials');
+  await shot(conductor, SHOTS, 'tutorials');
   await list.getByTestId('tutorial-card').filter({ hasText: '气息练习' }).click();
   await conductor.getByRole('menuitem', { name: '查看视频' }).click();
   const detail = conductor.locator('[data-route="/group_detail/tutorial_detail"]');
   await expect(detail.getByTestId('tutorial-image')).toHaveCount(3);
   await detail.getByRole('button', { name: '播放' }).click();
   await expect(detail.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 10_000 });
-  await shot(conductor, 'tutorial-detail');
+  await shot(conductor, SHOTS, 'tutorial-detail');
   await detail.getByRole('button', { name: '暂停' }).click();
   await expect(detail.getByRole('button', { name: '播放' })).toBeVisible();
   await conductor.getByRole('button', { name: '返回' }).first().click();
@@ -208,7 +197,7 @@ test('the conductor reads a tutorial by tag and deletes a shared take', async ({
   await conductor.getByRole('button', { name: '团员分享', exact: true }).click();
   const shares = conductor.getByTestId('share-musics');
   await expect(shares.getByTestId('group-music-card')).toHaveCount(2, { timeout: 10_000 });
-  await shot(conductor, 'shares');
+  await shot(conductor, SHOTS, 'shares');
   await shares.getByTestId('group-music-card').first().click();
   await conductor.getByRole('menuitem', { name: '删除分享' }).click();
   await conductor.getByRole('button', { name: '确认' }).click();

@@ -6,6 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import { TOKENS } from '../devserver/seed/users';
 import { buildDiagHarness, DIAG_PAGE, serveHarness } from './harness/diagHarness';
 
@@ -23,7 +24,7 @@ test.afterAll(async () => {
 });
 // The stand-in takes the seed take's upload only from a member.
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript((t) => localStorage.setItem('mvt:user_token', t), TOKENS.member);
+  await seedLogin(page, TOKENS.member, { hooks: false });
 });
 
 test('a scored take colours the bars of its phrases and a tapped bar plays its phrase', async ({ page, baseURL }) => {
@@ -55,7 +56,7 @@ test('a song without numbered notation says so', async ({ page, baseURL }) => {
   await serveHarness(page, baseURL!, outDir);
   await page.goto(DIAG_PAGE + '?music=104&part=1');
   await expect(page.getByText('该曲目暂无简谱，无法谱面标色')).toBeVisible({ timeout: 30_000 });
-  // Still there after the load has answered.
+  // Still there after the load has answered: a quiet window in which nothing may replace it.
   await page.waitForTimeout(1500);
   await expect(page.getByText('该曲目暂无简谱，无法谱面标色')).toBeVisible();
 });

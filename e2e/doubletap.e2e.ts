@@ -1,7 +1,7 @@
 // Every button that sends, tapped three times while its call is on its way: the stand-in sees one
 // call, and the page closes once (never the page below it). One row per button.
 import type { Locator, Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { callCounts, misbehave } from '../devserver/misbehave';
 import { COMMENTED_SONG } from '../devserver/seed/comments';
 import { CLOSED_NOTICE } from '../devserver/seed/content';
@@ -9,8 +9,9 @@ import { homeworkState, jobsOf, rowsOf } from '../devserver/model/homework';
 import { GROUP_A, PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { png } from './png';
 import { test, expect } from './fixtures';
+import { startSignedIn } from './memberStart';
+import type { TestWindow } from './testWindow';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 /** How long the stand-in holds each guarded call, so the later taps land while it runs. */
 const HOLD_MS = 800;
 
@@ -270,6 +271,7 @@ const ROWS: Record<string, SendRow> = {
       const rec = page.getByTestId('record-music');
       await rec.getByTestId('record-button').click();
       await expect(rec.getByText('结束录音')).toBeVisible({ timeout: 10_000 });
+      // The take's length: long enough to be scored.
       await page.waitForTimeout(1500);
       await rec.getByTestId('record-button').click();
       await expect(rec.getByRole('button', { name: '完成并评分' })).toBeVisible({ timeout: 10_000 });
@@ -405,6 +407,7 @@ const ROWS: Record<string, SendRow> = {
       const box = (await card.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
+      // The hold is the gesture: a long press.
       await page.waitForTimeout(700);
       await page.mouse.up();
       await expect(page.getByText(/从首页移除？$/)).toBeVisible();
@@ -694,20 +697,10 @@ async function fromMenu(page: Page, item: string): Promise<void> {
   await page.getByRole('menuitem', { name: item }).click({ timeout: 1000 });
 }
 
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: {
-    navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown };
-  };
-};
-
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 async function tapThrice(button: Locator): Promise<void> {
@@ -729,13 +722,7 @@ const stack = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTe
 
 for (const [name, row] of Object.entries(ROWS)) {
   test(`${name}: three quick taps send once and close once`, async ({ page }) => {
-    await page.addInitScript((t) => {
-      (window as TestWindow).__mvtE2E = true;
-      if (t !== '') localStorage.setItem('mvt:user_token', t);
-      localStorage.setItem('mvt:isFirstShow', '1');
-    }, row.token);
-    await page.goto(server.origin + '/');
-    await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+    await startSignedIn(page, row.token, server.origin);
     // A button of the root screen itself needs no page pushed.
     if (row.route !== '/root') {
       await page.evaluate(([r, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(r as string, a), [row.route, row.arg] as const);

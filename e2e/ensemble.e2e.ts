@@ -1,38 +1,26 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // The conductor's deeper look at a job: the ensemble mix of three takes from the job list's "合排",
 // then the score-comparison review of one take with its diagnosis card saved as a picture, and the
 // monthly report from the rehearsal board copied to the clipboard. A stand-in of its own.
 import type { Page } from '@playwright/test';
 import { readFile, writeFile } from 'node:fs/promises';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { callCounts } from '../devserver/misbehave';
 import { test, expect } from './fixtures';
+import { startSignedIn } from './memberStart';
+import type { TestWindow } from './testWindow';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('ensemble');
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
-test.afterAll(async () => {
-  await server?.close();
-});
-
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown } };
-};
 
 async function startApp(page: Page): Promise<void> {
-  await page.addInitScript((t) => {
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.conductor);
-  await page.goto(server.origin + '/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await startSignedIn(page, TOKENS.conductor, server.origin);
 }
 
 const push = (page: Page, route: string, arg?: unknown) =>
@@ -111,9 +99,8 @@ test('the review of one take jumps to a tapped phrase and saves a 720-pixel card
   await page.getByRole('button', { name: '生成诊断卡（可发微信）' }).click();
   const dialog = page.getByRole('dialog', { name: '诊断卡' });
   await expect(dialog.getByTestId('card-chip').first()).toBeVisible();
-  await page.waitForTimeout(400);
   await expect(dialog.getByTestId('card-member')).toHaveText('王小明 · 第1声部 · 段落 第1–8 小节');
-  await page.screenshot({ path: `${SHOTS}/card.png` });
+  await shot(page, SHOTS, 'card');
   const download = page.waitForEvent('download');
   await dialog.getByRole('button', { name: '保存图片' }).click();
   const file = await download;

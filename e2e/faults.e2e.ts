@@ -3,14 +3,15 @@ import { shotsDir } from './shots';
 // its failure, stays usable, comes back after a retry once the server is well again, and back and
 // the other tabs still work. One row per page, one column per fault; a new page adds one row.
 import type { Locator, Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { callCounts, misbehave, type Misbehaviour } from '../devserver/misbehave';
 import { COMMENTED_SONG } from '../devserver/seed/comments';
 import { SONG_POST_ID } from '../devserver/seed/posts';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { startSignedIn } from './memberStart';
+import type { TestWindow } from './testWindow';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 /** The app's request time limit in these tests; the "held" fault answers well after it. */
 const TIME_LIMIT_MS = 1500;
 const RETRY = '加载失败，点击重试';
@@ -753,35 +754,18 @@ const ROWS: Record<string, PageRow> = {
   },
 };
 
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtRequestTimeoutMs?: number;
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown; pushReplacementNamed(n: string, a?: unknown): unknown } };
-};
-
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 test.describe.configure({ mode: 'parallel' });
 
 async function startApp(page: Page, token: string): Promise<void> {
-  await page.addInitScript(
-    ([t, ms]) => {
-      const w = window as TestWindow;
-      w.__mvtE2E = true;
-      w.__mvtRequestTimeoutMs = ms as number;
-      localStorage.setItem('mvt:user_token', t as string);
-      localStorage.setItem('mvt:isFirstShow', '1');
-    },
-    [token, TIME_LIMIT_MS] as const,
-  );
-  await page.goto(server.origin + '/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await page.addInitScript((ms) => {
+    (window as TestWindow).__mvtRequestTimeoutMs = ms;
+  }, TIME_LIMIT_MS);
+  await startSignedIn(page, token, server.origin);
 }
 
 const topRoute = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.at(-1)?.name);

@@ -1,4 +1,4 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // Files, uploads and pushes in Chromium: a remote audio file cached into the private file system
 // and played (with a seek) through the service worker; an upload with its percentage; a picture
 // picked, cropped and uploaded; a pushed notification shown as its dialog.
@@ -9,18 +9,19 @@ import { fileURLToPath } from 'node:url';
 import { png as rgbPng } from './png';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { filesState } from '../devserver/model/files';
 import { pushMessage, wsState } from '../devserver/ws';
 import { TOKENS } from '../devserver/seed/users';
 import { buildFilesHarness, serveFilesHarness } from './harness/filesBuild';
 const SHOTS = shotsDir('files');
 
-const DIST = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
 // A member: the stand-in takes uploads from members only (this file has a stand-in of its own).
 const USER = TOKENS.member;
 
 let outDir = '';
+// An own stand-in: the page, the app's service worker and the uploads share its origin.
+test.use({ freshSeed: true });
 let server: RunningServer;
 
 test.beforeAll(async () => {
@@ -28,12 +29,13 @@ test.beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'files-harness-'));
   await buildFilesHarness(outDir);
   serveFilesHarness(outDir);
-  // An own stand-in: the page, the app's service worker and the uploads share its origin.
-  server = await startServer({ port: 0, distDir: DIST });
+});
+
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 test.afterAll(async () => {
-  await server?.close();
   if (outDir !== '') await rm(outDir, { recursive: true, force: true });
 });
 
@@ -149,8 +151,7 @@ test('a photo from the camera is cropped 4:3 and uploaded', async ({ page }) => 
   await expect(explain.or(camera)).toBeVisible();
   if (await explain.isVisible()) await explain.getByRole('button', { name: '确认' }).click();
   await expect(camera.getByTestId('camera-preview')).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/camera.png` });
+  await shot(page, SHOTS, 'camera');
   await camera.getByRole('button', { name: '拍照' }).click();
   const cropper = page.getByTestId('image-cropper');
   await expect(cropper.getByRole('button', { name: '完成' })).toBeEnabled();
@@ -174,8 +175,7 @@ test('a pushed notification shows its dialog until 我知道了', async ({ page 
   const dialog = page.getByRole('dialog', { name: '作业通过通知' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('《茉莉花》第 1-8 小节作业已通过')).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/push-dialog.png` });
+  await shot(page, SHOTS, 'push-dialog');
   await dialog.getByRole('button', { name: '我知道了' }).click();
   await expect(dialog).toHaveCount(0);
 });

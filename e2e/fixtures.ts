@@ -1,9 +1,66 @@
 import { test as base, expect } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { startServer, type RunningServer } from '../devserver/server';
 
-// The stand-in's origin comes from the global setup, which picks a free port.
-export const test = base.extend({
-  baseURL: async ({ baseURL }, provide) => {
-    await provide(process.env.MVT_BASE_URL ?? baseURL);
+const DIST = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
+
+interface TestFixtures {
+  /**
+   * The file gets a stand-in of its own with a fresh seed (set with `test.use`): for files that
+   * change the seed or read the stand-in's state, so other files never see what they did.
+   */
+  freshSeed: boolean;
+  /** The stand-in this test talks to; `baseURL` is its origin. */
+  standIn: RunningServer;
+}
+
+interface WorkerFixtures {
+  workerStandIn: RunningServer;
+  fileStandIns: Map<string, RunningServer>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Started once per worker, on a free loopback port (its AI service on the next one).
+  workerStandIn: [
+    // The runner reads a fixture's needs from its first parameter, which must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const server = await startServer({ port: 0, distDir: DIST });
+      await provide(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  fileStandIns: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const open = new Map<string, RunningServer>();
+      await provide(open);
+      await Promise.all([...open.values()].map((s) => s.close()));
+    },
+    { scope: 'worker' },
+  ],
+  freshSeed: [false, { option: true }],
+  standIn: async ({ freshSeed, workerStandIn, fileStandIns }, provide, testInfo) => {
+    if (!freshSeed) {
+      await provide(workerStandIn);
+      return;
+    }
+    // A worker runs one file to its end before the next: the stand-in of a file it has left is done.
+    for (const [file, server] of fileStandIns) {
+      if (file === testInfo.file) continue;
+      fileStandIns.delete(file);
+      await server.close();
+    }
+    let own = fileStandIns.get(testInfo.file);
+    if (own === undefined) {
+      own = await startServer({ port: 0, distDir: DIST });
+      fileStandIns.set(testInfo.file, own);
+    }
+    await provide(own);
+  },
+  baseURL: async ({ standIn }, provide) => {
+    await provide(standIn.origin);
   },
 });
 export { expect };

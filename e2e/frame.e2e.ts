@@ -1,21 +1,16 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
+import type { TestWindow } from './testWindow';
 const SHOTS = shotsDir('frame');
 
-// What the app hands to tests that mark the window before it loads.
-interface Handles {
-  navigator: { pushNamed(name: string, arg?: unknown): Promise<unknown>; stack: readonly { name: string }[] };
-  DialogUtil: { confirm(message: string): Promise<boolean | undefined> };
-}
-type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: Handles; __answer?: unknown };
+// The confirm dialog's answer, once given.
+type FrameWindow = TestWindow & { __answer?: unknown };
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    (window as TestWindow).__mvtE2E = true;
-    // Consent given on an earlier run; the privacy dialog has its own test.
-    localStorage.setItem('mvt:isFirstShow', '1');
-  });
+  // Signed out, the consent given on an earlier run; the privacy dialog has its own test.
+  await seedLogin(page, '');
 });
 
 async function openRoot(page: Page): Promise<void> {
@@ -23,15 +18,9 @@ async function openRoot(page: Page): Promise<void> {
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 5000 });
 }
 
-/** Screenshots for looking at; taken once the transitions are over. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 async function push(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => {
-    void (window as TestWindow).__mvtTest!.navigator.pushNamed(n);
+    void (window as FrameWindow).__mvtTest!.navigator.pushNamed(n);
   }, name);
 }
 
@@ -46,7 +35,7 @@ test('the splash page gives way to the root screen, whose tabs switch', async ({
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveText(['首页', '合唱团', '消息', '我的']);
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
-  await shot(page, 'root');
+  await shot(page, SHOTS, 'root');
 
   for (const name of ['合唱团', '消息', '我的', '首页']) {
     await page.getByRole('tab', { name }).click();
@@ -57,7 +46,7 @@ test('the splash page gives way to the root screen, whose tabs switch', async ({
     else await expect(panel.getByRole('heading', { name: name === '首页' ? 'Sonwelle' : name })).toBeVisible();
   }
   await page.getByRole('tab', { name: '合唱团' }).click();
-  await shot(page, 'root-choir');
+  await shot(page, SHOTS, 'root-choir');
   // The centre button is drawn but does nothing.
   await page.getByTestId('centre-button').click({ force: true });
   await expect(page.getByRole('tab', { name: '合唱团' })).toHaveAttribute('aria-selected', 'true');
@@ -68,23 +57,23 @@ test('an unknown route shows the 404 page and the browser back button pops it', 
   await push(page, '/play_music?isFromGroup=false');
   await expect(page.getByText('404 页面未找到！')).toBeVisible();
   await expect(page.getByRole('heading', { name: '404' })).toBeVisible();
-  await shot(page, '404');
+  await shot(page, SHOTS, '404');
   await page.goBack();
   await expect(page.getByText('404 页面未找到！')).toHaveCount(0);
   await expect(page.getByTestId('root')).toBeVisible();
   // The root screen is still the one that was there, not a new one.
-  expect(await page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.map((r) => r.name))).toEqual(['/root']);
+  expect(await page.evaluate(() => (window as FrameWindow).__mvtTest!.navigator.stack.map((r) => r.name))).toEqual(['/root']);
 });
 
 test('pages pushed in turn come back in turn, by the page bar and by the browser', async ({ page }) => {
   await openRoot(page);
   await push(page, '/about_us');
   await expect(page.getByText('版本号：V1.5.78')).toBeVisible();
-  await shot(page, 'about');
+  await shot(page, SHOTS, 'about');
   await page.getByRole('button', { name: '隐私政策' }).click();
   await expect(page.getByRole('banner').getByRole('heading', { name: '隐私政策' })).toBeVisible();
   await expect(page.locator('.mvt-markdown h1')).toContainText('隐私政策');
-  await shot(page, 'privacy');
+  await shot(page, SHOTS, 'privacy');
   await page.goBack();
   await expect(page.getByText('版本号：V1.5.78')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
@@ -96,16 +85,16 @@ test('a confirm dialog gives its answer, and the back button cancels it', async 
   await openRoot(page);
   const ask = () =>
     page.evaluate(() => {
-      const w = window as TestWindow;
+      const w = window as FrameWindow;
       w.__answer = 'pending';
       void w.__mvtTest!.DialogUtil.confirm('确定删除这首歌吗？').then((r) => (w.__answer = r));
     });
-  const answer = () => page.evaluate(() => (window as TestWindow).__answer);
+  const answer = () => page.evaluate(() => (window as FrameWindow).__answer);
 
   await ask();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('确定删除这首歌吗？');
-  await shot(page, 'confirm');
+  await shot(page, SHOTS, 'confirm');
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(dialog).toHaveCount(0);
   expect(await answer()).toBe(true);

@@ -6,28 +6,16 @@ import { mkdirSync } from 'node:fs';
 import type { Frame, Page, Request } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { startSignedIn } from './memberStart';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('framed');
 mkdirSync(SHOTS, { recursive: true });
 
 const SONG = 103;
 
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: {
-    navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown };
-    logLines(): readonly string[];
-  };
-};
-
 async function openScorer(page: Page): Promise<Frame> {
-  await page.addInitScript((t) => {
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.member);
-  await page.goto('/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await startSignedIn(page, TOKENS.member);
   await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
   const song = page.getByTestId('song-page');
   await expect(song.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
@@ -67,25 +55,28 @@ test('a message built by script is dropped; the frame’s own channel is taken',
     const f = document.querySelector<HTMLIFrameElement>('iframe[name^="mvt-channels:"]')!;
     window.dispatchEvent(new MessageEvent('message', { data: { mvtChannel: 'MvtNative', text }, origin: location.origin, source: f.contentWindow }));
   }, back);
+  // A quiet window is what is checked: the forged message may close nothing.
   await page.waitForTimeout(500);
   expect(await top(page)).toBe('/pitch_scorer');
   await frame.evaluate((text) => (window as unknown as { MvtNative: { postMessage(t: string): void } }).MvtNative.postMessage(text), back);
   await expect.poll(() => top(page)).not.toBe('/pitch_scorer');
 });
 
-test('a frame that leaves its origin is blanked once, and the page stays usable', async ({ page }) => {
+test('a frame that leaves its origin is blanked once, and the page stays usable', async ({ page, standIn }) => {
   const frame = await openScorer(page);
   let navigations = 0;
   page.on('framenavigated', (f) => {
     if (f !== page.mainFrame()) navigations++;
   });
-  const away = (process.env.MVT_AI_ORIGIN ?? 'http://127.0.0.1:9') + '/ai/api/health';
+  const away = standIn.aiOrigin + '/ai/api/health';
   await frame.evaluate((url) => {
     location.href = url;
   }, away);
-  await page.waitForTimeout(2000);
-  const lines = await page.evaluate(() => (window as TestWindow).__mvtTest!.logLines().filter((l) => l.includes('left its origin')));
-  expect(lines).toHaveLength(1);
+  const lines = () => page.evaluate(() => (window as TestWindow).__mvtTest!.logLines().filter((l) => l.includes('left its origin')));
+  await expect.poll(lines, { timeout: 10_000 }).toHaveLength(1);
+  // Blanked once: a quiet window after the first line, in which no second may come.
+  await page.waitForTimeout(1000);
+  expect(await lines()).toHaveLength(1);
   // Away, then our blank page: nothing after that.
   expect(navigations).toBeLessThanOrEqual(3);
   const shown = page.frames().filter((f) => f !== page.mainFrame());

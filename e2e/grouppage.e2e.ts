@@ -1,43 +1,30 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // The conductor's road through 星光合唱团: the cover, the member wall, the seeded application approved,
 // a phone invitation from the "女高" card, two members moved to "男低" and the roster exported. Then
 // 王小明 sees the plain member's page. A stand-in of its own keeps the seed clean for other files.
 import type { Browser, Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { groupsState, placeOf } from '../devserver/model/groups';
 import { GROUP_A, PHONES, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('grouppage');
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 async function openGroup(browser: Browser, token: string, created = false): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', acceptDownloads: true });
   const page = await ctx.newPage();
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded') === null) {
-      localStorage.setItem('mvt:user_token', t);
-      localStorage.setItem('mvt:isFirstShow', '1');
-      sessionStorage.setItem('seeded', '1');
-    }
+  await seedLogin(page, token, { hooks: false, once: true });
+  await page.addInitScript(() => {
     // No share sheet here: the roster goes to the download fallback.
     Object.defineProperty(navigator, 'share', { value: undefined });
-  }, token);
+  });
   await page.goto(server.origin + '/');
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('tab', { name: '合唱团' }).click();
@@ -55,13 +42,13 @@ test('the leader approves, invites into 女高, moves two to 男低 and exports 
   await expect(header.getByRole('heading', { name: GROUP_A.name })).toBeVisible();
   await expect(header.getByTestId('role-chip')).toHaveText('团长');
   await expect(page.getByRole('tab')).toHaveText(['作品', '作业管理', '我的任务', '成员']);
-  await shot(page, 'header');
+  await shot(page, SHOTS, 'header');
 
   // The menu
   await header.getByRole('button', { name: '更多' }).click();
   const menu = page.getByRole('dialog', { name: '合唱团菜单' });
   await expect(menu.getByRole('button')).toHaveText(['更多内容', '分声部钢琴带练', '排练看板', '每日简报', '查看简介', '编辑合唱团', '解散合唱团']);
-  await shot(page, 'menu');
+  await shot(page, SHOTS, 'menu');
   await page.getByTestId('modal-barrier').click({ position: { x: 10, y: 10 } });
   await expect(menu).toHaveCount(0);
 
@@ -71,7 +58,7 @@ test('the leader approves, invites into 女高, moves two to 男低 and exports 
   const pending = members.getByTestId('pending-card');
   await expect(pending.getByTestId('pending-row')).toHaveCount(2);
   await expect(members.getByRole('button', { name: '高声部', exact: true })).toBeVisible();
-  await shot(page, 'wall');
+  await shot(page, SHOTS, 'wall');
 
   const applicant = pending.getByTestId('pending-row').filter({ hasText: '歌友02' });
   await applicant.getByRole('button', { name: '通过' }).click();
@@ -96,7 +83,7 @@ test('the leader approves, invites into 女高, moves two to 男低 and exports 
   await expect(page.getByTestId('invite-qr')).toHaveAttribute('data-content', /\/group\/join\?token=10000001&voice=%E5%A5%B3%E9%AB%98$/);
   await page.getByRole('textbox', { name: '手机号邀请' }).fill(PHONES.loner);
   await page.getByRole('textbox', { name: '邀请信息' }).fill('来唱女高');
-  await shot(page, 'invite');
+  await shot(page, SHOTS, 'invite');
   await page.getByRole('button', { name: '手机号邀请' }).click();
   await expect(page.getByText('邀请成功，请等待对方通过')).toBeVisible();
   await expect(page.getByRole('heading', { name: '邀请加入 · 女高' })).toHaveCount(0);
@@ -133,7 +120,7 @@ test('the leader approves, invites into 女高, moves two to 男低 and exports 
   // Search over every row
   await members.getByRole('searchbox').fill('歌友0');
   await expect(members.getByTestId('search-results').getByTestId('member-row').first()).toBeVisible();
-  await shot(page, 'search');
+  await shot(page, SHOTS, 'search');
 });
 
 test('王小明 sees three tabs, "团员" and no menu', async ({ browser }) => {
@@ -147,7 +134,7 @@ test('王小明 sees three tabs, "团员" and no menu', async ({ browser }) => {
   const members = page.getByRole('tabpanel', { name: '成员' });
   await expect(members.getByRole('toolbar')).toHaveCount(0);
   await expect(members.getByTestId('pending-card')).toHaveCount(0);
-  await shot(page, 'member');
+  await shot(page, SHOTS, 'member');
   // Back on another tab shows "作品"; a second back leaves.
   await page.goBack();
   await expect(page.getByRole('tab', { name: '作品' })).toHaveAttribute('aria-selected', 'true');

@@ -1,42 +1,27 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // A singer's way into a choir: 赵一 accepts an invitation and sees the group under "已加入", then
 // creates a group with a cover and finds it under "我创建的" with its number; 王小明 applies to that
 // group by its number and sees it waiting for approval. A stand-in of its own keeps the seed clean.
 import type { Browser, Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { groupsState } from '../devserver/model/groups';
 import { GROUP_B, TOKENS } from '../devserver/seed/users';
 import { png } from './png';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('groups');
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 async function openGroupsTab(browser: Browser, token: string): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded') === null) {
-      localStorage.setItem('mvt:user_token', t);
-      localStorage.setItem('mvt:isFirstShow', '1');
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, token);
+  await seedLogin(page, token, { hooks: false, once: true });
   await page.goto(server.origin + '/');
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('tab', { name: '合唱团' }).click();
@@ -53,7 +38,7 @@ test('an invitation accepted, a group created with a cover, and an application b
   const invite = page.getByTestId('invite-groups').getByTestId('group-card');
   await expect(invite).toContainText(GROUP_B.name);
   await expect(invite).toContainText('团号：' + GROUP_B.token);
-  await shot(page, 'invited');
+  await shot(page, SHOTS, 'invited');
 
   await invite.getByRole('button', { name: '确认加入' }).click();
   await expect(page.getByText(`您确定加入[${GROUP_B.name}]吗？`)).toBeVisible();
@@ -64,7 +49,7 @@ test('an invitation accepted, a group created with a cover, and an application b
   // The joined list learns of the group by its own poll.
   await expect(page.getByTestId('join-groups').getByTestId('group-card').filter({ hasText: GROUP_B.name })).toBeVisible({ timeout: 5_000 });
   expect(Date.now() - accepted).toBeLessThan(5_000);
-  await shot(page, 'joined');
+  await shot(page, SHOTS, 'joined');
 
   // Creating a group with a cover
   await page.getByRole('tab', { name: '我创建的' }).click();
@@ -72,7 +57,7 @@ test('an invitation accepted, a group created with a cover, and an application b
   await expect(mine.getByText('您未创建合唱团')).toBeVisible();
   await page.getByRole('button', { name: '创建', exact: true }).click();
   await expect(page.getByRole('heading', { name: '创建合唱团' })).toBeVisible();
-  await shot(page, 'add');
+  await shot(page, SHOTS, 'add');
 
   // Saving without a name is refused before anything is sent
   await page.getByRole('button', { name: '免费建团' }).click();
@@ -92,7 +77,7 @@ test('an invitation accepted, a group created with a cover, and an application b
 
   await page.getByRole('textbox', { name: '团名称' }).fill('晨曦合唱团');
   await page.getByRole('textbox', { name: '团简介' }).fill('每周日清晨练声。');
-  await shot(page, 'add_filled');
+  await shot(page, SHOTS, 'add_filled');
   await page.getByRole('button', { name: '免费建团' }).click();
   await expect(page.getByText('创建合唱团成功')).toBeVisible();
 
@@ -102,7 +87,7 @@ test('an invitation accepted, a group created with a cover, and an application b
   expect(number).toMatch(/^\d{8}$/);
   const made = groupsState(server.state).groups.find((g) => g.token === number)!;
   expect([made.name, made.avatar, made.banner]).toEqual(['晨曦合唱团', coverUrl, coverUrl]);
-  await shot(page, 'created');
+  await shot(page, SHOTS, 'created');
 
   // 王小明 applies by that number
   const wang = await openGroupsTab(browser, TOKENS.member);
@@ -113,14 +98,15 @@ test('an invitation accepted, a group created with a cover, and an application b
   await expect(wang.getByText('请输入 8 位数字团号').last()).toBeVisible();
   await wang.getByRole('textbox', { name: '团号' }).fill(number!);
   await wang.getByRole('textbox', { name: '申请信息' }).fill('我是女高音');
-  await shot(wang, 'join');
+  await shot(wang, SHOTS, 'join');
   await wang.getByRole('button', { name: '申请加入' }).click();
   await expect(wang.getByText('申请已提交，等待团长审核')).toBeVisible();
   const pending = wang.getByTestId('join-groups').getByTestId('group-card').filter({ hasText: '晨曦合唱团' });
   await expect(pending).toContainText('等待审核', { timeout: 5_000 });
-  await shot(wang, 'pending');
+  await shot(wang, SHOTS, 'pending');
   // A group waiting for approval does not open.
   await pending.click();
+  // A quiet window is what is checked: the tap may open nothing.
   await wang.waitForTimeout(500);
   await expect(wang.getByRole('heading', { name: '加入合唱团' })).toHaveCount(0);
   await expect(wang.getByTestId('group-page')).toBeVisible();

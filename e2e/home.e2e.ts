@@ -1,16 +1,12 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 
 const SHOTS = shotsDir('home');
 mkdirSync(SHOTS, { recursive: true });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 
@@ -23,7 +19,7 @@ test('a fresh profile is asked for consent, then reaches the home sections with 
   await expect(home(page).getByText('加载较慢？点此重试')).toHaveCount(0);
   const agree = page.getByRole('button', { name: '同意并接受' });
   await expect(agree).toBeVisible({ timeout: 5000 });
-  await shot(page, 'privacy');
+  await shot(page, SHOTS, 'privacy');
   await agree.click();
   await certAsked;
   await expect(home(page).getByTestId('home-sections')).toBeVisible({ timeout: 10_000 });
@@ -35,7 +31,7 @@ test('a fresh profile is asked for consent, then reaches the home sections with 
   const stored = await page.evaluate(() => ({ first: localStorage.getItem('mvt:isFirstShow'), cert: localStorage.getItem('mvt:device_cert') }));
   expect(stored.first).toBe('1');
   expect(stored.cert).toContain('BEGIN PUBLIC KEY');
-  await shot(page, 'home-logged-out');
+  await shot(page, SHOTS, 'home-logged-out');
 
   // Later calls go out under the certificate, and the stand-in still answers them.
   await page.reload();
@@ -45,10 +41,7 @@ test('a fresh profile is asked for consent, then reaches the home sections with 
 });
 
 test('check-in raises the streak on the card, the chip and the me tab; the leader identity shows the leader card', async ({ page }) => {
-  await page.addInitScript((token) => {
-    localStorage.setItem('mvt:user_token', token);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.conductor);
+  await seedLogin(page, TOKENS.conductor, { hooks: false });
   await page.goto('/');
   const tab = home(page);
   // The conductor's default identity leads a group.
@@ -56,30 +49,30 @@ test('check-in raises the streak on the card, the chip and the me tab; the leade
   await expect(tab.getByTestId('identity-chip')).toHaveText(/团长 · 星光合唱团/);
   await expect(tab.getByTestId('leader-group')).toHaveText('星光合唱团');
   await expect(tab.getByTestId('leader-week')).toHaveText('13 / 16');
-  await shot(page, 'home-leader');
+  await shot(page, SHOTS, 'home-leader');
 
   await tab.getByTestId('identity-chip').click();
   await expect(page.getByText('切换身份')).toBeVisible();
-  await shot(page, 'identity-sheet');
+  await shot(page, SHOTS, 'identity-sheet');
   await page.getByRole('button', { name: '团员身份' }).click();
   await expect(tab.getByTestId('today-card')).toBeVisible();
   await expect(tab.getByTestId('streak-chip')).toHaveText('12 天');
   // No take of his own this week: the streak line.
   await expect(tab.getByTestId('today-summary')).toHaveText('已连续练习 12 天，继续保持！');
-  await shot(page, 'home-member');
+  await shot(page, SHOTS, 'home-member');
 
   await tab.getByRole('button', { name: '打卡' }).click();
   await expect(page.getByText('打卡成功，已连续 13 天')).toBeVisible();
   await expect(tab.getByTestId('checkin-done')).toHaveText('已打卡 · 连续13天');
   await expect(tab.getByTestId('streak-chip')).toHaveText('13 天');
-  await shot(page, 'home-checked-in');
+  await shot(page, SHOTS, 'home-checked-in');
 
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByTestId('streak-number')).toHaveText('13');
   await page.getByTestId('streak-card').click();
   await expect(page.getByTestId('calendar-streak')).toHaveText('已连续练唱 13 天');
   await expect(page.getByTestId('day-checked').first()).toBeVisible();
-  await shot(page, 'streak-calendar');
+  await shot(page, SHOTS, 'streak-calendar');
   await page.goBack();
 
   await page.getByRole('tab', { name: '首页' }).click();
@@ -90,10 +83,7 @@ test('check-in raises the streak on the card, the chip and the me tab; the leade
 });
 
 test('a member without management identities reads the same chip before and after a reload, and a sheet with only the member row', async ({ page }) => {
-  await page.addInitScript((token) => {
-    localStorage.setItem('mvt:user_token', token);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.member);
+  await seedLogin(page, TOKENS.member, { hooks: false });
   await page.goto('/');
   const tab = home(page);
   const chip = tab.getByTestId('identity-chip');
@@ -106,7 +96,7 @@ test('a member without management identities reads the same chip before and afte
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('切换身份')).toBeVisible();
   await expect(sheet.getByRole('button')).toHaveText(['团员身份']);
-  await shot(page, 'identity-sheet-member');
+  await shot(page, SHOTS, 'identity-sheet-member');
   await page.keyboard.press('Escape');
 
   await page.reload();

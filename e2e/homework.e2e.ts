@@ -5,25 +5,20 @@ import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from '@playwright/test';
 import { callApi } from '../devserver/registry';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { homeworkState } from '../devserver/model/homework';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 import { pushRoute, startSignedIn } from './memberStart';
-import { shotsDir } from './shots';
+import { settle, shotsDir } from './shots';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('homework');
 
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 async function signedIn(browser: Browser, token: string): Promise<Page> {
@@ -103,8 +98,8 @@ test('assign, hand in, pass with a voice note, see it passed, export the job', a
   const sheet = leader.getByTestId('review-sheet');
   await sheet.getByRole('radio', { name: '优秀' }).click();
   await sheet.getByRole('button', { name: '🎙 录一段' }).click();
-  await expect(sheet.getByText(/正在录音 \d+s/)).toBeVisible({ timeout: 10_000 });
-  await leader.waitForTimeout(1500);
+  // Recorded until the counter shows a whole second or more.
+  await expect(sheet.getByText(/正在录音 [1-9]\d*s/)).toBeVisible({ timeout: 10_000 });
   // While recording the review may not go.
   await sheet.getByRole('button', { name: '通过', exact: true }).click();
   await expect(leader.getByText('请先停止录音').first()).toBeVisible();
@@ -130,7 +125,7 @@ test('assign, hand in, pass with a voice note, see it passed, export the job', a
   await push(leader, '/group_detail/job_manage_detail', job.id);
   const detail = leader.getByTestId('job-manage-detail').last();
   await expect(detail.getByText('作业要求', { exact: true })).toBeVisible({ timeout: 10_000 });
-  await leader.waitForTimeout(500);
+  await settle(leader);
   await detail.getByRole('button', { name: '更多' }).click();
   await leader.screenshot({ path: `${SHOTS}/menu.png` });
   const download = leader.waitForEvent('download');

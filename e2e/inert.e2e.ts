@@ -210,8 +210,8 @@ test.describe('the AI frame sent to an address of the app’s own origin', () =>
     ['the app’s start page', '/'],
     ['a page of the server', '/home/leader_entry?ut=nobody'],
   ] as const) {
-    test(`${what}: blanked once, one log line`, async ({ page, baseURL }) => {
-      const aiOrigin = process.env.MVT_AI_ORIGIN ?? '';
+    test(`${what}: blanked once, one log line`, async ({ page, baseURL, standIn }) => {
+      const aiOrigin = standIn.aiOrigin;
       await startSignedIn(page);
       await pushRoute(page, '/ai_demo/score', 'ai_1001');
       await expect(page.getByTestId('ai-frame')).toHaveAttribute('sandbox', /\ballow-same-origin\b/);

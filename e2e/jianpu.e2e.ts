@@ -1,4 +1,4 @@
-import { shotsDir } from './shots';
+import { settle, shotsDir } from './shots';
 // The numbered-notation tab of the song page in real Chromium, against the stand-in's seed pages: the
 // outline follows the real part players, a tap on a bar plays from it, two taps loop a passage, the
 // follow offset outlives a reload, and a homework passage masks the other bars.
@@ -6,6 +6,8 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('jianpu');
 mkdirSync(SHOTS, { recursive: true });
@@ -25,18 +27,10 @@ interface Bar {
   t1: number;
 }
 
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __audios?: HTMLAudioElement[];
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown } };
-};
-
 async function start(page: Page): Promise<void> {
-  await page.addInitScript((t) => {
+  await seedLogin(page, TOKENS.loner);
+  await page.addInitScript(() => {
     const w = window as TestWindow;
-    w.__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
     const made: HTMLAudioElement[] = [];
     w.__audios = made;
     const Native = window.Audio;
@@ -45,7 +39,7 @@ async function start(page: Page): Promise<void> {
       made.push(el);
       return el;
     } as unknown as typeof Audio;
-  }, TOKENS.loner);
+  });
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.goto('/');
   await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
@@ -56,7 +50,7 @@ async function openSong(page: Page, route = '/play_music', arg: unknown = SONG):
   const song = page.getByTestId('song-page');
   await expect(song).toBeVisible({ timeout: 30_000 });
   await expect(song.getByTestId('jianpu-page-1').locator('img')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(350);
+  await settle(page);
   return song;
 }
 
@@ -96,6 +90,7 @@ test('the numbered notation follows playback, plays from a tapped bar and loops 
   await expect(song.getByRole('button', { name: '暂停' })).toBeVisible();
   const seen = new Set<number>();
   for (let i = 0; i < 12; i++) {
+    // Samples along the playing song, at a steady pace.
     await page.waitForTimeout(400);
     const [shown, t] = await Promise.all([song.getByTestId('jianpu-current').getAttribute('data-bar'), position(page)]);
     const want = bars.findIndex((b) => t + 0.12 >= b.t0 - 0.05 && t + 0.12 < b.t1) + 1;
@@ -131,6 +126,7 @@ test('the numbered notation follows playback, plays from a tapped bar and loops 
   let last = 0;
   // Longer than the passage, so it comes round at least once.
   for (let i = 0; i < 28; i++) {
+    // Samples along the loop, at a steady pace.
     await page.waitForTimeout(250);
     for (const t of await positions(page)) {
       expect(t).toBeGreaterThan(a - 0.35);

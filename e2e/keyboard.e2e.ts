@@ -3,22 +3,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { GROUP_A, PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
-
-type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: { navigator: { pushNamed(n: string, a?: unknown): Promise<unknown>; stack: readonly { name: string }[] } } };
-
-async function start(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    (window as TestWindow).__mvtE2E = true;
-    if (t !== '') localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, token);
-  await page.goto('/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
-}
-
-async function push(page: Page, name: string, arg?: unknown): Promise<void> {
-  await page.evaluate(([n, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(n as string, a), [name, arg] as const);
-}
+import { pushRoute, startSignedIn } from './memberStart';
+import type { TestWindow } from './testWindow';
 
 const stack = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.map((r) => r.name));
 
@@ -33,8 +19,8 @@ async function tabTo(page: Page, target: Locator, max = 80): Promise<void> {
 }
 
 test('login by password with the keyboard alone', async ({ page }) => {
-  await start(page, '');
-  await push(page, '/login');
+  await startSignedIn(page, '');
+  await pushRoute(page, '/login');
   const login = page.locator('[data-route="/login"]');
   await tabTo(page, login.getByRole('button', { name: '密码登录' }));
   await page.keyboard.press('Enter');
@@ -54,7 +40,7 @@ test('login by password with the keyboard alone', async ({ page }) => {
 });
 
 test('home: a page opens on Enter, and the identity sheet takes focus, closes on Escape and gives it back', async ({ page }) => {
-  await start(page, TOKENS.conductor);
+  await startSignedIn(page, TOKENS.conductor);
   const home = page.getByTestId('root');
   await tabTo(page, home.getByRole('button', { name: '搜索' }));
   await page.keyboard.press('Enter');
@@ -74,8 +60,8 @@ test('home: a page opens on Enter, and the identity sheet takes focus, closes on
 });
 
 test('song page: the more menu opens on Enter under its button, Escape closes it, and Space plays', async ({ page }) => {
-  await start(page, TOKENS.member);
-  await push(page, '/play_music', 103);
+  await startSignedIn(page, TOKENS.member);
+  await pushRoute(page, '/play_music', 103);
   const song = page.getByTestId('song-page');
   await expect(song.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
   const more = song.getByRole('button', { name: '更多' });
@@ -101,10 +87,10 @@ test('song page: the more menu opens on Enter under its button, Escape closes it
 });
 
 test('record-along page: the part sheet takes focus, and its button and the record button are reached by Tab', async ({ page }) => {
-  await start(page, TOKENS.member);
-  await push(page, '/play_music', 103);
+  await startSignedIn(page, TOKENS.member);
+  await pushRoute(page, '/play_music', 103);
   await expect(page.getByTestId('song-page').getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
-  await push(page, '/record_music', { partIndex: 0 });
+  await pushRoute(page, '/record_music', { partIndex: 0 });
   const rec = page.getByTestId('record-music');
   const sheet = page.getByRole('dialog').filter({ hasText: '选择要录音的声部' });
   await expect(sheet).toBeVisible({ timeout: 15_000 });
@@ -117,8 +103,8 @@ test('record-along page: the part sheet takes focus, and its button and the reco
 });
 
 test('group page: the menu takes focus and closes on Escape, and the tabs switch on Enter', async ({ page }) => {
-  await start(page, TOKENS.conductor);
-  await push(page, '/group_detail', GROUP_A.token);
+  await startSignedIn(page, TOKENS.conductor);
+  await pushRoute(page, '/group_detail', GROUP_A.token);
   const header = page.getByTestId('group-cover-header');
   await expect(header).toContainText(GROUP_A.name, { timeout: 10_000 });
   const more = header.getByRole('button', { name: '更多' });

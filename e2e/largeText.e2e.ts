@@ -5,12 +5,12 @@
 import type { Browser, Page } from '@playwright/test';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
+import type { TestWindow } from './testWindow';
 import { overflowOf, settled } from './fit';
 import { shotsDir } from './shots';
 
 const SHOTS = shotsDir('large-text');
-
-type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: { navigator: { pushNamed(n: string, a?: unknown): Promise<unknown>; stack: readonly { name: string }[] } } };
 
 interface Road {
   name: string;
@@ -28,23 +28,18 @@ const ROADS: Road[] = [
   { name: 'group', route: '/group_detail', arg: GROUP_A.token, token: TOKENS.conductor, text: GROUP_A.name },
 ];
 
-async function openAt(browser: Browser, scale: number, road: Road): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', isMobile: true, hasTouch: true, baseURL: process.env.MVT_BASE_URL });
+async function openAt(browser: Browser, baseURL: string, scale: number, road: Road): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', isMobile: true, hasTouch: true, baseURL });
   const page = await ctx.newPage();
-  await page.addInitScript(
-    ([token, percent]) => {
-      (window as TestWindow).__mvtE2E = true;
-      if (token !== '') localStorage.setItem('mvt:user_token', token);
-      localStorage.setItem('mvt:isFirstShow', '1');
-      // The platform's text scale, over the app's own `text-size-adjust: 100%`.
-      document.addEventListener('DOMContentLoaded', () => {
-        const st = document.createElement('style');
-        st.textContent = `html, body { text-size-adjust: ${percent}% !important; -webkit-text-size-adjust: ${percent}% !important; }`;
-        document.head.appendChild(st);
-      });
-    },
-    [road.token, String(Math.round(scale * 100))] as const,
-  );
+  await seedLogin(page, road.token);
+  await page.addInitScript((percent) => {
+    // The platform's text scale, over the app's own `text-size-adjust: 100%`.
+    document.addEventListener('DOMContentLoaded', () => {
+      const st = document.createElement('style');
+      st.textContent = `html, body { text-size-adjust: ${percent}% !important; -webkit-text-size-adjust: ${percent}% !important; }`;
+      document.head.appendChild(st);
+    });
+  }, String(Math.round(scale * 100)));
   await page.goto('/');
   await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
   if (road.route !== '/root') await page.evaluate(([n, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(n as string, a), [road.route, road.arg]);
@@ -98,8 +93,8 @@ function unreachableControls(page: Page, route: string): Promise<string[]> {
 }
 
 for (const road of ROADS) {
-  test(`${road.name}: at 130 % text no text is cut`, async ({ browser }) => {
-    const page = await openAt(browser, 1.3, road);
+  test(`${road.name}: at 130 % text no text is cut`, async ({ browser, baseURL }) => {
+    const page = await openAt(browser, baseURL!, 1.3, road);
     await page.screenshot({ path: `${SHOTS}/${road.name}-130.png` });
     const fit = await overflowOf(page, `[data-route="${road.route}"]`);
     expect(fit.scrollWidth, 'document width').toBeLessThanOrEqual(fit.innerWidth);
@@ -107,8 +102,8 @@ for (const road of ROADS) {
     await page.context().close();
   });
 
-  test(`${road.name}: at 200 % text every control can be reached`, async ({ browser }) => {
-    const page = await openAt(browser, 2, road);
+  test(`${road.name}: at 200 % text every control can be reached`, async ({ browser, baseURL }) => {
+    const page = await openAt(browser, baseURL!, 2, road);
     await page.screenshot({ path: `${SHOTS}/${road.name}-200.png` });
     expect(await page.evaluate(() => document.documentElement.scrollWidth), 'document width').toBeLessThanOrEqual(375);
     expect(await unreachableControls(page, road.route)).toEqual([]);

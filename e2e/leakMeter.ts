@@ -3,6 +3,7 @@
 // and the soak benchmark.
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { TestWindow } from './testWindow';
 
 export interface Figures {
   /** Bytes of JS heap in use. */
@@ -16,18 +17,7 @@ export interface Figures {
 /** Six part players of the song player and six of the preview player. */
 export const MAX_AUDIO_ELEMENTS = 12;
 
-type MeterWindow = Window & {
-  __mvtE2E?: boolean;
-  __audioRefs?: WeakRef<HTMLAudioElement>[];
-  __mvtTest?: {
-    navigator: {
-      stack: readonly { name: string }[];
-      pushNamed(n: string, a?: unknown): Promise<unknown>;
-      popUntil(until: (r: { name: string }) => boolean): void;
-      pop(): void;
-    };
-  };
-};
+type MeterWindow = TestWindow & { __audioRefs?: WeakRef<HTMLAudioElement>[] };
 
 /** Init script: marks the test handle on and keeps a weak reference to every audio element made. */
 export function watchAudioElements(token: string): void {
@@ -152,6 +142,7 @@ export async function playSong(page: Page, playMs: number): Promise<void> {
   if (!(await play.isVisible())) return;
   await play.click();
   await page.getByTestId('song-page').getByRole('button', { name: '暂停' }).waitFor({ timeout: 10_000 });
+  // How long it plays is the caller's measure.
   await page.waitForTimeout(playMs);
 }
 

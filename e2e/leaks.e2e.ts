@@ -107,6 +107,7 @@ const rows: Row[] = [
       const top = page.locator('[data-route]').last();
       await expect(top.getByTestId('compare-body')).toBeVisible({ timeout: 15_000 });
       await top.getByTestId('compare-toggle').click();
+      // The comparison plays a moment before the page closes: the length is the subject.
       await page.waitForTimeout(300);
     },
   },

@@ -1,28 +1,23 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // The group song library in Chromium: the manager of 星光合唱团 uploads a song with a cover, a MusicXML
 // file and two MP3 parts, files it into a new folder, opens that folder and plays the song; then imports
 // a common work and files it. A stand-in of its own keeps the seed clean for other files.
 import type { Browser, Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { libraryState, songsOf } from '../devserver/model/library';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { png } from './png';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
+import type { TestWindow } from './testWindow';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('library');
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-type TestWindow = Window & { __audios?: HTMLAudioElement[] };
 
 /** `seconds` of silent MPEG-1 Layer III frames (mono, 128 kbit/s, 44.1 kHz); `tone` makes two files differ. */
 function silentMp3(seconds: number, tone: number): Buffer {
@@ -41,20 +36,11 @@ const MUSICXML = `<?xml version="1.0" encoding="UTF-8"?>
 <part id="P1"><measure number="1"><attributes><divisions>1</divisions><time><beats>4</beats><beat-type>4</beat-type></time></attributes>
 <note><pitch><step>C</step><octave>4</octave></pitch><duration>4</duration><type>whole</type></note></measure></part></score-partwise>`;
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 async function openGroup(browser: Browser, token: string): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded') === null) {
-      localStorage.setItem('mvt:user_token', t);
-      localStorage.setItem('mvt:isFirstShow', '1');
-      sessionStorage.setItem('seeded', '1');
-    }
+  await seedLogin(page, token, { hooks: false, once: true });
+  await page.addInitScript(() => {
     const w = window as TestWindow;
     const made: HTMLAudioElement[] = [];
     w.__audios = made;
@@ -64,7 +50,7 @@ async function openGroup(browser: Browser, token: string): Promise<Page> {
       made.push(el);
       return el;
     } as unknown as typeof Audio;
-  }, token);
+  });
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.goto(server.origin + '/');
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });
@@ -94,7 +80,7 @@ test('a manager uploads a song, files it into a new folder, opens the folder and
   await expect(card(page, '比赛曲目')).toContainText('2 首作品');
   await expect(card(page, '常规练习')).toContainText('1 首作品');
   await expect(card(page, '未分组')).toContainText('2 首作品');
-  await shot(page, 'wall');
+  await shot(page, SHOTS, 'wall');
 
   await addSong(page, '自建曲库导入');
   const form = page.getByTestId('custom-add');
@@ -123,13 +109,13 @@ test('a manager uploads a song, files it into a new folder, opens the folder and
   await form.getByRole('button', { name: '上传 MusicXML' }).click();
   await (await chooser).setFiles({ name: 'zuguo.musicxml', mimeType: 'application/vnd.recordare.musicxml+xml', buffer: Buffer.from(MUSICXML) });
   await expect(form.getByTestId('score-file-value')).toHaveText('zuguo.musicxml', { timeout: 10_000 });
-  await shot(page, 'form');
+  await shot(page, SHOTS, 'form');
 
   await form.getByRole('button', { name: '创\u3000建' }).click();
   await expect(page.getByText('乐谱已提交，正在生成简谱和 AI 范唱')).toBeVisible();
   const sheet = page.getByRole('dialog', { name: '选择作品分组' });
   await expect(sheet.getByRole('button')).toHaveText(['不分组', '比赛曲目', '常规练习', '新建分组']);
-  await shot(page, 'folder-choice');
+  await shot(page, SHOTS, 'folder-choice');
   await sheet.getByRole('button', { name: '新建分组' }).click();
   await page.getByRole('textbox', { name: '分组名称' }).fill('演出曲');
   await page.getByRole('button', { name: '创建' }).click();
@@ -142,11 +128,11 @@ test('a manager uploads a song, files it into a new folder, opens the folder and
 
   // The new folder holds the song; it opens on the song page and plays both parts.
   await expect(card(page, '演出曲')).toContainText('1 首作品');
-  await shot(page, 'wall-after');
+  await shot(page, SHOTS, 'wall-after');
   await card(page, '演出曲').click();
   const folder = page.getByTestId('folder-sheet');
   await expect(folder.getByTestId('song-row')).toHaveText([/我和我的祖国/]);
-  await shot(page, 'folder');
+  await shot(page, SHOTS, 'folder');
   await folder.getByTestId('song-row').click();
   const player = page.getByTestId('song-page');
   await expect(player).toBeVisible({ timeout: 30_000 });
@@ -155,7 +141,7 @@ test('a manager uploads a song, files it into a new folder, opens the folder and
   expect(files.some((f) => f.endsWith('part2.mp3'))).toBe(true);
   await player.getByRole('button', { name: '播放' }).click();
   await expect(player.getByRole('button', { name: '暂停' })).toBeVisible();
-  await shot(page, 'playing');
+  await shot(page, SHOTS, 'playing');
 });
 
 test('a manager imports a common work and files it into a folder', async ({ browser }) => {
@@ -166,7 +152,7 @@ test('a manager imports a common work and files it into a folder', async ({ brow
   const row = list.getByTestId('common-work').filter({ hasText: '在银色的月光下' });
   await row.click();
   await expect(row.getByTestId('preview-controls')).toBeVisible();
-  await shot(page, 'common-works');
+  await shot(page, SHOTS, 'common-works');
   await row.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('导入成功')).toBeVisible();
   await page.getByRole('dialog', { name: '选择作品分组' }).getByRole('button', { name: '常规练习' }).click();

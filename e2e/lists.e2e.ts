@@ -34,6 +34,7 @@ test('scrolling pages through the whole list to its end, drawing only what is on
   const end = page.getByText('没有更多了');
   for (let i = 0; i < 300 && !(await end.isVisible()); i++) {
     await page.mouse.wheel(0, 1200);
+    // The pace of a finger scrolling on.
     await page.waitForTimeout(40);
   }
   await expect(end).toBeVisible();
@@ -94,10 +95,9 @@ test('a grouped list keeps the header of the section under the top pinned, and c
   await page.getByTestId('grouped-list').hover();
   // About 25 of its 50 rows down, far beyond the rows that stay drawn.
   for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 1000);
-  await page.waitForTimeout(200);
   // The first section's header still sits at the top.
   await expect(first).toBeInViewport();
-  expect((await first.boundingBox())!.y).toBeLessThan(2);
+  await expect.poll(async () => (await first.boundingBox())?.y ?? Infinity).toBeLessThan(2);
   await page.screenshot({ path: `${SHOTS}/grouped.png` });
 
   await page.getByTestId('grouped-list').evaluate((el) => el.scrollTo(0, 0));
@@ -136,6 +136,7 @@ test('a page that fails to load shows the retry under the rows already shown, an
   const failed = page.getByText('加载失败，点击重试');
   for (let i = 0; i < 60 && !(await failed.isVisible()); i++) {
     await page.mouse.wheel(0, 1200);
+    // The pace of a finger scrolling on.
     await page.waitForTimeout(40);
   }
   await expect(failed).toBeVisible();

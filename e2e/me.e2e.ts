@@ -1,29 +1,20 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // The me tab's main road: a signed-in user opens the tab, changes the nickname and the avatar, and
 // logs out. It runs on a stand-in of its own, so the edits touch no other test's seed user.
 import type { Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { usersState } from '../devserver/model/users';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('me');
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** A plain picture drawn by the browser, as a photo in the gallery would be. */
 async function pictureBytes(page: Page): Promise<Buffer> {
@@ -44,13 +35,7 @@ async function pictureBytes(page: Page): Promise<Buffer> {
 }
 
 test('a signed-in user changes the nickname and the avatar on the me tab, then logs out', async ({ page }) => {
-  await page.addInitScript((token) => {
-    if (sessionStorage.getItem('seeded') === null) {
-      localStorage.setItem('mvt:user_token', token);
-      localStorage.setItem('mvt:isFirstShow', '1');
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, TOKENS.member);
+  await seedLogin(page, TOKENS.member, { hooks: false, once: true });
   await page.goto(server.origin + '/');
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('tab', { name: '我的' }).click();
@@ -58,17 +43,17 @@ test('a signed-in user changes the nickname and the avatar on the me tab, then l
   await expect(me.getByTestId('me-name')).toHaveText('王小明');
   await expect(me.getByTestId('streak-card')).toContainText('已连续练习');
   await expect(me.getByTestId('cache-size')).toHaveText(/^\d+\.\d\d[BKMG]$/);
-  await shot(page, 'me');
+  await shot(page, SHOTS, 'me');
 
   await me.getByRole('button', { name: '编辑资料' }).click();
   await expect(page.getByRole('heading', { name: '编辑资料' })).toBeVisible();
-  await shot(page, 'profile');
+  await shot(page, SHOTS, 'profile');
 
   // Nickname
   await page.getByRole('button', { name: /^昵称/ }).click();
   await expect(page.getByRole('heading', { name: '编辑昵称' })).toBeVisible();
   await page.getByRole('textbox', { name: '昵称' }).fill('合唱的小明');
-  await shot(page, 'change_name');
+  await shot(page, SHOTS, 'change_name');
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(page.getByRole('heading', { name: '编辑资料' })).toBeVisible();
@@ -77,7 +62,7 @@ test('a signed-in user changes the nickname and the avatar on the me tab, then l
   // Avatar: from the gallery, cropped square, uploaded
   await page.getByRole('button', { name: /^头像/ }).click();
   await expect(page.getByRole('heading', { name: '个人资料' })).toBeVisible();
-  await shot(page, 'avatar');
+  await shot(page, SHOTS, 'avatar');
   const oldAvatar = await page.getByRole('img', { name: '头像' }).getAttribute('src');
   await page.getByRole('button', { name: '更多' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -91,7 +76,7 @@ test('a signed-in user changes the nickname and the avatar on the me tab, then l
   await expect(big).toHaveAttribute('src', /\/media\/uploads\/images\/.+\.jpg$/);
   const newAvatar = (await big.getAttribute('src'))!;
   expect(newAvatar).not.toBe(oldAvatar);
-  await shot(page, 'avatar_new');
+  await shot(page, SHOTS, 'avatar_new');
 
   // Back on the me tab, both edits show, and the server has them
   await page.getByRole('button', { name: '返回' }).click();
@@ -101,7 +86,7 @@ test('a signed-in user changes the nickname and the avatar on the me tab, then l
   await expect(me.getByTestId('me-avatar')).toHaveAttribute('src', newAvatar);
   const seed = usersState(server.state).users.find((u) => u.token === TOKENS.member)!;
   expect([seed.name, seed.avatar]).toEqual(['合唱的小明', newAvatar]);
-  await shot(page, 'me_edited');
+  await shot(page, SHOTS, 'me_edited');
 
   // Logout
   await me.getByRole('button', { name: '退出登录' }).click();
@@ -115,5 +100,5 @@ test('a signed-in user changes the nickname and the avatar on the me tab, then l
   await expect(after.getByTestId('streak-card')).toContainText('0天开始打卡');
   await expect(after.getByRole('button', { name: '退出登录' })).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('mvt:user_token'))).toBeNull();
-  await shot(page, 'me_logged_out');
+  await shot(page, SHOTS, 'me_logged_out');
 });

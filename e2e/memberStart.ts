@@ -2,30 +2,38 @@
 // app into the "alpha" folder as the start-up sync would: the start most song and score tests share.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import type { TestWindow } from './testWindow';
 import { TOKENS } from '../devserver/seed/users';
 
-export type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: {
-    navigator: {
-      stack: readonly { name: string }[];
-      pushNamed(n: string, a?: unknown): unknown;
-      maybePop(): unknown;
-    };
-    logLines(): readonly string[];
-  };
-};
+export type { TestWindow };
+
+/**
+ * Seeds the login before the app starts: `token` as the signed-in user (none for ""), the first-run
+ * consent given, and the test handles on unless `hooks` is false (a page without them also runs the
+ * score web-app sync). With `once`, only the tab's first load is signed in: a reload keeps what the
+ * app stored since (a log-out, another user). Framed pages (the sandboxed score has no storage at
+ * all) are left alone.
+ */
+export async function seedLogin(target: Page | BrowserContext, token: string = TOKENS.member, { hooks = true, once = false } = {}): Promise<void> {
+  await target.addInitScript(
+    ([t, h, o]) => {
+      if (window.parent !== window) return;
+      if (h) (window as TestWindow).__mvtE2E = true;
+      localStorage.setItem('mvt:isFirstShow', '1');
+      if (o) {
+        if (sessionStorage.getItem('mvt-e2e:seeded') !== null) return;
+        sessionStorage.setItem('mvt-e2e:seeded', '1');
+      }
+      if (t !== '') localStorage.setItem('mvt:user_token', t);
+    },
+    [token, hooks, once] as const,
+  );
+}
 
 /** Signs `token` in before the app starts and waits for the root screen; `origin` prefixes the address. */
 export async function startSignedIn(page: Page, token: string = TOKENS.member, origin = ''): Promise<void> {
-  await page.addInitScript((t) => {
-    // Framed pages (the sandboxed score has no storage at all) are left alone.
-    if (window.parent !== window) return;
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, token);
+  await seedLogin(page, token);
   await page.goto(origin + '/');
   await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
 }

@@ -1,42 +1,27 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // The messages tab: 赵一 reads a long notice, accepts a choir's invitation (the list reloads and she is
 // a member), marks everything read and clears the read ones. 王小明's notification page shows an icon
 // per type and marks all read. A stand-in of its own keeps the seed clean.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { groupsState, placeOf } from '../devserver/model/groups';
 import { GROUP_B, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
+import type { TestWindow } from './testWindow';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('messages');
 mkdirSync(SHOTS, { recursive: true });
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
-test.afterAll(async () => {
-  await server?.close();
-});
-
-type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: { navigator: { pushNamed(n: string, a?: unknown): unknown } } };
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 async function openApp(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    (window as TestWindow).__mvtE2E = true;
-    if (sessionStorage.getItem('seeded') === null) {
-      localStorage.setItem('mvt:user_token', t);
-      localStorage.setItem('mvt:isFirstShow', '1');
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, token);
+  await seedLogin(page, token, { once: true });
   await page.goto(server.origin + '/');
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });
 }
@@ -51,7 +36,7 @@ test('an invitation accepted from the messages tab; read all; clear read', async
   await expect(page.getByTestId('badge-2')).toHaveText('2');
   await expect(tab.getByRole('button', { name: '全部已读' })).toBeVisible();
   await expect(tab.getByRole('button', { name: '清理已读' })).toBeVisible();
-  await shot(page, 'tab');
+  await shot(page, SHOTS, 'tab');
 
   // The long notice opens and closes.
   const long = rows.filter({ hasText: '排练安排' });
@@ -60,7 +45,7 @@ test('an invitation accepted from the messages tab; read all; clear read', async
   await long.click();
   await expect(long).toHaveAttribute('aria-expanded', 'true');
   expect(await content.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(cut * 1.5);
-  await shot(page, 'expanded');
+  await shot(page, SHOTS, 'expanded');
   await long.click();
   await expect(long).toHaveAttribute('aria-expanded', 'false');
 
@@ -70,7 +55,7 @@ test('an invitation accepted from the messages tab; read all; clear read', async
   await invite.click();
   await expect(page.getByText('同意加入这个合唱团吗？')).toBeVisible();
   await expect(page.getByTestId('unread-pill')).toHaveText('1');
-  await shot(page, 'invitation');
+  await shot(page, SHOTS, 'invitation');
   await page.getByRole('button', { name: '同意加入' }).click();
   await expect(page.getByText('加入成功')).toBeVisible();
   await reloaded;
@@ -105,10 +90,10 @@ test('the notification page: a tile per type, mark all read', async ({ page }) =
   await expect(icon('点赞')).toHaveAttribute('data-testid', 'icon-like');
   await expect(icon('新的关注')).toHaveAttribute('data-testid', 'icon-follow');
   await expect(icon('排练安排')).toHaveAttribute('data-testid', 'icon-bell');
-  await shot(page, 'notification-page');
+  await shot(page, SHOTS, 'notification-page');
 
   await page.getByRole('button', { name: '全部已读' }).click();
   await expect(page.getByTestId('unread-dot')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '全部已读' })).toHaveCount(0);
-  await shot(page, 'notification-read');
+  await shot(page, SHOTS, 'notification-read');
 });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import { TOKENS } from '../devserver/seed/users';
 import { buildPitchHarness, PITCH_PAGE, serveHarness } from './harness/pitchHarness';
 const SHOTS = shotsDir('pitch');
@@ -21,7 +22,7 @@ test.afterAll(async () => {
 
 async function open(page: Page, origin: string, query: string): Promise<void> {
   // The stand-in takes uploads only from a member.
-  await page.addInitScript((t) => localStorage.setItem('mvt:user_token', t), TOKENS.member);
+  await seedLogin(page, TOKENS.member, { hooks: false });
   await serveHarness(page, origin, outDir);
   await page.goto(PITCH_PAGE + '?' + query);
 }
@@ -72,6 +73,7 @@ test('drag frees the chart, follow returns to the playhead, a tap seeks, 全段 
   await expect(page.getByTestId('chart-follow')).toHaveText('自由');
   const freed = await scrollLeft(page);
   await setPosition(page, 20);
+  // A quiet window is what is checked: a freed chart may not scroll after the position.
   await page.waitForTimeout(100);
   expect(await scrollLeft(page)).toBe(freed);
 

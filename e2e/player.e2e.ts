@@ -123,9 +123,8 @@ test.describe('song player', () => {
 
     // Play: muted start, aligned after 300 ms, then all advance together.
     await h(page, (p) => p.provider.play());
-    // Aligned after 300 ms, looked at again 500 ms later.
-    await page.waitForTimeout(1000);
-    expect((await h(page, (p) => p.parts())).map((x) => x.volume)).toEqual([1, 1, 1, 1, 0.8, 1]);
+    // Aligned after 300 ms, when the muted start gives way to each part's volume.
+    await expect.poll(async () => (await h(page, (p) => p.parts())).map((x) => x.volume), { timeout: 5000 }).toEqual([1, 1, 1, 1, 0.8, 1]);
     const before = await h(page, (p) => p.positions());
     const playing = await h(page, (p) => p.offsets(2000));
     const after = await h(page, (p) => p.positions());
@@ -140,6 +139,7 @@ test.describe('song player', () => {
     const sought = await h(page, (p) => p.positions());
     for (const t of sought) expect(t).toBeGreaterThanOrEqual(15_000);
     for (const t of sought) expect(t).toBeLessThan(15_500);
+    // The time the player is given to bring the parts together after a seek.
     await page.waitForTimeout(700);
     const afterSeek = spread(await h(page, (p) => p.offsets(1500)));
     console.log(`after a seek: median ${afterSeek.median.toFixed(1)} ms, largest ${afterSeek.max.toFixed(1)} ms`);
@@ -151,6 +151,7 @@ test.describe('song player', () => {
     expect(await h(page, (p) => p.provider.speed)).toBe(0.9);
     const rates = await h(page, (p) => p.parts());
     expect(rates.map((x) => [x.rate, x.preservesPitch])).toEqual(Array(6).fill([0.9, true]));
+    // The time the player is given to settle on the new rate.
     await page.waitForTimeout(300);
     const t0 = await h(page, (p) => [performance.now(), ...p.positions()]);
     const slow = spread(await h(page, (p) => p.offsets(2500)));
@@ -170,6 +171,7 @@ test.describe('song player', () => {
     // Pause holds every part where it is, together.
     await h(page, (p) => p.provider.pause());
     const held = await h(page, (p) => p.positions());
+    // A quiet window is what is checked: no part may move while paused.
     await page.waitForTimeout(500);
     expect(await h(page, (p) => p.parts().every((x) => x.paused))).toBe(true);
     expect(await h(page, (p) => p.positions())).toEqual(held);

@@ -1,18 +1,15 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { SONG_POST_ID } from '../devserver/seed/posts';
 import { png } from './png';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('posts');
 mkdirSync(SHOTS, { recursive: true });
-
-interface Handles {
-  navigator: { pushNamed(name: string, arg?: unknown): Promise<unknown>; pop(): void; stack: readonly { name: string }[] };
-}
-type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: Handles };
 
 /**
  * Three seconds of silent MPEG-1 Layer III frames (128 kbit/s, 44.1 kHz, mono): headers and empty
@@ -31,10 +28,7 @@ async function push(page: Page, name: string, arg?: unknown): Promise<void> {
 }
 
 async function logInByPassword(page: Page, phone: string): Promise<void> {
-  await page.addInitScript(() => {
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:isFirstShow', '1');
-  });
+  await seedLogin(page, '');
   await page.goto('/');
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 5000 });
   await push(page, '/login');
@@ -53,11 +47,6 @@ async function backToPost(page: Page): Promise<void> {
   await expect(page.getByTestId('star-detail')).toHaveCount(0);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 test('a post with two pictures and an mp3 is published, listed with its pictures, plays its song and takes a comment', async ({ page }) => {
   const adds: Record<string, unknown>[] = [];
   page.on('request', (r) => {
@@ -66,7 +55,7 @@ test('a post with two pictures and an mp3 is published, listed with its pictures
   await logInByPassword(page, PHONES.loner);
   await push(page, '/news/add');
   await expect(page.getByTestId('news-add')).toBeVisible();
-  await shot(page, 'composer-empty');
+  await shot(page, SHOTS, 'composer-empty');
 
   const text = '周末合唱团排练《送别》，欢迎来听';
   await page.getByRole('textbox', { name: '分享内容' }).fill(text);
@@ -91,7 +80,7 @@ test('a post with two pictures and an mp3 is published, listed with its pictures
 
   await page.getByTestId('news-add-visibility').click();
   await page.getByRole('dialog').getByRole('button', { name: '公开' }).click();
-  await shot(page, 'composer-filled');
+  await shot(page, SHOTS, 'composer-filled');
 
   await page.getByTestId('news-publish').click();
   await expect(page.getByText('发布成功')).toBeVisible();
@@ -107,7 +96,7 @@ test('a post with two pictures and an mp3 is published, listed with its pictures
   const picture = mine.getByTestId('news-picture');
   await expect(picture).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/media\/uploads\/images\//);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240);
-  await shot(page, 'star-own-posts');
+  await shot(page, SHOTS, 'star-own-posts');
 
   // The detail shows both pictures, plays the song and takes a comment.
   // A tap on the text lands on the card's own button, which lies over it (hence no actionability wait).
@@ -124,7 +113,7 @@ test('a post with two pictures and an mp3 is published, listed with its pictures
   await field.fill('唱得真好');
   await field.press('Enter');
   await expect(page.getByTestId('comment-item').getByTestId('comment-content')).toHaveText('唱得真好');
-  await shot(page, 'news-detail');
+  await shot(page, SHOTS, 'news-detail');
 });
 
 test("another singer's page is followed and unfollowed from a post's author row, and the counts move", async ({ page }) => {
@@ -144,7 +133,7 @@ test("another singer's page is followed and unfollowed from a post's author row,
   await expect(page.getByTestId('star-name')).toHaveText('王小明');
   await expect(page.getByTestId('follow-button')).toHaveText('关注');
   const fansBefore = Number(await fans.textContent());
-  await shot(page, 'star-other');
+  await shot(page, SHOTS, 'star-other');
 
   // Scrolling a tab's list folds the header up under the pinned bar, and back.
   await page.getByRole('tab', { name: '动 态' }).click();
@@ -154,7 +143,7 @@ test("another singer's page is followed and unfollowed from a post's author row,
   await list.hover();
   await page.mouse.wheel(0, 800);
   await expect.poll(bannerBottom).toBeLessThan(120);
-  await shot(page, 'star-collapsed');
+  await shot(page, SHOTS, 'star-collapsed');
   await page.mouse.wheel(0, -3000);
   await expect.poll(bannerBottom).toBeGreaterThan(200);
 
@@ -162,7 +151,7 @@ test("another singer's page is followed and unfollowed from a post's author row,
   await expect(page.getByText('关注成功')).toBeVisible();
   await expect(page.getByTestId('follow-button')).toHaveText('取消关注');
   await expect(page.getByTestId('follow-button')).toHaveAttribute('data-filled', 'false');
-  await shot(page, 'star-followed');
+  await shot(page, SHOTS, 'star-followed');
 
   // The fans count is the server's: it has moved when the page is opened again.
   await backToPost(page);
@@ -197,7 +186,7 @@ test('"发布" holds back while a picture is still uploading, and the strip show
   await expect(page.getByTestId('news-add-picture')).toHaveAttribute('data-state', 'uploading');
   await page.getByTestId('news-publish').click();
   await expect(page.getByText('图片上传中，请稍候')).toBeVisible();
-  await shot(page, 'composer-uploading');
+  await shot(page, SHOTS, 'composer-uploading');
   expect(adds).toEqual([]);
   release();
   await expect(page.getByTestId('news-add-picture')).toHaveAttribute('data-state', 'done');

@@ -1,44 +1,30 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // From the home tab: the practice hub down to the scorer's argument, pinning and unpinning a home
 // song, and the score web app's files arriving in the local folder with the sync dialog.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { seedPgzFiles } from '../devserver/seed/pgz';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
+import type { TestWindow } from './testWindow';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('practice');
 mkdirSync(SHOTS, { recursive: true });
 
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtScoreSync?: boolean;
-  __mvtTest?: { navigator: { stack: readonly { name: string; arg?: unknown }[] } };
-};
-
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 async function startHome(page: Page, token: string, sync = false): Promise<void> {
-  await page.addInitScript(
-    ([t, s]) => {
-      const w = window as TestWindow;
-      w.__mvtE2E = true;
-      // A marked page syncs the score web app only when it asks to.
-      w.__mvtScoreSync = s as boolean;
-      localStorage.setItem('mvt:user_token', t as string);
-      localStorage.setItem('mvt:isFirstShow', '1');
-    },
-    [token, sync] as const,
-  );
+  await seedLogin(page, token);
+  await page.addInitScript((s) => {
+    // A marked page syncs the score web app only when it asks to.
+    (window as TestWindow).__mvtScoreSync = s;
+  }, sync);
   await page.goto(server.origin + '/');
   // With the sync on, its dialog stands over the home tab while the files arrive.
   if (!sync) await expect(home(page).getByTestId('home-sections')).toBeVisible({ timeout: 15_000 });
@@ -119,6 +105,7 @@ test('更多 pins a song, it shows in 我的曲目, and a long press takes it of
   const box = (await card.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+  // The hold is the gesture: a long press.
   await page.waitForTimeout(700);
   await page.mouse.up();
   await expect(page.getByText('把「半个月亮爬上来」从首页移除？')).toBeVisible();
@@ -147,8 +134,7 @@ test('the score web app arrives in the local folder with the dialog counting up,
   const dialog = page.getByTestId('sync-dialog');
   await expect(dialog.getByText('资源同步中')).toBeVisible({ timeout: 15_000 });
   await expect(dialog.getByTestId('sync-status')).toHaveText('同步中: 3/4');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/sync-dialog.png` });
+  await shot(page, SHOTS, 'sync-dialog');
   release();
   await expect(page.getByText('资源同步完成')).toBeVisible({ timeout: 10_000 });
   await expect(dialog).toHaveCount(0);
@@ -161,6 +147,7 @@ test('the score web app arrives in the local folder with the dialog counting up,
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api2/home/get_pgz_assets', { timeout: 20_000 });
   await page.reload();
   await answered;
+  // A quiet window is what is checked: no file may be asked for again.
   await page.waitForTimeout(1000);
   expect(asked).toEqual([]);
   await expect(page.getByTestId('sync-dialog')).toHaveCount(0);

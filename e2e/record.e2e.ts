@@ -1,4 +1,4 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // The record-along road in real Chromium: a seed song is playing, the test pushes the record-along
 // page for homework row 77 over bars 2 to 3; the fake microphone sings the part's own line until the
 // passage ends the take, the take is played back and handed in. The stand-in then holds the MP4
@@ -14,6 +14,8 @@ import { seedSong } from '../devserver/seed/songs';
 import { TOKENS } from '../devserver/seed/users';
 import { chromiumPath } from './chromium';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('record');
 mkdirSync(SHOTS, { recursive: true });
@@ -37,12 +39,7 @@ test.use({
   },
 });
 
-interface Route {
-  name: string;
-  arg: unknown;
-}
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
+type RecordWindow = TestWindow & {
   __mvtBanners?: string[];
   /** Every microphone track the page was given. */
   __mvtTracks?: MediaStreamTrack[];
@@ -50,7 +47,6 @@ type TestWindow = Window & {
   __mvtMicFails?: boolean;
   /** Frames handed to the take encoder, and their rate. */
   __mvtEncoded?: { frames: number; rate: number };
-  __mvtTest?: { navigator: { stack: readonly Route[]; pushNamed(n: string, a?: unknown): unknown } };
 };
 
 interface Homework {
@@ -59,11 +55,9 @@ interface Homework {
 }
 
 async function start(page: Page): Promise<void> {
-  await page.addInitScript((t) => {
-    const w = window as TestWindow;
-    w.__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
+  await seedLogin(page, TOKENS.member);
+  await page.addInitScript(() => {
+    const w = window as RecordWindow;
     // Every text that appears with a banner's wording, however briefly.
     w.__mvtBanners = [];
     const seen = (t: string) => {
@@ -73,9 +67,9 @@ async function start(page: Page): Promise<void> {
       for (const r of records) for (const n of r.addedNodes) seen(n.textContent ?? '');
       for (const r of records) if (r.type === 'characterData') seen(r.target.textContent ?? '');
     }).observe(document, { subtree: true, childList: true, characterData: true });
-  }, TOKENS.member);
+  });
   await page.addInitScript(() => {
-    const w = window as TestWindow;
+    const w = window as RecordWindow;
     w.__mvtTracks = [];
     const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = async (c) => {
@@ -96,22 +90,22 @@ async function start(page: Page): Promise<void> {
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   if (process.env.RECORD_LOG) page.on('console', (m) => console.log('[console]', m.text()));
   await page.goto('/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await page.waitForFunction(() => (window as RecordWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
 }
 
-const top = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.at(-1)!);
+const top = (page: Page) => page.evaluate(() => (window as RecordWindow).__mvtTest!.navigator.stack.at(-1)!);
 
 test('a take sung along with the song ends at the passage end, plays back and is handed in as homework', async ({ page, baseURL }) => {
   test.setTimeout(120_000);
   await start(page);
-  await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
+  await page.evaluate((id) => void (window as RecordWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
   const song = page.getByTestId('song-page');
   await expect(song.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
   await song.getByRole('button', { name: '播放' }).click();
   await expect(song.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 10_000 });
 
   const arg = { partIndex: 0, isFromMyJob: true, isFromGroup: true, groupJobDetailId: 77, segStart: 2, segEnd: 3 };
-  await page.evaluate((a) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/record_music', a), arg);
+  await page.evaluate((a) => void (window as RecordWindow).__mvtTest!.navigator.pushNamed('/record_music', a), arg);
   const rec = page.getByTestId('record-music');
   await expect(rec.getByTestId('bar-tag')).toHaveText('第2\u20133小节', { timeout: 15_000 });
   // The sheet asks for the part; part 0 is already chosen.
@@ -119,22 +113,22 @@ test('a take sung along with the song ends at the passage end, plays back and is
   await page.getByRole('button', { name: '确  定' }).click();
   await expect(rec.getByTestId('part-tag')).toHaveText('录制声部S');
   await expect(rec.getByTestId('mode-chip')).toHaveText('伴奏');
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/record-ready.png` });
+  await shot(page, SHOTS, 'record-ready');
 
   await rec.getByTestId('record-button').click();
   await expect(rec.getByText('结束录音')).toBeVisible({ timeout: 10_000 });
   await expect(rec.getByTestId('level-bar')).toBeVisible();
   await expect(rec.getByTestId('part-button')).toBeDisabled();
+  // The take's length: over a second of singing.
   await page.waitForTimeout(1200);
-  await page.screenshot({ path: `${SHOTS}/record-recording.png` });
+  await shot(page, SHOTS, 'record-recording');
   // The fake microphone is heard.
   const fill = await rec.getByTestId('level-fill').evaluate((e) => parseFloat((e as HTMLElement).style.width));
   expect(fill).toBeGreaterThan(0);
 
   // "录音完成" follows at once and takes the banner's place: the banners shown are collected.
   await expect(page.getByText('录音完成', { exact: true })).toBeVisible({ timeout: 20_000 });
-  expect(await page.evaluate(() => (window as TestWindow).__mvtBanners)).toEqual(expect.arrayContaining(['已唱到布置段末尾，自动结束录音', '录音完成']));
+  expect(await page.evaluate(() => (window as RecordWindow).__mvtBanners)).toEqual(expect.arrayContaining(['已唱到布置段末尾，自动结束录音', '录音完成']));
   await expect(rec.getByRole('button', { name: '完成并评分' })).toBeVisible();
   await expect(rec.getByText('放弃本次录音')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/record-take.png` });
@@ -142,6 +136,7 @@ test('a take sung along with the song ends at the passage end, plays back and is
   // The take plays back in the part's place.
   await rec.getByTestId('take-play-button').click();
   await expect(rec.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 10_000 });
+  // The take's player is heard for a moment before the pause: the length is the subject.
   await page.waitForTimeout(1000);
   await rec.getByRole('button', { name: '暂停' }).click();
   await expect(rec.getByRole('button', { name: '播放' })).toBeVisible();
@@ -165,7 +160,7 @@ test('a take sung along with the song ends at the passage end, plays back and is
   expect(bytes.subarray(4, 8).toString('latin1')).toBe('ftyp');
   expect(bytes.length).toBeGreaterThan(2000);
   // It decodes, and holds every sample the take was cut to: no start lost, no padding left.
-  const sung = await page.evaluate(() => (window as TestWindow).__mvtEncoded);
+  const sung = await page.evaluate(() => (window as RecordWindow).__mvtEncoded);
   const decoded = await decodeAudio(new Uint8Array(bytes));
   expect(sung).toBeDefined();
   // Within 5 ms: the last packet's padding (up to a 20 ms frame) is not counted as sung.
@@ -192,20 +187,19 @@ test('a take sung along with the song ends at the passage end, plays back and is
 test('the score card offers the image and numbered scores of a song with both, numbered first', async ({ page }) => {
   test.setTimeout(60_000);
   await start(page);
-  await page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', 101));
+  await page.evaluate(() => void (window as RecordWindow).__mvtTest!.navigator.pushNamed('/play_music', 101));
   await expect(page.getByTestId('song-page').getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
-  await page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/record_music', { askPart: false }));
+  await page.evaluate(() => void (window as RecordWindow).__mvtTest!.navigator.pushNamed('/record_music', { askPart: false }));
   const card = page.getByTestId('record-music').getByTestId('score-card');
   await expect(card.getByRole('button', { name: '简谱' })).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
   await expect(card.getByRole('button', { name: '五线谱' })).toHaveCount(0);
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: `${SHOTS}/record-jianpu.png` });
+  await shot(page, SHOTS, 'record-jianpu');
   await card.getByRole('button', { name: '图片谱' }).click();
   await expect(card.getByTestId('record-images')).toBeVisible();
   await expect(card.getByRole('button', { name: '图片谱' })).toHaveAttribute('aria-pressed', 'true');
 });
 
-const liveTracks = (page: Page) => page.evaluate(() => ((window as TestWindow).__mvtTracks ?? []).filter((t) => t.readyState === 'live').length);
+const liveTracks = (page: Page) => page.evaluate(() => ((window as RecordWindow).__mvtTracks ?? []).filter((t) => t.readyState === 'live').length);
 
 async function toBackground(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {
@@ -217,9 +211,9 @@ async function toBackground(page: Page, hidden: boolean): Promise<void> {
 test('the record-along page holds the microphone while shown and lets it go in the background, after a failed start and on close', async ({ page }) => {
   test.setTimeout(90_000);
   await start(page);
-  await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
+  await page.evaluate((id) => void (window as RecordWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
   await expect(page.getByTestId('song-page').getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
-  await page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/record_music', { partIndex: 0 }));
+  await page.evaluate(() => void (window as RecordWindow).__mvtTest!.navigator.pushNamed('/record_music', { partIndex: 0 }));
   const rec = page.getByTestId('record-music');
   await expect(page.getByText('选择要录音的声部')).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: '确  定' }).click();
@@ -234,13 +228,13 @@ test('the record-along page holds the microphone while shown and lets it go in t
   await toBackground(page, true);
   await expect.poll(() => liveTracks(page)).toBe(0);
   await page.evaluate(() => {
-    (window as TestWindow).__mvtMicFails = true;
+    (window as RecordWindow).__mvtMicFails = true;
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
   });
   await rec.getByTestId('record-button').click();
   await expect(page.getByText(/开始录音失败/)).toBeVisible({ timeout: 10_000 });
   expect(await liveTracks(page)).toBe(0);
-  await page.evaluate(() => void ((window as TestWindow).__mvtMicFails = false));
+  await page.evaluate(() => void ((window as RecordWindow).__mvtMicFails = false));
 
   // A take that did start, then the page closes under it.
   await rec.getByTestId('record-button').click();
@@ -267,11 +261,12 @@ test('without the permission given, the microphone opens only at the first take,
     };
   });
   await start(page);
-  await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
+  await page.evaluate((id) => void (window as RecordWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
   await expect(page.getByTestId('song-page').getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
-  await page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/record_music', { partIndex: 0, askPart: false }));
+  await page.evaluate(() => void (window as RecordWindow).__mvtTest!.navigator.pushNamed('/record_music', { partIndex: 0, askPart: false }));
   const rec = page.getByTestId('record-music');
   await expect(rec.getByText('开始录音')).toBeVisible({ timeout: 30_000 });
+  // A quiet window is what is checked: the shown page may not open the microphone by itself.
   await page.waitForTimeout(1000);
   expect(await liveTracks(page)).toBe(0);
 
@@ -280,6 +275,7 @@ test('without the permission given, the microphone opens only at the first take,
   expect(await liveTracks(page)).toBe(0);
   await page.getByRole('button', { name: '确认' }).click();
   await expect(rec.getByText('结束录音')).toBeVisible({ timeout: 10_000 });
+  // The take's length: over a second of singing.
   await page.waitForTimeout(1500);
   await rec.getByTestId('record-button').click();
   await expect(page.getByText('录音完成', { exact: true })).toBeVisible({ timeout: 20_000 });

@@ -1,4 +1,4 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // After the take, in real Chromium: a take made from a seed part (a few bars sung a semitone sharp)
 // is uploaded, the record-parts page scores it as a female voice, the result page shows grade,
 // streak and chart, plays the take, opens the scorer on a weak phrase and saves its picture; then
@@ -10,6 +10,8 @@ import { renderVoice, rolesOf, SAMPLE_RATE, wavBytes } from '../devserver/seed/m
 import { seedSong } from '../devserver/seed/songs';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('result');
 mkdirSync(SHOTS, { recursive: true });
@@ -40,17 +42,10 @@ async function upload(origin: string): Promise<string> {
   return r.url;
 }
 
-interface Handles {
-  navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown; pop(): void };
-}
-type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: Handles; __audios?: HTMLAudioElement[] };
-
 async function start(page: Page): Promise<void> {
-  await page.addInitScript((t) => {
+  await seedLogin(page, TOKENS.member);
+  await page.addInitScript(() => {
     const w = window as TestWindow;
-    w.__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
     // Every player's element, so the test can read where each one stands.
     const Native = window.Audio;
     w.__audios = [];
@@ -61,7 +56,7 @@ async function start(page: Page): Promise<void> {
     } as unknown as typeof Audio;
     Recorded.prototype = Native.prototype;
     window.Audio = Recorded;
-  }, TOKENS.member);
+  });
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.goto('/');
   await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
@@ -96,8 +91,7 @@ test('a take is scored from the record-parts page, shown, played, saved as a pic
   const parts = page.locator('[data-route="/play_music/to_score"]');
   await expect(parts.getByText('录音已成功上传！')).toBeVisible();
   await expect(parts.getByTestId('part-card')).toHaveText(['声部 T去评分']);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/to-score.png` });
+  await shot(page, SHOTS, 'to-score');
   await parts.getByRole('button', { name: /去评分/ }).click();
   await expect(page.getByText('请选择录音的声音')).toBeVisible();
   await page.getByRole('option', { name: '女声或童声' }).click();
@@ -105,8 +99,7 @@ test('a take is scored from the record-parts page, shown, played, saved as a pic
 
   const result = page.locator('[data-route="/play_music/score_result"]');
   await expect(result.getByText('评分中，预计需要1分钟。请耐心等待...')).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/waiting.png` });
+  await shot(page, SHOTS, 'waiting');
   await expect(result.getByTestId('result-column')).toBeVisible({ timeout: 90_000 });
   const score = Number(await result.getByTestId('result-score').textContent());
   expect(score).toBeGreaterThan(0);
@@ -116,8 +109,7 @@ test('a take is scored from the record-parts page, shown, played, saved as a pic
   await expect(result.getByText('音高比对（可拖动/缩放）')).toBeVisible();
   await expect(result.getByTestId('chart-scroller')).toBeVisible();
   await expect(result.getByTestId('mix-listen')).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/result.png` });
+  await shot(page, SHOTS, 'result');
   await result.getByTestId('chart-card').scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/result-chart.png` });
 
@@ -160,8 +152,7 @@ test('a take is scored from the record-parts page, shown, played, saved as a pic
   expect(Number(await cmp.getByTestId('demo-wave').getAttribute('data-peaks'))).toBeGreaterThan(100);
   expect(Number(await cmp.getByTestId('take-wave').getAttribute('data-peaks'))).toBeGreaterThan(100);
   await expect(cmp.getByText('目标音高 / 实际音高')).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/compare.png` });
+  await shot(page, SHOTS, 'compare');
 
   const reply = (await (await fetch(`${baseURL}/media/compare?mid=${SONG}&part=${PART + 1}&bar_from=0&bar_to=0`)).json()) as { demoOffset: number; demoUrl: string };
   const demoPath = new URL(reply.demoUrl).pathname;
@@ -172,7 +163,7 @@ test('a take is scored from the record-parts page, shown, played, saved as a pic
   expect(Math.abs(d - t - reply.demoOffset)).toBeLessThan(0.05);
 
   await cmp.getByTestId('compare-toggle').click();
-  await page.waitForTimeout(2000);
+  await expect.poll(() => timeOf(page, takePath), { timeout: 10_000 }).toBeGreaterThan(t + 1);
   const t2 = await timeOf(page, takePath);
   const d2 = await timeOf(page, demoPath);
   expect(t2).toBeGreaterThan(t + 1);

@@ -5,16 +5,13 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { startSignedIn } from './memberStart';
+import type { TestWindow } from './testWindow';
 import { overflowOf, settled } from './fit';
 import { unreachableTaps } from './reach';
 import { shotsDir } from './shots';
 
 const SHOTS = shotsDir('routes');
-
-interface Handles {
-  navigator: { pushNamed(name: string, arg?: unknown): Promise<unknown>; stack: readonly { name: string }[] };
-}
-type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: Handles };
 
 /** Each route with the argument its page is opened with, and a text its page shows once drawn. */
 const ROUTES: [name: string, arg: unknown, text: string | RegExp][] = [
@@ -135,14 +132,8 @@ function tableNames(): string[] {
 }
 
 async function openRoot(page: Page, token: string = TOKENS.promoter): Promise<void> {
-  await page.addInitScript((t) => {
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, token);
-  await page.goto('/');
   // The splash replaces itself with the root screen; push on top of that, not of the splash.
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await startSignedIn(page, token);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // The road of one scored take in real Chromium: song page → "跟唱录音" → the singing scorer, started
 // from the page bar; the fake microphone sings the part's own line (made by the stand-in's
 // synthesizer), the stand-in's scorer page records and uploads it, the service scores it, the app
@@ -12,6 +12,8 @@ import { seedSong } from '../devserver/seed/songs';
 import { TOKENS } from '../devserver/seed/users';
 import { chromiumPath } from './chromium';
 import { test, expect } from './fixtures';
+import { startSignedIn } from './memberStart';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('scorer');
 mkdirSync(SHOTS, { recursive: true });
@@ -36,24 +38,9 @@ test.use({
   },
 });
 
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: {
-    navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown };
-    logLines(): readonly string[];
-  };
-};
-
 async function start(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    const w = window as TestWindow;
-    w.__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, token);
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-  await page.goto('/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await startSignedIn(page, token);
 }
 
 function scorerFrame(page: Page): Frame {
@@ -96,15 +83,15 @@ test('a take sung into the scorer is scored by the service, saved and shown with
   // The service worker put the channel ahead of the page's own script.
   expect(await frame.evaluate(() => typeof (window as unknown as { MvtNative?: unknown }).MvtNative)).toBe('object');
   expect(await frame.evaluate(() => document.head.querySelector('script')?.textContent ?? '')).toContain('mvt-channels:');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/scorer-ready.png` });
+  await shot(page, SHOTS, 'scorer-ready');
 
   await scorer.getByRole('button', { name: '开始' }).click();
   await expect(scorer.getByTestId('scorer-status')).toHaveText('录音已开始', { timeout: 15_000 });
   // While the take runs, the page's one button ends it.
   await expect(frame.locator('#mvtStartBtn')).toHaveText('结束');
+  // Three seconds into the take, for the picture of a page mid-song.
   await page.waitForTimeout(3000);
-  await page.screenshot({ path: `${SHOTS}/scorer-singing.png` });
+  await shot(page, SHOTS, 'scorer-singing');
 
   await expect(scorer.getByTestId('scorer-status')).toHaveText(/^本地即时分 \d+ 分 · 云端校准中…$/, { timeout: 60_000 });
   await page.screenshot({ path: `${SHOTS}/scorer-calibrating.png` });
@@ -114,8 +101,7 @@ test('a take sung into the scorer is scored by the service, saved and shown with
   await expect(dialog.getByTestId('chart-scroller')).toBeVisible();
   const final = Number((await dialog.getByTestId('final-score').textContent())!.replace(' 分', ''));
   expect(final).toBeGreaterThan(60);
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/scorer-dialog.png` });
+  await shot(page, SHOTS, 'scorer-dialog');
   await dialog.getByRole('button', { name: '知道了' }).click();
   await expect(page.getByText(`已记录本次评分 ${final} 分`)).toBeVisible();
   await expect(scorer.getByTestId('scorer-status')).toHaveText(new RegExp(`^云端最终分 ${final} 分 · 本地即时分 \\d+ 分$`));
@@ -161,6 +147,7 @@ test('a singer ends a take early with 「结束」: the shorter take is uploaded
   await scorer.getByRole('button', { name: '开始' }).click();
   const end = frame.getByRole('button', { name: '结束', exact: true });
   await expect(end).toBeEnabled({ timeout: 15_000 });
+  // The take's length: three seconds of singing before it is ended.
   await page.waitForTimeout(3000);
   // The app's banner covers the page's bar for four seconds: the button is tapped once it has gone.
   await expect(page.getByText('正在准备麦克风与伴奏…')).toBeHidden({ timeout: 10_000 });

@@ -11,35 +11,19 @@ import { DZP_SONG_ID, NO_XML_SONG_ID, STAFF_SONG_ID } from '../devserver/seed/st
 import { partTargets } from '../devserver/seed/pitch';
 import { seedSong } from '../devserver/seed/songs';
 import { test, expect } from './fixtures';
-import { installWebApp } from './memberStart';
+import type { TestWindow } from './testWindow';
+import { installWebApp, startSignedIn } from './memberStart';
 
 const SHOTS = shotsDir('scores');
 mkdirSync(SHOTS, { recursive: true });
 
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: {
-    navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown };
-    logLines(): readonly string[];
-    playerEvent(kind: 'play' | 'pause'): void;
-  };
-};
 type StaffWindow = Window & { __calls: string[]; __time: number; __playing: boolean };
 type AppWindow = Window & { __events: string[] };
 
-
 async function start(page: Page): Promise<void> {
-  await page.addInitScript((t) => {
-    // Framed pages (the sandboxed score has no storage at all) are left alone.
-    if (window.parent !== window) return;
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.member);
   page.on('pageerror', (e) => console.log('[pageerror]', e.message, e.stack?.slice(0, 300)));
   if (process.env.SCORES_LOG) page.on('console', (m) => console.log('[console]', m.text().slice(0, 200)));
-  await page.goto('/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
+  await startSignedIn(page, TOKENS.member);
   // The worker must control the page before a framed score can be served.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
 }
@@ -165,6 +149,7 @@ test('the electronic song’s web app draws its score, plays with a walking curs
 
   await app.getByRole('button', { name: '录音', exact: true }).click();
   await expect(app.locator('#status')).toHaveText('录音中...', { timeout: 15_000 });
+  // The take's length: a second and a half of singing.
   await page.waitForTimeout(1500);
   await app.getByRole('button', { name: '停止录音' }).click();
   await expect(app.locator('#status')).toHaveText(/^已上传: https?:\/\/.+/, { timeout: 20_000 });
@@ -202,13 +187,14 @@ test('the record-along page walks the electronic score’s cursor', async ({ pag
   await page.evaluate(() => (window as TestWindow).__mvtTest!.playerEvent('play'));
   await expect.poll(cursorAt, { timeout: 10_000 }).toBeGreaterThan(before);
   const first = await cursorAt();
-  await page.waitForTimeout(1500);
-  expect(await cursorAt()).toBeGreaterThan(first);
+  await expect.poll(cursorAt, { timeout: 10_000 }).toBeGreaterThan(first);
   await page.screenshot({ path: `${SHOTS}/record-dzp-cursor.png` });
   // A pause re-places the cursor on its beat; the chain stops.
   await page.evaluate(() => (window as TestWindow).__mvtTest!.playerEvent('pause'));
+  // The re-placing lands within a frame or two of the pause.
   await page.waitForTimeout(400);
   const stopped = await cursorAt();
+  // A quiet window is what is checked: the stopped chain may move the cursor no more.
   await page.waitForTimeout(1200);
   expect(await cursorAt()).toBe(stopped);
 });

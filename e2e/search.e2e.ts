@@ -1,44 +1,26 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // Finding a song from the home header: the term is searched, the song opens with its id, and back on
 // the search page the term is in the history, also after the page is opened again. Then the
 // all-songs grid pages to its end, filters, and starts unfiltered at the next visit.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
+import type { TestWindow } from './testWindow';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('search');
 mkdirSync(SHOTS, { recursive: true });
 
+test.use({ freshSeed: true });
 let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
-test.afterAll(async () => {
-  await server?.close();
-});
-
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: { navigator: { pushNamed(n: string, a?: unknown): unknown; stack: readonly { name: string; arg: unknown }[] } };
-};
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 async function openApp(page: Page): Promise<void> {
-  await page.addInitScript((t) => {
-    (window as TestWindow).__mvtE2E = true;
-    if (sessionStorage.getItem('seeded') === null) {
-      localStorage.setItem('mvt:user_token', t);
-      localStorage.setItem('mvt:isFirstShow', '1');
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, TOKENS.member);
+  await seedLogin(page, TOKENS.member, { once: true });
   await page.goto(server.origin + '/');
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });
 }
@@ -52,7 +34,7 @@ test('a song found from the home header opens, and its term stays in the history
   await expect(field).toBeFocused();
   await expect(page.getByText('猜你想要')).toBeVisible();
   await expect(page.getByTestId('search-recommend').getByRole('button')).toHaveText(['茉莉花', '送别', '雪绒花'], { timeout: 10_000 });
-  await shot(page, 'search-start');
+  await shot(page, SHOTS, 'search-start');
 
   await field.fill('没有这个词');
   await field.press('Enter');
@@ -63,7 +45,7 @@ test('a song found from the home header opens, and its term stays in the history
   // The card's button lies over its drawing: a tap on the title is a tap on it.
   const row = page.getByTestId('gen-music-list').getByRole('button', { name: '送别', exact: true });
   await expect(row).toBeVisible();
-  await shot(page, 'search-results');
+  await shot(page, SHOTS, 'search-results');
   await row.click();
   await expect.poll(() => top(page)).toEqual({ name: '/play_music', arg: 103, key: expect.anything() });
   await expect(page.getByRole('heading', { name: '歌曲播放' })).toBeVisible({ timeout: 10_000 });
@@ -88,7 +70,7 @@ test('a song found from the home header opens, and its term stays in the history
   await field.fill('星光');
   await field.press('Enter');
   await expect(page.getByTestId('search-group')).toHaveText(['星光合唱团']);
-  await shot(page, 'search-choir');
+  await shot(page, SHOTS, 'search-choir');
 });
 
 test('the all-songs grid pages to its end, filters, and a new visit starts unfiltered', async ({ page }) => {
@@ -97,13 +79,12 @@ test('the all-songs grid pages to its end, filters, and a new visit starts unfil
   await expect(page.getByRole('heading', { name: '平台曲目' })).toBeVisible();
   const grid = page.getByTestId('music-grid');
   await expect(grid.getByTestId('music-cell').first()).toContainText('茉莉花');
-  await shot(page, 'grid');
+  await shot(page, SHOTS, 'grid');
   // Scrolling to the end loads three pages: 48 songs.
-  for (let i = 0; i < 10 && (await grid.getByText('已加载完').count()) === 0; i++) {
+  await expect(async () => {
     await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(250);
-  }
-  await expect(grid.getByText('已加载完')).toBeVisible();
+    await expect(grid.getByText('已加载完')).toBeVisible({ timeout: 250 });
+  }).toPass({ timeout: 10_000 });
   await expect(grid.getByText('小夜曲 5')).toBeAttached();
 
   const search = grid.getByPlaceholder('搜索音乐');
@@ -111,7 +92,7 @@ test('the all-songs grid pages to its end, filters, and a new visit starts unfil
   await search.press('Enter');
   await expect(grid.getByTestId('music-cell')).toHaveCount(5);
   await expect(grid.getByTestId('music-cell').first()).toContainText('卡农 1');
-  await shot(page, 'grid-filtered');
+  await shot(page, SHOTS, 'grid-filtered');
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('music-grid')).toHaveCount(0);
@@ -126,5 +107,5 @@ test('the user guide shows its picture', async ({ page }) => {
   await expect(page.getByRole('heading', { name: '使用指南' })).toBeVisible();
   const img = page.getByRole('img', { name: '使用指南' });
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
-  await shot(page, 'help');
+  await shot(page, SHOTS, 'help');
 });

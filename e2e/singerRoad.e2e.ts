@@ -3,27 +3,21 @@
 // scorer itself. Figures that two screens show agree; every screen fits the phone and is saved into
 // SHOTS_DIR.
 import type { Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../devserver/server';
+import type { RunningServer } from '../devserver/server';
 import { homeworkState } from '../devserver/model/homework';
 import { GROUP_A, PHONES, SEED_PASSWORD } from '../devserver/seed/users';
 import { PRACTICE_IDS, PRACTICE_SONG_TITLE } from '../devserver/seed/practiceRecords';
 import { overflowOf } from './fit';
 import { test, expect } from './fixtures';
-import { shotsDir } from './shots';
+import type { TestWindow } from './testWindow';
+import { shot, shotsDir } from './shots';
 
-const DIST = process.env.DIST_DIR ?? new URL('../dist', import.meta.url).pathname;
 const SHOTS = shotsDir('singer-road');
 
-type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: { navigator: { pushNamed(n: string, a?: unknown): unknown; pop(): void } } };
-
+test.use({ freshSeed: true });
 let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: DIST });
-});
-
-test.afterAll(async () => {
-  await server?.close();
+test.beforeEach(({ standIn }) => {
+  server = standIn;
 });
 
 const push = (page: Page, route: string, arg?: unknown) =>
@@ -31,8 +25,7 @@ const push = (page: Page, route: string, arg?: unknown) =>
 
 /** Saves the screen and checks it fits: no sideways scroll of the page, no text cut at the right. */
 async function screen(page: Page, name: string, within = '[data-route]'): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await shot(page, SHOTS, name);
   const fit = await overflowOf(page, within);
   expect(fit.scrollWidth, `${name}: document width`).toBeLessThanOrEqual(fit.innerWidth);
   expect(fit.cut, `${name}: texts cut at the right edge`).toEqual([]);

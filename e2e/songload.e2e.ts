@@ -6,6 +6,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('songload');
 mkdirSync(SHOTS, { recursive: true });
@@ -13,25 +15,11 @@ mkdirSync(SHOTS, { recursive: true });
 const SONG = 103;
 const OTHER = 102;
 
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __audios?: HTMLAudioElement[];
-  __mvtTest?: {
-    navigator: {
-      stack: readonly { name: string }[];
-      pushNamed(n: string, a?: unknown): unknown;
-      pop(): unknown;
-    };
-  };
-};
-
 /** Signs in and keeps every audio element the app makes. */
 async function start(page: Page): Promise<void> {
-  await page.addInitScript((t) => {
+  await seedLogin(page, TOKENS.loner);
+  await page.addInitScript(() => {
     const w = window as TestWindow;
-    w.__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
     const made: HTMLAudioElement[] = [];
     w.__audios = made;
     const Native = window.Audio;
@@ -40,7 +28,7 @@ async function start(page: Page): Promise<void> {
       made.push(el);
       return el;
     } as unknown as typeof Audio;
-  }, TOKENS.loner);
+  });
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
 
   await page.goto('/');
@@ -74,8 +62,9 @@ async function playsAllParts(page: Page): Promise<void> {
     page.evaluate(() =>
       ((window as TestWindow).__audios ?? []).slice(0, 6).map((a) => ({ t: a.currentTime, d: a.duration })),
     );
-  await page.waitForTimeout(600);
+  await expect.poll(async () => (await at()).filter((x) => x.t > 0).length, { timeout: 10_000 }).toBe(6);
   const a = await at();
+  // How far each part moves in a fixed window is what is measured.
   await page.waitForTimeout(800);
   const b = await at();
   for (let i = 0; i < 6; i++) {

@@ -1,4 +1,4 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 // The song page in real Chromium: the six-part seed song opened by route, played, paused, sought and
 // slowed; a part muted in the mixer and another exchanged for a member's recording; the song liked
 // and commented on.
@@ -9,6 +9,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
+import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('songpage');
 mkdirSync(SHOTS, { recursive: true });
@@ -25,19 +27,11 @@ interface Track {
   rate: number;
 }
 
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __audios?: HTMLAudioElement[];
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown } };
-};
-
 /** Signs in as `token` and keeps every audio element the app makes, so the test can listen in. */
 async function start(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
+  await seedLogin(page, token);
+  await page.addInitScript(() => {
     const w = window as TestWindow;
-    w.__mvtE2E = true;
-    localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
     const made: HTMLAudioElement[] = [];
     w.__audios = made;
     const Native = window.Audio;
@@ -46,7 +40,7 @@ async function start(page: Page, token: string): Promise<void> {
       made.push(el);
       return el;
     } as unknown as typeof Audio;
-  }, token);
+  });
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.goto('/');
   await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
@@ -70,6 +64,7 @@ async function tracks(page: Page): Promise<Track[]> {
 /** Per element, how far it moved in `ms`. */
 async function movedIn(page: Page, ms: number): Promise<number[]> {
   const a = await tracks(page);
+  // The window is the measure.
   await page.waitForTimeout(ms);
   const b = await tracks(page);
   return b.map((t, i) => t.time - a[i].time);
@@ -87,9 +82,7 @@ test('a six-part song plays, pauses, seeks, slows, mixes, takes a member’s rec
   await start(page, TOKENS.loner);
   await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
   await expect(page.getByText('正在加载曲目…')).toBeVisible();
-  // After the 300 ms slide-in.
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${SHOTS}/song-loading.png` });
+  await shot(page, SHOTS, 'song-loading');
 
   const song = page.getByTestId('song-page');
   await expect(song).toBeVisible({ timeout: 30_000 });
@@ -108,7 +101,7 @@ test('a six-part song plays, pauses, seeks, slows, mixes, takes a member’s rec
   for (let i = 0; i < 6; i++) expect(files.some((f) => f.endsWith(`part${i}.wav`))).toBe(true);
   await song.getByRole('button', { name: '播放' }).click();
   await expect(song.getByRole('button', { name: '暂停' })).toBeVisible();
-  await page.waitForTimeout(800);
+  await expect.poll(async () => (await tracks(page)).every((t) => !t.paused && t.volume > 0), { timeout: 10_000 }).toBe(true);
   for (const d of await movedIn(page, 1000)) expect(d).toBeGreaterThan(700);
   await page.screenshot({ path: `${SHOTS}/song-playing.png` });
 
@@ -143,7 +136,7 @@ test('a six-part song plays, pauses, seeks, slows, mixes, takes a member’s rec
   await page.screenshot({ path: `${SHOTS}/mixer.png` });
   await mixer.getByRole('button', { name: '静音 T' }).click();
   await expect(mixer.getByRole('button', { name: '取消静音 T' })).toBeVisible();
-  await page.waitForTimeout(500);
+  await expect.poll(async () => partTrack(await tracks(page), /part2\.wav$/).volume, { timeout: 5000 }).toBe(0);
   const mixed = await tracks(page);
   expect(partTrack(mixed, /part2\.wav$/).volume).toBe(0);
   for (const i of [0, 1, 3, 5]) expect(partTrack(mixed, new RegExp(`part${i}\\.wav$`)).volume).toBe(1);
@@ -162,15 +155,15 @@ test('a six-part song plays, pauses, seeks, slows, mixes, takes a member’s rec
   await row.getByRole('button', { name: '确认' }).click();
   await expect(mixer).toBeVisible();
   await expect(mixer.getByTestId('mixer-label-3')).toHaveText('B（李指挥）');
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${SHOTS}/mixer-exchanged.png` });
+  await shot(page, SHOTS, 'mixer-exchanged');
   await mixer.getByRole('button', { name: '关闭' }).click();
   await expect(mixer).toHaveCount(0);
 
   // The recording plays in the bass's place, together with the others.
   await song.getByRole('button', { name: '播放' }).click();
   await expect(song.getByRole('button', { name: '暂停' })).toBeVisible();
-  await page.waitForTimeout(800);
+  // T stays muted from the mixer.
+  await expect.poll(async () => (await tracks(page)).every((t) => !t.paused && (t.volume > 0 || /part2\.wav$/.test(t.file))), { timeout: 10_000 }).toBe(true);
   const exchanged = await tracks(page);
   expect(exchanged.some((t) => /part3\.wav$/.test(t.file))).toBe(false);
   const bass = exchanged.findIndex((t) => /work\d+\.m4a$/.test(t.file));

@@ -1,6 +1,7 @@
-import { shotsDir } from './shots';
+import { shot, shotsDir } from './shots';
 import { mkdirSync } from 'node:fs';
 import { test, expect } from './fixtures';
+import { seedLogin } from './memberStart';
 import { TOKENS } from '../devserver/seed/users';
 
 const SHOTS = shotsDir('startup');
@@ -38,17 +39,14 @@ for (const s of sizes) {
     expect(colours.backdrop).toBe(s.capped ? BACKDROP : 'rgba(0, 0, 0, 0)');
     expect(colours.font.startsWith('PingFang')).toBe(true);
     // Past the splash, so the picture shows the root screen inside the frame.
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: `${SHOTS}/startup-${s.width}x${s.height}.png` });
+    await expect(page.getByTestId('root')).toBeVisible({ timeout: 15_000 });
+    await shot(page, SHOTS, `startup-${s.width}x${s.height}`);
   });
 }
 
 // A stored session makes the root screen's first calls (to-do count, notifications) go out at once.
 test('start-up with a stored session reaches the stand-in through the envelope', async ({ page }) => {
-  await page.addInitScript((token) => {
-    localStorage.setItem('mvt:user_token', token);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, TOKENS.conductor);
+  await seedLogin(page, TOKENS.conductor, { hooks: false });
   const answered = page.waitForResponse(
     (r) =>
       r.request().method() === 'POST' &&
@@ -66,7 +64,8 @@ test('start-up with a stored session reaches the stand-in through the envelope',
   // The token travels enciphered, never in clear.
   expect(form).not.toContain(TOKENS.conductor);
   expect(await reply.text()).toContain('&');
-  // A reply that failed the app's check, or a refused call, would show the error banner.
+  // A reply that failed the app's check, or a refused call, would show the error banner: a quiet
+  // window in which it may not.
   await page.waitForTimeout(1000);
   await expect(page.getByTestId('in-app-notify')).toHaveCount(0);
 });

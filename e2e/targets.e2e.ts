@@ -3,18 +3,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
-
-type TestWindow = Window & { __mvtE2E?: boolean; __mvtTest?: { navigator: { pushNamed(n: string, a?: unknown): Promise<unknown>; stack: readonly { name: string }[] } } };
+import { pushRoute, startSignedIn } from './memberStart';
 
 async function open(page: Page, token: string, route: string, arg?: unknown): Promise<Locator> {
-  await page.addInitScript((t) => {
-    (window as TestWindow).__mvtE2E = true;
-    if (t !== '') localStorage.setItem('mvt:user_token', t);
-    localStorage.setItem('mvt:isFirstShow', '1');
-  }, token);
-  await page.goto('/');
-  await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
-  if (route !== '/root') await page.evaluate(([n, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(n as string, a), [route, arg]);
+  await startSignedIn(page, token);
+  if (route !== '/root') await pushRoute(page, route, arg);
   return page.locator(`[data-route="${route}"]`).last();
 }
 

@@ -4,11 +4,8 @@
 import type { Page } from '@playwright/test';
 import { PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
-
-type TestWindow = Window & {
-  __mvtE2E?: boolean;
-  __mvtTest?: { navigator: { stack: readonly { name: string }[]; pushNamed(n: string, a?: unknown): unknown; pop(): void } };
-};
+import { seedLogin } from './memberStart';
+import type { TestWindow } from './testWindow';
 
 const push = (page: Page, name: string, arg?: unknown) =>
   page.evaluate(([n, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(n as string, a), [name, arg] as const);
@@ -24,16 +21,8 @@ async function searchPageHistory(page: Page): Promise<ReturnType<Page['locator']
 
 test('after logout and a login as another user no card, list or store key of the first user is left', async ({ page }) => {
   test.setTimeout(120_000);
-  await page.addInitScript((t) => {
-    if (window.parent !== window) return;
-    (window as TestWindow).__mvtE2E = true;
-    localStorage.setItem('mvt:isFirstShow', '1');
-    // Only the first start signs the member in: later reloads keep what the app stored.
-    if (sessionStorage.getItem('signed-in') === null) {
-      sessionStorage.setItem('signed-in', '1');
-      localStorage.setItem('mvt:user_token', t);
-    }
-  }, TOKENS.member);
+  // Only the first start signs the member in: later reloads keep what the app stored.
+  await seedLogin(page, TOKENS.member, { once: true });
   await page.goto('/');
   await expect(home(page).getByTestId('home-sections')).toBeVisible({ timeout: 30_000 });
 
@@ -42,7 +31,8 @@ test('after logout and a login as another user no card, list or store key of the
   const song = page.getByTestId('song-page');
   await song.getByRole('button', { name: '播放' }).click({ timeout: 30_000 });
   await expect(song.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(3500);
+  // Past the three seconds after which the player keeps the practice.
+  await expect(song.getByTestId('seek-position')).toHaveText(/^(00:0[4-9]|00:[1-5]\d|[1-9]\d*:\d\d|0[1-9]:\d\d)$/, { timeout: 15_000 });
   await page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.pop());
   await expect(home(page).getByTestId('last-practice')).toBeVisible({ timeout: 10_000 });
   await searchPageHistory(page);
