@@ -9,12 +9,11 @@ import { isJsonMap, readRecords } from '@/models/json';
 import type { MusicItem } from '@/models/MusicItem';
 import { MyJob } from '@/models/MyJob';
 import type { ReplyMap } from '@/util/RequestUtil';
-import { count, tryShape } from '@/util/replyShape';
+import { count, tryShape, map } from '@/util/replyShape';
 import { errText } from './GroupCore';
 import { GroupContentCalls } from './GroupContentCalls';
-import { rec } from './shapeParts';
 
-const remindReply = rec({ count: count(0) });
+const remindReply = map({ count: count(0) });
 
 export interface AssignJobArgs {
   finishLimitHm: string;

@@ -3,8 +3,7 @@
 import { roundHalfAway } from '@/common/numbers';
 import { rateColor } from '@/view/play_music/pitch_compare_view/rateColor';
 import type { PitchPhrase } from '@/view/play_music/pitch_compare_view/PitchVizData';
-import { maybeRec, rec } from '@/provider/group/shapeParts';
-import { count, num, text as textField, v } from '@/util/replyShape';
+import { count, num, text as textField, v, maybeMap, map } from '@/util/replyShape';
 import { isMap } from '../dashboardRules';
 
 export interface ReviewArg {
@@ -47,8 +46,8 @@ export const asksStoredReview = (a: ReviewArg): boolean => a.groupJobDetailId >=
  * The stored review: absent data means none is stored; data of another kind, or a field of a type nobody
  * reads it as, cannot be read. An analysis that is not a map is no analysis.
  */
-export const storedReviewReply = rec({
-  data: maybeRec({
+export const storedReviewReply = map({
+  data: maybeMap({
     recordUrl: textField(),
     partIndex: count(0),
     score: num(0),

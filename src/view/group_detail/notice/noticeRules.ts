@@ -1,11 +1,10 @@
 // Plain rules of the rehearsal notices: reading a row, the sign-up words and the summary line.
-import { rec } from '@/provider/group/shapeParts';
-import { countOrText, list, numOrText, optList, textForm, v } from '@/util/replyShape';
+import { countOrText, list, numOrText, optList, textForm, v, map } from '@/util/replyShape';
 
 /** A notice as the list keeps it: the reply's map, its known fields checked. */
 export type NoticeRow = Record<string, unknown>;
 
-const noticeRow = rec({
+const noticeRow = map({
   id: countOrText(0),
   title: textForm(),
   eventTime: textForm(),
@@ -14,11 +13,11 @@ const noticeRow = rec({
   isSigned: countOrText(0),
   myStatus: countOrText(0),
   signupCount: numOrText(0),
-  signups: optList(rec({ name: textForm(), status: countOrText(1) })),
+  signups: optList(map({ name: textForm(), status: countOrText(1) })),
 });
 
 /** The notice list reply: the rows must be a list of notices. */
-export const noticesReply = rec({ data: list(noticeRow) });
+export const noticesReply = map({ data: list(noticeRow) });
 export type NoticesReply = v.InferOutput<typeof noticesReply>;
 
 export interface SignupStatus {
