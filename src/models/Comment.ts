@@ -1,4 +1,5 @@
-import { defineRecord, num, rec, text, texts, type JsonMap } from './json';
+import { defineRecord, num, rec, text, texts } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** One comment or reply. */
 export class Comment extends defineRecord('Comment', {

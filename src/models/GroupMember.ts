@@ -1,4 +1,5 @@
-import { defineRecord, num, text, type JsonMap } from './json';
+import { defineRecord, num, text } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** A member, an applicant or an invited user of a group. */
 export class GroupMember extends defineRecord('GroupMember', {

@@ -1,4 +1,5 @@
-import { defineRecord, num, recs, text, type JsonMap } from './json';
+import { defineRecord, num, recs, text } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 import { MemberStar } from './MemberStar';
 import { Video } from './Video';
 

@@ -1,4 +1,5 @@
-import { defineRecord, num, text, type JsonMap } from './json';
+import { defineRecord, num, text } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** One member's row of an assignment, as the conductor sees it. */
 export class JobDetail extends defineRecord('JobDetail', {

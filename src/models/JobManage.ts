@@ -1,4 +1,5 @@
-import { defineRecord, num, text, type JsonMap } from './json';
+import { defineRecord, num, text } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** An assignment as the conductor manages it. */
 export class JobManage extends defineRecord('JobManage', {

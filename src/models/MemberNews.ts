@@ -1,4 +1,5 @@
-import { defineRecord, nonEmptyPieces, num, text, type JsonMap } from './json';
+import { defineRecord, nonEmptyPieces, num, text } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** A user post (rows of `member/get_my_news`, `news` of `member/get_news`). */
 export class MemberNews extends defineRecord('MemberNews', {

@@ -1,4 +1,5 @@
-import { defineRecord, nonEmptyPieces, num, text, type JsonMap } from './json';
+import { defineRecord, nonEmptyPieces, num, text } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** The public profile of a singer (`star` of `star/get_star_info`, `memberStars`). */
 export class MemberStar extends defineRecord('MemberStar', {

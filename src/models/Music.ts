@@ -1,4 +1,5 @@
-import { defineRecord, num, text, texts, type JsonMap } from './json';
+import { defineRecord, num, text, texts } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** The full song that the player loads from `music/get_music`. */
 export class Music extends defineRecord('Music', {

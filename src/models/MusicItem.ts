@@ -1,4 +1,5 @@
-import { defineRecord, num, text, type JsonMap } from './json';
+import { defineRecord, num, text } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** One song row of every song list. */
 export class MusicItem extends defineRecord('MusicItem', {

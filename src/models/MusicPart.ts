@@ -1,4 +1,5 @@
-import { defineRecord, text, type JsonMap } from './json';
+import { defineRecord, text } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** One alternative recording of a voice part (`music/get_part_list`). */
 export class MusicPart extends defineRecord('MusicPart', {

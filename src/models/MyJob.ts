@@ -1,4 +1,5 @@
-import { anyList, defineRecord, num, text, type JsonMap } from './json';
+import { anyList, defineRecord, num, text } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** An assignment as the member sees it, with the review. */
 export class MyJob extends defineRecord('MyJob', {

@@ -1,4 +1,5 @@
-import { defineRecord, num, text, type JsonMap } from './json';
+import { defineRecord, num, text } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** An entry of the user's works, liked songs, history and scored takes. */
 export class MyMusic extends defineRecord('MyMusic', {

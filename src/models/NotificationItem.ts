@@ -1,4 +1,5 @@
-import { defineRecord, num, text, type JsonMap } from './json';
+import { defineRecord, num, text } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** One entry of the message centre (`notifications` of `member/get_notification`). */
 export class NotificationItem extends defineRecord('NotificationItem', {

@@ -1,4 +1,5 @@
-import { defineRecord, recs, type JsonMap } from './json';
+import { defineRecord, recs } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 import { MusicItem } from './MusicItem';
 
 /** The song half of a search reply. */

@@ -1,4 +1,5 @@
-import { defineRecord, num, text, toInt, truncInt, type JsonMap } from './json';
+import { defineRecord, num, text, toInt, truncInt } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** Server-side switches and texts (`setting` of `home/get_setting`). */
 export class Setting extends defineRecord('Setting', {

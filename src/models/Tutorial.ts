@@ -1,4 +1,5 @@
-import { defineRecord, nonEmptyPieces, num, text, type JsonMap } from './json';
+import { defineRecord, nonEmptyPieces, num, text } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** A tutorial entry of a group: images, a demonstration recording and a text. */
 export class Tutorial extends defineRecord(

@@ -1,4 +1,5 @@
-import { defineRecord, num, text, texts, type JsonMap } from './json';
+import { defineRecord, num, text, texts } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** The account of the session (`member` of the login replies and `member/get_user_info`). */
 export class User extends defineRecord('User', {

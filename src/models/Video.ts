@@ -1,4 +1,5 @@
-import { defineRecord, num, text, type JsonMap } from './json';
+import { defineRecord, num, text } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** A video or tutorial entry (`firstVideos`; the tutorial edit page's argument). */
 export class Video extends defineRecord('Video', {

@@ -4,7 +4,7 @@
 // the writer and the field accessors. Readers never convert between kinds and fail whole: the
 // first key that breaks its rule raises a JsonReadError and no record comes out.
 
-export type JsonMap = Record<string, unknown>;
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 
 export type Presence = 'required' | 'optional' | 'default';
 
@@ -15,10 +15,6 @@ export class JsonReadError extends Error {
 /** A field of a record whose value was never set (a hand-built record that missed a field). */
 export class RecordFieldError extends Error {
   override name = 'RecordFieldError';
-}
-
-export function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function kindOf(v: unknown): string {

@@ -1,5 +1,6 @@
 import { myLog } from '@/common/myLog';
-import { isJsonMap, toInt, type JsonMap } from '@/models/json';
+import { toInt } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 import { v, countOrText, map, nullableText, tryShape } from '@/util/replyShape';
 import { httpClient, type HttpClient } from '@/platform/http';
 import { Cache } from '@/util/Cache';

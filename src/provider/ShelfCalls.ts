@@ -1,6 +1,6 @@
 // The score shelf's back-end calls. Refusals show the envelope's banner; a transport failure or an
 // unreadable list rejects, so a page can offer its retry.
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import { map, nullableNum, nullableText, optList, raw, readShape, type v } from '@/util/replyShape';
 

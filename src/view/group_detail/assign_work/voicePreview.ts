@@ -1,5 +1,6 @@
 // The server's voice-part suggestion for one job and the part maps built from it. Entries that are
 // not maps are skipped; a field of a type nobody reads it as makes the suggestion unreadable.
+import { isJsonMap } from '@/common/jsonMap';
 import { count, optList, textForm, tryShape, v, map } from '@/util/replyShape';
 
 export interface VoiceSection {
@@ -20,10 +21,9 @@ export interface VoicePreview {
   members: VoiceMember[];
 }
 
-const isMap = (x: unknown): boolean => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 /** A list whose entries that are not maps are skipped, the others read through `entries`. */
-const mapsIn = <E extends v.ObjectEntries>(entries: E) => v.pipe(optList(v.unknown()), v.transform((xs) => xs.filter(isMap)), v.array(map(entries)));
+const mapsIn = <E extends v.ObjectEntries>(entries: E) => v.pipe(optList(v.unknown()), v.transform((xs) => xs.filter(isJsonMap)), v.array(map(entries)));
 
 const previewData = map({
   partCount: count(0),

@@ -1,8 +1,8 @@
 // Rules of the mix page: reading its argument, the selection in the order ticked, the bar fields
 // as numbers, the request's fields and what a reply says about who took part.
+import { isJsonMap } from '@/common/jsonMap';
 import { countOrText, numOrText, optList, text, textForm, tryShape, v, map } from '@/util/replyShape';
 
-const isMap = (x: unknown): boolean => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 /** The job page's argument: entries that are not maps are no members. */
 const mixArg = map({
@@ -12,7 +12,7 @@ const mixArg = map({
   segEnd: countOrText(0),
   members: v.pipe(
     optList(v.unknown()),
-    v.transform((xs) => xs.filter(isMap)),
+    v.transform((xs) => xs.filter(isJsonMap)),
     v.array(map({ id: countOrText(0), name: textForm(), part: countOrText(0) })),
   ),
 });
@@ -70,7 +70,7 @@ export const mixReply = map({
   members: orElse(
     v.pipe(
       v.array(v.unknown()),
-      v.transform((xs) => xs.filter(isMap)),
+      v.transform((xs) => xs.filter(isJsonMap)),
       v.array(map({ name: orElse(textForm(), ''), status: v.optional(v.unknown()), msg: orElse(textForm(), '') })),
     ),
     [],

@@ -4,7 +4,7 @@ import { roundHalfAway } from '@/common/numbers';
 import { rateColor } from '@/view/play_music/pitch_compare_view/rateColor';
 import type { PitchPhrase } from '@/view/play_music/pitch_compare_view/PitchVizData';
 import { count, num, text as textField, v, maybeMap, map } from '@/util/replyShape';
-import { isMap } from '../dashboardRules';
+import { isJsonMap } from '@/common/jsonMap';
 
 export interface ReviewArg {
   musicId: number;
@@ -24,7 +24,7 @@ const real = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function readReviewArg(arg: unknown): ReviewArg {
-  const m = isMap(arg) ? arg : {};
+  const m = isJsonMap(arg) ? arg : {};
   return {
     musicId: whole(m.musicId),
     partIndex: whole(m.partIndex),
@@ -51,7 +51,7 @@ export const storedReviewReply = map({
     recordUrl: textField(),
     partIndex: count(0),
     score: num(0),
-    analysis: v.optional(v.pipe(v.unknown(), v.transform((x) => (isMap(x) ? x : undefined)))),
+    analysis: v.optional(v.pipe(v.unknown(), v.transform((x) => (isJsonMap(x) ? x : undefined)))),
   }),
 });
 export type StoredReview = NonNullable<v.InferOutput<typeof storedReviewReply>['data']>;

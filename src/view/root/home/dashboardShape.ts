@@ -2,7 +2,7 @@
 // present with a kind nobody reads it as fails the whole reply, so an unreadable dashboard is a
 // failed load, never a card of zeros. Pinned ids may come as numeric texts.
 import { v, count, countOrText, map, nullableMap, nullableNum, optList, readShape, text, textForm } from '@/util/replyShape';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/common/jsonMap';
 
 const NOTICE = {
   id: count(),
