@@ -19,6 +19,8 @@ const noticeRow = map({
 /** The notice list reply: the rows must be a list of notices. */
 export const noticesReply = map({ data: list(noticeRow) });
 export type NoticesReply = v.InferOutput<typeof noticesReply>;
+/** A notice of the list as its shape read it. */
+export type Notice = v.InferOutput<typeof noticeRow>;
 
 export interface SignupStatus {
   status: number;
@@ -81,10 +83,9 @@ export function signupSummary(row: NoticeRow): string {
 }
 
 /** The row after a successful sign-up with `status`; the names stay those of the last load. */
-export function afterSignup(row: NoticeRow, status: number, reply: Record<string, unknown>): NoticeRow {
-  const next: NoticeRow = { ...row, myStatus: status, isSigned: status === 0 ? 0 : 1 };
-  if (reply.signupCount !== undefined && reply.signupCount !== null) next.signupCount = reply.signupCount;
-  return next;
+export function afterSignup<R extends NoticeRow>(row: R, status: number, reply: Record<string, unknown>): R {
+  const next = { ...row, myStatus: status, isSigned: status === 0 ? 0 : 1 };
+  return reply.signupCount !== undefined && reply.signupCount !== null ? { ...next, signupCount: reply.signupCount } : next;
 }
 
 /** The entries of one status for the names sheet (names may be empty). */
