@@ -3,7 +3,7 @@
 import { roundHalfAway } from '@/common/numbers';
 import { rateColor } from '@/view/play_music/pitch_compare_view/rateColor';
 import type { PitchPhrase } from '@/view/play_music/pitch_compare_view/PitchVizData';
-import { count, num, text as textField, v, maybeMap, map } from '@/util/replyShape';
+import { count, num, text as textShape, v, maybeMap, map } from '@/util/replyShape';
 import { isJsonMap } from '@/common/jsonMap';
 
 export interface ReviewArg {
@@ -48,7 +48,7 @@ export const asksStoredReview = (a: ReviewArg): boolean => a.groupJobDetailId >=
  */
 export const storedReviewReply = map({
   data: maybeMap({
-    recordUrl: textField(),
+    recordUrl: textShape(),
     partIndex: count(0),
     score: num(0),
     analysis: v.optional(v.pipe(v.unknown(), v.transform((x) => (isJsonMap(x) ? x : undefined)))),
