@@ -1,5 +1,5 @@
 import { anyListField, defineRecord, numField, textField } from './json';
-import type { JsonMap } from '@/common/jsonMap';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 
 /** An assignment as the member sees it, with the review. */
 export class MyJob extends defineRecord('MyJob', {
@@ -48,8 +48,8 @@ export function myJobReviewPart(j: MyJob): number {
 export function playableRecordUrls(j: MyJob): { url: string; name: string }[] {
   const out: { url: string; name: string }[] = [];
   for (const e of j.recordUrls ?? []) {
-    if (typeof e !== 'object' || e === null || Array.isArray(e)) continue;
-    const m = e as Record<string, unknown>;
+    if (!isJsonMap(e)) continue;
+    const m = e;
     const url = m.url === undefined || m.url === null ? '' : String(m.url);
     if (url === '') continue;
     out.push({ url, name: typeof m.name === 'string' ? m.name : '录音' });

@@ -224,6 +224,6 @@ export function scoreOnlyResultArg(f: HandInFacts): ScoreResultArg {
 
 /** The reply's "overdue" as a whole number; 0 when it has none. */
 export function overdueOf(reply: unknown): number {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return 0;
-  return wholeOrNull((reply as Record<string, unknown>).overdue) ?? 0;
+  if (!isJsonMap(reply)) return 0;
+  return wholeOrNull(reply.overdue) ?? 0;
 }
