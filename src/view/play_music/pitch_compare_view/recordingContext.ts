@@ -2,7 +2,7 @@
 import type { PaintContext } from './chartPainters';
 
 /** One step of a path: its kind (M move, L line, A arc, R rounded rectangle), then its numbers. */
-export type PathStep = [kind: 'M' | 'L' | 'A' | 'R', x: number, y: number, ...size: number[]];
+type PathStep = [kind: 'M' | 'L' | 'A' | 'R', x: number, y: number, ...size: number[]];
 
 export interface DrawOp {
   op: 'fillRect' | 'stroke' | 'fill' | 'fillText' | 'clearRect' | 'drawImage';
