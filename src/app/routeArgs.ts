@@ -1,4 +1,5 @@
 // Readers of route arguments. A page takes one value of any kind and reads it defensively.
+import { isJsonMap } from '@/common/jsonMap';
 
 /** The argument as text: a number becomes its digits, no argument the text "null". */
 export function argText(arg: unknown): string {
@@ -17,11 +18,6 @@ export function parseIntText(text: string, fallback = 0): number {
 export function argInt(arg: unknown, fallback = 0): number {
   if (typeof arg === 'number') return Number.isFinite(arg) ? Math.trunc(arg) : fallback;
   return parseIntText(argText(arg), fallback);
-}
-
-/** An object argument (a map or a record), not a list. */
-export function isArgMap(arg: unknown): arg is Record<string, unknown> {
-  return typeof arg === 'object' && arg !== null && !Array.isArray(arg);
 }
 
 /** A map key that must hold a number: reals are truncated, texts and others give `fallback`. */
@@ -61,7 +57,7 @@ export function parsePlayMusicArg(arg: unknown, { isFromMyJob = false }: { isFro
     replaceUrl: '',
     replaceName: '',
   };
-  if (isArgMap(arg)) {
+  if (isJsonMap(arg)) {
     out.musicId = mapInt(arg, 'musicId');
     out.segStart = mapInt(arg, 'segStart');
     out.segEnd = mapInt(arg, 'segEnd');

@@ -2,7 +2,7 @@
 // the text form of any value and read absent or null as "" (never the word "null"); numbers read
 // absent or null as 0; a list key or number key of the wrong kind fails the whole read.
 import { v, count, map, num, optList, readShape, ShapeError } from '@/util/replyShape';
-import { isJsonMap } from './json';
+import { isJsonMap } from '@/common/jsonMap';
 
 export class AiReadError extends Error {
   override name = 'AiReadError';

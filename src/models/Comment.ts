@@ -1,24 +1,25 @@
-import { defineRecord, num, rec, text, texts, type JsonMap } from './json';
+import { defineRecord, numField, recField, textField, textsField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** One comment or reply. */
 export class Comment extends defineRecord('Comment', {
-  id: num(),
-  topId: num(),
-  isDel: num(),
-  content: text(),
-  loveTimes: num(),
-  commentYmd: text(),
-  memberName: text(),
-  memberAvatar: text(),
-  memberToken: text(),
-  replyMemberName: text(),
-  replyMemberToken: text(),
+  id: numField(),
+  topId: numField(),
+  isDel: numField(),
+  content: textField(),
+  loveTimes: numField(),
+  commentYmd: textField(),
+  memberName: textField(),
+  memberAvatar: textField(),
+  memberToken: textField(),
+  replyMemberName: textField(),
+  replyMemberToken: textField(),
 }) {}
 
 /** A top-level comment with the ids of its replies, as decimal texts in display order. */
 export class TopComment extends defineRecord('TopComment', {
-  comment: rec(Comment),
-  replyIds: texts(),
+  comment: recField(Comment),
+  replyIds: textsField(),
 }) {}
 
 /** @public */ export const _$CommentFromJson = (json: JsonMap): Comment => Comment.fromJson(json);

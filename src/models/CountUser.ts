@@ -1,21 +1,22 @@
-import { defineRecord, num, text, type JsonMap } from './json';
+import { defineRecord, numField, textField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** A row of the fans and following lists. */
 export class CountUser extends defineRecord('CountUser', {
-  avatar: text(),
-  token: text(),
-  name: text(),
-  intro: text(),
-  isSubscribe: num(),
+  avatar: textField(),
+  token: textField(),
+  name: textField(),
+  intro: textField(),
+  isSubscribe: numField(),
 }) {}
 
 /** A row of the list of users who liked one of the own works. */
 export class CountUserMusic extends defineRecord('CountUserMusic', {
-  avatar: text(),
-  token: text(),
-  name: text(),
-  musicId: num(),
-  musicTitle: text(),
+  avatar: textField(),
+  token: textField(),
+  name: textField(),
+  musicId: numField(),
+  musicTitle: textField(),
 }) {}
 
 /** @public */ export const _$CountUserFromJson = (json: JsonMap): CountUser => CountUser.fromJson(json);

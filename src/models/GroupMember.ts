@@ -1,16 +1,17 @@
-import { defineRecord, num, text, type JsonMap } from './json';
+import { defineRecord, numField, textField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** A member, an applicant or an invited user of a group. */
 export class GroupMember extends defineRecord('GroupMember', {
-  token: text(),
-  avatar: text(),
-  name: text(),
-  tag: text('optional'),
-  voice: text('optional'),
-  waitCheck: num(),
-  isSectionLeader: num('default'),
-  applyMsg: text(),
-  applyYmd: text(),
+  token: textField(),
+  avatar: textField(),
+  name: textField(),
+  tag: textField('optional'),
+  voice: textField('optional'),
+  waitCheck: numField(),
+  isSectionLeader: numField('default'),
+  applyMsg: textField(),
+  applyYmd: textField(),
 }) {}
 
 /** @public */ export const _$GroupMemberFromJson = (json: JsonMap): GroupMember => GroupMember.fromJson(json);

@@ -1,15 +1,16 @@
-import { defineRecord, num, text, type JsonMap } from './json';
+import { defineRecord, numField, textField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** A group announcement. */
 export class GroupNews extends defineRecord('GroupNews', {
-  id: num(),
-  title: text(),
-  content: text(),
-  isRead: num(),
-  createTime: text(),
-  memberName: text(),
-  memberToken: text(),
-  readTimes: num(),
+  id: numField(),
+  title: textField(),
+  content: textField(),
+  isRead: numField(),
+  createTime: textField(),
+  memberName: textField(),
+  memberToken: textField(),
+  readTimes: numField(),
 }) {}
 
 /** @public */ export const _$GroupNewsFromJson = (json: JsonMap): GroupNews => GroupNews.fromJson(json);

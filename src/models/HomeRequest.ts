@@ -1,30 +1,31 @@
-import { defineRecord, num, recs, text, type JsonMap } from './json';
+import { defineRecord, numField, recsField, textField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 import { MemberStar } from './MemberStar';
 import { Video } from './Video';
 
 /** A carousel entry of the home page. */
 export class HomeBanner extends defineRecord('HomeBanner', {
-  title: text(),
-  picture: text(),
-  jumpType: num(),
-  jumpValue: text(),
+  title: textField(),
+  picture: textField(),
+  jumpType: numField(),
+  jumpValue: textField(),
 }) {}
 
 /** A platform song card (`firstMusics`, rows of `home/get_musics`). */
 export class HomeFirstMusic extends defineRecord('HomeFirstMusic', {
-  id: num(),
-  title: text(),
-  banner: text(),
-  playTimes: num(),
+  id: numField(),
+  title: textField(),
+  banner: textField(),
+  playTimes: numField(),
 }) {}
 
 /** The `home/get_home_data` reply itself (its `error` and `msg` are not part of it). */
 export class HomeRequest extends defineRecord('HomeRequest', {
-  banners: recs(HomeBanner),
-  firstMusics: recs(HomeFirstMusic),
-  firstVideos: recs(Video),
-  memberStars: recs(MemberStar),
-  defaultMusicId: num(),
+  banners: recsField(HomeBanner),
+  firstMusics: recsField(HomeFirstMusic),
+  firstVideos: recsField(Video),
+  memberStars: recsField(MemberStar),
+  defaultMusicId: numField(),
 }) {}
 
 /** @public */ export const _$HomeBannerFromJson = (json: JsonMap): HomeBanner => HomeBanner.fromJson(json);

@@ -1,24 +1,25 @@
-import { defineRecord, num, text, type JsonMap } from './json';
+import { defineRecord, numField, textField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** An assignment as the conductor manages it. */
 export class JobManage extends defineRecord('JobManage', {
-  id: num(),
-  musicId: num(),
-  title: text(),
-  banner: text(),
-  singer: text(),
-  msg: text(),
-  finishLimitYmd: text(),
-  finishLimitHm: text(),
-  assignedTime: text(),
-  tag: text('optional'),
-  finishCount: num(),
-  waitReviewCount: num(),
-  notBeginCount: num(),
-  total: num('default'),
-  submitted: num('default'),
-  segStart: num('default'),
-  segEnd: num('default'),
+  id: numField(),
+  musicId: numField(),
+  title: textField(),
+  banner: textField(),
+  singer: textField(),
+  msg: textField(),
+  finishLimitYmd: textField(),
+  finishLimitHm: textField(),
+  assignedTime: textField(),
+  tag: textField('optional'),
+  finishCount: numField(),
+  waitReviewCount: numField(),
+  notBeginCount: numField(),
+  total: numField('default'),
+  submitted: numField('default'),
+  segStart: numField('default'),
+  segEnd: numField('default'),
 }) {}
 
 /** @public */ export const _$JobManageFromJson = (json: JsonMap): JobManage => JobManage.fromJson(json);

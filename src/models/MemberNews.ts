@@ -1,20 +1,21 @@
-import { defineRecord, nonEmptyPieces, num, text, type JsonMap } from './json';
+import { defineRecord, nonEmptyPieces, numField, textField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** A user post (rows of `member/get_my_news`, `news` of `member/get_news`). */
 export class MemberNews extends defineRecord('MemberNews', {
-  token: text(),
-  avatar: text(),
-  name: text(),
-  id: num(),
-  ymd: text(),
-  text: text(),
-  images: text(),
-  music: text(),
-  location: text(),
-  visitTimes: num(),
-  commentTimes: num(),
-  loveTimes: num(),
-  isLike: num(),
+  token: textField(),
+  avatar: textField(),
+  name: textField(),
+  id: numField(),
+  ymd: textField(),
+  text: textField(),
+  images: textField(),
+  music: textField(),
+  location: textField(),
+  visitTimes: numField(),
+  commentTimes: numField(),
+  loveTimes: numField(),
+  isLike: numField(),
 }) {}
 
 /** @public */ export const _$MemberNewsFromJson = (json: JsonMap): MemberNews => MemberNews.fromJson(json);

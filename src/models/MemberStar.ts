@@ -1,18 +1,19 @@
-import { defineRecord, nonEmptyPieces, num, text, type JsonMap } from './json';
+import { defineRecord, nonEmptyPieces, numField, textField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** The public profile of a singer (`star` of `star/get_star_info`, `memberStars`). */
 export class MemberStar extends defineRecord('MemberStar', {
-  token: text(),
-  avatar: text(),
-  name: text(),
-  province: text(),
-  city: text(),
-  banner: text(),
-  intro: text(),
-  tags: text(),
-  beLikedCount: num(),
-  attentionCount: num(),
-  fansCount: num(),
+  token: textField(),
+  avatar: textField(),
+  name: textField(),
+  province: textField(),
+  city: textField(),
+  banner: textField(),
+  intro: textField(),
+  tags: textField(),
+  beLikedCount: numField(),
+  attentionCount: numField(),
+  fansCount: numField(),
 }) {}
 
 /** @public */ export const _$MemberStarFromJson = (json: JsonMap): MemberStar => MemberStar.fromJson(json);

@@ -1,29 +1,30 @@
-import { defineRecord, num, text, texts, type JsonMap } from './json';
+import { defineRecord, numField, textField, textsField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** The full song that the player loads from `music/get_music`. */
 export class Music extends defineRecord('Music', {
-  id: num(),
-  topId: num(),
-  title: text(),
-  token: text(),
-  isOpenDzp: num(),
-  isOpenPitch: num(),
-  spaceIndexs: text(),
-  fastIndexs: text(),
-  perBeat: num(),
-  scale: num(),
-  dzpHtml: text(),
-  parseMidiIndexs: text(),
-  memberToken: text(),
-  memberName: text(),
-  memberAvatar: text(),
-  scoreImgs: texts(),
-  tutorialVideo: text(),
-  partUrls: texts(),
-  partNames: texts(),
-  partVolumes: texts(),
-  commentTimes: num(),
-  loveTimes: num(),
+  id: numField(),
+  topId: numField(),
+  title: textField(),
+  token: textField(),
+  isOpenDzp: numField(),
+  isOpenPitch: numField(),
+  spaceIndexs: textField(),
+  fastIndexs: textField(),
+  perBeat: numField(),
+  scale: numField(),
+  dzpHtml: textField(),
+  parseMidiIndexs: textField(),
+  memberToken: textField(),
+  memberName: textField(),
+  memberAvatar: textField(),
+  scoreImgs: textsField(),
+  tutorialVideo: textField(),
+  partUrls: textsField(),
+  partNames: textsField(),
+  partVolumes: textsField(),
+  commentTimes: numField(),
+  loveTimes: numField(),
 }) {}
 
 /** @public */ export const _$MusicFromJson = (json: JsonMap): Music => Music.fromJson(json);

@@ -1,25 +1,26 @@
-import { defineRecord, num, text, type JsonMap } from './json';
+import { defineRecord, numField, textField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** One song row of every song list. */
 export class MusicItem extends defineRecord('MusicItem', {
-  id: num(),
-  musicId: num('optional'),
-  shareId: num('optional'),
-  parentId: num('optional'),
-  title: text(),
-  banner: text(),
-  singer: text(),
-  playTimes: num(),
-  score: num(),
-  playHumans: num(),
-  commentTimes: num(),
-  scoreImgs: text('optional'),
-  preTag: text('optional'),
-  tag: text('optional'),
-  partNames: text('optional'),
-  partUrlIsEmpty: text('optional'),
-  recordUrl: text('optional'),
-  loveTimes: num(),
+  id: numField(),
+  musicId: numField('optional'),
+  shareId: numField('optional'),
+  parentId: numField('optional'),
+  title: textField(),
+  banner: textField(),
+  singer: textField(),
+  playTimes: numField(),
+  score: numField(),
+  playHumans: numField(),
+  commentTimes: numField(),
+  scoreImgs: textField('optional'),
+  preTag: textField('optional'),
+  tag: textField('optional'),
+  partNames: textField('optional'),
+  partUrlIsEmpty: textField('optional'),
+  recordUrl: textField('optional'),
+  loveTimes: numField(),
 }) {}
 
 /** @public */ export const _$MusicItemFromJson = (json: JsonMap): MusicItem => MusicItem.fromJson(json);

@@ -1,13 +1,14 @@
-import { defineRecord, text, type JsonMap } from './json';
+import { defineRecord, textField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** One alternative recording of a voice part (`music/get_part_list`). */
 export class MusicPart extends defineRecord('MusicPart', {
-  partName: text(),
-  partUrl: text(),
-  partCache: text(),
-  memberAvatar: text(),
-  memberName: text(),
-  memberToken: text(),
+  partName: textField(),
+  partUrl: textField(),
+  partCache: textField(),
+  memberAvatar: textField(),
+  memberName: textField(),
+  memberToken: textField(),
 }) {}
 
 /** @public */ export const _$MusicPartFromJson = (json: JsonMap): MusicPart => MusicPart.fromJson(json);

@@ -1,38 +1,39 @@
-import { anyList, defineRecord, num, text, type JsonMap } from './json';
+import { anyListField, defineRecord, numField, textField } from './json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 
 /** An assignment as the member sees it, with the review. */
 export class MyJob extends defineRecord('MyJob', {
-  id: num(),
-  jobId: num(),
-  musicId: num(),
-  myMusicId: num(),
-  memberName: text(),
-  title: text(),
-  banner: text(),
-  singer: text(),
-  assignYmd: text(),
-  finishLimitYmd: text(),
-  finishLimitHm: text(),
-  finishDate: text(),
-  tag: text('optional'),
-  msg: text(),
-  status: num(),
-  score: num(),
-  scoreDesc: text(),
-  statusDesc: text(),
-  isRecommend: num(),
-  isOverdue: num('optional'),
-  recordUrls: anyList('optional'),
-  segStart: num('default'),
-  segEnd: num('default'),
-  hasParts: num('default'),
-  partIndex: num(),
-  songPart: num('optional'),
-  reviewMsg: text('default'),
-  reviewVoice: text('default'),
-  qcVerdict: text('default'),
-  qcTags: text('default'),
-  qcNote: text('default'),
+  id: numField(),
+  jobId: numField(),
+  musicId: numField(),
+  myMusicId: numField(),
+  memberName: textField(),
+  title: textField(),
+  banner: textField(),
+  singer: textField(),
+  assignYmd: textField(),
+  finishLimitYmd: textField(),
+  finishLimitHm: textField(),
+  finishDate: textField(),
+  tag: textField('optional'),
+  msg: textField(),
+  status: numField(),
+  score: numField(),
+  scoreDesc: textField(),
+  statusDesc: textField(),
+  isRecommend: numField(),
+  isOverdue: numField('optional'),
+  recordUrls: anyListField('optional'),
+  segStart: numField('default'),
+  segEnd: numField('default'),
+  hasParts: numField('default'),
+  partIndex: numField(),
+  songPart: numField('optional'),
+  reviewMsg: textField('default'),
+  reviewVoice: textField('default'),
+  qcVerdict: textField('default'),
+  qcTags: textField('default'),
+  qcNote: textField('default'),
 }) {}
 
 /** @public */ export const _$MyJobFromJson = (json: JsonMap): MyJob => MyJob.fromJson(json);
@@ -47,8 +48,8 @@ export function myJobReviewPart(j: MyJob): number {
 export function playableRecordUrls(j: MyJob): { url: string; name: string }[] {
   const out: { url: string; name: string }[] = [];
   for (const e of j.recordUrls ?? []) {
-    if (typeof e !== 'object' || e === null || Array.isArray(e)) continue;
-    const m = e as Record<string, unknown>;
+    if (!isJsonMap(e)) continue;
+    const m = e;
     const url = m.url === undefined || m.url === null ? '' : String(m.url);
     if (url === '') continue;
     out.push({ url, name: typeof m.name === 'string' ? m.name : '录音' });

@@ -1,17 +1,18 @@
-import { defineRecord, num, text, type JsonMap } from './json';
+import { defineRecord, numField, textField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** An entry of the user's works, liked songs, history and scored takes. */
 export class MyMusic extends defineRecord('MyMusic', {
-  id: num(),
-  musicId: num(),
-  musicName: text(),
-  title: text(),
-  banner: text(),
-  partNames: text(),
-  score: num('default'),
-  partIndex: num('default'),
-  picUrl: text('default'),
-  recordUrl: text('default'),
+  id: numField(),
+  musicId: numField(),
+  musicName: textField(),
+  title: textField(),
+  banner: textField(),
+  partNames: textField(),
+  score: numField('default'),
+  partIndex: numField('default'),
+  picUrl: textField('default'),
+  recordUrl: textField('default'),
 }) {}
 
 /** @public */ export const _$MyMusicFromJson = (json: JsonMap): MyMusic => MyMusic.fromJson(json);

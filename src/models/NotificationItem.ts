@@ -1,14 +1,15 @@
-import { defineRecord, num, text, type JsonMap } from './json';
+import { defineRecord, numField, textField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** One entry of the message centre (`notifications` of `member/get_notification`). */
 export class NotificationItem extends defineRecord('NotificationItem', {
-  id: num(),
-  type: text(),
-  title: text(),
-  content: text(),
-  isRead: num(),
-  extra: text(),
-  createTime: num(),
+  id: numField(),
+  type: textField(),
+  title: textField(),
+  content: textField(),
+  isRead: numField(),
+  extra: textField(),
+  createTime: numField(),
 }) {}
 
 /** @public */ export const _$NotificationItemFromJson = (json: JsonMap): NotificationItem => NotificationItem.fromJson(json);

@@ -1,9 +1,10 @@
-import { defineRecord, recs, type JsonMap } from './json';
+import { defineRecord, recsField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 import { MusicItem } from './MusicItem';
 
 /** The song half of a search reply. */
 export class SearchMusics extends defineRecord('SearchMusics', {
-  musics: recs(MusicItem),
+  musics: recsField(MusicItem),
 }) {}
 
 /** @public */ export const _$SearchMusicsFromJson = (json: JsonMap): SearchMusics => SearchMusics.fromJson(json);

@@ -1,29 +1,30 @@
-import { defineRecord, num, text, toInt, truncInt, type JsonMap } from './json';
+import { defineRecord, numField, textField, toInt, truncIntField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** Server-side switches and texts (`setting` of `home/get_setting`). */
 export class Setting extends defineRecord('Setting', {
-  usageTutorial: text(),
-  searchRecommandWords: text(),
-  appPrivacy: text(),
-  serviceTel: text(),
-  hideHomeNotify: num(),
-  hideSettingNotify: num(),
-  hideSettingClear: num(),
-  hideUserAgreement: num(),
-  videoAllowUploadMaxSeconds: num(),
-  latestVersion: text(),
-  downloadUrlAndroid: text(),
-  downloadUrlIos: text(),
-  updateInfo: text(),
-  notifyApiUrl: text(),
-  notifyCert: text(),
-  afterMsSync: num(),
-  groupDefaultMusicIds: text(),
-  websocketIp: text(),
-  isHideComment: num(),
-  isNeedFixMusic: num(),
-  forceUpdate: truncInt('default'),
-  minVersionCode: truncInt('default'),
+  usageTutorial: textField(),
+  searchRecommandWords: textField(),
+  appPrivacy: textField(),
+  serviceTel: textField(),
+  hideHomeNotify: numField(),
+  hideSettingNotify: numField(),
+  hideSettingClear: numField(),
+  hideUserAgreement: numField(),
+  videoAllowUploadMaxSeconds: numField(),
+  latestVersion: textField(),
+  downloadUrlAndroid: textField(),
+  downloadUrlIos: textField(),
+  updateInfo: textField(),
+  notifyApiUrl: textField(),
+  notifyCert: textField(),
+  afterMsSync: numField(),
+  groupDefaultMusicIds: textField(),
+  websocketIp: textField(),
+  isHideComment: numField(),
+  isNeedFixMusic: numField(),
+  forceUpdate: truncIntField('default'),
+  minVersionCode: truncIntField('default'),
 }) {}
 
 /** @public */ export const _$SettingFromJson = (json: JsonMap): Setting => Setting.fromJson(json);

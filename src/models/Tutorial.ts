@@ -1,21 +1,22 @@
-import { defineRecord, nonEmptyPieces, num, text, type JsonMap } from './json';
+import { defineRecord, nonEmptyPieces, numField, textField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** A tutorial entry of a group: images, a demonstration recording and a text. */
 export class Tutorial extends defineRecord(
   'Tutorial',
   {
-    id: num(),
-    vid: num(),
-    type: num(),
-    tag: text(),
-    title: text(),
-    banner: text(),
-    url: text(),
-    intro: text(),
-    playTimes: num(),
-    commentTimes: num(),
-    loveTimes: num(),
-    isLove: num(),
+    id: numField(),
+    vid: numField(),
+    type: numField(),
+    tag: textField(),
+    title: textField(),
+    banner: textField(),
+    url: textField(),
+    intro: textField(),
+    playTimes: numField(),
+    commentTimes: numField(),
+    loveTimes: numField(),
+    isLove: numField(),
   },
   // The server's writer puts the title before the tag.
   {

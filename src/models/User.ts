@@ -1,24 +1,25 @@
-import { defineRecord, num, text, texts, type JsonMap } from './json';
+import { defineRecord, numField, textField, textsField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** The account of the session (`member` of the login replies and `member/get_user_info`). */
 export class User extends defineRecord('User', {
-  id: num('optional'),
-  avatar: text(),
-  sex: text('optional'),
-  province: text('optional'),
-  city: text('optional'),
-  phone: text(),
-  token: text(),
-  name: text(),
-  intro: text(),
-  tags: texts(),
-  loveMusicIds: text(),
-  beLikedCount: num(),
-  attentionCount: num(),
-  fansCount: num(),
-  isShowMusicRecover: num('optional'),
-  aiQuota: num('optional'),
-  practiceStreak: num('optional'),
+  id: numField('optional'),
+  avatar: textField(),
+  sex: textField('optional'),
+  province: textField('optional'),
+  city: textField('optional'),
+  phone: textField(),
+  token: textField(),
+  name: textField(),
+  intro: textField(),
+  tags: textsField(),
+  loveMusicIds: textField(),
+  beLikedCount: numField(),
+  attentionCount: numField(),
+  fansCount: numField(),
+  isShowMusicRecover: numField('optional'),
+  aiQuota: numField('optional'),
+  practiceStreak: numField('optional'),
 }) {}
 
 /** @public */ export const _$UserFromJson = (json: JsonMap): User => User.fromJson(json);

@@ -1,17 +1,18 @@
-import { defineRecord, num, text, type JsonMap } from './json';
+import { defineRecord, numField, textField } from './json';
+import type { JsonMap } from '@/common/jsonMap';
 
 /** A video or tutorial entry (`firstVideos`; the tutorial edit page's argument). */
 export class Video extends defineRecord('Video', {
-  id: num(),
-  type: num(),
-  title: text(),
-  banner: text(),
-  url: text(),
-  intro: text(),
-  playTimes: num(),
-  commentTimes: num(),
-  loveTimes: num(),
-  isLove: num(),
+  id: numField(),
+  type: numField(),
+  title: textField(),
+  banner: textField(),
+  url: textField(),
+  intro: textField(),
+  playTimes: numField(),
+  commentTimes: numField(),
+  loveTimes: numField(),
+  isLove: numField(),
 }) {}
 
 /** @public */ export const _$VideoFromJson = (json: JsonMap): Video => Video.fromJson(json);

@@ -4,7 +4,7 @@
 // the writer and the field accessors. Readers never convert between kinds and fail whole: the
 // first key that breaks its rule raises a JsonReadError and no record comes out.
 
-export type JsonMap = Record<string, unknown>;
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 
 export type Presence = 'required' | 'optional' | 'default';
 
@@ -15,10 +15,6 @@ export class JsonReadError extends Error {
 /** A field of a record whose value was never set (a hand-built record that missed a field). */
 export class RecordFieldError extends Error {
   override name = 'RecordFieldError';
-}
-
-export function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function kindOf(v: unknown): string {
@@ -63,7 +59,7 @@ function maker<T>(
 const same = <T>(v: T): T => v;
 
 /** A JSON number, integer or real, kept as received. */
-export const num = maker<number>(
+export const numField = maker<number>(
   'number',
   (v, path) => (typeof v === 'number' && Number.isFinite(v) ? v : wrong(path, 'number', v)),
   same,
@@ -71,16 +67,16 @@ export const num = maker<number>(
 );
 
 /** A JSON number truncated toward zero on reading. */
-export const truncInt = maker<number>(
+export const truncIntField = maker<number>(
   'number',
   (v, path) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) + 0 : wrong(path, 'number', v)),
   same,
   0,
 );
 
-export const text = maker<string>('text', (v, path) => (typeof v === 'string' ? v : wrong(path, 'text', v)), same, '');
+export const textField = maker<string>('text', (v, path) => (typeof v === 'string' ? v : wrong(path, 'text', v)), same, '');
 
-export const texts = maker<string[]>(
+export const textsField = maker<string[]>(
   'list of texts',
   (v, path) => {
     if (!Array.isArray(v)) return wrong(path, 'list of texts', v);
@@ -90,7 +86,7 @@ export const texts = maker<string[]>(
 );
 
 /** A JSON array whose elements are kept as they are. */
-export const anyList = maker<unknown[]>(
+export const anyListField = maker<unknown[]>(
   'list',
   (v, path) => (Array.isArray(v) ? [...v] : wrong(path, 'list', v)),
   (v) => [...v],
@@ -104,16 +100,16 @@ function readRecord<I>(cls: RecordCtor<I>, v: unknown, path: string): I {
 }
 
 /** A nested record, read by that record's reader. */
-export function rec<I>(cls: RecordCtor<I>): Field<I, 'required'>;
-export function rec<I, P extends 'required' | 'optional'>(cls: RecordCtor<I>, presence: P): Field<I, P>;
-export function rec<I>(cls: RecordCtor<I>, presence: Presence = 'required'): Field<I> {
+export function recField<I>(cls: RecordCtor<I>): Field<I, 'required'>;
+export function recField<I, P extends 'required' | 'optional'>(cls: RecordCtor<I>, presence: P): Field<I, P>;
+export function recField<I>(cls: RecordCtor<I>, presence: Presence = 'required'): Field<I> {
   return { presence, kind: cls.recordName, read: (v, path) => readRecord(cls, v, path), write: same };
 }
 
 /** A list of records, each read by that record's reader. */
-export function recs<I>(cls: RecordCtor<I>): Field<I[], 'required'>;
-export function recs<I, P extends 'required' | 'optional'>(cls: RecordCtor<I>, presence: P): Field<I[], P>;
-export function recs<I>(cls: RecordCtor<I>, presence: Presence = 'required'): Field<I[]> {
+export function recsField<I>(cls: RecordCtor<I>): Field<I[], 'required'>;
+export function recsField<I, P extends 'required' | 'optional'>(cls: RecordCtor<I>, presence: P): Field<I[], P>;
+export function recsField<I>(cls: RecordCtor<I>, presence: Presence = 'required'): Field<I[]> {
   const kind = `list of ${cls.recordName}`;
   return {
     presence,
@@ -168,7 +164,7 @@ export interface RecordOptions {
 }
 
 /**
- * Declares a record: `class MusicItem extends defineRecord('MusicItem', { id: num(), … }) {}`.
+ * Declares a record: `class MusicItem extends defineRecord('MusicItem', { id: numField(), … }) {}`.
  * A record built with `new` has no field set; reading an unset required or defaulted field raises.
  */
 export function defineRecord<S extends Schema>(name: string, schema: S, options: RecordOptions = {}): RecordClass<S> {

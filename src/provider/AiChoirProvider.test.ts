@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/common/jsonMap';
 import { MemoryKvStore } from '@/platform/testing/MemoryKvStore';
 import { MemoryFileSystem } from '@/platform/testing/MemoryFileSystem';
 import { files, setFileSystem } from '@/platform/files';

@@ -4,7 +4,7 @@ import { config } from '@/common/config';
 import { Global } from '@/common/Global';
 import { myLog } from '@/common/myLog';
 import { AiJob, readAiJobs } from '@/models/AiJob';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/common/jsonMap';
 import { files } from '@/platform/files';
 import { isNativePlatform } from '@/platform/selectPlatform';
 import { aiHttp, type AiHttp } from '@/util/AiApi';

@@ -6,12 +6,11 @@ import { ListKeys } from '@/events/events';
 import { Group } from '@/models/Group';
 import { build, readRecords } from '@/models/json';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
-import { list, textForm, tryShape } from '@/util/replyShape';
+import { list, textForm, tryShape, map } from '@/util/replyShape';
 import { GroupJobCalls } from './group/GroupJobCalls';
-import { rec } from './group/shapeParts';
 import { failureMessage } from '@/common/failureMessage';
 
-const allMyGroupsReply = rec({ groups: list(rec({ token: textForm(), name: textForm() })) });
+const allMyGroupsReply = map({ groups: list(map({ token: textForm(), name: textForm() })) });
 
 export class GroupProvider extends GroupJobCalls {
   static readonly holderName = 'GroupProvider';

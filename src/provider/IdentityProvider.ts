@@ -1,6 +1,7 @@
 import { myLog } from '@/common/myLog';
-import { isJsonMap, toInt, type JsonMap } from '@/models/json';
-import { v, countOrText, map, maybeText, tryShape } from '@/util/replyShape';
+import { toInt } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
+import { v, countOrText, map, nullableText, tryShape } from '@/util/replyShape';
 import { httpClient, type HttpClient } from '@/platform/http';
 import { Cache } from '@/util/Cache';
 import { RequestUtil } from '@/util/RequestUtil';
@@ -15,7 +16,7 @@ function storedToken(): string {
 }
 
 /** The rows of `data` when it is a list (anything else reads as none). */
-const IDENTITY_ROWS = v.array(map({ role: maybeText(), token: maybeText(), name: maybeText(), groupId: countOrText() }));
+const IDENTITY_ROWS = v.array(map({ role: nullableText(), token: nullableText(), name: nullableText(), groupId: countOrText() }));
 
 function textOr(v: unknown, fallback: string): string {
   return typeof v === 'string' ? v : fallback;

@@ -4,7 +4,7 @@
 // and re-sync (PlayerTransport), replacements, recordings and upload (PlayerRecordings), song load
 // and caching (PlayerSongLoad); this holder adds the last practice and the song's reports.
 import { myLog } from '@/common/myLog';
-import { isJsonMap } from '@/models/json';
+import { isJsonMap } from '@/common/jsonMap';
 import type { MusicPart } from '@/models/MusicPart';
 import { createPartPlayer } from '@/platform/audioPlayer';
 import { Cache } from '@/util/Cache';

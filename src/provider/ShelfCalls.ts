@@ -1,13 +1,13 @@
 // The score shelf's back-end calls. Refusals show the envelope's banner; a transport failure or an
 // unreadable list rejects, so a page can offer its retry.
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
-import { map, maybeNum, maybeText, optList, raw, readShape, type v } from '@/util/replyShape';
+import { map, nullableNum, nullableText, optList, raw, readShape, type v } from '@/util/replyShape';
 
 export type ShelfTab = 'purchase' | 'public';
 
-const SHELF_ROW = map({ id: maybeNum(), shelfId: raw(), title: maybeText(), banner: maybeText(), sourceLabel: maybeText() });
-const PUBLIC_ROW = map({ id: maybeNum(), title: maybeText(), singer: maybeText(), banner: maybeText(), sourceLabel: maybeText(), inShelf: maybeNum() });
+const SHELF_ROW = map({ id: nullableNum(), shelfId: raw(), title: nullableText(), banner: nullableText(), sourceLabel: nullableText() });
+const PUBLIC_ROW = map({ id: nullableNum(), title: nullableText(), singer: nullableText(), banner: nullableText(), sourceLabel: nullableText(), inShelf: nullableNum() });
 
 /**
  * The rows of a list reply, each a copy of its map. No reply, an error reply or no `data` give none;

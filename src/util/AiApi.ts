@@ -2,7 +2,7 @@
 // only with a 2xx status and a JSON object body. Kept behind `AiHttp` so the service calls can move
 // onto a shared plain-JSON client without the holder changing.
 import axios, { type AxiosInstance } from 'axios';
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 import { failureMessage } from '@/common/failureMessage';
 
 export interface AiHttpOptions {

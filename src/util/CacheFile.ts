@@ -2,6 +2,7 @@
 // mapping in the key-value store (key: the address exactly as given; value: the local path). A copy
 // is whole or absent: the length of each file is recorded when it completes, and a copy that is
 // shorter, longer or unreadable counts as missing and is fetched again.
+import { isJsonMap } from '@/common/jsonMap';
 import { kvMemory as Cache } from './kvMemory';
 import { files, joinPath } from '@/platform/files';
 import { transfer, type DownloadProgress } from '@/platform/transfer';
@@ -38,7 +39,7 @@ function lengths(): Record<string, number> {
   if (text === undefined) return {};
   try {
     const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, number>) : {};
+    return isJsonMap(v) ? (v as Record<string, number>) : {};
   } catch {
     // A damaged record only means every copy is checked by its presence alone until it is rewritten.
     return {};

@@ -3,6 +3,7 @@ import { createMD5 } from 'hash-wasm';
 import { errorToast } from '@/common/errorToast';
 import { RefusalError } from '@/common/failureText';
 import { Global } from '@/common/Global';
+import { isJsonMap } from '@/common/jsonMap';
 import { showLoading, type TextNotifier } from '@/common/loading';
 import { myLog } from '@/common/myLog';
 import { blobBytes } from '@/platform/files';
@@ -98,8 +99,7 @@ export function uploadProgressLoading(text = '上传中'): { onSendProgress: Sen
 }
 
 function recordError(body: unknown): Error {
-  const msg =
-    body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>).msg : undefined;
+  const msg = isJsonMap(body) ? body.msg : undefined;
   return new RefusalError(typeof msg === 'string' && msg !== '' ? msg : '录音上传失败');
 }
 
@@ -163,8 +163,8 @@ export const FileUtil = {
         throw recordError(undefined);
       }
     }
-    if (reply.status === 200 && body !== null && typeof body === 'object' && !Array.isArray(body)) {
-      const map = body as Record<string, unknown>;
+    if (reply.status === 200 && isJsonMap(body)) {
+      const map = body;
       if (map.url !== undefined && map.url !== null && String(map.url) !== '') return { ...map };
     }
     throw recordError(body);

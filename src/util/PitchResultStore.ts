@@ -1,7 +1,7 @@
 // Saving a scored take: the score record and the practice record, in that order. Each post's outcome
 // is given back, so a refused save is never taken for a saved one.
 import { roundHalfAway } from '@/common/numbers';
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 import { RequestUtil } from './RequestUtil';
 
 /** How one post went: saved, refused by the server (its banner is shown), or unreadable (banner shown). */

@@ -1,5 +1,6 @@
 // Client of the pitch scoring service: plain JSON beside the envelope. It asks for a scoring job and
 // polls it, and falls back to the synchronous call where the job call is missing.
+import { isJsonMap } from '@/common/jsonMap';
 import { Global } from '@/common/Global';
 import { plainHttpClient, type PlainHttpClient, type PlainReply } from '@/platform/http';
 import { failureMessage } from '@/common/failureMessage';
@@ -35,7 +36,6 @@ const POLL_FOR_MS = 90_000;
 /** Statuses that say the job call does not exist here. */
 const NO_JOB_CALL = new Set([404, 405, 501]);
 
-const isMap = (v: unknown): v is ScoreReply => v !== null && typeof v === 'object' && !Array.isArray(v);
 const is2xx = (s: number) => s >= 200 && s < 300;
 export function createPitchScoreApi(deps: PitchScoreDeps) {
   /** A reply that the HTTP client accepts (2xx); any other status is its failure. */
@@ -75,8 +75,8 @@ export function createPitchScoreApi(deps: PitchScoreDeps) {
         throw e;
       }
       const body = job.body;
-      const id = isMap(body) && body.job_id !== null && body.job_id !== undefined ? String(body.job_id) : '';
-      if (job.status !== 200 || !isMap(body) || id === '') return api._scoreSync(params);
+      const id = isJsonMap(body) && body.job_id !== null && body.job_id !== undefined ? String(body.job_id) : '';
+      if (job.status !== 200 || !isJsonMap(body) || id === '') return api._scoreSync(params);
       if (body.final_score !== null && body.final_score !== undefined) return api._validated(body);
       return api._pollJob(id);
     },
@@ -88,7 +88,7 @@ export function createPitchScoreApi(deps: PitchScoreDeps) {
         json: { params },
         timeoutMs: SYNC_TIMEOUT_MS,
       });
-      if (reply.status !== 200 || !isMap(reply.body)) throw new PitchScoreError('服务端评分失败');
+      if (reply.status !== 200 || !isJsonMap(reply.body)) throw new PitchScoreError('服务端评分失败');
       return api._validated(reply.body);
     },
 
@@ -111,7 +111,7 @@ export function createPitchScoreApi(deps: PitchScoreDeps) {
           continue;
         }
         const body = reply.body;
-        if (reply.status !== 200 || !isMap(body)) {
+        if (reply.status !== 200 || !isJsonMap(body)) {
           lastError = '评分任务响应异常';
           continue;
         }

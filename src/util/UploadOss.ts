@@ -5,6 +5,7 @@ import { myLog } from '@/common/myLog';
 import { baseName, blobBytes, files, joinPath, TEMP_DIR } from '@/platform/files';
 import { transfer } from '@/platform/transfer';
 import { RequestUtil } from './RequestUtil';
+import { isJsonMap } from '@/common/jsonMap';
 
 /** A file to send: a virtual path of the files seam, or a file the user picked. */
 export type FileRef = string | File;
@@ -41,10 +42,10 @@ export async function openFileRef(ref: FileRef): Promise<UploadFile> {
 
 function replyMap(data: unknown): Record<string, unknown> {
   const parsed: unknown = typeof data === 'string' ? JSON.parse(data) : data;
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+  if (!isJsonMap(parsed)) {
     throw new TypeError('upload reply is not a JSON object');
   }
-  return parsed as Record<string, unknown>;
+  return parsed;
 }
 
 function toResult(reply: Record<string, unknown>): UploadResult {

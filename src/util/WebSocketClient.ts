@@ -1,6 +1,7 @@
 // The app's one push connection: connects to the address of the server settings, pings every
 // 30 s, reconnects 5 s after the link ends, binds the connection to the signed-in user and hands
 // every push message to the message router.
+import { isJsonMap } from '@/common/jsonMap';
 import { myLog } from '@/common/myLog';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { httpClient, type HttpClient } from '@/platform/http';
@@ -27,10 +28,6 @@ export function secureAddress(address: string): string {
   if (isLoopback(url.hostname)) return url.href;
   url.protocol = 'wss:';
   return url.href;
-}
-
-function isTextMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 export class WebSocketManager {
@@ -141,7 +138,7 @@ export class WebSocketManager {
     if (typeof data !== 'string') return;
     try {
       const msg: unknown = JSON.parse(data);
-      if (!isTextMap(msg)) throw new TypeError('message is not a JSON object');
+      if (!isJsonMap(msg)) throw new TypeError('message is not a JSON object');
       const type = msg.type;
       if (typeof type !== 'string') throw new TypeError('type is not a text');
       myLog('websocket: 收到消息: ' + JSON.stringify(msg));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { count, countOrText, flag, list, map, maybeMap, maybeNum, maybeText, num, numOrText, optList, optMap, readShape, record, scalar, ShapeError, text, textForm, tryShape } from './replyShape';
+import { count, countOrText, flag, list, map, maybeMap, maybeNum, maybeText, nullableMap, nullableNum, nullableText, num, numOrText, optList, optMap, readShape, record, scalar, ShapeError, text, textForm, tryShape } from './replyShape';
 
 describe('reply shapes', () => {
   const row = map({ name: text(), n: count(), avg: numOrText(), label: textForm('-'), on: flag() });
@@ -64,7 +64,7 @@ describe('reply shapes', () => {
   });
 
   describe('fields whose absence the page shows itself', () => {
-    const s = map({ shown: scalar(), avg: maybeNum(), note: maybeText(), extra: maybeMap({ n: count() }) });
+    const s = map({ shown: scalar(), avg: nullableNum(), note: nullableText(), extra: nullableMap({ n: count() }) });
 
     it.each([
       ['absent stays absent', {}, { shown: undefined, avg: undefined, note: undefined, extra: undefined }],
@@ -83,6 +83,32 @@ describe('reply shapes', () => {
       ['a list where a map belongs', { extra: [] }],
     ])('fails on %s', (_, input) => {
       expect(() => readShape(s, input, 's')).toThrow(ShapeError);
+    });
+  });
+
+  describe('null: read as absent by the maybe family, handed on by the nullable family', () => {
+    const pieces = {
+      maybeText: maybeText(),
+      maybeNum: maybeNum(),
+      maybeMap: maybeMap({ n: count() }),
+      nullableText: nullableText(),
+      nullableNum: nullableNum(),
+      nullableMap: nullableMap({ n: count() }),
+    };
+    const given = { maybeText: 'x', maybeNum: 2.5, maybeMap: { n: 1 }, nullableText: 'x', nullableNum: 2.5, nullableMap: { n: 1 } };
+
+    it.each([
+      ['maybeText', undefined],
+      ['maybeNum', undefined],
+      ['maybeMap', undefined],
+      ['nullableText', null],
+      ['nullableNum', null],
+      ['nullableMap', null],
+    ] as const)('%s reads null as %s, absent as undefined and a value as it came', (name, fromNull) => {
+      const one = map({ f: pieces[name] });
+      expect(readShape(one, { f: null }, 'm').f).toBe(fromNull);
+      expect(readShape(one, {}, 'm').f).toBeUndefined();
+      expect(readShape(one, { f: given[name] }, 'm').f).toEqual(given[name]);
     });
   });
 });

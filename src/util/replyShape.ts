@@ -2,9 +2,8 @@
 // present with a type nobody reads it as fails the whole reply, so an unreadable reply is a failed
 // load and never an empty list or a row of zeros. Extra fields are ignored.
 import * as v from 'valibot';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 import { myLog } from '@/common/myLog';
-import { requestReply } from './requestReply';
-import type { HttpClient, ReplyMap } from './RequestUtil';
 import { failureMessage } from '@/common/failureMessage';
 
 export { v };
@@ -88,11 +87,9 @@ export const countOrText = (fallback = 0) =>
 /** A truth value; absent or null gives `fallback`. */
 export const flag = (fallback = false) => orDefault(v.boolean(), fallback);
 
-const isMap = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
-
 /** A map with the named fields; other fields pass through untouched. A list is not a map. */
 export const map = <E extends v.ObjectEntries>(entries: E) =>
-  v.pipe(v.custom<Record<string, unknown>>(isMap, 'Invalid type: Expected a map'), v.looseObject(entries));
+  v.pipe(v.custom<JsonMap>(isJsonMap, 'Invalid type: Expected a map'), v.looseObject(entries));
 
 /** A list that must be there and be a list. */
 export const list = <S extends Schema>(item: S) => v.array(item);
@@ -115,14 +112,27 @@ export const optMap = <E extends v.ObjectEntries>(entries: E) => {
 /** A figure shown as it came (number, text or truth value); absent or null stays absent. A map or list fails. */
 export const scalar = () => v.optional(v.nullable(v.union([v.pipe(v.number(), v.finite()), v.string(), v.boolean()])));
 
-/** A text whose absence is left to the reader; absent or null stays absent. */
-export const maybeText = () => v.optional(v.nullable(v.string()));
+// Two families for fields whose absence the reader shows itself: `maybe…` reads absent and null
+// alike as undefined; `nullable…` hands null on as null, for readers that tell the two apart.
 
-/** A number whose absence means something of its own (nothing to show); absent or null stays absent. */
-export const maybeNum = () => v.optional(v.nullable(v.pipe(v.number(), v.finite())));
+/** A text that may be absent or null: undefined then. */
+export const maybeText = () => v.optional(v.pipe(v.nullable(v.string()), v.transform((x) => x ?? undefined)));
 
-/** A map whose absence means something of its own; absent or null stays absent. */
-export const maybeMap = <E extends v.ObjectEntries>(entries: E) => v.optional(v.nullable(map(entries)));
+/** A number that may be absent or null: undefined then. */
+export const maybeNum = () => v.optional(v.pipe(v.nullable(v.pipe(v.number(), v.finite())), v.transform((x) => x ?? undefined)));
+
+/** A map that may be absent or null: undefined then; a list is refused. */
+export const maybeMap = <E extends v.ObjectEntries>(entries: E) =>
+  v.optional(v.pipe(v.nullable(map(entries)), v.transform((x) => x ?? undefined)));
+
+/** A text whose absence is left to the reader; null stays null, absent stays undefined. */
+export const nullableText = () => v.optional(v.nullable(v.string()));
+
+/** A number whose absence means something of its own (nothing to show); null stays null, absent stays undefined. */
+export const nullableNum = () => v.optional(v.nullable(v.pipe(v.number(), v.finite())));
+
+/** A map whose absence means something of its own; null stays null, absent stays undefined. */
+export const nullableMap = <E extends v.ObjectEntries>(entries: E) => v.optional(v.nullable(map(entries)));
 
 /** A value read by a model's own strict reader (`(j) => Song.fromJson(j)`); its refusal fails the reply. */
 export const record = <I>(read: (json: unknown) => I) =>
@@ -175,17 +185,4 @@ export function tryShape<S extends Schema>(schema: S, value: unknown, what: stri
   } catch {
     return undefined;
   }
-}
-
-/**
- * A call whose successful reply is read through `schema` (the whole reply map: `error`, `msg`,
- * `data` …). Rejects as `requestReply` does, and with a `ShapeError` on a reply of another shape.
- */
-export async function requestShaped<S extends Schema>(
-  path: string,
-  schema: S,
-  opts: { data?: Record<string, unknown>; client?: HttpClient } = {},
-): Promise<v.InferOutput<S>> {
-  const reply: ReplyMap = await requestReply(path, opts);
-  return readShape(schema, reply, path);
 }

@@ -1,5 +1,5 @@
 // Full back-end maps of every record, as a server sends them (tests build variants from these).
-import type { JsonMap } from '../json';
+import type { JsonMap } from '@/common/jsonMap';
 
 export const musicItemJson = (): JsonMap => ({
   id: 12,

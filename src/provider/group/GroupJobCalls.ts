@@ -5,16 +5,16 @@ import { myLog } from '@/common/myLog';
 import { ListKeys } from '@/events/events';
 import { JobDetail } from '@/models/JobDetail';
 import { JobManage } from '@/models/JobManage';
-import { isJsonMap, readRecords } from '@/models/json';
+import { readRecords } from '@/models/json';
+import { isJsonMap } from '@/common/jsonMap';
 import type { MusicItem } from '@/models/MusicItem';
 import { MyJob } from '@/models/MyJob';
 import type { ReplyMap } from '@/util/RequestUtil';
-import { count, tryShape } from '@/util/replyShape';
+import { count, tryShape, map } from '@/util/replyShape';
 import { GroupContentCalls } from './GroupContentCalls';
-import { rec } from './shapeParts';
 import { failureMessage } from '@/common/failureMessage';
 
-const remindReply = rec({ count: count(0) });
+const remindReply = map({ count: count(0) });
 
 export interface AssignJobArgs {
   finishLimitHm: string;

@@ -4,7 +4,7 @@ import { showError } from '@/common/banners';
 import { Global } from '@/common/Global';
 import { myLog } from '@/common/myLog';
 import { toast } from '@/common/toast';
-import { isJsonMap } from '@/models/json';
+import { isJsonMap } from '@/common/jsonMap';
 import { Music } from '@/models/Music';
 import type { MusicPart } from '@/models/MusicPart';
 import { Cache } from '@/util/Cache';

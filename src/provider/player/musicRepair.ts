@@ -2,7 +2,7 @@
 // background repair and the repair page), and the background run itself.
 import { Global } from '@/common/Global';
 import { myLog } from '@/common/myLog';
-import { isJsonMap } from '@/models/json';
+import { isJsonMap } from '@/common/jsonMap';
 import { files } from '@/platform/files';
 import { isWhole } from '@/util/CacheFile';
 import { FileUtil } from '@/util/FileUtil';

@@ -1,6 +1,6 @@
 // A web page given by the caller under its title (the back-end's score editor).
 import { useState } from 'react';
-import { isArgMap } from '@/app/routeArgs';
+import { isJsonMap } from '@/common/jsonMap';
 import { myLog } from '@/common/myLog';
 import { AiFrame, frameStateFor } from './AiFrame';
 import { AiPage } from './aiLook';
@@ -10,7 +10,7 @@ export const DEFAULT_WEB_TITLE = '校对乐谱';
 
 /** The title and the address from the route's argument. */
 export function readWebArg(arg: unknown): { title: string; url: string } {
-  if (isArgMap(arg)) {
+  if (isJsonMap(arg)) {
     const t = arg.title;
     const u = arg.url;
     return {

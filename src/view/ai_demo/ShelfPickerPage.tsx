@@ -4,7 +4,7 @@ import { showSuccess } from '@/common/banners';
 import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
 import { sendFailed } from '@/common/useInFlight';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/common/jsonMap';
 import { ShelfCalls } from '@/provider/ShelfCalls';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';

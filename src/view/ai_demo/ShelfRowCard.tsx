@@ -1,7 +1,7 @@
 // One score of the shelf: cover, title, source chip and the tab's control at the end.
 import type { ReactNode } from 'react';
 import noteSvg from '@material-design-icons/svg/round/music_note.svg?raw';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/common/jsonMap';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { INK, card } from './aiLook';
 

@@ -4,12 +4,6 @@
 import { roundHalfAway } from '@/common/numbers';
 import type { BriefData, BriefMember, WorkbenchJob } from './dashboardShapes';
 
-export type JsonMap = Record<string, unknown>;
-
-export function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 export interface AttentionEntry {
   name: string;
   reasons: string[];

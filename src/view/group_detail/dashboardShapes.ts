@@ -1,8 +1,7 @@
 // The replies the conductor's dashboards read: the daily brief (also read by the workbench), the
 // workbench's job rows and the rehearsal board. Counts are numbers with the fraction dropped and read
 // 0 when absent; a field of any other type fails the whole reply.
-import { maybeNum, maybeText, optRec, rec as map } from '@/provider/group/shapeParts';
-import { count, list, num, optList, text, textForm, v } from '@/util/replyShape';
+import { count, list, num, optList, text, textForm, v, maybeNum, maybeText, optMap, map } from '@/util/replyShape';
 
 /** Anything; only exactly true counts as a check-in. */
 const checkedIn = () => v.optional(v.pipe(v.unknown(), v.transform((x) => x === true)), false);
@@ -22,8 +21,8 @@ export type BriefMember = v.InferOutput<typeof briefMember>;
 
 export const briefData = map({
   date: text(),
-  group: optRec({ name: textForm(), conductor: maybeText(), leader: textForm() }),
-  summary: optRec({
+  group: optMap({ name: textForm(), conductor: maybeText(), leader: textForm() }),
+  summary: optMap({
     checkin: count(0),
     memberCount: count(0),
     practiceCount: count(0),
@@ -85,7 +84,7 @@ export const boardSong = map({
 });
 export type BoardSong = v.InferOutput<typeof boardSong>;
 
-export const boardSummary = optRec({
+export const boardSummary = optMap({
   rate: num(0),
   avgScore: num(0),
   passed: count(0),

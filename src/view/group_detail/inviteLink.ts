@@ -1,4 +1,5 @@
 // The invitation link (also the QR code's content) and the invitation text that carries it.
+import { isJsonMap } from '@/common/jsonMap';
 
 const KEPT = /[A-Za-z0-9\-._~]/;
 
@@ -24,8 +25,8 @@ export function inviteText(groupName: string, voice: string, link: string): stri
 /** The invitation page's argument: a map's "voice" entry or a text, trimmed; anything else none. */
 export function presetVoice(arg: unknown): string {
   if (typeof arg === 'string') return arg.trim();
-  if (typeof arg === 'object' && arg !== null && !Array.isArray(arg)) {
-    const v = (arg as Record<string, unknown>).voice;
+  if (isJsonMap(arg)) {
+    const v = arg.voice;
     return v === undefined || v === null ? '' : String(v).trim();
   }
   return '';

@@ -1,5 +1,6 @@
 // Rows of the pick page and what an addition's `removed` does to them.
-import { isJsonMap, toInt, type JsonMap } from '@/models/json';
+import { toInt } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 
 export interface PickRow {
   m: JsonMap;

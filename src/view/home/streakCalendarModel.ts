@@ -1,5 +1,6 @@
 // The month grid of the streak calendar: Monday first, blanks before the 1st.
 import { toInt } from '@/models/json';
+import { isJsonMap } from '@/common/jsonMap';
 
 /** Days of a month (1-12): the day of day 0 of the month after. */
 export function _daysInMonth(year: number, month: number): number {
@@ -38,8 +39,8 @@ export interface CalendarArg {
 
 /** The argument when it carries the days (no request then), else null. */
 export function readCalendarArg(arg: unknown): CalendarArg | null {
-  if (arg === null || typeof arg !== 'object' || Array.isArray(arg)) return null;
-  const m = arg as Record<string, unknown>;
+  if (!isJsonMap(arg)) return null;
+  const m = arg;
   if (!Array.isArray(m.checkDays) || m.checkDays.length === 0) return null;
   return { checkDays: m.checkDays.map((d) => String(d)), streak: toInt(m.streak) };
 }

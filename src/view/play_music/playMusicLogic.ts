@@ -1,5 +1,6 @@
 // The song page's small rules, kept apart from the views so they can be checked on their own.
-import { isArgMap, parseIntText, parsePlayMusicArg, type PlayMusicArg } from '@/app/routeArgs';
+import { isJsonMap } from '@/common/jsonMap';
+import { parseIntText, parsePlayMusicArg, type PlayMusicArg } from '@/app/routeArgs';
 import type { ReplyMap } from '@/util/RequestUtil';
 
 /** How long the page waits for a song before it gives up, in ms. */
@@ -12,7 +13,7 @@ export const SAVE_PRACTICE_AFTER_MS = 3000;
 /** The page's argument; a map may also name the song by its digits. */
 export function readPlayMusicArg(arg: unknown, isFromMyJob: boolean): PlayMusicArg {
   const out = parsePlayMusicArg(arg, { isFromMyJob });
-  if (isArgMap(arg) && typeof arg.musicId === 'string') out.musicId = parseIntText(arg.musicId);
+  if (isJsonMap(arg) && typeof arg.musicId === 'string') out.musicId = parseIntText(arg.musicId);
   return out;
 }
 

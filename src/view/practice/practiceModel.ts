@@ -1,6 +1,6 @@
 // Rules of the practice hub: gathering rows into the three lists, the tab it opens on, the title
 // filter, the bar-range label and the arguments of the pages it opens.
-import { isJsonMap } from '@/models/json';
+import { isJsonMap } from '@/common/jsonMap';
 import { MusicItem } from '@/models/MusicItem';
 
 export const TAB_GROUP = 0;

@@ -1,20 +1,15 @@
 // Reading loosely typed reply maps: a missing map or list counts as empty, a missing text as "",
 // a missing number as 0.
-
-export type JsonMap = Record<string, unknown>;
-
-export function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 
 /** The map at `v`, or an empty one. */
 export function mapOf(v: unknown): JsonMap {
-  return isMap(v) ? v : {};
+  return isJsonMap(v) ? v : {};
 }
 
 /** The maps of a list; anything but a list gives none. */
 export function mapsOf(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isMap) : [];
+  return Array.isArray(v) ? v.filter(isJsonMap) : [];
 }
 
 /** A value as text; absent (or null) gives `fallback`. */

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { useRoute } from '@/app/navigator/hooks';
 import { navigatorKey } from '@/app/navigator/navigator';
-import { isArgMap } from '@/app/routeArgs';
+import { isJsonMap } from '@/common/jsonMap';
 import { AppTitle } from '@/widgets/AppTitle';
 import s from './utilPages.module.css';
 
@@ -16,7 +16,7 @@ export interface EditTextArgs {
 
 /** Reads the route argument; anything missing or of the wrong kind takes its default. */
 export function readEditTextArgs(arg: unknown): EditTextArgs {
-  const m = isArgMap(arg) ? arg : {};
+  const m = isJsonMap(arg) ? arg : {};
   const int = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) && v >= 1 ? Math.trunc(v) : d);
   return {
     value: typeof m.value === 'string' ? m.value : '',

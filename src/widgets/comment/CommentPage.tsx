@@ -1,11 +1,12 @@
 // The comment section of one item as a page of its own, opened by route with { type, typeId }.
-import { argInt, isArgMap } from '@/app/routeArgs';
+import { isJsonMap } from '@/common/jsonMap';
+import { argInt } from '@/app/routeArgs';
 import { AppTitle } from '@/widgets/AppTitle';
 import { CommentList } from './CommentList';
 
 /** The item a route argument names: a map with `type` and `typeId`, each a number or its digits. */
 export function parseCommentPageArg(arg: unknown): { type: number; typeId: number } {
-  if (!isArgMap(arg)) return { type: 0, typeId: 0 };
+  if (!isJsonMap(arg)) return { type: 0, typeId: 0 };
   return { type: argInt(arg.type, 0), typeId: argInt(arg.typeId, 0) };
 }
 

@@ -1,4 +1,5 @@
 // The regions of the city picker and the choice on its wheels.
+import { isJsonMap } from '@/common/jsonMap';
 
 /** One region: a province, a city or an area. */
 export interface Region {
@@ -36,9 +37,8 @@ function textOf(value: unknown): string {
 }
 
 function readRegion(raw: unknown): Region {
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
-    throw new Error('region is not an object');
-  const o = raw as Record<string, unknown>;
+  if (!isJsonMap(raw)) throw new Error('region is not an object');
+  const o = raw;
   const region: Region = { label: textOf(o.label), value: textOf(o.value) };
   if (Array.isArray(o.children)) region.children = o.children.map(readRegion);
   return region;

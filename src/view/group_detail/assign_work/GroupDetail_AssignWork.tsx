@@ -10,7 +10,7 @@ import { RefusalError } from '@/common/failureText';
 import { myLog } from '@/common/myLog';
 import { useInFlight } from '@/common/useInFlight';
 import { JobManage } from '@/models/JobManage';
-import { isJsonMap } from '@/models/json';
+import { isJsonMap } from '@/common/jsonMap';
 import { MusicItem } from '@/models/MusicItem';
 import { getProvider, useProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';

@@ -8,9 +8,8 @@ import { onReady } from '@/common/onReady';
 import { httpClient } from '@/platform/http';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
-import { rec } from '@/provider/group/shapeParts';
 import { RequestUtil } from '@/util/RequestUtil';
-import { optList, textForm, tryShape, v } from '@/util/replyShape';
+import { optList, textForm, tryShape, v, map } from '@/util/replyShape';
 import { JianpuBar, type BarBox } from '@/view/play_music/jianpu_score/JianpuBar';
 import { loadPages, readBarsFile } from '@/view/play_music/jianpu_score/jianpuFiles';
 import { AppTitle } from '@/widgets/AppTitle';
@@ -30,7 +29,7 @@ interface Score {
 const LIST_PAD = 12;
 
 /** The song's score fields; a page entry of null reads as no page. */
-const scoreReply = rec({
+const scoreReply = map({
   jianpuSvgs: optList(v.pipe(v.nullable(v.union([v.string(), v.number(), v.boolean()])), v.transform((x) => (x === null ? '' : String(x))))),
   jianpuBarsMeta: textForm(),
 });

@@ -1,7 +1,7 @@
 // The server's voice-part suggestion for one job and the part maps built from it. Entries that are
 // not maps are skipped; a field of a type nobody reads it as makes the suggestion unreadable.
-import { rec } from '@/provider/group/shapeParts';
-import { count, optList, textForm, tryShape, v } from '@/util/replyShape';
+import { isJsonMap } from '@/common/jsonMap';
+import { count, optList, textForm, tryShape, v, map } from '@/util/replyShape';
 
 export interface VoiceSection {
   partIndex: number;
@@ -21,12 +21,11 @@ export interface VoicePreview {
   members: VoiceMember[];
 }
 
-const isMap = (x: unknown): boolean => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 /** A list whose entries that are not maps are skipped, the others read through `entries`. */
-const mapsIn = <E extends v.ObjectEntries>(entries: E) => v.pipe(optList(v.unknown()), v.transform((xs) => xs.filter(isMap)), v.array(rec(entries)));
+const mapsIn = <E extends v.ObjectEntries>(entries: E) => v.pipe(optList(v.unknown()), v.transform((xs) => xs.filter(isJsonMap)), v.array(map(entries)));
 
-const previewData = rec({
+const previewData = map({
   partCount: count(0),
   sections: mapsIn({ partIndex: count(0), name: textForm() }),
   members: mapsIn({ token: textForm(), name: textForm(), voice: textForm(), songPart: count(0) }),

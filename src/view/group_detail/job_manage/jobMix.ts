@@ -4,9 +4,8 @@ import { myLog } from '@/common/myLog';
 import { navigatorKey } from '@/app/navigator/navigator';
 import type { JobManage } from '@/models/JobManage';
 import { httpClient } from '@/platform/http';
-import { rec } from '@/provider/group/shapeParts';
 import { RequestUtil } from '@/util/RequestUtil';
-import { count, optList, readShape, text, textForm } from '@/util/replyShape';
+import { count, optList, readShape, text, textForm, map } from '@/util/replyShape';
 import { failureCause } from '../loadFailure';
 
 export interface MixMember {
@@ -16,8 +15,8 @@ export interface MixMember {
   url: string;
 }
 
-const detailsReply = rec({
-  details: optList(rec({ id: count(0), memberName: text(), recordUrl: textForm(), songPart: count(0), partIndex: count(0) })),
+const detailsReply = map({
+  details: optList(map({ id: count(0), memberName: text(), recordUrl: textForm(), songPart: count(0), partIndex: count(0) })),
 });
 
 /** Rows with a recording, in the server's order; the job's part when set, else the member's own. Throws on a reply it cannot read. */

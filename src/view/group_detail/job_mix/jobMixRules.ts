@@ -1,20 +1,19 @@
 // Rules of the mix page: reading its argument, the selection in the order ticked, the bar fields
 // as numbers, the request's fields and what a reply says about who took part.
-import { rec } from '@/provider/group/shapeParts';
-import { countOrText, numOrText, optList, text, textForm, tryShape, v } from '@/util/replyShape';
+import { isJsonMap } from '@/common/jsonMap';
+import { countOrText, numOrText, optList, text, textForm, tryShape, v, map } from '@/util/replyShape';
 
-const isMap = (x: unknown): boolean => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 /** The job page's argument: entries that are not maps are no members. */
-const mixArg = rec({
+const mixArg = map({
   jobId: countOrText(0),
   title: v.fallback(text(), ''),
   segStart: countOrText(0),
   segEnd: countOrText(0),
   members: v.pipe(
     optList(v.unknown()),
-    v.transform((xs) => xs.filter(isMap)),
-    v.array(rec({ id: countOrText(0), name: textForm(), part: countOrText(0) })),
+    v.transform((xs) => xs.filter(isJsonMap)),
+    v.array(map({ id: countOrText(0), name: textForm(), part: countOrText(0) })),
   ),
 });
 export type MixArg = v.InferOutput<typeof mixArg>;
@@ -65,14 +64,14 @@ const orElse = <S extends v.GenericSchema>(inner: S, fallback: v.InferOutput<S>)
  * 0), an address that is a text (else none, nothing plays), and who took part from the entries of
  * `members` that are maps (no list: nobody).
  */
-export const mixReply = rec({
+export const mixReply = map({
   url: orElse(text(), ''),
   seconds: orElse(numOrText(0), 0),
   members: orElse(
     v.pipe(
       v.array(v.unknown()),
-      v.transform((xs) => xs.filter(isMap)),
-      v.array(rec({ name: orElse(textForm(), ''), status: v.optional(v.unknown()), msg: orElse(textForm(), '') })),
+      v.transform((xs) => xs.filter(isJsonMap)),
+      v.array(map({ name: orElse(textForm(), ''), status: v.optional(v.unknown()), msg: orElse(textForm(), '') })),
     ),
     [],
   ),

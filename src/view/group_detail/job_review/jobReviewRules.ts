@@ -3,9 +3,8 @@
 import { roundHalfAway } from '@/common/numbers';
 import { rateColor } from '@/view/play_music/pitch_compare_view/rateColor';
 import type { PitchPhrase } from '@/view/play_music/pitch_compare_view/PitchVizData';
-import { maybeRec, rec } from '@/provider/group/shapeParts';
-import { count, num, text as textField, v } from '@/util/replyShape';
-import { isMap } from '../dashboardRules';
+import { count, num, text as textShape, v, maybeMap, map } from '@/util/replyShape';
+import { isJsonMap } from '@/common/jsonMap';
 
 export interface ReviewArg {
   musicId: number;
@@ -25,7 +24,7 @@ const real = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function readReviewArg(arg: unknown): ReviewArg {
-  const m = isMap(arg) ? arg : {};
+  const m = isJsonMap(arg) ? arg : {};
   return {
     musicId: whole(m.musicId),
     partIndex: whole(m.partIndex),
@@ -47,12 +46,12 @@ export const asksStoredReview = (a: ReviewArg): boolean => a.groupJobDetailId >=
  * The stored review: absent data means none is stored; data of another kind, or a field of a type nobody
  * reads it as, cannot be read. An analysis that is not a map is no analysis.
  */
-export const storedReviewReply = rec({
-  data: maybeRec({
-    recordUrl: textField(),
+export const storedReviewReply = map({
+  data: maybeMap({
+    recordUrl: textShape(),
     partIndex: count(0),
     score: num(0),
-    analysis: v.optional(v.pipe(v.unknown(), v.transform((x) => (isMap(x) ? x : undefined)))),
+    analysis: v.optional(v.pipe(v.unknown(), v.transform((x) => (isJsonMap(x) ? x : undefined)))),
   }),
 });
 export type StoredReview = NonNullable<v.InferOutput<typeof storedReviewReply>['data']>;

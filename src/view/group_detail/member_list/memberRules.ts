@@ -1,7 +1,6 @@
 // The member wall's rules: the voice order, the cards, the summary counters, the search, section
 // leaders and the attention mark. Pure, so the wall can be rebuilt on every keystroke.
-import { maybeNum, rec } from '@/provider/group/shapeParts';
-import { list, textForm, tryShape } from '@/util/replyShape';
+import { list, textForm, tryShape, maybeNum, map } from '@/util/replyShape';
 import type { Group } from '@/models/Group';
 import type { GroupMember } from '@/models/GroupMember';
 
@@ -125,9 +124,9 @@ export function needAttention(entry: ScoreEntry | undefined): boolean {
   return typeof avg === 'number' && avg < 60 && sc + pc > 0;
 }
 
-const scoreReply = rec({
+const scoreReply = map({
   data: list(
-    rec({
+    map({
       token: textForm(),
       scoreCount: maybeNum(),
       avgScore: maybeNum(),

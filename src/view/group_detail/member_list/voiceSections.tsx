@@ -10,8 +10,7 @@ import { TwoButtons } from '@/widgets/dialogs/ConfirmDialog';
 import { buttonReset, centredCard, rule } from '@/widgets/dialogs/look';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { ChangeNotifier } from '@/provider/ChangeNotifier';
-import { rec } from '@/provider/group/shapeParts';
-import { count, list, num, text, tryShape } from '@/util/replyShape';
+import { count, list, num, text, tryShape, map } from '@/util/replyShape';
 import { SheetPanel, openSheet } from '../SheetPanel';
 import type { MemberListOps } from './memberListOps';
 import { ACCENT } from './MemberRows';
@@ -25,7 +24,7 @@ export interface VoiceSection {
 
 export const SECTION_NAME_MAX = 20;
 
-const sectionsReply = rec({ data: list(rec({ id: count(0), name: text(), count: num(0) })) });
+const sectionsReply = map({ data: list(map({ id: count(0), name: text(), count: num(0) })) });
 
 /** The sections of a reply; undefined when it cannot be read (the sheet keeps what it shows). */
 function readSections(reply: unknown): VoiceSection[] | undefined {

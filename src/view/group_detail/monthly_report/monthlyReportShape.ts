@@ -1,9 +1,8 @@
 // The monthly report as the page reads it: every figure a number shown as given (absent = 0), the
 // lists absent = empty; a field of another type fails the report.
-import { rec } from '@/provider/group/shapeParts';
-import { num, optList, text, v } from '@/util/replyShape';
+import { num, optList, text, v, map } from '@/util/replyShape';
 
-export const monthlyReport = rec({
+export const monthlyReport = map({
   month: text(),
   activeMembers: num(0),
   memberCount: num(0),
@@ -13,7 +12,7 @@ export const monthlyReport = rec({
   assigned: num(0),
   submitted: num(0),
   passed: num(0),
-  topMusics: optList(rec({ title: text(), count: num(0) })),
-  members: optList(rec({ name: text(), practiceCount: num(0), practiceDays: num(0), avgScore: num(0) })),
+  topMusics: optList(map({ title: text(), count: num(0) })),
+  members: optList(map({ name: text(), practiceCount: num(0), practiceDays: num(0), avgScore: num(0) })),
 });
 export type MonthlyReport = v.InferOutput<typeof monthlyReport>;

@@ -7,7 +7,7 @@ import deleteSvg from '@material-design-icons/svg/round/delete.svg?raw';
 import { useRoute } from '@/app/navigator/hooks';
 import { activeNavigator } from '@/app/navigator/active';
 import { navigatorKey } from '@/app/navigator/navigator';
-import { isArgMap } from '@/app/routeArgs';
+import { isJsonMap } from '@/common/jsonMap';
 import { setStatusBar } from '@/common/helpers';
 import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
@@ -27,7 +27,7 @@ export const NEWS_COMMENT_TYPE = 4;
 /** The row's record, or an announcement given as a map (a link from outside the list); else none. */
 export function readNewsArg(arg: unknown): GroupNews | undefined {
   if (arg instanceof GroupNews) return arg;
-  if (!isArgMap(arg)) return undefined;
+  if (!isJsonMap(arg)) return undefined;
   try {
     return GroupNews.fromJson(arg);
   } catch (e) {

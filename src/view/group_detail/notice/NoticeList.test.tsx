@@ -153,6 +153,28 @@ describe('the notice page', () => {
   });
 });
 
+describe('a notice row as its shape reads it', () => {
+  it('numbers given as digit text count as numbers, a null text shows nothing, a number text shows its digits', async () => {
+    let release: ((r?: ReplyMap) => Promise<void>) | undefined;
+    kit = await openKit(TOKENS.member, { '/': () => <div />, '/list': () => <NoticeList noticeId={0} /> }, async (k) => {
+      await getProvider(GroupProvider).getDetail(GROUP_A.token);
+      release = k.hold('group/get_notices');
+    });
+    const k = kit;
+    void act(() => void k.nav.nav.pushNamed('/list'));
+    await tick(20);
+    const row = { id: '7', title: '周六排练', eventTime: null, location: 12, isSigned: '1', myStatus: '2', signupCount: '3', signups: null };
+    await release!({ error: 0, msg: '', data: [row] });
+    const card = cardOf('周六排练');
+    expect(within(card).getByTestId('signup-button')).toHaveTextContent('请假');
+    expect(card).toHaveTextContent('📍 12');
+    expect(card).not.toHaveTextContent('⏰');
+    expect(within(card).getByTestId('notice-summary')).toHaveTextContent('报名 3 人');
+    await choose('周六排练', '参加');
+    expect(signups(k)[0].data).toMatchObject({ notice_id: 7, status: 1 });
+  });
+});
+
 describe('a notice list reply that cannot be read', () => {
   it.each([
     ['rows that are not a list', { error: 0, msg: '', data: { rows: [] } }],

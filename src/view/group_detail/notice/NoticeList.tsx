@@ -20,7 +20,7 @@ import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { AddNotice } from './AddNotice';
 import { showSignupNames, showSignupSheet } from './noticeSheets';
-import { afterSignup, buttonWord, noticesReply, rowInt, rowText, signupSummary, type NoticeRow } from './noticeRules';
+import { afterSignup, buttonWord, noticesReply, signupSummary, type Notice } from './noticeRules';
 
 const RED = '#FF5A4E';
 
@@ -32,15 +32,13 @@ const card = {
   padding: 14,
 } as const;
 
-function NoticeCard({ row, manager, onSignup, onDelete }: { row: NoticeRow; manager: boolean; onSignup: () => void; onDelete: () => void }) {
-  const eventTime = rowText(row, 'eventTime');
-  const location = rowText(row, 'location');
-  const content = rowText(row, 'content');
-  const signed = rowInt(row, 'isSigned') === 1;
+function NoticeCard({ row, manager, onSignup, onDelete }: { row: Notice; manager: boolean; onSignup: () => void; onDelete: () => void }) {
+  const { eventTime, location, content } = row;
+  const signed = row.isSigned === 1;
   return (
     <div data-testid="notice-card" style={card}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div style={{ flex: 1, fontWeight: 700, fontSize: 16, color: '#222222' }}>{rowText(row, 'title')}</div>
+        <div style={{ flex: 1, fontWeight: 700, fontSize: 16, color: '#222222' }}>{row.title}</div>
         {manager ? (
           <button type="button" aria-label="删除通知" onClick={onDelete} style={{ ...buttonReset, color: '#AAAAAA' }}>
             <MdIcon svg={deleteSvg} size={20} />
@@ -73,7 +71,7 @@ function NoticeCard({ row, manager, onSignup, onDelete }: { row: NoticeRow; mana
             color: signed ? '#999999' : '#FFFFFF',
           }}
         >
-          {buttonWord(rowInt(row, 'myStatus'))}
+          {buttonWord(row.myStatus)}
         </button>
       </div>
     </div>
@@ -94,7 +92,7 @@ function PublishButton({ pill, onTap }: { pill: boolean; onTap: () => void }) {
 
 export function NoticeList({ noticeId }: { noticeId: number }) {
   const manager = useProvider(GroupProvider, (g) => g.group.isManager) === 1;
-  const [rows, setRows] = useState<NoticeRow[]>([]);
+  const [rows, setRows] = useState<Notice[]>([]);
   const [loaded, setLoaded] = useState(false);
   // Set when the first load got no list: with no rows to keep, the page offers a retry.
   const [failed, setFailed] = useState(false);
@@ -108,16 +106,16 @@ export function NoticeList({ noticeId }: { noticeId: number }) {
   const signing = useRef(new Set<number>());
 
   const signupRow = useCallback(async (id: number) => {
-    const row = rowsRef.current.find((r) => rowInt(r, 'id') === id);
+    const row = rowsRef.current.find((r) => r.id === id);
     if (row === undefined || signing.current.has(id)) return;
-    const current = rowInt(row, 'myStatus');
+    const current = row.myStatus;
     const chosen = await showSignupSheet(current);
     if (chosen === undefined || chosen === current || signing.current.has(id)) return;
     signing.current.add(id);
     try {
       const reply = await getProvider(GroupProvider).signupNotice(id, chosen);
       if (reply?.error !== 0 || !live.current) return;
-      setRows((rs) => rs.map((r) => (rowInt(r, 'id') === id ? afterSignup(r, chosen, reply) : r)));
+      setRows((rs) => rs.map((r) => (r.id === id ? afterSignup(r, chosen, reply) : r)));
     } catch (e) {
       myLog('报名失败: ' + String(e));
       showError();
@@ -128,7 +126,7 @@ export function NoticeList({ noticeId }: { noticeId: number }) {
 
   const load = useCallback(async () => {
     const mine = ++generation.current;
-    let list: NoticeRow[] | undefined;
+    let list: Notice[] | undefined;
     try {
       const reply = await getProvider(GroupProvider).getNotices();
       // A list that cannot be read is a failed load (the catch), never an empty one.
@@ -144,7 +142,7 @@ export function NoticeList({ noticeId }: { noticeId: number }) {
     setLoaded(true);
     if (!autoOpened.current && noticeId > 0) {
       autoOpened.current = true;
-      if (list?.some((r) => rowInt(r, 'id') === noticeId) === true) {
+      if (list?.some((r) => r.id === noticeId) === true) {
         onReady(() => {
           if (live.current) void signupRow(noticeId);
         });
@@ -166,10 +164,10 @@ export function NoticeList({ noticeId }: { noticeId: number }) {
 
   // From the tap to the reloaded list: taps meanwhile, on any card, send nothing.
   const deleting = useInFlight();
-  const remove = (row: NoticeRow) =>
+  const remove = (row: Notice) =>
     deleting.run(async () => {
-      if ((await DialogUtil.confirm('确定删除通知《' + rowText(row, 'title') + '》吗？')) !== true) return;
-      await getProvider(GroupProvider).delNotice(rowInt(row, 'id'));
+      if ((await DialogUtil.confirm('确定删除通知《' + row.title + '》吗？')) !== true) return;
+      await getProvider(GroupProvider).delNotice(row.id);
       if (live.current) await load();
     });
 
@@ -204,8 +202,8 @@ export function NoticeList({ noticeId }: { noticeId: number }) {
       ) : (
         <div style={{ height: 12 }} />
       )}
-      {rows.map((r, i) => (
-        <NoticeCard key={rowInt(r, 'id', -i)} row={r} manager={manager} onSignup={() => void signupRow(rowInt(r, 'id'))} onDelete={() => void remove(r)} />
+      {rows.map((r) => (
+        <NoticeCard key={r.id} row={r} manager={manager} onSignup={() => void signupRow(r.id)} onDelete={() => void remove(r)} />
       ))}
     </PullScrollFrame>
   );

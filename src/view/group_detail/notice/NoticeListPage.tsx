@@ -2,7 +2,8 @@
 // ({ token, noticeId }, or the group token as text). Loads that group first and makes it current.
 import { useEffect, useState } from 'react';
 import { useRoute } from '@/app/navigator/hooks';
-import { argText, isArgMap } from '@/app/routeArgs';
+import { isJsonMap } from '@/common/jsonMap';
+import { argText } from '@/app/routeArgs';
 import { myLog } from '@/common/myLog';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
@@ -13,7 +14,7 @@ import { NoticeList } from './NoticeList';
 import { rowInt } from './noticeRules';
 
 export function parseNoticePageArg(arg: unknown): { token: string; noticeId: number } {
-  if (isArgMap(arg)) {
+  if (isJsonMap(arg)) {
     const t = arg.token;
     return { token: t === undefined || t === null ? '' : String(t), noticeId: rowInt(arg, 'noticeId') };
   }

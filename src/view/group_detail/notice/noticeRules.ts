@@ -1,11 +1,10 @@
 // Plain rules of the rehearsal notices: reading a row, the sign-up words and the summary line.
-import { rec } from '@/provider/group/shapeParts';
-import { countOrText, list, numOrText, optList, textForm, v } from '@/util/replyShape';
+import { countOrText, list, numOrText, optList, textForm, v, map } from '@/util/replyShape';
 
 /** A notice as the list keeps it: the reply's map, its known fields checked. */
 export type NoticeRow = Record<string, unknown>;
 
-const noticeRow = rec({
+const noticeRow = map({
   id: countOrText(0),
   title: textForm(),
   eventTime: textForm(),
@@ -14,12 +13,13 @@ const noticeRow = rec({
   isSigned: countOrText(0),
   myStatus: countOrText(0),
   signupCount: numOrText(0),
-  signups: optList(rec({ name: textForm(), status: countOrText(1) })),
+  signups: optList(map({ name: textForm(), status: countOrText(1) })),
 });
 
 /** The notice list reply: the rows must be a list of notices. */
-export const noticesReply = rec({ data: list(noticeRow) });
-export type NoticesReply = v.InferOutput<typeof noticesReply>;
+export const noticesReply = map({ data: list(noticeRow) });
+/** A notice of the list as its shape read it. */
+export type Notice = v.InferOutput<typeof noticeRow>;
 
 export interface SignupStatus {
   status: number;
@@ -82,10 +82,9 @@ export function signupSummary(row: NoticeRow): string {
 }
 
 /** The row after a successful sign-up with `status`; the names stay those of the last load. */
-export function afterSignup(row: NoticeRow, status: number, reply: Record<string, unknown>): NoticeRow {
-  const next: NoticeRow = { ...row, myStatus: status, isSigned: status === 0 ? 0 : 1 };
-  if (reply.signupCount !== undefined && reply.signupCount !== null) next.signupCount = reply.signupCount;
-  return next;
+export function afterSignup<R extends NoticeRow>(row: R, status: number, reply: Record<string, unknown>): R {
+  const next = { ...row, myStatus: status, isSigned: status === 0 ? 0 : 1 };
+  return reply.signupCount !== undefined && reply.signupCount !== null ? { ...next, signupCount: reply.signupCount } : next;
 }
 
 /** The entries of one status for the names sheet (names may be empty). */

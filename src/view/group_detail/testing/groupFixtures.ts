@@ -1,7 +1,7 @@
 // Small records for the group page's tests: only what a case sets differs from a plain member's view.
 import { Group } from '@/models/Group';
 import { GroupMember } from '@/models/GroupMember';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/common/jsonMap';
 
 export function group(over: JsonMap = {}): Group {
   return Group.fromJson({

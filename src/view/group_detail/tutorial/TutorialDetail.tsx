@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import playSvg from '@material-design-icons/svg/round/play_arrow.svg?raw';
 import pauseSvg from '@material-design-icons/svg/round/pause.svg?raw';
 import { useRoute } from '@/app/navigator/hooks';
-import { isArgMap } from '@/app/routeArgs';
+import { isJsonMap } from '@/common/jsonMap';
 import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
 import { Tutorial, tutorialImages } from '@/models/Tutorial';
@@ -16,7 +16,7 @@ import { MdIcon } from '@/widgets/SvgIcon';
 /** The list's record, or a tutorial given as a map; else none. */
 export function readTutorialArg(arg: unknown): Tutorial | undefined {
   if (arg instanceof Tutorial) return arg;
-  if (!isArgMap(arg)) return undefined;
+  if (!isJsonMap(arg)) return undefined;
   try {
     return Tutorial.fromJson(arg);
   } catch (e) {

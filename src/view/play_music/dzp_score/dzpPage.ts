@@ -1,6 +1,7 @@
 // The web app's page address, the scripts that answer it and how its commands read.
 import { Global } from '@/common/Global';
 import { DZP_PREFIX } from '@/sw/dzpFiles';
+import { isJsonMap } from '@/common/jsonMap';
 
 export interface PageValues {
   token: string;
@@ -41,8 +42,8 @@ export function commandOf(text: string): { ok: true; cmd: string | null } | { ok
   } catch {
     return { ok: false };
   }
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return { ok: false };
-  const cmd = (v as Record<string, unknown>).cmd;
+  if (!isJsonMap(v)) return { ok: false };
+  const cmd = v.cmd;
   return { ok: true, cmd: typeof cmd === 'string' ? cmd : null };
 }
 

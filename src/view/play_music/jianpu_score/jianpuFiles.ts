@@ -1,4 +1,5 @@
 // Fetching the numbered-notation pages and bars file through the file cache, and the choice of scale.
+import { isJsonMap } from '@/common/jsonMap';
 import { myLog } from '@/common/myLog';
 import { wholeNumber } from '@/common/numbers';
 import type { JianpuScale } from '@/provider/MyPlayerProvider';
@@ -58,10 +59,6 @@ export async function loadPages(urls: readonly string[], use: PageUse): Promise<
   return { paths, aspects };
 }
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /**
  * The bars of a bars file, read in order with `read`. A failure anywhere ends the reading with a log
  * line (`failText` and the error) and keeps the bars read before it. An empty URL fetches nothing.
@@ -77,11 +74,11 @@ export async function readBarsFile<T>(
   try {
     const path = await Cache.file(url, JIANPU_CATEGORY);
     const doc: unknown = JSON.parse(await readText(path));
-    const list = isMap(doc) ? doc.bars : undefined;
+    const list = isJsonMap(doc) ? doc.bars : undefined;
     if (list !== undefined && list !== null) {
       if (!Array.isArray(list)) throw new TypeError('bars: expected a list');
       for (const e of list) {
-        if (!isMap(e)) throw new TypeError('bar: expected a map');
+        if (!isJsonMap(e)) throw new TypeError('bar: expected a map');
         bars.push(read({ ...e }));
       }
     }

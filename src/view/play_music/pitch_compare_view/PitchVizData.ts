@@ -1,12 +1,11 @@
 // The parsed, drawable form of a pitch assessment reply. Built once by `fromResponse` and never
 // changed; the chart, the breakdown and the diagnosis all read the same object.
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 import { numberOrNone, roundHalfAway } from '@/common/numbers';
 
-type JsonMap = Readonly<Record<string, unknown>>;
-
-function asMap(v: unknown, what: string): JsonMap {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new TypeError(`${what}: expected a map`);
-  return v as JsonMap;
+function asMap(v: unknown, what: string): Readonly<JsonMap> {
+  if (!isJsonMap(v)) throw new TypeError(`${what}: expected a map`);
+  return v;
 }
 
 const real = (v: unknown, what: string, dflt: number): number => numberOrNone(v, what) ?? dflt;
@@ -30,7 +29,7 @@ export class PitchVizNote {
     Object.freeze(this);
   }
 
-  static fromJson(j: JsonMap): PitchVizNote {
+  static fromJson(j: Readonly<JsonMap>): PitchVizNote {
     const d = numberOrNone(j.d, 'd');
     // Read for their types; nothing keeps them.
     numberOrNone(j.in_tune_ratio, 'in_tune_ratio');
@@ -60,7 +59,7 @@ export class PitchPhrase {
     Object.freeze(this);
   }
 
-  static fromJson(j: JsonMap): PitchPhrase {
+  static fromJson(j: Readonly<JsonMap>): PitchPhrase {
     numberOrNone(j.i1, 'i1');
     return new PitchPhrase(
       int(j.i0, 'i0', 0),
@@ -124,13 +123,12 @@ export class PitchVizData {
   }
 
   /** None unless `ref_notes` and `contour` are non-empty lists; a wrong-typed value throws. */
-  static fromResponse(m: JsonMap): PitchVizData | null {
+  static fromResponse(m: Readonly<JsonMap>): PitchVizData | null {
     const notes = m.ref_notes;
     const contour = m.contour;
     if (!Array.isArray(notes) || !Array.isArray(contour) || notes.length === 0 || contour.length === 0)
       return null;
-    const align =
-      m.align !== null && typeof m.align === 'object' && !Array.isArray(m.align) ? (m.align as JsonMap) : {};
+    const align: Readonly<JsonMap> = isJsonMap(m.align) ? m.align : {};
     const list = <T>(v: unknown, read: (x: unknown) => T): T[] => (Array.isArray(v) ? v.map(read) : []);
     return new PitchVizData(
       Object.freeze(notes.map((n) => PitchVizNote.fromJson(asMap(n, 'ref_notes')))),

@@ -21,11 +21,11 @@ function paint(
 const strokes = (ops: DrawOp[], style: string, width: number) =>
   ops.filter((o) => o.op === 'stroke' && o.style === style && o.lineWidth === width);
 const segCount = (ops: DrawOp[]) =>
-  ops.reduce((n, o) => n + o.points.filter((p) => p[0] === ('L' as unknown as number)).length, 0);
+  ops.reduce((n, o) => n + o.points.filter((p) => p[0] === 'L').length, 0);
 const dotCount = (ops: DrawOp[], colour: string) =>
   ops
     .filter((o) => o.op === 'fill' && o.style === colour)
-    .reduce((n, o) => n + o.points.filter((p) => p[0] === ('A' as unknown as number)).length, 0);
+    .reduce((n, o) => n + o.points.filter((p) => p[0] === 'A').length, 0);
 
 // A long note so every sample is covered and keeps its cents.
 const NOTES = [{ t0: 0, t1: 3, midi: 60, n: 5, rate: 1 }];
@@ -97,14 +97,15 @@ describe('body painter: notes, bars, time and playhead', () => {
   it('draws a zero-length note as a short stroke across its centre line in both views', () => {
     const m = { ref_notes: [{ t0: 1, t1: 1, midi: 60, n: 1, rate: 1 }], contour: [[0.5, 60]] };
     const pitch = paint(m).find((o) => o.op === 'fillRect' && o.style === alpha(RATE_COLORS.teal, 0.5))!;
-    const [x, y, w, h] = pitch.points[0];
+    const [x, y, w, h] = pitch.points[0].map(Number);
     expect([x, w]).toEqual([99, 2]);
     // lo 57.5, hi 62.5 in 200 px: MIDI 60 sits at 100; the note height is the 18 px cap.
     expect([y + h / 2, h]).toEqual([100, 18]);
     const cents = paint(m, { cents: true }).find(
       (o) => o.op === 'fillRect' && o.style === alpha(RATE_COLORS.teal, 0.5),
     )!;
-    expect(cents.points[0][1] + cents.points[0][3] / 2).toBe(100);
+    const [, cy, , ch] = cents.points[0].map(Number);
+    expect(cy + ch / 2).toBe(100);
   });
 
   it('colours notes by rate, greys missed ones and cuts lyrics to the note width', () => {

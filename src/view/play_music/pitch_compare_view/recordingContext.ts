@@ -1,12 +1,15 @@
 // A 2-D context that records what is drawn, for painter tests.
 import type { PaintContext } from './chartPainters';
 
+/** One step of a path: its kind (M move, L line, A arc, R rounded rectangle), then its numbers. */
+type PathStep = [kind: 'M' | 'L' | 'A' | 'R', x: number, y: number, ...size: number[]];
+
 export interface DrawOp {
   op: 'fillRect' | 'stroke' | 'fill' | 'fillText' | 'clearRect' | 'drawImage';
   style: string;
   lineWidth: number;
   /** Points of the path for stroke and fill; the rectangle or text position otherwise. */
-  points: number[][];
+  points: (number[] | PathStep)[];
   text?: string;
   /** The text's baseline, for fillText. */
   baseline?: CanvasTextBaseline;
@@ -21,9 +24,9 @@ export class RecordingContext implements PaintContext {
   font = '10px sans-serif';
   textBaseline: CanvasTextBaseline = 'alphabetic';
   readonly ops: DrawOp[] = [];
-  private path: number[][] = [];
+  private path: PathStep[] = [];
 
-  private push(op: DrawOp['op'], style: unknown, points: number[][], text?: string): void {
+  private push(op: DrawOp['op'], style: unknown, points: DrawOp['points'], text?: string): void {
     this.ops.push({ op, style: String(style), lineWidth: this.lineWidth, points, text });
   }
 
@@ -37,16 +40,16 @@ export class RecordingContext implements PaintContext {
     this.path = [];
   }
   moveTo(x: number, y: number): void {
-    this.path.push(['M', x, y] as unknown as number[]);
+    this.path.push(['M', x, y]);
   }
   lineTo(x: number, y: number): void {
-    this.path.push(['L', x, y] as unknown as number[]);
+    this.path.push(['L', x, y]);
   }
   arc(x: number, y: number, r: number): void {
-    this.path.push(['A', x, y, r] as unknown as number[]);
+    this.path.push(['A', x, y, r]);
   }
   roundRect(x: number, y: number, w: number, h: number): void {
-    this.path.push(['R', x, y, w, h] as unknown as number[]);
+    this.path.push(['R', x, y, w, h]);
   }
   stroke(): void {
     this.push('stroke', this.strokeStyle, [...this.path]);

@@ -1,6 +1,6 @@
 // The final score of a take as the service gave it, with the pitch-against-target chart.
 import { roundHalfAway } from '@/common/numbers';
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { ACCENT, centredCard } from '@/widgets/dialogs/look';
 import { PitchCompareChart } from '../pitch_compare_view/PitchCompareChart';

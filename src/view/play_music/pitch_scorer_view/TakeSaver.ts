@@ -6,7 +6,7 @@ import { myLog } from '@/common/myLog';
 import { roundHalfAway, wholeNumber } from '@/common/numbers';
 import { eventBus } from '@/events/eventBus';
 import { ListKeys, RefreshListEvent } from '@/events/events';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/common/jsonMap';
 import { httpClient } from '@/platform/http';
 import { PitchResultStore } from '@/util/PitchResultStore';
 import { PitchScoreApi, PitchScoreError } from '@/util/PitchScoreApi';

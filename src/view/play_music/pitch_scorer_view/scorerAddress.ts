@@ -1,6 +1,6 @@
 // What the scorer page is opened with: its route argument, the part it sings, the score file, the
 // accompaniment lists and the address of the scorer web page with its parameters in their order.
-import { isArgMap } from '@/app/routeArgs';
+import { isJsonMap } from '@/common/jsonMap';
 
 export interface ScorerArg {
   /** The "musicId" given, or null when absent. */
@@ -32,7 +32,7 @@ const NUMBER_KEYS = ['musicId', 'partIndex', 'jobDetailId', 'segStart', 'segEnd'
 
 /** The route argument; a number key holding anything but a number fails (the load shows it). */
 export function readScorerArg(arg: unknown): ScorerArg {
-  const m = isArgMap(arg) ? arg : {};
+  const m = isJsonMap(arg) ? arg : {};
   const num: Partial<Record<(typeof NUMBER_KEYS)[number], number>> = {};
   for (const k of NUMBER_KEYS) {
     const v = m[k];

@@ -1,7 +1,7 @@
 // Messages of the scorer web page, read into what the page acts on. Fields of the wrong kind read as
 // absent, so a message can never smuggle in a value of another type.
 import { wholeNumber } from '@/common/numbers';
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 
 export type ScorerMessage =
   | { type: 'mvt_ready' }

@@ -1,5 +1,6 @@
 // The rules of the record-along page that need no screen: its argument, the labels it shows, the
 // score view it picks, the title of a work and the map the score result page is opened with.
+import { isJsonMap } from '@/common/jsonMap';
 
 /** The route argument as the page reads it. */
 export interface RecordArg {
@@ -22,7 +23,7 @@ function wholeOrNull(v: unknown): number | null {
 
 /** Only `true` turns a flag on; "askPart" is on unless it is `false`; numbers are cut to whole ones. */
 export function readRecordArg(arg: unknown): RecordArg {
-  const m: Record<string, unknown> = arg !== null && typeof arg === 'object' && !Array.isArray(arg) ? (arg as Record<string, unknown>) : {};
+  const m: Record<string, unknown> = isJsonMap(arg) ? arg : {};
   return {
     acappella: m.acappella === true,
     askPart: m.askPart !== false,
@@ -190,7 +191,7 @@ export interface HandInFacts {
 
 /** The result page's map after a work hand-in. */
 export function workResultArg(f: HandInFacts, reply: unknown, homework: boolean): ScoreResultArg {
-  const map = reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : null;
+  const map = isJsonMap(reply) ? reply : null;
   const myMusicId = map === null ? 0 : wholeOrNull(map.my_music_id) ?? 0;
   const passage = f.jobSegStart >= 1;
   return {
@@ -223,6 +224,6 @@ export function scoreOnlyResultArg(f: HandInFacts): ScoreResultArg {
 
 /** The reply's "overdue" as a whole number; 0 when it has none. */
 export function overdueOf(reply: unknown): number {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return 0;
-  return wholeOrNull((reply as Record<string, unknown>).overdue) ?? 0;
+  if (!isJsonMap(reply)) return 0;
+  return wholeOrNull(reply.overdue) ?? 0;
 }

@@ -10,7 +10,7 @@
 // at its start until the take gets there, so it starts late by that much.
 import { myLog } from '@/common/myLog';
 import { inFlightGuard } from '@/common/useInFlight';
-import type { JsonMap } from '@/models/json';
+import { isJsonMap } from '@/common/jsonMap';
 import type { AudioPlayer } from '@/platform/audioPlayer';
 import type { PlainHttpClient } from '@/platform/http';
 import { ChangeNotifier } from '@/provider/ChangeNotifier';
@@ -31,7 +31,6 @@ export interface CompareEnv {
   makePlayer(): AudioPlayer;
 }
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class ScoreCompareState extends ChangeNotifier {
   readonly arg: CompareArg;
@@ -103,7 +102,7 @@ export class ScoreCompareState extends ChangeNotifier {
         timeoutMs: COMPARE_TIMEOUT_MS,
       });
       if (reply.status < 200 || reply.status > 299) throw new Error('HTTP ' + String(reply.status));
-      if (!isMap(reply.body)) throw new Error('对比数据不是 JSON 对象');
+      if (!isJsonMap(reply.body)) throw new Error('对比数据不是 JSON 对象');
       const r = readCompareReply(reply.body);
       this.title = r.title;
       this.recordUrl = r.recordUrl;

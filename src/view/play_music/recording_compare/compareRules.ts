@@ -1,8 +1,7 @@
 // The comparison page's rules: its argument, the reply of "/media/compare", the demonstration
 // position for a take time, the slider's value and the waveform's bars.
-import { isArgMap } from '@/app/routeArgs';
 import { passageText } from '@/common/passageText';
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 
 export interface CompareArg {
   musicId: number;
@@ -18,7 +17,7 @@ const int = (m: Record<string, unknown>, key: string, fallback: number): number 
 };
 
 export function readCompareArg(arg: unknown): CompareArg {
-  const m = isArgMap(arg) ? arg : {};
+  const m = isJsonMap(arg) ? arg : {};
   return { musicId: int(m, 'musicId', 0), partIndex: int(m, 'partIndex', 1), segStart: int(m, 'segStart', 0), segEnd: int(m, 'segEnd', 0) };
 }
 

@@ -6,7 +6,7 @@ import playSvg from '@material-design-icons/svg/round/play_circle_filled.svg?raw
 import pauseSvg from '@material-design-icons/svg/round/pause_circle_filled.svg?raw';
 import expandSvg from '@material-design-icons/svg/round/expand_more.svg?raw';
 import { h } from '@/common/ScreenAdapt';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/common/jsonMap';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { useValue } from '@/widgets/form/ValueNotifier';
 import { PitchCompareChart } from '../pitch_compare_view/PitchCompareChart';

@@ -4,7 +4,7 @@
 import type { AppNavigator } from '@/app/navigator/navigator';
 import { showError } from '@/common/banners';
 import { myLog } from '@/common/myLog';
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 import type { AudioPlayer } from '@/platform/audioPlayer';
 import type { PlainHttpClient } from '@/platform/http';
 import { ChangeNotifier } from '@/provider/ChangeNotifier';

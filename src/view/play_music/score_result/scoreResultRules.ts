@@ -1,8 +1,7 @@
 // The score result page's rules: its route argument, the sung segment, the body of the direct
 // scoring call, the grade table, the weakest notes and the texts of the header and cards.
-import { isArgMap } from '@/app/routeArgs';
 import { lenientNumber, roundHalfAway } from '@/common/numbers';
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 
 export interface ResultArg {
   recordUrl: string;
@@ -24,7 +23,7 @@ const int = (m: Record<string, unknown>, key: string, fallback: number): number 
 };
 
 export function readResultArg(arg: unknown): ResultArg {
-  const m = isArgMap(arg) ? arg : {};
+  const m = isJsonMap(arg) ? arg : {};
   return {
     recordUrl: typeof m.recordUrl === 'string' ? m.recordUrl : '',
     gender: m.gender ?? null,

@@ -1,5 +1,6 @@
 // What the record-parts page is opened with: the uploaded parts (part index from 0 → take address)
 // in the order given, the segment and the homework fields.
+import { isJsonMap } from '@/common/jsonMap';
 import type { JobSegment } from '../score_result/scoreResultRules';
 
 export interface ToScoreArg {
@@ -14,8 +15,7 @@ export interface ToScoreArg {
 
 type Lookup = (key: string) => unknown;
 
-const isPlainMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Map);
+const isPlainMap = (v: unknown): v is Record<string, unknown> => isJsonMap(v) && !(v instanceof Map);
 
 const isEntryList = (v: unknown): v is unknown[] => Array.isArray(v) && v.every((e) => Array.isArray(e) && e.length === 2);
 

@@ -5,7 +5,7 @@
 import { showSuccess } from '@/common/banners';
 import { getAlphaPath } from '@/common/files';
 import { myLog } from '@/common/myLog';
-import { isJsonMap } from '@/models/json';
+import { isJsonMap } from '@/common/jsonMap';
 import { blobBytes, files, joinPath } from '@/platform/files';
 import { transfer } from '@/platform/transfer';
 import { ChangeNotifier } from '@/provider/ChangeNotifier';

@@ -1,6 +1,7 @@
 // Reading the dashboard map (`data` of "home/dashboard") for the cards. Every key has a default,
 // so an absent map reads like an empty one; numbers sent as digit texts are read too.
-import { isJsonMap, toInt, type JsonMap } from '@/models/json';
+import { toInt } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 
 export type Dashboard = JsonMap;
 

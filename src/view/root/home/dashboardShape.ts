@@ -1,10 +1,8 @@
 // The declared shape of `home/dashboard`'s `data`. Every key has its default or may be absent; a key
 // present with a kind nobody reads it as fails the whole reply, so an unreadable dashboard is a
 // failed load, never a card of zeros. Pinned ids may come as numeric texts.
-import { v, count, countOrText, map, maybeMap, maybeNum as absentOrNum, optList, readShape, text, textForm } from '@/util/replyShape';
-import type { JsonMap } from '@/models/json';
-
-const maybeNum = absentOrNum();
+import { v, count, countOrText, map, nullableMap, nullableNum, optList, readShape, text, textForm } from '@/util/replyShape';
+import type { JsonMap } from '@/common/jsonMap';
 
 const NOTICE = {
   id: count(),
@@ -29,16 +27,16 @@ const JOB = {
 export const DASHBOARD = map({
   streak: count(),
   checkedToday: count(),
-  meAvgWeek: maybeNum,
+  meAvgWeek: nullableNum(),
   mePracticeWeek: count(),
   checkDays: optList(v.string()),
-  todo: maybeMap({ notice: maybeMap(NOTICE), job: maybeMap(JOB) }),
-  leaderStats: maybeMap({
+  todo: nullableMap({ notice: nullableMap(NOTICE), job: nullableMap(JOB) }),
+  leaderStats: nullableMap({
     groupId: v.optional(v.nullable(v.pipe(v.number(), v.finite()))),
     groupName: text(),
     activeToday: count(),
     practiceToday: count(),
-    avgToday: maybeNum,
+    avgToday: nullableNum(),
     pendingReview: count(),
   }),
   myGroups: optList(map({ id: count(), memberCount: count(), active7d: count() })),
@@ -47,8 +45,8 @@ export const DASHBOARD = map({
       id: v.optional(v.nullable(v.union([v.pipe(v.number(), v.finite()), v.string()]))),
       title: text(),
       banner: text(),
-      playTimes: maybeNum,
-      play_times: maybeNum,
+      playTimes: nullableNum(),
+      play_times: nullableNum(),
     }),
   ),
   homePickIds: optList(countOrText()),

@@ -1,7 +1,8 @@
 // Rules of the home song sections: the pinned songs of the dashboard, the rotating pool of
 // platform songs, what "换一批" says, and the last-practice card's text.
 import { HomeFirstMusic } from '@/models/HomeRequest';
-import { isJsonMap, toInt, type JsonMap } from '@/models/json';
+import { toInt } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 import type { Dashboard } from './dashboardModel';
 
 export const VISIBLE_COUNT = 6;

@@ -74,6 +74,31 @@ describe('what the page shows', () => {
     expect(screen.getByTestId('agent-header')).toHaveTextContent('负责区域待设置');
     expect(screen.getByTestId('figure-new_groups')).toHaveTextContent('0本月拉新');
   });
+
+  // The page reads the reply its shape gave back: null maps and lists stay empty, text figures stay text.
+  it.each([
+    ['null parts', { agent: null, share: null, stats: null, trend: null, leads: null, groups: null, children: null }],
+    ['absent parts', {}],
+  ])('shows a bare dashboard for %s', async (_label, parts) => {
+    kit.override('agent/my_workbench', workbench({ isAgent: 1, ...parts }));
+    await openPage();
+    expect(screen.getByTestId('agent-header')).toHaveTextContent('实习推广员');
+    expect(screen.getByTestId('agent-header')).toHaveTextContent('负责区域待设置');
+    expect(screen.getByTestId('figure-new_groups')).toHaveTextContent('0本月拉新');
+    expect(screen.queryByText('我的下级')).toBeNull();
+    expect(screen.getByText('暂无需要跟进的团')).toBeInTheDocument();
+  });
+
+  it('shows figures and texts that come as text or numbers as they came', async () => {
+    kit.override(
+      'agent/my_workbench',
+      workbench({ isAgent: 1, agent: { levelLabel: '城市推广员', province: '江苏省', city: null }, stats: { new_groups: '5' } }),
+    );
+    await openPage();
+    expect(screen.getByTestId('agent-header')).toHaveTextContent('江苏省');
+    expect(screen.getByTestId('agent-header')).toHaveTextContent('城市推广员');
+    expect(screen.getByTestId('figure-new_groups')).toHaveTextContent('5本月拉新');
+  });
 });
 
 describe('a failed load', () => {

@@ -15,7 +15,8 @@ import { AppTitle } from '@/widgets/AppTitle';
 import { PullIndicator, usePullToRefresh } from '@/widgets/list/usePullToRefresh';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
-import { intOf, mapOf, mapsOf, textOf, type JsonMap } from '../replyFields';
+import type { JsonMap } from '@/common/jsonMap';
+import { intOf, mapOf, mapsOf, textOf } from '../replyFields';
 import { WORKBENCH } from './workbenchShape';
 import {
   attackSubtitle,
@@ -299,12 +300,13 @@ export function AgentWorkbench() {
         success: (r) => {
           if (!shown.current) return;
           // An unreadable reply is a failed load, never a dashboard of zeros.
-          if (tryShape(WORKBENCH, r, 'agent/my_workbench') === undefined) {
+          const data = tryShape(WORKBENCH, r, 'agent/my_workbench');
+          if (data === undefined) {
             failed('');
             return;
           }
           hasData.current = true;
-          setLoad({ kind: 'loaded', data: { ...r } });
+          setLoad({ kind: 'loaded', data });
         },
         fail: (r) => failed(textOf(r.msg)),
       });

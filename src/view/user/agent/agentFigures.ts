@@ -1,5 +1,6 @@
 // Texts and figures of the promoter dashboard, read from the workbench reply.
-import { intOf, mapOf, textOf, type JsonMap } from '../replyFields';
+import type { JsonMap } from '@/common/jsonMap';
+import { intOf, mapOf, textOf } from '../replyFields';
 
 /** Days of a group that never practised. */
 export const NEVER_PRACTISED = 999;

@@ -9,7 +9,7 @@ import { AppTitle } from '@/widgets/AppTitle';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { RefreshListView } from '@/widgets/list/RefreshListView';
 import { MdIcon } from '@/widgets/SvgIcon';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/common/jsonMap';
 import { readShape } from '@/util/replyShape';
 import { WORKS } from './worksShape';
 import { Cover } from './myMusicRows';

@@ -18,7 +18,7 @@ import { PitchCompareChart } from '@/view/play_music/pitch_compare_view/PitchCom
 import { PitchPhraseBreakdown } from '@/view/play_music/pitch_compare_view/PitchPhraseBreakdown';
 import { PitchVizData } from '@/view/play_music/pitch_compare_view/PitchVizData';
 import { ScoreDiagnosisView } from '@/view/play_music/score_diagnosis/ScoreDiagnosisView';
-import { isJsonMap as isMap } from '@/models/json';
+import { isJsonMap } from '@/common/jsonMap';
 import { clockText, compareArg, mixListenArg, practicePhraseArg, readTakeArg, type TakeArg } from './takeArg';
 import { SLIDER_MAX, useTakePlayer } from './useTakePlayer';
 
@@ -61,14 +61,14 @@ export function User_MyScoreMusicDetail({ arg }: { arg?: unknown }) {
         myLog('取评分详情失败: ' + String(e));
         return;
       }
-      if (reply === undefined || !isMap(reply.data) || !shown) return;
+      if (reply === undefined || !isJsonMap(reply.data) || !shown) return;
       const data = reply.data;
       setInfo((i) => ({
         ...i,
         score: data.score !== undefined && data.score !== null ? data.score : i.score,
         picUrl: typeof data.picUrl === 'string' && data.picUrl !== '' ? data.picUrl : i.picUrl,
       }));
-      if (!isMap(data.analysis)) return;
+      if (!isJsonMap(data.analysis)) return;
       try {
         const viz = PitchVizData.fromResponse(structuredClone(data.analysis));
         if (viz !== null && shown) setAnalysis(viz);

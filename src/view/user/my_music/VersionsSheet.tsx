@@ -6,7 +6,7 @@ import { UserProvider } from '@/provider/UserProvider';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { frameHeight } from '@/widgets/dialogs/look';
 import { MdIcon } from '@/widgets/SvgIcon';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/common/jsonMap';
 import { scoreBadgeText, shortDate } from './worksModel';
 
 export interface VersionsSheetProps {

@@ -1,6 +1,6 @@
 // The scored take page's argument and the three ways on from it.
 import { MyMusic } from '@/models/MyMusic';
-import { isJsonMap as isMap } from '@/models/json';
+import { isJsonMap } from '@/common/jsonMap';
 
 export interface TakeArg {
   title: string;
@@ -24,7 +24,7 @@ export function readTakeArg(arg: unknown): TakeArg {
   if (arg instanceof MyMusic) {
     return { title: arg.title, score: arg.score, picUrl: arg.picUrl, recordUrl: arg.recordUrl, musicId: arg.musicId, partIndex: arg.partIndex };
   }
-  if (!isMap(arg)) return { title: '', score: 0, picUrl: '', recordUrl: '', musicId: 0, partIndex: 0 };
+  if (!isJsonMap(arg)) return { title: '', score: 0, picUrl: '', recordUrl: '', musicId: 0, partIndex: 0 };
   return {
     title: text(arg.title),
     score: arg.score ?? 0,

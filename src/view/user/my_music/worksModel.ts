@@ -1,6 +1,6 @@
 // The works list's rows as the server groups them by song: the texts of a row and of a version,
 // and the map the take page opens with.
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 
 const whole = (v: unknown, dflt: number): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : dflt);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');

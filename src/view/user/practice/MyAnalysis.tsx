@@ -11,7 +11,7 @@ import type { ReplyMap } from '@/util/RequestUtil';
 import { AppTitle } from '@/widgets/AppTitle';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MdIcon } from '@/widgets/SvgIcon';
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 import { readShape, type v } from '@/util/replyShape';
 import { compareView, improveText, rateText, weakTexts } from './analysisTexts';
 import { pageReply, PageLoadError } from './pageReply';

@@ -11,7 +11,7 @@ import { UserProvider } from '@/provider/UserProvider';
 import { AppTitle } from '@/widgets/AppTitle';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MdIcon } from '@/widgets/SvgIcon';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/common/jsonMap';
 import { ReplyError } from '@/util/requestReply';
 import type { ReplyMap } from '@/util/RequestUtil';
 import { count, map, num, optList, readShape, text, textForm, type v } from '@/util/replyShape';

@@ -8,7 +8,7 @@ import { httpClient } from '@/platform/http';
 import { AppTitle } from '@/widgets/AppTitle';
 import { LoadStateView } from '@/widgets/LoadStateView';
 import { MdIcon } from '@/widgets/SvgIcon';
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 import { loadDataMap } from './MyAnalysis';
 import { REPORT } from './practiceShapes';
 import { AMBER, Card, CORAL, GRADIENT, GREY, GreyText, INK, numOrNone, PageScroll, SectionHeading, TEAL } from './practiceLook';

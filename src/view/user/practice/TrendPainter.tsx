@@ -1,7 +1,7 @@
 // The score trend of the analysis page as an SVG: grid at 0, 50 and 100, the line through the
 // scores in order with a dot on each, and the first and last date under the base line.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 
 const mapOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 import { CORAL } from './practiceLook';

@@ -1,6 +1,6 @@
 // The texts of the analysis page that follow rules: the improvement pill, the in-tune rate, the
 // weak notes and the group comparison.
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 
 const mapOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 import { numOrNone } from './practiceLook';

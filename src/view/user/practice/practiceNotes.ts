@@ -1,5 +1,6 @@
 // The notes of a practice record: reading them, their four classes and counts, the sections by bar
 // (when the score's notes line up one to one) and the texts of the note sheet.
+import { isJsonMap } from '@/common/jsonMap';
 import type { XNote } from '@/util/ScoreNotes';
 import { pitchName } from '@/util/ScoreNotes';
 import { AMBER, CORAL, GREY, TEAL } from './practiceLook';
@@ -22,7 +23,7 @@ const int = (v: unknown): number => Math.trunc(real(v));
 export function readPNotes(detail: unknown): PNote[] {
   if (!Array.isArray(detail)) return [];
   return detail
-    .filter((d): d is Record<string, unknown> => typeof d === 'object' && d !== null && !Array.isArray(d))
+    .filter(isJsonMap)
     .map((d) => ({
       index: int(d.i),
       start: real(d.t),

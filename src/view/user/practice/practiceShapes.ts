@@ -1,7 +1,7 @@
 // The declared shapes of the practice pages' `data` maps. Figures are shown as they come, and an
 // absent one shows "--" or the card's empty text; a figure that is a map or a list, or a list that is
 // not a list, fails the load.
-import { v, countOrText, map, maybeMap, maybeNum, optList, scalar, textForm } from '@/util/replyShape';
+import { v, countOrText, map, nullableMap, nullableNum, optList, scalar, textForm } from '@/util/replyShape';
 
 export const ANALYSIS = map({
   avg: scalar(),
@@ -10,11 +10,11 @@ export const ANALYSIS = map({
   last: scalar(),
   count: scalar(),
   streak: scalar(),
-  dims: maybeMap({ pitch: scalar(), rhythm: scalar(), complete: scalar() }),
-  stats: maybeMap({ correct_rate: scalar(), slight: scalar(), wrong: scalar(), miss: scalar() }),
+  dims: nullableMap({ pitch: scalar(), rhythm: scalar(), complete: scalar() }),
+  stats: nullableMap({ correct_rate: scalar(), slight: scalar(), wrong: scalar(), miss: scalar() }),
   trend: optList(map({ score: scalar(), d: scalar() })),
-  weak: optList(map({ lyric: scalar(), cnt: scalar(), avgCents: maybeNum() })),
-  compare: maybeMap({ me: scalar(), group: scalar(), groupName: scalar() }),
+  weak: optList(map({ lyric: scalar(), cnt: scalar(), avgCents: nullableNum() })),
+  compare: nullableMap({ me: scalar(), group: scalar(), groupName: scalar() }),
 });
 
 export const REPORT = map({

@@ -1,5 +1,5 @@
 // The 14-day chart of the report page: bar heights against the busiest day, colours by the day's average.
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 
 const mapOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 import { AMBER, numOrNone, TEAL } from './practiceLook';

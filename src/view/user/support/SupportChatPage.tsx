@@ -22,7 +22,8 @@ import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { tryShape } from '@/util/replyShape';
 import { CHAT } from './supportShapes';
-import { _shortTime, intOf, isMap, mapsOf, parseChatArg, textOf, type JsonMap } from './supportText';
+import { isJsonMap, type JsonMap } from '@/common/jsonMap';
+import { _shortTime, intOf, mapsOf, parseChatArg, textOf } from './supportText';
 
 export const RELOAD_MS = 5000;
 const RED = '#FF5A4E';
@@ -107,9 +108,9 @@ export function SupportChatPage({ arg }: { arg?: unknown }) {
       await post('support/messages', {
         data: { ticket_id: s.ticketId },
         success: (r) => {
-          if (!shown.current || !isMap(r.data) || tryShape(CHAT, r, 'support/messages') === undefined) return;
+          if (!shown.current || !isJsonMap(r.data) || tryShape(CHAT, r, 'support/messages') === undefined) return;
           usable = true;
-          const ticket = isMap(r.data.ticket) ? r.data.ticket : {};
+          const ticket = isJsonMap(r.data.ticket) ? r.data.ticket : {};
           const onScreen = listRef.current !== null;
           s.messages = mapsOf(r.data.messages);
           s.title = textOf(ticket.title);
@@ -151,7 +152,7 @@ export function SupportChatPage({ arg }: { arg?: unknown }) {
   /** The user's open consultation, when there is one. */
   const onChat = (r: ReplyMap) => {
     const s = st.current;
-    if (isMap(r.data) && isMap(r.data.ticket)) {
+    if (isJsonMap(r.data) && isJsonMap(r.data.ticket)) {
       const t = r.data.ticket;
       s.ticketId = intOf(t.id);
       s.kind = textOf(t.kind, 'chat');

@@ -14,7 +14,8 @@ import { LoadStateView } from '@/widgets/LoadStateView';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { readShape } from '@/util/replyShape';
 import { TICKET_ROWS } from './supportShapes';
-import { _shortTime, intOf, kindLook, statusLook, textOf, type JsonMap } from './supportText';
+import type { JsonMap } from '@/common/jsonMap';
+import { _shortTime, intOf, kindLook, statusLook, textOf } from './supportText';
 
 const RED = '#FF5A4E';
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;

@@ -1,7 +1,9 @@
 // Reading the service desk's replies: ticket rows, chat replies and their time texts.
 
-export { intOf, isMap, mapsOf, textOf, type JsonMap } from '../replyFields';
-import { intOf, isMap } from '../replyFields';
+import { isJsonMap } from '@/common/jsonMap';
+import { intOf } from '../replyFields';
+
+export { intOf, mapsOf, textOf } from '../replyFields';
 
 /** "YYYY-MM-DD HH:MM:SS" → "MM-DD HH:MM"; '' for a text shorter than that. */
 export function _shortTime(t: string): string {
@@ -28,7 +30,7 @@ export function statusLook(status: number): { text: string; color: string } {
 
 /** The chat page's argument: only `ticketId` and `kind` of a map are read. */
 export function parseChatArg(arg: unknown): { ticketId: number; kind: string } {
-  if (!isMap(arg)) return { ticketId: 0, kind: 'chat' };
+  if (!isJsonMap(arg)) return { ticketId: 0, kind: 'chat' };
   const kind = arg.kind;
   return { ticketId: intOf(arg.ticketId), kind: kind === undefined || kind === null ? 'chat' : String(kind) };
 }
