@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
 import { getProvider } from '@/provider/container';
 import { StarProvider } from '@/provider/StarProvider';
@@ -120,7 +120,7 @@ describe('singer page', () => {
   it('the works tab opens a song by its id and the likes tab by its song id', async () => {
     await openStar(kit, TOKENS.member);
     const rows = (list: string) => within(screen.getByTestId(list)).getAllByTestId('star-music-item');
-    await vi.waitFor(() => expect(rows('star-works').length).toBeGreaterThan(0));
+    await waitFor(() => expect(rows('star-works').length).toBeGreaterThan(0));
     fireEvent.click(rows('star-works')[0]);
     await flush(0);
     const first = usersState(kit.state).works.find((w) => w.owner === TOKENS.member)!;
@@ -128,7 +128,7 @@ describe('singer page', () => {
     kit.m.nav.pop();
     await flush(0);
     const like = usersState(kit.state).songLikes.find((l) => l.owner === TOKENS.member)!;
-    await vi.waitFor(() => expect(rows('star-likes').length).toBeGreaterThan(0));
+    await waitFor(() => expect(rows('star-likes').length).toBeGreaterThan(0));
     fireEvent.click(rows('star-likes')[0]);
     await flush(0);
     expect(screen.getByTestId('page:/play_music')).toHaveAttribute('data-arg', String(like.musicId));

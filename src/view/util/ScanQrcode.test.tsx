@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ScanQrcode } from './ScanQrcode';
 import { clearLog, logLines } from '@/common/myLog';
@@ -75,7 +75,7 @@ describe('ScanQrcode', () => {
     expect(screen.getByText('扫描二维码')).toBeInTheDocument();
     await act(async () => mounted.nav.pop());
     expect(await result).toBeUndefined();
-    await vi.waitFor(() => expect(logLines()).toContain('onDispose'));
+    await waitFor(() => expect(logLines()).toContain('onDispose'));
     expect(cam.controllers[0].disposed).toBe(1);
   });
 });
