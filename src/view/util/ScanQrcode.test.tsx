@@ -49,7 +49,7 @@ describe('ScanQrcode', () => {
   it('closes with the text of the first code of the first detection', async () => {
     frames = [[], [code('https://join.test/g/12345678'), code('second')], [code('later')]];
     const { result } = await open();
-    expect(await result).toBe('https://join.test/g/12345678');
+    expect(await act(() => result)).toBe('https://join.test/g/12345678');
     const seen = detections;
     await new Promise((r) => setTimeout(r, 600));
     expect(detections).toBe(seen);
@@ -58,7 +58,7 @@ describe('ScanQrcode', () => {
   it('closes with nothing when the code has no text', async () => {
     frames = [[code('')]];
     const { result } = await open();
-    expect(await result).toBeUndefined();
+    expect(await act(() => result)).toBeUndefined();
   });
 
   it('reads a code from a gallery picture', async () => {
