@@ -41,8 +41,10 @@ afterEach(() => {
 
 async function openPage(page: () => React.ReactNode): Promise<MountedNavigator> {
   mounted = mountNavigator({ '/': () => <div />, '/form': page });
-  void mounted.nav.pushNamed('/form');
-  await act(() => settle());
+  await act(async () => {
+    void mounted.nav.pushNamed('/form');
+    await settle();
+  });
   return mounted;
 }
 
