@@ -40,12 +40,13 @@ afterEach(() => {
 });
 
 async function openPage(page: () => React.ReactNode): Promise<MountedNavigator> {
-  mounted = mountNavigator({ '/': () => <div />, '/form': page });
+  const opened = mountNavigator({ '/': () => <div />, '/form': page });
+  mounted = opened;
   await act(async () => {
-    void mounted.nav.pushNamed('/form');
+    void opened.nav.pushNamed('/form');
     await settle();
   });
-  return mounted;
+  return opened;
 }
 
 const posts = (path: string) => sent.filter((s) => s.path === path);

@@ -31,7 +31,7 @@ async function open(arg?: unknown): Promise<Kit> {
     await getProvider(GroupProvider).getDetail(GROUP_A.token);
     await getProvider(GroupProvider).getMusicTag();
   });
-  act(() => void kit.nav.nav.pushNamed('/add', arg));
+  act(() => void kit!.nav.nav.pushNamed('/add', arg));
   await tick();
   await waitFor(() => expect(screen.getByTestId('custom-add')).toBeInTheDocument());
   return kit;

@@ -30,7 +30,7 @@ it('names parts by position, reports a failed file, holds the import while uploa
   kit = await openKit(TOKENS.manager, { '/': () => <div>wall</div>, '/stems': () => <ImportStemsPage /> }, async () => {
     await getProvider(GroupProvider).getDetail(GROUP_A.token);
   });
-  act(() => void kit.nav.nav.pushNamed('/stems'));
+  act(() => void kit!.nav.nav.pushNamed('/stems'));
   await waitFor(() => expect(screen.getByTestId('import-stems')).toBeInTheDocument());
   const waiting: ((r: ReplyMap) => void)[] = [];
   vi.spyOn(FileUtil, 'uploadMusic').mockImplementation(() => new Promise((res) => waiting.push(res)));
@@ -76,7 +76,7 @@ it('a failed score upload says so; a refused import keeps the page; the score at
   kit = await openKit(TOKENS.manager, { '/': () => <div>wall</div>, '/stems': () => <ImportStemsPage /> }, async () => {
     await getProvider(GroupProvider).getDetail(GROUP_A.token);
   });
-  act(() => void kit.nav.nav.pushNamed('/stems'));
+  act(() => void kit!.nav.nav.pushNamed('/stems'));
   await waitFor(() => expect(screen.getByTestId('import-stems')).toBeInTheDocument());
   const upload = vi.spyOn(FileUtil, 'uploadMusic');
   upload.mockResolvedValueOnce({ error: 1, msg: '文件过大' });

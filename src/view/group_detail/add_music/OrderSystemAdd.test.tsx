@@ -28,7 +28,7 @@ it('a picture still uploading holds the request; the ticket then opens in the su
   kit = await openKit(TOKENS.manager, { '/': () => <div>wall</div>, '/order': () => <OrderSystemAdd />, '/user/support_chat': () => <div>chat</div> }, async () => {
     await getProvider(GroupProvider).getDetail(GROUP_A.token);
   });
-  act(() => void kit.nav.nav.pushNamed('/order'));
+  act(() => void kit!.nav.nav.pushNamed('/order'));
   await waitFor(() => expect(screen.getByTestId('order-system-add')).toBeInTheDocument());
   fireEvent.change(screen.getByRole('textbox', { name: '歌曲需求' }), { target: { value: '四声部《星空》' } });
   fireEvent.change(screen.getByRole('textbox', { name: '联系方式' }), { target: { value: 'wx: star' } });
