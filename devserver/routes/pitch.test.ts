@@ -145,9 +145,10 @@ describe('the scoring service', () => {
 
   it('runs the job road: "running" until done, then the whole reply', async () => {
     const url = upload('job.wav', altoTake(0));
+    // Taken before the job is asked for: the job cannot be ready sooner than its shortest run after this.
+    const asked = Date.now();
     const job = await post('/pitch_score_async', { sing_name: '101-2', sing_url: url });
     const id = job.body.job_id as string;
-    const asked = Date.now();
     let firstAt: number | undefined;
     const statuses: string[] = [];
     let last: Reply = {};

@@ -218,16 +218,19 @@ async function close(): Promise<void> {
 }
 
 describe('a closed page leaves no subscription behind', () => {
-  /** Waits for what is checked: the page's own subscriptions, however long its code takes to load. */
+  /**
+   * Waits for what is checked: the page's own subscriptions, however long its code takes to load. Not
+   * through waitFor: the ledger would count its polling interval as the page's.
+   */
   async function subscribed(row: Row, base: SubscriptionCounts): Promise<SubscriptionCounts> {
-    await waitFor(
-      () => {
-        const now = ledger.counts();
-        for (const kind of row.subscribes) expect(now[kind], `${kind} while open`).toBeGreaterThan(base[kind]);
-      },
-      { timeout: 15_000 },
-    );
-    return ledger.counts();
+    const deadline = Date.now() + 15_000;
+    for (;;) {
+      const now = ledger.counts();
+      const missing = row.subscribes.filter((kind) => now[kind] <= base[kind]);
+      if (missing.length === 0) return now;
+      if (Date.now() > deadline) for (const kind of missing) expect(now[kind], `${kind} while open`).toBeGreaterThan(base[kind]);
+      await settleFor(20);
+    }
   }
 
   it.each(rows)('$route', async (row) => {

@@ -20,7 +20,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetLoadingForTests();
+  // The layer may still be mounted and showing.
+  act(() => resetLoadingForTests());
   vi.useRealTimers();
 });
 

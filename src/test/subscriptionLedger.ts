@@ -71,9 +71,11 @@ export function subscriptionLedger(): SubscriptionLedger {
   const intervals = new Set<unknown>();
   const setI = globalThis.setInterval;
   const clearI = globalThis.clearInterval;
+  // jsdom runs its frames on an interval while a frame is asked for: that one is counted as a frame.
+  let inFramePump = false;
   vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
     const t = setI(fn, ms);
-    intervals.add(t);
+    if (!inFramePump) intervals.add(t);
     return t;
   }) as typeof setInterval);
   vi.spyOn(globalThis, 'clearInterval').mockImplementation((t) => {
@@ -85,10 +87,16 @@ export function subscriptionLedger(): SubscriptionLedger {
   const raf = window.requestAnimationFrame.bind(window);
   const caf = window.cancelAnimationFrame.bind(window);
   vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => {
-    const id = raf((t) => {
-      frames.delete(id);
-      fn(t);
-    });
+    inFramePump = true;
+    let id: number;
+    try {
+      id = raf((t) => {
+        frames.delete(id);
+        fn(t);
+      });
+    } finally {
+      inFramePump = false;
+    }
     frames.add(id);
     return id;
   });

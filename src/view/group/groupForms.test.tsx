@@ -40,10 +40,13 @@ afterEach(() => {
 });
 
 async function openPage(page: () => React.ReactNode): Promise<MountedNavigator> {
-  mounted = mountNavigator({ '/': () => <div />, '/form': page });
-  void mounted.nav.pushNamed('/form');
-  await act(() => settle());
-  return mounted;
+  const opened = mountNavigator({ '/': () => <div />, '/form': page });
+  mounted = opened;
+  await act(async () => {
+    void opened.nav.pushNamed('/form');
+    await settle();
+  });
+  return opened;
 }
 
 const posts = (path: string) => sent.filter((s) => s.path === path);

@@ -42,6 +42,7 @@ describe('the forgotten-password page', () => {
     fill(code, passwd);
     expect(isReady(mainButton('完成'))).toBe(false);
     fireEvent.click(mainButton('完成'));
+    await flush();
     expect(vi.mocked(showError).mock.calls).toEqual([[message]]);
     expect(reset).not.toHaveBeenCalled();
   });

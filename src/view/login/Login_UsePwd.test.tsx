@@ -41,6 +41,7 @@ describe('the password login', () => {
     typePasswd(passwd);
     if (agreed) tick();
     fireEvent.click(mainButton('登录'));
+    await flush();
     expect(vi.mocked(showError).mock.calls).toEqual([[message]]);
     expect(login).not.toHaveBeenCalled();
   });

@@ -88,6 +88,7 @@ describe('the code page', () => {
     expect(login.mock.calls[0].slice(0, 2)).toEqual([PHONE, '123456']);
     await act(async () => vi.advanceTimersByTime(500));
     fireEvent.click(mainButton('登录'));
+    await flush();
     expect(login).toHaveBeenCalledTimes(2);
   });
 
@@ -99,6 +100,7 @@ describe('the code page', () => {
     type('12345');
     expect(isReady(mainButton('登录'))).toBe(false);
     fireEvent.click(mainButton('登录'));
+    await flush();
     expect(login).toHaveBeenCalledTimes(1);
   });
 

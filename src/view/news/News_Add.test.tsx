@@ -100,7 +100,7 @@ describe('uploads', () => {
     kit.transfer.onPost = (_u, parts) => new Promise<TransferReply>((r) => finish.set(fileName(parts), r));
     await openPage();
     await pickFromAlbum(png('one.png'), png('two.png'), png('three.png'));
-    await vi.waitFor(() => expect(finish.size).toBe(3));
+    await waitFor(() => expect(finish.size).toBe(3));
     fireEvent.click(within(thumbs()[0]).getByRole('button', { name: '删除图片' }));
     await flush(0);
     // Later pictures finish first, and the removed one finishes last.
@@ -108,7 +108,7 @@ describe('uploads', () => {
     await flush(0);
     finish.get('two.png')!({ status: 200, data: { error: 0, url: url('two.png') } });
     finish.get('one.png')!({ status: 200, data: { error: 0, url: url('one.png') } });
-    await vi.waitFor(() => expect(states()).toEqual(['done', 'done']));
+    await waitFor(() => expect(states()).toEqual(['done', 'done']));
     expect(sources()).toEqual([url('two.png'), url('three.png')]);
   });
 
@@ -117,7 +117,7 @@ describe('uploads', () => {
       fileName(parts) === 'bad.png' ? { status: 200, data: { error: 1, msg: '格式不支持' } } : { status: 200, data: { error: 0, url: url(fileName(parts)) } };
     await openPage();
     await pickFromAlbum(png('ok.png'), png('bad.png'));
-    await vi.waitFor(() => expect(states()).toEqual(['done', 'failed']));
+    await waitFor(() => expect(states()).toEqual(['done', 'failed']));
     expect(vi.mocked(showError).mock.calls[0][0]).toMatch(/^上传失败：/);
     await type('有一张图没传上去');
     await publish();
@@ -134,13 +134,13 @@ describe('uploads', () => {
     kit.transfer.onPost = () => new Promise<TransferReply>((r) => (finish = r));
     await openPage();
     await pickFromAlbum(png('slow.png'));
-    await vi.waitFor(() => expect(states()).toEqual(['uploading']));
+    await waitFor(() => expect(states()).toEqual(['uploading']));
     await type('等图');
     await publish();
     expect(showError).toHaveBeenLastCalledWith('图片上传中，请稍候');
     expect(sent(kit, 'member/add_news')).toEqual([]);
     finish({ status: 200, data: { error: 0, url: url('slow.png') } });
-    await vi.waitFor(() => expect(states()).toEqual(['done']));
+    await waitFor(() => expect(states()).toEqual(['done']));
     await publish();
     expect(sent(kit, 'member/add_news')).toHaveLength(1);
   });
@@ -197,9 +197,9 @@ describe('publishing', () => {
     await openPage();
     await type('周末排练');
     await pickFromAlbum(png('p1.png'), png('p2.png'));
-    await vi.waitFor(() => expect(states()).toEqual(['done', 'done']));
+    await waitFor(() => expect(states()).toEqual(['done', 'done']));
     fireEvent.click(screen.getByTestId('news-add-song'));
-    await vi.waitFor(() => expect(screen.getByTestId('news-add-song')).toHaveTextContent('songbie.mp3'));
+    await waitFor(() => expect(screen.getByTestId('news-add-song')).toHaveTextContent('songbie.mp3'));
     fireEvent.click(screen.getByTestId('news-add-visibility'));
     await flush(0);
     const sheet = screen.getByRole('dialog');

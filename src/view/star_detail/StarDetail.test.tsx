@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
 import { getProvider } from '@/provider/container';
 import { StarProvider } from '@/provider/StarProvider';
@@ -67,7 +67,7 @@ describe('follow button', () => {
     fireEvent.click(button());
     await flush(0);
     expect(count('粉丝')).toBe(fans);
-    await getProvider(StarProvider).getDetail(TOKENS.conductor);
+    await act(() => getProvider(StarProvider).getDetail(TOKENS.conductor));
     await flush(0);
     expect(count('粉丝')).toBe(String(Number(fans) + 1));
   });
@@ -120,15 +120,15 @@ describe('singer page', () => {
   it('the works tab opens a song by its id and the likes tab by its song id', async () => {
     await openStar(kit, TOKENS.member);
     const rows = (list: string) => within(screen.getByTestId(list)).getAllByTestId('star-music-item');
-    await vi.waitFor(() => expect(rows('star-works').length).toBeGreaterThan(0));
+    await waitFor(() => expect(rows('star-works').length).toBeGreaterThan(0));
     fireEvent.click(rows('star-works')[0]);
     await flush(0);
     const first = usersState(kit.state).works.find((w) => w.owner === TOKENS.member)!;
     expect(screen.getByTestId('page:/play_music')).toHaveAttribute('data-arg', String(first.id));
-    kit.m.nav.pop();
+    act(() => kit.m.nav.pop());
     await flush(0);
     const like = usersState(kit.state).songLikes.find((l) => l.owner === TOKENS.member)!;
-    await vi.waitFor(() => expect(rows('star-likes').length).toBeGreaterThan(0));
+    await waitFor(() => expect(rows('star-likes').length).toBeGreaterThan(0));
     fireEvent.click(rows('star-likes')[0]);
     await flush(0);
     expect(screen.getByTestId('page:/play_music')).toHaveAttribute('data-arg', String(like.musicId));

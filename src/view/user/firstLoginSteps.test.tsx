@@ -39,6 +39,7 @@ describe('the first password', () => {
     fireEvent.change(passwdField(), { target: { value: passwd } });
     expect(isReady(mainButton('确定'))).toBe(sent);
     fireEvent.click(mainButton('确定'));
+    await flush();
     expect(set).toHaveBeenCalledTimes(sent ? 1 : 0);
     expect(vi.mocked(showError).mock.calls).toEqual(sent ? [] : [[PASSWD_TOO_SHORT]]);
   });
@@ -85,6 +86,7 @@ describe('the nickname', () => {
     const set = await open({ ok: { error: 0, msg: '' } });
     fireEvent.change(nameField(), { target: { value: name } });
     fireEvent.click(mainButton('确定'));
+    await flush();
     expect(set.mock.calls.map((c) => c[0])).toEqual(sent === undefined ? [] : [sent]);
     expect(showError).not.toHaveBeenCalled();
   });

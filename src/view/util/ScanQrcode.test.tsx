@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ScanQrcode } from './ScanQrcode';
 import { clearLog, logLines } from '@/common/myLog';
@@ -49,7 +49,7 @@ describe('ScanQrcode', () => {
   it('closes with the text of the first code of the first detection', async () => {
     frames = [[], [code('https://join.test/g/12345678'), code('second')], [code('later')]];
     const { result } = await open();
-    expect(await result).toBe('https://join.test/g/12345678');
+    expect(await act(() => result)).toBe('https://join.test/g/12345678');
     const seen = detections;
     await new Promise((r) => setTimeout(r, 600));
     expect(detections).toBe(seen);
@@ -58,7 +58,7 @@ describe('ScanQrcode', () => {
   it('closes with nothing when the code has no text', async () => {
     frames = [[code('')]];
     const { result } = await open();
-    expect(await result).toBeUndefined();
+    expect(await act(() => result)).toBeUndefined();
   });
 
   it('reads a code from a gallery picture', async () => {
@@ -75,7 +75,7 @@ describe('ScanQrcode', () => {
     expect(screen.getByText('扫描二维码')).toBeInTheDocument();
     await act(async () => mounted.nav.pop());
     expect(await result).toBeUndefined();
-    await vi.waitFor(() => expect(logLines()).toContain('onDispose'));
+    await waitFor(() => expect(logLines()).toContain('onDispose'));
     expect(cam.controllers[0].disposed).toBe(1);
   });
 });

@@ -98,10 +98,17 @@ describe('pointer', () => {
     const onChange = vi.fn();
     render(<Harness onChange={onChange} />);
     const box = screen.getByRole('listbox');
+    // The flick's speed comes from the events' times: they are 16 ms apart however slow the machine runs.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const at = (ms: number) => vi.setSystemTime(1_000_000 + ms);
+    at(0);
     fireEvent.pointerDown(box, { pointerId: 1, clientY: 300, pointerType: 'touch' });
+    at(16);
     fireEvent.pointerMove(box, { pointerId: 1, clientY: 280, pointerType: 'touch' });
+    at(32);
     fireEvent.pointerMove(box, { pointerId: 1, clientY: 260, pointerType: 'touch' });
     fireEvent.pointerUp(box, { pointerId: 1, clientY: 260, pointerType: 'touch' });
+    vi.useRealTimers();
     expect(selected()).toBe('b');
     await waitFor(() => expect(selected()).toBe('j'), { timeout: 3000 });
   });

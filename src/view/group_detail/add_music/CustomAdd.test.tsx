@@ -1,6 +1,6 @@
 // The upload form against the stand-in: what group/add_music carries for a new song and an edit, and
 // uploads still running or failed holding the save.
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
 import { MusicItem } from '@/models/MusicItem';
 import { getProvider } from '@/provider/container';
@@ -31,7 +31,7 @@ async function open(arg?: unknown): Promise<Kit> {
     await getProvider(GroupProvider).getDetail(GROUP_A.token);
     await getProvider(GroupProvider).getMusicTag();
   });
-  void kit.nav.nav.pushNamed('/add', arg);
+  act(() => void kit!.nav.nav.pushNamed('/add', arg));
   await tick();
   await waitFor(() => expect(screen.getByTestId('custom-add')).toBeInTheDocument());
   return kit;

@@ -1,6 +1,6 @@
 // The stems import against the stand-in: names by position, a failed file reported by name, the
 // import held while a batch uploads, and the folder choice after it.
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
@@ -30,7 +30,7 @@ it('names parts by position, reports a failed file, holds the import while uploa
   kit = await openKit(TOKENS.manager, { '/': () => <div>wall</div>, '/stems': () => <ImportStemsPage /> }, async () => {
     await getProvider(GroupProvider).getDetail(GROUP_A.token);
   });
-  void kit.nav.nav.pushNamed('/stems');
+  act(() => void kit!.nav.nav.pushNamed('/stems'));
   await waitFor(() => expect(screen.getByTestId('import-stems')).toBeInTheDocument());
   const waiting: ((r: ReplyMap) => void)[] = [];
   vi.spyOn(FileUtil, 'uploadMusic').mockImplementation(() => new Promise((res) => waiting.push(res)));
@@ -76,7 +76,7 @@ it('a failed score upload says so; a refused import keeps the page; the score at
   kit = await openKit(TOKENS.manager, { '/': () => <div>wall</div>, '/stems': () => <ImportStemsPage /> }, async () => {
     await getProvider(GroupProvider).getDetail(GROUP_A.token);
   });
-  void kit.nav.nav.pushNamed('/stems');
+  act(() => void kit!.nav.nav.pushNamed('/stems'));
   await waitFor(() => expect(screen.getByTestId('import-stems')).toBeInTheDocument());
   const upload = vi.spyOn(FileUtil, 'uploadMusic');
   upload.mockResolvedValueOnce({ error: 1, msg: '文件过大' });

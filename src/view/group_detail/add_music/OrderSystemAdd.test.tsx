@@ -1,6 +1,6 @@
 // The production request against the stand-in: the request becomes a ticket whose chat "查看进度"
 // opens; a picture still uploading holds the request.
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
 import { setImagePicker } from '@/platform/imagePicker';
 import { getProvider } from '@/provider/container';
@@ -28,7 +28,7 @@ it('a picture still uploading holds the request; the ticket then opens in the su
   kit = await openKit(TOKENS.manager, { '/': () => <div>wall</div>, '/order': () => <OrderSystemAdd />, '/user/support_chat': () => <div>chat</div> }, async () => {
     await getProvider(GroupProvider).getDetail(GROUP_A.token);
   });
-  void kit.nav.nav.pushNamed('/order');
+  act(() => void kit!.nav.nav.pushNamed('/order'));
   await waitFor(() => expect(screen.getByTestId('order-system-add')).toBeInTheDocument());
   fireEvent.change(screen.getByRole('textbox', { name: '歌曲需求' }), { target: { value: '四声部《星空》' } });
   fireEvent.change(screen.getByRole('textbox', { name: '联系方式' }), { target: { value: 'wx: star' } });

@@ -43,8 +43,10 @@ const mixPosts = () => env.posts.filter((p) => p.path === 'group/job_mix').map((
 async function open(arg: unknown = ARG) {
   const mounted = await env.open(TOKENS.conductor, { '/': () => <div>root</div>, '/mix': (a) => <GroupDetail_JobMix arg={a} /> });
   await act(() => getProvider(GroupProvider).getDetail(GROUP_A.token));
-  void mounted.nav.pushNamed('/mix', arg);
-  await act(() => settle(30));
+  await act(async () => {
+    void mounted.nav.pushNamed('/mix', arg);
+    await settle(30);
+  });
   return mounted;
 }
 

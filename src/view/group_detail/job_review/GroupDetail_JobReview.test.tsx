@@ -84,8 +84,10 @@ async function open(arg: unknown) {
     '/': () => <div>root</div>,
     '/review': (a) => <GroupDetail_JobReview arg={a} />,
   });
-  void mounted.nav.pushNamed('/review', arg);
-  await act(() => settle(30));
+  await act(async () => {
+    void mounted.nav.pushNamed('/review', arg);
+    await settle(30);
+  });
   return mounted;
 }
 

@@ -29,8 +29,10 @@ const tap = async (el: HTMLElement) => {
 async function open() {
   const mounted = await env.open(TOKENS.conductor, { '/': () => <div>root</div>, '/report': () => <MonthlyReportPage /> });
   await act(() => getProvider(GroupProvider).getDetail(GROUP_A.token));
-  void mounted.nav.pushNamed('/report');
-  await act(() => settle(30));
+  await act(async () => {
+    void mounted.nav.pushNamed('/report');
+    await settle(30);
+  });
   return mounted;
 }
 

@@ -25,8 +25,10 @@ const tap = async (el: HTMLElement) => {
 async function open(arg: unknown, current?: string) {
   const mounted = await env.open(TOKENS.conductor, { '/': () => <div>root</div>, '/board': (a) => <RehearsalBoard arg={a} /> });
   if (current !== undefined) await act(() => getProvider(GroupProvider).getDetail(current));
-  void mounted.nav.pushNamed('/board', arg);
-  await act(() => settle(20));
+  await act(async () => {
+    void mounted.nav.pushNamed('/board', arg);
+    await settle(20);
+  });
   return mounted;
 }
 

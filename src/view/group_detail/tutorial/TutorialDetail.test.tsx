@@ -41,9 +41,11 @@ async function open(): Promise<MountedNavigator> {
   return nav;
 }
 
+// Found outside act: inside it the page's updates wait for the act to end.
 const tap = async (name: string) => {
+  const button = await screen.findByRole('button', { name });
   await act(async () => {
-    fireEvent.click(await screen.findByRole('button', { name }));
+    fireEvent.click(button);
     await new Promise((r) => setTimeout(r, 0));
   });
 };

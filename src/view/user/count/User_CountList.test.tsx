@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
 import { usersState } from '../../../../devserver/model/users';
 import { TOKENS } from '../../../../devserver/seed/users';
@@ -32,7 +32,7 @@ function rowOf(panelName: string, name: string): HTMLElement {
 
 /** Waits until the list of `panelName` shows a row of `name`. */
 async function waitRow(panelName: string, name: string): Promise<HTMLElement> {
-  return vi.waitFor(() => rowOf(panelName, name));
+  return waitFor(() => rowOf(panelName, name));
 }
 
 /** Follow counts as `member/get_user_info` reports them to each user. */
@@ -138,13 +138,13 @@ describe('rows and where they lead', () => {
   it('a likes row opens the liker’s page from the avatar and the song from the text', async () => {
     usersState(kit.state).workLikes.unshift({ liker: 'tk_fan_07', owner: TOKENS.member, musicId: 105, musicTitle: '' });
     await openList(0);
-    const row = await vi.waitFor(() => panel('被点赞').getAllByTestId('be-liked-row')[0]);
+    const row = await waitFor(() => panel('被点赞').getAllByTestId('be-liked-row')[0]);
     expect(row).toHaveTextContent('歌友07赞了你的《》');
     fireEvent.click(within(row).getByRole('button', { name: '歌友07的主页' }));
     await flush(0);
     expect(screen.getByTestId('page:/star_detail').dataset.arg).toBe('"tk_fan_07"');
     await flush(0);
-    kit.m.nav.pop();
+    act(() => kit.m.nav.pop());
     await flush();
     fireEvent.click(within(panel('被点赞').getAllByTestId('be-liked-row')[0]).getByText('歌友07'));
     await flush(0);
@@ -165,7 +165,7 @@ describe('a user without followers', () => {
   it('sees the empty text on "粉丝"', async () => {
     await loner.open('/user/count_list', (a) => <User_CountList arg={a} />, 2);
     await flush();
-    await vi.waitFor(() => expect(panel('粉丝').getByText('暂无数据')).toBeInTheDocument());
+    await waitFor(() => expect(panel('粉丝').getByText('暂无数据')).toBeInTheDocument());
   });
 });
 
@@ -184,12 +184,12 @@ describe('a list that fails to load', () => {
   ])('"%s" shows the failure with a retry, and the rows after it', async (name, path, tab, broken) => {
     kit.override(path, broken);
     await openList(tab);
-    const retry = await vi.waitFor(() => panel(name).getByText('加载失败，点击重试'));
+    const retry = await waitFor(() => panel(name).getByText('加载失败，点击重试'));
     expect(panel(name).queryByText('暂无数据')).toBeNull();
     kit.restore(path);
     fireEvent.click(retry);
     await flush();
-    await vi.waitFor(() => expect(panel(name).queryAllByTestId(tab === 0 ? 'be-liked-row' : 'fans-row').length).toBeGreaterThan(0));
+    await waitFor(() => expect(panel(name).queryAllByTestId(tab === 0 ? 'be-liked-row' : 'fans-row').length).toBeGreaterThan(0));
     expect(panel(name).queryByText('加载失败，点击重试')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
 import { setImagePicker, type ImagePickerSeam } from '@/platform/imagePicker';
 import { setPermissions, type PermissionsSeam } from '@/platform/permissions';
@@ -70,7 +70,7 @@ describe('sending feedback', () => {
     expect(screen.getByRole('button', { name: /其他反馈/ })).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(screen.getByRole('button', { name: /传输问题/ }));
     await pickFromAlbum(png('a.png'), png('b.png'));
-    await vi.waitFor(() => expect(states()).toEqual(['done', 'done']));
+    await waitFor(() => expect(states()).toEqual(['done', 'done']));
     await fill('上传总是失败', '13800000002');
     await submit();
     expect(usersState(kit.state).feedbacks).toEqual([
@@ -136,7 +136,7 @@ describe('pictures that have no address yet', () => {
     kit.transfer.onPost = () => new Promise<TransferReply>((r) => (finish = r));
     await openPage();
     await pickFromAlbum(png('slow.png'));
-    await vi.waitFor(() => expect(kit.transfer.posts).toHaveLength(1));
+    await waitFor(() => expect(kit.transfer.posts).toHaveLength(1));
     expect(states()).toEqual(['uploading']);
     await fill('图片', '123');
     await submit();
@@ -144,7 +144,7 @@ describe('pictures that have no address yet', () => {
     expect(sent(kit, 'home/send_feedback')).toEqual([]);
 
     finish({ status: 200, data: { error: 0, url: 'http://stand.in/media/images/slow.png' } });
-    await vi.waitFor(() => expect(states()).toEqual(['done']));
+    await waitFor(() => expect(states()).toEqual(['done']));
     await submit();
     expect(usersState(kit.state).feedbacks[0].images).toBe('http://stand.in/media/images/slow.png');
   });
@@ -156,7 +156,7 @@ describe('pictures that have no address yet', () => {
         : { status: 200, data: { error: 0, url: 'http://stand.in/media/images/' + fileName(parts) } };
     await openPage();
     await pickFromAlbum(png('ok.png'), png('bad.png'));
-    await vi.waitFor(() => expect(states()).toEqual(['done', 'failed']));
+    await waitFor(() => expect(states()).toEqual(['done', 'failed']));
     await fill('图片', '123');
     await submit();
     expect(showError).toHaveBeenLastCalledWith('有图片上传失败，请点击图片重试或删除');
@@ -175,12 +175,12 @@ describe('pictures that have no address yet', () => {
     };
     await openPage();
     await pickFromAlbum(png('bad.png'), png('ok.png'));
-    await vi.waitFor(() => expect(states()).toEqual(['failed', 'done']));
+    await waitFor(() => expect(states()).toEqual(['failed', 'done']));
     // The lost link reads as the upload sentence, never the transport's words.
     expect(vi.mocked(showError).mock.calls.flat().join(' ')).not.toContain('Network Error');
     lost = false;
     fireEvent.click(within(thumbs()[0]).getByRole('button', { name: '重新上传图片' }));
-    await vi.waitFor(() => expect(states()).toEqual(['done', 'done']));
+    await waitFor(() => expect(states()).toEqual(['done', 'done']));
     await fill('图片', '123');
     await submit();
     expect(usersState(kit.state).feedbacks[0].images).toBe('http://stand.in/media/images/bad.png,http://stand.in/media/images/ok.png');
@@ -191,12 +191,12 @@ describe('pictures that have no address yet', () => {
     kit.transfer.onPost = () => new Promise<TransferReply>((r) => finish.push(r));
     await openPage();
     await pickFromAlbum(png('one.png'), png('two.png'));
-    await vi.waitFor(() => expect(finish).toHaveLength(2));
+    await waitFor(() => expect(finish).toHaveLength(2));
     fireEvent.click(within(thumbs()[0]).getByRole('button', { name: '删除图片' }));
     await flush(0);
     finish[0]({ status: 200, data: { error: 0, url: 'http://stand.in/media/images/one.png' } });
     finish[1]({ status: 200, data: { error: 0, url: 'http://stand.in/media/images/two.png' } });
-    await vi.waitFor(() => expect(states()).toEqual(['done']));
+    await waitFor(() => expect(states()).toEqual(['done']));
     await fill('图片', '123');
     await submit();
     expect(usersState(kit.state).feedbacks[0].images).toBe('http://stand.in/media/images/two.png');
@@ -229,7 +229,7 @@ describe('the five-picture limit', () => {
     await openPage();
     const same = png('same.png');
     await pickFromAlbum(same, same);
-    await vi.waitFor(() => expect(states()).toEqual(['done', 'done']));
+    await waitFor(() => expect(states()).toEqual(['done', 'done']));
     await fill('重复', '1');
     await submit();
     expect(usersState(kit.state).feedbacks[0].images).toBe('http://stand.in/media/images/same.png,http://stand.in/media/images/same.png');

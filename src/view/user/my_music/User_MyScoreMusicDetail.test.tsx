@@ -27,6 +27,18 @@ async function open(arg: unknown): Promise<FakeAudioPlayer> {
   return FakeAudioPlayer.made[FakeAudioPlayer.made.length - 1];
 }
 
+/**
+ * A button by its text. A drawn assessment holds some ninety buttons, and naming each for a role query
+ * costs seconds in this DOM; the one found is still checked for its name and that it shows.
+ */
+function button(name: string): HTMLElement {
+  const found = screen.getByText(name, { selector: 'button' });
+  expect(found).toHaveAccessibleName(name);
+  expect(found).toBeVisible();
+  return found;
+}
+const noButton = (name: RegExp) => expect(screen.queryByText(name, { selector: 'button, [role="button"]' })).toBeNull();
+
 const top = () => kit.m.nav.stack[kit.m.nav.stack.length - 1];
 const tap = async (el: HTMLElement) => {
   fireEvent.click(el);
@@ -47,13 +59,15 @@ describe('a scored take', () => {
     await open(take());
     expect(sent(kit, 'member/my_score_detail')).toEqual([expect.objectContaining({ music_id: 101, part_index: 1 })]);
     expect(screen.getByText('音高比对（可拖动/缩放）')).toBeInTheDocument();
-    await tap(screen.getByRole('button', { name: '混听（我 + 其他声部/伴奏）' }));
+    await tap(button('混听（我 + 其他声部/伴奏）'));
     expect(top()).toMatchObject({ name: '/play_music', arg: { musicId: 101, replacePart: 0, replaceUrl: 'http://x/take.wav', replaceName: '我的录音' } });
     await act(async () => kit.m.nav.pop());
-    await tap(screen.getByRole('button', { name: '录音对比（范唱 / 我的录音 / 音高）' }));
+    await tap(button('录音对比（范唱 / 我的录音 / 音高）'));
     expect(top()).toMatchObject({ name: '/score_compare', arg: { musicId: 101, partIndex: 1 } });
     await act(async () => kit.m.nav.pop());
-    await tap(screen.getAllByRole('button', { name: '只练这句' })[0]);
+    const practise = screen.getAllByText('只练这句', { selector: 'button' })[0];
+    expect(practise).toBeVisible();
+    await tap(practise);
     expect(top()).toMatchObject({ name: '/pitch_scorer', arg: { musicId: 101, partIndex: 0, mode: 'self' } });
   });
 
@@ -61,8 +75,8 @@ describe('a scored take', () => {
     await open(take({ recordUrl: '' }));
     expect(showError).toHaveBeenCalledWith('这条记录没有录音文件');
     expect(screen.getByText('音高比对（可拖动/缩放）')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /混听/ })).toBeNull();
-    expect(screen.queryByRole('button', { name: /录音对比/ })).toBeNull();
+    noButton(/混听/);
+    noButton(/录音对比/);
   });
 
   it('says when the recording cannot be loaded', async () => {

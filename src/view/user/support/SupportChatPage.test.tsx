@@ -3,7 +3,7 @@ import { showError } from '@/common/banners';
 import { pickFile } from '@/widgets/form/pickFile';
 import { TOKENS } from '../../../../devserver/seed/users';
 import { supportState } from '../../../../devserver/model/support';
-import { flush, sent, withServiceKit } from '../testing/serviceKit';
+import { flush, flushUntil, sent, withServiceKit } from '../testing/serviceKit';
 import { RELOAD_MS, SupportChatPage } from './SupportChatPage';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
@@ -187,7 +187,7 @@ describe('attachments', () => {
     kit.transfer.onPost = () => ({ status: 200, data: { error: 0, url: 'http://stand.in/media/uploads/score.pdf' } });
     await openChat({ ticketId: 0, kind: 'chat' });
     fireEvent.click(screen.getByRole('button', { name: '发送附件' }));
-    await vi.waitFor(() => expect(own()).toHaveLength(1));
+    await flushUntil(() => expect(own()).toHaveLength(1));
     const form = kit.transfer.posts[0].parts;
     expect(form.find((p) => p.name === 'root_dir')?.value).toBe('uploads');
     expect(sent(kit, 'support/send')).toEqual([
@@ -207,7 +207,7 @@ describe('attachments', () => {
     vi.mocked(pickFile).mockResolvedValue(file);
     kit.transfer.onPost = () => ({ status: 200, data: { error: 1, msg: '文件过大' } });
     fireEvent.click(screen.getByRole('button', { name: '发送附件' }));
-    await vi.waitFor(() => expect(showError).toHaveBeenCalledWith('上传失败'));
+    await flushUntil(() => expect(showError).toHaveBeenCalledWith('上传失败'));
     expect(sent(kit, 'support/send')).toEqual([]);
   });
 });

@@ -166,3 +166,20 @@ export async function flush(ms = 120): Promise<void> {
     else await new Promise((r) => setTimeout(r, ms));
   });
 }
+
+/**
+ * Waits until `check` passes, as `vi.waitFor` does (a fake clock moves `stepMs` a round), with the page's
+ * updates inside act.
+ */
+export async function flushUntil(check: () => void, stepMs = 50, timeoutMs = 10_000): Promise<void> {
+  const end = vi.getRealSystemTime() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (vi.getRealSystemTime() > end) throw e;
+    }
+    await flush(stepMs);
+  }
+}
