@@ -9,7 +9,7 @@ import type { RunningServer } from '../devserver/server';
 import { OPEN_NOTICE } from '../devserver/seed/content';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
-import { seedLogin } from './memberStart';
+import { seedLogin, keepAudios } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('content');
@@ -25,17 +25,7 @@ async function start(browser: Browser, token: string): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
   await seedLogin(page, token);
-  await page.addInitScript(() => {
-    const w = window as TestWindow;
-    const made: HTMLAudioElement[] = [];
-    w.__audios = made;
-    const Native = window.Audio;
-    window.Audio = function (src?: string) {
-      const el = new Native(src);
-      made.push(el);
-      return el;
-    } as unknown as typeof Audio;
-  });
+  await keepAudios(page);
   await page.goto(server.origin + '/');
   await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
   return page;

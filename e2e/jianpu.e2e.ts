@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
-import { seedLogin } from './memberStart';
+import { seedLogin, keepAudios } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('jianpu');
@@ -29,17 +29,7 @@ interface Bar {
 
 async function start(page: Page): Promise<void> {
   await seedLogin(page, TOKENS.loner);
-  await page.addInitScript(() => {
-    const w = window as TestWindow;
-    const made: HTMLAudioElement[] = [];
-    w.__audios = made;
-    const Native = window.Audio;
-    window.Audio = function (src?: string) {
-      const el = new Native(src);
-      made.push(el);
-      return el;
-    } as unknown as typeof Audio;
-  });
+  await keepAudios(page);
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.goto('/');
   await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');

@@ -8,7 +8,7 @@ import { libraryState, songsOf } from '../devserver/model/library';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { png } from './png';
 import { test, expect } from './fixtures';
-import { seedLogin } from './memberStart';
+import { seedLogin, keepAudios } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('library');
@@ -40,17 +40,7 @@ async function openGroup(browser: Browser, token: string): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
   await seedLogin(page, token, { hooks: false, once: true });
-  await page.addInitScript(() => {
-    const w = window as TestWindow;
-    const made: HTMLAudioElement[] = [];
-    w.__audios = made;
-    const Native = window.Audio;
-    window.Audio = function (src?: string) {
-      const el = new Native(src);
-      made.push(el);
-      return el;
-    } as unknown as typeof Audio;
-  });
+  await keepAudios(page);
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.goto(server.origin + '/');
   await expect(page.getByTestId('root')).toBeVisible({ timeout: 10_000 });

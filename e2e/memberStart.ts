@@ -38,6 +38,20 @@ export async function startSignedIn(page: Page, token: string = TOKENS.member, o
   await page.waitForFunction(() => (window as TestWindow).__mvtTest?.navigator.stack.at(-1)?.name === '/root');
 }
 
+/** Keeps every audio element the app makes in `window.__audios`, so a test can listen in. */
+export async function keepAudios(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const made: HTMLAudioElement[] = [];
+    (window as TestWindow).__audios = made;
+    const Native = window.Audio;
+    window.Audio = function (src?: string) {
+      const el = new Native(src);
+      made.push(el);
+      return el;
+    } as unknown as typeof Audio;
+  });
+}
+
 export const pushRoute = (page: Page, name: string, arg?: unknown) =>
   page.evaluate(([n, a]) => void (window as TestWindow).__mvtTest!.navigator.pushNamed(n as string, a), [name, arg] as const);
 

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
-import { seedLogin } from './memberStart';
+import { seedLogin, keepAudios } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('songload');
@@ -18,17 +18,7 @@ const OTHER = 102;
 /** Signs in and keeps every audio element the app makes. */
 async function start(page: Page): Promise<void> {
   await seedLogin(page, TOKENS.loner);
-  await page.addInitScript(() => {
-    const w = window as TestWindow;
-    const made: HTMLAudioElement[] = [];
-    w.__audios = made;
-    const Native = window.Audio;
-    window.Audio = function (src?: string) {
-      const el = new Native(src);
-      made.push(el);
-      return el;
-    } as unknown as typeof Audio;
-  });
+  await keepAudios(page);
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
 
   await page.goto('/');
