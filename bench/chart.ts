@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startServer } from '../devserver/server';
-import { buildPitchHarness } from '../e2e/harness/pitchHarness';
+import { buildHarness } from '../e2e/harness/harnessBuild';
 
 const PAGE = '/e2e/harness/pitch.html?mode=bench';
 const RUN_MS = 10_000;
@@ -99,7 +99,7 @@ async function openAt(page: Page, origin: string, pps: number): Promise<void> {
 
 export async function chart(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'bench-chart-'));
-  await buildPitchHarness(out, '/');
+  await buildHarness('pitch', out, '/');
   const server = await startServer({ port: 0, distDir: out });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

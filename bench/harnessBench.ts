@@ -5,26 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startServer } from '../devserver/server';
 import { chromiumPath } from '../e2e/chromium';
-import { harnessInput, harnessPages } from '../e2e/harness/harnessPages';
+import { buildHarness } from '../e2e/harness/harnessBuild';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
-
-/** Builds `e2e/harness/<name>.html` and its script into `outDir`. */
-export async function buildHarness(name: string, outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: ROOT,
-    base: '/',
-    logLevel: 'silent',
-    plugins: [harnessPages(), react()],
-    resolve: { alias: { '@': join(ROOT, 'src') } },
-    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: harnessInput(name), onwarn: () => {} } },
-  });
-}
 
 /**
  * Builds the harness page `name`, serves it with the stand-in and opens it at 375 x 667; once `ready`
@@ -32,7 +18,7 @@ export async function buildHarness(name: string, outDir: string): Promise<void> 
  */
 export async function onSlowHarness(name: string, ready: (page: Page) => Promise<unknown>, measure: (page: Page) => Promise<void>): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), `bench-${name}-`));
-  await buildHarness(name, out);
+  await buildHarness(name, out, '/');
   const server = await startServer({ port: 0, distDir: out });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { startServer } from '../devserver/server';
-import { buildHarness } from '../e2e/harness/listsHarness';
+import { buildHarness } from '../e2e/harness/harnessBuild';
 
 const PAGE = '/e2e/harness/lists.html';
 /** Each phase runs this many times; the run with the median count of late frames is printed. */
@@ -88,7 +88,7 @@ const fmt = (n: number) => n.toFixed(1);
 export async function list(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'bench-list-'));
   // Served by a real server: Playwright's request routing would turn the image cache off.
-  await buildHarness(out, '/');
+  await buildHarness('lists', out, '/');
   const server = await startServer({ port: 0, distDir: out });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import { test, expect } from './fixtures';
 import { seedLogin } from './memberStart';
 import { TOKENS } from '../devserver/seed/users';
-import { buildDiagHarness, DIAG_PAGE, serveHarness } from './harness/diagHarness';
+import { buildHarness, harnessAddress, serveHarness } from './harness/harnessBuild';
+
+const DIAG_PAGE = harnessAddress('diag');
 
 const SHOTS = shotsDir('diag');
 mkdirSync(SHOTS, { recursive: true });
@@ -17,7 +19,7 @@ let outDir = '';
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   outDir = await mkdtemp(join(tmpdir(), 'diag-harness-'));
-  await buildDiagHarness(outDir);
+  await buildHarness('diag', outDir);
 });
 test.afterAll(async () => {
   if (outDir !== '') await rm(outDir, { recursive: true, force: true });

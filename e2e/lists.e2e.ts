@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { buildHarness, LISTS_PAGE, serveHarness } from './harness/listsHarness';
+import { buildHarness, harnessAddress, serveHarness } from './harness/harnessBuild';
+
+const LISTS_PAGE = harnessAddress('lists');
 const SHOTS = shotsDir('lists');
 
 let outDir = '';
@@ -12,7 +14,7 @@ let outDir = '';
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   outDir = await mkdtemp(join(tmpdir(), 'lists-harness-'));
-  await buildHarness(outDir);
+  await buildHarness('lists', outDir);
 });
 test.afterAll(async () => {
   if (outDir !== '') await rm(outDir, { recursive: true, force: true });

@@ -6,7 +6,9 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { seedLogin } from './memberStart';
 import { TOKENS } from '../devserver/seed/users';
-import { buildPitchHarness, PITCH_PAGE, serveHarness } from './harness/pitchHarness';
+import { buildHarness, harnessAddress, serveHarness } from './harness/harnessBuild';
+
+const PITCH_PAGE = harnessAddress('pitch');
 const SHOTS = shotsDir('pitch');
 
 let outDir = '';
@@ -14,7 +16,7 @@ let outDir = '';
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   outDir = await mkdtemp(join(tmpdir(), 'pitch-harness-'));
-  await buildPitchHarness(outDir);
+  await buildHarness('pitch', outDir);
 });
 test.afterAll(async () => {
   if (outDir !== '') await rm(outDir, { recursive: true, force: true });

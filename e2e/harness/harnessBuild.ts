@@ -1,5 +1,5 @@
-// Builds the list widgets' test page (e2e/harness/lists.html) outside the app's own build, and
-// serves it on a given origin through Playwright's request routing.
+// Builds a single-widget test page (e2e/harness/<name>.html) outside the app's own build, and serves
+// it on a given origin through Playwright's request routing.
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,9 +11,12 @@ import { harnessInput, harnessPages } from './harnessPages';
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 /** Where `serveHarness` serves the built page. */
 const BASE = '/__harness/';
-export const LISTS_PAGE = BASE + 'e2e/harness/lists.html';
 
-export async function buildHarness(outDir: string, base = BASE): Promise<void> {
+/** The address `serveHarness` gives the page `name`. */
+export const harnessAddress = (name: string) => `${BASE}e2e/harness/${name}.html`;
+
+/** Builds the page `name` into `outDir`; a benchmark serving it from its own root passes "/". */
+export async function buildHarness(name: string, outDir: string, base = BASE): Promise<void> {
   await build({
     configFile: false,
     root: ROOT,
@@ -26,7 +29,7 @@ export async function buildHarness(outDir: string, base = BASE): Promise<void> {
       emptyOutDir: true,
       sourcemap: false,
       // The app's own build reports chunking notes; this page's copy of them is noise.
-      rollupOptions: { input: harnessInput('lists'), onwarn: () => {} },
+      rollupOptions: { input: harnessInput(name), onwarn: () => {} },
     },
   });
 }
