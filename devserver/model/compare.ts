@@ -2,6 +2,7 @@
 // part's demonstration, with the offset that lines them up and both waveforms. The call names no
 // user: it compares the take last saved for that part.
 import { decodeAudio, type MonoAudio } from '../audio/decodeAudio';
+import { isMap } from './fields';
 import { compareTitle, MAX_PEAKS, PEAK_SECONDS } from '../seed/compare';
 import { partAudio, partAudioPath } from '../seed/media/songMedia';
 import { seedSong, type SeedSong } from '../seed/songs';
@@ -27,7 +28,6 @@ export interface CompareQuery {
   part: number;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 const r3 = (x: number) => Math.round(x * 1000) / 1000;
 

@@ -15,3 +15,8 @@ export function str(v: unknown, { textOnly = false }: { textOnly?: boolean } = {
   if (typeof v === 'string') return v;
   return textOnly || v === undefined || v === null ? '' : String(v);
 }
+
+/** A JSON object (not a list, not null). */
+export function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

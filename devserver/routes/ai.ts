@@ -19,6 +19,7 @@ import {
 import { isTonic, layoutNotation, pageSvg } from '../model/aiNotation';
 import { groupOrFail, groupsState, isManagerOf } from '../model/groups';
 import { findUser } from '../model/users';
+import { isMap } from '../model/fields';
 import { mimeOf } from '../mime';
 import { plainMisbehaved } from '../misbehave';
 import { seedSong, seedSongs } from '../seed/songs';
@@ -57,7 +58,7 @@ async function bodyJson(ctx: HttpContext): Promise<Record<string, unknown>> {
   if (raw.trim() === '') return {};
   try {
     const v: unknown = JSON.parse(raw);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    return isMap(v) ? v : {};
   } catch {
     return {};
   }

@@ -1,8 +1,7 @@
 // Bar boxes of the numbered-notation pages, as the bars file gives them. Geometry shares one unit of
 // the file's choosing; only x / w and y / h are ever used.
+import type { JsonMap } from '@/common/jsonMap';
 import { numberOrNone } from '@/common/numbers';
-
-type JsonMap = Readonly<Record<string, unknown>>;
 
 const real = (m: JsonMap, key: string, dflt: number): number => numberOrNone(m[key], key) ?? dflt;
 /** Bar and page numbers drop a fraction. */
