@@ -15,19 +15,21 @@ interface TestFixtures {
 }
 
 interface WorkerFixtures {
-  workerStandIn: RunningServer;
+  /** The worker's shared stand-in, started when a test first asks for it. */
+  workerStandIn: () => Promise<RunningServer>;
   fileStandIns: Map<string, RunningServer>;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  // Started once per worker, on a free loopback port (its AI service on the next one).
+  // One per worker, on a free loopback port (its AI service on the next one); a worker that runs only
+  // files with their own stand-in never starts it.
   workerStandIn: [
     // The runner reads a fixture's needs from its first parameter, which must be a pattern.
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const server = await startServer({ port: 0, distDir: DIST });
-      await provide(server);
-      await server.close();
+      const held: { server?: Promise<RunningServer> } = {};
+      await provide(() => (held.server ??= startServer({ port: 0, distDir: DIST })));
+      if (held.server !== undefined) await (await held.server).close();
     },
     { scope: 'worker' },
   ],
@@ -43,7 +45,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   freshSeed: [false, { option: true }],
   standIn: async ({ freshSeed, workerStandIn, fileStandIns }, provide, testInfo) => {
     if (!freshSeed) {
-      await provide(workerStandIn);
+      await provide(await workerStandIn());
       return;
     }
     // A worker runs one file to its end before the next: the stand-in of a file it has left is done.
