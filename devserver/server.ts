@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { httpHandlers, memoryState, serverStartHooks, type HttpContext, type Say, type ServerView } from './registry';
 import { handleApi } from './envelope';
 import { mimeOf } from './mime';
+import { startedAt } from './model/startDay';
 import './routes/index';
 
 export { mimeOf };
@@ -178,6 +179,8 @@ async function listenPair(app: Server, ai: Server, port: number, host: string): 
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const state = memoryState();
+  // The seed's dates are told from now, however late an area is first read.
+  startedAt(state);
   if (opts.say) {
     const say = opts.say;
     state('console', () => ({ say }));
