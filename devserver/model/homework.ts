@@ -3,6 +3,7 @@
 import { STATUS_DESC, seedJobs, seedRows, type HomeworkJob, type HomeworkRow } from '../seed/homework';
 import { seedSong, type SeedSong } from '../seed/songs';
 import { GroupRuleError, NO_RIGHT, formalMembers, isManagerOf, placeOf, type GroupsState } from './groups';
+import { startedAt } from './startDay';
 
 export interface HomeworkState {
   jobs: HomeworkJob[];
@@ -14,7 +15,7 @@ export interface HomeworkState {
 type StateFn = <T>(area: string, init: () => T) => T;
 
 export function homeworkState(state: StateFn): HomeworkState {
-  return state<HomeworkState>('homework', () => ({ jobs: seedJobs(), rows: seedRows(), nextJobId: 100, nextRowId: 1000 }));
+  return state<HomeworkState>('homework', () => ({ jobs: seedJobs(startedAt(state)), rows: seedRows(startedAt(state)), nextJobId: 100, nextRowId: 1000 }));
 }
 
 function refuse(msg: string, code = 1): never {

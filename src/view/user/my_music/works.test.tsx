@@ -66,7 +66,9 @@ describe('the works page', () => {
     await tap(first());
     const sheet = screen.getByTestId('versions-sheet');
     expect(sheet).toHaveTextContent('茉莉花（女高音） · 3 个版本');
-    expect(within(sheet).getAllByTestId('version-card').map((c) => c.textContent)).toEqual(['03-26 19:42女高音70 分', '03-18 19:42男高音83 分', '03-17 19:42女高音—']);
+    // Newest first, each with its day and minute.
+    const at = (id: number) => usersState(kit.state).works.find((w) => w.id === id)!.at!.slice(5, 16);
+    expect(within(sheet).getAllByTestId('version-card').map((c) => c.textContent)).toEqual([`${at(1)}女高音70 分`, `${at(9)}男高音83 分`, `${at(10)}女高音—`]);
 
     await tap(within(sheet).getAllByRole('button', { name: '删除版本' })[2]);
     expect(screen.getByText('删除这个版本的录音？')).toBeInTheDocument();
