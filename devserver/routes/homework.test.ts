@@ -99,6 +99,25 @@ describe('reading', () => {
     expect((await call('group/get_myjob_detail', { group_token: A, group_job_detail_id: other.id, token: other.token }, TOKENS.member)).error).toBe(403);
   });
 
+  it.each<[string, Record<string, unknown>, string, number | string]>([
+    ['the member, their own row with no choir named', { group_token: '', group_job_detail_id: 77, token: TOKENS.member }, TOKENS.member, 0],
+    ['the member, their own row with the choir named', { group_token: A, group_job_detail_id: 77, token: TOKENS.member }, TOKENS.member, 0],
+    ['the member, their own row with the key left out', { group_job_detail_id: 77, token: TOKENS.member }, TOKENS.member, 0],
+    ['the member, another member’s row with no choir named', { group_token: '', group_job_detail_id: 2, token: fan(3) }, TOKENS.member, 403],
+    ['the conductor, a member’s row with no choir named', { group_token: '', group_job_detail_id: 77, token: TOKENS.member }, TOKENS.conductor, 0],
+    ['the member, a row that does not exist', { group_token: '', group_job_detail_id: 4040, token: TOKENS.member }, TOKENS.member, '作业不存在'],
+    ['the member, their row under another member’s token', { group_token: '', group_job_detail_id: 77, token: fan(3) }, TOKENS.member, '作业不存在'],
+    ['the member, their row in a choir it is not in', { group_token: 'no-such-choir', group_job_detail_id: 77, token: TOKENS.member }, TOKENS.member, '合唱团不存在'],
+  ])('one row by its id: %s', async (_who, data, caller, want) => {
+    const r = await call('group/get_myjob_detail', data, caller);
+    if (typeof want === 'string') {
+      expect(r.msg).toBe(want);
+      return;
+    }
+    expect(r.error).toBe(want);
+    if (want === 0) expect(r.detail).toMatchObject({ id: 77, jobId: 7, memberName: '王小明', segStart: 2, segEnd: 3 });
+  });
+
   it('the seed job carries every row state with the counts the cards read', async () => {
     const list = (await call('group/get_job_manage_list', { group_token: A, offset: 0, limit: 99 }, TOKENS.conductor)).data as Record<string, unknown>[];
     expect(list.find((j) => j.id === 1)).toMatchObject({ finishCount: 1, waitReviewCount: 1, notBeginCount: 3, total: 5, submitted: 2 });

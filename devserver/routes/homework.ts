@@ -18,6 +18,7 @@ import {
   mustReviewRow,
   canFollowJobs,
   passRow,
+  readableRow,
   recommendRow,
   rejectRow,
   rowOrFail,
@@ -181,15 +182,22 @@ route('group/get_my_jobs', (ctx, me, hw, gs, g) => {
   return ok(rows.slice(offset, offset + limit));
 });
 
-route('group/get_myjob_detail', (ctx, me, hw, gs, g) => {
-  const row = rowOrFail(hw, ctx.data.group_job_detail_id);
-  const job = jobOrFail(hw, g.token, row.jobId);
-  // The member's own row, or any row for those who follow the group's homework.
-  if (row.token !== me.token && !canFollowJobs(gs, g.token, me.token)) return fail('没有权限查看该作业', 403);
-  if (typeof ctx.data.token === 'string' && ctx.data.token !== '' && ctx.data.token !== row.token) return fail('作业不存在');
-  return ok(undefined, { detail: myJobJson(ctx, gs, job, row), scoreDescs: SCORE_DESCS });
+// Read by the row's id alone when no choir is named: the home tab's to-do opens the member's own row
+// on a fresh start, before any choir is current.
+registerUser('group/get_myjob_detail', (ctx, me) => {
+  try {
+    settleQualityChecks(ctx.state);
+    const gs = groupsState(ctx.state);
+    const named = ctx.data.group_token;
+    const group = named === undefined || named === null || named === '' ? '' : groupOrFail(gs, named).token;
+    const { row, job } = readableRow(homeworkState(ctx.state), gs, group, ctx.data.group_job_detail_id, me.token);
+    if (typeof ctx.data.token === 'string' && ctx.data.token !== '' && ctx.data.token !== row.token) return fail('作业不存在');
+    return ok(undefined, { detail: myJobJson(ctx, gs, job, row), scoreDescs: SCORE_DESCS });
+  } catch (e) {
+    if (e instanceof GroupRuleError) return fail(e.message, e.code);
+    throw e;
+  }
 });
-
 
 // GET: the member's rows and the works posted by `token`, as the stand-in holds them (tests).
 registerHttp('/__test/homework', (ctx) => {
