@@ -30,6 +30,8 @@ async function freshStart(page: Page): Promise<void> {
 async function prepare(page: Page, token: string): Promise<string[]> {
   await seedLogin(page, token);
   await page.addInitScript(() => {
+    // The app's own window only: framed pages (the scorer's) are left as they are.
+    if (window.parent !== window) return;
     const w = window as BannerWindow;
     w.__banners = [];
     new MutationObserver((records) => {
@@ -284,3 +286,87 @@ for (const role of ['member', 'conductor'] as const) {
     expect(problems).toEqual([]);
   });
 }
+
+/** Opens the next page by tapping `control` and checks it once it stands still. */
+async function next(page: Page, problems: string[], control: Locator, route: string): Promise<void> {
+  await tap(control);
+  const top = page.locator(ENTRIES).last();
+  await expect(top).toHaveAttribute('data-route', route, { timeout: 15_000 });
+  for (const p of await judgeTop(page)) problems.push(`${route}: ${p}`);
+}
+
+const topPage = (page: Page): Locator => page.locator(ENTRIES).last();
+
+// Every page about "the current choir" or "the current song", by each road the app has to it, from a
+// fresh start: the road makes its choir current first (or the page needs none), so none of them says
+// what is missing.
+test.describe('pages about the current choir or song, by every road from a fresh start', () => {
+  test('the board’s report, the workbench’s job, its submissions and a review, assigning’s song list', async ({ page }) => {
+    test.setTimeout(120_000);
+    const errors = await prepare(page, TOKENS.conductor);
+    const problems: string[] = [];
+    const home = tabPanel(page, '首页');
+
+    await freshStart(page);
+    await next(page, problems, home.getByRole('button', { name: /^排练看板/ }), '/group_detail/rehearsal_board');
+    await next(page, problems, topPage(page).getByRole('button', { name: '月报', exact: true }), '/group_detail/monthly_report');
+
+    // The board's song sheet leads to the choir's job list, and on to a job.
+    await freshStart(page);
+    await next(page, problems, home.getByRole('button', { name: /^排练看板/ }), '/group_detail/rehearsal_board');
+    await tap(topPage(page).getByTestId('board-song').first());
+    await next(page, problems, page.getByRole('button', { name: '去审听', exact: true }), '');
+    await next(page, problems, topPage(page).getByTestId('job-manage-card').first(), '/group_detail/job_manage_detail');
+
+    await freshStart(page);
+    await next(page, problems, home.getByRole('button', { name: /^管理/ }), '/group/workbench');
+    await next(page, problems, topPage(page).getByTestId('workbench-job').first(), '/group_detail/job_manage_detail');
+    await next(page, problems, topPage(page).getByRole('button', { name: '查看全部', exact: true }), '/group_detail/job_submissions');
+    await next(page, problems, topPage(page).getByTestId('submission-row').first(), '/group_detail/my_job_detail?fromJobManage=true');
+
+    await freshStart(page);
+    await next(page, problems, home.getByRole('button', { name: /^管理/ }), '/group/workbench');
+    await next(page, problems, topPage(page).getByRole('button', { name: '布置作业', exact: true }), '/group_detail/assign_work');
+    await next(page, problems, topPage(page).getByRole('button', { name: /选择曲目/ }), '/group_detail/assign_work/select_music');
+
+    await freshStart(page);
+    await openTab(page, '合唱团', '我创建的');
+    await next(page, problems, tabPanel(page, '合唱团').getByRole('button', { name: '星光合唱团', exact: true }), '/group_detail');
+    await tap(topPage(page).getByRole('button', { name: '更多', exact: true }));
+    await next(page, problems, page.getByRole('button', { name: '分声部钢琴带练' }), '/group_detail/piano_guide');
+
+    for (const e of errors) problems.push(`page error ${e}`);
+    expect(problems).toEqual([]);
+  });
+
+  test('the member’s job from the home to-do, handed in from there, and a part of the song from its mixer', async ({ page, baseURL }) => {
+    test.setTimeout(240_000);
+    await page.context().grantPermissions(['microphone'], { origin: baseURL });
+    const errors = await prepare(page, TOKENS.member);
+    const problems: string[] = [];
+    const home = tabPanel(page, '首页');
+
+    // The member's daily road: the to-do row, the job page, the scorer, and the row handed in.
+    await freshStart(page);
+    await next(page, problems, home.getByRole('button', { name: /^送别第二、三小节/ }), '/group_detail/my_job_detail');
+    const job = topPage(page);
+    // The scorer draws in its frame: ready when its cover lifts.
+    await tap(job.getByRole('button', { name: '跟唱评分（可交作业）' }));
+    const scorer = page.getByTestId('pitch-scorer');
+    await expect(scorer.getByTestId('scorer-cover')).toBeHidden({ timeout: 45_000 });
+    await scorer.getByRole('button', { name: '开始' }).click();
+    const scored = page.getByRole('alertdialog', { name: '云端最终评分' });
+    await expect(scored).toBeVisible({ timeout: 120_000 });
+    await scored.getByRole('button', { name: '知道了' }).click();
+    await page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.pop());
+    await expect(job.getByTestId('job-status-pill').first()).toHaveText('待评审', { timeout: 15_000 });
+
+    await freshStart(page);
+    await next(page, problems, home.getByTestId('platform-song').first(), '/play_music');
+    await tap(topPage(page).getByTestId('parts-button'));
+    await next(page, problems, page.getByRole('button', { name: /^更换 / }).first(), '/play_music/select_part');
+
+    for (const e of errors) problems.push(`page error ${e}`);
+    expect(problems).toEqual([]);
+  });
+});
