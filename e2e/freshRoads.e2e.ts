@@ -192,7 +192,7 @@ async function sweep(page: Page, screen: Screen, fresh: boolean, errors: string[
     await tap(target);
     // A row that unfolds in place turns, and a second tap turns it back; anything else opens a page or a layer.
     const turned = expanded === 'true' ? 'false' : 'true';
-    let outcome: 'opened' | 'unfolded' | 'nothing' = 'nothing';
+    let outcome: 'opened' | 'unfolded';
     try {
       await expect
         .poll(

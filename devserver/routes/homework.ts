@@ -16,7 +16,6 @@ import {
   jobsOf,
   mustFollowJobs,
   mustReviewRow,
-  canFollowJobs,
   passRow,
   readableRow,
   recommendRow,
