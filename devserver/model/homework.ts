@@ -52,14 +52,13 @@ export function rowOrFail(s: HomeworkState, id: unknown): HomeworkRow {
 }
 
 /**
- * A row as `me` reads it: by its id, within `group` when one is named (an empty token names none, as
- * the home tab's to-do sends before any choir is current). Its member reads it, and so do those who
- * follow the homework of the row's own group.
+ * A row as `me` reads it, by its id alone: whichever choir the app holds as current (none on a fresh
+ * start, another one after its page was open) names no other row. Its member reads it, and so do
+ * those who follow the homework of the row's own group.
  */
-export function readableRow(s: HomeworkState, g: GroupsState, group: string, id: unknown, me: string): { row: HomeworkRow; job: HomeworkJob } {
+export function readableRow(s: HomeworkState, g: GroupsState, id: unknown, me: string): { row: HomeworkRow; job: HomeworkJob } {
   const row = rowOrFail(s, id);
-  const job = group === '' ? s.jobs.find((j) => j.id === row.jobId) : jobOrFail(s, group, row.jobId);
-  if (job === undefined) refuse('作业不存在');
+  const job = s.jobs.find((j) => j.id === row.jobId) ?? refuse('作业不存在');
   if (row.token !== me && !canFollowJobs(g, job.group, me)) refuse('没有权限查看该作业', NO_RIGHT);
   return { row, job };
 }

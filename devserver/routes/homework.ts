@@ -181,15 +181,15 @@ route('group/get_my_jobs', (ctx, me, hw, gs, g) => {
   return ok(rows.slice(offset, offset + limit));
 });
 
-// Read by the row's id alone when no choir is named: the home tab's to-do opens the member's own row
-// on a fresh start, before any choir is current.
+// One row by its id, whatever choir the app names as current: the home tab's to-do opens the member's
+// own row on a fresh start (no choir named) or after another choir's page was open.
 registerUser('group/get_myjob_detail', (ctx, me) => {
   try {
     settleQualityChecks(ctx.state);
     const gs = groupsState(ctx.state);
     const named = ctx.data.group_token;
-    const group = named === undefined || named === null || named === '' ? '' : groupOrFail(gs, named).token;
-    const { row, job } = readableRow(homeworkState(ctx.state), gs, group, ctx.data.group_job_detail_id, me.token);
+    if (named !== undefined && named !== null && named !== '') groupOrFail(gs, named);
+    const { row, job } = readableRow(homeworkState(ctx.state), gs, ctx.data.group_job_detail_id, me.token);
     if (typeof ctx.data.token === 'string' && ctx.data.token !== '' && ctx.data.token !== row.token) return fail('作业不存在');
     return ok(undefined, { detail: myJobJson(ctx, gs, job, row), scoreDescs: SCORE_DESCS });
   } catch (e) {
