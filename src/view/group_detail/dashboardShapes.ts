@@ -64,13 +64,12 @@ export type WorkbenchJob = v.InferOutput<typeof workbenchJob>;
 /** Every job at once: `data` must be a list of rows, each shown. */
 export const workbenchJobsReply = map({ data: list(workbenchJob) });
 
-export const workbenchMember = map({
+const workbenchMember = map({
   name: loose(textForm(), ''),
   checkin: checkedIn(),
   n: loose(num(0), 0),
   avg: loose(maybeNum(), undefined),
 });
-export type WorkbenchMember = v.InferOutput<typeof workbenchMember>;
 
 /** What the workbench reads of the daily brief. */
 export const workbenchBrief = map({
