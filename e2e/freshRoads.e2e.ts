@@ -130,8 +130,8 @@ async function judgeTop(page: Page): Promise<string[]> {
  * bottom bar): on a row laid under its drawing, the drawing takes the tap and hands it on.
  */
 async function tap(target: Locator): Promise<void> {
-  await target.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }));
-  await target.click({ force: true });
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }), undefined, { timeout: 15_000 });
+  await target.click({ force: true, timeout: 15_000 });
 }
 
 interface Screen {
@@ -349,6 +349,7 @@ test.describe('pages about the current choir or song, by every road from a fresh
     // The member's daily road: the to-do row, the job page, the scorer, and the row handed in.
     await freshStart(page);
     await next(page, problems, home.getByRole('button', { name: /^送别第二、三小节/ }), '/group_detail/my_job_detail');
+    expect(problems).toEqual([]);
     const job = topPage(page);
     // The scorer draws in its frame: ready when its cover lifts.
     await tap(job.getByRole('button', { name: '跟唱评分（可交作业）' }));
