@@ -52,6 +52,18 @@ export function rowOrFail(s: HomeworkState, id: unknown): HomeworkRow {
   return s.rows.find((r) => r.id === n) ?? refuse('作业不存在');
 }
 
+/**
+ * A row as `me` reads it, by its id alone: whichever choir the app holds as current (none on a fresh
+ * start, another one after its page was open) names no other row. Its member reads it, and so do
+ * those who follow the homework of the row's own group.
+ */
+export function readableRow(s: HomeworkState, g: GroupsState, id: unknown, me: string): { row: HomeworkRow; job: HomeworkJob } {
+  const row = rowOrFail(s, id);
+  const job = s.jobs.find((j) => j.id === row.jobId) ?? refuse('作业不存在');
+  if (row.token !== me && !canFollowJobs(g, job.group, me)) refuse('没有权限查看该作业', NO_RIGHT);
+  return { row, job };
+}
+
 /** The moment a job ends: its date at its time, 23:59 without one. */
 export function deadlineOf(job: HomeworkJob): Date | undefined {
   // One- or two-digit fields, as the app reads them.
