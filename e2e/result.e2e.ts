@@ -156,7 +156,7 @@ test('a take is scored from the record-parts page, shown, played, saved as a pic
 
   const reply = (await (await fetch(`${baseURL}/media/compare?mid=${SONG}&part=${PART + 1}&bar_from=0&bar_to=0`)).json()) as { demoOffset: number; demoUrl: string };
   const demoPath = new URL(reply.demoUrl).pathname;
-  await cmp.getByTestId('compare-slider').fill('0.5');
+  await cmp.getByTestId('compare-slider').click(); // the middle
   await expect.poll(() => timeOf(page, takePath)).toBeGreaterThan(10);
   const t = await timeOf(page, takePath);
   const d = await timeOf(page, demoPath);

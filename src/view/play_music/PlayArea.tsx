@@ -4,7 +4,6 @@ import { useReducer, useRef, type ReactNode } from 'react';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { showSuccess } from '@/common/banners';
 import { checkIsLogin } from '@/common/checkIsLogin';
-import { formatDuration } from '@/common/timeText';
 import { SeekEvent } from '@/events/events';
 import { eventBus } from '@/events/eventBus';
 import { ButtonState } from '@/my_models/ButtonState';
@@ -15,7 +14,7 @@ import { SettingsProvider } from '@/provider/SettingsProvider';
 import { UserProvider } from '@/provider/UserProvider';
 import { showComment } from '@/widgets/comment/CommentList';
 import { DialogUtil } from '@/widgets/DialogUtil';
-import { useSeekDrag } from '@/widgets/useSeekDrag';
+import { SeekSlider } from '@/widgets/SeekSlider';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon, SvgIcon } from '@/widgets/SvgIcon';
 import { ACCENT, GREY, TEXT, icons } from './icons';
@@ -61,56 +60,26 @@ function IconLabel({ label, icon, color, onTap, testId, bold = false }: {
   );
 }
 
-/** `_sliderW`: the position only moves when the finger lifts (a tap or the end of a drag). */
+/** `_sliderW`: the position only moves on a pick (a tap, the end of a drag, a key). */
 export function SeekBar() {
   const progress = useProvider(MyPlayerProvider, (p) => p.progress);
   const duration = useProvider(MyPlayerProvider, (p) => p.duration);
-  const { bar, drag, handlers } = useSeekDrag((f) => void pick(f));
-  const shown = drag !== null ? drag * duration : progress;
-  const played = duration > 0 ? Math.min(Math.max(shown / duration, 0), 1) : 0;
-  const label = { color: GREY, fontSize: 11, fontVariantNumeric: 'tabular-nums', flex: 'none' } as const;
-  const pick = async (f: number) => {
-    if (!(duration > 0)) return;
+  const pick = async (ms: number) => {
     const p = player();
     await p.pause();
-    await p.seek(Math.round(f * duration));
+    await p.seek(ms);
     eventBus.fire(new SeekEvent());
   };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '0 16px' }}>
-      <span style={label} data-testid="seek-position">
-        {formatDuration(shown)}
-      </span>
-      <div
-        ref={bar}
-        role="slider"
-        aria-label="播放进度"
-        aria-valuemin={0}
-        aria-valuemax={Math.round(duration)}
-        aria-valuenow={Math.round(shown)}
-        tabIndex={0}
-        {...handlers}
-        style={{ flex: 1, height: 28, display: 'flex', alignItems: 'center', cursor: 'pointer', touchAction: 'none' }}
-      >
-        <div style={{ position: 'relative', width: '100%', height: 4, borderRadius: 2, background: REST }}>
-          <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${played * 100}%`, background: ACCENT, borderRadius: 2 }} />
-          <div
-            style={{
-              position: 'absolute',
-              top: '50%',
-              left: `${played * 100}%`,
-              width: 12,
-              height: 12,
-              marginLeft: -6,
-              marginTop: -6,
-              borderRadius: 6,
-              background: ACCENT,
-            }}
-          />
-        </div>
-      </div>
-      <span style={label}>{formatDuration(duration)}</span>
-    </div>
+    <SeekSlider
+      label="播放进度"
+      position={progress}
+      duration={duration}
+      onSeek={(ms) => void pick(ms)}
+      played={ACCENT}
+      rest={REST}
+      times={{ gap: 10, padding: '0 16px', style: { color: GREY, fontSize: 11 }, positionTestId: 'seek-position' }}
+    />
   );
 }
 
