@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { GROUP_A, PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
-import { pushRoute, startSignedIn } from './memberStart';
+import { keepAudios, pushRoute, startSignedIn } from './memberStart';
 import type { TestWindow } from './testWindow';
 
 const stack = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.map((r) => r.name));
@@ -121,3 +121,58 @@ test('group page: the menu takes focus and closes on Escape, and the tabs switch
   await page.keyboard.press('Enter');
   await expect(page.getByRole('tabpanel', { name: '成员' })).toBeVisible();
 });
+
+// Every seek bar is one piece: arrows step 5 s, Page keys 30 s, Home and End go to the ends, and the
+// value is said as a time. The song page's parts really move (the seed song is 32 s long).
+/** Which of the app's audio elements a bar moves: the song's six parts are made first. */
+const SEEK_BARS: [what: string, route: string, arg: unknown, bar: string, audio: { first: number } | { src: string }][] = [
+  ['the song page', '/play_music', 103, '播放进度', { first: 6 }],
+  ['a scored take', '/user/my_score_music_detail', { musicId: 103, partIndex: 1, title: '茉莉花', score: 80, recordUrl: '/media/songs/103/part1.wav' }, '播放进度', { src: 'part1.wav' }],
+];
+
+for (const [what, route, arg, name, audio] of SEEK_BARS) {
+  test(`${what}: the seek bar moves by keys and says the time`, async ({ page }) => {
+    await keepAudios(page);
+    await startSignedIn(page, TOKENS.member);
+    await pushRoute(page, route, arg);
+    const bar = page.locator(`[data-route="${route}"]`).getByRole('slider', { name });
+    await expect.poll(() => bar.getAttribute('aria-valuemax').then(Number), { timeout: 30_000 }).toBeGreaterThan(30_000);
+    const length = Number(await bar.getAttribute('aria-valuemax'));
+    // The length as said; a bar may run a little past it.
+    const total = ((await bar.getAttribute('aria-valuetext')) ?? '').split(' / ')[1];
+    expect(total).toMatch(/^0分3\d秒$/);
+    await tabTo(page, bar);
+    // Where the app's audio for this bar stands, in ms.
+    const heard = () =>
+      page.evaluate(
+        (which) =>
+          ((window as TestWindow).__audios ?? [])
+            .filter((a, i) => ('first' in which ? i < which.first : a.currentSrc.endsWith(which.src)))
+            .map((a) => a.currentTime * 1000),
+        audio,
+      );
+    const spoken = (ms: number) => `${Math.floor(ms / 60_000)}分${String(Math.floor(ms / 1000) % 60).padStart(2, '0')}秒`;
+    const keys: [key: string, to: (at: number) => number][] = [
+      ['ArrowRight', (at) => at + 5_000],
+      ['ArrowRight', (at) => at + 5_000],
+      ['ArrowLeft', (at) => at - 5_000],
+      ['PageUp', (at) => at + 30_000],
+      ['PageDown', (at) => at - 30_000],
+      ['End', () => length],
+      ['ArrowDown', (at) => at - 5_000],
+      ['Home', () => 0],
+      ['ArrowUp', (at) => at + 5_000],
+    ];
+    let at = 0;
+    for (const [key, to] of keys) {
+      at = Math.min(Math.max(to(at), 0), length);
+      await page.keyboard.press(key);
+      await expect(bar).toHaveAttribute('aria-valuetext', `${spoken(at)} / ${total}`);
+      // The parts land there; a bar that runs past the take's end leaves them at its end.
+      await expect.poll(async () => (await heard()).filter((t) => Math.abs(t - at) > 400)).toEqual([]);
+      expect((await heard()).length).toBeGreaterThan(0);
+      expect(Math.abs(Number(await bar.getAttribute('aria-valuenow')) - at)).toBeLessThan(400);
+    }
+    await expect(bar).toBeFocused();
+  });
+}
