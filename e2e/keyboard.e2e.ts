@@ -18,6 +18,16 @@ async function tabTo(page: Page, target: Locator, max = 80): Promise<void> {
   throw new Error(`Tab never reached ${target.toString()}`);
 }
 
+/** Tab and Shift+Tab, `n` presses each, never take focus out of `layer`. */
+async function keepsTabInside(page: Page, layer: Locator, n = 12): Promise<void> {
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < n; i++) {
+      await page.keyboard.press(key);
+      expect(await layer.evaluate((el) => el.contains(document.activeElement)), `${key} ×${i + 1}`).toBe(true);
+    }
+  }
+}
+
 test('login by password with the keyboard alone', async ({ page }) => {
   await startSignedIn(page, '');
   await pushRoute(page, '/login');
@@ -54,6 +64,7 @@ test('home: a page opens on Enter, and the identity sheet takes focus, closes on
   const sheet = page.getByRole('dialog', { name: '切换身份' });
   await expect(sheet).toBeVisible();
   await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await keepsTabInside(page, sheet);
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect(card).toBeFocused();
@@ -113,6 +124,7 @@ test('group page: the menu takes focus and closes on Escape, and the tabs switch
   const menu = page.getByRole('dialog', { name: '合唱团菜单' });
   await expect(menu).toBeVisible();
   await expect.poll(() => menu.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await keepsTabInside(page, menu);
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);
   await expect(more).toBeFocused();
@@ -176,3 +188,42 @@ for (const [what, route, arg, name, audio] of SEEK_BARS) {
     await expect(bar).toBeFocused();
   });
 }
+
+test('a confirm dialog: Tab comes round inside it, a tap outside leaves it, Escape cancels it as the back button does', async ({ page }) => {
+  await startSignedIn(page, TOKENS.member);
+  await pushRoute(page, '/user/setting');
+  const settings = page.locator('[data-route="/user/setting"]');
+  const logout = settings.getByRole('button', { name: '退出登录' });
+  await tabTo(page, logout);
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: '确定退出登录吗？' });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  // Round and round: focus never leaves for the page or the browser.
+  const seen: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    seen.push(await page.evaluate(() => document.activeElement?.textContent ?? ''));
+  }
+  expect(seen).toEqual(['取消', '确认', '取消', '确认', '取消']);
+  await page.keyboard.press('Shift+Tab');
+  await expect(dialog.getByRole('button', { name: '确认' })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(dialog.getByRole('button', { name: '确认' })).toBeFocused();
+
+  // The dimmed area does nothing.
+  await page.getByTestId('modal-barrier').last().click({ position: { x: 10, y: 10 } });
+  await expect(dialog).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(logout).toBeFocused();
+  await expect.poll(() => stack(page)).toEqual(['/root', '/user/setting']);
+  // Still signed in: the dialog opens again, and no banner said goodbye.
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeVisible();
+  await expect(page.getByText('退出登录成功')).toHaveCount(0);
+});
