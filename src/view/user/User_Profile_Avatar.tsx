@@ -14,6 +14,7 @@ import { DialogUtil } from '@/widgets/DialogUtil';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { reloadStar } from './reloadStar';
 import { failureMessage } from '@/common/failureMessage';
+import { useScrollRegion } from '@/widgets/useScrollRegion';
 
 function designHeight(x: number): number {
   const v = h(x);
@@ -83,6 +84,7 @@ export function User_Profile_Avatar() {
       showFailure(e, '上传失败：', uploadFailureText(e, '上传失败：'));
     }
   };
+  const region = useScrollRegion('头像');
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000000' }}>
@@ -102,7 +104,7 @@ export function User_Profile_Avatar() {
           </button>
         }
       />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <div {...region} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <div style={{ margin: 'auto 0', width: '100%' }}>
           <AvatarView url={avatar} />
         </div>
