@@ -1,10 +1,12 @@
 // The keyboard road: the login, the home tab, the song page, the record-along page and the group page
 // worked with Tab, Enter, Space and Escape only. Layers take focus when they open and give it back.
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { GROUP_A, PHONES, SEED_PASSWORD, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 import { keepAudios, pushRoute, startSignedIn } from './memberStart';
 import type { TestWindow } from './testWindow';
+import { ringlessStops } from './focusRings';
 
 const stack = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.map((r) => r.name));
 
@@ -226,4 +228,40 @@ test('a confirm dialog: Tab comes round inside it, a tap outside leaves it, Esca
   await page.keyboard.press('Enter');
   await expect(dialog).toBeVisible();
   await expect(page.getByText('退出登录成功')).toHaveCount(0);
+});
+
+// Every stop shows where the keyboard is, whatever outline its own look sets.
+const RING_PAGES: [route: string, arg: unknown, token: string, text: string][] = [
+  ['/group_detail/add_notice', undefined, TOKENS.conductor, '发布排练通知'],
+  ['/group_brief', GROUP_A.token, TOKENS.conductor, '每日练唱简报'],
+  ['/user/setting', undefined, TOKENS.member, '退出登录'],
+  ['/login/use_pwd', '13800000000', '', '手机密码登录'],
+  ['/play_music', 103, TOKENS.member, '歌曲播放'],
+];
+
+for (const [route, arg, token, text] of RING_PAGES) {
+  test(`${route}: every stop Tab reaches shows a focus ring`, async ({ page }) => {
+    await startSignedIn(page, token);
+    await pushRoute(page, route, arg);
+    await expect(page.locator(`[data-route="${route}"]`).getByText(text).first()).toBeVisible({ timeout: 30_000 });
+    const { stops, ringless } = await ringlessStops(page, `[data-route="${route}"]`);
+    expect(stops).toBeGreaterThan(1);
+    expect(ringless).toEqual([]);
+  });
+}
+
+test('the daily brief: its report and its wide table are reached by Tab and scroll by keys', async ({ page }) => {
+  await startSignedIn(page, TOKENS.conductor);
+  await pushRoute(page, '/group_brief', GROUP_A.token);
+  const report = page.getByRole('region', { name: '每日简报' });
+  const table = page.getByRole('region', { name: '团员练唱明细' });
+  await expect(table).toBeVisible({ timeout: 15_000 });
+  const axe = await new AxeBuilder({ page }).withRules(['scrollable-region-focusable']).analyze();
+  expect(axe.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+  // The table scrolls sideways; the report, holding it, scrolls with the keys that move up and down.
+  await tabTo(page, table);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => table.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => report.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 });
