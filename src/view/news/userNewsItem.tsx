@@ -19,6 +19,7 @@ import { getBoxShadow } from '@/widgets/jobStatus';
 import { MdIcon, SvgIcon } from '@/widgets/SvgIcon';
 import cover from '@/widgets/cover.module.css';
 import hit from '@/widgets/hit.module.css';
+import { usePopupButton } from '@/widgets/usePopupButton';
 
 export const DELETE_CONFIRM = '您确定删除该动态吗？一旦删除，无法恢复';
 
@@ -53,8 +54,9 @@ function own(fn: (e: MouseEvent) => void) {
   };
 }
 
-function AuthorRow({ post, showOptions, onOptions }: { post: MemberNews; showOptions: boolean; onOptions: (e: MouseEvent) => void }) {
+function AuthorRow({ post, showOptions, onOptions }: { post: MemberNews; showOptions: boolean; onOptions: (e: MouseEvent) => Promise<void> }) {
   const size = w(40);
+  const menu = usePopupButton('menu');
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <button
@@ -71,7 +73,7 @@ function AuthorRow({ post, showOptions, onOptions }: { post: MemberNews; showOpt
         </span>
       </button>
       {showOptions && (
-        <button type="button" aria-label="更多" aria-haspopup="menu" data-testid="news-options" className={`${cover.above} ${hit.hit}`} onClick={own(onOptions)} style={{ ...plain, flex: 'none', padding: 4, color: '#999999', display: 'flex' }}>
+        <button type="button" aria-label="更多" {...menu.popup} data-testid="news-options" className={`${cover.above} ${hit.hit}`} onClick={own((e) => void menu.track(onOptions(e)))} style={{ ...plain, flex: 'none', padding: 4, color: '#999999', display: 'flex' }}>
           <MdIcon svg={moreSvg} size={22} />
         </button>
       )}

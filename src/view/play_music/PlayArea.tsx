@@ -21,7 +21,8 @@ import { ACCENT, GREY, TEXT, icons } from './icons';
 import type { Alive } from './MoreMenu';
 import { PartMixerSheet } from './PartMixerSheet';
 import { isMusicLiked as isLiked } from '@/models/User';
-import { recordIndexOf, recordPassage, speedLabel, speedPercent } from './playMusicLogic';
+import { commentName, likeName, recordIndexOf, recordPassage, speedLabel, speedName, speedPercent } from './playMusicLogic';
+import { usePopupButton, type PopupAttrs } from '@/widgets/usePopupButton';
 
 const REST = '#E3E3E6';
 
@@ -38,9 +39,11 @@ const plain = {
   cursor: 'pointer',
 } as const;
 
-/** An icon over a small label. */
-function IconLabel({ label, icon, color, onTap, testId, bold = false }: {
+/** An icon over a small label; `name` says what the label alone does not (what a count counts, a state). */
+function IconLabel({ label, name, popup, icon, color, onTap, testId, bold = false }: {
   label: string;
+  name?: string;
+  popup?: PopupAttrs;
   icon: ReactNode;
   color: string;
   onTap: () => void;
@@ -51,6 +54,8 @@ function IconLabel({ label, icon, color, onTap, testId, bold = false }: {
     <button
       type="button"
       data-testid={testId}
+      aria-label={name}
+      {...popup}
       onClick={onTap}
       style={{ ...plain, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, minWidth: 44 }}
     >
@@ -136,6 +141,7 @@ function SpeedButton() {
     <IconLabel
       testId="speed-button"
       label={speedLabel(speed)}
+      name={speedName(speed)}
       color={color}
       bold={changed}
       icon={<MdIcon svg={icons.settings} size={24} color={changed ? ACCENT : '#666666'} />}
@@ -150,13 +156,15 @@ function SpeedButton() {
 
 /** `_selectPartBtnW` */
 function PartsButton() {
+  const sheet = usePopupButton('dialog');
   return (
     <IconLabel
       testId="parts-button"
       label="声部"
+      popup={sheet.popup}
       color={GREY}
       icon={<MdIcon svg={icons.settings} size={24} color="#666666" />}
-      onTap={() => void DialogUtil.showBottomDialog(<PartMixerSheet />, '声部调音', 0.8)}
+      onTap={() => void sheet.track(new Promise<void>((closed) => void DialogUtil.showBottomDialog(<PartMixerSheet />, '声部调音', 0.8, { onClosed: closed })))}
     />
   );
 }
@@ -251,6 +259,7 @@ function HeartButton({ alive }: { alive: Alive }) {
     <IconLabel
       testId="like-button"
       label={String(music.loveTimes)}
+      name={likeName(music.loveTimes, liked)}
       color={GREY}
       icon={<SvgIcon name="heart-red" width={26} color={liked ? ACCENT : '#BBBBBB'} />}
       onTap={async () => {
@@ -289,6 +298,7 @@ function CommentButton() {
     <IconLabel
       testId="comment-button"
       label={String(times)}
+      name={commentName(times)}
       color={GREY}
       icon={<SvgIcon name="chat" width={26} color={times < 1 ? '#BBBBBB' : ACCENT} />}
       onTap={() => void showComment(player()._currentMusic.id)}

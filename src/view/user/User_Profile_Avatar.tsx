@@ -15,6 +15,7 @@ import { MdIcon } from '@/widgets/SvgIcon';
 import { reloadStar } from './reloadStar';
 import { failureMessage } from '@/common/failureMessage';
 import { useScrollRegion } from '@/widgets/useScrollRegion';
+import { usePopupButton } from '@/widgets/usePopupButton';
 
 function designHeight(x: number): number {
   const v = h(x);
@@ -71,8 +72,9 @@ export function User_Profile_Avatar() {
     }
   };
 
+  const menu = usePopupButton('menu');
   const more = async () => {
-    const i = await DialogUtil.actionSheet(['拍照', '从手机相册选择', '保存图片']);
+    const i = await menu.track(DialogUtil.actionSheet(['拍照', '从手机相册选择', '保存图片']));
     try {
       let file: string | undefined;
       if (i === 0) file = await ImageUtil.openCamera({ initAspectRatio: 'square' });
@@ -97,6 +99,7 @@ export function User_Profile_Avatar() {
           <button
             type="button"
             aria-label="更多"
+            {...menu.popup}
             onClick={() => void sending.run(more)}
             style={{ appearance: 'none', border: 0, background: 'transparent', color: '#B4B9CB', fontSize: 20, padding: '0 16px', height: '100%', cursor: 'pointer' }}
           >

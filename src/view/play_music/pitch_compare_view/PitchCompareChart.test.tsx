@@ -81,6 +81,13 @@ describe('PitchCompareChart', () => {
     expect(screen.getByTestId('chart-view')).toHaveTextContent('音分');
   });
 
+  it('names its scroller and its controls by what they do', () => {
+    const { scroller } = show();
+    expect(screen.getByRole('region', { name: '音高图，左右滚动查看' })).toBe(scroller);
+    expect(scroller).toHaveAttribute('tabindex', '0');
+    expect(screen.getAllByRole('button').map((b) => b.textContent === '' ? b.getAttribute('aria-label') : b.textContent)).toEqual(['音高', '跟随', '缩小', '放大', '全段']);
+  });
+
   it('zooms within 6..360 and keeps the centre time in the middle', () => {
     const { scroller, zoom } = show();
     scroller.scrollLeft = 175; // centre at (175 + 175) / 70 = 5 s
