@@ -102,7 +102,7 @@ function Pictures({ images, isDetail }: { images: string[]; isDetail: boolean })
   return (
     <div style={{ marginTop: h(10) }}>
       {images.map((src, i) => (
-        <button key={i} type="button" aria-label="查看图片" className={cover.above} onClick={own(() => openImage(src))} style={{ ...plain, display: 'block', width: '100%', marginBottom: h(8) }}>
+        <button key={i} type="button" aria-label={`查看图片 ${i + 1}/${images.length}`} className={cover.above} onClick={own(() => openImage(src))} style={{ ...plain, display: 'block', width: '100%', marginBottom: h(8) }}>
           <img data-testid="news-picture" src={src} alt="" style={{ display: 'block', width: '100%', height: 'auto', borderRadius: 8, background: '#F2F2F2' }} />
         </button>
       ))}
@@ -189,7 +189,7 @@ export function UserNewsItem({ rows, index, isDetail = false, showOptions = fals
           type="button"
           data-testid="news-like"
           data-liked={post.isLike === 1}
-          aria-label={post.isLike === 1 ? '取消点赞' : '点赞'}
+          aria-label={`点赞 ${post.loveTimes}` + (post.isLike === 1 ? '，已点赞' : '')}
           className={`${cover.above} ${hit.hit}`}
           onClick={own(like)}
           style={{ ...plain, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: '#999999', opacity: liking.busy ? 0.6 : 1 }}

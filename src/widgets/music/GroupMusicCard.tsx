@@ -63,7 +63,7 @@ function LikeButton({ item, onChanged }: { item: MusicItem; onChanged: () => voi
     <button
       type="button"
       aria-pressed={liked}
-      aria-label={liked ? '取消收藏' : '收藏'}
+      aria-label={`收藏 ${item.title} ${item.loveTimes}`}
       onClick={(e) => void tap(e)}
       className={`${cardCss.like} ${cardCover.above}`}
     >
