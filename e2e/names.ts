@@ -28,8 +28,8 @@ function parse(yaml: string): Line[] {
   return out;
 }
 
-/** Findings on the top page `within`, as short texts. */
-export async function namesThatSayNothing(page: Page, within: string): Promise<string[]> {
+/** Findings on the top page `within`, as short texts; names in `same` may repeat (one action offered twice). */
+export async function namesThatSayNothing(page: Page, within: string, { same = [] }: { same?: readonly string[] } = {}): Promise<string[]> {
   const root = page.locator(within).last();
   const lines = parse(await root.ariaSnapshot());
   const found: string[] = [];
@@ -45,7 +45,7 @@ export async function namesThatSayNothing(page: Page, within: string): Promise<s
     if (name !== '') byName.set(name, [...(byName.get(name) ?? []), { row, role: l.role }]);
   });
   for (const [name, uses] of byName) {
-    if (uses.length < 2) continue;
+    if (uses.length < 2 || same.includes(name)) continue;
     const rows = uses.map((u) => u.row);
     // Each in a row of its own: the row tells them apart.
     if (rows.every((r) => r >= 0) && new Set(rows).size === rows.length) continue;

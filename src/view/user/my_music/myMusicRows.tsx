@@ -130,7 +130,7 @@ function MyScoreRow({ m, onDeleted }: { m: MyMusic; onDeleted: () => void }) {
       <button
         type="button"
         className={cover.above}
-        aria-label={'分享 ' + m.title}
+        aria-label={'分享 ' + m.title + ' ' + String(m.score) + ' 分'}
         style={{ ...outlined, opacity: share.busy ? 0.6 : 1 }}
         onClick={() => {
           void share.run(() => shareMusicToGroup(Math.trunc(m.musicId), m.partNames, m.recordUrl, { score: m.score }).catch(sendFailed('分享失败')));
@@ -138,7 +138,7 @@ function MyScoreRow({ m, onDeleted }: { m: MyMusic; onDeleted: () => void }) {
       >
         分享
       </button>
-      <DeleteButton label="删除" name={'删除 ' + m.title} confirmText={'您确定要删除' + m.musicName + '吗？'} run={(cb) => getProvider(UserProvider).delMyScore(m.id, cb)} onDeleted={onDeleted} />
+      <DeleteButton label="删除" name={'删除 ' + m.title + ' ' + String(m.score) + ' 分'} confirmText={'您确定要删除' + m.musicName + '吗？'} run={(cb) => getProvider(UserProvider).delMyScore(m.id, cb)} onDeleted={onDeleted} />
     </div>
   );
 }
