@@ -41,6 +41,7 @@ function FollowButton({ row, onChange }: { row: CountUser; onChange: (isSubscrib
     <button
       type="button"
       data-testid="follow-button"
+      aria-label={(row.isSubscribe === 0 ? '关注 ' : '取消关注 ') + row.name}
       className={hit.hit}
       onClick={() => void tap()}
       style={{

@@ -116,7 +116,7 @@ describe('song rows of the personal lists', () => {
     await flush();
     const rows = () => screen.getAllByTestId('my-music-row');
     expect(rows().map((r) => r.textContent)).toEqual(['茉莉花我录：女高音,女低音,男高音,男低音取消喜欢', '送别我录：S,A,T,B,钢琴,领唱取消喜欢']);
-    await tap(within(rows()[0]).getByRole('button', { name: '取消喜欢' }));
+    await tap(within(rows()[0]).getByRole('button', { name: /^取消喜欢 / }));
     expect(screen.getByText('您确定要取消喜欢茉莉花吗？')).toBeInTheDocument();
     await confirm();
     expect(rows()).toHaveLength(1);
@@ -128,7 +128,7 @@ describe('song rows of the personal lists', () => {
     await kit.open('/user/my_history', () => <User_MyHistory />);
     await flush();
     const count = screen.getAllByTestId('my-music-row').length;
-    await tap(within(screen.getAllByTestId('my-music-row')[1]).getByRole('button', { name: '删除' }));
+    await tap(within(screen.getAllByTestId('my-music-row')[1]).getByRole('button', { name: /^删除 / }));
     expect(screen.getByText('您确定要删除浏览历史送别吗？')).toBeInTheDocument();
     await confirm();
     expect(screen.getAllByTestId('my-music-row')).toHaveLength(count);
