@@ -348,7 +348,7 @@ test.describe('pages about the current choir or song, by every road from a fresh
 
     // The member's daily road: the to-do row, the job page, the scorer, and the row handed in.
     await freshStart(page);
-    await next(page, problems, home.getByRole('button', { name: /^送别第二、三小节/ }), '/group_detail/my_job_detail');
+    await next(page, problems, home.getByTestId('today-card').getByRole('button', { name: /^送别/ }), '/group_detail/my_job_detail');
     expect(problems).toEqual([]);
     const job = topPage(page);
     // The scorer draws in its frame: ready when its cover lifts.
