@@ -134,16 +134,29 @@ export async function popTop(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 1, undefined, { timeout: 5000 });
 }
 
-/** The song page is loaded (then played for `playMs`) or says it has no part audio. */
-export async function playSong(page: Page, playMs: number): Promise<void> {
+/** How a song page showed itself: played, without part audio, or as the electronic score (no control area). */
+export type SongShown = 'played' | 'no audio' | 'electronic score';
+
+/**
+ * The song page is loaded (then played for `playMs`), says it has no part audio, or shows the
+ * electronic score, whose own web app drives playback (no play button of the page's).
+ */
+export async function playSong(page: Page, playMs: number): Promise<SongShown> {
   const play = page.getByTestId('song-page').getByTestId('play-button').and(page.getByRole('button', { name: '播放' }));
   const none = page.getByText('该曲目暂未上传声部音频').first();
-  await play.or(none).first().waitFor({ timeout: 30_000 });
-  if (!(await play.isVisible())) return;
+  const dzp = page.getByTestId('song-page-dzp');
+  await play.or(none).or(dzp).first().waitFor({ timeout: 30_000 });
+  if (await dzp.isVisible()) {
+    // How long it stays open is the caller's measure.
+    await page.waitForTimeout(playMs);
+    return 'electronic score';
+  }
+  if (!(await play.isVisible())) return 'no audio';
   await play.click();
   await page.getByTestId('song-page').getByRole('button', { name: '暂停' }).waitFor({ timeout: 10_000 });
   // How long it plays is the caller's measure.
   await page.waitForTimeout(playMs);
+  return 'played';
 }
 
 /**

@@ -17,7 +17,7 @@ interface Row {
   route: string;
   arg?: unknown;
   /** Waits until the page has drawn what it loaded (and used it, for the song page). */
-  ready(page: Page): Promise<void>;
+  ready(page: Page): Promise<unknown>;
   /** How the page is closed: back to the root (default) or one `pop()` of the top page. */
   close?: 'root' | 'pop';
 }
