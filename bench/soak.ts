@@ -99,7 +99,11 @@ export async function soak(): Promise<void> {
     // Where the nodes are: in the document (the head's links among them) or outside it.
     const where = async (f: Figures) => {
       const d = await meter.documentNodes();
-      return `${d.inDocument} nodes in the document (${d.headLinks} links in its head), ${f.nodes - d.inDocument} outside it`;
+      const cut = await meter.detached();
+      return (
+        `${d.inDocument} nodes in the document (${d.headLinks} links in its head), ${f.nodes - d.inDocument} outside it, ` +
+        `of which ${cut.otherNodes} in trees cut off from it (the players' ${cut.audioElements} audio elements aside)`
+      );
     };
     const start = await measure();
     console.log(`start: ${describe(start)}; ${await where(start)}`);

@@ -1,9 +1,27 @@
 // What a closed page leaves behind, read from Chromium after garbage collection: JS heap, DOM nodes
-// (attached or not), event listeners, and the audio elements still alive. Shared by the leak e2e
-// and the soak benchmark.
+// (attached or not), event listeners, the audio elements still alive, and the DOM trees cut off from
+// the document that script still holds. Shared by the leak e2e and the soak benchmark.
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { TestWindow } from './testWindow';
+
+/** The part of a node of the protocol's DOM domain that is read here. */
+interface DomNode {
+  nodeName: string;
+  localName: string;
+  children?: DomNode[];
+}
+
+export interface Detached {
+  trees: number;
+  nodes: number;
+  /** Trees that are an audio element alone. */
+  audioElements: number;
+  /** Nodes of the trees not rooted at an audio element. */
+  otherNodes: number;
+  /** What those trees are rooted at, with their sizes (a few). */
+  roots: string[];
+}
 
 export interface Figures {
   /** Bytes of JS heap in use. */
@@ -79,6 +97,31 @@ export class LeakMeter {
       while (walk.nextNode()) n++;
       return { inDocument: n, headLinks: document.head.querySelectorAll('link').length };
     });
+  }
+
+  /**
+   * DOM trees cut off from the document and still held by script, after a full collection: their
+   * count, their nodes, and the nodes of all but the lone audio elements (the players keep theirs).
+   */
+  async detached(): Promise<Detached> {
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    await this.cdp.send('DOM.enable');
+    try {
+      const { detachedNodes } = await this.cdp.send('DOM.getDetachedDomNodes');
+      const size = (n: DomNode): number => 1 + (n.children ?? []).reduce((sum, c) => sum + size(c), 0);
+      const trees = detachedNodes.map((d) => ({ root: d.treeNode.localName || d.treeNode.nodeName, nodes: size(d.treeNode) }));
+      const other = trees.filter((t) => t.root !== 'audio' || t.nodes > 1);
+      return {
+        trees: trees.length,
+        nodes: trees.reduce((sum, t) => sum + t.nodes, 0),
+        audioElements: trees.length - other.length,
+        otherNodes: other.reduce((sum, t) => sum + t.nodes, 0),
+        roots: [...new Set(other.map((t) => `<${t.root}> ${t.nodes}`))].slice(0, 8),
+      };
+    } finally {
+      await this.cdp.send('DOM.disable');
+    }
   }
 
   /** Figures after a full collection (twice: finalisers of the first free more). */
