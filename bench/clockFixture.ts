@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import type { ClockTape } from './clockTap';
 
-const KEEP_MS = 2500;
+const KEEP_MS = Number(process.env.KEEP_MS ?? 2500);
 /** Readings closer together than this add nothing the table needs. */
 const READING_EVERY_MS = 15;
 

@@ -42,11 +42,12 @@ function median(xs: readonly number[]): number {
 /** Readings before this many are too few to stand for the run. */
 export const MIN_READINGS = 4;
 /**
- * The stretch over which the readings must agree before the run's heard time is trusted: right after
- * a start or a jump, and while a fresh browser's first output stream settles, they wander by up to
- * some 25 ms for a quarter of a second.
+ * The stretch over which the readings must agree before the run's heard time is trusted, and whose
+ * median it is: right after a start or a jump, and while a fresh browser's first output stream
+ * settles, they wander by up to some 25 ms for a quarter of a second (a shorter stretch leaves the
+ * answer up to 12 ms off on recorded first takes, this one 6 ms).
  */
-export const AGREE_OVER_MS = 300;
+export const AGREE_OVER_MS = 500;
 /** How far a reading of that stretch may lie from their median (a steady run jitters by some 6 ms). */
 export const AGREE_WITHIN_MS = 10;
 /** How far the medians of the stretch's two halves may lie apart: readings that still drift do not agree. */
