@@ -34,9 +34,9 @@ describe('CaptureClock', () => {
 
   it('leaves a gap where chunks were lost after the stamps ran steady, so later samples keep their times', () => {
     const clock = new CaptureClock(48000);
-    // 80 chunks of 21.3 ms are 1.7 s of steady stamps; then a page that read nothing for a while lost two.
-    const got = chunks({ rate: 48000, size: 1024, count: 84, takenAt: 0, offset: 0, lost: [80, 81] }).map((c) => clock.add(c));
-    expect(got.slice(78)).toEqual([78, 79, 82, 83].map((k) => k * 1024));
+    // 80 chunks of 21.3 ms are 1.7 s of steady stamps; then a page that read nothing for a while lost three.
+    const got = chunks({ rate: 48000, size: 1024, count: 86, takenAt: 0, offset: 0, lost: [80, 81, 83] }).map((c) => clock.add(c));
+    expect(got.slice(78)).toEqual([78, 79, 82, 84, 85].map((k) => k * 1024));
   });
 
   it('takes the catch-up of a fresh track\'s stamps for no loss: every sample keeps its count', () => {

@@ -60,9 +60,14 @@ export class CaptureClock {
       const jump = stampGap > this.ms(c.frames) * 0.75 || stampGap < -this.ms(c.frames) * 0.75;
       const steady = this.steadySince !== null && c.readMs - this.steadySince >= STEADY_STAMPS_MS;
       const lost = Math.min(stampGap, readGap);
-      if (jump && steady && lost > this.ms(c.frames) * 0.75) frame += Math.round((lost * this.sampleRate) / 1000);
-      if (jump) this.steadySince = null;
-      else this.steadySince ??= c.readMs;
+      if (jump && steady && lost > this.ms(c.frames) * 0.75) {
+        // Lost samples: the stamps that told it stay trusted.
+        frame += Math.round((lost * this.sampleRate) / 1000);
+      } else if (jump) {
+        this.steadySince = null;
+      } else {
+        this.steadySince ??= c.readMs;
+      }
     } else {
       this.steadySince = c.readMs;
     }
