@@ -3,7 +3,7 @@
 import { ok, type ApiContext } from '../registry';
 import type { SeedAgent, SeedAgentGroup } from '../seed/agent';
 import { agentState, type AgentState } from '../model/agent';
-import { registerUser } from './session';
+import { registerSignedIn } from './session';
 
 const ACTIVE_DAYS = 7;
 const VALID_MEMBERS = 5;
@@ -86,7 +86,7 @@ export function workbenchJson(ctx: ApiContext, agent: SeedAgent, s: AgentState, 
   };
 }
 
-registerUser('agent/my_workbench', (ctx, me) => {
+registerSignedIn('agent/my_workbench', (ctx, me) => {
   const s = agentState(ctx.state);
   const agent = me.isPromoter === 1 ? s.agents.find((a) => a.token === me.token) : undefined;
   if (agent === undefined) return ok(undefined, { isAgent: 0 });

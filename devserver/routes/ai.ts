@@ -17,14 +17,15 @@ import {
   type AiJobState,
 } from '../model/ai';
 import { isTonic, layoutNotation, pageSvg } from '../model/aiNotation';
-import { groupOrFail, groupsState, isManagerOf } from '../model/groups';
+import { isManagerOf } from '../model/groups';
 import { findUser } from '../model/users';
 import { isMap } from '../model/fields';
 import { mimeOf } from '../mime';
 import { plainMisbehaved } from '../misbehave';
 import { seedSong, seedSongs } from '../seed/songs';
 import { shelfState } from '../model/shelf';
-import { registerUser } from './session';
+import { registerSignedIn } from './session';
+import { registerGroupPath } from './groupPaths';
 
 export const AI_PREFIX = '/ai/';
 
@@ -202,14 +203,14 @@ function ownJob(ctx: { state: HttpContext['state'] }, id: unknown, owner: string
   return job !== undefined && job.owner === owner ? job : undefined;
 }
 
-registerUser('member/ai_job_music', (ctx, me) => {
+registerSignedIn('member/ai_job_music', (ctx, me) => {
   const job = ownJob(ctx, ctx.data.ai_job_id, me.token);
   if (job === undefined) return fail('任务不存在');
   return ok(undefined, { music_id: aiState(ctx.state).musicOf.get(job.id) ?? 0 });
 });
 
 // The job's song on the back-end: made once, then the same one.
-registerUser('member/add_ai_music', (ctx, me) => {
+registerSignedIn('member/add_ai_music', (ctx, me) => {
   const job = ownJob(ctx, ctx.data.ai_job_id, me.token);
   if (job === undefined) return fail('任务不存在');
   if (statusOf(job) !== 'done') return fail('任务尚未完成');
@@ -220,14 +221,7 @@ registerUser('member/add_ai_music', (ctx, me) => {
 
 // The group library's own area may register this path; the AI stand-in only fills in where none did.
 if (apiHandler('group/group_public_share_add') === undefined) {
-  registerUser('group/group_public_share_add', (ctx, me) => {
-    const gs = groupsState(ctx.state);
-    let token: string;
-    try {
-      token = groupOrFail(gs, ctx.data.group_token).token;
-    } catch {
-      return fail('合唱团不存在');
-    }
+  registerGroupPath('group/group_public_share_add', 'anyone', (ctx, me, gs, { token }) => {
     if (!isManagerOf(gs, token, me.token)) return fail('没有权限', 403);
     const id = typeof ctx.data.music_id === 'number' ? ctx.data.music_id : Number.NaN;
     if (seedSong(id) === undefined) return fail('曲目不存在');
@@ -240,7 +234,7 @@ if (apiHandler('group/group_public_share_add') === undefined) {
 }
 
 // Public scores that can go on the shelf: the songs with a score, by title or singer.
-registerUser('member/public_scores', (ctx, me) => {
+registerSignedIn('member/public_scores', (ctx, me) => {
   const search = typeof ctx.data.search === 'string' ? ctx.data.search.trim() : '';
   const shelf = shelfState(ctx.state).entries.filter((e) => e.owner === me.token && e.tab === 'public');
   const rows = seedSongs

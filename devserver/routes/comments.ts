@@ -5,7 +5,7 @@ import { fail, ok, register, registerHttp, type ApiContext } from '../registry';
 import type { SeedComment } from '../seed/comments';
 import { currentUser, findUser, media, registerLikeType } from '../model/users';
 import { NOT_AUTHOR_MSG, commentsState, type CommentsState } from '../model/comments';
-import { registerUser } from './session';
+import { registerSignedIn } from './session';
 // Likes of comments arrive through the users' `member/handle_like`.
 import './users';
 import { str } from '../model/fields';
@@ -87,7 +87,7 @@ register('comment/get_comments', (ctx) => {
   });
 });
 
-registerUser('comment/add_comment', (ctx, me) => {
+registerSignedIn('comment/add_comment', (ctx, me) => {
   const item = itemOf(ctx);
   if (typeof item === 'string') return fail(item);
   const s = commentsState(ctx.state);
@@ -116,7 +116,7 @@ registerUser('comment/add_comment', (ctx, me) => {
   return ok(undefined, { comment: commentJson(ctx, s, row) });
 });
 
-registerUser('comment/del_comment', (ctx, me) => {
+registerSignedIn('comment/del_comment', (ctx, me) => {
   const item = itemOf(ctx);
   if (typeof item === 'string') return fail(item);
   const s = commentsState(ctx.state);

@@ -3,7 +3,7 @@
 import { page } from '../paging';
 import { fail, ok, registerHttp, type ApiContext, type ApiReply } from '../registry';
 import { str } from '../model/fields';
-import { GroupRuleError, groupOrFail, groupsState, must, type GroupsState } from '../model/groups';
+import { GroupRuleError, type GroupsState } from '../model/groups';
 import {
   addNews,
   addNotice,
@@ -39,7 +39,7 @@ import type { SeedGroup } from '../seed/groups';
 import { seedSong } from '../seed/songs';
 import type { SeedUser } from '../seed/users';
 import { findUser, media, songRow, usersState } from '../model/users';
-import { registerUser } from './session';
+import { registerGroupPath } from './groupPaths';
 import { misbehaved, sendBytes } from './music';
 import { partAudioOverrides } from '../model/songs';
 
@@ -47,17 +47,7 @@ type Handler = (ctx: ApiContext, me: SeedUser, g: SeedGroup, c: ContentState, s:
 
 /** A path about the group of `group_token`: `member` paths read, `manage` paths change. */
 function route(path: string, right: 'member' | 'manage', h: Handler): void {
-  registerUser(path, (ctx, me) => {
-    try {
-      const s = groupsState(ctx.state);
-      const g = groupOrFail(s, ctx.data.group_token);
-      must[right](s, g, me.token);
-      return h(ctx, me, g, contentState(ctx.state), s);
-    } catch (e) {
-      if (e instanceof GroupRuleError) return fail(e.message, e.code);
-      throw e;
-    }
-  });
+  registerGroupPath(path, right, (ctx, me, s, g) => h(ctx, me, g, contentState(ctx.state), s));
 }
 
 const nameOf = (ctx: ApiContext) => (token: string) => findUser(ctx.state, token)?.name ?? '';

@@ -3,7 +3,7 @@
 import { groupFigures } from '../model/groupFigures';
 import { memberScores } from '../model/practiceRecords';
 import { page } from '../paging';
-import { fail, ok, type ApiContext, type ApiReply } from '../registry';
+import { fail, ok, type ApiContext } from '../registry';
 import {
   GroupRuleError,
   createGroup,
@@ -12,7 +12,6 @@ import {
   formalPlace,
   groupJson,
   groupOrFail,
-  groupsState,
   isManagerOf,
   joinGroup,
   memberJson,
@@ -28,31 +27,11 @@ import {
 import type { SeedGroup } from '../seed/groups';
 import type { SeedUser } from '../seed/users';
 import { media } from '../model/users';
-import { registerUser } from './session';
+import { registerGroupPath, registerGroupRules } from './groupPaths';
 import { str } from '../model/fields';
-
-type Handler = (ctx: ApiContext, me: SeedUser, s: GroupsState) => ApiReply;
-type GroupHandler = (ctx: ApiContext, me: SeedUser, s: GroupsState, g: SeedGroup) => ApiReply;
 
 function yes(v: unknown): boolean {
   return v === 1 || v === '1' || v === true;
-}
-
-/** A path of a signed-in user; model refusals become error replies. */
-function route(path: string, h: Handler): void {
-  registerUser(path, (ctx, me) => {
-    try {
-      return h(ctx, me, groupsState(ctx.state));
-    } catch (e) {
-      if (e instanceof GroupRuleError) return fail(e.message, e.code);
-      throw e;
-    }
-  });
-}
-
-/** A path about the group named by `group_token`. */
-function groupRoute(path: string, h: GroupHandler): void {
-  route(path, (ctx, me, s) => h(ctx, me, s, groupOrFail(s, ctx.data.group_token)));
 }
 
 const asGroup = (ctx: ApiContext, s: GroupsState, g: SeedGroup, me: SeedUser) =>
@@ -61,9 +40,9 @@ const asMember = (ctx: ApiContext, m: Parameters<typeof memberJson>[1]) => membe
 
 // ---- groups ----
 
-groupRoute('group/get_detail', (ctx, me, s, g) => ok(undefined, { group: asGroup(ctx, s, g, me) }));
+registerGroupPath('group/get_detail', 'anyone', (ctx, me, s, g) => ok(undefined, { group: asGroup(ctx, s, g, me) }));
 
-route('group/add', (ctx, me, s) => {
+registerGroupRules('group/add', (ctx, me, s) => {
   const name = str(ctx.data.name);
   if (name === '') return fail('请输入团名称');
   if (name.length > 20 || str(ctx.data.intro).length > 500) return fail('团名称或简介过长');
@@ -76,30 +55,28 @@ route('group/add', (ctx, me, s) => {
   return ok(undefined, { group: asGroup(ctx, s, g, me) });
 });
 
-groupRoute('group/join', (ctx, me, s, g) => {
+registerGroupPath('group/join', 'anyone', (ctx, me, s, g) => {
   const member = joinGroup(s, g, me.token, str(ctx.data.msg));
   return member ? ok(undefined, { group: asGroup(ctx, s, g, me) }) : ok();
 });
 
-groupRoute('group/quit', (_ctx, me, s, g) => {
-  must.member(s, g, me.token);
+registerGroupPath('group/quit', 'member', (_ctx, me, s, g) => {
   if (placeOf(s, g.token, me.token)?.role === 'leader') return fail('团长不能退出，请先解散合唱团');
   removePlace(s, g.token, me.token);
   return ok();
 });
 
-groupRoute('group/del_group', (_ctx, me, s, g) => {
-  must.lead(s, g, me.token);
+registerGroupPath('group/del_group', 'lead', (_ctx, me, s, g) => {
   deleteGroup(s, g.token);
   return ok();
 });
 
-route('group/get_my_groups', (ctx, me, s) => {
+registerGroupRules('group/get_my_groups', (ctx, me, s) => {
   const mine = s.groups.filter((g) => placeOf(s, g.token, me.token)?.role === 'leader' && placeOf(s, g.token, me.token)?.waitCheck === 0);
   return ok(page(mine, ctx.data).map((g) => asGroup(ctx, s, g, me)));
 });
 
-route('group/get_join_groups', (ctx, me, s) => {
+registerGroupRules('group/get_join_groups', (ctx, me, s) => {
   const joined = s.groups.filter((g) => {
     const p = placeOf(s, g.token, me.token);
     return p !== undefined && p.role !== 'leader' && (p.waitCheck === 0 || p.waitCheck === 1);
@@ -113,12 +90,12 @@ route('group/get_join_groups', (ctx, me, s) => {
   return ok(page(joined, ctx.data).map((g) => asGroup(ctx, s, g, me)));
 });
 
-route('group/get_invite_groups', (ctx, me, s) => {
+registerGroupRules('group/get_invite_groups', (ctx, me, s) => {
   const invited = s.groups.filter((g) => placeOf(s, g.token, me.token)?.waitCheck === 2);
   return ok(invited.map((g) => asGroup(ctx, s, g, me)));
 });
 
-groupRoute('group/argee_invite', (ctx, me, s, g) => {
+registerGroupPath('group/argee_invite', 'anyone', (ctx, me, s, g) => {
   const place = placeWaiting(s, g.token, me.token, 2, '邀请不存在或已处理');
   if (yes(ctx.data.is_agree)) {
     place.waitCheck = 0;
@@ -129,13 +106,12 @@ groupRoute('group/argee_invite', (ctx, me, s, g) => {
   return ok();
 });
 
-route('group/get_all_my_groups', (_ctx, me, s) => {
+registerGroupRules('group/get_all_my_groups', (_ctx, me, s) => {
   const mine = s.groups.filter((g) => placeOf(s, g.token, me.token)?.waitCheck === 0);
   return ok(undefined, { groups: mine.map((g) => ({ token: g.token, name: g.name })) });
 });
 
-groupRoute('group/share_music', (ctx, me, s, g) => {
-  must.member(s, g, me.token);
+registerGroupPath('group/share_music', 'member', (ctx, me, s, g) => {
   const musicId = Number(ctx.data.music_id);
   if (!Number.isInteger(musicId)) return fail('曲目不存在');
   s.shares.unshift({
@@ -150,15 +126,14 @@ groupRoute('group/share_music', (ctx, me, s, g) => {
   return ok();
 });
 
-groupRoute('group/incre_visit_times', (_ctx, _me, _s, g) => {
+registerGroupPath('group/incre_visit_times', 'anyone', (_ctx, _me, _s, g) => {
   g.visitTimes++;
   return ok(undefined, { visitTimes: g.visitTimes });
 });
 
 // ---- members ----
 
-groupRoute('group/get_members', (ctx, me, s, g) => {
-  must.member(s, g, me.token);
+registerGroupPath('group/get_members', 'member', (ctx, me, s, g) => {
   const withPending = yes(ctx.data.include_pending) && isManagerOf(s, g.token, me.token);
   let rows = s.memberships.filter((m) => m.group === g.token && (m.waitCheck === 0 || withPending));
   if (ctx.data.is_poll === true) {
@@ -168,8 +143,7 @@ groupRoute('group/get_members', (ctx, me, s, g) => {
   return ok(undefined, { members: rows.map((m) => asMember(ctx, m)) });
 });
 
-groupRoute('group/invite', (ctx, me, s, g) => {
-  must.manage(s, g, me.token);
+registerGroupPath('group/invite', 'manage', (ctx, me, s, g) => {
   const u = userByPhone(ctx.state, str(ctx.data.phone));
   if (u === undefined) return fail('该手机号尚未注册');
   const place = placeOf(s, g.token, u.token);
@@ -181,8 +155,7 @@ groupRoute('group/invite', (ctx, me, s, g) => {
   return ok(undefined, { member: asMember(ctx, m) });
 });
 
-groupRoute('group/handle_apply', (ctx, me, s, g) => {
-  must.manage(s, g, me.token);
+registerGroupPath('group/handle_apply', 'manage', (ctx, me, s, g) => {
   const place = placeWaiting(s, g.token, ctx.data.token, 1, '申请不存在或已处理');
   if (yes(ctx.data.is_pass)) {
     place.waitCheck = 0;
@@ -193,8 +166,7 @@ groupRoute('group/handle_apply', (ctx, me, s, g) => {
   return ok();
 });
 
-groupRoute('group/cancle_invite', (ctx, me, s, g) => {
-  must.manage(s, g, me.token);
+registerGroupPath('group/cancle_invite', 'manage', (ctx, me, s, g) => {
   const place = placeWaiting(s, g.token, ctx.data.token, 2, '邀请不存在或已处理');
   removePlace(s, g.token, place.token);
   return ok();
@@ -207,22 +179,19 @@ function removable(s: GroupsState, g: SeedGroup, me: SeedUser, token: unknown): 
   return place.token;
 }
 
-groupRoute('group/del_member', (ctx, me, s, g) => {
-  must.manage(s, g, me.token);
+registerGroupPath('group/del_member', 'manage', (ctx, me, s, g) => {
   removePlace(s, g.token, removable(s, g, me, ctx.data.token));
   return ok();
 });
 
-groupRoute('group/set_manager', (ctx, me, s, g) => {
-  must.lead(s, g, me.token);
+registerGroupPath('group/set_manager', 'lead', (ctx, me, s, g) => {
   const place = formalPlace(s, g.token, ctx.data.token);
   if (place.role === 'leader') return fail('团长无需设置');
   place.role = yes(ctx.data.is_manager) ? 'manager' : 'member';
   return ok();
 });
 
-groupRoute('group/set_section_leader', (ctx, me, s, g) => {
-  must.lead(s, g, me.token);
+registerGroupPath('group/set_section_leader', 'lead', (ctx, me, s, g) => {
   const place = formalPlace(s, g.token, ctx.data.token);
   const on = yes(ctx.data.is_leader);
   if (on && place.voice === '') return fail('请先为该成员设置声部');
@@ -230,14 +199,12 @@ groupRoute('group/set_section_leader', (ctx, me, s, g) => {
   return ok();
 });
 
-groupRoute('group/set_member_voice', (ctx, me, s, g) => {
-  must.manage(s, g, me.token);
+registerGroupPath('group/set_member_voice', 'manage', (ctx, me, s, g) => {
   formalPlace(s, g.token, ctx.data.token).voice = str(ctx.data.voice);
   return ok();
 });
 
-groupRoute('group/member_batch', (ctx, me, s, g) => {
-  must.manage(s, g, me.token);
+registerGroupPath('group/member_batch', 'manage', (ctx, me, s, g) => {
   const tokens = ctx.data.tokens;
   if (!Array.isArray(tokens) || !tokens.every((t) => typeof t === 'string')) return fail('tokens 须为数组');
   const action = str(ctx.data.action);
@@ -251,14 +218,12 @@ groupRoute('group/member_batch', (ctx, me, s, g) => {
   return ok(undefined, { count: places.length });
 });
 
-groupRoute('group/voice_sections', (ctx, me, s, g) => {
-  must.member(s, g, me.token);
+registerGroupPath('group/voice_sections', 'member', (ctx, me, s, g) => {
   const members = formalMembers(s, g.token);
   return ok(g.voiceSections.map((v) => ({ id: v.id, name: v.name, count: members.filter((m) => m.voice === v.name).length })));
 });
 
-groupRoute('group/voice_section_save', (ctx, me, s, g) => {
-  must.manage(s, g, me.token);
+registerGroupPath('group/voice_section_save', 'manage', (ctx, me, s, g) => {
   const action = str(ctx.data.action);
   const name = str(ctx.data.name).trim();
   const id = Number(ctx.data.id);
@@ -285,15 +250,13 @@ groupRoute('group/voice_section_save', (ctx, me, s, g) => {
   return fail('未知操作');
 });
 
-groupRoute('group/get_member_scores', (ctx, me, s, g) => {
-  must.manage(s, g, me.token);
+registerGroupPath('group/get_member_scores', 'manage', (ctx, me, s, g) => {
   return ok(memberScores(ctx.state, s, g.token));
 });
 
 // ---- member tags ----
 
-groupRoute('group/get_member_tag', (_ctx, me, s, g) => {
-  must.member(s, g, me.token);
+registerGroupPath('group/get_member_tag', 'member', (_ctx, me, s, g) => {
   return ok(undefined, { tags: g.memberTags.join(',') });
 });
 
@@ -303,21 +266,18 @@ function tagOf(ctx: ApiContext, key = 'tag'): string {
   return t;
 }
 
-groupRoute('group/add_member_tag', (ctx, me, s, g) => {
-  must.manage(s, g, me.token);
+registerGroupPath('group/add_member_tag', 'manage', (ctx, me, s, g) => {
   const t = tagOf(ctx);
   if (!g.memberTags.includes(t)) g.memberTags.push(t);
   return ok();
 });
 
-groupRoute('group/set_member_tag', (ctx, me, s, g) => {
-  must.manage(s, g, me.token);
+registerGroupPath('group/set_member_tag', 'manage', (ctx, me, s, g) => {
   formalPlace(s, g.token, ctx.data.token).tag = str(ctx.data.tag);
   return ok();
 });
 
-groupRoute('group/change_member_tag', (ctx, me, s, g) => {
-  must.manage(s, g, me.token);
+registerGroupPath('group/change_member_tag', 'manage', (ctx, me, s, g) => {
   const from = str(ctx.data.old_tag);
   const to = tagOf(ctx, 'new_tag');
   g.memberTags = g.memberTags.map((t) => (t === from ? to : t));
@@ -325,16 +285,14 @@ groupRoute('group/change_member_tag', (ctx, me, s, g) => {
   return ok();
 });
 
-groupRoute('group/del_member_tag', (ctx, me, s, g) => {
-  must.manage(s, g, me.token);
+registerGroupPath('group/del_member_tag', 'manage', (ctx, me, s, g) => {
   const tag = str(ctx.data.tag);
   g.memberTags = g.memberTags.filter((t) => t !== tag);
   for (const m of s.memberships) if (m.group === g.token && m.tag === tag) m.tag = '';
   return ok();
 });
 
-groupRoute('group/set_member_tags_order', (ctx, me, s, g) => {
-  must.manage(s, g, me.token);
+registerGroupPath('group/set_member_tags_order', 'manage', (ctx, me, s, g) => {
   const order = str(ctx.data.tags).split(',').filter((t) => t !== '');
   if (order.length !== g.memberTags.length || !order.every((t) => g.memberTags.includes(t))) return fail('标签列表已变化，请刷新');
   g.memberTags = order;

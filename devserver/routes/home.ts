@@ -10,7 +10,7 @@ import { ok, register, registerHttp, type ApiContext } from '../registry';
 import { FIRST_MUSIC_IDS, seedBanners, seedVideos } from '../seed/home';
 import { seedSong } from '../seed/songs';
 import { currentUser, media, usersState } from '../model/users';
-import { registerUser } from './session';
+import { registerSignedIn } from './session';
 
 function int(v: unknown): number {
   if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
@@ -85,7 +85,7 @@ register('home/dashboard', (ctx) => {
   return ok(data);
 });
 
-registerUser('member/practice_checkin', (ctx, me) => {
+registerSignedIn('member/practice_checkin', (ctx, me) => {
   const { streak } = checkin(ctx.state, me, new Date());
   return ok(undefined, { streak });
 });

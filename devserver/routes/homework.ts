@@ -3,7 +3,7 @@
 // rules are in the model.
 import { fail, ok, registerHttp, type ApiContext, type ApiReply } from '../registry';
 import { musicState } from '../model/songs';
-import { GroupRuleError, groupOrFail, groupsState, must, placeOf, type GroupsState } from '../model/groups';
+import { groupOrFail, must, placeOf, type GroupsState } from '../model/groups';
 import {
   SCORE_DESCS,
   assignJob,
@@ -35,21 +35,15 @@ import { type HomeworkJob, type HomeworkRow } from '../seed/homework';
 import type { SeedGroup } from '../seed/groups';
 import type { SeedUser } from '../seed/users';
 import { pushMessage, wsState } from '../ws';
-import { registerUser } from './session';
+import { registerGroupPath, registerGroupRules } from './groupPaths';
 
 type Handler = (ctx: ApiContext, me: SeedUser, hw: HomeworkState, gs: GroupsState, g: SeedGroup) => ApiReply;
 
+/** A homework path about the named group; its rows are read with the quality checks already due decided. */
 function route(path: string, h: Handler): void {
-  registerUser(path, (ctx, me) => {
-    try {
-      // Rows are read with the quality checks whose analysis time is over already decided.
-      settleQualityChecks(ctx.state);
-      const gs = groupsState(ctx.state);
-      return h(ctx, me, homeworkState(ctx.state), gs, groupOrFail(gs, ctx.data.group_token));
-    } catch (e) {
-      if (e instanceof GroupRuleError) return fail(e.message, e.code);
-      throw e;
-    }
+  registerGroupPath(path, 'anyone', (ctx, me, gs, g) => {
+    settleQualityChecks(ctx.state);
+    return h(ctx, me, homeworkState(ctx.state), gs, g);
   });
 }
 
@@ -183,19 +177,13 @@ route('group/get_my_jobs', (ctx, me, hw, gs, g) => {
 
 // One row by its id, whatever choir the app names as current: the home tab's to-do opens the member's
 // own row on a fresh start (no choir named) or after another choir's page was open.
-registerUser('group/get_myjob_detail', (ctx, me) => {
-  try {
-    settleQualityChecks(ctx.state);
-    const gs = groupsState(ctx.state);
-    const named = ctx.data.group_token;
-    if (named !== undefined && named !== null && named !== '') groupOrFail(gs, named);
-    const { row, job } = readableRow(homeworkState(ctx.state), gs, ctx.data.group_job_detail_id, me.token);
-    if (typeof ctx.data.token === 'string' && ctx.data.token !== '' && ctx.data.token !== row.token) return fail('作业不存在');
-    return ok(undefined, { detail: myJobJson(ctx, gs, job, row), scoreDescs: SCORE_DESCS });
-  } catch (e) {
-    if (e instanceof GroupRuleError) return fail(e.message, e.code);
-    throw e;
-  }
+registerGroupRules('group/get_myjob_detail', (ctx, me, gs) => {
+  settleQualityChecks(ctx.state);
+  const named = ctx.data.group_token;
+  if (named !== undefined && named !== null && named !== '') groupOrFail(gs, named);
+  const { row, job } = readableRow(homeworkState(ctx.state), gs, ctx.data.group_job_detail_id, me.token);
+  if (typeof ctx.data.token === 'string' && ctx.data.token !== '' && ctx.data.token !== row.token) return fail('作业不存在');
+  return ok(undefined, { detail: myJobJson(ctx, gs, job, row), scoreDescs: SCORE_DESCS });
 });
 
 // GET: the member's rows and the works posted by `token`, as the stand-in holds them (tests).

@@ -3,10 +3,10 @@ import { ok, registerHttp } from '../registry';
 import { homeworkState, jobOrFail } from '../model/homework';
 import { MIX_PREFIX, jobMix, mixState } from '../model/jobMix';
 import { findUser, media } from '../model/users';
-import { managerRoute } from './dashboards';
+import { registerGroupPath } from './groupPaths';
 import { sendBytes } from './music';
 
-managerRoute('group/job_mix', async (ctx, _gs, g) => {
+registerGroupPath('group/job_mix', 'manage', async (ctx, _me, _gs, g) => {
   const hw = homeworkState(ctx.state);
   const job = jobOrFail(hw, g.token, ctx.data.group_job_id);
   const reply = await jobMix(ctx.state, hw, { job, data: ctx.data, nameOf: (t) => findUser(ctx.state, t)?.name ?? '' });

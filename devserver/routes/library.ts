@@ -1,7 +1,7 @@
 // Group song library paths: the library and its folders, the upload form, common works, stems, the
 // score attachment and production requests. Thin: each reads its fields, checks the caller's right
 // through the group model and answers.
-import { GroupRuleError, groupOrFail, groupsState, must, unpackIds, type GroupsState } from '../model/groups';
+import { unpackIds, type GroupsState } from '../model/groups';
 import {
   addFolder,
   attachScore,
@@ -28,25 +28,14 @@ import type { SeedGroup } from '../seed/groups';
 import type { SeedUser } from '../seed/users';
 import { media } from '../model/users';
 import { SONG_COMMENTS, liveComments } from '../model/comments';
-import { registerUser } from './session';
+import { registerGroupPath } from './groupPaths';
 import { str } from '../model/fields';
 
 type Handler = (ctx: ApiContext, me: SeedUser, g: SeedGroup, lib: LibraryState, s: GroupsState) => ApiReply;
 
+/** Only the group's members read its library; only its managers change it. */
 function route(path: string, right: 'read' | 'manage', h: Handler): void {
-  registerUser(path, (ctx, me) => {
-    try {
-      const s = groupsState(ctx.state);
-      const g = groupOrFail(s, ctx.data.group_token);
-      // Only the group's members read its library; only its managers change it.
-      if (right === 'manage') must.manage(s, g, me.token);
-      else must.member(s, g, me.token);
-      return h(ctx, me, g, libraryState(ctx), s);
-    } catch (e) {
-      if (e instanceof GroupRuleError) return fail(e.message, e.code);
-      throw e;
-    }
-  });
+  registerGroupPath(path, right === 'read' ? 'member' : 'manage', (ctx, me, s, g) => h(ctx, me, g, libraryState(ctx), s));
 }
 
 route('group/get_group_music', 'read', (ctx, _me, g, lib) => {

@@ -3,6 +3,6 @@ import { ok } from '../registry';
 import { homeworkState } from '../model/homework';
 import { monthlyReport } from '../model/monthlyReport';
 import { findUser } from '../model/users';
-import { managerRoute } from './dashboards';
+import { registerGroupPath } from './groupPaths';
 
-managerRoute('group/monthly_report', (ctx, gs, g) => ok(undefined, monthlyReport(ctx.state, gs, homeworkState(ctx.state), g, (t) => findUser(ctx.state, t)?.name ?? '')));
+registerGroupPath('group/monthly_report', 'manage', (ctx, _me, gs, g) => ok(undefined, monthlyReport(ctx.state, gs, homeworkState(ctx.state), g, (t) => findUser(ctx.state, t)?.name ?? '')));

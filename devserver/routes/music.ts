@@ -9,8 +9,8 @@ import { otherAudioPath, partAudio, scorePageSvg, songMedia } from '../seed/medi
 import { currentUser, media, usersState } from '../model/users';
 import { addWork, int, musicRecord, musicState, readAudios, songOf } from '../model/songs';
 import { handInWork, homeworkState, ownRow } from '../model/homework';
-import { GroupRuleError } from '../model/groups';
-import { registerUser } from './session';
+import { registerSignedIn } from './session';
+import { refusalReply } from './groupPaths';
 import { jianpuReplyFields } from '../model/jianpu';
 import { staffReplyFields } from '../model/staff';
 import { musicXml } from '../model/musicxml';
@@ -87,7 +87,7 @@ register('music/incre_play_times', (ctx) => {
   return ok();
 });
 
-registerUser('music/report', (ctx, me) => {
+registerSignedIn('music/report', (ctx, me) => {
   const song = songOf(ctx, 'music_id');
   if (song === undefined) return fail('曲目不存在');
   const reason = typeof ctx.data.reason === 'string' ? ctx.data.reason.trim() : '';
@@ -97,7 +97,7 @@ registerUser('music/report', (ctx, me) => {
   return ok(undefined, { msg: '举报成功' });
 });
 
-registerUser('member/upload_records', (ctx, me, s) => {
+registerSignedIn('member/upload_records', (ctx, me, s) => {
   const song = songOf(ctx, 'music_id');
   if (song === undefined) return fail('曲目不存在');
   const audios = readAudios(ctx.data.audios);
@@ -109,8 +109,7 @@ registerUser('member/upload_records', (ctx, me, s) => {
     try {
       ownRow(homeworkState(ctx.state), me.token, rowId, typeof ctx.data.group_token === 'string' ? ctx.data.group_token : '');
     } catch (e) {
-      if (e instanceof GroupRuleError) return fail(e.message);
-      throw e;
+      return refusalReply(e);
     }
   }
   const id = addWork(ctx, s, me, song, title, audios);

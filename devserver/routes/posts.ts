@@ -7,7 +7,7 @@ import { AUTH_ERROR, EXPIRED_MSG, currentUser, listOwner, registerLikeType, user
 import { canSee, follows, postJson, postProblem, postsState, starJson } from '../model/posts';
 import type { SeedPost } from '../seed/posts';
 import { commentsState } from '../model/comments';
-import { registerUser } from './session';
+import { registerSignedIn } from './session';
 import './users';
 
 /** The post as the caller sees it, with the comments written on it since the server started. */
@@ -44,7 +44,7 @@ register('member/get_my_news', (ctx) => {
   return ok(page(rows, ctx.data).map((p) => shown(ctx, p, viewer)));
 });
 
-registerUser('member/add_news', (ctx, me) => {
+registerSignedIn('member/add_news', (ctx, me) => {
   const text = str(ctx.data.text);
   const images = str(ctx.data.images)
     .split(',')
@@ -72,7 +72,7 @@ registerUser('member/add_news', (ctx, me) => {
   return ok(undefined, { msg: '发布成功', id: post.id });
 });
 
-registerUser('member/del_my_news', (ctx, me) => {
+registerSignedIn('member/del_my_news', (ctx, me) => {
   const s = postsState(ctx.state);
   const id = num(ctx.data.id);
   const p = s.posts.find((x) => x.id === id);

@@ -2,9 +2,9 @@
 import { myScoreSongs, practiceState } from '../model/practice';
 import { ok } from '../registry';
 import { songRow, usersState } from '../model/users';
-import { registerUser } from './session';
+import { registerSignedIn } from './session';
 
-registerUser('member/my_scores', (ctx, me) => {
+registerSignedIn('member/my_scores', (ctx, me) => {
   const s = usersState(ctx.state);
   return ok(myScoreSongs(practiceState(ctx.state), me.token).map((song) => songRow(ctx, s, song, {})));
 });

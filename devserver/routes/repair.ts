@@ -3,7 +3,7 @@ import { fail, ok } from '../registry';
 import { media } from '../model/users';
 import { RepairRuleError, damagedAt, fixMusic, repairState } from '../model/repair';
 import { filesState } from '../model/files';
-import { registerUser } from './session';
+import { registerSignedIn } from './session';
 
 /** The path of a media address of this server ("" for another server's). */
 function pathOf(origin: string, url: unknown): string {
@@ -16,21 +16,21 @@ function pathOf(origin: string, url: unknown): string {
   }
 }
 
-registerUser('home/get_error_musics', (ctx) => {
+registerSignedIn('home/get_error_musics', (ctx) => {
   const st = repairState(ctx);
   const map: Record<string, string> = {};
   for (const d of st.damaged) map[media(ctx, d.path)] = `${d.bad}|${d.good}`;
   return ok(undefined, { errMurl2md5: map });
 });
 
-registerUser('home/is_music_fixed', (ctx) => {
+registerSignedIn('home/is_music_fixed', (ctx) => {
   const path = pathOf(ctx.origin, ctx.data.url);
   const st = repairState(ctx);
   if (damagedAt(st, path) === undefined) return fail('该音乐不在待修复列表中');
   return ok(undefined, { is_fixed: st.fixes.has(path) ? 1 : 0 });
 });
 
-registerUser('home/fix_error_musics', (ctx) => {
+registerSignedIn('home/fix_error_musics', (ctx) => {
   const path = pathOf(ctx.origin, ctx.data.url);
   const newPath = pathOf(ctx.origin, ctx.data.new_url);
   try {

@@ -6,7 +6,7 @@ import { usersState } from '../model/users';
 import { RecordRefused, savePractice, saveScore, scorerState } from '../model/scorer';
 import { homeworkState, submitRow } from '../model/homework';
 import { pitchHostHtml, pitchHostScript } from '../embed/pitchHostPage';
-import { registerUser } from './session';
+import { registerSignedIn } from './session';
 
 function refusedOr<T>(run: () => T): T | ReturnType<typeof fail> {
   try {
@@ -17,7 +17,7 @@ function refusedOr<T>(run: () => T): T | ReturnType<typeof fail> {
   }
 }
 
-registerUser('member/save_score', (ctx, me, s) => {
+registerSignedIn('member/save_score', (ctx, me, s) => {
   const song = songOf(ctx, 'music_id');
   if (song === undefined) return fail('曲目不存在');
   return refusedOr(() => {
@@ -30,7 +30,7 @@ registerUser('member/save_score', (ctx, me, s) => {
   });
 });
 
-registerUser('member/save_practice', (ctx, me) => {
+registerSignedIn('member/save_practice', (ctx, me) => {
   const song = songOf(ctx, 'music_id');
   if (song === undefined) return fail('曲目不存在');
   return refusedOr(() => {

@@ -6,7 +6,7 @@ import { songMedia } from '../seed/media/songMedia';
 import { renderVoice, rolesOf, wavBytes } from '../seed/media/synth';
 import type { SeedWork } from '../seed/users';
 import { media, usersState } from '../model/users';
-import { registerUser } from './session';
+import { registerSignedIn } from './session';
 import { shelfState, type ShelfEntry } from '../model/shelf';
 import { SONG_COMMENTS, liveComments } from '../model/comments';
 
@@ -102,7 +102,7 @@ function shelfRow(ctx: ApiContext, e: ShelfEntry): Record<string, unknown> {
 }
 
 // Songs added from the song page or the public area go to the public tab; adding twice keeps one entry.
-registerUser('member/shelf_add', (ctx, me) => {
+registerSignedIn('member/shelf_add', (ctx, me) => {
   const id = int(ctx.data.music_id);
   if (id === undefined || seedSong(id) === undefined) return fail('曲目不存在');
   const s = shelfState(ctx.state);
@@ -112,7 +112,7 @@ registerUser('member/shelf_add', (ctx, me) => {
   return ok();
 });
 
-registerUser('member/shelf_list', (ctx, me) => {
+registerSignedIn('member/shelf_list', (ctx, me) => {
   const tab = ctx.data.tab;
   if (tab !== 'purchase' && tab !== 'public') return fail('tab 参数错误');
   const rows = shelfState(ctx.state)
@@ -122,7 +122,7 @@ registerUser('member/shelf_list', (ctx, me) => {
 });
 
 // By the entry (the shelf page) or by the song (the public-area picker); only the caller's own entries.
-registerUser('member/shelf_remove', (ctx, me) => {
+registerSignedIn('member/shelf_remove', (ctx, me) => {
   const shelfId = int(ctx.data.shelf_id);
   const musicId = int(ctx.data.music_id);
   if (shelfId === undefined && musicId === undefined) return fail('参数错误');

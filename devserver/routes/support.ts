@@ -4,7 +4,7 @@ import { fail, ok, registerHttp, type ApiContext } from '../registry';
 import type { SeedSupportMessage, SeedTicket } from '../seed/support';
 import { media, usersState } from '../model/users';
 import { MAX_CONTENT, deskCatchUp, lastTime, openChat, ownTicket, supportState, timeText } from '../model/support';
-import { registerUser } from './session';
+import { registerSignedIn } from './session';
 import { str } from '../model/fields';
 
 function int(v: unknown): number {
@@ -25,7 +25,7 @@ function chatJson(ctx: ApiContext, t: SeedTicket): Record<string, unknown> {
   return { ticket: ticketJson(t), messages: t.messages.map((m) => messageJson(ctx, m)) };
 }
 
-registerUser('support/my_tickets', (ctx, me) => {
+registerSignedIn('support/my_tickets', (ctx, me) => {
   const s = supportState(ctx.state);
   const mine = s.tickets.filter((t) => t.owner === me.token);
   for (const t of mine) deskCatchUp(s, t);
@@ -40,7 +40,7 @@ registerUser('support/my_tickets', (ctx, me) => {
   return ok(rows);
 });
 
-registerUser('support/messages', (ctx, me) => {
+registerSignedIn('support/messages', (ctx, me) => {
   const s = supportState(ctx.state);
   const t = ownTicket(s, me.token, int(ctx.data.ticket_id));
   if (t === undefined) return fail('咨询不存在');
@@ -48,7 +48,7 @@ registerUser('support/messages', (ctx, me) => {
   return ok(chatJson(ctx, t));
 });
 
-registerUser('support/my_chat', (ctx, me) => {
+registerSignedIn('support/my_chat', (ctx, me) => {
   const s = supportState(ctx.state);
   const t = openChat(s, me.token);
   if (t === undefined) return ok({ messages: [] });
@@ -56,7 +56,7 @@ registerUser('support/my_chat', (ctx, me) => {
   return ok(chatJson(ctx, t));
 });
 
-registerUser('support/send', (ctx, me) => {
+registerSignedIn('support/send', (ctx, me) => {
   const s = supportState(ctx.state);
   const content = str(ctx.data.content).trim();
   const fileUrl = str(ctx.data.file_url);
@@ -85,7 +85,7 @@ registerUser('support/send', (ctx, me) => {
   return ok(undefined, { ticket_id: t.id });
 });
 
-registerUser('support/close', (ctx, me) => {
+registerSignedIn('support/close', (ctx, me) => {
   const s = supportState(ctx.state);
   const t = ownTicket(s, me.token, int(ctx.data.ticket_id));
   if (t === undefined) return fail('咨询不存在');

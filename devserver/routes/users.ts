@@ -33,7 +33,7 @@ import {
   type UsersState,
 } from '../model/users';
 import { hasUserName } from './account';
-import { registerUser } from './session';
+import { registerSignedIn } from './session';
 
 // ---- session ----
 
@@ -43,7 +43,7 @@ register('member/get_user_info', (ctx) => {
   return ok(undefined, { member: memberJson(ctx, me) });
 });
 
-registerUser('member/destory_user', (_ctx, me, s) => {
+registerSignedIn('member/destory_user', (_ctx, me, s) => {
   s.users = s.users.filter((u) => u !== me);
   s.follows = s.follows.filter(([a, b]) => a !== me.token && b !== me.token);
   return ok(undefined, { msg: '注销成功' });
@@ -51,7 +51,7 @@ registerUser('member/destory_user', (_ctx, me, s) => {
 
 // ---- profile ----
 
-registerUser('member/set_name', (ctx, me) => {
+registerSignedIn('member/set_name', (ctx, me) => {
   const name = str(ctx.data.name).trim();
   const bad = nameProblem(name);
   if (bad) return fail(bad);
@@ -59,37 +59,37 @@ registerUser('member/set_name', (ctx, me) => {
   return ok(undefined, { msg: '设置成功' });
 });
 
-registerUser('member/change_avatar', (ctx, me) => {
+registerSignedIn('member/change_avatar', (ctx, me) => {
   const avatar = str(ctx.data.avatar);
   if (avatar === '') return fail('请上传头像');
   me.avatar = avatar;
   return ok();
 });
 
-registerUser('member/change_sex', (ctx, me) => {
+registerSignedIn('member/change_sex', (ctx, me) => {
   const sex = str(ctx.data.sex);
   if (!['男', '女', '保密'].includes(sex)) return fail('性别不正确');
   me.sex = sex;
   return ok();
 });
 
-registerUser('member/change_area', (ctx, me) => {
+registerSignedIn('member/change_area', (ctx, me) => {
   me.province = str(ctx.data.province);
   me.city = str(ctx.data.city);
   return ok();
 });
 
-registerUser('member/change_intro', (ctx, me) => {
+registerSignedIn('member/change_intro', (ctx, me) => {
   me.intro = str(ctx.data.intro);
   return ok();
 });
 
-registerUser('member/change_tags', (ctx, me) => {
+registerSignedIn('member/change_tags', (ctx, me) => {
   me.tags = parseTags(str(ctx.data.tags));
   return ok(undefined, { tags: me.tags.join(',') });
 });
 
-registerUser('member/set_passwd', (ctx, me) => {
+registerSignedIn('member/set_passwd', (ctx, me) => {
   const passwd = str(ctx.data.passwd);
   const bad = passwdProblem(passwd);
   if (bad) return fail(bad);
@@ -97,7 +97,7 @@ registerUser('member/set_passwd', (ctx, me) => {
   return ok(undefined, { msg: '设置成功', hasUserName: hasUserName(me) ? 1 : 0 });
 });
 
-registerUser('member/change_passwd', (ctx, me) => {
+registerSignedIn('member/change_passwd', (ctx, me) => {
   if (me.passwdHash !== '' && passwdHash(str(ctx.data.old_passwd)) !== me.passwdHash)
     return fail('原密码错误');
   const passwd = str(ctx.data.passwd);
@@ -107,7 +107,7 @@ registerUser('member/change_passwd', (ctx, me) => {
   return ok(undefined, { msg: '修改成功' });
 });
 
-registerUser('member/change_phone', (ctx, me, s) => {
+registerSignedIn('member/change_phone', (ctx, me, s) => {
   const phone = str(ctx.data.phone);
   if (!PHONE_FORM.test(phone)) return fail('手机号格式不正确');
   if (s.users.some((u) => u.phone === phone && u !== me)) return fail('该手机号已被使用');
@@ -118,7 +118,7 @@ registerUser('member/change_phone', (ctx, me, s) => {
 
 // ---- notifications ----
 
-registerUser('member/get_notification', (ctx, me, s) => {
+registerSignedIn('member/get_notification', (ctx, me, s) => {
   const readId = num(ctx.data.set_read_id);
   const lastId = num(ctx.data.last_id);
   const mine = s.notifications.filter((n) => n.owner === me.token && n.id > lastId);
@@ -127,7 +127,7 @@ registerUser('member/get_notification', (ctx, me, s) => {
   return ok(undefined, { notifications: newestFirst.map(notificationJson) });
 });
 
-registerUser('member/set_notification_read', (ctx, me, s) => {
+registerSignedIn('member/set_notification_read', (ctx, me, s) => {
   const id = num(ctx.data.id);
   const n = s.notifications.find((x) => x.owner === me.token && x.id === id);
   if (n === undefined) return fail('通知不存在');
@@ -135,12 +135,12 @@ registerUser('member/set_notification_read', (ctx, me, s) => {
   return ok();
 });
 
-registerUser('member/set_notification_read_all', (_ctx, me, s) => {
+registerSignedIn('member/set_notification_read_all', (_ctx, me, s) => {
   for (const n of s.notifications) if (n.owner === me.token) n.isRead = 1;
   return ok();
 });
 
-registerUser('member/clear_read_notification', (_ctx, me, s) => {
+registerSignedIn('member/clear_read_notification', (_ctx, me, s) => {
   s.notifications = s.notifications.filter((n) => n.owner !== me.token || n.isRead === 0);
   return ok();
 });
@@ -156,13 +156,13 @@ registerLikeType(0, (ctx, me, musicId, isLike) => {
   return ok();
 });
 
-registerUser('member/handle_like', (ctx, me) => {
+registerSignedIn('member/handle_like', (ctx, me) => {
   const handler = likeType(num(ctx.data.type, -1));
   if (handler === undefined) return fail('不支持的点赞类型');
   return handler(ctx, me, num(ctx.data.type_id), num(ctx.data.is_like) === 1);
 });
 
-registerUser('member/subscribe', (ctx, me, s) => {
+registerSignedIn('member/subscribe', (ctx, me, s) => {
   const target = str(ctx.data.subscribe_token);
   if (target === me.token) return fail('不能关注自己');
   if (!s.users.some((u) => u.token === target)) return fail('用户不存在');
@@ -175,7 +175,7 @@ registerUser('member/subscribe', (ctx, me, s) => {
   return ok(undefined, { msg: '已取消关注' });
 });
 
-registerUser('member/get_fans_list', (ctx, me, s) => {
+registerSignedIn('member/get_fans_list', (ctx, me, s) => {
   const fans = s.follows
     .filter(([, b]) => b === me.token)
     .map(([a]) => s.users.find((u) => u.token === a))
@@ -183,7 +183,7 @@ registerUser('member/get_fans_list', (ctx, me, s) => {
   return ok(page(fans, ctx.data).map((u) => countUserRow(ctx, s, me, u)));
 });
 
-registerUser('member/get_subscribe_list', (ctx, me, s) => {
+registerSignedIn('member/get_subscribe_list', (ctx, me, s) => {
   const followed = s.follows
     .filter(([a]) => a === me.token)
     .map(([, b]) => s.users.find((u) => u.token === b))
@@ -191,7 +191,7 @@ registerUser('member/get_subscribe_list', (ctx, me, s) => {
   return ok(page(followed, ctx.data).map((u) => countUserRow(ctx, s, me, u)));
 });
 
-registerUser('member/get_be_liked_list', (ctx, me, s) => {
+registerSignedIn('member/get_be_liked_list', (ctx, me, s) => {
   const rows = s.workLikes
     .filter((l) => l.owner === me.token)
     .map((l) => {
@@ -263,7 +263,7 @@ publicList('member/my_like_music', (ctx, s, owner) =>
     .filter(defined),
 );
 
-registerUser('member/my_history', (ctx, me, s) =>
+registerSignedIn('member/my_history', (ctx, me, s) =>
   ok(
     page(
       s.history
@@ -275,7 +275,7 @@ registerUser('member/my_history', (ctx, me, s) =>
   ),
 );
 
-registerUser('member/my_score', (ctx, me, s) =>
+registerSignedIn('member/my_score', (ctx, me, s) =>
   ok(
     page(
       s.scores
@@ -292,7 +292,7 @@ function registerDelete(
   list: (s: UsersState) => { id: number; owner: string }[],
   put: (s: UsersState, rows: never[]) => void,
 ): void {
-  registerUser(path, (ctx, me, s) => {
+  registerSignedIn(path, (ctx, me, s) => {
     const id = num(ctx.data.id);
     const rows = list(s);
     if (!rows.some((r) => r.id === id && r.owner === me.token)) return fail('记录不存在');
@@ -324,7 +324,7 @@ registerDelete(
 
 // ---- home songs ----
 
-registerUser('member/pick_musics', (ctx, me) => {
+registerSignedIn('member/pick_musics', (ctx, me) => {
   const mine = me.groupMusicIds.map((id) => seedSong(id)).filter(defined);
   return ok(undefined, {
     mine: mine.map((song) => pickRow(ctx, me, song)),
@@ -332,13 +332,13 @@ registerUser('member/pick_musics', (ctx, me) => {
   });
 });
 
-registerUser('member/add_home_music', (ctx, me) => {
+registerSignedIn('member/add_home_music', (ctx, me) => {
   const id = num(ctx.data.music_id);
   if (seedSong(id) === undefined) return fail('曲目不存在');
   return ok(undefined, { removed: addHomeMusic(me, id) });
 });
 
-registerUser('member/remove_home_music', (ctx, me) => {
+registerSignedIn('member/remove_home_music', (ctx, me) => {
   const id = num(ctx.data.music_id);
   me.homeMusicIds = me.homeMusicIds.filter((x) => x !== id);
   return ok();
@@ -348,7 +348,7 @@ registerUser('member/remove_home_music', (ctx, me) => {
 
 register('home/get_setting', (ctx) => ok(undefined, { setting: settingJson(ctx) }));
 
-registerUser('home/send_feedback', (ctx, me, s) => {
+registerSignedIn('home/send_feedback', (ctx, me, s) => {
   const content = str(ctx.data.content);
   if (content.trim() === '') return fail('反馈内容不能为空');
   s.feedbacks.push({
@@ -361,7 +361,7 @@ registerUser('home/send_feedback', (ctx, me, s) => {
   return ok();
 });
 
-registerUser('user/my_identities', (ctx, me) => ok(identitiesOf(groupsState(ctx.state), me.token)));
+registerSignedIn('user/my_identities', (ctx, me) => ok(identitiesOf(groupsState(ctx.state), me.token)));
 
 // ---- test controls (the stand-in only) ----
 
