@@ -1,5 +1,5 @@
 // Group content paths: notices and sign-ups, announcements, tutorials and their tags, shared takes,
-// piano guides and their audio. Thin: fields in, the model's rules, the reply out.
+// piano guides and their audio. Fields in, the model's rules, the change, the reply out.
 import { page } from '../paging';
 import { fail, ok, registerHttp, type ApiContext, type ApiReply } from '../registry';
 import { str } from '../model/fields';

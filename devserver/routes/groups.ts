@@ -1,5 +1,5 @@
 // Choir group paths: groups, joining and invitations, members and their roles, tags and sections.
-// Thin: each reads its fields, checks the caller's right through the model and answers.
+// Each reads its fields, checks the caller's right through the model, makes its change and answers.
 import { groupFigures } from '../model/groupFigures';
 import { memberScores } from '../model/practiceRecords';
 import { page } from '../paging';

@@ -1,6 +1,6 @@
 // Homework paths: the managers' job list and job with its rows, assigning and editing a job (with the
-// push to the members), the voice-part preview, the member's own jobs and one row. Thin: rights and
-// rules are in the model.
+// push to the members), the voice-part preview, the member's own jobs and one row. Rights and rules
+// are in the model.
 import { fail, ok, registerHttp, type ApiContext, type ApiReply } from '../registry';
 import { musicState } from '../model/songs';
 import { groupOrFail, must, placeOf, type GroupsState } from '../model/groups';

@@ -1,6 +1,6 @@
 // Group song library paths: the library and its folders, the upload form, common works, stems, the
-// score attachment and production requests. Thin: each reads its fields, checks the caller's right
-// through the group model and answers.
+// score attachment and production requests. Each reads its fields, checks the caller's right
+// through the group model, makes its change and answers.
 import { unpackIds, type GroupsState } from '../model/groups';
 import {
   addFolder,

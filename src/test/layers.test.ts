@@ -6,8 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { importGraph } from './importCycles';
-
-type Layers = readonly (readonly string[])[];
+import { layerBreaks, type Layers } from './importLayers';
 
 const LAYERS: Layers = [
   ['main.tsx', 'app/', 'test/', '*/testing/'],
@@ -50,48 +49,6 @@ const ALLOWED: Readonly<Record<string, string>> = {
   'models/AiJob.ts → util/replyShape.ts': 'the AI job record is read through a reply shape',
   'sw/dzpFiles.ts → util/base64.ts': 'the service worker decodes with the one Base64 codec',
 };
-
-/** The row of a path relative to the tree, the row naming it most narrowly; -1 when none does. */
-function layerOf(rel: string, layers: Layers): number {
-  let best = -1;
-  let bestLen = -1;
-  layers.forEach((row, i) => {
-    for (const p of row) {
-      const hit = p.startsWith('*/')
-        ? rel.startsWith(p.slice(2)) || rel.includes(p.slice(1))
-        : p.endsWith('/')
-          ? rel.startsWith(p)
-          : rel === p;
-      if (hit && p.length > bestLen) {
-        best = i;
-        bestLen = p.length;
-      }
-    }
-  });
-  return best;
-}
-
-/** Every import under `dir` that points up a row, as "from → to" relative to `dir`, and every file in no row. */
-function layerBreaks(
-  dir: string,
-  layers: Layers,
-  allowed: Readonly<Record<string, string>> = {},
-  aliases: Record<string, string> = {},
-): { up: string[]; unplaced: string[] } {
-  const rel = (f: string): string => path.relative(dir, f).split(path.sep).join('/');
-  const up = new Set<string>();
-  const unplaced: string[] = [];
-  for (const [file, deps] of importGraph(dir, aliases)) {
-    const from = layerOf(rel(file), layers);
-    if (from < 0) unplaced.push(rel(file));
-    for (const dep of deps) {
-      const edge = `${rel(file)} → ${rel(dep)}`;
-      const to = layerOf(rel(dep), layers);
-      if (from >= 0 && to >= 0 && to < from && !(edge in allowed)) up.add(edge);
-    }
-  }
-  return { up: [...up].sort(), unplaced: unplaced.sort() };
-}
 
 const src = path.resolve(__dirname, '..');
 const aliases = { '@/': src + '/' };
