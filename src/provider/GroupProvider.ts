@@ -17,31 +17,31 @@ export class GroupProvider extends GroupJobCalls {
 
   /** Creates a group (token "") or edits one; the cover goes as avatar and banner. */
   add(avatar: string, banner: string, groupToken: string, intro: string, name: string, callback: (reply: ReplyMap) => void): Promise<void> {
-    return this.send('group/add', { group_token: groupToken, avatar, banner, name, intro }, (reply) => {
+    return this.postOrBanner('group/add', { group_token: groupToken, avatar, banner, name, intro }, (reply) => {
       this.refreshJoinGroupsPage = true;
       this.refreshMyGroupsPage = true;
-      this.fire(ListKeys.groupMyGroupsPage, ListKeys.groupList);
+      this.refreshLists(ListKeys.groupMyGroupsPage, ListKeys.groupList);
       callback(reply);
     }).then(() => undefined);
   }
 
   join(groupToken: string, msg: string, callback: (reply: ReplyMap) => void): Promise<void> {
-    return this.send('group/join', { group_token: groupToken, msg }, (reply) => {
+    return this.postOrBanner('group/join', { group_token: groupToken, msg }, (reply) => {
       this.notifyListeners();
-      this.fire(ListKeys.groupJoin, ListKeys.groupList);
+      this.refreshLists(ListKeys.groupJoin, ListKeys.groupList);
       callback(reply);
     }).then(() => undefined);
   }
 
   quitGroup(fail: (reply: ReplyMap) => void, success: () => void): Promise<void> {
-    return this.send(
+    return this.postOrBanner(
       'group/quit',
       this.withGroup(),
       () => {
         this.refreshJoinGroupsPage = true;
         this.refreshMyGroupsPage = true;
-        this.fire(ListKeys.groupJoin, ListKeys.groupList);
-        this.fire(ListKeys.groupMy, ListKeys.groupMyGroupsPage);
+        this.refreshLists(ListKeys.groupJoin, ListKeys.groupList);
+        this.refreshLists(ListKeys.groupMy, ListKeys.groupMyGroupsPage);
         this.notifyListeners();
         success();
       },
@@ -51,25 +51,25 @@ export class GroupProvider extends GroupJobCalls {
 
   /** Dissolves the current group; the tab's lists drop it. */
   delGroup(callback: () => void): Promise<void> {
-    return this.send('group/del_group', this.withGroup(), () => {
+    return this.postOrBanner('group/del_group', this.withGroup(), () => {
       showSuccess('解散成功');
       this.notifyListeners();
-      this.fire(ListKeys.groupMyGroupsPage, ListKeys.groupList, ListKeys.groupMy);
+      this.refreshLists(ListKeys.groupMyGroupsPage, ListKeys.groupList, ListKeys.groupMy);
       callback();
     }).then(() => undefined);
   }
 
   getMyGroups(limit: number, offset: number): Promise<ReplyMap | undefined> {
-    return this.ask('group/get_my_groups', { offset, limit });
+    return this.postOrReject('group/get_my_groups', { offset, limit });
   }
 
   /** A page of joined groups; a poll sends the packed numbers already shown and gets only the others. */
   getJoinGroups(ids: string, isPoll: boolean, limit: number, offset: number): Promise<ReplyMap | undefined> {
-    return this.ask('group/get_join_groups', { offset, limit, group_tokens: isPoll ? ids : '', is_poll: isPoll });
+    return this.postOrReject('group/get_join_groups', { offset, limit, group_tokens: isPoll ? ids : '', is_poll: isPoll });
   }
 
   async getInviteGroups(): Promise<ReplyMap | undefined> {
-    const reply = await this.ask('group/get_invite_groups', {});
+    const reply = await this.postOrReject('group/get_invite_groups', {});
     if (reply !== undefined && reply.error === 0) {
       try {
         this.inviteGroups = readRecords(Group, reply.data, 'data');
@@ -84,7 +84,7 @@ export class GroupProvider extends GroupJobCalls {
 
   /** Accepts (1) or refuses (0) an invitation, then reloads the invitations (and the badge on accepting). */
   argeeInvite(groupToken: string, isAgree: 1 | 0): Promise<void> {
-    return this.send('group/argee_invite', { group_token: groupToken, is_agree: isAgree }, () => {
+    return this.postOrBanner('group/argee_invite', { group_token: groupToken, is_agree: isAgree }, () => {
       showSuccess((isAgree === 1 ? '加入' : '拒绝') + '成功');
       void this.getInviteGroups().catch((e: unknown) => myLog('邀请列表刷新失败: ' + failureMessage(e)));
       if (isAgree === 1) void this.refreshTodoCount();
@@ -122,7 +122,7 @@ export class GroupProvider extends GroupJobCalls {
    * list was read: a refusal (its banner shown) or a reply that cannot be read (the generic banner).
    */
   async getAllMyGroups(): Promise<ReplyMap | undefined> {
-    const reply = await this.ask('group/get_all_my_groups', {});
+    const reply = await this.postOrReject('group/get_all_my_groups', {});
     if (reply === undefined || reply.error !== 0) return undefined;
     const read = tryShape(allMyGroupsReply, reply, 'group/get_all_my_groups');
     if (read === undefined) {
@@ -135,20 +135,20 @@ export class GroupProvider extends GroupJobCalls {
   }
 
   shareMusic(groupToken: string, musicId: number, partNames: string, recordUrl: string, score: number): Promise<void> {
-    return this.send('group/share_music', { group_token: groupToken, music_id: musicId, record_url: recordUrl, score, part_names: partNames }, () => {
+    return this.postOrBanner('group/share_music', { group_token: groupToken, music_id: musicId, record_url: recordUrl, score, part_names: partNames }, () => {
       showSuccess('分享成功');
-      this.fire(ListKeys.groupShare);
+      this.refreshLists(ListKeys.groupShare);
     }).then(() => undefined);
   }
 
   increVisitTimes(): Promise<void> {
-    return this.send('group/incre_visit_times', this.withGroup(), () => {
+    return this.postOrBanner('group/incre_visit_times', this.withGroup(), () => {
       this._group.visitTimes = this._group.visitTimes + 1;
       this.notifyListeners();
     }).then(() => undefined);
   }
 
   getRehearsalBoard(groupToken: string): Promise<ReplyMap | undefined> {
-    return this.ask('group/get_rehearsal_board', { group_token: groupToken === '' ? this._group.token : groupToken });
+    return this.postOrReject('group/get_rehearsal_board', { group_token: groupToken === '' ? this._group.token : groupToken });
   }
 }

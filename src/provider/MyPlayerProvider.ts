@@ -1,8 +1,9 @@
 // The song player: up to six voice parts on six players, kept together as one ensemble.
 // Times are in milliseconds throughout; null stands for "not set". The concerns are layers in
-// player/: the ensemble and its mix (PlayerCore), passage and A-B loop (PlayerPassage), transport
-// and re-sync (PlayerTransport), replacements, recordings and upload (PlayerRecordings), song load
-// and caching (PlayerSongLoad); this holder adds the last practice and the song's reports.
+// player/: the ensemble, its mix and speed (PlayerCore), transport and re-sync, keeping to the
+// passage's and the loop's bounds (PlayerTransport), setting the passage and the A-B loop
+// (PlayerPassage), replacements, recordings and upload (PlayerRecordings), song load and caching
+// (PlayerSongLoad); this holder adds the last practice and the song's reports.
 import { myLog } from '@/common/myLog';
 import { isJsonMap } from '@/common/jsonMap';
 import type { MusicPart } from '@/models/MusicPart';

@@ -8,15 +8,15 @@ import { GroupLibraryCalls } from './GroupLibraryCalls';
 export class GroupContentCalls extends GroupLibraryCalls {
   /** Banner, list key, then the callback: the order of every changing content call. */
   private change(path: string, data: Record<string, unknown>, banner: string, key: string, callback?: () => void): Promise<void> {
-    return this.send(path, this.withGroup(data), () => {
+    return this.postOrBanner(path, this.withGroup(data), () => {
       showSuccess(banner);
-      this.fire(key);
+      this.refreshLists(key);
       callback?.();
     }).then(() => undefined);
   }
 
   getNews(ids: string, isPoll: boolean, limit: number, offset: number): Promise<ReplyMap | undefined> {
-    return this.ask('group/get_news', this.withGroup({ offset, limit, group_news_ids: isPoll ? ids : '', is_poll: isPoll }));
+    return this.postOrReject('group/get_news', this.withGroup({ offset, limit, group_news_ids: isPoll ? ids : '', is_poll: isPoll }));
   }
 
   addNews(content: string, callback: () => void, title: string): Promise<void> {
@@ -33,7 +33,7 @@ export class GroupContentCalls extends GroupLibraryCalls {
 
   /** Hands the new read count to the callback; a count that is no integer calls nothing. */
   increNewsReadTimes(id: number, callback: (readTimes: number) => void): Promise<void> {
-    return this.send('group/incre_news_read_times', this.withGroup({ group_news_id: id }), (reply) => {
+    return this.postOrBanner('group/incre_news_read_times', this.withGroup({ group_news_id: id }), (reply) => {
       const n = reply.read_times;
       if (typeof n !== 'number' || !Number.isInteger(n)) {
         myLog('read_times 不是整数: ' + String(n));
@@ -44,7 +44,7 @@ export class GroupContentCalls extends GroupLibraryCalls {
   }
 
   getNotices(): Promise<ReplyMap | undefined> {
-    return this.ask('group/get_notices', this.withGroup());
+    return this.postOrReject('group/get_notices', this.withGroup());
   }
 
   addNotice(content: string, signupDeadline: string, eventTime: string, location: string, callback: () => void, title: string): Promise<void> {
@@ -58,7 +58,7 @@ export class GroupContentCalls extends GroupLibraryCalls {
   }
 
   signupNotice(noticeId: number, status: number): Promise<ReplyMap | undefined> {
-    return this.ask('group/notice_signup', this.withGroup({ notice_id: noticeId, status }));
+    return this.postOrReject('group/notice_signup', this.withGroup({ notice_id: noticeId, status }));
   }
 
   delNotice(id: number): Promise<void> {
@@ -66,7 +66,7 @@ export class GroupContentCalls extends GroupLibraryCalls {
   }
 
   getTutorial(ids: string, isPoll: boolean): Promise<ReplyMap | undefined> {
-    return this.ask('group/get_tutorial', this.withGroup({ offset: 0, limit: 999999, search: '', ids: isPoll ? ids : '', is_poll: isPoll }));
+    return this.postOrReject('group/get_tutorial', this.withGroup({ offset: 0, limit: 999999, search: '', ids: isPoll ? ids : '', is_poll: isPoll }));
   }
 
   /** Creates (id 0) or edits a tutorial. */

@@ -143,16 +143,17 @@ export class GroupCore extends ChangeNotifier {
     return { group_token: this._group.token, ...data };
   }
 
-  protected fire(...keys: string[]): void {
+  /** Sends the list-refresh event of each key: the lists showing them load again. No call goes out. */
+  protected refreshLists(...keys: string[]): void {
     for (const k of keys) eventBus.fire(new RefreshListEvent(k));
   }
 
   /**
-   * A call with a success step (and optionally a fail step). A back-end error without a fail step
-   * leaves the envelope's banner; a transport failure is shown as the generic error banner.
-   * Resolves once the steps have run.
+   * A call with a success step (and optionally a fail step) whose every failure ends as a banner: a
+   * back-end error without a fail step leaves the envelope's banner, a lost call shows the generic
+   * error banner. Never rejects; resolves once the steps have run.
    */
-  protected async send(path: string, data: Data, success?: ReplyCallback, fail?: ReplyCallback): Promise<ReplyMap | undefined> {
+  protected async postOrBanner(path: string, data: Data, success?: ReplyCallback, fail?: ReplyCallback): Promise<ReplyMap | undefined> {
     try {
       return await RequestUtil.post(path, { data, client: this.apiClient, success, fail });
     } catch (e) {
@@ -162,8 +163,11 @@ export class GroupCore extends ChangeNotifier {
     }
   }
 
-  /** A plain call: the reply (undefined when it failed the envelope's checks); rejects on transport failure. */
-  protected ask(path: string, data: Data): Promise<ReplyMap | undefined> {
+  /**
+   * A plain call: the reply (undefined when it failed the envelope's checks, whose banner shows). A
+   * lost call shows nothing and rejects, so that the page tells it in its own failed state.
+   */
+  protected postOrReject(path: string, data: Data): Promise<ReplyMap | undefined> {
     return RequestUtil.post(path, { data, client: this.apiClient });
   }
 }

@@ -84,11 +84,11 @@ export class GroupJobCalls extends GroupContentCalls {
   }
 
   getJobManageList(): Promise<ReplyMap | undefined> {
-    return this.ask('group/get_job_manage_list', this.withGroup({ offset: 0, limit: 999999, search: '', group_job_ids: '', is_poll: false }));
+    return this.postOrReject('group/get_job_manage_list', this.withGroup({ offset: 0, limit: 999999, search: '', group_job_ids: '', is_poll: false }));
   }
 
   getJobManageDetail(id: number, { success }: { success?: (job: JobManage) => void } = {}): Promise<void> {
-    return this.send('group/get_job_manage_detail', this.withGroup({ group_job_id: id }), (reply) => {
+    return this.postOrBanner('group/get_job_manage_detail', this.withGroup({ group_job_id: id }), (reply) => {
       this._jobManage = JobManage.fromJson(reply.job);
       this.jobDetails = readRecords(JobDetail, reply.details, 'details');
       this.notifyListeners();
@@ -110,24 +110,24 @@ export class GroupJobCalls extends GroupContentCalls {
       seg_end: a.segEnd,
     };
     if (Object.keys(a.memberParts).length > 0) data.member_parts = { ...a.memberParts };
-    return this.send('group/assign_job', data, () => {
+    return this.postOrBanner('group/assign_job', data, () => {
       showSuccess((a.id === 0 ? '布置' : '编辑') + '作业成功');
-      this.fire(ListKeys.groupJobManage, ListKeys.groupMyJob);
+      this.refreshLists(ListKeys.groupJobManage, ListKeys.groupMyJob);
       if (a.id > 0) void this.getJobManageDetail(this._jobManage.id);
       a.callback();
     }).then(() => undefined);
   }
 
   delJob(id: number, callback: () => void): Promise<void> {
-    return this.send('group/del_job', this.withGroup({ group_job_id: id }), () => {
+    return this.postOrBanner('group/del_job', this.withGroup({ group_job_id: id }), () => {
       showSuccess('删除作业成功');
-      this.fire(ListKeys.groupJobManage, ListKeys.groupMyJob);
+      this.refreshLists(ListKeys.groupJobManage, ListKeys.groupMyJob);
       callback();
     }).then(() => undefined);
   }
 
   remindJob(id: number): Promise<ReplyMap | undefined> {
-    return this.send('group/remind_job', this.withGroup({ group_job_id: id }), (reply) => {
+    return this.postOrBanner('group/remind_job', this.withGroup({ group_job_id: id }), (reply) => {
       // A count that cannot be read says nothing about how many were reminded.
       const read = tryShape(remindReply, reply, 'group/remind_job');
       if (read === undefined) {
@@ -139,11 +139,11 @@ export class GroupJobCalls extends GroupContentCalls {
   }
 
   getMyJobs(ids: string, isPoll: boolean): Promise<ReplyMap | undefined> {
-    return this.ask('group/get_my_jobs', this.withGroup({ offset: 0, limit: 999999, search: '', group_job_detail_ids: isPoll ? ids : '', is_poll: isPoll }));
+    return this.postOrReject('group/get_my_jobs', this.withGroup({ offset: 0, limit: 999999, search: '', group_job_detail_ids: isPoll ? ids : '', is_poll: isPoll }));
   }
 
   getMyJobDetail(id: number, token: string, { success }: { success?: (job: MyJob) => void } = {}): Promise<void> {
-    return this.send('group/get_myjob_detail', this.withGroup({ token, group_job_detail_id: id }), (reply) => {
+    return this.postOrBanner('group/get_myjob_detail', this.withGroup({ token, group_job_detail_id: id }), (reply) => {
       this._myJob = MyJob.fromJson(reply.detail);
       if (typeof reply.scoreDescs !== 'string') throw new Error('scoreDescs 不是文本');
       this.scoreDescs = reply.scoreDescs;
@@ -163,11 +163,11 @@ export class GroupJobCalls extends GroupContentCalls {
     this.notifyListeners();
     showSuccess(banner);
     void this.getJobManageDetail(this._myJob.jobId);
-    this.fire(ListKeys.groupJobManage, ListKeys.groupMyJob);
+    this.refreshLists(ListKeys.groupJobManage, ListKeys.groupMyJob);
   }
 
   passJob(id: number, msg: string, score: number, voice: string): Promise<ReplyMap | undefined> {
-    return this.send('group/pass_job', this.withGroup({ group_job_detail_id: id, score, msg, voice }), (reply) => {
+    return this.postOrBanner('group/pass_job', this.withGroup({ group_job_detail_id: id, score, msg, voice }), (reply) => {
       const j = this._myJob;
       j.score = score;
       j.scoreDesc = textOr(reply.scoreDesc);
@@ -181,7 +181,7 @@ export class GroupJobCalls extends GroupContentCalls {
 
   /** A rejection carries its own remark and voice note: the member and the sent-review card show them. */
   rejectJob(id: number, msg: string, voice: string): Promise<ReplyMap | undefined> {
-    return this.send('group/reject_job', this.withGroup({ group_job_detail_id: id, msg, voice }), (reply) => {
+    return this.postOrBanner('group/reject_job', this.withGroup({ group_job_detail_id: id, msg, voice }), (reply) => {
       const j = this._myJob;
       j.score = 0;
       j.scoreDesc = '';
@@ -195,19 +195,19 @@ export class GroupJobCalls extends GroupContentCalls {
   }
 
   recommendJob(id: number, { isRecommend = 1 }: { isRecommend?: 1 | 0 } = {}): Promise<ReplyMap | undefined> {
-    return this.send('group/recommend_job', this.withGroup({ group_job_detail_id: id, is_recommend: isRecommend }), () => {
+    return this.postOrBanner('group/recommend_job', this.withGroup({ group_job_detail_id: id, is_recommend: isRecommend }), () => {
       showSuccess(isRecommend === 1 ? '推荐成功' : '取消推荐成功');
       this._myJob.isRecommend = isRecommend;
       this.revision++;
       this.notifyListeners();
-      this.fire(ListKeys.groupJobShow);
+      this.refreshLists(ListKeys.groupJobShow);
     });
   }
 
   /** The voice parts the server proposes per member, or undefined when the reply holds none. */
   async getJobVoicePreview(musicId: number, tokens: string): Promise<Record<string, unknown> | undefined> {
     try {
-      const reply = await this.ask('group/job_voice_preview', this.withGroup({ music_id: musicId, tokens }));
+      const reply = await this.postOrReject('group/job_voice_preview', this.withGroup({ music_id: musicId, tokens }));
       return reply !== undefined && reply.error === 0 && isJsonMap(reply.data) ? { ...reply.data } : undefined;
     } catch (e) {
       myLog('声部预览失败: ' + failureMessage(e));
@@ -216,6 +216,6 @@ export class GroupJobCalls extends GroupContentCalls {
   }
 
   monthlyReport(): Promise<ReplyMap | undefined> {
-    return this.ask('group/monthly_report', this.withGroup({ month: '' }));
+    return this.postOrReject('group/monthly_report', this.withGroup({ month: '' }));
   }
 }

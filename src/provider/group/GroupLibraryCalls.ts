@@ -13,16 +13,16 @@ export interface SongParts {
 export class GroupLibraryCalls extends GroupMemberCalls {
   /** The whole library in one reply; with `isPoll` the ids already shown go along. */
   getGroupMusic({ isPoll = false, musicIds }: { isPoll?: boolean; musicIds?: string } = {}): Promise<ReplyMap | undefined> {
-    return this.ask(
+    return this.postOrReject(
       'group/get_group_music',
       this.withGroup({ offset: 0, limit: 999999, search: '', music_ids: isPoll ? (musicIds ?? null) : '', is_poll: isPoll }),
     );
   }
 
   delMusic(musicId: number): Promise<void> {
-    return this.send('group/del_music', this.withGroup({ music_id: musicId }), () => {
+    return this.postOrBanner('group/del_music', this.withGroup({ music_id: musicId }), () => {
       showSuccess('删除成功');
-      this.fire(ListKeys.groupMusic);
+      this.refreshLists(ListKeys.groupMusic);
     }).then(() => undefined);
   }
 
@@ -33,44 +33,44 @@ export class GroupLibraryCalls extends GroupMemberCalls {
       data[`part${i + 1}`] = parts.names[i] ?? '';
       data[`part${i + 1}_url`] = parts.urls[i] ?? '';
     }
-    return this.send('group/add_music', this.withGroup(data), () => this.fire(ListKeys.groupMusic));
+    return this.postOrBanner('group/add_music', this.withGroup(data), () => this.refreshLists(ListKeys.groupMusic));
   }
 
   groupPublicShareAdd(musicId: number, callback: () => void): Promise<ReplyMap | undefined> {
-    return this.send('group/group_public_share_add', this.withGroup({ music_id: musicId }), () => {
-      this.fire(ListKeys.groupMusic);
+    return this.postOrBanner('group/group_public_share_add', this.withGroup({ music_id: musicId }), () => {
+      this.refreshLists(ListKeys.groupMusic);
       callback();
     });
   }
 
   importStems(parts: { name: string; url: string }[], scoreUrl: string, singer: string, title: string): Promise<ReplyMap | undefined> {
-    return this.ask('group/import_stems', this.withGroup({ title, singer, banner: '', parts, score_url: scoreUrl }));
+    return this.postOrReject('group/import_stems', this.withGroup({ title, singer, banner: '', parts, score_url: scoreUrl }));
   }
 
   attachScore(ext: string, musicId: number, url: string): Promise<ReplyMap | undefined> {
-    return this.ask('group/attach_score', this.withGroup({ music_id: musicId, url, ext }));
+    return this.postOrReject('group/attach_score', this.withGroup({ music_id: musicId, url, ext }));
   }
 
   orderSystemAdd(contact: string, content: string, images: string, callback: (reply: ReplyMap) => void): Promise<ReplyMap | undefined> {
-    return this.send('group/order_system_add', this.withGroup({ content, images, contact }), callback);
+    return this.postOrBanner('group/order_system_add', this.withGroup({ content, images, contact }), callback);
   }
 
   getPianoGuideList(): Promise<ReplyMap | undefined> {
-    return this.ask('group/guide_list', this.withGroup());
+    return this.postOrReject('group/guide_list', this.withGroup());
   }
 
   generatePianoGuide(musicId: number): Promise<ReplyMap | undefined> {
-    return this.ask('group/guide_generate', this.withGroup({ music_id: musicId }));
+    return this.postOrReject('group/guide_generate', this.withGroup({ music_id: musicId }));
   }
 
   getShareMusics(ids: string, isPoll: boolean, limit: number, offset: number): Promise<ReplyMap | undefined> {
-    return this.ask('group/get_share_musics', this.withGroup({ offset, limit, group_member_share_ids: isPoll ? ids : '', is_poll: isPoll }));
+    return this.postOrReject('group/get_share_musics', this.withGroup({ offset, limit, group_member_share_ids: isPoll ? ids : '', is_poll: isPoll }));
   }
 
   delShareMusic(id: number): Promise<void> {
-    return this.send('group/del_share_music', this.withGroup({ id }), () => {
+    return this.postOrBanner('group/del_share_music', this.withGroup({ id }), () => {
       showSuccess('删除分享成功');
-      this.fire(ListKeys.groupShare);
+      this.refreshLists(ListKeys.groupShare);
     }).then(() => undefined);
   }
 

@@ -31,7 +31,7 @@ export function applyHandleApplyResult(list: GroupMember[], member: string, isPa
 export class GroupMemberCalls extends GroupCurrent {
   /** Replaces `members` with the reply's list; a reply without one fails and keeps the old list. */
   async getMembers({ includePending = false }: { includePending?: boolean } = {}): Promise<GroupMember[]> {
-    const reply = await this.ask('group/get_members', this.withGroup({ member_tokens: '', is_poll: false, include_pending: flag(includePending) }));
+    const reply = await this.postOrReject('group/get_members', this.withGroup({ member_tokens: '', is_poll: false, include_pending: flag(includePending) }));
     // A refusal (its banner shown) apart from a lost or unreadable reply, which the pages tell themselves.
     if (reply === undefined || reply.error !== 0) throw new RefusalError(replyMsg(reply) ?? '成员列表加载失败');
     const list = readRecords(GroupMember, reply.members, 'members');
@@ -41,7 +41,7 @@ export class GroupMemberCalls extends GroupCurrent {
   }
 
   invite(msg: string, phone: string, success: () => void, voice: string): Promise<void> {
-    return this.send(
+    return this.postOrBanner(
       'group/invite',
       this.withGroup({ phone, msg, voice }),
       (reply) => {
@@ -50,7 +50,7 @@ export class GroupMemberCalls extends GroupCurrent {
             this.members = [...this.members, GroupMember.fromJson(reply.member)];
             this.revision++;
             this.notifyListeners();
-            this.fire(ListKeys.groupMember);
+            this.refreshLists(ListKeys.groupMember);
           } catch (e) {
             myLog('invite 解析 member 失败: ' + failureMessage(e));
           }
@@ -63,7 +63,7 @@ export class GroupMemberCalls extends GroupCurrent {
   }
 
   handleApply(isPass: boolean, fail: ReplyCallback, success: ReplyCallback, member: string): Promise<void> {
-    return this.send(
+    return this.postOrBanner(
       'group/handle_apply',
       this.withGroup({ token: member, is_pass: flag(isPass) }),
       (reply) => {
@@ -71,12 +71,12 @@ export class GroupMemberCalls extends GroupCurrent {
         applyHandleApplyResult(list, member, isPass);
         this.members = list;
         this.revision++;
-        this.fire(ListKeys.groupMember);
+        this.refreshLists(ListKeys.groupMember);
         this.notifyListeners();
         success(reply);
       },
       (reply) => {
-        this.fire(ListKeys.groupMember);
+        this.refreshLists(ListKeys.groupMember);
         this.notifyListeners();
         fail(reply);
       },
@@ -84,11 +84,11 @@ export class GroupMemberCalls extends GroupCurrent {
   }
 
   private removeMember(path: string, member: string, banner: string): Promise<void> {
-    return this.send(path, this.withGroup({ token: member }), () => {
+    return this.postOrBanner(path, this.withGroup({ token: member }), () => {
       this.members = this.members.filter((m) => m.token !== member);
       this.revision++;
       this.notifyListeners();
-      this.fire(ListKeys.groupMember);
+      this.refreshLists(ListKeys.groupMember);
       showSuccess(banner);
     }).then(() => undefined);
   }
@@ -107,7 +107,7 @@ export class GroupMemberCalls extends GroupCurrent {
   }
 
   setManager(isManager: boolean, member: string): Promise<void> {
-    return this.send('group/set_manager', this.withGroup({ token: member, is_manager: flag(isManager) }), () => {
+    return this.postOrBanner('group/set_manager', this.withGroup({ token: member, is_manager: flag(isManager) }), () => {
       showSuccess('操作成功');
       void this.getDetail(this._group.token);
       this.reloadMembers();
@@ -115,7 +115,7 @@ export class GroupMemberCalls extends GroupCurrent {
   }
 
   setSectionLeader(isLeader: boolean, member: string): Promise<void> {
-    return this.send(
+    return this.postOrBanner(
       'group/set_section_leader',
       this.withGroup({ token: member, is_leader: flag(isLeader) }),
       () => {
@@ -130,7 +130,7 @@ export class GroupMemberCalls extends GroupCurrent {
   }
 
   setMemberVoice(member: string, voice: string): Promise<void> {
-    return this.send('group/set_member_voice', this.withGroup({ token: member, voice }), () => {
+    return this.postOrBanner('group/set_member_voice', this.withGroup({ token: member, voice }), () => {
       showSuccess('已设置声部');
       this.reloadMembers();
     }).then(() => undefined);
@@ -141,22 +141,22 @@ export class GroupMemberCalls extends GroupCurrent {
    * the reply's message on a refusal, and with "操作失败" when no readable reply came back.
    */
   async batchMembers(action: 'remove' | 'voice', members: string[], { voice = '' }: { voice?: string } = {}): Promise<void> {
-    const reply = await this.ask('group/member_batch', this.withGroup({ tokens: [...members], action, voice }));
+    const reply = await this.postOrReject('group/member_batch', this.withGroup({ tokens: [...members], action, voice }));
     if (reply === undefined) throw new RefusalError('操作失败');
     if (reply.error !== 0) throw new RefusalError(replyMsg(reply) ?? '操作失败');
     await this.getMembers({ includePending: true });
   }
 
   getVoiceSections(): Promise<ReplyMap | undefined> {
-    return this.ask('group/voice_sections', this.withGroup());
+    return this.postOrReject('group/voice_sections', this.withGroup());
   }
 
   saveVoiceSection(action: 'create' | 'rename' | 'delete', { id = 0, name = '' }: { id?: number; name?: string } = {}): Promise<ReplyMap | undefined> {
-    return this.ask('group/voice_section_save', this.withGroup({ action, name, id }));
+    return this.postOrReject('group/voice_section_save', this.withGroup({ action, name, id }));
   }
 
   getMemberScores(): Promise<ReplyMap | undefined> {
-    return this.ask('group/get_member_scores', this.withGroup());
+    return this.postOrReject('group/get_member_scores', this.withGroup());
   }
 
   getMemberTag(): Promise<void> {

@@ -25,46 +25,46 @@ export class GroupTagLists extends GroupCore {
   }
 
   protected tagGet(list: TagListName, path: string): Promise<void> {
-    return this.send(path, this.withGroup(), (r) => this.setTags(list, splitTags(r.tags))).then(() => undefined);
+    return this.postOrBanner(path, this.withGroup(), (r) => this.setTags(list, splitTags(r.tags))).then(() => undefined);
   }
 
   /** Appends the tag; `skipPresent` leaves a tag that is already listed alone (song folders only). */
   protected tagAdd(list: TagListName, path: string, tag: string, skipPresent: boolean): Promise<ReplyMap | undefined> {
-    return this.send(path, this.withGroup({ tag }), () => {
+    return this.postOrBanner(path, this.withGroup({ tag }), () => {
       if (skipPresent && this[list].includes(tag)) return;
       this.setTags(list, [...this[list], tag]);
     });
   }
 
   protected tagSet(path: string, data: Data, key: string): Promise<ReplyMap | undefined> {
-    return this.send(path, this.withGroup(data), () => this.fire(key));
+    return this.postOrBanner(path, this.withGroup(data), () => this.refreshLists(key));
   }
 
   protected tagChange(list: TagListName, path: string, newName: string, oldName: string, key: string): Promise<void> {
-    return this.send(path, this.withGroup({ old_tag: oldName, new_tag: newName }), () => {
+    return this.postOrBanner(path, this.withGroup({ old_tag: oldName, new_tag: newName }), () => {
       const next = [...this[list]];
       const i = next.indexOf(oldName);
       if (i >= 0) next[i] = newName;
       this.setTags(list, next);
-      this.fire(key);
+      this.refreshLists(key);
     }).then(() => undefined);
   }
 
   protected tagDel(list: TagListName, path: string, tag: string, key: string): Promise<void> {
-    return this.send(path, this.withGroup({ tag }), () => {
+    return this.postOrBanner(path, this.withGroup({ tag }), () => {
       const next = [...this[list]];
       const i = next.indexOf(tag);
       if (i >= 0) next.splice(i, 1);
       this.setTags(list, next);
-      this.fire(key);
+      this.refreshLists(key);
     }).then(() => undefined);
   }
 
   protected tagOrder(list: TagListName, path: string, tags: string[], key: string): Promise<void> {
-    return this.send(path, this.withGroup({ tags: tags.join(',') }), () => {
+    return this.postOrBanner(path, this.withGroup({ tags: tags.join(',') }), () => {
       // The caller's list itself becomes the list.
       this.setTags(list, tags);
-      this.fire(key);
+      this.refreshLists(key);
     }).then(() => undefined);
   }
 }

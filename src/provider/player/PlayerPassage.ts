@@ -1,31 +1,15 @@
-// The homework passage (play from its start, stop or jump back at its end) and the A-B loop,
-// with the resume point of a last practice.
+// Setting the homework passage and the A-B loop (the loop's two points chosen by taps), and the
+// resume point of a last practice. The transport below keeps to their bounds while it plays.
 import { myLog } from '@/common/myLog';
-import { PlayerCore } from './PlayerCore';
-import { failureMessage } from '@/common/failureMessage';
+import { PlayerTransport } from './PlayerTransport';
 
-export abstract class PlayerPassage extends PlayerCore {
-  abState = 0;
-  abStart: number | null = null;
-  abEnd: number | null = null;
-  abSeeking = false;
+export abstract class PlayerPassage extends PlayerTransport {
   abSelect = 0;
   abFirstPoint: number | null = null;
-  jobStart: number | null = null;
-  jobEnd: number | null = null;
-  jobEndReached = false;
   jobSegStart = 0;
   jobSegEnd = 0;
   isJobMode = false;
-  stopAtJobEnd = false;
-  stoppedAtJobEnd = false;
   pendingSeekMs = 0;
-
-  abstract play(opts?: { isRecord?: boolean }): Promise<void>;
-  abstract pause(): Promise<void>;
-  abstract seek(ms: number): Promise<void>;
-  /** Seeks every part without touching the passage's end state. */
-  protected abstract _seekParts(ms: number): Promise<void>;
 
   async setJobRange(start: number, end: number): Promise<void> {
     this.jobStart = start;
@@ -33,12 +17,6 @@ export abstract class PlayerPassage extends PlayerCore {
     this.jobEndReached = false;
     this.notifyListeners();
     await this.seek(start);
-  }
-
-  clearJobRange(): void {
-    this.jobStart = null;
-    this.jobEnd = null;
-    this.jobEndReached = false;
   }
 
   setJobSeg(first: number, last: number): void {
@@ -110,41 +88,5 @@ export abstract class PlayerPassage extends PlayerCore {
     await this.partPlayer(i)
       .seek(ms)
       .catch(() => undefined);
-  }
-
-  /** The master has reached `ms`: stop or jump back at the passage end, jump from B back to A. */
-  protected async _passageAt(ms: number): Promise<void> {
-    if (this.jobEnd !== null && !this.jobEndReached && ms >= this.jobEnd) {
-      this.jobEndReached = true;
-      if (this.stopAtJobEnd) {
-        this.stoppedAtJobEnd = true;
-        await this.pause();
-      } else if (this.jobStart !== null) {
-        // Not through seek(): that would re-arm the end while the jump is still under way.
-        await this._seekParts(this.jobStart);
-        this.jobEndReached = false;
-      }
-    }
-    if (
-      this.abState === 2 &&
-      this.abStart !== null &&
-      this.abEnd !== null &&
-      !this.abSeeking &&
-      ms >= this.abEnd
-    ) {
-      this.abSeeking = true;
-      try {
-        await this.seek(this.abStart);
-      } catch (e) {
-        myLog('AB 跳转失败: ' + failureMessage(e));
-      } finally {
-        this.abSeeking = false;
-      }
-    }
-  }
-
-  /** Where the song goes back to when it ends: the passage start, else the loop's A, else null. */
-  protected _restartPoint(): number | null {
-    return this.jobStart ?? (this.abState === 2 ? this.abStart : null);
   }
 }

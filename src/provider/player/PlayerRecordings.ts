@@ -13,16 +13,15 @@ import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import { RecorderProvider } from '../RecorderProvider';
 import { PLAYER_COUNT, copyTracks } from '../partPlayers';
 import { textOf, type PlayerPageContext } from './PlayerCore';
-import { PlayerTransport } from './PlayerTransport';
+import { PlayerPassage } from './PlayerPassage';
 import { failureMessage } from '@/common/failureMessage';
 
-export abstract class PlayerRecordings extends PlayerTransport {
+export abstract class PlayerRecordings extends PlayerPassage {
   recordPaths: string[] = [];
   recordUrls: string[] = [];
   partReplaces: (MusicPart | null)[] = [];
   hasRecordChanges = false;
   private _isRecording = false;
-  private _isRecordingMode = false;
 
   get isRecording(): boolean {
     return this._isRecording;
@@ -31,18 +30,6 @@ export abstract class PlayerRecordings extends PlayerTransport {
     this._isRecording = v;
     this.notifyListeners();
   }
-  get isRecordingMode(): boolean {
-    return this._isRecordingMode;
-  }
-  set isRecordingMode(v: boolean) {
-    this._isRecordingMode = v;
-    this.notifyListeners();
-  }
-
-  protected _repeatAllowed(): boolean {
-    return !this._isRecordingMode;
-  }
-
   private checkPart(what: string, index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.partCount)
       throw new Error(`${what} index[${index}]非法！`);

@@ -1,6 +1,8 @@
 // Play, pause and seek of all parts at once, and keeping them together while they play: parts
 // started and sought together are checked to go on together, then a shared alignment after start,
-// a fine check after each shared seek, a re-sync every 2 s.
+// a fine check after each shared seek, a re-sync every 2 s. While they play it keeps to the bounds
+// the passage layer above sets: it stops or jumps back at the passage end, jumps from B back to A,
+// and when the song ends goes back to the passage start (and plays again with repeat on).
 import { myLog } from '@/common/myLog';
 import { PauseEvent, PlayEvent } from '@/events/events';
 import { eventBus } from '@/events/eventBus';
@@ -10,8 +12,7 @@ import { configurePlaybackSession, onDurationChange, type PlayerState } from '@/
 import { playTogether, seekTogether } from '@/platform/playTogether';
 import { Cache } from '@/util/Cache';
 import { MASTER_PLAYER } from '../partPlayers';
-import { SAFE_LIMIT_MS, withLimit } from './PlayerCore';
-import { PlayerPassage } from './PlayerPassage';
+import { PlayerCore, SAFE_LIMIT_MS, withLimit } from './PlayerCore';
 import { failureMessage } from '@/common/failureMessage';
 
 const SYNC_EVERY_MS = 2000;
@@ -23,9 +24,22 @@ const FINE_CHECK_AFTER_MS = 500;
 const FINE_TOLERANCE_MS = 10;
 const FINE_RETRIES = 2;
 
-export abstract class PlayerTransport extends PlayerPassage {
+export abstract class PlayerTransport extends PlayerCore {
+  // The homework passage and the A-B loop as playback keeps to them (null: not set).
+  jobStart: number | null = null;
+  jobEnd: number | null = null;
+  jobEndReached = false;
+  stopAtJobEnd = false;
+  stoppedAtJobEnd = false;
+  abState = 0;
+  abStart: number | null = null;
+  abEnd: number | null = null;
+  abSeeking = false;
+
   syncTimer: ReturnType<typeof setInterval> | null = null;
   private _isRepeatOne = false;
+  /** A take is under way on the record page: the song does not start again by itself. */
+  protected _isRecordingMode = false;
   /** Bumped by every play; an older play's alignment gives way to the newer one. */
   private _playGen = 0;
   private _alignTimer: ReturnType<typeof setTimeout> | null = null;
@@ -50,8 +64,13 @@ export abstract class PlayerTransport extends PlayerPassage {
     this.notifyListeners();
   }
 
-  /** Whether the song starts again by itself when it ends with repeat on (not while recording). */
-  protected abstract _repeatAllowed(): boolean;
+  get isRecordingMode(): boolean {
+    return this._isRecordingMode;
+  }
+  set isRecordingMode(v: boolean) {
+    this._isRecordingMode = v;
+    this.notifyListeners();
+  }
 
   /** Follows the master player's position, length and state (called once the players exist). */
   protected _followMaster(): void {
@@ -219,6 +238,7 @@ export abstract class PlayerTransport extends PlayerPassage {
     await this._seekParts(ms);
   }
 
+  /** Seeks every part without touching the passage's end state. */
   protected async _seekParts(ms: number): Promise<void> {
     for (const i of this.partIndexes()) myLog(`seek:${i} to ${ms}`);
     await this._seekTogether(ms);
@@ -228,6 +248,12 @@ export abstract class PlayerTransport extends PlayerPassage {
     this.clearJobRange();
     await this.pause();
     await this.seek(0);
+  }
+
+  private clearJobRange(): void {
+    this.jobStart = null;
+    this.jobEnd = null;
+    this.jobEndReached = false;
   }
 
   protected _cancelRepeat(): void {
@@ -258,7 +284,7 @@ export abstract class PlayerTransport extends PlayerPassage {
       this._buttonState = ButtonState.paused;
       eventBus.fire(new PauseEvent());
       this.notifyListeners();
-      if (this._isRepeatOne && this._repeatAllowed()) {
+      if (this._isRepeatOne && !this._isRecordingMode) {
         this._repeatTimer = setTimeout(() => {
           this._repeatTimer = null;
           void this.play();
@@ -280,6 +306,41 @@ export abstract class PlayerTransport extends PlayerPassage {
     this.notifyListeners();
   }
 
+  /** The master has reached `ms`: stop or jump back at the passage end, jump from B back to A. */
+  private async _passageAt(ms: number): Promise<void> {
+    if (this.jobEnd !== null && !this.jobEndReached && ms >= this.jobEnd) {
+      this.jobEndReached = true;
+      if (this.stopAtJobEnd) {
+        this.stoppedAtJobEnd = true;
+        await this.pause();
+      } else if (this.jobStart !== null) {
+        // Not through seek(): that would re-arm the end while the jump is still under way.
+        await this._seekParts(this.jobStart);
+        this.jobEndReached = false;
+      }
+    }
+    if (
+      this.abState === 2 &&
+      this.abStart !== null &&
+      this.abEnd !== null &&
+      !this.abSeeking &&
+      ms >= this.abEnd
+    ) {
+      this.abSeeking = true;
+      try {
+        await this.seek(this.abStart);
+      } catch (e) {
+        myLog('AB 跳转失败: ' + failureMessage(e));
+      } finally {
+        this.abSeeking = false;
+      }
+    }
+  }
+
+  /** Where the song goes back to when it ends: the passage start, else the loop's A, else null. */
+  private _restartPoint(): number | null {
+    return this.jobStart ?? (this.abState === 2 ? this.abStart : null);
+  }
   override dispose(): void {
     this._cancelRepeat();
     if (this._alignTimer !== null) clearTimeout(this._alignTimer);

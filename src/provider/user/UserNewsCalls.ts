@@ -51,7 +51,7 @@ export class UserNewsCalls extends UserProfileCalls {
   // ---- likes, follows and posts ----
 
   likeMusic(isLike: boolean, musicId: number): Promise<void> {
-    return this.fire(
+    return this.postOrLog(
       'member/handle_like',
       { type: 0, type_id: musicId, is_like: isLike ? 1 : 0 },
       this.forSession(() => {
@@ -73,7 +73,7 @@ export class UserNewsCalls extends UserProfileCalls {
 
   /** Settles after the reply; rejects when nothing came back, so the caller can say so. */
   likeNews(id: number, isLike: boolean, callback: ReplyCallback): Promise<void> {
-    return this.send('member/handle_like', { type: 1, type_id: id, is_like: isLike ? 1 : 0 }, (r) => {
+    return this.postOrReject('member/handle_like', { type: 1, type_id: id, is_like: isLike ? 1 : 0 }, (r) => {
       showSuccess(isLike ? '点赞成功' : '取消点赞成功');
       this.notifyListeners();
       callback(r);
@@ -86,7 +86,7 @@ export class UserNewsCalls extends UserProfileCalls {
       showError('不能关注自己');
       return Promise.resolve();
     }
-    return this.send('member/subscribe', { subscribe_token: token, is_subscribe: isSubscribe ? 1 : 0 }, success, fail);
+    return this.postOrReject('member/subscribe', { subscribe_token: token, is_subscribe: isSubscribe ? 1 : 0 }, success, fail);
   }
 
   getNews(id: number, callback: (news: MemberNews) => void): Promise<ReplyMap | undefined> {
@@ -99,7 +99,7 @@ export class UserNewsCalls extends UserProfileCalls {
 
   /** `auth`: who may see the post. Rejects when nothing came back. */
   addNews(text: string, images: string, location: string, music: string, auth: number, success: ReplyCallback): Promise<void> {
-    return this.send('member/add_news', { text, images, location, music, auth }, success);
+    return this.postOrReject('member/add_news', { text, images, location, music, auth }, success);
   }
 
   delMyNews(id: number, callback?: ReplyCallback): Promise<ReplyMap | undefined> {

@@ -6,7 +6,7 @@ import { UserSession, type Data } from './UserSession';
 
 export class UserProfileCalls extends UserSession {
   setName(name: string, success: ReplyCallback, { fail }: { fail?: ReplyCallback } = {}): Promise<void> {
-    return this.fire('member/set_name', { name }, success, fail);
+    return this.postOrLog('member/set_name', { name }, success, fail);
   }
 
   updateName(name: string): void {
@@ -62,14 +62,14 @@ export class UserProfileCalls extends UserSession {
   }
 
   setPasswd(passwd: string, success: ReplyCallback, fail?: ReplyCallback): Promise<void> {
-    return this.fire('member/set_passwd', { passwd }, success, fail);
+    return this.postOrLog('member/set_passwd', { passwd }, success, fail);
   }
 
   changePasswd(old_passwd: string, passwd: string, success: ReplyCallback, fail?: ReplyCallback): Promise<void> {
-    return this.fire('member/change_passwd', { old_passwd, passwd }, success, fail);
+    return this.postOrLog('member/change_passwd', { old_passwd, passwd }, success, fail);
   }
 
   changePhone(phone: string, smscode: string, success: ReplyCallback, fail?: ReplyCallback): Promise<void> {
-    return this.fire('member/change_phone', { phone, smscode }, success, fail);
+    return this.postOrLog('member/change_phone', { phone, smscode }, success, fail);
   }
 }

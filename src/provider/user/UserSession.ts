@@ -188,16 +188,19 @@ export class UserSession extends ChangeNotifier {
 
   // ---- how the calls go out ----
 
-  /** For operations that return at once: settles after the reply; errors go to the log. */
-  protected fire(path: string, data: Data, success?: ReplyCallback, fail?: ReplyCallback): Promise<void> {
+  /**
+   * Settles after the reply; a refusal without a fail step leaves the envelope's banner, and a lost
+   * call is only logged (never rejects).
+   */
+  protected postOrLog(path: string, data: Data, success?: ReplyCallback, fail?: ReplyCallback): Promise<void> {
     return RequestUtil.post(path, { data, client: this.client, success, fail }).then(
       () => undefined,
       (e: unknown) => myLog(`请求失败 ${path}: ` + failureMessage(e)),
     );
   }
 
-  /** Like `fire`, but a call that got no reply rejects: the button that sent it tells the user. */
-  protected send(path: string, data: Data, success?: ReplyCallback, fail?: ReplyCallback): Promise<void> {
+  /** Like `postOrLog`, but a lost call rejects: the button that sent it tells the user. */
+  protected postOrReject(path: string, data: Data, success?: ReplyCallback, fail?: ReplyCallback): Promise<void> {
     return RequestUtil.post(path, { data, client: this.client, success, fail }).then(() => undefined);
   }
 
