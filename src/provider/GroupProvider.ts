@@ -148,6 +148,11 @@ export class GroupProvider extends GroupJobCalls {
     }).then(() => undefined);
   }
 
+  /** The current group's report of this month: practice, activity, homework, songs and members. */
+  monthlyReport(): Promise<ReplyMap | undefined> {
+    return this.postOrReject('group/monthly_report', this.withGroup({ month: '' }));
+  }
+
   getRehearsalBoard(groupToken: string): Promise<ReplyMap | undefined> {
     return this.postOrReject('group/get_rehearsal_board', { group_token: groupToken === '' ? this._group.token : groupToken });
   }

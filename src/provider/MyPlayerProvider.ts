@@ -29,7 +29,7 @@ export class MyPlayerProvider extends PlayerSongLoad {
     this._init();
   }
 
-  _init(): void {
+  private _init(): void {
     myLog('MyPlayerProvider init...');
     this._currentMusic = musicInit();
     while (this.players.length < PLAYER_COUNT) this.players.push(createPartPlayer());

@@ -127,7 +127,7 @@ export class GroupCore extends ChangeNotifier {
   }
 
   /** Clears what belongs to one group: members, rows and the assign wizard. Does not notify. */
-  _initData(): void {
+  protected _initData(): void {
     this.members = [];
     this.jobDetails = [];
     this._selMemberToken = '';

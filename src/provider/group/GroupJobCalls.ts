@@ -214,8 +214,4 @@ export class GroupJobCalls extends GroupContentCalls {
       return undefined;
     }
   }
-
-  monthlyReport(): Promise<ReplyMap | undefined> {
-    return this.postOrReject('group/monthly_report', this.withGroup({ month: '' }));
-  }
 }

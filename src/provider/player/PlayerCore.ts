@@ -138,7 +138,7 @@ export abstract class PlayerCore extends ChangeNotifier {
   }
 
   /** Runs one player operation for at most 5 s; failures are logged and ignored. */
-  async _safe(op: () => Promise<unknown>): Promise<void> {
+  protected async _safe(op: () => Promise<unknown>): Promise<void> {
     try {
       await withLimit(op, SAFE_LIMIT_MS);
     } catch (e) {

@@ -12,7 +12,7 @@ import { FileUtil } from '@/util/FileUtil';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
 import { RecorderProvider } from '../RecorderProvider';
 import { PLAYER_COUNT, copyTracks } from '../partPlayers';
-import { textOf, type PlayerPageContext } from './PlayerCore';
+import { textOf } from './PlayerCore';
 import { PlayerPassage } from './PlayerPassage';
 import { failureMessage } from '@/common/failureMessage';
 
@@ -80,7 +80,7 @@ export abstract class PlayerRecordings extends PlayerPassage {
     this.notifyListeners();
   }
 
-  _initRecord(_context: PlayerPageContext | null): void {
+  protected _initRecord(): void {
     for (const p of this.recordPaths) if (p !== '') void removeFile(p);
     this.recordPaths = Array<string>(PLAYER_COUNT).fill('');
     this.recordUrls = [];

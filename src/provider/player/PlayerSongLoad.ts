@@ -102,7 +102,7 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
     this._cancelRepeat();
     this._currentMusic.id = id;
     this.partPicked = false;
-    this._initRecord(context);
+    this._initRecord();
     // A replacement belongs to the song it was chosen for.
     this.partReplaces = Array<MusicPart | null>(PLAYER_COUNT).fill(null);
     void this.pause();
@@ -298,7 +298,7 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
   }
 
   /** Caches the part audio two files at a time; each track's url becomes its local file. */
-  async _cacheAudios(gen = this._loadGen): Promise<void> {
+  private async _cacheAudios(gen = this._loadGen): Promise<void> {
     const n = this.partCount;
     let done = 0;
     this.loadingMsg = `获取歌曲：0/${n}`;

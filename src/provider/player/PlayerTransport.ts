@@ -160,7 +160,7 @@ export abstract class PlayerTransport extends PlayerCore {
   }
 
   /** Brings every part to the furthest position among them. */
-  async _syncPlayers(): Promise<void> {
+  private async _syncPlayers(): Promise<void> {
     const parts = this.partIndexes();
     const target = parts.reduce((m, i) => Math.max(m, this.partPlayer(i).position), 0);
     await this._seekTogether(target);

@@ -55,7 +55,7 @@ export class UserSession extends ChangeNotifier {
     return loggedOutUser();
   }
 
-  copyUser(): User {
+  private copyUser(): User {
     return copyRecord(this._user);
   }
 
