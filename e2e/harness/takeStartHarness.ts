@@ -86,7 +86,7 @@ async function start(): Promise<void> {
       const asked = performance.now();
       const playing = player.play({ isRecord: true });
       const zero = masterZero(master(player), fromMs);
-      await recorder.startRecord(undefined, asked);
+      await recorder.startRecord(asked);
       const masterAt = await zero;
       await playing;
       await new Promise((r) => setTimeout(r, recordMs));

@@ -158,7 +158,7 @@ export function showLoading(text?: string, { loadingMsg }: { loadingMsg?: TextNo
   return handle;
 }
 
-/** Tests only. */
+/** Closes the loading layer and the HUD and puts the settings back, so that each test starts with nothing shown. */
 export function resetLoadingForTests(): void {
   current?.close();
   current = null;

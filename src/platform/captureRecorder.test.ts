@@ -266,10 +266,10 @@ describe('the take begins where the music is heard', () => {
     await r.hold();
     const tap = 1000;
     let blocks = 0;
-    const heardAtMs = () => (blocks >= knownAfter ? tap + heardAfterMs : null);
+    const whenMusicHeard = () => (blocks >= knownAfter ? tap + heardAfterMs : null);
     const tapFrame = cap.frameAt(tap);
     const first = tapFrame - (tapFrame % block);
-    await r.start('/cache/record/m.mp4', { startAtMs: tap, heardAtMs });
+    await r.start('/cache/record/m.mp4', { startAtMs: tap, whenMusicHeard });
     for (let f = first; blocks < 200; f += block, blocks++) cap.push(f, block);
     clock = tap + 300;
     await r.stop();
@@ -290,7 +290,7 @@ describe('the take begins where the music is heard', () => {
     // A freshly opened track: its clock still moves by 200 ms.
     cap.clockSettled = false;
     cap.latency = { baseMs: 0, trackMs: 200 };
-    await r.start('/cache/record/s.mp4', { startAtMs: 1000, heardAtMs: heard ? () => 1100 : undefined });
+    await r.start('/cache/record/s.mp4', { startAtMs: 1000, whenMusicHeard: heard ? () => 1100 : undefined });
     cap.push(0, RATE);
     expect(CollectingEncoder.last?.frames).toEqual([]);
     cap.latency = { baseMs: 0, trackMs: 0 };
@@ -303,11 +303,11 @@ describe('the take begins where the music is heard', () => {
   });
 
   it('starts at the tap when the music\'s heard time never comes, and at once without music', async () => {
-    for (const heardAtMs of [() => null, undefined]) {
+    for (const whenMusicHeard of [() => null, undefined]) {
       const r = recorder();
       await r.hold();
       const cap = FakeMicCapture.last();
-      await r.start('/cache/record/n.mp4', { startAtMs: 1000, heardAtMs });
+      await r.start('/cache/record/n.mp4', { startAtMs: 1000, whenMusicHeard });
       cap.push(cap.frameAt(1000) - 100, RATE / 2);
       clock = 1200;
       await r.stop();

@@ -47,7 +47,7 @@ interface Take {
   pending: CaptureBlock[];
   /** Page time of the tap: its sample is found once the capture's clock has settled. */
   tapMs: number;
-  heardAtMs: (() => number | null) | undefined;
+  whenMusicHeard: (() => number | null) | undefined;
   encoder: TakeEncoder;
   unsubscribe: () => void;
   level: number | null;
@@ -191,7 +191,7 @@ export class CaptureRecorder implements Recorder {
         cut: null,
         pending: [],
         tapMs: asked,
-        heardAtMs: options?.heardAtMs,
+        whenMusicHeard: options?.whenMusicHeard,
         encoder,
         unsubscribe: () => {},
         level: null,
@@ -237,11 +237,11 @@ export class CaptureRecorder implements Recorder {
     const late = last || waited > START_WAIT_S;
     if (!c.clockSettled && !late) return;
     let start: number | null = null;
-    if (t.heardAtMs === undefined) {
+    if (t.whenMusicHeard === undefined) {
       start = c.frameAt(t.tapMs);
       this.lastTakeStartBy = 'tap';
     } else {
-      const heard = t.heardAtMs();
+      const heard = t.whenMusicHeard();
       if (heard !== null) {
         start = c.frameAt(heard);
         this.lastTakeStartBy = 'music';

@@ -92,7 +92,7 @@ describe('the first take of a fresh browser', () => {
     const heard = new HeardClock();
     let now = TAP;
     const r = new CaptureRecorder({ capture: () => cap, encoder: () => encoder, format: async (rate) => ({ codec: 'opus', sampleRate: rate, bitrate: 16000 }), now: () => now });
-    await r.start('/cache/record/first.mp4', { startAtMs: TAP, heardAtMs: () => heard.heardAt(0) });
+    await r.start('/cache/record/first.mp4', { startAtMs: TAP, whenMusicHeard: () => heard.heardAt(0) });
     const events = [
       ...take.chunks.map((c, i) => ({ at: c[0], chunk: () => cap.feed(i, c) })),
       ...take.readings.map(([at, graphTime, outputContextTime, op, reportedLatencyS, positionMs]) => ({

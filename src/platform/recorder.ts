@@ -38,7 +38,7 @@ export interface RecordOptions {
    * With music: the `performance.now()` time at which the music's position at the tap is heard, or
    * null while not known yet. The take then begins at the sample taken at that moment.
    */
-  heardAtMs?: () => number | null;
+  whenMusicHeard?: () => number | null;
 }
 
 export interface Recorder {

@@ -46,7 +46,7 @@ export class RecorderForDzpProvider extends ChangeNotifier {
     this._isInit = true;
   }
 
-  async startRecord(_context?: unknown): Promise<StartAnswer> {
+  async startRecord(): Promise<StartAnswer> {
     const r = this._recorder;
     if (!this._isInit || r === null) return 'not init';
     if (!(await applyMicrophoneAuth())) return 'no micro auth';

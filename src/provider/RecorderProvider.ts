@@ -79,11 +79,11 @@ export class RecorderProvider extends ChangeNotifier {
 
   /**
    * Completes once the recorder runs, or at once when nothing was started; `filePath` names the file.
-   * `atMs` (the page's clock) is the tap. With music, `heardAtMs` tells when the music's position at
+   * `tapAtMs` (the page's clock) is the tap. With music, `whenMusicHeard` tells when the music's position at
    * the tap is heard (null while not yet known): the take begins with the sample taken then, where
    * the recorder can place it; otherwise at the tap.
    */
-  async startRecord(_context?: unknown, atMs: number = performance.now(), heardAtMs?: () => number | null): Promise<void> {
+  async startRecord(tapAtMs: number = performance.now(), whenMusicHeard?: () => number | null): Promise<void> {
     const r = this._mRecorder;
     if (!this.isInited || r === null) return;
     if (!(await applyMicrophoneAuth())) return;
@@ -111,7 +111,7 @@ export class RecorderProvider extends ChangeNotifier {
       myLog('录音电平订阅失败: ' + failureMessage(e));
     }
     try {
-      await r.start(path, heardAtMs === undefined ? { ...TAKE_OPTIONS, startAtMs: atMs } : { ...TAKE_OPTIONS, startAtMs: atMs, heardAtMs });
+      await r.start(path, whenMusicHeard === undefined ? { ...TAKE_OPTIONS, startAtMs: tapAtMs } : { ...TAKE_OPTIONS, startAtMs: tapAtMs, whenMusicHeard });
     } catch (e) {
       this.releaseMicrophone();
       throw e;

@@ -4,7 +4,7 @@ import { base64ToBytes, fromUtf8 } from '@/util/base64';
 import { localFileResponse } from './localFiles';
 
 export const DZP_PREFIX = '/__dzp/';
-/** `getAlphaPath`: the app's temporary folder ("/cache") and "alpha". */
+/** Where the electronic score's files are kept: the app's temporary folder ("/cache") and "alpha". */
 export const ALPHA_DIR = '/cache/alpha';
 
 /** The file's path inside the folder for a URL path under the prefix; null when outside or unsafe. */

@@ -56,7 +56,7 @@ function EmphasisChip({ index }: { index: number }) {
   );
 }
 
-/** `_selectPartDialogSliderW`: the label row of one part. */
+/** The label row of one part in the part mixer. */
 function PartLabelRow({ index }: { index: number }) {
   const name = useProvider(MyPlayerProvider, (p) => p.audioItems[index]?.name ?? '');
   const kind = useProvider(MyPlayerProvider, (p) => p.partKinds[index]);
@@ -75,7 +75,7 @@ function PartLabelRow({ index }: { index: number }) {
   );
 }
 
-/** `_sliderItemW`: speaker, volume slider and exchange of one part. */
+/** One part's speaker, volume slider and exchange in the part mixer. */
 export function VolumeRow({ index }: { index: number }) {
   const volume = useProvider(MyPlayerProvider, (p) => p.audioItems[index]?.volume ?? 0);
   const name = useProvider(MyPlayerProvider, (p) => p.audioItems[index]?.name ?? '');
@@ -117,7 +117,7 @@ export function VolumeRow({ index }: { index: number }) {
   );
 }
 
-/** `_selectPartDialogW`: one block per track of the player. */
+/** The part mixer: one block per track of the player. */
 export function PartMixerSheet() {
   const count = useProvider(MyPlayerProvider, (p) => p.audioItems.length);
   return (

@@ -65,7 +65,7 @@ function IconLabel({ label, name, popup, icon, color, onTap, testId, bold = fals
   );
 }
 
-/** `_sliderW`: the position only moves on a pick (a tap, the end of a drag, a key). */
+/** The song's position bar: the position only moves on a pick (a tap, the end of a drag, a key). */
 export function SeekBar() {
   const progress = useProvider(MyPlayerProvider, (p) => p.progress);
   const duration = useProvider(MyPlayerProvider, (p) => p.duration);
@@ -88,7 +88,7 @@ export function SeekBar() {
   );
 }
 
-/** `_playBtnW`: `beforePlay` positions the homework passage when that is still to be done. */
+/** Play and pause of all parts; `beforePlay` positions the homework passage when that is still to be done. */
 export function PlayButton({ beforePlay }: { beforePlay: () => Promise<void> }) {
   const state = useProvider(MyPlayerProvider, (p) => p.buttonState);
   const size = 58;
@@ -132,7 +132,7 @@ export function PlayButton({ beforePlay }: { beforePlay: () => Promise<void> }) 
   );
 }
 
-/** `_speedBtnW` */
+/** Steps the playback speed on to the next one; shows the speed, marked when it is not the normal one. */
 function SpeedButton() {
   const speed = useProvider(MyPlayerProvider, (p) => p.speed);
   const changed = speed !== 1.0;
@@ -154,7 +154,7 @@ function SpeedButton() {
   );
 }
 
-/** `_selectPartBtnW` */
+/** Opens the part mixer: each part's volume, mute and replacement. */
 function PartsButton() {
   const sheet = usePopupButton('dialog');
   return (
@@ -210,7 +210,7 @@ function RecordPartSheet({ current, close }: { current: number; close: (index?: 
   );
 }
 
-/** `_recordBtnW`: to the singing scorer for one part, in record mode. */
+/** Opens the singing scorer for one part, in record mode. */
 function RecordButton({ alive, segStart, segEnd, jobDetailId }: { alive: Alive; segStart: number; segEnd: number; jobDetailId: number }) {
   return (
     <IconLabel
@@ -246,8 +246,8 @@ function RecordButton({ alive, segStart, segEnd, jobDetailId }: { alive: Alive; 
 }
 
 /**
- * `_heartBtnW`: the count moves at once; the heart follows the user's liked songs. A like that the
- * server did not take puts the count back.
+ * Likes the song and shows its like count: the count moves at once; the heart follows the user's
+ * liked songs. A like that the server did not take puts the count back.
  */
 function HeartButton({ alive }: { alive: Alive }) {
   const music = useProvider(MyPlayerProvider, (p) => p._currentMusic);
@@ -289,7 +289,7 @@ function HeartButton({ alive }: { alive: Alive }) {
   );
 }
 
-/** `_commentBtnW`; hidden when the server hides comments. */
+/** Opens the song's comments; hidden when the server hides comments. */
 function CommentButton() {
   const hidden = useProvider(SettingsProvider, (s) => s.setting.isHideComment === 1);
   const times = useProvider(CommentProvider, (c) => c.commentTimes);
@@ -306,7 +306,7 @@ function CommentButton() {
   );
 }
 
-/** `_playAreaW` */
+/** The song page's controls under the score: the position bar, play, speed, parts, recording and comments. */
 export function PlayArea(props: {
   alive: Alive;
   segStart: number;

@@ -174,7 +174,7 @@ class SongPageLoad implements Alive {
     return BUILT_SCORE_TABS.includes(tab) ? tab : ScoreTab.image;
   }
 
-  /** `_seekToJobStart`: the homework passage as times, from the server. */
+  /** Seeks to the homework passage's start, its times asked of the server. */
   async seekToJobStart(): Promise<void> {
     try {
       const reply = await RequestUtil.post('music/seg_time', { data: segTimeData(this.musicId, this.segStart, this.segEnd) });
@@ -198,7 +198,7 @@ class SongPageLoad implements Alive {
     this.timer = null;
   }
 
-  /** `dispose` */
+  /** The page has gone: a practice long enough is kept to resume, and the player goes back to the start. */
   close(): void {
     this.current = false;
     this.cancelTimer();

@@ -77,7 +77,7 @@ export function ScoreImage({ src, index }: { src: string; index: number }) {
   return <img src={url} alt={`曲谱第${index + 1}页`} style={{ display: 'block', width: '100%', height: 'auto' }} />;
 }
 
-/** `imageScore`: the pages one under the other at full width. */
+/** A picture score: the pages one under the other at full width. */
 function ImageScore({ images }: { images: readonly string[] }) {
   return (
     <div data-testid="image-score" tabIndex={0} aria-label="图片谱" role="region" style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
@@ -142,7 +142,7 @@ function useSongScores(): SongScores & { imageList: readonly string[]; jianpuAva
   return { staff, jianpu, images: imageList.length > 0, imageList, jianpuAvailable };
 }
 
-/** `_scoreTabW` and the view under it. */
+/** The score tabs of the song page and the score of the chosen tab under them. */
 export function ScoreArea({ scoreTab, onTab }: { scoreTab: number; onTab: (tab: number) => void }) {
   const f = useSongScores();
   const view = songScoreViewOf(scoreTab, f);

@@ -8,7 +8,7 @@ const RECENT_TAB = { name: '最近', icon: '🕘' };
 // Recently used emoji for this run of the app, most recent first.
 let recent: string[] = [];
 
-/** Tests only. */
+/** Forgets the recently used emoji, so that each test opens the picker on a fresh run. */
 export function resetRecentEmojiForTests(): void {
   recent = [];
 }

@@ -29,7 +29,7 @@ export class VoicePlayerManager {
     return this.current;
   }
 
-  /** Tests only. */
+  /** Forgets the one manager, so that each test gets its own. */
   static resetForTests(): void {
     VoicePlayerManager._instance = null;
   }

@@ -2,7 +2,7 @@
 // holds (space) and how many further steps share its beat (fast). Index 0 is the place before the
 // first step; a value outside a list counts as 0.
 
-/** `_str2arr`: integers of a comma list; a piece that is not one gives 0; "" gives [0]. */
+/** Integers of a comma list; a piece that is not one gives 0; "" gives [0]. */
 export function str2arr(text: string): number[] {
   if (text === '') return [0];
   return text.split(',').map((p) => {
@@ -15,7 +15,7 @@ export function at(list: readonly number[], i: number): number {
   return i >= 0 && i < list.length ? list[i] : 0;
 }
 
-/** `_getSyncCursorIndex`: the cursor step of beat `n`. */
+/** The cursor step of beat `n`. */
 export function getSyncCursorIndex(n: number, space: readonly number[], fast: readonly number[]): number {
   let i = 1;
   let b = 1;

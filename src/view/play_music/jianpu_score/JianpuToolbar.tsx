@@ -26,7 +26,7 @@ function pill(highlighted: boolean): CSSProperties {
   };
 }
 
-/** `_loopSelectBtnW` */
+/** Turns choosing the A-B loop by two taps on the score on and off; the label says which point comes next. */
 export function LoopSelectButton({ st, abState }: { st: JianpuScoreState; abState: number }) {
   const label = st.loopSelect ? (st.loopStart === null ? '选起点…' : '选终点…') : abState === 2 ? 'AB选段中' : 'AB选段';
   const on = st.loopSelect || abState === 2;
@@ -38,7 +38,7 @@ export function LoopSelectButton({ st, abState }: { st: JianpuScoreState; abStat
   );
 }
 
-/** `_syncBtnW` */
+/** Opens the follow-offset setting; shows the offset in use. */
 export function SyncButton({ st, onOpen }: { st: JianpuScoreState; onOpen: () => void }) {
   return (
     <button type="button" data-testid="jianpu-sync-button" style={pill(false)} onClick={onOpen}>
@@ -92,7 +92,7 @@ function MiniNumField({ value, hint, label, onChange }: { value: string; hint: s
   );
 }
 
-/** `_loopInputW` */
+/** The A-B loop by bar numbers typed in: first and last bar, and the button that applies them. */
 export function LoopInputRow({ st }: { st: JianpuScoreState }) {
   const n = st.lastBar;
   return (

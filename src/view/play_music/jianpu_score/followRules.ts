@@ -51,7 +51,7 @@ export function panTranslation(currentY: number, y: number): number | undefined 
   return Math.abs(ny - currentY) <= PAN_DEAD_BAND ? undefined : ny;
 }
 
-/** `_barAt`: the bar whose box (grown 2 px across, 6 px up and down) holds the point, else the nearest. */
+/** The bar at a tapped point: the one whose box (grown 2 px across, 6 px up and down) holds it, else the nearest. */
 export function barAt(
   bars: readonly JianpuBar[],
   pageIndex: number,

@@ -54,7 +54,7 @@ export async function readText(path: string): Promise<string> {
   return new TextDecoder().decode(await blobBytes(await files.read(path)));
 }
 
-/** `_svgAspect` of the score view; a failure is logged and gives 1. */
+/** Height over width of a score page as the score view lays it out; a failure is logged and gives 1. */
 export async function svgAspect(path: string): Promise<number> {
   try {
     return scoreViewAspectOf(await readText(path));
@@ -73,7 +73,7 @@ export async function svgViewBoxAspect(path: string): Promise<number | undefined
   }
 }
 
-/** `_svgAspect` of the diagnosis card: silent. */
+/** Height over width of a score page as the diagnosis card lays it out; a failure gives 1 silently. */
 export async function svgAspectDiag(path: string): Promise<number> {
   try {
     return diagAspectOf(await readText(path));

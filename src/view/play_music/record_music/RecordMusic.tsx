@@ -11,7 +11,7 @@ import { MdIcon } from '@/widgets/SvgIcon';
 import { GREY, TEXT } from '../icons';
 import { RecordBottomPanel } from './RecordBottomPanel';
 import { _saveRecord } from './recordHandIn';
-import { RecordSession, type RecordView } from './RecordMusicState';
+import { RecordSession, type RecordView } from './RecordSession';
 import { RecordScoreArea } from './RecordScoreArea';
 import { showPickRecordPart, showTuneSheet } from './RecordSheets';
 import { RecordTopBar } from './RecordTopBar';

@@ -79,7 +79,7 @@ export function showTuneSheet(): void {
   void DialogUtil.showBottomDialog(<TuneSheet />, '声部调音', 0.8);
 }
 
-/** `_showPickRecordPart`: does not wait for the sheet to close. */
+/** Asks which part to record; does not wait for the sheet to close. */
 export function showPickRecordPart(): void {
   void DialogUtil.showBottomDialog((close) => <PickPartSheet close={() => close()} />, '选择要录音的声部', 0.8);
 }

@@ -16,7 +16,7 @@ import { musicState } from '../../../../devserver/model/songs';
 import { TOKENS } from '../../../../devserver/seed/users';
 import { _saveRecord } from './recordHandIn';
 import { readRecordArg } from './recordMusicLogic';
-import { RecordSession } from './RecordMusicState';
+import { RecordSession } from './RecordSession';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 vi.mock('@/common/toast', () => ({ toast: vi.fn() }));

@@ -21,7 +21,7 @@ import {
   workResultArg,
   type HandInFacts,
 } from './recordMusicLogic';
-import { type RecordSession } from './RecordMusicState';
+import { type RecordSession } from './RecordSession';
 import { failureMessage } from '@/common/failureMessage';
 
 export const SCORE_RESULT_ROUTE = '/play_music/score_result';

@@ -139,7 +139,7 @@ export function selectedTabOf(view: ScoreView): number | null {
 
 // ---- the hand-in ----
 
-/** `_autoRecordTitle`: song title without its first bracketed part, the part, and the local time. */
+/** A take's title when the user gives none: song title without its first bracketed part, the part, and the local time. */
 export function autoRecordTitle(title: string, partName: string, at: Date): string {
   const base = title.replace(/[（(].*?[）)]/, '').trim() || '录音作品';
   const part = partName.trim();

@@ -59,7 +59,7 @@ export class JianpuDiag {
     return diag;
   }
 
-  /** Tests only. */
+  /** Forgets the diagnoses read so far, so that each test reads its own. */
   static clearCacheForTests(): void {
     cache.clear();
   }

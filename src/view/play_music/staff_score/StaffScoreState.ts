@@ -47,7 +47,7 @@ export class StaffScoreState {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  /** `_load`; the page goes into `container`. */
+  /** Opens the staff score's player page in `container`. */
   async load(container: HTMLElement): Promise<void> {
     try {
       const url = staffUrlWithZoom(this._myPlayerP.staffPlayerUrl, this.now());

@@ -6,7 +6,7 @@ export function secondsText(ms: number): string {
   return /[.e]/.test(s) ? s : s + '.0';
 }
 
-/** `_staffUrlWithZoom`: the player page at half zoom, with the time so no cached copy is shown. */
+/** The player page at half zoom, with the time so no cached copy is shown. */
 export function staffUrlWithZoom(staffPlayerUrl: string, nowMs: number): string {
   if (staffPlayerUrl === '') return '';
   return staffPlayerUrl + (staffPlayerUrl.includes('?') ? '&' : '?') + 'zoom=0.5&t=' + String(nowMs);

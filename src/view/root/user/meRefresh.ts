@@ -33,7 +33,7 @@ export const meRefresh = {
     listeners.add(fn);
     return () => listeners.delete(fn);
   },
-  /** Tests. */
+  /** Forgets the failure and the listeners, so that each test starts without a failed refresh. */
   resetForTests(): void {
     failed = false;
     listeners.clear();

@@ -74,7 +74,10 @@ export class RecordSession {
     this.set({ acappella: !this.view.acappella });
   }
 
-  /** `onReady` of `initState`: steps 1 to 5. */
+  /**
+   * The page is shown: the passage from its arguments, the microphone held, the player at the start
+   * in record mode, the part to record chosen, then the passage-end check runs.
+   */
   async start(arg: unknown): Promise<void> {
     const a = readRecordArg(arg);
     this._params = a;
@@ -165,7 +168,7 @@ export class RecordSession {
         myLog('开始录音失败: ' + failureMessage(e));
       });
       const before = r.filePath;
-      const starting = r.startRecord(this, tap, heardAt);
+      const starting = r.startRecord(tap, heardAt);
       await within(starting, START_LIMIT_MS, () => {
         // A recorder that answers after all would record for nobody.
         starting.then(
