@@ -20,7 +20,6 @@ const POSTED_TWICE: Record<string, string> = {
   'home/fix_error_musics': 'the repair on load; the recover page',
   'home/is_music_fixed': 'the repair on load; the recover page',
   'member/handle_like': 'the news likes; the comment likes',
-  'member/practice_checkin': "the first tab's check-in; the score result's",
   'member/shelf_list': 'the shelf holder; the practice page',
 };
 

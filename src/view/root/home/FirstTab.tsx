@@ -7,7 +7,7 @@ import { checkIsLogin } from '@/common/checkIsLogin';
 import { myLog } from '@/common/myLog';
 import { useInFlight } from '@/common/useInFlight';
 import { HomeRequest } from '@/models/HomeRequest';
-import { toInt } from '@/models/json';
+import { practiceCheckin } from '@/util/calls/practiceCheckin';
 import { isJsonMap } from '@/common/jsonMap';
 import { appVisibility } from '@/platform/appVisibility';
 import { httpClient } from '@/platform/http';
@@ -197,18 +197,18 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
 
   const _doCheckin = () =>
     checkin.run(async () => {
-      let reply;
+      let done;
       try {
-        reply = await RequestUtil.post('member/practice_checkin', { client });
+        done = await practiceCheckin({ client });
       } catch (e) {
         myLog('practice_checkin fail: ' + failureMessage(e));
         showError('打卡失败，请重试');
         return;
       }
-      if (reply === undefined || reply.error !== 0) return;
-      const streak = reply.streak;
-      const has = typeof streak === 'number' || (typeof streak === 'string' && streak !== '');
-      showSuccess(has ? `打卡成功，已连续 ${toInt(streak)} 天` : '打卡成功');
+      // A refusal has shown the envelope's banner.
+      if (!done.ok) return;
+      const { streak } = done.value;
+      showSuccess(streak !== undefined ? `打卡成功，已连续 ${streak} 天` : '打卡成功');
       await _loadDashboard();
     });
 
