@@ -10,7 +10,7 @@ import { ZoomInEvent, ZoomOutEvent, ZoomResetEvent } from '@/events/events';
 import { toast } from '@/common/toast';
 import { getProvider, useProvider } from '@/provider/container';
 import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
-import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
+import type { ReplyMap } from '@/util/RequestUtil';
 import type { Answer, Refusal } from '@/util/calls/answer';
 import { shelfAdd } from '@/util/calls/shelfAdd';
 import { onTapDown, usePressMenu } from '@/widgets/ContextMenu';

@@ -10,7 +10,6 @@ import type { PlainHttpClient } from '@/platform/http';
 import { ChangeNotifier } from '@/provider/ChangeNotifier';
 import { PitchResultStore } from '@/util/PitchResultStore';
 import { practiceCheckin } from '@/util/calls/practiceCheckin';
-import { RequestUtil } from '@/util/RequestUtil';
 import { ValueNotifier } from '@/widgets/form/ValueNotifier';
 import { PitchVizData } from '../pitch_compare_view/PitchVizData';
 import {
