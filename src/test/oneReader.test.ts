@@ -15,7 +15,6 @@ const POSTED_TWICE: Record<string, string> = {
   'group/get_all_my_groups': "the holder's list; the practice page's picker",
   'group/get_group_music': "the holder's library; the practice page's picker",
   'home/get_musics': "the home list; the practice page's picker",
-  'home/dashboard': 'the first tab; the streak calendar',
   'home/get_error_musics': 'the repair on load; the recover page',
   'home/fix_error_musics': 'the repair on load; the recover page',
   'home/is_music_fixed': 'the repair on load; the recover page',
