@@ -351,9 +351,11 @@ test.describe('pages about the current choir or song, by every road from a fresh
     await next(page, problems, home.getByTestId('today-card').getByRole('button', { name: /^送别/ }), '/group_detail/my_job_detail');
     expect(problems).toEqual([]);
     const job = topPage(page);
-    // The scorer draws in its frame: ready when its cover lifts.
+    // The scorer draws in its frame: ready when the frame is up and its cover has lifted (before the
+    // frame there is no cover to wait for).
     await tap(job.getByRole('button', { name: '跟唱评分（可交作业）' }));
     const scorer = page.getByTestId('pitch-scorer');
+    await expect(scorer.locator('iframe')).toBeVisible({ timeout: 45_000 });
     await expect(scorer.getByTestId('scorer-cover')).toBeHidden({ timeout: 45_000 });
     await scorer.getByRole('button', { name: '开始' }).click();
     const scored = page.getByRole('alertdialog', { name: '云端最终评分' });
