@@ -3,21 +3,15 @@ import { showSuccess } from '@/common/banners';
 import { showBottomError } from '@/common/showBottomError';
 import { navigatorKey } from '@/app/navigator/navigator';
 import type { HttpClient } from '@/platform/http';
-import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+import { requestSms } from '@/util/calls/requestSms';
 
 /** A refusal shows the server's message in the bottom strip; a transport error reaches the caller. */
-export function jump2forgetPwd(client: HttpClient | undefined, phone: string): Promise<ReplyMap | undefined> {
-  return RequestUtil.post('login/request_sms', {
-    client,
-    data: { type: 2, phone },
-    success: (reply) => {
-      showSuccess(textOf(reply.msg));
-      void navigatorKey.current.pushNamed('/login/forget_pwd', phone);
-    },
-    fail: (reply) => {
-      void showBottomError(textOf(reply.msg));
-    },
-  });
+export async function jump2forgetPwd(client: HttpClient | undefined, phone: string): Promise<void> {
+  const sent = await requestSms('resetPasswd', phone, { client, quiet: true });
+  if (sent.ok) {
+    showSuccess(sent.value);
+    void navigatorKey.current.pushNamed('/login/forget_pwd', phone);
+  } else if (sent.refusal !== undefined) {
+    void showBottomError(sent.refusal.msg);
+  }
 }

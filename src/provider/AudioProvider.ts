@@ -1,7 +1,7 @@
 // The preview player: all parts of a song, or one address, started together without mixing.
 // Times are in milliseconds.
 import { myLog } from '@/common/myLog';
-import { Music } from '@/models/Music';
+import type { Music } from '@/models/Music';
 import { MusicPart } from '@/models/MusicPart';
 import { AudioItem } from '@/my_models/AudioItem';
 import { ButtonState } from '@/my_models/ButtonState';
@@ -9,6 +9,7 @@ import { createAudioPlayer, onDurationChange, type AudioPlayer, type PlayerState
 import { httpClient, type HttpClient } from '@/platform/http';
 import { Cache } from '@/util/Cache';
 import { RequestUtil } from '@/util/RequestUtil';
+import { getSongRecord } from '@/util/calls/getMusic';
 import { map, optList, record, tryShape } from '@/util/replyShape';
 import { ChangeNotifier } from './ChangeNotifier';
 import { MASTER_PLAYER, PLAYER_COUNT, playerIndexOf, tracksOf } from './partPlayers';
@@ -89,22 +90,15 @@ export class AudioProvider extends ChangeNotifier {
     void this.seek(0);
     this.isLoaded = false;
     this.notifyListeners();
-    RequestUtil.post('music/get_music', {
-      data: { id, add_to_history: 0 },
-      client: this._client,
-      success: (reply) => void this._applyMusic(gen, reply.music),
-    }).catch((e: unknown) => myLog('预览获取歌曲失败：' + failureMessage(e)));
+    // A refusal has shown the envelope's banner; nothing came back, or a song that cannot be read, is logged.
+    getSongRecord(id, { client: this._client }).then(
+      (song) => (song.ok ? this._applyMusic(gen, song.value) : undefined),
+      (e: unknown) => myLog('预览获取歌曲失败：' + failureMessage(e)),
+    );
   }
 
-  private async _applyMusic(gen: number, json: unknown): Promise<void> {
+  private async _applyMusic(gen: number, music: Music): Promise<void> {
     if (gen !== this._loadGen || this.disposed) return;
-    let music: Music;
-    try {
-      music = Music.fromJson(json);
-    } catch (e) {
-      myLog('An error occured ' + failureMessage(e));
-      return;
-    }
     this.title = music.title;
     this.audioItems = tracksOf(music);
     this.partCount = this.audioItems.length;

@@ -8,6 +8,7 @@ import { MemoryFileSystem } from '@/platform/testing/MemoryFileSystem';
 import { MemoryKvStore } from '@/platform/testing/MemoryKvStore';
 import { Cache } from '@/util/Cache';
 import { RequestUtil } from '@/util/RequestUtil';
+import type { FiledWork } from '@/util/calls/uploadRecords';
 import { clearMisbehaviour, misbehave } from '../../devserver/misbehave';
 import { withFileServer } from './testing/standInEnv';
 import { TOKENS } from '../../devserver/seed/users';
@@ -92,7 +93,7 @@ describe('song load from the stand-in', () => {
   ])('a song reply with %s fails the load, and a retry loads it', async (_, spoiled) => {
     const post = RequestUtil.post.bind(RequestUtil);
     const spy = vi.spyOn(RequestUtil, 'post').mockImplementation((path, opts = {}) =>
-      post(path, path !== 'music/get_music' || opts.success === undefined ? opts : { ...opts, success: (r) => opts.success!({ ...r, ...spoiled }) }),
+      post(path, opts).then((r) => (path === 'music/get_music' && r !== undefined ? { ...r, ...spoiled } : r)),
     );
     const onLoaded = vi.fn();
     p.setCurrentId({}, 103, onLoaded);
@@ -106,7 +107,7 @@ describe('song load from the stand-in', () => {
   it('skips a numbered-notation page set that is not a map', async () => {
     const post = RequestUtil.post.bind(RequestUtil);
     const spy = vi.spyOn(RequestUtil, 'post').mockImplementation((path, opts = {}) =>
-      post(path, path !== 'music/get_music' || opts.success === undefined ? opts : { ...opts, success: (r) => opts.success!({ ...r, jianpuScales: { C: 'x', D: { svgs: ['/a.svg'] } } }) }),
+      post(path, opts).then((r) => (path === 'music/get_music' && r !== undefined ? { ...r, jianpuScales: { C: 'x', D: { svgs: ['/a.svg'] } } } : r)),
     );
     await load(103);
     spy.mockRestore();
@@ -121,9 +122,9 @@ describe('song load from the stand-in', () => {
     const done = vi.fn();
     await p.uploadRecords(0, '', done, '我的雪绒花');
     expect(done).toHaveBeenCalledTimes(1);
-    const [reply, uploaded] = done.mock.calls[0] as [Record<string, unknown>, Map<number, string>];
+    const [work, uploaded] = done.mock.calls[0] as [FiledWork, Map<number, string>];
     const posted = musicState(server).uploads.at(-1)!;
-    expect(posted.myMusicId).toBe(reply.my_music_id);
+    expect(posted.myMusicId).toBe(work.myMusicId);
     expect(posted.audios.map((a) => a.url)).toEqual([uploaded.get(0), p.originAudioItems[1].url]);
     expect(posted.data).toMatchObject({ title: '我的雪绒花', music_id: 102, is_create: 1, group_token: '' });
     expect(p.recordPaths).toEqual(['', '']);

@@ -2,6 +2,7 @@
 // unreadable list rejects, so a page can offer its retry.
 import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
+import { shelfAdd } from '@/util/calls/shelfAdd';
 import { map, nullableNum, nullableText, optList, raw, readShape, type v } from '@/util/replyShape';
 
 export type ShelfTab = 'purchase' | 'public';
@@ -31,7 +32,7 @@ export const ShelfCalls = {
   },
 
   async add(musicId: unknown): Promise<boolean> {
-    return accepted(await RequestUtil.post('member/shelf_add', { data: { music_id: musicId } }));
+    return (await shelfAdd(musicId)).ok;
   },
 
   /** By the shelf entry (the shelf page) or by the song (the picker). */

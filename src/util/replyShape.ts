@@ -186,3 +186,12 @@ export function tryShape<S extends Schema>(schema: S, value: unknown, what: stri
     return undefined;
   }
 }
+
+const MESSAGE = map({
+  msg: v.optional(v.pipe(v.unknown(), v.transform((m) => (typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m))))),
+});
+
+/** A reply's message for people: its `msg` as text, "" when it has none or the reply is no map. */
+export function replyMsg(reply: unknown): string {
+  return isJsonMap(reply) ? (v.parse(MESSAGE, reply).msg ?? '') : '';
+}

@@ -121,7 +121,7 @@ describe('uploadRecords', () => {
       ]),
     });
     expect(onSuccess).toHaveBeenCalledWith(
-      expect.objectContaining({ error: 0 }),
+      { myMusicId: 0, overdue: 0 },
       new Map([[0, 'http://media.test/up/rec0.m4a']]),
     );
     await settle();
@@ -183,12 +183,23 @@ describe('uploadRecords', () => {
 });
 
 describe('the homework passage as times', () => {
-  it('puts the passage on the player from the bar times', async () => {
+  // The record page takes any passage that starts at or after the song start and has a length.
+  it.each<[string, Record<string, unknown>, [number | null, number | null]]>([
+    ['a passage with a length', { t0: 10, t1: 20.5 }, [10_000, 20_500]],
+    ['a passage from the song start', { t0: 0, t1: 8 }, [0, 8000]],
+    ['no start given: the song start', { t1: 8 }, [0, 8000]],
+    ['a passage of no length', { t0: 12.5, t1: 12.5 }, [null, null]],
+    ['an end before the start', { t0: 9, t1: 4 }, [null, null]],
+    ['a start before the song', { t0: -1, t1: 5 }, [null, null]],
+    ['times as text: an answer that cannot be read', { t0: '2.5', t1: '6' }, [null, null]],
+    ['a refusal', { error: 3, msg: '小节超出范围' }, [null, null]],
+  ])('the bar times: %s', async (_n, answer, range) => {
     await f.loaded(2, 53);
     f.p.setJobSeg(3, 4);
-    f.backend.answer = (path) => (path === 'music/seg_time' ? { error: 0, msg: '', t0: 10, t1: 20.5 } : { error: 0, msg: '' });
+    f.backend.answer = (path) => (path === 'music/seg_time' ? { error: 0, msg: '', ...answer } : { error: 0, msg: '' });
     await f.p.setJobRangeFromSeg();
-    expect([f.p.jobStart, f.p.jobEnd]).toEqual([10_000, 20_500]);
+    expect([f.p.jobStart, f.p.jobEnd]).toEqual(range);
+    expect(f.backend.posted.find((c) => c.path === 'music/seg_time')?.data).toMatchObject({ music_id: 53, from: 3, to: 4 });
   });
 
   it('a lost link says so; the player keeps no passage and the take starts where it is', async () => {

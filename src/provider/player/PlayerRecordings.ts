@@ -9,7 +9,9 @@ import { eventBus } from '@/events/eventBus';
 import type { MusicPart } from '@/models/MusicPart';
 import { files } from '@/platform/files';
 import { FileUtil } from '@/util/FileUtil';
-import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
+import type { Answer } from '@/util/calls/answer';
+import { segTime, type SegTimes } from '@/util/calls/segTime';
+import { uploadRecords, type FiledWork } from '@/util/calls/uploadRecords';
 import { RecorderProvider } from '../RecorderProvider';
 import { PLAYER_COUNT, copyTracks } from '../partPlayers';
 import { textOf } from './PlayerCore';
@@ -112,23 +114,18 @@ export abstract class PlayerRecordings extends PlayerPassage {
     if (!(first > 0)) return;
     const last = this.jobSegEnd > 0 ? this.jobSegEnd : first;
     const gen = this._loadGen;
-    let reply: ReplyMap | undefined;
+    let times: Answer<SegTimes>;
     try {
-      reply = await RequestUtil.post('music/seg_time', {
-        data: { music_id: this._currentMusic.id, from: first, to: last },
-        client: this._client,
-      });
+      times = await segTime(this._currentMusic.id, first, last, { client: this._client });
     } catch (e) {
       // The take still starts where the player is; the user learns the passage end is unknown.
-      showFailure(e, '段落时间获取失败: ');
+      showFailure(e, '段落时间获取失败: ', failureText(e, '段落时间获取失败'));
       return;
     }
-    if (reply === undefined || reply.error !== 0 || this._superseded(gen)) return;
-    const t0 = Number(reply.t0);
-    const t1 = Number(reply.t1);
-    if (Number.isFinite(t0) && Number.isFinite(t1) && t0 >= 0 && t0 < t1) {
-      await this.setJobRange(Math.round(t0 * 1000), Math.round(t1 * 1000));
-    }
+    // A refusal has shown the envelope's banner.
+    if (!times.ok || this._superseded(gen)) return;
+    const { t0, t1 } = times.value;
+    if (t0 >= 0 && t0 < t1) await this.setJobRange(Math.round(t0 * 1000), Math.round(t1 * 1000));
   }
 
   /** Puts every part back to the song's own track. */
@@ -160,11 +157,11 @@ export abstract class PlayerRecordings extends PlayerPassage {
     this.notifyListeners();
   }
 
-  /** Uploads the own recordings and posts the work; `onSuccess` gets the reply and part → address. */
+  /** Uploads the own recordings and posts the work; `onSuccess` gets the filed work and part → address. */
   async uploadRecords(
     jobDetailId: number,
     groupToken: string,
-    onSuccess: (reply: ReplyMap, uploaded: Map<number, string>) => void,
+    onSuccess: (work: FiledWork, uploaded: Map<number, string>) => void,
     title: string,
   ): Promise<void> {
     let failure = false;
@@ -224,33 +221,22 @@ export abstract class PlayerRecordings extends PlayerPassage {
         return;
       }
     }
-    const data = {
-      is_create: 1,
-      title,
-      music_id: this._currentMusic.id,
-      group_job_detail_id: jobDetailId,
-      group_token: groupToken,
-      audios: JSON.stringify(tracks.map((t) => t.toString())),
-    };
+    const work = { title, musicId: this._currentMusic.id, jobDetailId, groupToken, audios: JSON.stringify(tracks.map((t) => t.toString())) };
     let answered = false;
     try {
-      await RequestUtil.post('member/upload_records', {
-        data,
-        client: this._client,
-        success: (reply) => {
-          answered = true;
-          this.isLoaded = true;
-          this.cancelAllRecord();
-          eventBus.fire(new RefreshListEvent(ListKeys.groupMyJob));
-          onSuccess(reply, uploaded);
-        },
-        fail: (reply) => {
-          answered = true;
-          this.isLoaded = true;
-          errorToast(textOf(reply.msg));
-          this.notifyListeners();
-        },
-      });
+      const filed = await uploadRecords(work, { client: this._client, quiet: true });
+      if (filed.ok) {
+        answered = true;
+        this.isLoaded = true;
+        this.cancelAllRecord();
+        eventBus.fire(new RefreshListEvent(ListKeys.groupMyJob));
+        onSuccess(filed.value, uploaded);
+      } else if (filed.refusal !== undefined) {
+        answered = true;
+        this.isLoaded = true;
+        errorToast(filed.refusal.msg);
+        this.notifyListeners();
+      }
     } catch (e) {
       myLog('上传作品失败：' + failureMessage(e));
       errorToast(failureText(e, UPLOAD_FAILED));

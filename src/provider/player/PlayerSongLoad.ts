@@ -4,39 +4,19 @@ import { showError } from '@/common/banners';
 import { Global } from '@/common/Global';
 import { myLog } from '@/common/myLog';
 import { toast } from '@/common/toast';
-import { isJsonMap } from '@/common/jsonMap';
-import { Music } from '@/models/Music';
 import type { MusicPart } from '@/models/MusicPart';
 import { Cache } from '@/util/Cache';
 import { forgetCacheFile } from '@/util/CacheFile';
-import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
-import { v, map, optList, raw, readShape, textForm } from '@/util/replyShape';
+import type { Answer } from '@/util/calls/answer';
+import { getSong, type JianpuScale, type Song } from '@/util/calls/getMusic';
 import { PLAYER_COUNT, copyTracks, playerIndexOf, tracksOf } from '../partPlayers';
 import type { PlayerPageContext } from './PlayerCore';
 import { PlayerRecordings } from './PlayerRecordings';
 import { failureMessage } from '@/common/failureMessage';
 
+export type { JianpuScale };
+
 const NO_PART_AUDIO = '该曲目暂未上传声部音频';
-
-export interface JianpuScale {
-  svgs: string[];
-  meta: string;
-}
-
-/** The song reply beside its `Music` record: addresses and texts in their text form. */
-const SONG_EXTRAS = map({
-  music: map({ partKinds: optList(textForm()) }),
-  jianpuSvgs: optList(textForm()),
-  jianpuAvailable: raw(),
-  jianpuBarsMeta: textForm(),
-  jianpuScales: v.optional(v.nullable(v.record(v.string(), raw()))),
-  staffXmlUrl: textForm(),
-  staffPlayerUrl: textForm(),
-});
-type SongExtras = v.InferOutput<typeof SONG_EXTRAS>;
-
-/** One further page set of the numbered notation. */
-const SCALE_SET = map({ svgs: optList(textForm()), meta: textForm() });
 
 export abstract class PlayerSongLoad extends PlayerRecordings {
   private _isOpenDzp = false;
@@ -120,29 +100,24 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
     gen: number,
     onLoaded: () => void,
   ) {
-    let job: Promise<void> | null = null;
+    let song: Answer<Song>;
     try {
-      await RequestUtil.post('music/get_music', {
-        data: { id, add_to_history: 1 },
-        client: this._client,
-        success: (reply) => {
-          job = this._applyMusic(context, gen, reply, onLoaded);
-        },
-      });
+      song = await getSong(id, { client: this._client });
     } catch (e) {
+      // Nothing came back, or a song that cannot be read.
       myLog('获取歌曲失败：' + failureMessage(e));
       this._failLoad(gen, failureMessage(e));
       return;
     }
     // A refused request: the envelope has shown why; the page shows the failure at once.
-    if (job === null) this._failLoad(gen, 'music/get_music refused');
-    else await job;
+    if (!song.ok) this._failLoad(gen, 'music/get_music refused');
+    else await this._applyMusic(context, gen, song.value, onLoaded);
   }
 
   private async _applyMusic(
     context: PlayerPageContext | null,
     gen: number,
-    reply: ReplyMap,
+    song: Song,
     onLoaded: () => void,
   ) {
     if (this._superseded(gen)) {
@@ -150,16 +125,7 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
       return;
     }
     this._markProgress(gen);
-    let music: Music;
-    let extras: SongExtras;
-    try {
-      music = Music.fromJson(reply.music);
-      extras = readShape(SONG_EXTRAS, reply, 'music/get_music');
-      for (const value of Object.values(extras.jianpuScales ?? {})) if (isJsonMap(value)) readShape(SCALE_SET, value, 'music/get_music jianpuScales');
-    } catch (e) {
-      this._failLoad(gen, failureMessage(e));
-      return;
-    }
+    const music = song.music;
     if (!music.partUrls.some((u) => u.trim() !== '')) {
       this.isLoaded = false;
       this.noPartAudio = true;
@@ -168,19 +134,16 @@ export abstract class PlayerSongLoad extends PlayerRecordings {
       if (context !== null && (context.isMounted?.() ?? true)) toast(NO_PART_AUDIO);
       return;
     }
-    this.jianpuSvgs = extras.jianpuSvgs.map((u) => Global.localizeMediaUrl(u));
-    this.jianpuAvailable = extras.jianpuAvailable === true || this.jianpuSvgs.length > 0;
-    this.jianpuBarsMeta = Global.localizeMediaUrl(extras.jianpuBarsMeta);
+    this.jianpuSvgs = song.jianpuSvgs.map((u) => Global.localizeMediaUrl(u));
+    this.jianpuAvailable = song.jianpuAvailable || this.jianpuSvgs.length > 0;
+    this.jianpuBarsMeta = Global.localizeMediaUrl(song.jianpuBarsMeta);
     this.jianpuScales = {};
-    for (const [key, value] of Object.entries(extras.jianpuScales ?? {})) {
-      // Sets that are not maps are skipped; the others were read above.
-      if (!isJsonMap(value)) continue;
-      const set = readShape(SCALE_SET, value, 'music/get_music jianpuScales');
+    for (const [key, set] of Object.entries(song.jianpuScales)) {
       this.jianpuScales[key] = { svgs: set.svgs.map((u) => Global.localizeMediaUrl(u)), meta: Global.localizeMediaUrl(set.meta) };
     }
-    this.staffXmlUrl = Global.localizeMediaUrl(extras.staffXmlUrl);
-    this.staffPlayerUrl = Global.localizeMediaUrl(extras.staffPlayerUrl);
-    this.partKinds = extras.music.partKinds;
+    this.staffXmlUrl = Global.localizeMediaUrl(song.staffXmlUrl);
+    this.staffPlayerUrl = Global.localizeMediaUrl(song.staffPlayerUrl);
+    this.partKinds = song.partKinds;
 
     this.audioItems = tracksOf(music);
     this.partCount = this.audioItems.length;

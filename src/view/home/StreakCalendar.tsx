@@ -4,10 +4,9 @@ import leftSvg from '@material-design-icons/svg/round/chevron_left.svg?raw';
 import rightSvg from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import flameSvg from '@material-design-icons/svg/round/local_fire_department.svg?raw';
 import { useLoad } from '@/common/useLoad';
-import { readShape } from '@/util/replyShape';
-import { DASHBOARD } from '@/view/root/home/dashboardShape';
+import { homeDashboard } from '@/view/root/home/homeDashboard';
 import { httpClient, type HttpClient } from '@/platform/http';
-import { requestReply } from '@/util/requestReply';
+import { ReplyError } from '@/util/requestReply';
 import { AppTitle } from '@/widgets/AppTitle';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { MdIcon } from '@/widgets/SvgIcon';
@@ -21,9 +20,9 @@ const card = { background: '#FFFFFF', borderRadius: 14, padding: 16, boxShadow: 
 const navButton = { appearance: 'none', border: 0, background: 'transparent', padding: 6, cursor: 'pointer', display: 'flex' } as const;
 
 async function loadDays(client: HttpClient): Promise<CalendarArg> {
-  const reply = await requestReply('home/dashboard', { client });
-  const data = readShape(DASHBOARD, reply.data ?? {}, 'home/dashboard');
-  return { checkDays: data.checkDays, streak: data.streak };
+  const a = await homeDashboard({}, { client, quiet: true });
+  if (!a.ok) throw new ReplyError(a.refusal?.msg || '请求失败，请重试', a.refusal === undefined ? undefined : { error: a.refusal.error, msg: a.refusal.msg });
+  return { checkDays: a.value.checkDays, streak: a.value.streak };
 }
 
 function DayCell({ day, checked, today }: { day: number; checked: boolean; today: boolean }) {

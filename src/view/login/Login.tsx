@@ -5,10 +5,10 @@ import { navigatorKey } from '@/app/navigator/navigator';
 import { showError, showSuccess } from '@/common/banners';
 import { isMobile } from '@/common/helpers';
 import { showBottomError } from '@/common/showBottomError';
-import { RequestUtil } from '@/util/RequestUtil';
+import { requestSms } from '@/util/calls/requestSms';
 import { SvgIcon } from '@/widgets/SvgIcon';
 import { ValueNotifier } from '@/widgets/form/ValueNotifier';
-import { replyMsg, useHttpClient } from './loginHooks';
+import { useHttpClient } from './loginHooks';
 import { AGREE_FIRST, AgreementLine, LoginFrame, MainButton, PhoneBox, PolicyLink } from './loginParts';
 import s from './login.module.css';
 
@@ -25,15 +25,14 @@ export function Login() {
     }
     if (!phoneValid) return;
     const sentTo = phone;
-    return RequestUtil.post('login/request_sms', {
-      client,
-      data: { type: 10, phone: sentTo },
-      success: (reply) => {
-        showSuccess(replyMsg(reply));
-        void navigatorKey.current.pushNamed('/login/use_sms', sentTo);
-      },
-      fail: (reply) => void showBottomError(replyMsg(reply)),
-    }).catch(sendFailed('获取验证码失败'));
+    return requestSms('login', sentTo, { client, quiet: true })
+      .then((sent) => {
+        if (sent.ok) {
+          showSuccess(sent.value);
+          void navigatorKey.current.pushNamed('/login/use_sms', sentTo);
+        } else if (sent.refusal !== undefined) void showBottomError(sent.refusal.msg);
+      })
+      .catch(sendFailed('获取验证码失败'));
   };
 
   return (

@@ -8,7 +8,7 @@ import { myLog } from '@/common/myLog';
 import { showBottomError } from '@/common/showBottomError';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
-import { RequestUtil } from '@/util/RequestUtil';
+import { requestSms } from '@/util/calls/requestSms';
 import { PasswdInput } from '@/widgets/form/PasswdInput';
 import { NEXT_PAGE_MS, phoneArg, replyMsg, restartAtRoot, useCountdown, useHttpClient, useLater } from './loginHooks';
 import { CodeBox, LoginFrame, MainButton, PASSWD_NOTE, PASSWD_TOO_SHORT, SentToLine } from './loginParts';
@@ -63,15 +63,15 @@ export function Login_ForgetPwd() {
   };
 
   const resend = () => {
-    RequestUtil.post('login/request_sms', {
-      client,
-      data: { type: 2, phone },
-      success: (reply) => {
-        showSuccess(replyMsg(reply));
-        restart();
+    requestSms('resetPasswd', phone, { client, quiet: true }).then(
+      (sent) => {
+        if (sent.ok) {
+          showSuccess(sent.value);
+          restart();
+        } else if (sent.refusal !== undefined) void showBottomError(sent.refusal.msg);
       },
-      fail: (reply) => void showBottomError(replyMsg(reply)),
-    }).catch((e: unknown) => myLog('重新发送验证码失败: ' + failureMessage(e)));
+      (e: unknown) => myLog('重新发送验证码失败: ' + failureMessage(e)),
+    );
   };
 
   return (

@@ -8,7 +8,7 @@ import { myLog } from '@/common/myLog';
 import { showBottomError } from '@/common/showBottomError';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
-import { RequestUtil } from '@/util/RequestUtil';
+import { requestSms } from '@/util/calls/requestSms';
 import { NEXT_PAGE_MS, phoneArg, replyMsg, restartAtRoot, useCountdown, useHttpClient, useLater } from './loginHooks';
 import { CodeBox, LoginFrame, MainButton, SentToLine } from './loginParts';
 import { failureMessage } from '@/common/failureMessage';
@@ -71,14 +71,15 @@ export function Login_UseSms() {
   };
 
   const resend = () => {
-    RequestUtil.post('login/request_sms', {
-      client,
-      data: { type: 10, phone },
-      success: (reply) => {
-        showSuccess(replyMsg(reply));
+    // A refusal shows the envelope's own banner.
+    requestSms('login', phone, { client }).then(
+      (sent) => {
+        if (!sent.ok) return;
+        showSuccess(sent.value);
         restart();
       },
-    }).catch((e: unknown) => myLog('重新发送验证码失败: ' + failureMessage(e)));
+      (e: unknown) => myLog('重新发送验证码失败: ' + failureMessage(e)),
+    );
   };
 
   return (

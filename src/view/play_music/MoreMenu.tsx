@@ -10,7 +10,9 @@ import { ZoomInEvent, ZoomOutEvent, ZoomResetEvent } from '@/events/events';
 import { toast } from '@/common/toast';
 import { getProvider, useProvider } from '@/provider/container';
 import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
-import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
+import type { ReplyMap } from '@/util/RequestUtil';
+import type { Answer, Refusal } from '@/util/calls/answer';
+import { shelfAdd } from '@/util/calls/shelfAdd';
 import { onTapDown, usePressMenu } from '@/widgets/ContextMenu';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { MdIcon } from '@/widgets/SvgIcon';
@@ -25,15 +27,17 @@ export interface Alive {
 
 const MENU_GREY = '#999999';
 
+/** The page's own word on a refusal: its message, else `failText`; a reply with no error number says nothing. */
+function said(refusal: Refusal | undefined, failText: string): void {
+  if (refusal === undefined || refusal.error === undefined || refusal.error === null) return;
+  errorToast(refusal.msg !== '' ? refusal.msg : failText);
+}
+
 /** The page's own word on a reply the envelope accepted: its message on an error, else the success text. */
 function answer(reply: ReplyMap | undefined, okText: string, failText: string): void {
-  if (reply === undefined || reply.error === undefined || reply.error === null) return;
-  if (reply.error !== 0) {
-    const msg = typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : failText;
-    errorToast(msg);
-  } else {
-    showSuccess(okText);
-  }
+  if (reply === undefined) return;
+  if (reply.error === 0) showSuccess(okText);
+  else said({ error: reply.error, msg: typeof reply.msg === 'string' ? reply.msg : '' }, failText);
 }
 
 // One report at a time: the menu can be opened again while one is on its way.
@@ -60,15 +64,18 @@ async function sendReport(alive: Alive): Promise<void> {
 
 export async function addToShelf(alive: Alive): Promise<void> {
   const id = getProvider(MyPlayerProvider)._currentMusic.id;
-  let reply: ReplyMap | undefined;
+  let added: Answer<true>;
   try {
-    reply = await RequestUtil.post('member/shelf_add', { data: { music_id: id } });
+    added = await shelfAdd(id);
   } catch (e) {
     myLog('加入谱夹失败: ' + failureMessage(e));
     if (alive.current) errorToast('加入失败');
     return;
   }
-  if (alive.current) answer(reply, '已加入我的谱夹', '加入失败');
+  // A reply the envelope refused has shown why.
+  if (!alive.current || (!added.ok && added.refusal === undefined)) return;
+  if (added.ok) showSuccess('已加入我的谱夹');
+  else said(added.refusal, '加入失败');
 }
 
 function openScorer(): void {

@@ -13,7 +13,7 @@ import { ButtonState } from '@/my_models/ButtonState';
 import { CommentProvider } from '@/provider/CommentProvider';
 import { getProvider, useProvider } from '@/provider/container';
 import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
-import { RequestUtil } from '@/util/RequestUtil';
+import { segTime } from '@/util/calls/segTime';
 import { AppTitle } from '@/widgets/AppTitle';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
@@ -177,10 +177,12 @@ class SongPageLoad implements Alive {
   /** Seeks to the homework passage's start, its times asked of the server. */
   async seekToJobStart(): Promise<void> {
     try {
-      const reply = await RequestUtil.post('music/seg_time', { data: segTimeData(this.musicId, this.segStart, this.segEnd) });
+      const bars = segTimeData(this.musicId, this.segStart, this.segEnd);
+      // A refusal has shown the envelope's banner.
+      const times = await segTime(bars.music_id, bars.from, bars.to);
       // A passage set after the page has gone would stay on the player for the next song.
-      if (reply === undefined || reply.error !== 0 || !this.current) return;
-      const pos = jobPositionOf(reply);
+      if (!times.ok || !this.current) return;
+      const pos = jobPositionOf(times.value);
       if (pos.kind === 'range') await this.player.setJobRange(pos.start, pos.end);
       else if (pos.kind === 'seek') await this.player.seek(pos.at);
     } catch (e) {

@@ -6,12 +6,11 @@ describe('the bar times of the homework passage', () => {
     ['a passage of no length', { t0: 12.5, t1: 12.5 }, { kind: 'seek', at: 12500 }],
     ['an end before the start', { t0: 9, t1: 4 }, { kind: 'seek', at: 9000 }],
     ['the song start', { t0: 0, t1: 12 }, { kind: 'none' }],
-    ['no times at all', {}, { kind: 'none' }],
+    ['no times at all', { t0: 0, t1: 0 }, { kind: 'none' }],
     ['a start before the song', { t0: -1, t1: 5 }, { kind: 'none' }],
-    ['times given as text', { t0: '2.5', t1: '6' }, { kind: 'range', start: 2500, end: 6000 }],
     ['a half millisecond', { t0: 0.0625, t1: 1.0625 }, { kind: 'range', start: 63, end: 1063 }],
   ])('%s', (_name, reply, want) => {
-    expect(jobPositionOf({ error: 0, msg: '', ...reply })).toEqual(want);
+    expect(jobPositionOf(reply)).toEqual(want);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The song page's small rules, kept apart from the views so they can be checked on their own.
 import { isJsonMap } from '@/common/jsonMap';
 import { parseIntText, parsePlayMusicArg, type PlayMusicArg } from '@/app/routeArgs';
-import type { ReplyMap } from '@/util/RequestUtil';
+import type { SegTimes } from '@/util/calls/segTime';
 
 /** How long the page waits for a song before it gives up, in ms. */
 export const LOAD_TIMEOUT_MS = 15_000;
@@ -24,21 +24,13 @@ export function segTimeData(musicId: number, segStart: number, segEnd: number): 
 
 export type JobPosition = { kind: 'none' } | { kind: 'seek'; at: number } | { kind: 'range'; start: number; end: number };
 
-function seconds(v: unknown): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return 0;
-}
-
 /** Seconds to whole milliseconds, halves away from zero. */
 export function toMs(s: number): number {
   return Math.sign(s) * Math.round(Math.abs(s) * 1000);
 }
 
-/** Where the homework passage puts the player, from the bar times the server gave. */
-export function jobPositionOf(reply: ReplyMap): JobPosition {
-  const t0 = seconds(reply.t0);
-  const t1 = seconds(reply.t1);
+/** Where the homework passage puts the player, from the bar times the server gave: nothing from the song start. */
+export function jobPositionOf({ t0, t1 }: SegTimes): JobPosition {
   if (!(t0 > 0)) return { kind: 'none' };
   const start = toMs(t0);
   return t0 < t1 ? { kind: 'range', start, end: toMs(t1) } : { kind: 'seek', at: start };

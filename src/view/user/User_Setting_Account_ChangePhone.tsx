@@ -6,7 +6,7 @@ import { getChAt, isMobile, setChAt } from '@/common/helpers';
 import { showBottomError } from '@/common/showBottomError';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
-import { RequestUtil } from '@/util/RequestUtil';
+import { requestSms } from '@/util/calls/requestSms';
 import { replyMsg, useCountdown, useHttpClient } from '@/view/login/loginHooks';
 import { CodeBox, MainButton, PhoneBox } from '@/view/login/loginParts';
 import { AccountForm, LOGOUT_AFTER_MS } from './accountParts';
@@ -41,15 +41,14 @@ export function User_Setting_Account_ChangePhone() {
       void showBottomError('请输入新的手机号码');
       return;
     }
-    return RequestUtil.post('login/request_sms', {
-      client,
-      data: { type: 4, phone },
-      success: (reply) => {
-        showSuccess(replyMsg(reply));
-        restartTimer();
-      },
-      fail: (reply) => void showBottomError(replyMsg(reply)),
-    }).catch(sendFailed('获取验证码失败'));
+    return requestSms('changePhone', phone, { client, quiet: true })
+      .then((sent) => {
+        if (sent.ok) {
+          showSuccess(sent.value);
+          restartTimer();
+        } else if (sent.refusal !== undefined) void showBottomError(sent.refusal.msg);
+      })
+      .catch(sendFailed('获取验证码失败'));
   };
 
   const ready = getChAt(flags, 0) === '1' && Number.parseInt(getChAt(flags, 1), 10) > 0;

@@ -8,8 +8,7 @@ import { onReady } from '@/common/onReady';
 import { httpClient } from '@/platform/http';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
-import { RequestUtil } from '@/util/RequestUtil';
-import { optList, textForm, tryShape, v, map } from '@/util/replyShape';
+import { getScorePages, type ScorePages } from '@/util/calls/getMusic';
 import { JianpuBar, type BarBox } from '@/view/play_music/jianpu_score/JianpuBar';
 import { loadPages, readBarsFile } from '@/view/play_music/jianpu_score/jianpuFiles';
 import { AppTitle } from '@/widgets/AppTitle';
@@ -29,31 +28,19 @@ interface Score {
 
 const LIST_PAD = 12;
 
-/** The song's score fields; a page entry of null reads as no page. */
-const scoreReply = map({
-  jianpuSvgs: optList(v.pipe(v.nullable(v.union([v.string(), v.number(), v.boolean()])), v.transform((x) => (x === null ? '' : String(x))))),
-  jianpuBarsMeta: textForm(),
-});
-
 /** The song's pages and bars; undefined when the song request failed. */
 async function loadScore(musicId: number): Promise<Score | undefined> {
-  let reply: Record<string, unknown> | undefined;
+  let song: ScorePages | undefined;
   try {
-    await RequestUtil.post('music/get_music', {
-      data: { id: musicId },
-      client: httpClient(),
-      success: (r) => (reply = r),
-      fail: () => {},
-    });
+    // A song that cannot be read is a failed song request: the page offers typing the bars.
+    const a = await getScorePages(musicId, { client: httpClient(), quiet: true });
+    if (a.ok) song = a.value;
   } catch (e) {
     myLog('选段 曲目加载失败: ' + String(e));
   }
-  if (reply === undefined) return undefined;
-  // A song that cannot be read is a failed song request: the page offers typing the bars.
-  const song = tryShape(scoreReply, reply, 'music/get_music');
   if (song === undefined) return undefined;
-  const bars = await readBarsFile(song.jianpuBarsMeta, (m) => JianpuBar.fromJson(m, { times: false }), '选段 meta 加载失败: ');
-  const pages = await loadPages(song.jianpuSvgs, 'segment');
+  const bars = await readBarsFile(song.barsMeta, (m) => JianpuBar.fromJson(m, { times: false }), '选段 meta 加载失败: ');
+  const pages = await loadPages(song.pages, 'segment');
   return { ...pages, bars };
 }
 

@@ -1,19 +1,19 @@
 // "/group_brief": one day's practice report of a choir, computed by the server: header, eight key
 // figures, who needs attention, the member table, the song ranking and the seven-day trend.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { onReady } from '@/common/onReady';
 import { ScreenAdapt } from '@/common/ScreenAdapt';
 import { myLog } from '@/common/myLog';
-import { httpClient } from '@/platform/http';
-import { RequestUtil } from '@/util/RequestUtil';
-import { readShape } from '@/util/replyShape';
+import { useLoad } from '@/common/useLoad';
+import { httpClient, type HttpClient } from '@/platform/http';
 import { AppTitle } from '@/widgets/AppTitle';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
 import { useScrollRegion } from '@/widgets/useScrollRegion';
 import { AttentionRows, DASH_RED, SectionTitle } from '../dashboardPieces';
 import { BRIEF_ATTENTION, attentionList, barHeight, chartScale, oneDecimal, weekdayChar } from '../dashboardRules';
-import { briefReply, type BriefData, type BriefMember } from '../dashboardShapes';
+import { briefReport } from '../dailyBrief';
+import { type BriefData, type BriefMember } from '../dashboardShapes';
 
 const TEAL = '#2EC4B6';
 const VIOLET = '#B98CFF';
@@ -179,51 +179,49 @@ function BriefBody({ data }: { data: BriefData }) {
   );
 }
 
+/** What the page shows once the brief came back: the report, or a message in its place. */
+type BriefView = { kind: 'message'; text: string } | { kind: 'report'; data: BriefData };
+
+/** Rejects when nothing could be read (the page offers the retry); a refusal is the server's message. */
+async function loadBrief(token: string, client: HttpClient): Promise<BriefView> {
+  let a;
+  try {
+    a = await briefReport(token, { client, quiet: true });
+  } catch (e) {
+    // Nothing came back, or a reply that cannot be read: a failed load, never a page of blanks.
+    myLog('每日简报加载失败: ' + String(e));
+    throw e;
+  }
+  // The envelope refused the reply and has said why.
+  if (!a.ok && a.refusal === undefined) throw new Error('group/daily_brief refused');
+  if (!a.ok) return { kind: 'message', text: a.refusal?.msg ?? '' };
+  return a.value.data === undefined ? { kind: 'message', text: a.value.msg } : { kind: 'report', data: a.value.data };
+}
+
 export function GroupBrief({ arg }: { arg?: unknown }) {
   const token = arg === undefined || arg === null ? '' : String(arg);
   const [client] = useState(() => httpClient());
-  const [state, setState] = useState<BriefState>(token === '' ? { kind: 'message', text: '缺少合唱团信息' } : { kind: 'loading' });
-  const shown = useRef(true);
-
-  const load = async (): Promise<void> => {
-    if (token === '') return;
-    setState({ kind: 'loading' });
-    const set = (s: BriefState) => {
-      if (shown.current) setState(s);
-    };
-    try {
-      const reply = await RequestUtil.post('group/daily_brief', {
-        data: { group_token: token },
-        client,
-        fail: (r) => set({ kind: 'message', text: typeof r.msg === 'string' ? r.msg : r.msg === undefined || r.msg === null ? '' : String(r.msg) }),
-      });
-      // The envelope refused the reply and has said why; the page offers the retry.
-      if (reply === undefined) set({ kind: 'failed' });
-      if (reply === undefined || reply.error !== 0) return;
-      // A reply that cannot be read is a failed load (the catch below), never a page of blanks.
-      const r = readShape(briefReply, reply, 'group/daily_brief');
-      set(r.data === undefined ? { kind: 'message', text: r.msg } : { kind: 'report', data: r.data });
-    } catch (e) {
-      myLog('每日简报加载失败: ' + String(e));
-      set({ kind: 'failed' });
-    }
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    onReady(() => void load());
-    return () => {
-      shown.current = false;
-    };
-    // One load when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  const brief = useLoad<BriefView>(async () => {
+    // No choir: the message below, and nothing asked.
+    if (token === '') return { kind: 'message', text: '' };
+    // One load when the page opens, after its first frame.
+    await new Promise<void>((ok) => onReady(ok));
+    return loadBrief(token, client);
   }, []);
+  const state: BriefState =
+    token === ''
+      ? { kind: 'message', text: '缺少合唱团信息' }
+      : brief.state.status === 'ready'
+        ? brief.state.data
+        : brief.state.status === 'failed'
+          ? { kind: 'failed' }
+          : { kind: 'loading' };
 
   let body: ReactNode;
   if (state.kind === 'message') {
     body = <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999', fontSize: 14 }}>{state.text}</div>;
   } else if (state.kind === 'failed') {
-    body = <LoadFailed text="加载失败，点击重试" onRetry={() => void load()} />;
+    body = <LoadFailed text="加载失败，点击重试" onRetry={brief.retry} />;
   } else if (state.kind === 'loading') {
     body = (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -18,6 +18,7 @@ import { httpClient } from '@/platform/http';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { RequestUtil } from '@/util/RequestUtil';
+import { valueOf } from '@/util/calls/answer';
 import { readShape, tryShape } from '@/util/replyShape';
 import { AppTitle } from '@/widgets/AppTitle';
 import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
@@ -36,12 +37,12 @@ import {
 import {
   remindReply,
   workbenchBrief,
-  workbenchBriefReply,
   workbenchData,
   workbenchJobsReply,
   type WorkbenchBrief,
   type WorkbenchJob,
 } from '../dashboardShapes';
+import { workbenchBriefOf } from '../dailyBrief';
 
 const BLUE = '#2F80ED';
 const AMBER = '#F5B700';
@@ -288,8 +289,8 @@ export function GroupWorkbench({ arg }: { arg?: unknown }) {
   const loadBrief = async (): Promise<void> => {
     let data: WorkbenchBrief | undefined;
     try {
-      const reply = await RequestUtil.post('group/daily_brief', { data: { group_token: token }, client });
-      data = workbenchData(workbenchBriefReply, reply, 'group/daily_brief');
+      // A refusal has shown the envelope's banner; a reply that cannot be read lands in the catch.
+      data = valueOf(await workbenchBriefOf(token, client));
     } catch (e) {
       myLog('工作台简报加载失败: ' + String(e));
     }

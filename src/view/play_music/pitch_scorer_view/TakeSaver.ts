@@ -3,14 +3,14 @@
 import { showError, showSuccess } from '@/common/banners';
 import { failureDetail, failureText } from '@/common/failureText';
 import { myLog } from '@/common/myLog';
-import { roundHalfAway, wholeNumber } from '@/common/numbers';
+import { roundHalfAway } from '@/common/numbers';
 import { eventBus } from '@/events/eventBus';
 import { ListKeys, RefreshListEvent } from '@/events/events';
 import type { JsonMap } from '@/common/jsonMap';
 import { httpClient } from '@/platform/http';
 import { PitchResultStore } from '@/util/PitchResultStore';
 import { PitchScoreApi, PitchScoreError } from '@/util/PitchScoreApi';
-import { RequestUtil } from '@/util/RequestUtil';
+import { uploadRecords } from '@/util/calls/uploadRecords';
 import type { ScorerPlayer } from './scorerAddress';
 import { serverScoreScript, serverStatusScript, type ServerStatus } from './scorerScripts';
 
@@ -143,18 +143,9 @@ export class TakeSaver {
     const track = JSON.stringify({ url: recordUrl, name: name === '' ? '录音' : name, volume: 1 });
     let id = 0;
     try {
-      await RequestUtil.post('member/upload_records', {
-        data: {
-          is_create: 1,
-          title: music.title,
-          music_id: this.host.musicId,
-          group_job_detail_id: this.host.jobDetailId,
-          group_token: '',
-          audios: JSON.stringify([track]),
-        },
-        client: httpClient(),
-        success: (r) => (id = wholeNumber(r.my_music_id) ?? 0),
-      });
+      const work = { title: music.title, musicId: this.host.musicId, jobDetailId: this.host.jobDetailId, groupToken: '', audios: JSON.stringify([track]) };
+      const filed = await uploadRecords(work, { client: httpClient() });
+      if (filed.ok) id = filed.value.myMusicId;
     } catch (e) {
       myLog('保存录音到我的作品失败: ' + failureDetail(e));
     }

@@ -3,7 +3,7 @@
 import { failureDetail } from '@/common/failureText';
 import { myLog } from '@/common/myLog';
 import { httpClient } from '@/platform/http';
-import { RequestUtil } from '@/util/RequestUtil';
+import { segTime } from '@/util/calls/segTime';
 import {
   accompaniment,
   fallbackTimes,
@@ -67,14 +67,8 @@ export async function passageTimes(
   let end = 0;
   if (segStart >= 1) {
     try {
-      const reply = await RequestUtil.post('music/seg_time', {
-        data: { music_id: musicId, from: segStart, to: segEnd },
-        client: httpClient(),
-      });
-      if (reply !== undefined) {
-        start = typeof reply.t0 === 'number' && Number.isFinite(reply.t0) ? reply.t0 : 0;
-        end = typeof reply.t1 === 'number' && Number.isFinite(reply.t1) ? reply.t1 : 0;
-      }
+      const times = await segTime(musicId, segStart, segEnd, { client: httpClient() });
+      if (times.ok) ({ t0: start, t1: end } = times.value);
     } catch (e) {
       myLog('段首时间获取失败: ' + failureDetail(e));
       end = 0;

@@ -8,13 +8,12 @@ import { myLog } from '@/common/myLog';
 import { files } from '@/platform/files';
 import { Cache } from '@/util/Cache';
 import { FileUtil } from '@/util/FileUtil';
-import type { ReplyMap } from '@/util/RequestUtil';
+import type { FiledWork } from '@/util/calls/uploadRecords';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import {
   autoRecordTitle,
   genderOf,
   isScorable,
-  overdueOf,
   partNameOf,
   scoreOnlyResultArg,
   takeAddressOf,
@@ -80,9 +79,8 @@ export async function _saveRecord(s: RecordSession): Promise<void> {
     layer?.close();
   };
   const p = s._myPlayerP;
-  const onSuccess = async (reply: ReplyMap, uploaded: Map<number, string>) => {
-    const overdue = overdueOf(reply);
-    if (homework && overdue > 0) {
+  const onSuccess = async (work: FiledWork, uploaded: Map<number, string>) => {
+    if (homework && work.overdue > 0) {
       closeLoading();
       await DialogUtil.alert('该作业已过截止时间：录音已保存到「我的作品」，但未提交作业。');
       s.close();
@@ -98,7 +96,7 @@ export async function _saveRecord(s: RecordSession): Promise<void> {
       closeLoading();
       const url = takeAddressOf(uploaded, index);
       if (url !== '') {
-        openResult(workResultArg(facts(s, url), reply, homework));
+        openResult(workResultArg(facts(s, url), work.myMusicId, homework));
         return;
       }
     }
@@ -109,7 +107,7 @@ export async function _saveRecord(s: RecordSession): Promise<void> {
   };
   try {
     const groupToken = withGroup ? s._groupP.group.token : '';
-    await p.uploadRecords(row, groupToken, (reply, uploaded) => void onSuccess(reply, uploaded), title);
+    await p.uploadRecords(row, groupToken, (work, uploaded) => void onSuccess(work, uploaded), title);
   } catch (e) {
     myLog('保存录音异常: ' + failureMessage(e));
     showFailure(e, '保存失败：', failureText(e, '保存失败，请重试', '保存失败：'));

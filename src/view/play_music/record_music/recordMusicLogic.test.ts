@@ -13,7 +13,6 @@ import {
   workResultArg,
   argPassage,
   genderOf,
-  overdueOf,
   type HandInFacts,
   type ScoreFields,
 } from './recordMusicLogic';
@@ -118,13 +117,13 @@ describe('the score result map', () => {
   const KEYS = ['fromJob', 'gender', 'groupJobDetailId', 'index', 'musicId', 'myMusicId', 'recordUrl', 'segEnd', 'segStart'];
 
   it.each([
-    ['homework from the argument', facts({ arg: readRecordArg({ segStart: 2, segEnd: 3, groupJobDetailId: 77, isFromMyJob: true }), jobSegStart: 2, jobSegEnd: 3 }), { my_music_id: 9 }, true,
+    ['homework from the argument', facts({ arg: readRecordArg({ segStart: 2, segEnd: 3, groupJobDetailId: 77, isFromMyJob: true }), jobSegStart: 2, jobSegEnd: 3 }), 9, true,
       { recordUrl: 'http://x/take.mp4', gender: 1, musicId: 103, index: 1, segStart: 2, segEnd: 3, myMusicId: 9, fromJob: true, groupJobDetailId: 77 }],
-    ['the player passage without an argument one', facts({ jobSegStart: 4, jobSegEnd: 6, selectRecordIndex: 2 }), { my_music_id: '5' }, false,
+    ['the player passage without an argument one', facts({ jobSegStart: 4, jobSegEnd: 6, selectRecordIndex: 2 }), 5, false,
       { index: 3, segStart: 4, segEnd: 6, myMusicId: 5, fromJob: false }],
-    ['no passage at all', facts({ jobSegStart: 0, jobSegEnd: 7 }), null, false, { segStart: 0, segEnd: 0, myMusicId: 0 }],
-  ])('work: %s', (_n, f, reply, homework, want) => {
-    const m = workResultArg(f, reply, homework);
+    ['no passage at all', facts({ jobSegStart: 0, jobSegEnd: 7 }), 0, false, { segStart: 0, segEnd: 0, myMusicId: 0 }],
+  ])('work: %s', (_n, f, myMusicId, homework, want) => {
+    const m = workResultArg(f, myMusicId, homework);
     expect(Object.keys(m).sort()).toEqual(KEYS);
     expect(m).toMatchObject(want);
   });
@@ -155,10 +154,4 @@ describe('the score result map', () => {
     [undefined, 1],
   ])('voice range %s gives gender %i', (range, g) => expect(genderOf(range)).toBe(g));
 
-  it.each([
-    [{ overdue: 3 }, 3],
-    [{ overdue: '3' }, 3],
-    [{}, 0],
-    [null, 0],
-  ])('overdue of %j', (reply, n) => expect(overdueOf(reply)).toBe(n));
 });

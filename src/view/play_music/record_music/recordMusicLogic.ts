@@ -190,9 +190,7 @@ export interface HandInFacts {
 }
 
 /** The result page's map after a work hand-in. */
-export function workResultArg(f: HandInFacts, reply: unknown, homework: boolean): ScoreResultArg {
-  const map = isJsonMap(reply) ? reply : null;
-  const myMusicId = map === null ? 0 : wholeOrNull(map.my_music_id) ?? 0;
+export function workResultArg(f: HandInFacts, myMusicId: number, homework: boolean): ScoreResultArg {
   const passage = f.jobSegStart >= 1;
   return {
     recordUrl: f.recordUrl,
@@ -222,8 +220,3 @@ export function scoreOnlyResultArg(f: HandInFacts): ScoreResultArg {
   };
 }
 
-/** The reply's "overdue" as a whole number; 0 when it has none. */
-export function overdueOf(reply: unknown): number {
-  if (!isJsonMap(reply)) return 0;
-  return wholeOrNull(reply.overdue) ?? 0;
-}

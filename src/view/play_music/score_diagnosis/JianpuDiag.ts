@@ -4,17 +4,13 @@
 import { Global } from '@/common/Global';
 import { myLog } from '@/common/myLog';
 import { httpClient, type HttpClient } from '@/platform/http';
-import { RequestUtil, type ReplyMap } from '@/util/RequestUtil';
+import { getScorePages } from '@/util/calls/getMusic';
 import { JianpuBar, barScale, type BarBox } from '../jianpu_score/JianpuBar';
 import { loadPages, readBarsFile } from '../jianpu_score/jianpuFiles';
 import type { PitchPhrase, PitchVizData } from '../pitch_compare_view/PitchVizData';
 
 const cache = new Map<number, JianpuDiag>();
 let client: HttpClient | null = null;
-
-function texts(v: unknown): string[] {
-  return Array.isArray(v) ? v.map((e) => Global.localizeMediaUrl(String(e))) : [];
-}
 
 export class JianpuDiag {
   constructor(
@@ -33,21 +29,12 @@ export class JianpuDiag {
     let aspects: number[] = [];
     let bars: BarBox[] = [];
     try {
-      const got: { reply: ReplyMap | null } = { reply: null };
       client ??= httpClient();
-      await RequestUtil.post('music/get_music', {
-        data: { id: musicId },
-        client,
-        success: (r) => {
-          got.reply = r;
-        },
-        // No banner: the card says there is no notation.
-        fail: () => {},
-      });
-      const r = got.reply;
-      if (r !== null) {
-        const urls = texts(r.jianpuSvgs);
-        const meta = Global.localizeMediaUrl(r.jianpuBarsMeta === undefined || r.jianpuBarsMeta === null ? '' : String(r.jianpuBarsMeta));
+      // No banner: the card says there is no notation.
+      const song = await getScorePages(musicId, { client, quiet: true });
+      if (song.ok) {
+        const urls = song.value.pages.map((u) => Global.localizeMediaUrl(u));
+        const meta = Global.localizeMediaUrl(song.value.barsMeta);
         bars = await readBarsFile(meta, (m) => JianpuBar.fromJson(m, { times: false }), '谱对照 meta 加载失败: ');
         ({ paths: pages, aspects } = await loadPages(urls, 'diag'));
       }

@@ -9,7 +9,7 @@ import type { AudioPlayer } from '@/platform/audioPlayer';
 import type { PlainHttpClient } from '@/platform/http';
 import { ChangeNotifier } from '@/provider/ChangeNotifier';
 import { PitchResultStore } from '@/util/PitchResultStore';
-import { RequestUtil } from '@/util/RequestUtil';
+import { practiceCheckin } from '@/util/calls/practiceCheckin';
 import { ValueNotifier } from '@/widgets/form/ValueNotifier';
 import { PitchVizData } from '../pitch_compare_view/PitchVizData';
 import {
@@ -157,8 +157,8 @@ export class ScoreResultState extends ChangeNotifier {
     let streak = 0;
     try {
       // A refused check-in only means no streak pill.
-      const c = await RequestUtil.post('member/practice_checkin', { data: {}, fail: () => undefined });
-      if (c !== undefined && typeof c.streak === 'number' && Number.isFinite(c.streak)) streak = Math.trunc(c.streak);
+      const c = await practiceCheckin({ quiet: true });
+      if (c.ok) streak = c.value.streak ?? 0;
     } catch (e) {
       myLog('打卡失败: ' + failureMessage(e));
     }

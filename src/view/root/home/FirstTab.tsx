@@ -7,8 +7,7 @@ import { checkIsLogin } from '@/common/checkIsLogin';
 import { myLog } from '@/common/myLog';
 import { useInFlight } from '@/common/useInFlight';
 import { HomeRequest } from '@/models/HomeRequest';
-import { toInt } from '@/models/json';
-import { isJsonMap } from '@/common/jsonMap';
+import { practiceCheckin } from '@/util/calls/practiceCheckin';
 import { appVisibility } from '@/platform/appVisibility';
 import { httpClient } from '@/platform/http';
 import { getProvider, useProvider } from '@/provider/container';
@@ -23,7 +22,7 @@ import { LoadFailed } from '@/widgets/LoadStateView';
 import { PullScrollFrame, usePullScroll } from '@/widgets/list/PullScrollFrame';
 import { Spinner } from '@/widgets/Spinner';
 import { leaderView, showsLeaderCard, streakOf, type Dashboard } from './dashboardModel';
-import { readDashboard } from './dashboardShape';
+import { homeDashboard } from './homeDashboard';
 import { Entrance } from './Entrance';
 import { FirstTabChain } from './FirstTabChain';
 import { FollowOnChain } from './FollowOnChain';
@@ -79,28 +78,17 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
     const id = holders.identityP;
     const data: Record<string, unknown> = id.mode !== 'member' && id.groupId > 0 ? { group_id: id.groupId } : {};
     try {
-      await RequestUtil.post('home/dashboard', {
-        data,
-        client,
-        success: (reply) => {
-          if (!alive.current || !isJsonMap(reply)) return;
-          let read;
-          try {
-            read = readDashboard(reply.data);
-          } catch {
-            // An unreadable map is a failed load: the old one stays and the retry shows.
-            setDashFailed(true);
-            return;
-          }
-          setDashboard(read);
-          setDashFailed(false);
-        },
-        fail: (reply) => {
-          myLog('home/dashboard fail: ' + JSON.stringify(reply));
-          if (alive.current) setDashFailed(true);
-        },
-      });
+      const a = await homeDashboard(data, { client, quiet: true });
+      if (!alive.current) return;
+      if (a.ok) {
+        setDashboard(a.value);
+        setDashFailed(false);
+      } else if (a.refusal !== undefined) {
+        myLog('home/dashboard fail: ' + JSON.stringify(a.refusal));
+        setDashFailed(true);
+      }
     } catch (e) {
+      // Nothing came back, or an unreadable map: a failed load, the old one stays and the retry shows.
       myLog('home/dashboard fail: ' + failureMessage(e));
       if (alive.current) setDashFailed(true);
     }
@@ -197,18 +185,18 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
 
   const _doCheckin = () =>
     checkin.run(async () => {
-      let reply;
+      let done;
       try {
-        reply = await RequestUtil.post('member/practice_checkin', { client });
+        done = await practiceCheckin({ client });
       } catch (e) {
         myLog('practice_checkin fail: ' + failureMessage(e));
         showError('打卡失败，请重试');
         return;
       }
-      if (reply === undefined || reply.error !== 0) return;
-      const streak = reply.streak;
-      const has = typeof streak === 'number' || (typeof streak === 'string' && streak !== '');
-      showSuccess(has ? `打卡成功，已连续 ${toInt(streak)} 天` : '打卡成功');
+      // A refusal has shown the envelope's banner.
+      if (!done.ok) return;
+      const { streak } = done.value;
+      showSuccess(streak !== undefined ? `打卡成功，已连续 ${streak} 天` : '打卡成功');
       await _loadDashboard();
     });
 

@@ -1,8 +1,7 @@
 // The declared shape of `home/dashboard`'s `data`. Every key has its default or may be absent; a key
 // present with a kind nobody reads it as fails the whole reply, so an unreadable dashboard is a
 // failed load, never a card of zeros. Pinned ids may come as numeric texts.
-import { v, count, countOrText, map, nullableMap, nullableNum, optList, readShape, text, textForm } from '@/util/replyShape';
-import type { JsonMap } from '@/common/jsonMap';
+import { v, count, countOrText, map, nullableMap, nullableNum, optList, text, textForm } from '@/util/replyShape';
 
 const NOTICE = {
   id: count(),
@@ -51,8 +50,3 @@ export const DASHBOARD = map({
   ),
   homePickIds: optList(countOrText()),
 });
-
-/** The dashboard map of a reply's `data` (absent: an empty one); throws a `ShapeError` when unreadable. */
-export function readDashboard(data: unknown): JsonMap {
-  return readShape(DASHBOARD, data ?? {}, 'home/dashboard');
-}
