@@ -18,6 +18,7 @@ import { COUNT_COLORS, TAB_TESTS, rowState, sharePercent, submissionCounts, type
 import { useJobManageDetail } from './useJobManageDetail';
 import { MissingPage, NO_GROUP } from '@/widgets/MissingPage';
 import { useGroupAtOpen } from '../useGroupAtOpen';
+import { Tab, TabList } from '@/widgets/TabBar';
 
 const TABS: readonly [SubmissionTab, string][] = [
   ['all', '全部'],
@@ -109,20 +110,18 @@ function JobSubmissionsPageBody({ arg }: { arg: unknown }) {
             ))}
           </div>
         </div>
-        <div role="tablist" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '12px 16px 0' }}>
+        <TabList style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '12px 16px 0' }}>
           {TABS.map(([key, label]) => (
-            <button
+            <Tab
               key={key}
-              type="button"
-              role="tab"
-              aria-selected={tab === key}
+              selected={tab === key}
               onClick={() => setTab(key)}
               style={{ ...buttonReset, flex: 'none', padding: '6px 12px', borderRadius: 16, fontSize: 13, background: tab === key ? '#FFF0ED' : '#FFFFFF', color: tab === key ? COUNT_COLORS.red : '#999999', fontWeight: tab === key ? 700 : 400 }}
             >
               {label} ({tabCount[key]})
-            </button>
+            </Tab>
           ))}
-        </div>
+        </TabList>
         {shown.length === 0 ? (
           <div style={{ textAlign: 'center', color: '#999999', padding: '40px 0' }}>暂无成员</div>
         ) : (
