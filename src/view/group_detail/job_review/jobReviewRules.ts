@@ -99,11 +99,6 @@ export function cardChips(phrases: readonly PitchPhrase[]): CardChip[] {
     .map((p) => ({ text: `${p.bar0}–${p.lastBar}小节 ${roundHalfAway(p.rate * 100)}%`, color: rateColor(p.rate) }));
 }
 
-export function todayStr(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
 const noSlash = (s: string): string => s.replaceAll('/', '_');
 
 export function cardFileName(title: string, name: string, ms: number): string {
