@@ -14,11 +14,12 @@ import { getBoxShadow } from '@/widgets/jobStatus';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
-import { COUNT_COLORS, TAB_TESTS, rowState, sharePercent, submissionCounts, type SubmissionTab } from './submissionCounts';
+import { COUNT_COLORS, TAB_TESTS, rowState, submissionCounts, type SubmissionTab } from './submissionCounts';
 import { useJobManageDetail } from './useJobManageDetail';
 import { MissingPage, NO_GROUP } from '@/widgets/MissingPage';
 import { useGroupAtOpen } from '../useGroupAtOpen';
 import { Tab, TabList } from '@/widgets/TabBar';
+import { percentText } from '@/common/percentText';
 
 const TABS: readonly [SubmissionTab, string][] = [
   ['all', '全部'],
@@ -104,7 +105,7 @@ function JobSubmissionsPageBody({ arg }: { arg: unknown }) {
               <div key={label} data-testid="submission-figure" style={{ flex: 1, textAlign: 'center' }}>
                 <div style={{ color, fontSize: 18, fontWeight: 700 }}>{n}人</div>
                 <div style={{ color: '#999999', fontSize: 11, marginTop: 2 }}>
-                  {label} · {sharePercent(n, c.n)}%
+                  {label} · {percentText(c.n === 0 ? 0 : n / c.n)}
                 </div>
               </div>
             ))}
