@@ -22,7 +22,7 @@ import { datePicker } from '@/widgets/picker/DatePicker';
 import { timePicker, type TimeOfDay } from '@/widgets/picker/TimePicker';
 import { Spinner } from '@/widgets/Spinner';
 import { build } from '@/models/json';
-import { passageText } from '../jobRules';
+import { passageText } from '@/common/passageText';
 import { AssignWorkVoicePage } from './AssignWorkVoicePage';
 import { MEMBERS_FAILED, assignCheck, memberCountText, partsOfRows, readJobDate, readJobTime, type YMD } from './assignForm';
 import { failureMessage } from '@/common/failureMessage';
@@ -206,7 +206,7 @@ export function GroupDetail_AssignWork({ arg }: { arg?: unknown }) {
         <SettingItem title="选择曲目" value={song?.title ?? '曲目'} route="/group_detail/assign_work/select_music" />
         <SettingItem
           title="选择段落"
-          value={passageText(segStart, segEnd)}
+          value={passageText(segStart, segEnd, '整首')}
           onTap={() => {
             if (needSong()) void navigatorKey.current.pushNamed('/group_detail/assign_work/select_segment');
           }}

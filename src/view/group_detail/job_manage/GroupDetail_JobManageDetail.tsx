@@ -27,7 +27,7 @@ import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { jobDeadlineLabel, jobIsEnded, jobSubmittedCount, jobTotalCount } from '../jobRules';
-import { passageText } from '../my_job/myJobRules';
+import { passageText } from '@/common/passageText';
 import { COUNT_COLORS } from './submissionCounts';
 import { useJobManageDetail } from './useJobManageDetail';
 import { MissingPage, NO_GROUP } from '@/widgets/MissingPage';
