@@ -131,8 +131,13 @@ test('group page: the menu takes focus and closes on Escape, and the tabs switch
   await expect(menu).toHaveCount(0);
   await expect(more).toBeFocused();
 
-  await tabTo(page, page.getByRole('tab', { name: '成员' }));
-  await page.keyboard.press('Enter');
+  // The tab row is one Tab stop, its selected tab; the arrows and End move along it and select.
+  await tabTo(page, page.getByRole('tab', { name: '作品', selected: true }));
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: '作业管理' })).toBeFocused();
+  await expect(page.getByRole('tab', { name: '作业管理' })).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('End');
+  await expect(page.getByRole('tab', { name: '成员' })).toBeFocused();
   await expect(page.getByRole('tabpanel', { name: '成员' })).toBeVisible();
 });
 

@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { lenientNumber, numberOrNone, roundHalfAway, wholeNumber } from './numbers';
+import { decimalText, lenientNumber, numberOrNone, roundHalfAway, wholeNumber } from './numbers';
+
+// One writer for the numbers handed to the score pages (zoom, seconds). The staff page's own copy
+// wrote a time that is no number as "NaN.0", which its script cannot read; now "NaN".
+it.each([
+  [1, '1.0'],
+  [0, '0.0'],
+  [-0, '0.0'],
+  [12.5, '12.5'],
+  [-3, '-3.0'],
+  [1e21, '1e+21'],
+  [5e-7, '5e-7'],
+  [Number.NaN, 'NaN'],
+  [Number.NEGATIVE_INFINITY, '-Infinity'],
+])('decimalText(%s) is %s', (v, text) => expect(decimalText(v)).toBe(text));
 
 describe('roundHalfAway', () => {
   it.each([

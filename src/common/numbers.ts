@@ -34,3 +34,12 @@ export function lenientNumber(v: unknown): number {
   if (typeof v === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(v)) return Number(v);
   return 0;
 }
+
+/**
+ * The shortest decimal that reads back as `v`, always with a fractional part ("1.0", "0.5",
+ * "1e+21"), as the score pages read numbers; a value that is no number stays "NaN" or "Infinity".
+ */
+export function decimalText(v: number): string {
+  const s = String(v);
+  return /[.eE]|Infinity|NaN/.test(s) ? s : s + '.0';
+}

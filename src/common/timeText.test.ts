@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDuration, formatTimeOfDay, spokenDuration, timeAgoFromPhp } from './timeText';
+import { formatDate, formatDateTime, formatDay, formatDuration, formatTimeOfDay, spokenDuration, timeAgoFromPhp, twoDigits } from './timeText';
 
 describe('formatDuration', () => {
   it.each([
@@ -13,8 +13,52 @@ describe('formatDuration', () => {
     expect(formatDuration(s * 1000)).toBe(text);
   });
 
-  it('drops parts of a second', () => {
-    expect(formatDuration(59_999)).toBe('00:59');
+  // One writer for every clock of the app: the lists, the take and page players, the recorders'
+  // elapsed time, the practice card ("one"), the note sheet. Where the copies it replaced differed
+  // (no number: "NaN:NaN" on some, "00:00" on others; a negative time), all read "00:00" now.
+  it.each<[number, Parameters<typeof formatDuration>[1], string]>([
+    [59_999, undefined, '00:59'],
+    [61_999, undefined, '01:01'],
+    [3_600_000, undefined, '60:00'],
+    [-1, undefined, '00:00'],
+    [-61_000, undefined, '00:00'],
+    [Number.NaN, undefined, '00:00'],
+    [Number.POSITIVE_INFINITY, undefined, '00:00'],
+    [0, { minutes: 'one' }, '0:00'],
+    [125_400, { minutes: 'one' }, '2:05'],
+    [3_725_000, { minutes: 'one' }, '62:05'],
+    [7_000, { withinHour: true }, '00:07'],
+    [59_999, { withinHour: true }, '00:59'],
+    [60_000, { withinHour: true }, '01:00'],
+    [3_605_000, { withinHour: true }, '00:05'],
+    [-500, { withinHour: true }, '00:00'],
+    [86_400_000, undefined, '1440:00'],
+  ])('%s ms with %o reads %s', (ms, look, text) => {
+    expect(formatDuration(ms, look)).toBe(text);
+  });
+});
+
+it.each([
+  [0, '00'],
+  [7, '07'],
+  [23, '23'],
+  [120, '120'],
+])('twoDigits(%i) = %s', (n, text) => {
+  expect(twoDigits(n)).toBe(text);
+});
+
+describe('days', () => {
+  it.each([
+    [{ year: 2024, month: 2, day: 9 }, '2024-02-09'],
+    [{ year: 2025, month: 12, day: 31 }, '2025-12-31'],
+    [{ year: 987, month: 1, day: 1 }, '987-01-01'],
+  ])('%o reads %s', (d, text) => expect(formatDay(d)).toBe(text));
+
+  it('a time reads as its local day, and with its minute', () => {
+    const t = new Date(2025, 5, 15, 9, 5, 59);
+    expect(formatDate(t)).toBe('2025-06-15');
+    expect(formatDateTime(t)).toBe('2025-06-15 09:05');
+    expect(formatDateTime(new Date(2024, 1, 29, 0, 0))).toBe('2024-02-29 00:00');
   });
 });
 

@@ -8,7 +8,8 @@ import { MemoryKvStore } from '@/platform/testing/MemoryKvStore';
 import { FakeTransfer } from '@/platform/testing/FakeTransfer';
 import { AxiosTransfer, setTransfer } from '@/platform/transfer';
 import { Cache } from './Cache';
-import { FileUtil, md5Record, uploadPercent, uploadProgressLoading } from './FileUtil';
+import { uploadPercent } from '@/common/percentText';
+import { FileUtil, md5Record, uploadProgressLoading } from './FileUtil';
 import { loadingLayer, resetLoadingForTests } from '@/common/loading';
 import { RequestUtil } from './RequestUtil';
 import { withFileServer } from '@/provider/testing/standInEnv';
@@ -251,12 +252,3 @@ it('shows the upload percentage on the loading card until closed', async () => {
   expect(loadingLayer.getSnapshot().loading).toBeNull();
 });
 
-it.each([
-  [0, 100, 0],
-  [1, 3, 33],
-  [99, 100, 99],
-  [100, 100, 100],
-  [5, 0, 100],
-])('uploadPercent(%d, %d) is %d', (sent, total, pct) => {
-  expect(uploadPercent(sent, total)).toBe(pct);
-});

@@ -10,6 +10,7 @@ import { blobBytes } from '@/platform/files';
 import { transfer } from '@/platform/transfer';
 import { RequestUtil, type ReplyMap } from './RequestUtil';
 import { UploadOss, openFileRef, type FileRef, type SendProgress, type UploadFile, type UploadResult } from './UploadOss';
+import { uploadPercent } from '@/common/percentText';
 
 export type { FileRef, UploadResult };
 
@@ -64,12 +65,6 @@ export async function checkFileMd5(hash: string): Promise<ReplyMap> {
 /** Records an uploaded file's MD5; nobody waits for it and a failure goes unnoticed. */
 export function setFileMd5(record: ReturnType<typeof md5Record>): void {
   RequestUtil.post('home/set_file_md5', { data: record }).catch((e: unknown) => myLog('set_file_md5: ' + String(e)));
-}
-
-/** A whole percentage of bytes sent, as the loading layer shows it. */
-export function uploadPercent(sent: number, total: number): number {
-  if (total <= 0) return 100;
-  return Math.min(100, Math.floor((sent * 100) / total));
 }
 
 /**

@@ -18,6 +18,7 @@ import { MdIcon } from '@/widgets/SvgIcon';
 import { AiPage, GREY, INK, RED } from './aiLook';
 import { ShelfRowCard } from './ShelfRowCard';
 import { failureMessage } from '@/common/failureMessage';
+import { Tab, TabList } from '@/widgets/TabBar';
 
 interface TabRows {
   rows: JsonMap[];
@@ -132,20 +133,18 @@ export function MyScoresView() {
         </div>
       ) : (
         <>
-          <div role="tablist" style={{ flex: 'none', display: 'flex', background: '#FFFFFF' }}>
+          <TabList style={{ flex: 'none', display: 'flex', background: '#FFFFFF' }}>
             {TABS.map((t, i) => (
-              <button
+              <Tab
                 key={t.tab}
-                type="button"
-                role="tab"
-                aria-selected={tab === i}
+                selected={tab === i}
                 onClick={() => choose(i)}
                 style={{ flex: 1, height: 44, border: 0, background: 'transparent', fontSize: 15, color: tab === i ? RED : INK, fontWeight: tab === i ? 700 : 400, borderBottom: `2px solid ${tab === i ? RED : 'transparent'}`, cursor: 'pointer' }}
               >
                 {t.label}
-              </button>
+              </Tab>
             ))}
-          </div>
+          </TabList>
           <div
             ref={pager}
             onScroll={(e) => {

@@ -1,14 +1,13 @@
 // The group page's cover: picture or gradient under a veil, back and "more" buttons, the avatar
 // circle, name with the role chip, and the figures line.
 import backSvg from '@material-design-icons/svg/round/arrow_back_ios.svg?raw';
-import moreSvg from '@material-design-icons/svg/round/more_horiz.svg?raw';
 import addPhotoSvg from '@material-design-icons/svg/round/add_photo_alternate.svg?raw';
 import { h, w } from '@/common/ScreenAdapt';
 import type { Group } from '@/models/Group';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { coverImage, groupFigures } from './groupRights';
-import { usePopupButton } from '@/widgets/usePopupButton';
+import { TitleMoreButton } from '@/widgets/TitleMoreButton';
 
 export interface GroupCoverHeaderProps {
   group: Group;
@@ -26,7 +25,6 @@ export function GroupCoverHeader({ group, roleLabel, onBack, onMenu, onCover }: 
   const avatar = group.avatar.trim() !== '' ? group.avatar.trim() : cover;
   const name = group.name.trim();
   const veil = cover !== '' ? [0.3, 0, 0.55] : [0.08, 0, 0.18];
-  const menu = usePopupButton('dialog');
   return (
     <header
       data-testid="group-cover-header"
@@ -53,9 +51,12 @@ export function GroupCoverHeader({ group, roleLabel, onBack, onMenu, onCover }: 
           <MdIcon svg={backSvg} size={22} />
         </button>
         {onMenu !== undefined && (
-          <button type="button" aria-label="更多" {...menu.popup} onClick={() => void menu.track(onMenu())} style={iconButton}>
-            <MdIcon svg={moreSvg} size={26} />
-          </button>
+          <TitleMoreButton
+            opens={{ popup: 'dialog', open: (track) => void track(onMenu()) }}
+            color="#FFFFFF"
+            iconSize={26}
+            style={{ padding: 0, width: 40, height: 40, justifyContent: 'center' }}
+          />
         )}
       </div>
       {cover === '' && onCover !== undefined && (

@@ -1,7 +1,6 @@
 // "/group_detail/see_intro": the current group's name, dates, visits and introduction above its comment
 // section. Each opening counts one visit; a manager may open the editor from the bar.
 import { useEffect, useRef } from 'react';
-import moreSvg from '@material-design-icons/svg/round/more_horiz.svg?raw';
 import editSvg from '@material-design-icons/svg/round/edit.svg?raw';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { setStatusBar } from '@/common/helpers';
@@ -10,9 +9,8 @@ import { getProvider, useProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { AppTitle } from '@/widgets/AppTitle';
 import { CommentList } from '@/widgets/comment/CommentList';
-import { onTapDown, usePressMenu } from '@/widgets/ContextMenu';
-import { buttonReset } from '@/widgets/dialogs/look';
-import { MdIcon } from '@/widgets/SvgIcon';
+import { onTapDown } from '@/widgets/ContextMenu';
+import { TitleMoreButton } from '@/widgets/TitleMoreButton';
 
 export const INTRO_COMMENT_TYPE = 5;
 
@@ -49,7 +47,6 @@ export function GroupDetail_SeeIntro() {
       const groupP = getProvider(GroupProvider);
       void groupP.getDetail(groupP.group.token);
     });
-  const morePress = usePressMenu((at) => onTapDown(['编辑合唱团'], (i) => i === 0 && edit(), at, [editSvg]));
 
   if (!loaded) {
     return (
@@ -62,14 +59,7 @@ export function GroupDetail_SeeIntro() {
 
   const more =
     group.isManager === 1 ? (
-      <button
-        type="button"
-        aria-label="更多"
-        {...morePress}
-        style={{ ...buttonReset, padding: '0 16px', height: '100%', color: '#999999', display: 'flex', alignItems: 'center' }}
-      >
-        <MdIcon svg={moreSvg} size={24} />
-      </button>
+      <TitleMoreButton opens={{ atFinger: (at) => onTapDown(['编辑合唱团'], (i) => i === 0 && edit(), at, [editSvg]) }} color="#999999" />
     ) : undefined;
 
   const header = (

@@ -7,7 +7,6 @@ import {
   completionColor,
   COMPLETION,
   jobProgress,
-  percentText,
   sumJobs,
   weekdayChar,
 } from './dashboardRules';
@@ -55,13 +54,6 @@ describe('weekday of a brief', () => {
 });
 
 describe('numbers on the board', () => {
-  it.each([
-    [0.125, '13%'],
-    [0.005, '1%'],
-    [0.285, '29%'],
-    [1.25, '125%'],
-    [0, '0%'],
-  ])('percentage of %s is %s', (v, text) => expect(percentText(v)).toBe(text));
 
   it.each([
     [0.8, COMPLETION.green],

@@ -1,7 +1,6 @@
 // Rules the conductor's dashboards share: who needs attention today, the weekday of a brief,
 // percentages, completion colours, progress and the trend chart's scale. They work on replies already
 // read through the dashboards' shapes.
-import { roundHalfAway } from '@/common/numbers';
 import type { BriefData, BriefMember, WorkbenchJob } from './dashboardShapes';
 
 export interface AttentionEntry {
@@ -40,12 +39,6 @@ export function weekdayChar(date: string): string {
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   if (d.getUTCMonth() !== Number(m[2]) - 1) return '';
   return WEEKDAYS[d.getUTCDay()];
-}
-
-/** A share as a whole percentage, halves away from zero. */
-export function percentText(v: number): string {
-  // Twelve significant digits first, so 0.285 × 100 reads 28.5 and not 28.4999….
-  return `${roundHalfAway(Number((v * 100).toPrecision(12)))}%`;
 }
 
 export const COMPLETION = { green: '#2EA36B', amber: '#F2A93B', red: '#FF5A4E' } as const;

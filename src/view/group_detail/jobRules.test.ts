@@ -8,7 +8,6 @@ import {
   jobStatusText,
   jobSubmittedCount,
   jobTotalCount,
-  passageText,
   rangeText,
   type JobFacts,
 } from './jobRules';
@@ -96,15 +95,6 @@ describe('deadline filter', () => {
   ] as const)('label of %j is %j', (f, want) => {
     expect(jobFilterLabel(f[0], f[1], f[2])).toBe(want);
   });
-});
-
-it.each([
-  [0, 12, '整首'],
-  [5, 0, '第 5 小节'],
-  [5, 5, '第 5 小节'],
-  [5, 12, '第 5–12 小节'],
-])('passage %i..%i reads %j', (a, b, want) => {
-  expect(passageText(a, b)).toBe(want);
 });
 
 it('a range typed backwards reads smaller first', () => {

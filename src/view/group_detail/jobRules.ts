@@ -1,5 +1,6 @@
 // Rules of a homework job as a whole: its deadline, state, labels, counts, progress and the deadline
-// filter of the manager's list; and the passage text every homework page shows. Pure: only the clock.
+// filter of the manager's list. Pure: only the clock.
+import { passageText } from '@/common/passageText';
 
 /** The fields of a job these rules read. */
 export interface JobFacts {
@@ -102,16 +103,9 @@ export function jobFilterLabel(year?: number, month?: number, day?: number): str
   return `${year}年${month}月` + (day === undefined ? '' : `${day}日`);
 }
 
-/** A passage: first bar 0 is the whole song; a last bar of 0 or equal to the first is that one bar. */
-export function passageText(first: number, last: number): string {
-  if (first <= 0) return '整首';
-  if (last <= 0 || last === first) return `第 ${first} 小节`;
-  return `第 ${first}–${last} 小节`;
-}
-
 /** The passage text of a range whose ends may come in either order. */
 export function rangeText(start: number, end: number): string {
   if (start < 1) return '整首';
   if (end < 1 || end === start) return `第 ${start} 小节`;
-  return passageText(Math.min(start, end), Math.max(start, end));
+  return passageText(Math.min(start, end), Math.max(start, end), '整首');
 }

@@ -10,8 +10,9 @@ import { ReplyError } from '@/util/requestReply';
 import { AppTitle } from '@/widgets/AppTitle';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { MdIcon } from '@/widgets/SvgIcon';
-import { checkedInMonth, dayKey, monthCells, readCalendarArg, shiftMonth, type CalendarArg } from './streakCalendarModel';
+import { checkedInMonth, monthCells, readCalendarArg, shiftMonth, type CalendarArg } from './streakCalendarModel';
 import { useScrollRegion } from '@/widgets/useScrollRegion';
+import { formatDay } from '@/common/timeText';
 
 const ACCENT = '#FF5A4E';
 const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
@@ -106,7 +107,7 @@ export function StreakCalendar({ arg, now = () => new Date() }: { arg?: unknown;
                 <DayCell
                   key={d}
                   day={d}
-                  checked={days.has(dayKey(year, m, d))}
+                  checked={days.has(formatDay({ year, month: m, day: d }))}
                   today={today.getFullYear() === year && today.getMonth() + 1 === m && today.getDate() === d}
                 />
               ),

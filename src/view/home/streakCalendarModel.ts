@@ -1,16 +1,11 @@
 // The month grid of the streak calendar: Monday first, blanks before the 1st.
 import { toInt } from '@/models/json';
 import { isJsonMap } from '@/common/jsonMap';
+import { twoDigits } from '@/common/timeText';
 
 /** Days of a month (1-12): the day of day 0 of the month after. */
 export function _daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate();
-}
-
-const p2 = (n: number) => String(n).padStart(2, '0');
-
-export function dayKey(year: number, month: number, day: number): string {
-  return `${year}-${p2(month)}-${p2(day)}`;
 }
 
 /** Cells of the grid: null for a blank, else the day number. */
@@ -28,7 +23,7 @@ export function shiftMonth(month: Date, delta: number): Date {
 }
 
 export function checkedInMonth(days: readonly string[], year: number, month: number): number {
-  const prefix = `${year}-${p2(month)}-`;
+  const prefix = `${year}-${twoDigits(month)}-`;
   return days.filter((d) => d.startsWith(prefix)).length;
 }
 

@@ -7,6 +7,7 @@ import type { CityResult } from '@/widgets/picker/CityChoice';
 import { ValueNotifier } from '@/widgets/form/ValueNotifier';
 import { ImageUtil } from '@/util/ImageUtil';
 import type { FileRef } from '@/util/UploadOss';
+import { uploadPercent } from '@/common/percentText';
 
 export const MAX_PICTURES = 9;
 export const MAX_TEXT = 500;
@@ -132,8 +133,7 @@ export class NewsComposer {
 
   /** The song label after a progress report: the whole percentage. */
   songProgress(sent: number, total: number): void {
-    const pct = total > 0 ? Math.floor((sent / total) * 100) : 100;
-    this.songLabel.value = pct + '%';
+    this.songLabel.value = uploadPercent(sent, total) + '%';
   }
 
   songDone(url: string, pickedName: string): void {

@@ -13,12 +13,12 @@ import { MyPlayerProvider } from '@/provider/MyPlayerProvider';
 import type { ReplyMap } from '@/util/RequestUtil';
 import type { Answer, Refusal } from '@/util/calls/answer';
 import { shelfAdd } from '@/util/calls/shelfAdd';
-import { onTapDown, usePressMenu } from '@/widgets/ContextMenu';
+import { onTapDown, type TouchPoint } from '@/widgets/ContextMenu';
 import { DialogUtil } from '@/widgets/DialogUtil';
-import { MdIcon } from '@/widgets/SvgIcon';
 import { ACCENT, icons } from './icons';
 import { ReportDialog, type ReportChoice } from './ReportDialog';
 import { failureMessage } from '@/common/failureMessage';
+import { TitleMoreButton } from '@/widgets/TitleMoreButton';
 
 /** True while the page that asked is still shown. */
 export interface Alive {
@@ -99,22 +99,12 @@ function toggleRepeatOne(): void {
   toast(player.isRepeatOne ? '单曲循环开' : '单曲循环关', { ms: 500 });
 }
 
-const buttonStyle = {
-  appearance: 'none',
-  border: 0,
-  background: 'transparent',
-  padding: '0 12px',
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  cursor: 'pointer',
-  color: '#333333',
-} as const;
+const look = { color: '#333333', icon: icons.more, style: { padding: '0 12px' } } as const;
 
 /** The header's more button; its menu opens where the finger went down, or under it on a click or key. */
 export function MoreMenuButton({ alive }: { alive: Alive }) {
   const repeatOne = useProvider(MyPlayerProvider, (p) => p.isRepeatOne);
-  const press = usePressMenu((at) =>
+  const open = (at: TouchPoint) =>
     onTapDown(
       ['单曲循环', '跟唱评分', '评分可视化（新）', '举报侵权', '加入谱夹', '放大曲谱', '缩小曲谱', '重置曲谱'],
       (choice) => {
@@ -129,18 +119,13 @@ export function MoreMenuButton({ alive }: { alive: Alive }) {
       at,
       [icons.repeatOne, icons.equalizer, icons.insights, icons.flag, icons.bookmarkAdd, icons.zoomIn, icons.zoomOut, icons.zoomReset],
       { iconColors: [repeatOne ? ACCENT : MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY, MENU_GREY] },
-    ),
-  );
-  return (
-    <button type="button" aria-label="更多" style={buttonStyle} {...press}>
-      <MdIcon svg={icons.more} size={24} />
-    </button>
-  );
+    );
+  return <TitleMoreButton opens={{ atFinger: open }} {...look} />;
 }
 
 /** The more button of the load-failed screen: the report only. */
 export function ReportOnlyMenuButton({ alive }: { alive: Alive }) {
-  const press = usePressMenu((at) =>
+  const open = (at: TouchPoint) =>
     onTapDown(
       ['举报侵权'],
       (choice) => {
@@ -149,11 +134,6 @@ export function ReportOnlyMenuButton({ alive }: { alive: Alive }) {
       at,
       [icons.flag],
       { iconColors: [MENU_GREY] },
-    ),
-  );
-  return (
-    <button type="button" aria-label="更多" style={buttonStyle} {...press}>
-      <MdIcon svg={icons.more} size={24} />
-    </button>
-  );
+    );
+  return <TitleMoreButton opens={{ atFinger: open }} {...look} />;
 }

@@ -21,8 +21,9 @@ import { ACCENT, GREY, TEXT, icons } from './icons';
 import type { Alive } from './MoreMenu';
 import { PartMixerSheet } from './PartMixerSheet';
 import { isMusicLiked as isLiked } from '@/models/User';
-import { commentName, likeName, recordIndexOf, recordPassage, speedLabel, speedName, speedPercent } from './playMusicLogic';
+import { commentName, likeName, recordIndexOf, recordPassage, speedLabel, speedName } from './playMusicLogic';
 import { usePopupButton, type PopupAttrs } from '@/widgets/usePopupButton';
+import { percentText } from '@/common/percentText';
 
 const REST = '#E3E3E6';
 
@@ -148,7 +149,7 @@ function SpeedButton() {
       onTap={async () => {
         const p = player();
         await p.cycleSpeed();
-        showSuccess(`已调速 ${speedPercent(p.speed)}%`);
+        showSuccess(`已调速 ${percentText(p.speed)}`);
       }}
     />
   );

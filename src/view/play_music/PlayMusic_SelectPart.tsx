@@ -21,6 +21,7 @@ import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { ACCENT, GREY, TEXT, icons } from './icons';
 import { failureMessage } from '@/common/failureMessage';
+import { Tab, TabList } from '@/widgets/TabBar';
 
 const TABS = ['用户库', '系统库'] as const;
 
@@ -205,15 +206,13 @@ function SelectPartBody({ arg }: { arg: unknown }) {
       <div style={{ height: h(40), flex: 'none' }} />
       <div style={{ flex: 'none', height: 48, display: 'flex', alignItems: 'center', position: 'relative' }}>
         <BackButton />
-        <div role="tablist" style={{ position: 'absolute', left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 28, overflowX: 'auto' }}>
+        <TabList style={{ position: 'absolute', left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 28, overflowX: 'auto' }}>
           {TABS.map((t, i) => {
             const on = i === tab;
             return (
-              <button
+              <Tab
                 key={t}
-                type="button"
-                role="tab"
-                aria-selected={on}
+                selected={on}
                 onClick={() => (tabs.index = i)}
                 style={{
                   appearance: 'none',
@@ -240,10 +239,10 @@ function SelectPartBody({ arg }: { arg: unknown }) {
                     background: on ? ACCENT : 'transparent',
                   }}
                 />
-              </button>
+              </Tab>
             );
           })}
-        </div>
+        </TabList>
       </div>
       <div role="separator" style={{ height: 0.5, background: '#E5E5E5', flex: 'none' }} />
       <div role="tabpanel" aria-label={TABS[tab]} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -2,6 +2,7 @@
 import { isJsonMap } from '@/common/jsonMap';
 import { parseIntText, parsePlayMusicArg, type PlayMusicArg } from '@/app/routeArgs';
 import type { SegTimes } from '@/util/calls/segTime';
+import { percentText } from '@/common/percentText';
 
 /** How long the page waits for a song before it gives up, in ms. */
 export const LOAD_TIMEOUT_MS = 15_000;
@@ -36,21 +37,16 @@ export function jobPositionOf({ t0, t1 }: SegTimes): JobPosition {
   return t0 < t1 ? { kind: 'range', start, end: toMs(t1) } : { kind: 'seek', at: start };
 }
 
-/** The speed as a whole percentage. */
-export function speedPercent(speed: number): number {
-  return Math.round(speed * 100);
-}
-
 /** The speed button's label: "调速" at normal speed, else the percentage. */
 export function speedLabel(speed: number): string {
-  return speed === 1.0 ? '调速' : `${speedPercent(speed)}%`;
+  return speed === 1.0 ? '调速' : percentText(speed);
 }
 
 // The names a screen reader says for the controls whose label alone is a number.
 
 /** "调速" at normal speed, else "调速 90%". */
 export function speedName(speed: number): string {
-  return speed === 1.0 ? '调速' : `调速 ${speedPercent(speed)}%`;
+  return speed === 1.0 ? '调速' : `调速 ${percentText(speed)}`;
 }
 
 /** "点赞 212，已点赞", or "点赞 212" while the song is not liked. */

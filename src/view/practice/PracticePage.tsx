@@ -22,6 +22,7 @@ import { SongCover } from '../root/home/SongCover';
 import { _loadAll, type HubLists } from './practiceLoaders';
 import { _sourceList, chooseTab, clampPart, EMPTY_TEXTS, playArg, scorerArg, TAB_NAMES } from './practiceModel';
 import { ModeSheet, PartSheet, type ModeChoice } from './PracticeSheets';
+import { Tab, TabList } from '@/widgets/TabBar';
 
 const EMPTY: HubLists = { groupSongs: [], shelfSongs: [], platformSongs: [], sourceLabels: new Map(), failed: [] };
 
@@ -135,13 +136,11 @@ export function PracticePage() {
   return (
     <div data-testid="practice-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F6F8' }}>
       <AppTitle title="练唱" />
-      <div role="tablist" style={{ display: 'flex', gap: 8, padding: '8px 14px' }}>
+      <TabList style={{ display: 'flex', gap: 8, padding: '8px 14px' }}>
         {TAB_NAMES.map((name, i) => (
-          <button
+          <Tab
             key={name}
-            type="button"
-            role="tab"
-            aria-selected={tab === i}
+            selected={tab === i}
             onClick={() => setTab(i)}
             style={{
               appearance: 'none',
@@ -157,9 +156,9 @@ export function PracticePage() {
             }}
           >
             {name}
-          </button>
+          </Tab>
         ))}
-      </div>
+      </TabList>
       <div style={{ margin: '0 14px 8px', display: 'flex', alignItems: 'center', gap: 6, background: '#fff', borderRadius: 18, padding: '0 12px' }}>
         <MdIcon svg={searchSvg} size={18} color="#999999" />
         <input

@@ -24,6 +24,7 @@ import playImg from '@/assets/imgs/play.svg';
 import { meRefresh } from './user/meRefresh';
 import { RootLoading } from './RootLoading';
 import './Root.css';
+import { Tab, TabList } from '@/widgets/TabBar';
 
 // Each tab is its own chunk, fetched when the tab is first shown (or ahead, once the app is idle).
 const HomePage = lazyView(() => import('./home/HomePage'), 'HomePage');
@@ -81,10 +82,8 @@ const PRIMARY = 'var(--mvt-primary, #FF5A4E)';
 function TabItem({ index, selected, badge, onTap }: { index: number; selected: boolean; badge: string | null; onTap: (i: number) => void }) {
   const tab = TABS[index];
   return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={selected}
+    <Tab
+      selected={selected}
       aria-label={tab.label}
       onClick={() => onTap(index)}
       style={{
@@ -152,7 +151,7 @@ function TabItem({ index, selected, badge, onTap }: { index: number; selected: b
       <span className="mvt-root-label" style={{ fontSize: 10, fontWeight: selected ? 600 : 400, color: selected ? PRIMARY : GREY }}>
         {tab.label}
       </span>
-    </button>
+    </Tab>
   );
 }
 
@@ -249,8 +248,8 @@ export function RootBody() {
         )}
       </div>
       <div style={{ position: 'relative', flex: 'none', filter: 'drop-shadow(0 -3px 10px rgba(28, 27, 31, 0.08))' }}>
-        <nav
-          role="tablist"
+        <TabList
+          as="nav"
           style={{
             height: `calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
             paddingBottom: 'env(safe-area-inset-bottom, 0px)',
@@ -268,7 +267,7 @@ export function RootBody() {
           <span aria-hidden style={{ flex: 1 }} />
           <TabItem index={2} selected={tab === 2} badge={badges[2]} onTap={goToPage} />
           <TabItem index={3} selected={tab === 3} badge={badges[3]} onTap={goToPage} />
-        </nav>
+        </TabList>
         <div
           aria-hidden
           data-testid="centre-button"

@@ -15,6 +15,7 @@ import { MdIcon } from '@/widgets/SvgIcon';
 import { FollowButton } from './FollowButton';
 import { MiddleActions, TopBanner } from './StarHeader';
 import { StarLikeList, StarMusicList, StarNewsList } from './StarLists';
+import { Tab, TabList } from '@/widgets/TabBar';
 
 export const STAR_TABS = ['作 品', '动 态', '喜 欢'] as const;
 const TAB_PAGES = [StarMusicList, StarNewsList, StarLikeList];
@@ -44,24 +45,22 @@ function PinnedBar({ token, shade }: { token: string; shade: number }) {
 
 function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
   return (
-    <div role="tablist" style={{ flex: 'none', display: 'flex', gap: w(28), padding: `0 ${w(16)}px`, overflowX: 'auto', background: '#FFFFFF', borderBottom: '0.5px solid #EEEEEE' }}>
+    <TabList style={{ flex: 'none', display: 'flex', gap: w(28), padding: `0 ${w(16)}px`, overflowX: 'auto', background: '#FFFFFF', borderBottom: '0.5px solid #EEEEEE' }}>
       {STAR_TABS.map((title, i) => {
         const selected = i === index;
         return (
-          <button
+          <Tab
             key={title}
-            type="button"
-            role="tab"
-            aria-selected={selected}
+            selected={selected}
             onClick={() => onSelect(i)}
             style={{ ...plain, flex: 'none', position: 'relative', padding: `${h(10)}px 0`, fontSize: 15, fontWeight: selected ? 700 : 400, color: selected ? RED : '#666666', whiteSpace: 'pre' }}
           >
             {title}
             {selected && <span aria-hidden style={{ position: 'absolute', left: '50%', bottom: 3, width: 18, height: 3, marginLeft: -9, borderRadius: 2, background: RED }} />}
-          </button>
+          </Tab>
         );
       })}
-    </div>
+    </TabList>
   );
 }
 

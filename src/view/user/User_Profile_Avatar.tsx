@@ -15,7 +15,8 @@ import { MdIcon } from '@/widgets/SvgIcon';
 import { reloadStar } from './reloadStar';
 import { failureMessage } from '@/common/failureMessage';
 import { useScrollRegion } from '@/widgets/useScrollRegion';
-import { usePopupButton } from '@/widgets/usePopupButton';
+import type { TrackPopup } from '@/widgets/usePopupButton';
+import { TitleMoreButton } from '@/widgets/TitleMoreButton';
 
 function designHeight(x: number): number {
   const v = h(x);
@@ -72,9 +73,8 @@ export function User_Profile_Avatar() {
     }
   };
 
-  const menu = usePopupButton('menu');
-  const more = async () => {
-    const i = await menu.track(DialogUtil.actionSheet(['拍照', '从手机相册选择', '保存图片']));
+  const more = async (track: TrackPopup) => {
+    const i = await track(DialogUtil.actionSheet(['拍照', '从手机相册选择', '保存图片']));
     try {
       let file: string | undefined;
       if (i === 0) file = await ImageUtil.openCamera({ initAspectRatio: 'square' });
@@ -96,15 +96,7 @@ export function User_Profile_Avatar() {
         fontSize={14}
         backIconSize={16}
         actions={
-          <button
-            type="button"
-            aria-label="更多"
-            {...menu.popup}
-            onClick={() => void sending.run(more)}
-            style={{ appearance: 'none', border: 0, background: 'transparent', color: '#B4B9CB', fontSize: 20, padding: '0 16px', height: '100%', cursor: 'pointer' }}
-          >
-            ...
-          </button>
+          <TitleMoreButton opens={{ popup: 'menu', open: (track) => void sending.run(() => more(track)) }} color="#B4B9CB" dots={{ fontSize: 20 }} />
         }
       />
       <div {...region} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>

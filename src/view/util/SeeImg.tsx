@@ -11,6 +11,7 @@ import { h } from '@/common/ScreenAdapt';
 import { AppTitle } from '@/widgets/AppTitle';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { MdIcon } from '@/widgets/SvgIcon';
+import { TitleMoreButton } from '@/widgets/TitleMoreButton';
 
 const LONG_PRESS_MS = 500;
 
@@ -67,14 +68,7 @@ export function SeeImg() {
         fontSize={14}
         backIconSize={16}
         actions={
-          <button
-            type="button"
-            aria-label="更多"
-            onClick={() => void saveSheet(url)}
-            style={{ appearance: 'none', border: 0, background: 'transparent', color: '#B4B9CB', fontSize: 16, fontWeight: 700, padding: '0 16px', height: '100%', cursor: 'pointer' }}
-          >
-            ...
-          </button>
+          <TitleMoreButton opens={{ popup: 'menu', open: (track) => void track(saveSheet(url)) }} color="#B4B9CB" dots={{ fontSize: 16, fontWeight: 700 }} />
         }
       />
       <div style={{ flex: 1, minHeight: 0, background: '#000', display: 'flex', flexDirection: 'column' }} data-testid="see-img-body" data-gesture="long press: the bar's 更多 button" {...press}>

@@ -12,7 +12,7 @@ import { CommentProvider } from '@/provider/CommentProvider';
 import { useProvider } from '@/provider/container';
 import { SettingsProvider } from '@/provider/SettingsProvider';
 import { UserProvider } from '@/provider/UserProvider';
-import { FileUtil, uploadPercent } from '@/util/FileUtil';
+import { FileUtil } from '@/util/FileUtil';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { ListFailed } from '@/widgets/list/listParts';
 import { Spinner } from '@/widgets/Spinner';
@@ -24,6 +24,7 @@ import { ReplyList } from './ReplyList';
 import { openCommentSheet } from './sheet';
 import { isVoiceText, voiceText } from './voiceText';
 import { failureMessage } from '@/common/failureMessage';
+import { uploadPercent } from '@/common/percentText';
 
 export interface CommentListProps {
   /** Comment type: 0 song, 2 post, 3 homework, 4 group announcement, 5 group introduction. */

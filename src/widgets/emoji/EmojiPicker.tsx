@@ -1,6 +1,7 @@
 // The emoji panel: a grid of ten per row over a category bar, the recently used tab first.
 import { useState } from 'react';
 import { EMOJI_CATEGORIES, withRecent } from './emojiList';
+import { Tab, TabList } from '../TabBar';
 
 const ACCENT = '#FF5A4E';
 const RECENT_TAB = { name: '最近', icon: '🕘' };
@@ -45,13 +46,11 @@ export function EmojiPicker({ height, onPick }: { height: number; onPick: (emoji
           </button>
         ))}
       </div>
-      <div role="tablist" style={{ flex: 'none', display: 'flex', borderTop: '1px solid #E7E7E7', background: '#FFFFFF' }}>
+      <TabList style={{ flex: 'none', display: 'flex', borderTop: '1px solid #E7E7E7', background: '#FFFFFF' }}>
         {tabs.map((t, i) => (
-          <button
+          <Tab
             key={t.name}
-            type="button"
-            role="tab"
-            aria-selected={i === tab}
+            selected={i === tab}
             aria-label={t.name}
             onClick={() => setTab(i)}
             onPointerDown={(ev) => ev.preventDefault()}
@@ -68,9 +67,9 @@ export function EmojiPicker({ height, onPick }: { height: number; onPick: (emoji
             }}
           >
             {t.icon}
-          </button>
+          </Tab>
         ))}
-      </div>
+      </TabList>
     </div>
   );
 }

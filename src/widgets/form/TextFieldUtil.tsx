@@ -11,6 +11,7 @@ import { useFormField } from './Form';
 import { pickFile } from './pickFile';
 import { useValue, type TextController } from './ValueNotifier';
 import s from './form.module.css';
+import { uploadPercent } from '@/common/percentText';
 
 export interface TextFieldUtilProps {
   controller: TextController;
@@ -75,7 +76,7 @@ export function TextFieldUtil({
         await FileUtil.uploadMusic(file, {
           onSendProgress: (sent, total) => {
             myLog('progress: ' + sent + '/' + total);
-            if (total > 0) setStatus(Math.trunc((sent * 100) / total) + '%');
+            if (total > 0) setStatus(uploadPercent(sent, total) + '%');
           },
           success: (result) => {
             onUploaded?.(String(result.url ?? ''));

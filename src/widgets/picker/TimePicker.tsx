@@ -4,8 +4,9 @@ import { ScreenAdapt } from '@/common/ScreenAdapt';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { Wheel } from './Wheel';
 import { WheelHeader } from './WheelHeader';
-import { HOURS, findClosestMinuteIndex, formatNumber, minuteList } from './dateLists';
+import { HOURS, findClosestMinuteIndex, minuteList } from './dateLists';
 import s from './picker.module.css';
+import { twoDigits } from '@/common/timeText';
 
 const ROW = 40;
 const MINUTE_INTERVAL = 1;
@@ -37,7 +38,7 @@ export function TimePicker({ initialTime, onConfirm, onCancel }: TimePickerProps
       <div className={s.wheels} style={{ padding: '0 25%' }}>
         <Wheel
           label="时"
-          items={HOURS.map((h) => formatNumber(h) + '时')}
+          items={HOURS.map((h) => twoDigits(h) + '时')}
           selectedIndex={hour}
           onSelectedChange={setHour}
           rowHeight={ROW}
@@ -45,7 +46,7 @@ export function TimePicker({ initialTime, onConfirm, onCancel }: TimePickerProps
         />
         <Wheel
           label="分"
-          items={minutes.map((m) => formatNumber(m) + '分')}
+          items={minutes.map((m) => twoDigits(m) + '分')}
           selectedIndex={minute}
           onSelectedChange={setMinute}
           rowHeight={ROW}

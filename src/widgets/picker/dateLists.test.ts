@@ -3,7 +3,6 @@ import {
   dayList,
   daysInMonth,
   findClosestMinuteIndex,
-  formatNumber,
   minuteList,
   yearList,
 } from './dateLists';
@@ -60,10 +59,4 @@ it('minute lists run below 60 in steps of the interval', () => {
   expect(minuteList(15)).toEqual([0, 15, 30, 45]);
 });
 
-it.each([
-  [0, '00'],
-  [7, '07'],
-  [23, '23'],
-])('formatNumber(%i) = %s', (n, text) => {
-  expect(formatNumber(n)).toBe(text);
-});
+

@@ -47,7 +47,3 @@ export function findClosestMinuteIndex(minutes: readonly number[], minute: numbe
   return best;
 }
 
-/** Two digits with a leading zero. */
-export function formatNumber(n: number): string {
-  return String(n).padStart(2, '0');
-}

@@ -2,8 +2,9 @@
 import { createPortal } from 'react-dom';
 import { navigatorElement } from '@/app/navigator/active';
 import { wp } from '@/common/ScreenAdapt';
-import { formatRecordDuration, levelLineX } from './voiceMath';
+import { levelLineX } from './voiceMath';
 import css from './voice.module.css';
+import { formatDuration } from '@/common/timeText';
 
 const WAVE_HEIGHT = 60;
 
@@ -35,7 +36,7 @@ export function RecordingOverlay({ cancel, durationMs, levels }: { cancel: boole
       </div>
       <div style={{ flex: 1 }} />
       <div className={css.elapsed} data-testid="voice-elapsed">
-        {formatRecordDuration(durationMs)}
+        {formatDuration(durationMs, { withinHour: true })}
       </div>
     </div>
   );

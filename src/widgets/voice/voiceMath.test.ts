@@ -1,4 +1,4 @@
-import { bubbleWidth, formatRecordDuration, initialLevels, levelLineX, levelOf, pushLevel } from './voiceMath';
+import { bubbleWidth, initialLevels, levelLineX, levelOf, pushLevel } from './voiceMath';
 
 describe('recording levels', () => {
   it.each([
@@ -29,15 +29,7 @@ describe('recording levels', () => {
     expect(levelLineX(49, 50, 335)).toBeCloseTo(333.5);
   });
 
-  it.each([
-    [0, '00:00'],
-    [7_000, '00:07'],
-    [59_999, '00:59'],
-    [60_000, '01:00'],
-    [3_600_000 + 5_000, '00:05'],
-  ])('%d ms shows as %s', (ms, text) => {
-    expect(formatRecordDuration(ms)).toBe(text);
-  });
+
 });
 
 describe('voice bubble', () => {

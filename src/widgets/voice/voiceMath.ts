@@ -21,13 +21,6 @@ export function pushLevel(levels: readonly number[], decibels: number | null, ra
   return [...levels.slice(1), levelOf(decibels ?? 0, random)];
 }
 
-/** Elapsed recording time as "mm:ss" (minutes modulo 60). */
-export function formatRecordDuration(ms: number): string {
-  const total = Math.floor(ms / 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.floor(total / 60) % 60)}:${two(total % 60)}`;
-}
-
 /** Centre of level line `i` of `n`, 3 wide, spread over `width`. */
 export function levelLineX(i: number, n: number, width: number): number {
   return i * ((width - 3 * n) / (n - 1) + 3) + 1.5;

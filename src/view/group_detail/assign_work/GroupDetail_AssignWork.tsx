@@ -22,10 +22,11 @@ import { datePicker } from '@/widgets/picker/DatePicker';
 import { timePicker, type TimeOfDay } from '@/widgets/picker/TimePicker';
 import { Spinner } from '@/widgets/Spinner';
 import { build } from '@/models/json';
-import { passageText } from '../jobRules';
+import { passageText } from '@/common/passageText';
 import { AssignWorkVoicePage } from './AssignWorkVoicePage';
-import { MEMBERS_FAILED, assignCheck, hmText, memberCountText, partsOfRows, readJobDate, readJobTime, ymdText, type YMD } from './assignForm';
+import { MEMBERS_FAILED, assignCheck, memberCountText, partsOfRows, readJobDate, readJobTime, type YMD } from './assignForm';
 import { failureMessage } from '@/common/failureMessage';
+import { formatDay, formatTimeOfDay } from '@/common/timeText';
 
 export const REMARK_MAX = 500;
 
@@ -161,8 +162,8 @@ export function GroupDetail_AssignWork({ arg }: { arg?: unknown }) {
         id: edited?.id ?? 0,
         toTokens: tokens,
         musicId: song.id,
-        finishLimitYmd: ymdText(date),
-        finishLimitHm: hmText(time),
+        finishLimitYmd: formatDay(date),
+        finishLimitHm: formatTimeOfDay(time),
         msg: remark,
         segStart: groupP.selSegStart,
         segEnd: groupP.selSegEnd,
@@ -205,7 +206,7 @@ export function GroupDetail_AssignWork({ arg }: { arg?: unknown }) {
         <SettingItem title="选择曲目" value={song?.title ?? '曲目'} route="/group_detail/assign_work/select_music" />
         <SettingItem
           title="选择段落"
-          value={passageText(segStart, segEnd)}
+          value={passageText(segStart, segEnd, '整首')}
           onTap={() => {
             if (needSong()) void navigatorKey.current.pushNamed('/group_detail/assign_work/select_segment');
           }}
@@ -216,8 +217,8 @@ export function GroupDetail_AssignWork({ arg }: { arg?: unknown }) {
           <SettingItem title="选择成员" value={memberCountText(tokens)} route="/group_detail/assign_work/select_member" />
         )}
         <SettingItem title="本次作业声部" value={Object.keys(parts).length > 0 ? '已手动调整声部' : '默认按团员声部推荐'} onTap={openVoices} />
-        <SettingItem title="提交日期" value={date === undefined ? '日期' : ymdText(date)} onTap={() => void pickDate()} />
-        <SettingItem title="提交时间" value={hmText(time)} onTap={() => void pickTime()} />
+        <SettingItem title="提交日期" value={date === undefined ? '日期' : formatDay(date)} onTap={() => void pickDate()} />
+        <SettingItem title="提交时间" value={formatTimeOfDay(time)} onTap={() => void pickTime()} />
         <div style={{ height: 10 }} />
         <SettingItem title="备注" hideArrow />
         <div style={{ background: '#FFFFFF', padding: '8px 16px 4px' }}>

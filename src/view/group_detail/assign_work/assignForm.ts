@@ -9,8 +9,6 @@ export interface YMD {
   day: number;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 function whole(piece: string | undefined): number | undefined {
   const t = piece?.trim() ?? '';
   return /^\d+$/.test(t) ? Number.parseInt(t, 10) : undefined;
@@ -31,14 +29,6 @@ export function readJobTime(hm: string): TimeOfDay {
   const hour = whole(p[0]);
   const minute = whole(p[1]);
   return { hour: hour !== undefined && hour < 24 ? hour : 23, minute: minute !== undefined && minute < 60 ? minute : 59 };
-}
-
-export function ymdText(d: YMD): string {
-  return `${d.year}-${pad(d.month)}-${pad(d.day)}`;
-}
-
-export function hmText(t: TimeOfDay): string {
-  return `${pad(t.hour)}:${pad(t.minute)}`;
 }
 
 export function memberCountText(tokens: string): string {

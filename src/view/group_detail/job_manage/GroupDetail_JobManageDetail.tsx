@@ -5,7 +5,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import barChartSvg from '@material-design-icons/svg/round/bar_chart.svg?raw';
 import deleteSvg from '@material-design-icons/svg/round/delete.svg?raw';
 import infoSvg from '@material-design-icons/svg/round/info.svg?raw';
-import moreSvg from '@material-design-icons/svg/round/more_horiz.svg?raw';
 import notifySvg from '@material-design-icons/svg/round/notifications_active.svg?raw';
 import replaySvg from '@material-design-icons/svg/round/replay.svg?raw';
 import { activeNavigator } from '@/app/navigator/active';
@@ -20,7 +19,7 @@ import { GroupProvider } from '@/provider/GroupProvider';
 import { HomeworkExcelExporter } from '@/util/excel/HomeworkExcelExporter';
 import { HomeworkReportData } from '@/util/excel/HomeworkReportData';
 import { AppTitle } from '@/widgets/AppTitle';
-import { onTapDown, usePressMenu } from '@/widgets/ContextMenu';
+import { onTapDown, type TouchPoint } from '@/widgets/ContextMenu';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { getBoxShadow, getJobStateColor } from '@/widgets/jobStatus';
@@ -28,11 +27,12 @@ import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { jobDeadlineLabel, jobIsEnded, jobSubmittedCount, jobTotalCount } from '../jobRules';
-import { passageText } from '../my_job/myJobRules';
+import { passageText } from '@/common/passageText';
 import { COUNT_COLORS } from './submissionCounts';
 import { useJobManageDetail } from './useJobManageDetail';
 import { MissingPage, NO_GROUP } from '@/widgets/MissingPage';
 import { useGroupAtOpen } from '../useGroupAtOpen';
+import { TitleMoreButton } from '@/widgets/TitleMoreButton';
 
 const card: CSSProperties = { background: '#FFFFFF', borderRadius: 16, boxShadow: getBoxShadow(), margin: '12px 16px 0', padding: 16 };
 
@@ -127,21 +127,12 @@ function GroupDetail_JobManageDetailBody({ arg }: { arg: unknown }) {
     } else if (i === 3) doRemind();
   };
 
-  const menuPress = usePressMenu((at) => {
+  const openMenu = (at: TouchPoint) => {
     const g = getProvider(GroupProvider).jobManage;
     const editable = !(g.notBeginCount === 0 && g.waitReviewCount === 0);
     return onTapDown([editable ? '编辑作业' : '', '删除作业', '导出作业', '催办未交'], (i) => i !== undefined && onMenu(i), at, [infoSvg, deleteSvg]);
-  });
-  const menuButton = (
-    <button
-      type="button"
-      aria-label="更多"
-      {...menuPress}
-      style={{ ...buttonReset, padding: '0 16px', height: '100%', color: '#999999', display: 'flex', alignItems: 'center' }}
-    >
-      <MdIcon svg={moreSvg} size={24} />
-    </button>
-  );
+  };
+  const menuButton = <TitleMoreButton opens={{ atFinger: openMenu }} color="#999999" />;
   const title = <AppTitle title="作业详情" actions={phase === 'ready' && isManager ? menuButton : undefined} />;
 
   if (phase !== 'ready') {

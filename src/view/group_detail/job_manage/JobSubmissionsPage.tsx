@@ -14,10 +14,12 @@ import { getBoxShadow } from '@/widgets/jobStatus';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
-import { COUNT_COLORS, TAB_TESTS, rowState, sharePercent, submissionCounts, type SubmissionTab } from './submissionCounts';
+import { COUNT_COLORS, TAB_TESTS, rowState, submissionCounts, type SubmissionTab } from './submissionCounts';
 import { useJobManageDetail } from './useJobManageDetail';
 import { MissingPage, NO_GROUP } from '@/widgets/MissingPage';
 import { useGroupAtOpen } from '../useGroupAtOpen';
+import { Tab, TabList } from '@/widgets/TabBar';
+import { percentText } from '@/common/percentText';
 
 const TABS: readonly [SubmissionTab, string][] = [
   ['all', '全部'],
@@ -103,26 +105,24 @@ function JobSubmissionsPageBody({ arg }: { arg: unknown }) {
               <div key={label} data-testid="submission-figure" style={{ flex: 1, textAlign: 'center' }}>
                 <div style={{ color, fontSize: 18, fontWeight: 700 }}>{n}人</div>
                 <div style={{ color: '#999999', fontSize: 11, marginTop: 2 }}>
-                  {label} · {sharePercent(n, c.n)}%
+                  {label} · {percentText(c.n === 0 ? 0 : n / c.n)}
                 </div>
               </div>
             ))}
           </div>
         </div>
-        <div role="tablist" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '12px 16px 0' }}>
+        <TabList style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '12px 16px 0' }}>
           {TABS.map(([key, label]) => (
-            <button
+            <Tab
               key={key}
-              type="button"
-              role="tab"
-              aria-selected={tab === key}
+              selected={tab === key}
               onClick={() => setTab(key)}
               style={{ ...buttonReset, flex: 'none', padding: '6px 12px', borderRadius: 16, fontSize: 13, background: tab === key ? '#FFF0ED' : '#FFFFFF', color: tab === key ? COUNT_COLORS.red : '#999999', fontWeight: tab === key ? 700 : 400 }}
             >
               {label} ({tabCount[key]})
-            </button>
+            </Tab>
           ))}
-        </div>
+        </TabList>
         {shown.length === 0 ? (
           <div style={{ textAlign: 'center', color: '#999999', padding: '40px 0' }}>暂无成员</div>
         ) : (

@@ -1,5 +1,4 @@
 // The state tests and counts of a job's member rows as the submissions page shows them.
-import { roundHalfAway } from '../my_job/myJobRules';
 
 export const COUNT_COLORS = { red: '#FF5A4E', blue: '#4C8DFF', green: '#2E9D62', grey: '#999999' } as const;
 
@@ -26,11 +25,6 @@ export function submissionCounts(statuses: readonly number[]): SubmissionCounts 
   const count = (t: (s: number) => boolean) => statuses.filter(t).length;
   const submitted = count(TAB_TESTS.submitted);
   return { n: statuses.length, submitted, pending: count(TAB_TESTS.pending), passed: count((s) => Math.trunc(s) === 15), not: statuses.length - submitted };
-}
-
-/** A count's share of n in whole percent, halves away from zero; 0 when n is 0. */
-export function sharePercent(count: number, n: number): number {
-  return n === 0 ? 0 : roundHalfAway((count / n) * 100);
 }
 
 /** The word and colour of a row's state on this page. */

@@ -5,7 +5,8 @@ import { PitchLegend } from '@/view/play_music/pitch_compare_view/PitchLegend';
 import type { PitchVizData } from '@/view/play_music/pitch_compare_view/PitchVizData';
 import { DiagPagesColumn } from '@/view/play_music/score_diagnosis/DiagPagesColumn';
 import type { JianpuDiag } from '@/view/play_music/score_diagnosis/JianpuDiag';
-import { cardChips, cardMemberLine, scoreText, todayStr, type ReviewArg } from './jobReviewRules';
+import { cardChips, cardMemberLine, scoreText, type ReviewArg } from './jobReviewRules';
+import { formatDate } from '@/common/timeText';
 
 export const CARD_WIDTH = 360;
 export const CARD_PAGES_WIDTH = 332;
@@ -24,7 +25,7 @@ export const DiagCard = forwardRef<HTMLDivElement, DiagCardProps>(function DiagC
     <div ref={ref} data-testid="diag-card" style={{ width, boxSizing: 'border-box', background: '#FFFFFF', padding: '14px 14px 12px', color: '#222222' }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <span style={{ background: '#FF5A4E', color: '#FFFFFF', fontSize: 10, borderRadius: 4, padding: '2px 6px' }}>Sonwelle · 谱面对照</span>
-        <span style={{ fontSize: 11, color: '#999999' }}>{todayStr(today)}</span>
+        <span style={{ fontSize: 11, color: '#999999' }}>{formatDate(today)}</span>
       </div>
       <div style={{ fontSize: 16, fontWeight: 700, marginTop: 8 }}>{review.title !== '' ? review.title : '作业'}</div>
       <div data-testid="card-member" style={{ fontSize: 12, color: '#666666', marginTop: 4 }}>

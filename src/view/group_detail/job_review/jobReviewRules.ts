@@ -5,6 +5,7 @@ import { rateColor } from '@/view/play_music/pitch_compare_view/rateColor';
 import type { PitchPhrase } from '@/view/play_music/pitch_compare_view/PitchVizData';
 import { count, num, text as textShape, v, maybeMap, map } from '@/util/replyShape';
 import { isJsonMap } from '@/common/jsonMap';
+import { percentText } from '@/common/percentText';
 
 export interface ReviewArg {
   musicId: number;
@@ -96,12 +97,7 @@ export function cardChips(phrases: readonly PitchPhrase[]): CardChip[] {
   return phrases
     .filter((p) => p.bar0 >= 1)
     .slice(0, MAX_CHIPS)
-    .map((p) => ({ text: `${p.bar0}–${p.lastBar}小节 ${roundHalfAway(p.rate * 100)}%`, color: rateColor(p.rate) }));
-}
-
-export function todayStr(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+    .map((p) => ({ text: `${p.bar0}–${p.lastBar}小节 ${percentText(p.rate)}`, color: rateColor(p.rate) }));
 }
 
 const noSlash = (s: string): string => s.replaceAll('/', '_');

@@ -16,7 +16,8 @@ import { getBoxShadow } from '@/widgets/jobStatus';
 import { getReviewScore } from '@/widgets/ReviewStars';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { StatusPill } from './myJobItem';
-import { DATE_SEP, memberButtons, memberCard, passageText, qcFindings, roundHalfAway, starScore } from './myJobRules';
+import { DATE_SEP, memberButtons, memberCard, qcFindings, roundHalfAway, starScore } from './myJobRules';
+import { passageText } from '@/common/passageText';
 
 const card: CSSProperties = { background: '#FFFFFF', borderRadius: 16, boxShadow: getBoxShadow(), margin: '0 16px', padding: 16 };
 const grey: CSSProperties = { color: '#999999', fontSize: 13 };

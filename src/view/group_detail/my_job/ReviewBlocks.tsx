@@ -4,18 +4,18 @@ import type { CSSProperties } from 'react';
 import checkSvg from '@material-design-icons/svg/round/check.svg?raw';
 import closeSvg from '@material-design-icons/svg/round/close.svg?raw';
 import deleteSvg from '@material-design-icons/svg/round/delete.svg?raw';
-import moreSvg from '@material-design-icons/svg/round/more_horiz.svg?raw';
 import outboxSvg from '@material-design-icons/svg/round/outbox.svg?raw';
 import pendingSvg from '@material-design-icons/svg/round/pending.svg?raw';
 import pianoSvg from '@material-design-icons/svg/round/piano.svg?raw';
 import shareSvg from '@material-design-icons/svg/round/share.svg?raw';
 import type { MyJob } from '@/models/MyJob';
-import { onTapDown, usePressMenu } from '@/widgets/ContextMenu';
+import { onTapDown, type TouchPoint } from '@/widgets/ContextMenu';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { getBoxShadow } from '@/widgets/jobStatus';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { VoiceButton } from './JobBlocks';
 import { qcLine, reviewMenu, roundHalfAway } from './myJobRules';
+import { TitleMoreButton } from '@/widgets/TitleMoreButton';
 
 const card: CSSProperties = { background: '#FFFFFF', borderRadius: 16, boxShadow: getBoxShadow(), margin: '12px 16px 0', padding: 14, fontSize: 14 };
 const TONE = { bad: '#FF5A4E', good: '#2E9D62', grey: '#999999' } as const;
@@ -95,7 +95,7 @@ const MENU_ICONS = [checkSvg, closeSvg, shareSvg, deleteSvg];
 /** The bar's "more" button of the review view; the chosen position 0..3 goes to `onChosen`. */
 export function ReviewMenuButton({ job, onChosen }: { job: MyJob; onChosen: (position: number) => void }) {
   const entries = reviewMenu(job.status, job.isRecommend);
-  const press = usePressMenu((at) =>
+  const open = (at: TouchPoint) =>
     onTapDown(
       entries,
       (i) => {
@@ -103,16 +103,6 @@ export function ReviewMenuButton({ job, onChosen }: { job: MyJob; onChosen: (pos
       },
       at,
       MENU_ICONS,
-    ),
-  );
-  return (
-    <button
-      type="button"
-      aria-label="更多"
-      {...press}
-      style={{ ...buttonReset, padding: '0 16px', height: '100%', color: '#999999', display: 'flex', alignItems: 'center' }}
-    >
-      <MdIcon svg={moreSvg} size={24} />
-    </button>
-  );
+    );
+  return <TitleMoreButton opens={{ atFinger: open }} color="#999999" />;
 }

@@ -9,7 +9,6 @@ import {
   mainButtonTap,
   memberButtons,
   memberCard,
-  passageText,
   presetReasons,
   qcLine,
   reviewBlocks,
@@ -146,12 +145,6 @@ describe('what each state shows', () => {
     [{ qcVerdict: '', qcTags: '', qcNote: '' }, undefined],
   ])('check line of %j', (qc, text) => expect(qcLine(qc)?.text).toBe(text));
 
-  it.each([
-    [0, 0, ''],
-    [5, 0, '第 5 小节'],
-    [5, 5, '第 5 小节'],
-    [5, 12, '第 5–12 小节'],
-  ])('passage %i..%i', (a, b, text) => expect(passageText(a, b)).toBe(text));
 
   it.each([
     [95, 10, 95],

@@ -15,13 +15,6 @@ export function starScore(score: number): number {
   return roundHalfAway(score / 10);
 }
 
-/** "第 5 小节" or "第 5–12 小节"; empty when no passage is set. */
-export function passageText(segStart: number, segEnd: number): string {
-  if (segStart <= 0) return '';
-  if (segEnd <= 0 || segEnd === segStart) return `第 ${segStart} 小节`;
-  return `第 ${segStart}\u2013${segEnd} 小节`;
-}
-
 /** The check's findings as shown: without "疑似", joined by " · ". */
 export function qcFindings(tags: string): string {
   return tags.replaceAll('疑似', '').replaceAll(',', ' · ');

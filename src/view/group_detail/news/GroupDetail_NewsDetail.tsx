@@ -17,10 +17,10 @@ import { getProvider, useProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { AppTitle } from '@/widgets/AppTitle';
 import { CommentList } from '@/widgets/comment/CommentList';
-import { onTapDown, usePressMenu } from '@/widgets/ContextMenu';
+import { onTapDown, type TouchPoint } from '@/widgets/ContextMenu';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { buttonReset } from '@/widgets/dialogs/look';
-import { MdIcon } from '@/widgets/SvgIcon';
+import { TitleMoreButton } from '@/widgets/TitleMoreButton';
 
 export const NEWS_COMMENT_TYPE = 4;
 
@@ -84,7 +84,7 @@ export function GroupDetail_NewsDetail() {
       });
     });
 
-  const morePress = usePressMenu((at) => {
+  const openMenu = (at: TouchPoint) => {
     if (news === undefined) return;
     return onTapDown(
       ['编辑公告', '删除公告'],
@@ -95,17 +95,10 @@ export function GroupDetail_NewsDetail() {
       at,
       [editSvg, deleteSvg],
     );
-  });
+  };
   const more =
     manager && news !== undefined ? (
-      <button
-        type="button"
-        aria-label="更多"
-        {...morePress}
-        style={{ ...buttonReset, padding: '0 16px', height: '100%', color: '#666666', display: 'flex', alignItems: 'center' }}
-      >
-        <MdIcon svg={moreSvg} size={24} />
-      </button>
+      <TitleMoreButton opens={{ atFinger: openMenu }} color="#666666" icon={moreSvg} />
     ) : undefined;
 
   const bar = <AppTitle title="公告详情" actions={more} />;

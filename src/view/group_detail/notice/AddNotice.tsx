@@ -13,8 +13,9 @@ import { buttonReset } from '@/widgets/dialogs/look';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { pickDateTime } from './DateTimeWheel';
-import { fmtTime, parseTime } from './dateTimeRules';
+import { parseTime } from './dateTimeRules';
 import hit from '@/widgets/hit.module.css';
+import { formatDateTime } from '@/common/timeText';
 
 const row = { width: '100%', border: 0, background: '#FFFFFF', padding: '14px 16px', fontSize: 15, boxSizing: 'border-box', font: 'inherit' } as const;
 // The fields draw their ring for keyboard moves only; the time buttons show every control's focus-visible ring.
@@ -48,7 +49,7 @@ export function AddNotice() {
 
   const pick = async (sheetTitle: string, text: string, set: (t: string) => void) => {
     const chosen = await pickDateTime(sheetTitle, parseTime(text, new Date()));
-    if (chosen !== undefined && live.current) set(fmtTime(chosen));
+    if (chosen !== undefined && live.current) set(formatDateTime(chosen));
   };
 
   const publish = () =>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { DateTimeWheel } from './DateTimeWheel';
-import { fmtTime } from './dateTimeRules';
+import { formatDateTime as fmtTime } from '@/common/timeText';
 
 const frame = () => act(() => new Promise((r) => setTimeout(r, 30)));
 

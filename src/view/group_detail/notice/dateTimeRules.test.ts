@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { daysInMonth } from '@/widgets/picker/dateLists';
-import { fmtTime, openingSelection, parseTime, selectionDate, wheelYears, withYearMonth } from './dateTimeRules';
+import { formatDateTime as fmtTime } from '@/common/timeText';
+import { openingSelection, parseTime, selectionDate, wheelYears, withYearMonth } from './dateTimeRules';
 
 const now = new Date(2025, 5, 15, 9, 5);
 

@@ -10,13 +10,6 @@ export interface WheelTime {
   minute: number;
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-
-/** "<year>-MM-dd HH:mm": the year as a plain number, seconds left out. */
-export function fmtTime(d: Date): string {
-  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
-}
-
 /** A row's text read back as a local time; `fallback` for an empty or unreadable text. */
 export function parseTime(text: string, fallback: Date): Date {
   const m = /^(\d{1,6})-(\d{1,2})-(\d{1,2})T(\d{1,2}):(\d{1,2})$/.exec(text.trim().replace(' ', 'T'));

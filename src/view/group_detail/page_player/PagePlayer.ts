@@ -100,10 +100,3 @@ export function sliderValue(positionMs: number, durationMs: number | null): numb
   const d = durationMs === null ? 1 : durationMs;
   return Math.max(0, Math.min(1, positionMs / d));
 }
-
-/** Whole minutes and the remaining whole seconds, each two digits. */
-export function clockText(ms: number): string {
-  const s = Math.max(0, Math.floor(ms / 1000));
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(Math.floor(s / 60))}:${p(s % 60)}`;
-}

@@ -6,7 +6,8 @@ import { myLog } from '@/common/myLog';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { SeekSlider } from '@/widgets/SeekSlider';
-import { clockText, sliderValue, type PagePlayer } from './PagePlayer';
+import { sliderValue, type PagePlayer } from './PagePlayer';
+import { formatDuration } from '@/common/timeText';
 
 export function PlayerRow({ player, onChange, playOnSeek = false }: { player: PagePlayer; onChange?: () => void; playOnSeek?: boolean }) {
   useSyncExternalStore(player.subscribe, () => player.version);
@@ -42,7 +43,7 @@ export function PlayerRow({ player, onChange, playOnSeek = false }: { player: Pa
         style={{ flex: 1, minWidth: 0 }}
       />
       <span data-testid="player-time" style={{ fontSize: 12, color: '#666666', fontVariantNumeric: 'tabular-nums', flex: 'none' }}>
-        {clockText(player.positionMs)}
+        {formatDuration(player.positionMs)}
       </span>
     </div>
   );

@@ -20,8 +20,9 @@ import { JobManageList } from '../job_manage/JobManageList';
 import { pushTitledPage } from '../groupMenu';
 import { SheetPanel, openSheet } from '../SheetPanel';
 import { ProgressBar, ensureCurrentGroup } from '../dashboardPieces';
-import { clamp01, completionColor, percentText } from '../dashboardRules';
+import { clamp01, completionColor } from '../dashboardRules';
 import { boardReply, type BoardSong, type BoardSummary, type BoardVoice } from '../dashboardShapes';
+import { percentText } from '@/common/percentText';
 
 function SummaryCard({ summary }: { summary: BoardSummary }) {
   return (

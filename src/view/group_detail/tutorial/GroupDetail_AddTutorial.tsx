@@ -16,7 +16,7 @@ import { Tutorial, tutorialImages } from '@/models/Tutorial';
 import { imagePicker } from '@/platform/imagePicker';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
-import { FileUtil, uploadPercent } from '@/util/FileUtil';
+import { FileUtil } from '@/util/FileUtil';
 import { AppTitle } from '@/widgets/AppTitle';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { pickFile } from '@/widgets/form/pickFile';
@@ -24,6 +24,7 @@ import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { appendUploads, tutorialSave } from './tutorialUploads';
 import hit from '@/widgets/hit.module.css';
+import { uploadPercent } from '@/common/percentText';
 
 const AUDIO_EXTENSIONS = ['mp3', 'm4a', 'aac', 'wav', 'ogg', 'flac'];
 

@@ -6,8 +6,9 @@ import { PauseEvent, PlayEvent, SeekEvent, ZoomInEvent, ZoomOutEvent, ZoomResetE
 import { createHtmlWebView, type HtmlWebViewController } from '@/platform/webView';
 import type { MyPlayerProvider } from '@/provider/MyPlayerProvider';
 import { applyZoomEvent, type ZoomEvent } from '@/provider/player/playerZoom';
-import { at, decimalText, getSyncCursorIndex, playStep, str2arr } from './dzpCursor';
+import { at, getSyncCursorIndex, playStep, str2arr } from './dzpCursor';
 import { fillPage, osmdBase64, type SourceLoader } from './osmdSource';
+import { decimalText } from '@/common/numbers';
 
 export const DZP_CHANNEL = 'MvtDzp';
 export const FALLBACK_MS = 15_000;

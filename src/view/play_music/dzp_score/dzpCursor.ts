@@ -29,12 +29,6 @@ export function getSyncCursorIndex(n: number, space: readonly number[], fast: re
   return i;
 }
 
-/** The shortest decimal of `v` that reads back as `v`, always with a fractional part (1 -> "1.0"). */
-export function decimalText(v: number): string {
-  const s = String(v);
-  return /[.eE]|Infinity|NaN/.test(s) ? s : s + '.0';
-}
-
 /** How long the steps after the cursor last: `next` ms for `times` more steps, else one beat. */
 export interface StepLengths {
   next: number;

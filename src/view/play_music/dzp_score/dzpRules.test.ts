@@ -1,5 +1,6 @@
 import { Global } from '@/common/Global';
-import { decimalText, getSyncCursorIndex, str2arr } from './dzpCursor';
+import { decimalText } from '@/common/numbers';
+import { getSyncCursorIndex, str2arr } from './dzpCursor';
 import { commandOf, dzpPageUrl, isOnApiBase, jsQuoted, loggedUrl } from './dzpPage';
 import { fillPage } from './osmdSource';
 

@@ -5,6 +5,7 @@ import { w } from '@/common/ScreenAdapt';
 import { roundHalfAway } from '@/common/numbers';
 import type { PitchPhrase, PitchVizData, PitchVizNote } from './PitchVizData';
 import { GOOD_PHRASE, noteColor, noteName, rateColor } from './rateColor';
+import { percentText } from '@/common/percentText';
 
 export interface PitchPhraseBreakdownProps {
   data: PitchVizData;
@@ -29,7 +30,6 @@ const rowButton: CSSProperties = {
   cursor: 'pointer',
 };
 
-const percent = (rate: number) => `${roundHalfAway(rate * 100)}%`;
 
 /** The digit with its octave mark: 5· above, 3₋ below. */
 export function digitText(d: number, o: number): string {
@@ -60,7 +60,7 @@ function PhraseRow({
     <div data-testid="phrase-row" style={{ display: 'flex', alignItems: 'center', marginBottom: w(7) }}>
       <button
         type="button"
-        aria-label={`第${n}句 ${mark} ${label} ${percent(phrase.rate)}`}
+        aria-label={`第${n}句 ${mark} ${label} ${percentText(phrase.rate)}`}
         onClick={() => {
           if (first !== undefined) onSeek(data.take(first.t0));
         }}
@@ -105,7 +105,7 @@ function PhraseRow({
             flex: 'none',
           }}
         >
-          {percent(phrase.rate)}
+          {percentText(phrase.rate)}
         </span>
       </button>
       {pill ? (
@@ -146,7 +146,7 @@ function NoteRow({
 }) {
   const colour = noteColor(note);
   const arrow = note.status === 'sharp' ? '↑' : note.status === 'flat' ? '↓' : '';
-  const shown = [note.lyric !== '' ? note.lyric : noteName(note.midi), digitText(note.d ?? 0, note.o), (note.n > 0 ? percent(note.rate) : '漏唱') + arrow, centsText(note.avgCents)];
+  const shown = [note.lyric !== '' ? note.lyric : noteName(note.midi), digitText(note.d ?? 0, note.o), (note.n > 0 ? percentText(note.rate) : '漏唱') + arrow, centsText(note.avgCents)];
   return (
     <button
       type="button"
@@ -173,7 +173,7 @@ function NoteRow({
       </span>
       <span style={{ flex: 1 }} />
       <span style={{ color: colour, fontSize: w(12), fontWeight: 600 }}>
-        {note.n > 0 ? percent(note.rate) : '漏唱'}
+        {note.n > 0 ? percentText(note.rate) : '漏唱'}
       </span>
       {note.status === 'sharp' || note.status === 'flat' ? (
         <span

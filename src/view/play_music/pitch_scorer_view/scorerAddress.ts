@@ -1,5 +1,6 @@
 // What the scorer page is opened with: its route argument, the part it sings, the score file, the
 // accompaniment lists and the address of the scorer web page with its parameters in their order.
+import { decimalText } from '@/common/numbers';
 import { isJsonMap } from '@/common/jsonMap';
 
 export interface ScorerArg {
@@ -98,9 +99,7 @@ export function scoreXmlUrl(
 
 /** Seconds as the shortest decimal that reads back the same, always with a fraction: 0.0, 12.5. */
 export function secondsText(s: number): string {
-  if (!Number.isFinite(s) || Object.is(s, -0)) return '0.0';
-  const t = String(s);
-  return /[.eE]/.test(t) ? t : t + '.0';
+  return decimalText(Number.isFinite(s) ? s : 0);
 }
 
 /** Milliseconds to seconds, whole milliseconds first. */

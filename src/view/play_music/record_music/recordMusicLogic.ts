@@ -1,6 +1,7 @@
 // The rules of the record-along page that need no screen: its argument, the labels it shows, the
 // score view it picks, the title of a work and the map the score result page is opened with.
 import { isJsonMap } from '@/common/jsonMap';
+import { formatTimeOfDay } from '@/common/timeText';
 
 /** The route argument as the page reads it. */
 export interface RecordArg {
@@ -143,8 +144,7 @@ export function selectedTabOf(view: ScoreView): number | null {
 export function autoRecordTitle(title: string, partName: string, at: Date): string {
   const base = title.replace(/[（(].*?[）)]/, '').trim() || '录音作品';
   const part = partName.trim();
-  const two = (n: number) => String(n).padStart(2, '0');
-  const when = `${at.getMonth() + 1}-${at.getDate()} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  const when = `${at.getMonth() + 1}-${at.getDate()} ${formatTimeOfDay({ hour: at.getHours(), minute: at.getMinutes() })}`;
   return base + (part !== '' ? ' · ' + part : '') + ' · ' + when;
 }
 

@@ -2,6 +2,7 @@
 // scoring call, the grade table, the weakest notes and the texts of the header and cards.
 import { lenientNumber, roundHalfAway } from '@/common/numbers';
 import { isJsonMap, type JsonMap } from '@/common/jsonMap';
+import { percentOneDecimal } from '@/common/percentText';
 
 export interface ResultArg {
   recordUrl: string;
@@ -115,7 +116,7 @@ export function statText(v: unknown): string {
 }
 
 export function correctRateText(v: unknown): string {
-  return typeof v === 'number' && Number.isFinite(v) ? `${(v * 100).toFixed(1)}%` : '--%';
+  return typeof v === 'number' && Number.isFinite(v) ? percentOneDecimal(v) : '--%';
 }
 
 export interface TakenReply {

@@ -1,9 +1,9 @@
 // The texts the staff view sends its page and the page address.
+import { decimalText } from '@/common/numbers';
 
 /** Seconds of `ms` as a decimal with a fractional part: 0 -> "0.0", 12345 -> "12.345". */
 export function secondsText(ms: number): string {
-  const s = String(Math.trunc(ms) / 1000);
-  return /[.e]/.test(s) ? s : s + '.0';
+  return decimalText(Math.trunc(ms) / 1000);
 }
 
 /** The player page at half zoom, with the time so no cached copy is shown. */

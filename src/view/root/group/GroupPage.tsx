@@ -12,6 +12,7 @@ import { RoundedUnderlineTabIndicator, TabIndicatorLine, type Rect } from '@/wid
 import { openWithLogin } from './EmptyGroups';
 import { JoinGroups } from './JoinGroups';
 import { MyGroups } from './MyGroups';
+import { Tab, TabList } from '@/widgets/TabBar';
 
 const tabTitles = ['我加入的', '我创建的'] as const;
 const INDICATOR = new RoundedUnderlineTabIndicator({ color: '#FF5A4E', width: 4 }, { left: 12, top: 0, right: 12, bottom: 2 });
@@ -35,11 +36,9 @@ function TabTitle({ title, selected, onTap }: { title: string; selected: boolean
     return () => ro?.disconnect();
   }, []);
   return (
-    <button
+    <Tab
       ref={ref}
-      type="button"
-      role="tab"
-      aria-selected={selected}
+      selected={selected}
       onClick={onTap}
       style={{
         appearance: 'none',
@@ -57,7 +56,7 @@ function TabTitle({ title, selected, onTap }: { title: string; selected: boolean
     >
       {title}
       {selected && box.width > 0 && <TabIndicatorLine indicator={INDICATOR} tab={box} animate={false} />}
-    </button>
+    </Tab>
   );
 }
 
@@ -97,11 +96,11 @@ export function GroupPage() {
     <div data-testid="group-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--mvt-page-bg, #FAF9F7)' }}>
       <div style={{ flex: 'none', height: `calc(${h(40)}px + env(safe-area-inset-top, 0px))` }} />
       <div style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px 0 ${w(4)}px` }}>
-        <div role="tablist" style={{ flex: 1, minWidth: 0, display: 'flex', overflowX: 'auto' }}>
+        <TabList style={{ flex: 1, minWidth: 0, display: 'flex', overflowX: 'auto' }}>
           {tabTitles.map((t, i) => (
             <TabTitle key={t} title={t} selected={i === tabIndex} onTap={() => select(i)} />
           ))}
-        </div>
+        </TabList>
         <button
           type="button"
           onClick={() => void openWithLogin(tabIndex === 0 ? '/group/join' : '/group/add')}

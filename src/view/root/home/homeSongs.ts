@@ -4,6 +4,7 @@ import { HomeFirstMusic } from '@/models/HomeRequest';
 import { toInt } from '@/models/json';
 import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 import type { Dashboard } from './dashboardModel';
+import { formatDuration } from '@/common/timeText';
 
 export const VISIBLE_COUNT = 6;
 export const MIN_CARDS = 3;
@@ -110,8 +111,7 @@ function num(m: JsonMap, key: string): number {
 
 /** "练到 m:ss" of a position in ms. */
 export function practisedTo(progressMs: number): string {
-  const s = Math.max(0, Math.trunc(progressMs / 1000));
-  return `练到 ${Math.trunc(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+  return `练到 ${formatDuration(progressMs, { minutes: 'one' })}`;
 }
 
 /** The card of a last practice record, or null when it is hidden (none, or no song). */

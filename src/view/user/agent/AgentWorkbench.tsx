@@ -29,6 +29,7 @@ import {
   shareText,
   trendColumns,
 } from './agentFigures';
+import { Tab, TabList } from '@/widgets/TabBar';
 
 const RED = '#FF5A4E';
 const GREY = '#999999';
@@ -166,20 +167,18 @@ function LeadsCard({ data }: { data: JsonMap }) {
     padding: w(12),
     children: (
       <>
-        <div role="tablist" style={{ display: 'flex', borderBottom: '0.5px solid #EEEEEE' }}>
+        <TabList style={{ display: 'flex', borderBottom: '0.5px solid #EEEEEE' }}>
           {tabs.map((t, i) => (
-            <button
+            <Tab
               key={i}
-              type="button"
-              role="tab"
-              aria-selected={tab === i}
+              selected={tab === i}
               onClick={() => setTab(i)}
               style={{ ...plain, flex: 1, padding: `${h(8)}px 0`, fontSize: 14, color: tab === i ? RED : GREY, borderBottom: `2px solid ${tab === i ? RED : 'transparent'}` }}
             >
               {t}
-            </button>
+            </Tab>
           ))}
-        </div>
+        </TabList>
         <div style={{ height: h(210), overflowY: 'auto' }}>
           {tab === 0 ? _leadList(revisit, revisitSubtitle, '暂无需要跟进的团') : _leadList(attack, attackSubtitle, '暂无待跟进的注册用户')}
         </div>

@@ -12,6 +12,7 @@ import { MdIcon } from '@/widgets/SvgIcon';
 import { BeLikedList } from './BeLikedList';
 import { FansList, SubscribeList } from './FollowLists';
 import { plainButton } from './countRowParts';
+import { Tab, TabList } from '@/widgets/TabBar';
 
 export const COUNT_TABS = ['被点赞', '关注', '粉丝'] as const;
 
@@ -30,15 +31,13 @@ const SWIPE_SETTLE_MS = 90;
 
 function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
   return (
-    <div role="tablist" style={{ display: 'flex', justifyContent: 'center', gap: w(28) }}>
+    <TabList style={{ display: 'flex', justifyContent: 'center', gap: w(28) }}>
       {COUNT_TABS.map((title, i) => {
         const selected = i === index;
         return (
-          <button
+          <Tab
             key={title}
-            type="button"
-            role="tab"
-            aria-selected={selected}
+            selected={selected}
             onClick={() => onSelect(i)}
             style={{
               ...plainButton,
@@ -56,10 +55,10 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => v
                 style={{ position: 'absolute', left: '50%', bottom: 2, width: 18, height: 3, marginLeft: -9, borderRadius: 2, background: '#FF5A4E' }}
               />
             )}
-          </button>
+          </Tab>
         );
       })}
-    </div>
+    </TabList>
   );
 }
 

@@ -20,8 +20,9 @@ import { PitchPhraseBreakdown } from '@/view/play_music/pitch_compare_view/Pitch
 import { PitchVizData } from '@/view/play_music/pitch_compare_view/PitchVizData';
 import { ScoreDiagnosisView } from '@/view/play_music/score_diagnosis/ScoreDiagnosisView';
 import { isJsonMap } from '@/common/jsonMap';
-import { clockText, compareArg, mixListenArg, practicePhraseArg, readTakeArg, type TakeArg } from './takeArg';
+import { compareArg, mixListenArg, practicePhraseArg, readTakeArg, type TakeArg } from './takeArg';
 import { SLIDER_MAX, useTakePlayer } from './useTakePlayer';
+import { formatDuration } from '@/common/timeText';
 
 const CORAL = '#FF5A4E';
 const INK = '#1C1B1F';
@@ -149,7 +150,7 @@ export function User_MyScoreMusicDetail({ arg }: { arg?: unknown }) {
             style={{ flex: 1, minWidth: 0 }}
           />
           <span data-testid="take-time" style={{ flex: 'none', fontSize: 12, color: '#666666', fontVariantNumeric: 'tabular-nums' }}>
-            {clockText(take.positionMs) + ' / ' + clockText(take.durationMs)}
+            {formatDuration(take.positionMs) + ' / ' + formatDuration(take.durationMs)}
           </span>
         </div>
         <div style={card}>

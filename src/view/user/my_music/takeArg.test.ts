@@ -1,5 +1,5 @@
 import { MyMusic } from '@/models/MyMusic';
-import { clockText, compareArg, mixListenArg, practicePhraseArg, readTakeArg } from './takeArg';
+import { compareArg, mixListenArg, practicePhraseArg, readTakeArg } from './takeArg';
 
 describe('the scored take argument', () => {
   it.each<[string, unknown, Record<string, unknown>]>([
@@ -31,10 +31,4 @@ describe('the scored take argument', () => {
   it('practises a phrase without a last bar as its first bar alone', () => {
     expect(practicePhraseArg({ ...readTakeArg({}), partIndex: 1 }, 5, 0)).toMatchObject({ segStart: 5, segEnd: 5 });
   });
-
-  it.each([
-    [0, '00:00'],
-    [61_999, '01:01'],
-    [3_600_000, '60:00'],
-  ])('%i ms reads %s', (ms, text) => expect(clockText(ms)).toBe(text));
 });

@@ -48,9 +48,3 @@ export function compareArg(t: TakeArg): Record<string, unknown> {
 export function mixListenArg(t: TakeArg): Record<string, unknown> {
   return { musicId: t.musicId, replacePart: Math.max(t.partIndex - 1, 0), replaceUrl: t.recordUrl, replaceName: '我的录音' };
 }
-
-/** Minutes and seconds, two digits each. */
-export function clockText(ms: number): string {
-  const s = Math.trunc(Math.max(0, Number.isFinite(ms) ? ms : 0) / 1000);
-  return String(Math.trunc(s / 60)).padStart(2, '0') + ':' + String(s % 60).padStart(2, '0');
-}

@@ -4,6 +4,7 @@ import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 
 const mapOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 import { numOrNone } from './practiceLook';
+import { percentOneDecimal } from '@/common/percentText';
 
 const shown = (v: unknown, none = '--'): string => (v === undefined || v === null ? none : String(v));
 
@@ -17,7 +18,7 @@ export function improveText(improve: unknown): string {
 export function rateText(rate: unknown): string {
   const n = numOrNone(rate);
   if (n === undefined) return '--';
-  return (n <= 1 ? n * 100 : n).toFixed(1) + '%';
+  return n <= 1 ? percentOneDecimal(n) : n.toFixed(1) + '%';
 }
 
 export function weakTexts(e: unknown): { label: string; count: string; cents: string | undefined } {

@@ -1,5 +1,5 @@
 import type { XNote } from '@/util/ScoreNotes';
-import { chipTitle, chipValue, classCounts, mmss, noteClass, noteSections, readPNotes, sheetHeading, sheetRows, type PNote } from './practiceNotes';
+import { chipTitle, chipValue, classCounts, noteClass, noteSections, readPNotes, sheetHeading, sheetRows, type PNote } from './practiceNotes';
 
 const note = (over: Partial<Record<string, unknown>> = {}): PNote => readPNotes([{ i: 0, t: 1, d: 0.5, s: 90, c: 0, j: 1, ...over }])[0];
 const x = (measure: number, midi = 60, lyric = ''): XNote => ({ midi, measure, lyric });
@@ -102,7 +102,7 @@ describe('chip and sheet texts', () => {
     [-3, '00:00'],
     [90_000, '1440:00'],
   ])('start %f shows %s', (t, text) => {
-    expect(mmss(t)).toBe(text);
+    expect(sheetRows(note({ t }))[3][1]).toBe(`${text} · 时长 0.50s`);
   });
 
   it('shows the length with two decimals', () => {

@@ -4,6 +4,7 @@ import { isJsonMap } from '@/common/jsonMap';
 import type { XNote } from '@/util/ScoreNotes';
 import { pitchName } from '@/util/ScoreNotes';
 import { AMBER, CORAL, GREY, TEAL } from './practiceLook';
+import { formatDuration } from '@/common/timeText';
 
 export interface PNote {
   readonly index: number;
@@ -110,12 +111,11 @@ export function sheetRows(n: PNote): [string, string][] {
     ['音高分', `${n.score} 分`],
     ['平均偏差', deviation],
     ['节奏偏差', onset],
-    ['音符时间', `${mmss(n.start)} · 时长 ${n.duration.toFixed(2)}s`],
+    ['音符时间', `${formatDuration(startMs(n.start))} · 时长 ${n.duration.toFixed(2)}s`],
   ];
 }
 
-/** Minutes (two digits at least) and seconds of a time clamped to 0..86400 s. */
-export function mmss(seconds: number): string {
-  const s = Math.trunc(Math.min(Math.max(Number.isFinite(seconds) ? seconds : 0, 0), 86_400));
-  return String(Math.trunc(s / 60)).padStart(2, '0') + ':' + String(s % 60).padStart(2, '0');
+/** A note's start in ms for its clock: whole seconds, held to 0..86400 s. */
+function startMs(seconds: number): number {
+  return Math.trunc(Math.min(Math.max(Number.isFinite(seconds) ? seconds : 0, 0), 86_400)) * 1000;
 }
