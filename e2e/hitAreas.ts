@@ -30,16 +30,18 @@ export const GRID = 15;
  * Measures every visible control inside the last element matching `within` (the top page or layer).
  *
  * A control is what a finger can press: a button, a link, a form field, an element with a control's
- * role, or one with a React press handler (read from the props React keeps on the node) that is no
- * gesture. Each is scrolled into the view of the scrollers around it
- * (the page's list, a row that scrolls sideways) and its square of 44 x 44 px, centred on what is drawn,
- * is probed on a grid of `GRID` x `GRID` points with `elementFromPoint`. A point passes when it lands
- * on the control (or a label of it). Where two controls' squares overlap they split the space: a point
- * that lies in a neighbour's square and no further from what the neighbour draws than from what this
- * control draws is the neighbour's, and passes for this one wherever it lands. A control drawn on
- * another's face (an action on a card that opens) owns its whole square, so a press there landing on
- * it passes for the card, and one landing on the card fails for it. Points off the screen, or on a
- * layer over the page (a banner or a toast while it shows), are no press on the page and are left out.
+ * role, or one with a React press handler (read from the props React keeps on the node). A surface
+ * that names its keyboard road elsewhere (`data-gesture`) is a neighbour, not measured itself. Each
+ * control is scrolled into the view of the scrollers around it (the page's list, a row that scrolls
+ * sideways) and its square of 44 x 44 px, centred on what is drawn, is probed on a grid of `GRID` x
+ * `GRID` points with `elementFromPoint`. A point passes when it lands on the control (or a label of
+ * it). Where two controls' squares overlap they split the space: a point past the middle of the gap
+ * that parts what the two draw (across where they lie further apart; a pixel's slack), on the
+ * neighbour's side, is nearer the neighbour and is its share; it passes for this one wherever it
+ * lands. A control drawn on another's
+ * face (an action on a card that opens) owns its whole square, so a press there landing on it passes
+ * for the card, and one landing on the card fails for it. Points off the screen, or on a layer over
+ * the page (a banner or a toast while it shows), are no press on the page and are left out.
  *
  * `except` names controls left as drawn: those matching it, or inside an element matching it.
  */
@@ -74,17 +76,21 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
       const root = roots[roots.length - 1];
       if (root === undefined) return { measured: 0, short: [] };
 
-      const isCandidate = (el: Element): boolean => {
+      const isPressed = (el: Element): boolean => {
         if (!(el instanceof HTMLElement || el instanceof SVGElement)) return false;
         if (el.matches('label, [role="dialog"], [role="alertdialog"], [data-testid="modal-barrier"]')) return false;
-        // A gesture (a tap away from a field) names its keyboard road in `data-gesture`: no control.
-        return el.matches(CONTROL) || (pressable(el) && !el.hasAttribute('data-gesture'));
+        return el.matches(CONTROL) || pressable(el);
       };
-      const all = [...root.querySelectorAll('*')].filter(isCandidate);
+      // A surface whose keyboard road is elsewhere (`data-gesture`: a chart a tap seeks in, a tap away
+      // from a field) takes its presses but is not measured, unless the road is its own button under
+      // its drawing (a row that opens something).
+      const surface = (el: Element): boolean => !el.matches(CONTROL) && el.hasAttribute('data-gesture') && el.querySelector(':scope > button') === null;
+      const all = [...root.querySelectorAll('*')].filter(isPressed);
       const set = new Set<Element>(all);
       // A part of a control (a press handler inside a button) is measured as the control.
       const controls = all.filter((el) => {
-        for (let a = el.parentElement; a !== null && a !== root; a = a.parentElement) if (set.has(a)) return false;
+        if (surface(el)) return false;
+        for (let a = el.parentElement; a !== null && a !== root; a = a.parentElement) if (set.has(a) && !surface(a)) return false;
         return true;
       });
       const ownerOf = (el: Element | null): Element | null => {
@@ -97,8 +103,7 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
       const landsOn = (ctrl: Element, hit: Element | null): boolean => {
         if (hit === null) return false;
         if (ctrl.contains(hit)) return true;
-        const labels = ctrl instanceof HTMLInputElement || ctrl instanceof HTMLSelectElement || ctrl instanceof HTMLTextAreaElement ? [...(ctrl.labels ?? [])] : [];
-        return labels.some((l) => l.contains(hit));
+        return labelsOf(ctrl).some((l) => l.contains(hit));
       };
       const visible = (el: Element): boolean =>
         el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.closest('[aria-hidden="true"], [inert]') === null;
@@ -133,16 +138,44 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
         }
         return true;
       };
-      const dist = (x: number, y: number, r: DOMRect): number => Math.hypot(Math.max(r.left - x, 0, x - r.right), Math.max(r.top - y, 0, y - r.bottom));
-      // Hit testing snaps boxes to whole pixels: a pixel's slack on every comparison of boxes.
-      const inSquare = (x: number, y: number, r: DOMRect): boolean => {
-        const hw = Math.max(r.width, SIDE) / 2 + 1;
-        const hh = Math.max(r.height, SIDE) / 2 + 1;
-        const cx = r.left + r.width / 2;
-        const cy = r.top + r.height / 2;
-        return Math.abs(x - cx) <= hw && Math.abs(y - cy) <= hh;
+      interface Box {
+        left: number;
+        top: number;
+        right: number;
+        bottom: number;
+      }
+      const labelsOf = (el: Element): HTMLLabelElement[] =>
+        el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement ? [...(el.labels ?? [])] : [];
+      // What a control draws: its own box, and for a field the label drawn around it.
+      const boxOf = (el: Element): Box =>
+        [el, ...labelsOf(el)]
+          .map((e): Box => e.getBoundingClientRect())
+          .reduce((a, b) => ({ left: Math.min(a.left, b.left), top: Math.min(a.top, b.top), right: Math.max(a.right, b.right), bottom: Math.max(a.bottom, b.bottom) }));
+      const square = (b: Box): Box => {
+        const gx = Math.max(0, (SIDE - (b.right - b.left)) / 2);
+        const gy = Math.max(0, (SIDE - (b.bottom - b.top)) / 2);
+        return { left: b.left - gx, top: b.top - gy, right: b.right + gx, bottom: b.bottom + gy };
       };
-      const inside = (a: DOMRect, b: DOMRect): boolean => a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
+      const meet = (a: Box, b: Box): boolean => Math.min(a.right, b.right) > Math.max(a.left, b.left) && Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top);
+      // Hit testing snaps boxes to whole pixels: a pixel's slack on every comparison of boxes.
+      const inside = (a: Box, b: Box): boolean => a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
+      /**
+       * The share of the space that a neighbour takes from `r`, where their squares overlap: what lies
+       * past the middle of the gap that parts the two (across where they lie further apart), on the
+       * neighbour's side. Nothing where one is drawn on the other.
+       */
+      const shareOf = (r: Box, o: Box): ((x: number, y: number) => boolean) | null => {
+        if (!meet(square(r), square(o))) return null;
+        const gapX = Math.max(o.left - r.right, r.left - o.right);
+        const gapY = Math.max(o.top - r.bottom, r.top - o.bottom);
+        if (gapX < 0 && gapY < 0) return null;
+        if (gapX >= gapY) {
+          if (o.left >= r.right) return (x) => x >= (r.right + o.left) / 2 - 1;
+          return (x) => x <= (o.right + r.left) / 2 + 1;
+        }
+        if (o.top >= r.bottom) return (_x, y) => y >= (r.bottom + o.top) / 2 - 1;
+        return (_x, y) => y <= (o.bottom + r.top) / 2 + 1;
+      };
       const describe = (el: Element | null): string => {
         if (el === null) return 'nothing';
         const id = el.getAttribute('data-testid');
@@ -165,9 +198,14 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
         bringIntoView(ctrl);
         if (!onScreen(ctrl)) continue;
         measured++;
-        const r = ctrl.getBoundingClientRect();
-        const cx = r.left + r.width / 2;
-        const cy = r.top + r.height / 2;
+        const drawn = ctrl.getBoundingClientRect();
+        const r = boxOf(ctrl);
+        const cx = drawn.left + drawn.width / 2;
+        const cy = drawn.top + drawn.height / 2;
+        const shares = all
+          .filter((o) => o !== ctrl && !ctrl.contains(o) && !o.contains(ctrl) && visible(o))
+          .map((o) => shareOf(r, boxOf(o)))
+          .filter((f) => f !== null);
         // Whether a press at (x, y) counts for this control: it lands on it, it is off the screen, or it
         // is a neighbour's share of the space.
         const passes = (x: number, y: number): [boolean, Element | null] => {
@@ -176,13 +214,12 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
           if (landsOn(ctrl, hit)) return [true, hit];
           // A layer over the page (a banner, a toast) is pressed for itself while it shows.
           if (hit !== null && !root.contains(hit)) return [true, hit];
+          if (shares.some((f) => f(x, y))) return [true, hit];
+          // A control drawn on this one's face is above it (and this one drawn on another's is).
           const other = ownerOf(hit);
           if (other !== null && other !== ctrl) {
-            const o = other.getBoundingClientRect();
-            const near = dist(x, y, o) <= dist(x, y, r) + 1;
-            // A control drawn on this one's face is above it; this one drawn on another's face is.
+            const o = boxOf(other);
             if (inside(o, r) && !inside(r, o)) return [true, hit];
-            if (!inside(r, o) && inSquare(x, y, o) && near) return [true, hit];
           }
           return [false, hit];
         };
@@ -211,7 +248,7 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
         };
         short.push({
           control: describe(ctrl),
-          drawn: `${Math.round(r.width)} x ${Math.round(r.height)}`,
+          drawn: `${Math.round(drawn.width)} x ${Math.round(drawn.height)}`,
           across: run(-1, 0) + run(1, 0),
           down: run(0, -1) + run(0, 1),
           missed,

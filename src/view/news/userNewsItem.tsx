@@ -18,7 +18,6 @@ import { DialogUtil } from '@/widgets/DialogUtil';
 import { getBoxShadow } from '@/widgets/jobStatus';
 import { MdIcon, SvgIcon } from '@/widgets/SvgIcon';
 import cover from '@/widgets/cover.module.css';
-import hit from '@/widgets/hit.module.css';
 
 export const DELETE_CONFIRM = '您确定删除该动态吗？一旦删除，无法恢复';
 
@@ -71,7 +70,7 @@ function AuthorRow({ post, showOptions, onOptions }: { post: MemberNews; showOpt
         </span>
       </button>
       {showOptions && (
-        <button type="button" aria-label="更多" aria-haspopup="menu" data-testid="news-options" className={`${cover.above} ${hit.hit}`} onClick={own(onOptions)} style={{ ...plain, flex: 'none', padding: 4, color: '#999999', display: 'flex' }}>
+        <button type="button" aria-label="更多" aria-haspopup="menu" data-testid="news-options" className={cover.above} onClick={own(onOptions)} style={{ ...plain, flex: 'none', padding: 4, color: '#999999', display: 'flex' }}>
           <MdIcon svg={moreSvg} size={22} />
         </button>
       )}
@@ -188,7 +187,7 @@ export function UserNewsItem({ rows, index, isDetail = false, showOptions = fals
           data-testid="news-like"
           data-liked={post.isLike === 1}
           aria-label={post.isLike === 1 ? '取消点赞' : '点赞'}
-          className={`${cover.above} ${hit.hit}`}
+          className={cover.above}
           onClick={own(like)}
           style={{ ...plain, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: '#999999', opacity: liking.busy ? 0.6 : 1 }}
         >

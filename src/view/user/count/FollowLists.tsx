@@ -11,7 +11,6 @@ import { UserProvider } from '@/provider/UserProvider';
 import type { ReplyMap } from '@/util/RequestUtil';
 import { RefreshListView } from '@/widgets/list/RefreshListView';
 import { CountAvatar, oneLine, plainButton, RowSeparator, rowStyle } from './countRowParts';
-import hit from '@/widgets/hit.module.css';
 
 const RED = '#FF5A4E';
 
@@ -41,7 +40,6 @@ function FollowButton({ row, onChange }: { row: CountUser; onChange: (isSubscrib
     <button
       type="button"
       data-testid="follow-button"
-      className={hit.hit}
       onClick={() => void tap()}
       style={{
         ...plainButton,
