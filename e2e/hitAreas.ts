@@ -30,8 +30,9 @@ export const GRID = 15;
  * Measures every visible control inside the last element matching `within` (the top page or layer).
  *
  * A control is what a finger can press: a button, a link, a form field, an element with a control's
- * role, or one with a React press handler (read from the props React keeps on the node). A surface
- * that names its keyboard road elsewhere (`data-gesture`) is a neighbour, not measured itself. Each
+ * role, or one with a React press handler (read from the props React keeps on the node). A surface (an
+ * embedded page, or one that names its keyboard road elsewhere in `data-gesture`) is a neighbour, not
+ * measured itself. Each
  * control is scrolled into the view of the scrollers around it (the page's list, a row that scrolls
  * sideways) and its square of 44 x 44 px, centred on what is drawn, is probed on a grid of `GRID` x
  * `GRID` points with `elementFromPoint`. A point passes when it lands on the control (or a label of
@@ -40,8 +41,8 @@ export const GRID = 15;
  * neighbour's side, is nearer the neighbour and is its share; it passes for this one wherever it
  * lands. A control drawn on another's
  * face (an action on a card that opens) owns its whole square, so a press there landing on it passes
- * for the card, and one landing on the card fails for it. Points off the screen, or on a layer over
- * the page (a banner or a toast while it shows), are no press on the page and are left out.
+ * for the card, and one landing on the card fails for it. Points off the screen, or on a passing layer
+ * over everything (a banner, a toast or the loading layer while it shows), are left out.
  *
  * `except` names controls left as drawn: those matching it, or inside an element matching it.
  */
@@ -49,6 +50,7 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
   return page.evaluate(
     ([selector, exceptSel, grid]) => {
       const SIDE = 44;
+      const PASSING = '[data-testid="in-app-notify-layer"], [data-testid="hud-layer"], [data-testid="loading-layer"]';
       const CONTROL = [
         'button',
         'a[href]',
@@ -79,12 +81,13 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
       const isPressed = (el: Element): boolean => {
         if (!(el instanceof HTMLElement || el instanceof SVGElement)) return false;
         if (el.matches('label, [role="dialog"], [role="alertdialog"], [data-testid="modal-barrier"]')) return false;
-        return el.matches(CONTROL) || pressable(el);
+        return el.matches(CONTROL) || el instanceof HTMLIFrameElement || pressable(el);
       };
-      // A surface whose keyboard road is elsewhere (`data-gesture`: a chart a tap seeks in, a tap away
-      // from a field) takes its presses but is not measured, unless the road is its own button under
-      // its drawing (a row that opens something).
-      const surface = (el: Element): boolean => !el.matches(CONTROL) && el.hasAttribute('data-gesture') && el.querySelector(':scope > button') === null;
+      // A surface takes its presses but is not measured: an embedded page, or one whose keyboard road
+      // is elsewhere (`data-gesture`: a chart a tap seeks in, a tap away from a field), unless the road
+      // is its own button under its drawing (a row that opens something).
+      const surface = (el: Element): boolean =>
+        el instanceof HTMLIFrameElement || (!el.matches(CONTROL) && el.hasAttribute('data-gesture') && el.querySelector(':scope > button') === null);
       const all = [...root.querySelectorAll('*')].filter(isPressed);
       const set = new Set<Element>(all);
       // A part of a control (a press handler inside a button) is measured as the control.
@@ -212,8 +215,9 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
           if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return [true, null];
           const hit = document.elementFromPoint(x, y);
           if (landsOn(ctrl, hit)) return [true, hit];
-          // A layer over the page (a banner, a toast) is pressed for itself while it shows.
-          if (hit !== null && !root.contains(hit)) return [true, hit];
+          // A passing layer over everything (a banner, a toast, the loading layer) is pressed for itself
+          // while it shows.
+          if (hit !== null && hit.closest(PASSING) !== null) return [true, hit];
           if (shares.some((f) => f(x, y))) return [true, hit];
           // A control drawn on this one's face is above it (and this one drawn on another's is).
           const other = ownerOf(hit);
@@ -227,9 +231,10 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
         const lands: string[] = [];
         for (let i = 0; i < grid; i++) {
           for (let j = 0; j < grid; j++) {
-            // Half a pixel inside the square's edge, so no point sits on a line two squares share.
-            const dx = -SIDE / 2 + 0.5 + i * ((SIDE - 1) / (grid - 1));
-            const dy = -SIDE / 2 + 0.5 + j * ((SIDE - 1) / (grid - 1));
+            // A pixel inside the square's edge: hit testing rounds to whole pixels, so a point on the
+            // line two squares share could land on either.
+            const dx = -SIDE / 2 + 1 + i * ((SIDE - 2) / (grid - 1));
+            const dy = -SIDE / 2 + 1 + j * ((SIDE - 2) / (grid - 1));
             const [ok, hit] = passes(cx + dx, cy + dy);
             if (ok) continue;
             missed++;
@@ -237,11 +242,12 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
           }
         }
         if (missed === 0) continue;
-        // The span along each centre line that still takes the press, 1 px at a time out from the centre.
+        // The span along each centre line that still takes the press, 1 px at a time out from the centre
+        // to a pixel inside the square's edge (a full side counts as 44).
         const run = (ux: number, uy: number): number => {
-          let n = 0;
-          for (let k = 1; k <= SIDE / 2; k++) {
-            if (!passes(cx + ux * (k - 0.5), cy + uy * (k - 0.5))[0]) break;
+          let n = 1;
+          for (let k = 1; k < SIDE / 2; k++) {
+            if (!passes(cx + ux * k, cy + uy * k)[0]) return k;
             n++;
           }
           return n;

@@ -45,8 +45,9 @@ function PinnedBar({ token, shade }: { token: string; shade: number }) {
 function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
   return (
     // The strip scrolls sideways, so it clips: 3 px above and below the tabs, taken back from its
-    // margins, give their hit boxes room; the white bar and its rule are drawn around it as before.
-    <div style={{ flex: 'none', background: '#FFFFFF', borderBottom: '0.5px solid #EEEEEE' }}>
+    // margins, give their hit boxes room; the white bar and its rule are drawn around it as before,
+    // over the lists below, which the tabs' boxes reach onto.
+    <div style={{ flex: 'none', position: 'relative', zIndex: 1, background: '#FFFFFF', borderBottom: '0.5px solid #EEEEEE' }}>
       <div role="tablist" style={{ display: 'flex', gap: w(28), padding: `3px ${w(16)}px`, margin: '-3px 0', overflowX: 'auto' }}>
         {STAR_TABS.map((title, i) => {
           const selected = i === index;
