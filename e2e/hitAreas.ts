@@ -149,10 +149,16 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
       }
       const labelsOf = (el: Element): HTMLLabelElement[] =>
         el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement ? [...(el.labels ?? [])] : [];
-      // What a control draws: its own box, and for a field the label drawn around it.
+      // What a control draws: its own box (a slider's content box: its padding is its hit box), and for
+      // a field the label drawn around it.
+      const ownBox = (el: Element): Box => {
+        const r = el.getBoundingClientRect();
+        if (!(el instanceof HTMLInputElement && el.type === 'range')) return r;
+        const st = getComputedStyle(el);
+        return { left: r.left, right: r.right, top: r.top + parseFloat(st.paddingTop), bottom: r.bottom - parseFloat(st.paddingBottom) };
+      };
       const boxOf = (el: Element): Box =>
-        [el, ...labelsOf(el)]
-          .map((e): Box => e.getBoundingClientRect())
+        [ownBox(el), ...labelsOf(el).map((l): Box => l.getBoundingClientRect())]
           .reduce((a, b) => ({ left: Math.min(a.left, b.left), top: Math.min(a.top, b.top), right: Math.max(a.right, b.right), bottom: Math.max(a.bottom, b.bottom) }));
       const square = (b: Box): Box => {
         const gx = Math.max(0, (SIDE - (b.right - b.left)) / 2);
@@ -201,10 +207,10 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
         bringIntoView(ctrl);
         if (!onScreen(ctrl)) continue;
         measured++;
-        const drawn = ctrl.getBoundingClientRect();
+        const drawn = ownBox(ctrl);
         const r = boxOf(ctrl);
-        const cx = drawn.left + drawn.width / 2;
-        const cy = drawn.top + drawn.height / 2;
+        const cx = (drawn.left + drawn.right) / 2;
+        const cy = (drawn.top + drawn.bottom) / 2;
         const shares = all
           .filter((o) => o !== ctrl && !ctrl.contains(o) && !o.contains(ctrl) && visible(o))
           .map((o) => shareOf(r, boxOf(o)))
@@ -254,7 +260,7 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
         };
         short.push({
           control: describe(ctrl),
-          drawn: `${Math.round(drawn.width)} x ${Math.round(drawn.height)}`,
+          drawn: `${Math.round(drawn.right - drawn.left)} x ${Math.round(drawn.bottom - drawn.top)}`,
           across: run(-1, 0) + run(1, 0),
           down: run(0, -1) + run(0, 1),
           missed,

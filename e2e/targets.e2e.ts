@@ -15,21 +15,35 @@ async function open(page: Page, token: string, route: string, arg?: unknown): Pr
   return top;
 }
 
-const LAYERS: [what: string, token: string, route: string, arg: unknown, opener: (top: Locator) => Locator][] = [
-  ['a confirm dialog', TOKENS.member, '/user/setting', undefined, (t) => t.getByRole('button', { name: '退出登录' })],
-  ['an action sheet', TOKENS.member, '/user/profile/avatar', undefined, (t) => t.getByRole('button', { name: '更多' })],
-  ['a wheel under its header bar', TOKENS.member, '/user/profile', undefined, (t) => t.getByRole('button', { name: /性别/ })],
-  ['the city picker', TOKENS.member, '/user/profile', undefined, (t) => t.getByRole('button', { name: /地区/ })],
-  ['the date and time wheels', TOKENS.conductor, '/group_detail/add_notice', undefined, (t) => t.getByRole('button', { name: /排练时间/ })],
-  ['a titled bottom panel with its close button', TOKENS.member, '/play_music', 103, (t) => t.getByTestId('parts-button')],
-  ['a menu at the finger', TOKENS.member, '/play_music', 103, (t) => t.getByRole('button', { name: '更多' }).first()],
+const tap = (pick: (top: Locator) => Locator) => async (top: Locator) => {
+  await pick(top).click();
+};
+
+const LAYERS: [what: string, token: string, route: string, arg: unknown, opener: (top: Locator) => Promise<void>][] = [
+  ['a confirm dialog', TOKENS.member, '/user/setting', undefined, tap((t) => t.getByRole('button', { name: '退出登录' }))],
+  ['an action sheet', TOKENS.member, '/user/profile/avatar', undefined, tap((t) => t.getByRole('button', { name: '更多' }))],
+  ['a wheel under its header bar', TOKENS.member, '/user/profile', undefined, tap((t) => t.getByRole('button', { name: /性别/ }))],
+  ['the city picker', TOKENS.member, '/user/profile', undefined, tap((t) => t.getByRole('button', { name: /地区/ }))],
+  ['the date and time wheels', TOKENS.conductor, '/group_detail/add_notice', undefined, tap((t) => t.getByRole('button', { name: /排练时间/ }))],
+  ['a titled bottom panel with its close button', TOKENS.member, '/play_music', 103, tap((t) => t.getByTestId('parts-button'))],
+  ['a menu at the finger', TOKENS.member, '/play_music', 103, tap((t) => t.getByRole('button', { name: '更多' }).first())],
+  [
+    'a form in a centred dialog',
+    TOKENS.member,
+    '/play_music',
+    103,
+    async (t) => {
+      await t.getByRole('button', { name: '更多' }).first().click();
+      await t.page().getByRole('menuitem', { name: '举报侵权' }).click();
+    },
+  ],
 ];
 
 for (const [what, token, route, arg, opener] of LAYERS) {
   test(`every control of ${what} takes a finger on 44 x 44`, async ({ page }) => {
     const top = await open(page, token, route, arg);
     await stillness(page);
-    await opener(top).click();
+    await opener(top);
     const layer = page.locator('[role="dialog"], [role="alertdialog"]').last();
     await expect(layer).toBeVisible();
     await stillness(page);

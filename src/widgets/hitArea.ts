@@ -19,6 +19,9 @@ export const HIT_CONTROLS = [
   ...['button', 'link', 'tab', 'menuitem', 'menuitemradio', 'menuitemcheckbox', 'checkbox', 'switch', 'radio', 'option', 'slider'].map((r) => `[role='${r}']`),
 ].join(', ');
 
+/** What the keeper splits: the controls with a hit box, and sliders, whose padding is theirs. */
+const NEIGHBOURS = `${HIT_CONTROLS}, input[type='range']`;
+
 export interface Box {
   left: number;
   top: number;
@@ -93,6 +96,14 @@ export function splitReach(boxes: readonly Box[], together: (i: number, j: numbe
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 
+/** What a control draws: its box, but for a slider its content box (its padding is its hit box). */
+function drawnBox(el: Element): Box {
+  const r = el.getBoundingClientRect();
+  if (!(el instanceof HTMLInputElement && el.type === 'range')) return r;
+  const st = getComputedStyle(el);
+  return { left: r.left, right: r.right, top: r.top + parseFloat(st.paddingTop), bottom: r.bottom - parseFloat(st.paddingBottom) };
+}
+
 /** The nearest box around `el` that clips or scrolls it, or holds it still on the screen. */
 function frameOf(el: Element, root: Element, cache: Map<Element, Element>): Element {
   const seen: Element[] = [];
@@ -137,9 +148,9 @@ export function keepHitAreas(root: HTMLElement): () => void {
   const pass = () => {
     queued = 0;
     observer.takeRecords();
-    const els = [...root.querySelectorAll(HIT_CONTROLS)];
-    const rects = els.map((el) => el.getBoundingClientRect());
-    const shown = els.map((_, i) => rects[i].width > 0 || rects[i].height > 0);
+    const els = [...root.querySelectorAll(NEIGHBOURS)];
+    const rects = els.map(drawnBox);
+    const shown = els.map((_, i) => rects[i].right > rects[i].left || rects[i].bottom > rects[i].top);
     const idx = els.map((_, i) => i).filter((i) => shown[i]);
     const frames = new Map<Element, Element>();
     const reach = splitReach(

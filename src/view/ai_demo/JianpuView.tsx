@@ -207,8 +207,8 @@ export function JianpuView({ arg }: { arg?: unknown }) {
           step={SIZE_STEP}
           value={size}
           onChange={(e) => setSize(Number(e.target.value))}
-          // 10 px above its track, in a box a finger high (widgets/hitArea.css).
-          style={{ width: '100%', marginTop: 10 - 14, accentColor: RED }}
+          // 10 px above its track, whose box grows around it (widgets/hitArea.css).
+          style={{ width: '100%', marginTop: 'calc(10px - var(--grow))', accentColor: RED }}
         />
         <button
           type="button"
