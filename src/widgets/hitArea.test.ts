@@ -39,6 +39,12 @@ describe('splitReach', () => {
     for (const r of splitReach(boxes, together)) expect(r).toEqual({ top: Infinity, right: Infinity, bottom: Infinity, left: Infinity });
   });
 
+  it('leaves the reach of a box that does not give way to its neighbour', () => {
+    const [slider, chip] = splitReach([box(0, 0, 200, 16), box(150, 24, 36, 20)], undefined, (i) => i !== 0);
+    expect(slider.bottom).toBe(Infinity);
+    expect(chip.top).toBeCloseTo(4);
+  });
+
   it('takes the nearer of two neighbours on a side', () => {
     const [, mid] = splitReach([box(0, 0, 30, 30), box(34, 0, 30, 30), box(70, 0, 30, 30)]);
     expect(mid.left).toBeCloseTo(2);

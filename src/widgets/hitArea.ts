@@ -56,8 +56,14 @@ function share(gap: number, other: number): number {
  * The reach of each box so that no two hit boxes overlap. `together(i, j)` says whether two boxes move
  * together (the same scroller): boxes that do not are never split, as their gap changes with a scroll.
  * A box drawn on another's face (a row's action over the row) is not split from it: it lies above it.
+ * `yields(i, j)` says whether box i gives way to box j at all; one that does not may reach past the
+ * middle of their gap, where j lies over it.
  */
-export function splitReach(boxes: readonly Box[], together: (i: number, j: number) => boolean = () => true): Reach[] {
+export function splitReach(
+  boxes: readonly Box[],
+  together: (i: number, j: number) => boolean = () => true,
+  yields: (i: number, j: number) => boolean = () => true,
+): Reach[] {
   const reach = boxes.map(free);
   const claims = boxes.map(claim);
   // Sorted by left edge: a box further right than the widest reach of a finger cannot meet this one.
@@ -82,12 +88,12 @@ export function splitReach(boxes: readonly Box[], together: (i: number, j: numbe
       if (!together(i, j)) continue;
       if (gapX >= gapY) {
         const [l, r] = b.left >= a.right ? [i, j] : [j, i];
-        reach[l].right = Math.min(reach[l].right, share(gapX, claims[r][0]));
-        reach[r].left = Math.min(reach[r].left, share(gapX, claims[l][0]));
+        if (yields(l, r)) reach[l].right = Math.min(reach[l].right, share(gapX, claims[r][0]));
+        if (yields(r, l)) reach[r].left = Math.min(reach[r].left, share(gapX, claims[l][0]));
       } else {
         const [t, u] = b.top >= a.bottom ? [i, j] : [j, i];
-        reach[t].bottom = Math.min(reach[t].bottom, share(gapY, claims[u][1]));
-        reach[u].top = Math.min(reach[u].top, share(gapY, claims[t][1]));
+        if (yields(t, u)) reach[t].bottom = Math.min(reach[t].bottom, share(gapY, claims[u][1]));
+        if (yields(u, t)) reach[u].top = Math.min(reach[u].top, share(gapY, claims[t][1]));
       }
     }
   }
@@ -96,10 +102,15 @@ export function splitReach(boxes: readonly Box[], together: (i: number, j: numbe
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 
+const isSlider = (el: Element): boolean => el instanceof HTMLInputElement && el.type === 'range';
+
+/** A slider the browser draws: it draws its track in the middle of its whole box, so it grows evenly. */
+const evenSlider = (el: Element): boolean => isSlider(el) && getComputedStyle(el).appearance !== 'none';
+
 /** What a control draws: its box, but for a slider its content box (its padding is its hit box). */
 function drawnBox(el: Element): Box {
   const r = el.getBoundingClientRect();
-  if (!(el instanceof HTMLInputElement && el.type === 'range')) return r;
+  if (!isSlider(el)) return r;
   const st = getComputedStyle(el);
   return { left: r.left, right: r.right, top: r.top + parseFloat(st.paddingTop), bottom: r.bottom - parseFloat(st.paddingBottom) };
 }
@@ -156,6 +167,9 @@ export function keepHitAreas(root: HTMLElement): () => void {
     const reach = splitReach(
       idx.map((i) => rects[i]),
       (a, b) => frameOf(els[idx[a]], root, frames) === frameOf(els[idx[b]], root, frames),
+      // A native slider grows the same above and below, so it gives way only to what comes before it:
+      // what comes after it lies over its box, and stops its own box at the middle of their gap.
+      (a, b) => !evenSlider(els[idx[a]]) || (els[idx[b]].compareDocumentPosition(els[idx[a]]) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
     );
     idx.forEach((i, k) => {
       const el = els[i] as HTMLElement | SVGElement;
