@@ -137,6 +137,33 @@ function frameOf(el: Element, root: Element, cache: Map<Element, Element>): Elem
 }
 
 /**
+ * How far right and down the content of a scroller reaches, where `frame` scrolls: a hit box that
+ * reached past it would make the scroller scroll by the box (a row that scrolls sideways would scroll
+ * up and down by a pixel). Nothing for a frame that does not scroll.
+ */
+function contentEnd(frame: Element, cache: Map<Element, { right: number; bottom: number } | null>): { right: number; bottom: number } | null {
+  if (cache.has(frame)) return cache.get(frame) ?? null;
+  const st = getComputedStyle(frame);
+  const scrolls = ['auto', 'scroll'];
+  let end: { right: number; bottom: number } | null = null;
+  if (scrolls.includes(st.overflowX) || scrolls.includes(st.overflowY)) {
+    const box = frame.getBoundingClientRect();
+    end = { right: box.left + frame.clientLeft + parseFloat(st.paddingLeft), bottom: box.top + frame.clientTop + parseFloat(st.paddingTop) };
+    for (const child of frame.children) {
+      const r = child.getBoundingClientRect();
+      const cs = getComputedStyle(child);
+      if (cs.position === 'absolute' || cs.position === 'fixed') continue;
+      end.right = Math.max(end.right, r.right + parseFloat(cs.marginRight));
+      end.bottom = Math.max(end.bottom, r.bottom + parseFloat(cs.marginBottom));
+    }
+    end.right += parseFloat(st.paddingRight);
+    end.bottom += parseFloat(st.paddingBottom);
+  }
+  cache.set(frame, end);
+  return end;
+}
+
+/**
  * A press on a select's label (its text, or the hit box around the select) opens the select, as a
  * press on the select does; the label alone would only focus it.
  */
@@ -150,7 +177,8 @@ function openSelect(e: MouseEvent): void {
 /**
  * Keeps the reach of every hit box inside `root` as the page changes (what is added, restyled or
  * loaded, a transition's end, a new window size), once a frame at most, and opens a select from its
- * label. A scroll changes no gap that is split. Gives the function that stops it.
+ * label. A box stays within the content of the scroller it is in. A scroll changes no gap that is
+ * split. Gives the function that stops it.
  */
 export function keepHitAreas(root: HTMLElement): () => void {
   const written = new WeakMap<Element, string>();
@@ -171,9 +199,17 @@ export function keepHitAreas(root: HTMLElement): () => void {
       // what comes after it lies over its box, and stops its own box at the middle of their gap.
       (a, b) => !evenSlider(els[idx[a]]) || (els[idx[b]].compareDocumentPosition(els[idx[a]]) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
     );
+    const ends = new Map<Element, { right: number; bottom: number } | null>();
     idx.forEach((i, k) => {
       const el = els[i] as HTMLElement | SVGElement;
       const r = reach[k];
+      // A slider's growth is given back in its margins: it adds nothing to a scroller's content.
+      const frame = frameOf(el, root, frames);
+      const end = frame === root || isSlider(el) ? null : contentEnd(frame, ends);
+      if (end !== null) {
+        r.right = Math.min(r.right, end.right - rects[i].right);
+        r.bottom = Math.min(r.bottom, end.bottom - rects[i].bottom);
+      }
       const text = SIDES.map((s) => (Number.isFinite(r[s]) ? Math.max(0, r[s]).toFixed(1) : '')).join(' ');
       if ((written.get(el) ?? '   ') === text) return;
       written.set(el, text);
