@@ -136,28 +136,40 @@ function frameOf(el: Element, root: Element, cache: Map<Element, Element>): Elem
   return found;
 }
 
+interface End {
+  right: number;
+  bottom: number;
+}
+
 /**
- * How far right and down the content of a scroller reaches, where `frame` scrolls: a hit box that
- * reached past it would make the scroller scroll by the box (a row that scrolls sideways would scroll
- * up and down by a pixel). Nothing for a frame that does not scroll.
+ * How far a hit box may reach in a scroller, across the way it scrolls: a row that scrolls sideways,
+ * whose content fits its height, would scroll up and down by a pixel if a box reached past its edge
+ * (and a list, whose content fits its width, sideways). Infinity along the way it scrolls, where a few
+ * pixels more at the end change nothing, and for a frame that does not scroll.
  */
-function contentEnd(frame: Element, cache: Map<Element, { right: number; bottom: number } | null>): { right: number; bottom: number } | null {
-  if (cache.has(frame)) return cache.get(frame) ?? null;
+function contentEnd(frame: Element, cache: Map<Element, End>): End {
+  const known = cache.get(frame);
+  if (known !== undefined) return known;
   const st = getComputedStyle(frame);
-  const scrolls = ['auto', 'scroll'];
-  let end: { right: number; bottom: number } | null = null;
-  if (scrolls.includes(st.overflowX) || scrolls.includes(st.overflowY)) {
+  const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+  const end: End = { right: Infinity, bottom: Infinity };
+  if (scrolls(st.overflowX) || scrolls(st.overflowY)) {
     const box = frame.getBoundingClientRect();
-    end = { right: box.left + frame.clientLeft + parseFloat(st.paddingLeft), bottom: box.top + frame.clientTop + parseFloat(st.paddingTop) };
+    let right = box.left + frame.clientLeft + parseFloat(st.paddingLeft);
+    let bottom = box.top + frame.clientTop + parseFloat(st.paddingTop);
     for (const child of frame.children) {
-      const r = child.getBoundingClientRect();
       const cs = getComputedStyle(child);
       if (cs.position === 'absolute' || cs.position === 'fixed') continue;
-      end.right = Math.max(end.right, r.right + parseFloat(cs.marginRight));
-      end.bottom = Math.max(end.bottom, r.bottom + parseFloat(cs.marginBottom));
+      const r = child.getBoundingClientRect();
+      right = Math.max(right, r.right + parseFloat(cs.marginRight));
+      bottom = Math.max(bottom, r.bottom + parseFloat(cs.marginBottom));
     }
-    end.right += parseFloat(st.paddingRight);
-    end.bottom += parseFloat(st.paddingBottom);
+    right += parseFloat(st.paddingRight);
+    bottom += parseFloat(st.paddingBottom);
+    const edgeX = box.left + frame.clientLeft + frame.clientWidth;
+    const edgeY = box.top + frame.clientTop + frame.clientHeight;
+    if (scrolls(st.overflowX) && right <= edgeX + 0.5) end.right = edgeX;
+    if (scrolls(st.overflowY) && bottom <= edgeY + 0.5) end.bottom = edgeY;
   }
   cache.set(frame, end);
   return end;
@@ -199,14 +211,14 @@ export function keepHitAreas(root: HTMLElement): () => void {
       // what comes after it lies over its box, and stops its own box at the middle of their gap.
       (a, b) => !evenSlider(els[idx[a]]) || (els[idx[b]].compareDocumentPosition(els[idx[a]]) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
     );
-    const ends = new Map<Element, { right: number; bottom: number } | null>();
+    const ends = new Map<Element, End>();
     idx.forEach((i, k) => {
       const el = els[i] as HTMLElement | SVGElement;
       const r = reach[k];
       // A slider's growth is given back in its margins: it adds nothing to a scroller's content.
       const frame = frameOf(el, root, frames);
-      const end = frame === root || isSlider(el) ? null : contentEnd(frame, ends);
-      if (end !== null) {
+      if (frame !== root && !isSlider(el)) {
+        const end = contentEnd(frame, ends);
         r.right = Math.min(r.right, end.right - rects[i].right);
         r.bottom = Math.min(r.bottom, end.bottom - rects[i].bottom);
       }
