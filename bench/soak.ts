@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
-import { LeakMeter, MAX_AUDIO_ELEMENTS, backToRoot, describe, mb, openApp, playSong, push, routeNames, type Figures } from '../e2e/leakMeter';
+import { LeakMeter, MAX_AUDIO_ELEMENTS, backToRoot, describe, mb, openApp, playSong, push, routeNames, type Figures, type SongShown } from '../e2e/leakMeter';
 import { startServer } from '../devserver/server';
 import { seedSongs } from '../devserver/seed/songs';
 import { TOKENS } from '../devserver/seed/users';
@@ -44,9 +44,12 @@ function seedArg(name: string): unknown {
   return undefined;
 }
 
+/** The song page's own routes: "/play_music" and its query variants (not the pages under it). */
+const isSongPage = (name: string): boolean => name === '/play_music' || name.startsWith('/play_music?');
+
 async function openRoute(page: Page, name: string): Promise<void> {
   await push(page, name, seedArg(name));
-  if (name.startsWith('/play_music') && name !== '/play_music/select_part') await playSong(page, PLAY_MS);
+  if (isSongPage(name)) await playSong(page, PLAY_MS);
   else await page.waitForTimeout(ROUTE_OPEN_MS);
   await backToRoot(page);
 }
@@ -96,14 +99,20 @@ export async function soak(): Promise<void> {
     // Where the nodes are: in the document (the head's links among them) or outside it.
     const where = async (f: Figures) => {
       const d = await meter.documentNodes();
-      return `${d.inDocument} nodes in the document (${d.headLinks} links in its head), ${f.nodes - d.inDocument} outside it`;
+      const cut = await meter.detached();
+      return (
+        `${d.inDocument} nodes in the document (${d.headLinks} links in its head), ${f.nodes - d.inDocument} outside it, ` +
+        `of which ${cut.otherNodes} in trees cut off from it (the players' ${cut.audioElements} audio elements aside)`
+      );
     };
     const start = await measure();
     console.log(`start: ${describe(start)}; ${await where(start)}`);
     const songs = seedSongs;
+    const shown = new Map<SongShown, number>();
     for (let i = 0; i < SONG_OPENINGS; i++) {
       await push(page, '/play_music', songs[i % songs.length].id);
-      await playSong(page, PLAY_MS);
+      const how = await playSong(page, PLAY_MS);
+      shown.set(how, (shown.get(how) ?? 0) + 1);
       await backToRoot(page);
       if ((i + 1) % 10 === 0) process.stdout.write(`\rsong page: ${i + 1}/${SONG_OPENINGS} openings` + ((i + 1) % 20 === 0 ? `, ${describe(await measure())}` : ''));
     }
@@ -112,6 +121,7 @@ export async function soak(): Promise<void> {
     const snaps = process.env.SOAK_SNAPSHOTS;
     if (snaps) await meter.snapshot(join(snaps, 'round1.heapsnapshot'));
     console.log(`after ${SONG_OPENINGS} song openings over ${songs.length} seed songs: ${describe(round1)}; ${await where(round1)}`);
+    console.log(`  the openings: ${[...shown].map(([how, n]) => `${n} ${how}`).join(', ')}`);
 
     // Two passes over the table: the first also pays for what a page costs once (its code compiled,
     // its pictures decoded into the browser's image cache), the second shows what stays per opening.

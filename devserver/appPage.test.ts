@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The stand-in names its AI service in the app's page it serves, so its own builds find it without
-// a rule of the stand-in's inside the product.
+// a rule of the stand-in's inside the product; and no page of another origin may frame that page.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +27,17 @@ describe("the app's page", () => {
     const html = await (await fetch(server.origin + path)).text();
     expect(mark(html)).toBe(server.aiOrigin + '/ai');
     expect(server.aiOrigin).not.toBe(server.origin);
+  });
+
+  it.each(['/', '/index.html', '/group/workbench', '/other.html'])('%s may be framed by pages of its own origin only', async (path) => {
+    const res = await fetch(server.origin + path);
+    expect([res.headers.get('content-security-policy'), res.headers.get('x-frame-options')]).toEqual(["frame-ancestors 'self'", 'SAMEORIGIN']);
+  });
+
+  it('the AI service’s pages, framed by the app, say nothing of the kind', async () => {
+    const res = await fetch(server.aiOrigin + '/ai/static/player.html?job=ai_1001');
+    expect(res.status).toBe(200);
+    expect([res.headers.get('content-security-policy'), res.headers.get('x-frame-options')]).toEqual([null, null]);
   });
 
   it('no other page carries the mark', async () => {

@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { httpHandlers, memoryState, serverStartHooks, type HttpContext, type Say, type ServerView } from './registry';
 import { handleApi } from './envelope';
 import { mimeOf } from './mime';
+import { startedAt } from './model/startDay';
 import './routes/index';
 
 export { mimeOf };
@@ -45,7 +46,21 @@ export function withAiAddress(html: string, aiBase: string): string {
   return html.replace('</head>', `<meta name="${AI_META}" content="${attr(aiBase)}" /></head>`);
 }
 
-async function serveStatic(distDir: string, url: URL, res: ServerResponse, aiBase: string): Promise<boolean> {
+/**
+ * Headers of the app's own pages: no page of another origin may show them in a frame (a page laid
+ * over the signed-in app could steer its taps); the app's own frames may.
+ */
+export const APP_PAGE_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "frame-ancestors 'self'",
+  'x-frame-options': 'SAMEORIGIN',
+};
+
+/** Tests: whether the app's pages carry those headers; off, they play a web view that sends none. */
+export function appPageFraming(state: ServerView['state']): { headers: boolean } {
+  return state('appPageFraming', () => ({ headers: true }));
+}
+
+async function serveStatic(distDir: string, url: URL, res: ServerResponse, aiBase: string, framingHeaders: boolean): Promise<boolean> {
   const root = resolve(distDir);
   let rel = decodeURIComponent(url.pathname);
   if (rel.endsWith('/')) rel += 'index.html';
@@ -65,6 +80,7 @@ async function serveStatic(distDir: string, url: URL, res: ServerResponse, aiBas
     let body: Buffer | string = await readFile(file);
     if (file === join(root, 'index.html')) body = withAiAddress(body.toString('utf8'), aiBase);
     const headers: Record<string, string> = { 'content-type': mimeOf(file) };
+    if (framingHeaders && headers['content-type'].startsWith('text/html')) Object.assign(headers, APP_PAGE_HEADERS);
     if (file.endsWith('sw.js')) headers['service-worker-allowed'] = '/';
     if (file.includes(`${sep}assets${sep}`)) headers['cache-control'] = 'public, max-age=31536000, immutable';
     else headers['cache-control'] = 'no-cache';
@@ -99,7 +115,7 @@ function handlerFor(opts: StartOptions, state: ReturnType<typeof memoryState>, o
           return;
         }
         if (opts.distDir && (req.method === 'GET' || req.method === 'HEAD')) {
-          if (await serveStatic(opts.distDir, url, res, aiOrigin() + '/ai')) return;
+          if (await serveStatic(opts.distDir, url, res, aiOrigin() + '/ai', appPageFraming(state).headers)) return;
         }
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
         res.end('not found');
@@ -178,6 +194,8 @@ async function listenPair(app: Server, ai: Server, port: number, host: string): 
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const state = memoryState();
+  // The seed's dates are told from now, however late an area is first read.
+  startedAt(state);
   if (opts.say) {
     const say = opts.say;
     state('console', () => ({ say }));

@@ -908,7 +908,7 @@ const WITHOUT_CONTEXT: [route: string, arg: unknown, path: string, text: string]
   ['/group_detail/monthly_report', undefined, 'group/monthly_report', '缺少合唱团信息'],
   ['/group_detail/job_manage_detail', 1, 'group/get_job_manage_detail', '缺少合唱团信息'],
   ['/group_detail/job_submissions', 1, 'group/get_job_manage_detail', '缺少合唱团信息'],
-  ['/group_detail/my_job_detail', 1, 'group/get_myjob_detail', '缺少合唱团信息'],
+  ['/group_detail/my_job_detail?fromJobManage=true', '1,mt_member', 'group/get_myjob_detail', '缺少合唱团信息'],
   ['/play_music/select_part', 0, 'music/get_part_list', '缺少曲目信息'],
 ];
 

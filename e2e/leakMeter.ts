@@ -1,9 +1,27 @@
 // What a closed page leaves behind, read from Chromium after garbage collection: JS heap, DOM nodes
-// (attached or not), event listeners, and the audio elements still alive. Shared by the leak e2e
-// and the soak benchmark.
+// (attached or not), event listeners, the audio elements still alive, and the DOM trees cut off from
+// the document that script still holds. Shared by the leak e2e and the soak benchmark.
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { TestWindow } from './testWindow';
+
+/** The part of a node of the protocol's DOM domain that is read here. */
+interface DomNode {
+  nodeName: string;
+  localName: string;
+  children?: DomNode[];
+}
+
+export interface Detached {
+  trees: number;
+  nodes: number;
+  /** Trees that are an audio element alone. */
+  audioElements: number;
+  /** Nodes of the trees not rooted at an audio element. */
+  otherNodes: number;
+  /** What those trees are rooted at, with their sizes (a few). */
+  roots: string[];
+}
 
 export interface Figures {
   /** Bytes of JS heap in use. */
@@ -81,6 +99,31 @@ export class LeakMeter {
     });
   }
 
+  /**
+   * DOM trees cut off from the document and still held by script, after a full collection: their
+   * count, their nodes, and the nodes of all but the lone audio elements (the players keep theirs).
+   */
+  async detached(): Promise<Detached> {
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    await this.cdp.send('DOM.enable');
+    try {
+      const { detachedNodes } = await this.cdp.send('DOM.getDetachedDomNodes');
+      const size = (n: DomNode): number => 1 + (n.children ?? []).reduce((sum, c) => sum + size(c), 0);
+      const trees = detachedNodes.map((d) => ({ root: d.treeNode.localName || d.treeNode.nodeName, nodes: size(d.treeNode) }));
+      const other = trees.filter((t) => t.root !== 'audio' || t.nodes > 1);
+      return {
+        trees: trees.length,
+        nodes: trees.reduce((sum, t) => sum + t.nodes, 0),
+        audioElements: trees.length - other.length,
+        otherNodes: other.reduce((sum, t) => sum + t.nodes, 0),
+        roots: [...new Set(other.map((t) => `<${t.root}> ${t.nodes}`))].slice(0, 8),
+      };
+    } finally {
+      await this.cdp.send('DOM.disable');
+    }
+  }
+
   /** Figures after a full collection (twice: finalisers of the first free more). */
   async measure(): Promise<Figures> {
     await this.cdp.send('HeapProfiler.collectGarbage');
@@ -134,16 +177,29 @@ export async function popTop(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 1, undefined, { timeout: 5000 });
 }
 
-/** The song page is loaded (then played for `playMs`) or says it has no part audio. */
-export async function playSong(page: Page, playMs: number): Promise<void> {
+/** How a song page showed itself: played, without part audio, or as the electronic score (no control area). */
+export type SongShown = 'played' | 'no audio' | 'electronic score';
+
+/**
+ * The song page is loaded (then played for `playMs`), says it has no part audio, or shows the
+ * electronic score, whose own web app drives playback (no play button of the page's).
+ */
+export async function playSong(page: Page, playMs: number): Promise<SongShown> {
   const play = page.getByTestId('song-page').getByTestId('play-button').and(page.getByRole('button', { name: '播放' }));
   const none = page.getByText('该曲目暂未上传声部音频').first();
-  await play.or(none).first().waitFor({ timeout: 30_000 });
-  if (!(await play.isVisible())) return;
+  const dzp = page.getByTestId('song-page-dzp');
+  await play.or(none).or(dzp).first().waitFor({ timeout: 30_000 });
+  if (await dzp.isVisible()) {
+    // How long it stays open is the caller's measure.
+    await page.waitForTimeout(playMs);
+    return 'electronic score';
+  }
+  if (!(await play.isVisible())) return 'no audio';
   await play.click();
   await page.getByTestId('song-page').getByRole('button', { name: '暂停' }).waitFor({ timeout: 10_000 });
   // How long it plays is the caller's measure.
   await page.waitForTimeout(playMs);
+  return 'played';
 }
 
 /**

@@ -1,10 +1,14 @@
 // A closed page leaves nothing behind: each page of the table is opened and closed 20 times in
 // Chromium, and after garbage collection the DOM nodes and event listeners have not grown past a small
 // bound since its first opening (which pays for what a page costs once: its code, its pictures in the
-// browser's image cache). Counts only, no timing. A page of a later area adds a row.
+// browser's image cache). Counts only, no timing. A page of a later area adds a row. The song page is
+// also opened over seven seed songs, five rounds, as a guest and as the member: after every closing
+// no tree cut off from the document may stay held.
 import type { Page } from '@playwright/test';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { COMMENTED_SONG } from '../devserver/seed/comments';
+import { seedSongs } from '../devserver/seed/songs';
+import { DZP_SONG_ID } from '../devserver/seed/staff';
 import { LeakMeter, MAX_AUDIO_ELEMENTS, backToRoot, describe as figures, openApp, playSong, popTop, push } from './leakMeter';
 import { test, expect } from './fixtures';
 
@@ -17,7 +21,7 @@ interface Row {
   route: string;
   arg?: unknown;
   /** Waits until the page has drawn what it loaded (and used it, for the song page). */
-  ready(page: Page): Promise<void>;
+  ready(page: Page): Promise<unknown>;
   /** How the page is closed: back to the root (default) or one `pop()` of the top page. */
   close?: 'root' | 'pop';
 }
@@ -132,5 +136,33 @@ for (const row of rows) {
     expect.soft(last.nodes - first.nodes, 'DOM nodes grown').toBeLessThanOrEqual(BOUND.nodes);
     expect.soft(last.listeners - first.listeners, 'event listeners grown').toBeLessThanOrEqual(BOUND.listeners);
     expect(last.audios, 'audio elements alive').toBeLessThanOrEqual(MAX_AUDIO_ELEMENTS);
+  });
+}
+
+/** Seven seed songs with part audio that the song page plays itself (not the electronic score). */
+const PLAYED_SONGS = seedSongs.filter((s) => s.partNames.length > 0 && s.id !== DZP_SONG_ID).slice(0, 7);
+const ROUNDS = 5;
+/** Nodes that may sit outside the document after a closing, in trees other than the players' audio elements. */
+const DETACHED_BOUND = 20;
+
+for (const role of ['guest', 'member'] as const) {
+  test(`the song page over ${PLAYED_SONGS.length} seed songs x ${ROUNDS}, played each time, leaves no tree outside the document: ${role}`, async ({ page, context, baseURL }) => {
+    test.setTimeout(420_000);
+    await openApp(page, baseURL!, role === 'member' ? TOKENS.member : '');
+    const meter = await LeakMeter.attach(context, page);
+    const after: number[] = [];
+    const roots = new Set<string>();
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const song of PLAYED_SONGS) {
+        await push(page, '/play_music', song.id);
+        await playSong(page, 500);
+        await backToRoot(page);
+        const d = await meter.detached();
+        after.push(d.otherNodes);
+        for (const r of d.roots) roots.add(r);
+      }
+    }
+    console.log(`${role}: nodes outside the document after each closing: ${after.join(' ')}${roots.size > 0 ? `; trees rooted at ${[...roots].join(', ')}` : ''}`);
+    expect(after.filter((n) => n > DETACHED_BOUND), 'closings that left a tree outside the document').toEqual([]);
   });
 }

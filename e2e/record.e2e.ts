@@ -118,7 +118,8 @@ test('a take sung along with the song ends at the passage end, plays back and is
   await rec.getByTestId('record-button').click();
   await expect(rec.getByText('结束录音')).toBeVisible({ timeout: 10_000 });
   await expect(rec.getByTestId('level-bar')).toBeVisible();
-  await expect(rec.getByTestId('part-button')).toBeDisabled();
+  // The part can still be changed: the take goes to the part chosen by its end.
+  await expect(rec.getByTestId('part-button')).toBeEnabled();
   // The take's length: over a second of singing.
   await page.waitForTimeout(1200);
   await shot(page, SHOTS, 'record-recording');

@@ -139,7 +139,7 @@ test('a take is scored from the record-parts page, shown, played, saved as a pic
   await expect(page.getByText('下载成功，请在相册中查看')).toBeVisible();
 
   // A weak phrase opens the scorer on its bars.
-  await result.getByRole('button', { name: '只练这句', exact: true }).first().click();
+  await result.getByRole('button', { name: /^只练这句/ }).first().click();
   await expect.poll(() => topRoute(page)).toBe('/pitch_scorer');
   await page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.pop());
   await expect.poll(() => topRoute(page)).toBe('/play_music/score_result');
@@ -156,7 +156,7 @@ test('a take is scored from the record-parts page, shown, played, saved as a pic
 
   const reply = (await (await fetch(`${baseURL}/media/compare?mid=${SONG}&part=${PART + 1}&bar_from=0&bar_to=0`)).json()) as { demoOffset: number; demoUrl: string };
   const demoPath = new URL(reply.demoUrl).pathname;
-  await cmp.getByTestId('compare-slider').fill('0.5');
+  await cmp.getByTestId('compare-slider').click(); // the middle
   await expect.poll(() => timeOf(page, takePath)).toBeGreaterThan(10);
   const t = await timeOf(page, takePath);
   const d = await timeOf(page, demoPath);

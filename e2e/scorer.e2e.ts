@@ -177,3 +177,24 @@ test('a singer ends a take early with 「结束」: the shorter take is uploaded
   expect(records.scores.find((r) => r.recordUrl === recordUrl)).toMatchObject({ musicId: SONG, partIndex: 1 });
 });
 
+test('「开始」 tapped while the scorer page still loads starts the take once the page is ready', async ({ page }) => {
+  test.setTimeout(90_000);
+  // The page's own script comes late, as on a first open, and later than the start's ten tries: the
+  // tap must wait for the page, not click a start button drawn before it works.
+  await page.route('**/media/embed/pitch-host.js', async (route) => {
+    await new Promise((r) => setTimeout(r, 5000));
+    await route.continue();
+  });
+  await start(page, TOKENS.member);
+  await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
+  const song = page.getByTestId('song-page');
+  await expect(song.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
+  await song.getByTestId('record-button').click();
+  await page.getByText('选择要录音的声部').waitFor();
+  await page.getByRole('button', { name: /^T/ }).click();
+  const scorer = page.getByTestId('pitch-scorer');
+  await expect(scorer.getByText('正在加载评分谱…')).toBeVisible({ timeout: 15_000 });
+  await scorer.getByRole('button', { name: '开始' }).click();
+  await expect(scorer.getByTestId('scorer-status')).toHaveText('录音已开始', { timeout: 20_000 });
+  await expect(scorerFrame(page).locator('#mvtStartBtn')).toHaveText('结束');
+});

@@ -10,6 +10,7 @@ import { applyTheme } from '@/app/theme';
 import { MyApp } from '@/app/MyApp';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { installPlatform } from '@/platform/selectPlatform';
+import { framedByAnotherOrigin } from '@/platform/embedding';
 
 /** Debug printing of libraries goes nowhere; the app's own log is `myLog`. */
 function silenceDebugPrint(): void {
@@ -35,4 +36,7 @@ export async function main(): Promise<void> {
   configLoading();
 }
 
-main().catch((e: unknown) => myLog(e));
+// Before anything else: inside a page of another origin the app shows a blank page and starts
+// nothing, neither a request nor a read of its store.
+if (framedByAnotherOrigin(window)) document.body.replaceChildren();
+else main().catch((e: unknown) => myLog(e));

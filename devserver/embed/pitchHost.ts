@@ -348,6 +348,8 @@ async function boot(): Promise<void> {
     drawScore();
     drawRoll(segment.s0);
     setStatus('准备就绪，点击「开始演唱」');
+    // Drawn disabled: a tap before the score is read would start nothing.
+    $<HTMLButtonElement>('mvtStartBtn').disabled = false;
     post({ type: 'mvt_ready' });
     if (params.autostart) void sing();
   } catch (e) {

@@ -24,7 +24,7 @@ export function pitchHostHtml(): string {
 </style>
 </head>
 <body>
-<header><h1 id="mvtTitle">评分谱</h1><button id="mvtStartBtn" type="button">开始演唱</button></header>
+<header><h1 id="mvtTitle">评分谱</h1><button id="mvtStartBtn" type="button" disabled>开始演唱</button></header>
 <div id="mvtScorePane"></div>
 <div id="mvtRollPane">
   <canvas id="mvtRoll"></canvas>

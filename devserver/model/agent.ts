@@ -9,6 +9,7 @@ import {
   type SeedAgentGroup,
   type SeedAgentLead,
 } from '../seed/agent';
+import { startedAt } from './startDay';
 import type { StateFn } from './users';
 
 export interface AgentState {
@@ -20,7 +21,7 @@ export interface AgentState {
 
 export function agentState(state: StateFn): AgentState {
   return state<AgentState>('agent', () => ({
-    agents: seedAgents(),
+    agents: seedAgents(startedAt(state)),
     groups: seedAgentGroups(),
     leads: seedAgentLeads(),
     children: seedAgentChildren(),

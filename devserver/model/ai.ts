@@ -7,6 +7,7 @@ import { songMedia } from '../seed/media/songMedia';
 import { renderVoice, voiceNotes, wavBytes } from '../seed/media/synth';
 import type { StateFn } from './users';
 import { layoutNotation, notationPdf, pageSvg } from './aiNotation';
+import { startedAt } from './startDay';
 
 /** How long each stage of a followed job lasts. */
 export const STAGE_MS = 1500;
@@ -69,7 +70,7 @@ function fromSeed(s: SeedAiJob): AiJobState {
 }
 
 export function aiState(state: StateFn): AiState {
-  return state<AiState>('ai', () => ({ jobs: seedAiJobs().map(fromSeed), nextId: 1, musicOf: new Map(), groupLibrary: new Map() }));
+  return state<AiState>('ai', () => ({ jobs: seedAiJobs(startedAt(state)).map(fromSeed), nextId: 1, musicOf: new Map(), groupLibrary: new Map() }));
 }
 
 export function createJob(s: AiState, f: { owner: string; title: string; songId: number; hold?: boolean }, now = Date.now()): AiJobState {

@@ -1,5 +1,6 @@
 // Comments kept per item (comment type and item id) and the likes on them.
 import { seedCommentLikes, seedComments, type SeedComment } from '../seed/comments';
+import { startedAt } from './startDay';
 
 type StateFn = <T>(area: string, init: () => T) => T;
 
@@ -22,7 +23,7 @@ export function liveComments(state: StateFn, type: number, typeId: number): numb
 
 export function commentsState(state: StateFn): CommentsState {
   return state<CommentsState>('comments', () => {
-    const comments = seedComments();
+    const comments = seedComments(startedAt(state));
     return { comments, likes: seedCommentLikes(), nextId: Math.max(0, ...comments.map((c) => c.id)) + 1 };
   });
 }

@@ -18,6 +18,7 @@ import { SAMPLE_RATE, wavBytes } from '../seed/media/synth';
 import { seedSong } from '../seed/songs';
 import type { SeedGroup } from '../seed/groups';
 import { GroupRuleError, groupsState, type GroupsState } from './groups';
+import { startedAt } from './startDay';
 
 export interface Guide extends SeedGuide {
   /** Lists still to answer "processing" before the generation ends. */
@@ -45,8 +46,8 @@ export function contentState(state: StateFn): ContentState {
     const gs = groupsState(state);
     for (const sh of seedShares()) gs.shares.push({ id: gs.nextShareId++, ...sh });
     return {
-      notices: seedNotices(),
-      news: seedNews(),
+      notices: seedNotices(startedAt(state)),
+      news: seedNews(startedAt(state)),
       tutorials: seedTutorials(),
       guides: seedGuides().map((g) => ({ ...g, pollsLeft: 0 })),
       guideTracks: new Map(),

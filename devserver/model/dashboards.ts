@@ -27,15 +27,12 @@ const round1 = (n: number): number => Math.round(n * 10) / 10;
 const mean = (xs: readonly number[]): number | undefined => (xs.length === 0 ? undefined : round1(xs.reduce((a, b) => a + b, 0) / xs.length));
 const sum = (xs: readonly number[]): number => xs.reduce((a, b) => a + b, 0);
 
-/** Today's activity of a group as every screen counts it: takes sung, their mean score and the members who practised or checked in. */
-export function todayActivity(state: StateFn, gs: GroupsState, group: SeedGroup, now = new Date()): { practiceCount: number; avgScore?: number; active: Set<string> } {
-  const day = ymd(now);
+/** Today's takes of a group as every screen counts them: how many and their mean score. */
+export function todayActivity(state: StateFn, gs: GroupsState, group: SeedGroup, now = new Date()): { practiceCount: number; avgScore?: number } {
   const formal = formalMembers(gs, group.token);
-  const sung = recordsOf(state, new Set(formal.map((m) => m.token)), day);
-  const home = homeState(state);
-  const active = new Set([...sung.map((x) => x.owner), ...formal.filter((m) => checkedInOn(home, m.token, day)).map((m) => m.token)]);
+  const sung = recordsOf(state, new Set(formal.map((m) => m.token)), ymd(now));
   const avgScore = mean(sung.map((x) => x.score));
-  return { practiceCount: sung.length, ...(avgScore === undefined ? {} : { avgScore }), active };
+  return { practiceCount: sung.length, ...(avgScore === undefined ? {} : { avgScore }) };
 }
 
 /** The `data` of `group/daily_brief`. */

@@ -1,5 +1,6 @@
 // The app frame's state: test overrides of the choir to-do count and the policy texts it answers.
-import { SEED_POLICIES, type PolicyTexts } from '../seed/frame';
+import { seedPolicies, type PolicyTexts } from '../seed/frame';
+import { startedAt } from './startDay';
 import type { StateFn } from './users';
 
 export interface FrameState {
@@ -13,7 +14,7 @@ export interface FrameState {
 export function frameState(state: StateFn): FrameState {
   return state<FrameState>('frame', () => ({
     todoCounts: new Map(),
-    policies: { ...SEED_POLICIES },
+    policies: seedPolicies(startedAt(state)),
     raw: null,
   }));
 }

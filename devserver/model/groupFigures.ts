@@ -4,9 +4,10 @@
 import type { SeedGroup } from '../seed/groups';
 import { todayActivity } from './dashboards';
 import { formalMembers, groupsState, type GroupsState } from './groups';
+import { activeMembers, ymd } from './home';
 import { homeworkState, jobsOf, rowsOf } from './homework';
 import { libraryState, songsOf } from './library';
-import { daysSinceActive } from './practiceRecords';
+import { daysBefore } from './practiceRecords';
 
 type StateFn = <T>(area: string, init: () => T) => T;
 
@@ -30,16 +31,16 @@ export function pendingReviewOf(state: StateFn, group: string): number {
 }
 
 export function groupFigures(state: StateFn, g: SeedGroup, gs: GroupsState = groupsState(state), now = new Date()): GroupFigures {
-  const formal = formalMembers(gs, g.token);
+  const tokens = formalMembers(gs, g.token).map((m) => m.token);
   const today = todayActivity(state, gs, g, now);
-  // Practised or checked in today or on one of the six days before.
-  const week = formal.filter((m) => (daysSinceActive(state, m.token, now) ?? 7) <= 6);
+  const day = ymd(now);
   return {
     groupId: g.id,
     groupName: g.name,
-    memberCount: formal.length,
-    active7d: week.length,
-    activeToday: today.active.size,
+    memberCount: tokens.length,
+    // Today and the six days before.
+    active7d: activeMembers(state, tokens, ymd(daysBefore(now, 6)), day).size,
+    activeToday: activeMembers(state, tokens, day, day).size,
     practiceToday: today.practiceCount,
     ...(today.avgScore === undefined ? {} : { avgToday: today.avgScore }),
     pendingReview: pendingReviewOf(state, g.token),

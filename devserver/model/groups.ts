@@ -3,6 +3,7 @@
 import { gunzipSync } from 'node:zlib';
 import type { StateFn } from './users';
 import { findUser, usersState } from './users';
+import { startedAt } from './startDay';
 import type { SeedUser } from '../seed/users';
 import {
   seedGroups,
@@ -33,8 +34,8 @@ export interface GroupsState {
 
 export function groupsState(state: StateFn): GroupsState {
   return state<GroupsState>('groups', () => ({
-    groups: seedGroups(),
-    memberships: seedMemberships(),
+    groups: seedGroups(startedAt(state)),
+    memberships: seedMemberships(startedAt(state)),
     shares: [],
     nextGroupId: 100,
     nextSectionId: 100,

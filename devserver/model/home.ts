@@ -1,9 +1,16 @@
 // The home model: the users' check-ins (the one store of them every screen counts), their practice
-// days and streak (check-ins and days with a saved take), and the dashboard a user sees.
+// days and streak (check-ins and days with a saved take), who counts as active, and the dashboard a
+// user sees.
+//
+// Two kinds of day, each defined once here: a check-in day is a day the user tapped "打卡" (the
+// calendar marks it, the to-do card offers "打卡" until today is one, the daily brief ticks it); a
+// practice day is a check-in day or a day with a saved take (the streak counts them, and a member is
+// active on them).
 import type { SeedUser } from '../seed/users';
 import { seedCheckinDays, type TodoJob, type TodoNotice } from '../seed/home';
 import { seedSong } from '../seed/songs';
 import { scorerState } from './scorer';
+import { startedAt } from './startDay';
 
 type StateFn = <T>(area: string, init: () => T) => T;
 
@@ -14,7 +21,7 @@ export interface HomeState {
 
 export function homeState(state: StateFn): HomeState {
   return state<HomeState>('home', () => {
-    const now = new Date();
+    const now = startedAt(state);
     const checkDays = new Map<string, Set<string>>();
     for (const [token, agos] of Object.entries(seedCheckinDays())) checkDays.set(token, new Set(agos.map((n) => ymd(daysBefore(now, n)))));
     return { checkDays };
@@ -40,8 +47,14 @@ function checkDaysOf(s: HomeState, token: string): Set<string> {
   return days;
 }
 
+/** Whether `day` is one of the user's check-in days. */
 export function checkedInOn(s: HomeState, token: string, day: string): boolean {
   return s.checkDays.get(token)?.has(day) ?? false;
+}
+
+/** The user's check-in days, oldest first: what the calendar marks. */
+export function checkInDaysOf(s: HomeState, token: string): string[] {
+  return [...(s.checkDays.get(token) ?? [])].sort();
 }
 
 /** The user's practice days: days with a check-in and days with a take the scorer saved. */
@@ -51,12 +64,29 @@ export function practiceDaysOf(state: StateFn, token: string): Set<string> {
   return days;
 }
 
+/**
+ * The members among `tokens` active between the days `from` and `to` ("YYYY-MM-DD", both included):
+ * those with a practice day in that span. Every figure of active members counts by this.
+ */
+export function activeMembers(state: StateFn, tokens: Iterable<string>, from: string, to: string): Set<string> {
+  const out = new Set<string>();
+  for (const token of tokens) {
+    for (const day of practiceDaysOf(state, token)) {
+      if (day >= from && day <= to) {
+        out.add(token);
+        break;
+      }
+    }
+  }
+  return out;
+}
+
 /** The user's practice days in a row: the streak every screen shows. */
 export function streakOfUser(state: StateFn, token: string, now: Date): number {
   return streakOf(practiceDaysOf(state, token), now);
 }
 
-/** Days in a row with a check-in, ending today or, when today has none yet, yesterday. */
+/** Days in a row among `days`, ending today or, when today is none of them yet, yesterday. */
 export function streakOf(days: Set<string>, now: Date): number {
   let i = days.has(ymd(now)) ? 0 : 1;
   let n = 0;
@@ -96,15 +126,15 @@ export function dashboard(state: StateFn, u: SeedUser | undefined, groupId: numb
   if (u === undefined) {
     return { streak: 0, checkedToday: 0, mePracticeWeek: 0, checkDays: [], myGroups: [], recommendMusics: [], homePickIds: [] };
   }
-  const days = practiceDaysOf(state, u.token);
+  const home = homeState(state);
   const week = from.week(u.token);
   const groups = from.groupsOf(u.token);
   const out: Record<string, unknown> = {
-    streak: streakOf(days, now),
-    checkedToday: checkedInOn(homeState(state), u.token, ymd(now)) ? 1 : 0,
+    streak: streakOfUser(state, u.token, now),
+    checkedToday: checkedInOn(home, u.token, ymd(now)) ? 1 : 0,
     meAvgWeek: week === undefined ? null : week.avg,
     mePracticeWeek: week?.count ?? 0,
-    checkDays: [...days].sort(),
+    checkDays: checkInDaysOf(home, u.token),
     myGroups: groups.flatMap((i) => {
       const g = from.figures(i.groupId);
       return g === undefined ? [] : [{ id: g.groupId, name: g.groupName, memberCount: g.memberCount, active7d: g.active7d }];

@@ -3,6 +3,7 @@
 import { STATUS_DESC, seedJobs, seedRows, type HomeworkJob, type HomeworkRow } from '../seed/homework';
 import { seedSong, type SeedSong } from '../seed/songs';
 import { GroupRuleError, NO_RIGHT, formalMembers, isManagerOf, placeOf, type GroupsState } from './groups';
+import { startedAt } from './startDay';
 
 export interface HomeworkState {
   jobs: HomeworkJob[];
@@ -14,7 +15,7 @@ export interface HomeworkState {
 type StateFn = <T>(area: string, init: () => T) => T;
 
 export function homeworkState(state: StateFn): HomeworkState {
-  return state<HomeworkState>('homework', () => ({ jobs: seedJobs(), rows: seedRows(), nextJobId: 100, nextRowId: 1000 }));
+  return state<HomeworkState>('homework', () => ({ jobs: seedJobs(startedAt(state)), rows: seedRows(startedAt(state)), nextJobId: 100, nextRowId: 1000 }));
 }
 
 function refuse(msg: string, code = 1): never {
@@ -49,6 +50,18 @@ export function jobOrFail(s: HomeworkState, group: string, id: unknown): Homewor
 export function rowOrFail(s: HomeworkState, id: unknown): HomeworkRow {
   const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
   return s.rows.find((r) => r.id === n) ?? refuse('作业不存在');
+}
+
+/**
+ * A row as `me` reads it, by its id alone: whichever choir the app holds as current (none on a fresh
+ * start, another one after its page was open) names no other row. Its member reads it, and so do
+ * those who follow the homework of the row's own group.
+ */
+export function readableRow(s: HomeworkState, g: GroupsState, id: unknown, me: string): { row: HomeworkRow; job: HomeworkJob } {
+  const row = rowOrFail(s, id);
+  const job = s.jobs.find((j) => j.id === row.jobId) ?? refuse('作业不存在');
+  if (row.token !== me && !canFollowJobs(g, job.group, me)) refuse('没有权限查看该作业', NO_RIGHT);
+  return { row, job };
 }
 
 /** The moment a job ends: its date at its time, 23:59 without one. */

@@ -1,9 +1,9 @@
 // The monthly rehearsal report of a group: who practised how often and how well this month (their
-// practice records), the homework of jobs assigned this month, the most practised songs and one row
-// per member.
+// practice records), who was active (as every screen counts it), the homework of jobs assigned this
+// month, the most practised songs and one row per member.
 import type { SeedGroup } from '../seed/groups';
 import { formalMembers, type GroupsState } from './groups';
-import { ymd } from './home';
+import { activeMembers, ymd } from './home';
 import { jobsOf, rowsOf, type HomeworkState } from './homework';
 import { dayOf, recordsOf, titleOf } from './practiceRecords';
 
@@ -56,7 +56,7 @@ export function monthlyReport(state: StateFn, gs: GroupsState, hw: HomeworkState
 
   return {
     month: `${now.getFullYear()}年${now.getMonth() + 1}月`,
-    activeMembers: new Set(practices.map((p) => p.token)).size,
+    activeMembers: activeMembers(state, tokens, `${month}-01`, ymd(now)).size,
     memberCount: roster.length,
     practiceCount: practices.length,
     avgScore: mean(practices.map((p) => p.score)),

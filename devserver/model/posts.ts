@@ -3,6 +3,7 @@
 import type { ApiContext } from '../registry';
 import { seedPosts, type SeedPost } from '../seed/posts';
 import type { SeedUser } from '../seed/users';
+import { startedAt } from './startDay';
 import { media, usersState, type StateFn } from './users';
 
 export interface PostsState {
@@ -14,7 +15,7 @@ export interface PostsState {
 
 export function postsState(state: StateFn): PostsState {
   return state<PostsState>('posts', () => {
-    const posts = seedPosts();
+    const posts = seedPosts(startedAt(state));
     return { posts, likes: new Set(), nextId: Math.max(0, ...posts.map((p) => p.id)) + 1 };
   });
 }

@@ -5,6 +5,7 @@ import { noteCounts, seedPracticeRecords } from '../seed/practiceRecords';
 import type { PracticeRecord, ScoreRecord } from '../seed/scorer';
 import type { SeedUser, SeedWork } from '../seed/users';
 import type { SeedSong } from '../seed/songs';
+import { startedAt } from './startDay';
 
 export interface ScorerState {
   scores: ScoreRecord[];
@@ -17,7 +18,7 @@ interface StateOwner {
 }
 
 export function scorerState(s: StateOwner): ScorerState {
-  return s.state<ScorerState>('scorer', () => ({ scores: [], practices: seedPracticeRecords(), nextId: 100 }));
+  return s.state<ScorerState>('scorer', () => ({ scores: [], practices: seedPracticeRecords(startedAt(s.state)), nextId: 100 }));
 }
 
 export class RecordRefused extends Error {}

@@ -3,6 +3,7 @@
 // message gets the desk's reply first, so a chat sees the answer on its next reload, not in the
 // reply to the send.
 import { seedTickets, type SeedTicket } from '../seed/support';
+import { startedAt } from './startDay';
 import type { StateFn } from './users';
 
 export const DESK_DELAY_MS = 2000;
@@ -16,7 +17,7 @@ export interface SupportState {
 
 export function supportState(state: StateFn): SupportState {
   return state<SupportState>('support', () => {
-    const tickets = seedTickets();
+    const tickets = seedTickets(startedAt(state));
     return {
       tickets,
       nextTicketId: Math.max(0, ...tickets.map((t) => t.id)) + 1,

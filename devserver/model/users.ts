@@ -19,6 +19,7 @@ import {
 } from '../seed/users';
 import { seedSong, type SeedSong } from '../seed/songs';
 import { practiceDaysOf, streakOfUser } from './home';
+import { startedAt } from './startDay';
 import { SONG_COMMENTS, liveComments } from './comments';
 
 export type StateFn = <T>(area: string, init: () => T) => T;
@@ -57,9 +58,9 @@ export function usersState(state: StateFn): UsersState {
   return state<UsersState>('users', () => ({
     users: seedUsers(),
     follows: seedFollows(),
-    notifications: seedNotifications(),
-    works: seedWorks(),
-    scores: seedScores(),
+    notifications: seedNotifications(startedAt(state)),
+    works: seedWorks(startedAt(state)),
+    scores: seedScores(startedAt(state)),
     history: seedHistory(),
     songLikes: seedSongLikes(),
     workLikes: seedWorkLikes(),

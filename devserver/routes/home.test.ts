@@ -41,6 +41,16 @@ describe('home stand-in', () => {
     expect(await data('')).toMatchObject({ streak: 0, checkDays: [] });
   });
 
+  it('the to-do row names the job as its page and the job list do', async () => {
+    const job = ((await data(TOKENS.member)).todo as { job: { id: number; title: string } }).job;
+    const g = { group_token: GROUP_A.token };
+    const page = (await call('group/get_myjob_detail', { ...g, group_job_detail_id: job.id }, TOKENS.member)).detail as { title: string; msg: string };
+    const row = ((await call('group/get_my_jobs', { ...g, offset: 0, limit: 99 }, TOKENS.member)).data as { id: number; title: string }[]).find((r) => r.id === job.id);
+    // This job carries a remark of its own; the remark is not its title.
+    expect(page.msg).not.toBe('');
+    expect([job.title, row?.title]).toEqual([page.title, page.title]);
+  });
+
   it('check-in counts once a day, and the profile and dashboard follow', async () => {
     expect(await call('member/practice_checkin', {})).toMatchObject({ error: 401 });
     // Twelve days up to yesterday, no take saved: today's check-in makes thirteen.

@@ -64,7 +64,8 @@ function sources(state: ApiContext['state'], now: Date): DashboardSources {
       const music = seedSong(job.musicId)?.title ?? '';
       return {
         id: row.id,
-        title: job.msg.trim() === '' ? music : job.msg,
+        // The job's title as its own page and the job lists show it (the remark is no title).
+        title: music,
         gname: gs.groups.find((g) => g.token === job.group)?.name ?? '',
         music,
         endYmd: job.finishLimitYmd,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callApi } from '../registry';
 import { startServer, type RunningServer } from '../server';
 import { homeworkState, isOverdue } from '../model/homework';
-import { GROUP_A, TOKENS } from '../seed/users';
+import { GROUP_A, GROUP_B, TOKENS } from '../seed/users';
 import { wsState } from '../ws';
 import type { WebSocket } from 'ws';
 
@@ -97,6 +97,27 @@ describe('reading', () => {
     expect(mine.map((j) => j.status).sort()).toEqual([0, 0, 0, 15, 5]);
     const other = homeworkState(server.state).rows.find((r) => r.token !== TOKENS.member)!;
     expect((await call('group/get_myjob_detail', { group_token: A, group_job_detail_id: other.id, token: other.token }, TOKENS.member)).error).toBe(403);
+  });
+
+  it.each<[string, Record<string, unknown>, string, number | string]>([
+    ['the member, their own row with no choir named', { group_token: '', group_job_detail_id: 77, token: TOKENS.member }, TOKENS.member, 0],
+    ['the member, their own row with the choir named', { group_token: A, group_job_detail_id: 77, token: TOKENS.member }, TOKENS.member, 0],
+    ['the member, their own row with the key left out', { group_job_detail_id: 77, token: TOKENS.member }, TOKENS.member, 0],
+    ['the member, their own row with another choir current', { group_token: GROUP_B.token, group_job_detail_id: 77, token: TOKENS.member }, TOKENS.member, 0],
+    ['the member, another member’s row with no choir named', { group_token: '', group_job_detail_id: 2, token: fan(3) }, TOKENS.member, 403],
+    ['the conductor, a member’s row with no choir named', { group_token: '', group_job_detail_id: 77, token: TOKENS.member }, TOKENS.conductor, 0],
+    ['the member, a row that does not exist', { group_token: '', group_job_detail_id: 4040, token: TOKENS.member }, TOKENS.member, '作业不存在'],
+    ['the member, their row under another member’s token', { group_token: '', group_job_detail_id: 77, token: fan(3) }, TOKENS.member, '作业不存在'],
+    ['the member, their row with a choir that does not exist', { group_token: 'no-such-choir', group_job_detail_id: 77, token: TOKENS.member }, TOKENS.member, '合唱团不存在'],
+    ['the leader of another choir, a member’s row of this one', { group_token: GROUP_B.token, group_job_detail_id: 77, token: TOKENS.member }, fan(30), 403],
+  ])('one row by its id: %s', async (_who, data, caller, want) => {
+    const r = await call('group/get_myjob_detail', data, caller);
+    if (typeof want === 'string') {
+      expect(r.msg).toBe(want);
+      return;
+    }
+    expect(r.error).toBe(want);
+    if (want === 0) expect(r.detail).toMatchObject({ id: 77, jobId: 7, memberName: '王小明', segStart: 2, segEnd: 3 });
   });
 
   it('the seed job carries every row state with the counts the cards read', async () => {

@@ -16,8 +16,8 @@ import {
   jobsOf,
   mustFollowJobs,
   mustReviewRow,
-  canFollowJobs,
   passRow,
+  readableRow,
   recommendRow,
   rejectRow,
   rowOrFail,
@@ -181,15 +181,22 @@ route('group/get_my_jobs', (ctx, me, hw, gs, g) => {
   return ok(rows.slice(offset, offset + limit));
 });
 
-route('group/get_myjob_detail', (ctx, me, hw, gs, g) => {
-  const row = rowOrFail(hw, ctx.data.group_job_detail_id);
-  const job = jobOrFail(hw, g.token, row.jobId);
-  // The member's own row, or any row for those who follow the group's homework.
-  if (row.token !== me.token && !canFollowJobs(gs, g.token, me.token)) return fail('没有权限查看该作业', 403);
-  if (typeof ctx.data.token === 'string' && ctx.data.token !== '' && ctx.data.token !== row.token) return fail('作业不存在');
-  return ok(undefined, { detail: myJobJson(ctx, gs, job, row), scoreDescs: SCORE_DESCS });
+// One row by its id, whatever choir the app names as current: the home tab's to-do opens the member's
+// own row on a fresh start (no choir named) or after another choir's page was open.
+registerUser('group/get_myjob_detail', (ctx, me) => {
+  try {
+    settleQualityChecks(ctx.state);
+    const gs = groupsState(ctx.state);
+    const named = ctx.data.group_token;
+    if (named !== undefined && named !== null && named !== '') groupOrFail(gs, named);
+    const { row, job } = readableRow(homeworkState(ctx.state), gs, ctx.data.group_job_detail_id, me.token);
+    if (typeof ctx.data.token === 'string' && ctx.data.token !== '' && ctx.data.token !== row.token) return fail('作业不存在');
+    return ok(undefined, { detail: myJobJson(ctx, gs, job, row), scoreDescs: SCORE_DESCS });
+  } catch (e) {
+    if (e instanceof GroupRuleError) return fail(e.message, e.code);
+    throw e;
+  }
 });
-
 
 // GET: the member's rows and the works posted by `token`, as the stand-in holds them (tests).
 registerHttp('/__test/homework', (ctx) => {

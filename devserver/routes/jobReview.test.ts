@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callApi } from '../registry';
 import { startServer, type RunningServer } from '../server';
-import { GROUP_A, TOKENS } from '../seed/users';
+import { GROUP_A, GROUP_B, TOKENS } from '../seed/users';
 
 let server: RunningServer;
 beforeEach(async () => {
@@ -41,5 +41,13 @@ describe('group/job_review_data', () => {
     ['a row of no job of the group', 999, TOKENS.manager, 1],
   ])('%s', async (_what, id, who, code) => {
     expect((await review(id, who)).error).toBe(code);
+  });
+
+  it.each([
+    ['the member whose row it is, with another choir current', TOKENS.member, 0],
+    ['the leader of that other choir', 'tk_fan_30', 403],
+  ])('a row is found by its id whatever choir is named: %s', async (_what, who, code) => {
+    const r = await callApi(server, 'group/job_review_data', { group_token: GROUP_B.token, group_job_detail_id: 1 }, who);
+    expect(r.error).toBe(code);
   });
 });

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi } from '../registry';
 import { startServer, type RunningServer } from '../server';
 import { TOKENS } from '../seed/users';
+import { stampBack } from '../seed/clock';
+import { startedAt } from '../model/startDay';
 import { PRACTICE_IDS, PRACTICE_SONG } from '../seed/practiceRecords';
 import { parseMusicXml } from '../../src/util/ScoreNotes';
 
@@ -54,7 +56,8 @@ describe('practice records in the stand-in', () => {
   it('groups the works by song with their versions', async () => {
     const rows = (await call('member/my_music', { token: TOKENS.member, offset: 0, limit: 20 })).data as Record<string, unknown>[];
     const first = rows.find((r) => r.musicId === 101)!;
-    expect(first).toMatchObject({ count: 3, partCount: 2, createdAt: '2025-03-26 19:42:10' });
+    // The newest version, two days before the server's start.
+    expect(first).toMatchObject({ count: 3, partCount: 2, createdAt: stampBack(startedAt(server.state), 2, '19:42:10') });
     expect((first.versions as unknown[]).length).toBe(3);
     expect(rows.filter((r) => r.musicId === 101)).toHaveLength(1);
   });

@@ -50,8 +50,9 @@ describe('the service desk', () => {
     const rows = (await call('support/my_tickets', {})).data as Record<string, unknown>[];
     expect(rows.map((r) => [r.kind, r.title, r.status, r.last_msg, r.last_time])).toEqual([
       ['order', '委托编配', 0, '[附件]', '2025-05-20 09:00:00'],
-      ['order', '《茉莉花》四声部编配', 1, '收到，编配大约需要三个工作日，完成后在这里通知你。', '2025-03-02 10:01:18'],
-      ['chat', '账号绑定', 2, '在 设置-账号管理-更换手机号 里改绑即可。', '2025-02-18 20:41:52'],
+      // The seed's consultations, told back from the server's first day.
+      ['order', '《茉莉花》四声部编配', 1, '收到，编配大约需要三个工作日，完成后在这里通知你。', '2025-05-17 10:01:18'],
+      ['chat', '账号绑定', 2, '在 设置-账号管理-更换手机号 里改绑即可。', '2025-05-05 20:41:52'],
     ]);
     expect((await call('support/my_tickets', {}, TOKENS.conductor)).data).toEqual([]);
   });

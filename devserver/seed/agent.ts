@@ -1,6 +1,7 @@
 // Seed of the promoter dashboard: the seed promoter's region, the choir groups brought in, leads and
 // the promoters below. Dates are relative to the day the server answers, so the trend always shows
 // the last six months.
+import { dayAt, ymdOf } from './clock';
 import { TOKENS } from './users';
 
 export interface SeedAgent {
@@ -43,7 +44,7 @@ export interface SeedAgentChild {
   inviteCode: string;
 }
 
-export function seedAgents(): SeedAgent[] {
+export function seedAgents(start = new Date()): SeedAgent[] {
   return [
     {
       token: TOKENS.promoter,
@@ -51,7 +52,8 @@ export function seedAgents(): SeedAgent[] {
       province: '江苏省',
       city: '南京市',
       area: '鼓楼区',
-      protectedUntil: '2026-06-30',
+      // A term that runs for half a year from the start.
+      protectedUntil: ymdOf(dayAt(start, 180)),
       inviteCode: 'ZH8K2Q',
     },
   ];

@@ -1,4 +1,5 @@
 // Seed jobs of the AI demonstration service: what a member finds on the job list at start.
+import { stampBack, stampOf } from './clock';
 import { TOKENS } from './users';
 
 export interface SeedAiJob {
@@ -14,11 +15,13 @@ export interface SeedAiJob {
   createdAt: string;
 }
 
-export function seedAiJobs(): SeedAiJob[] {
+export function seedAiJobs(start = new Date()): SeedAiJob[] {
+  // The job still in work was sent a quarter of an hour before the start.
+  const inWork = stampOf(new Date(start.getTime() - 15 * 60_000));
   return [
-    { id: 'ai_1001', owner: TOKENS.member, title: '雪绒花（二声部）', songId: 102, at: 'done', createdAt: '2024-05-02 19:20:11' },
-    { id: 'ai_1002', owner: TOKENS.member, title: '损坏的乐谱', songId: 104, at: 'error', error: '乐谱解析失败：第 3 小节无法识别', createdAt: '2024-05-03 08:01:45' },
-    { id: 'ai_1003', owner: TOKENS.member, title: '友谊地久天长', songId: 106, at: 'rendering', message: '正在合成高声部…', createdAt: '2024-05-04 21:12:09' },
-    { id: 'ai_2001', owner: TOKENS.conductor, title: '送别（指挥示范）', songId: 103, at: 'done', createdAt: '2024-05-01 10:00:00' },
+    { id: 'ai_1001', owner: TOKENS.member, title: '雪绒花（二声部）', songId: 102, at: 'done', createdAt: stampBack(start, 3, '19:20:11') },
+    { id: 'ai_1002', owner: TOKENS.member, title: '损坏的乐谱', songId: 104, at: 'error', error: '乐谱解析失败：第 3 小节无法识别', createdAt: stampBack(start, 2, '08:01:45') },
+    { id: 'ai_1003', owner: TOKENS.member, title: '友谊地久天长', songId: 106, at: 'rendering', message: '正在合成高声部…', createdAt: inWork },
+    { id: 'ai_2001', owner: TOKENS.conductor, title: '送别（指挥示范）', songId: 103, at: 'done', createdAt: stampBack(start, 4, '10:00:00') },
   ];
 }

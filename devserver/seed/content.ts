@@ -1,6 +1,7 @@
 // Seed content of 星光合唱团: rehearsal notices answered in every status, announcements, tutorials in
 // tags with images and a sung example, members' shared takes, and the piano-guide state of the
 // group's songs (with and without a score to render from, with and without recorded part audio).
+import { dayAt, pastAt } from './clock';
 import { GROUP_A, TOKENS } from './users';
 
 const fan = (i: number): string => `tk_fan_${String(i).padStart(2, '0')}`;
@@ -79,7 +80,13 @@ function ymdHmOf(d: Date, hm: string): string {
 }
 
 function ymdHm(daysFromNow: number, hm: string, now: Date): string {
-  return ymdHmOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + daysFromNow), hm);
+  return ymdHmOf(dayAt(now, daysFromNow), hm);
+}
+
+/** "yyyy-MM-dd HH:mm" of `days` back at `hm`, never after the start. */
+function pastYmdHm(days: number, hm: string, start: Date): string {
+  const d = pastAt(start, days, hm);
+  return ymdHmOf(d, `${p2(d.getHours())}:${p2(d.getMinutes())}`);
 }
 
 /** Days from `now` to the Saturday whose eve is at least a day away, so its sign-up (closing that eve) stays open. */
@@ -138,7 +145,7 @@ export function seedNotices(now = new Date()): SeedNotice[] {
   ];
 }
 
-export function seedNews(): SeedNews[] {
+export function seedNews(start = new Date()): SeedNews[] {
   const A = GROUP_A.token;
   const out: SeedNews[] = [
     {
@@ -146,7 +153,7 @@ export function seedNews(): SeedNews[] {
       group: A,
       title: '新学期排练安排',
       content: '本学期每周六下午两点排练，地点不变。\n请各声部长提前通知到每位团员。',
-      createTime: '2025-03-01 09:30',
+      createTime: pastYmdHm(12, '09:30', start),
       author: TOKENS.conductor,
       readers: [TOKENS.member],
       readTimes: 12,
@@ -156,7 +163,7 @@ export function seedNews(): SeedNews[] {
       group: A,
       title: '演出服领取',
       content: '演出服已到，请在排练后到器材室领取。',
-      createTime: '2025-03-05 18:00',
+      createTime: pastYmdHm(8, '18:00', start),
       author: TOKENS.manager,
       readers: [],
       readTimes: 4,

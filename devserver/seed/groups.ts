@@ -1,6 +1,7 @@
 // Seed choirs on the seed users: 星光合唱团 with its leader, manager, members over the voice parts and
 // one section ("高声部"), a section leader, tags, an application and an invitation; 青春之声 with 李指挥
 // as its conductor and an invitation for 赵一. Every server gets its own copy.
+import { daysBack } from './clock';
 import { seedLibrary } from './library';
 import { GROUP_A, GROUP_B, TOKENS } from './users';
 
@@ -43,7 +44,11 @@ const libraryIds = (group: string): number[] => seedLibrary().filter((s) => s.gr
 
 const fan = (i: number): string => `tk_fan_${String(i).padStart(2, '0')}`;
 
-export function seedGroups(): SeedGroup[] {
+/** Days back from the start to each group's founding. */
+const FOUNDED_A = 1200;
+const FOUNDED_B = 1020;
+
+export function seedGroups(start = new Date()): SeedGroup[] {
   return [
     {
       id: GROUP_A.groupId,
@@ -54,7 +59,7 @@ export function seedGroups(): SeedGroup[] {
       intro: '社区混声合唱团，每周六下午排练。',
       score: 8,
       visitTimes: 126,
-      createYmd: '2023-09-01',
+      createYmd: daysBack(start, FOUNDED_A),
       status: 1,
       pianoGuideEnabled: 1,
       memberTags: ['骨干', '新人'],
@@ -75,7 +80,7 @@ export function seedGroups(): SeedGroup[] {
       intro: '青年合唱爱好者的团。',
       score: 6,
       visitTimes: 40,
-      createYmd: '2024-03-15',
+      createYmd: daysBack(start, FOUNDED_B),
       status: 1,
       pianoGuideEnabled: 0,
       memberTags: [],
@@ -89,13 +94,15 @@ export function seedGroups(): SeedGroup[] {
 
 const VOICES = ['女高', '女低', '男高', '男低'];
 
-export function seedMemberships(): SeedMembership[] {
+/** Founders joined on the founding day, the members years ago, the open applications and invitations in the last days. */
+export function seedMemberships(start = new Date()): SeedMembership[] {
+  const ago = (days: number): string => daysBack(start, days);
   const out: SeedMembership[] = [];
   const add = (group: string, token: string, role: GroupRole, over: Partial<SeedMembership> = {}): void => {
-    out.push({ group, token, role, waitCheck: 0, applyMsg: '', applyYmd: '2024-01-10', voice: '', tag: '', isSectionLeader: 0, ...over });
+    out.push({ group, token, role, waitCheck: 0, applyMsg: '', applyYmd: ago(1080), voice: '', tag: '', isSectionLeader: 0, ...over });
   };
   const A = GROUP_A.token;
-  add(A, TOKENS.conductor, 'leader', { voice: '指挥', applyYmd: '2023-09-01' });
+  add(A, TOKENS.conductor, 'leader', { voice: '指挥', applyYmd: ago(FOUNDED_A) });
   add(A, TOKENS.manager, 'manager', { voice: '伴奏', tag: '骨干' });
   add(A, TOKENS.member, 'member', { voice: '女高', tag: '骨干' });
   // A dozen members over the four voice parts; the first 女低 leads her section.
@@ -104,18 +111,18 @@ export function seedMemberships(): SeedMembership[] {
       voice: VOICES[(i - 3) % 4],
       tag: i % 5 === 0 ? '新人' : '',
       isSectionLeader: i === 4 ? 1 : 0,
-      applyYmd: `2024-02-${String(i).padStart(2, '0')}`,
+      applyYmd: ago(1050 - i),
     });
   }
   // A member in one of the group's own sections.
-  add(A, fan(19), 'member', { voice: '高声部', applyYmd: '2024-05-19' });
-  add(A, fan(2), 'member', { waitCheck: 1, applyMsg: '我想加入星光', applyYmd: '2025-03-01' });
-  add(A, fan(20), 'member', { waitCheck: 2, applyMsg: '欢迎加入', applyYmd: '2025-03-02', voice: '男高' });
+  add(A, fan(19), 'member', { voice: '高声部', applyYmd: ago(950) });
+  add(A, fan(2), 'member', { waitCheck: 1, applyMsg: '我想加入星光', applyYmd: ago(2) });
+  add(A, fan(20), 'member', { waitCheck: 2, applyMsg: '欢迎加入', applyYmd: ago(1), voice: '男高' });
 
   const B = GROUP_B.token;
-  add(B, fan(30), 'leader', { applyYmd: '2024-03-15' });
+  add(B, fan(30), 'leader', { applyYmd: ago(FOUNDED_B) });
   add(B, TOKENS.conductor, 'conductor', { voice: '指挥' });
   for (let i = 15; i <= 18; i++) add(B, fan(i), 'member', { voice: VOICES[i % 4] });
-  add(B, TOKENS.loner, 'member', { waitCheck: 2, applyMsg: '一起来唱歌吧', applyYmd: '2025-03-03' });
+  add(B, TOKENS.loner, 'member', { waitCheck: 2, applyMsg: '一起来唱歌吧', applyYmd: ago(0) });
   return out;
 }

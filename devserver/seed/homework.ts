@@ -1,8 +1,9 @@
 // Seed homework of 星光合唱团: a running job with a row in every state (three with a recording), one
-// that has ended, and a whole-song job that ends later. Deadlines and hand-ins of the running jobs are
-// set from the server's start day, so those jobs stay running and their takes come after them. The
+// that has ended, and a whole-song job that ends later. Every date is set from the server's start day,
+// so the running jobs stay running and their takes come after them. The
 // library folders of the group's songs live here for the library's fallback read paths only; rows read
 // their folder from the library.
+import { dayAt, ymdOf } from './clock';
 import { GROUP_A, TOKENS } from './users';
 
 export interface HomeworkJob {
@@ -46,20 +47,15 @@ export const STATUS_DESC: Readonly<Record<number, string>> = { 0: '未提交', 5
 
 const fan = (i: number): string => `tk_fan_${String(i).padStart(2, '0')}`;
 
-function ymd(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
 function daysFrom(now: Date, days: number): string {
-  return ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+  return ymdOf(dayAt(now, days));
 }
 
 export function seedJobs(now = new Date()): HomeworkJob[] {
   const A = GROUP_A.token;
   return [
     { id: 1, group: A, musicId: 101, msg: '注意换气位置，第 4 小节不要抢拍', finishLimitYmd: daysFrom(now, 7), finishLimitHm: '20:00', assignedTime: daysFrom(now, -2) + ' 10:00:00', segStart: 1, segEnd: 8 },
-    { id: 2, group: A, musicId: 102, msg: '期末汇演曲目，全曲过一遍', finishLimitYmd: '2025-01-10', finishLimitHm: '18:00', assignedTime: '2025-01-02 09:30:00', segStart: 0, segEnd: 0 },
+    { id: 2, group: A, musicId: 102, msg: '期末汇演曲目，全曲过一遍', finishLimitYmd: daysFrom(now, -52), finishLimitHm: '18:00', assignedTime: daysFrom(now, -60) + ' 09:30:00', segStart: 0, segEnd: 0 },
     { id: 3, group: A, musicId: 103, msg: '', finishLimitYmd: daysFrom(now, 45), finishLimitHm: '18:00', assignedTime: daysFrom(now, -1) + ' 08:00:00', segStart: 5, segEnd: 5 },
     // The member's record-along jobs: bars 2–3 of a song whose parts can be scored, and one three days late.
     { id: 7, group: A, musicId: 103, msg: '送别第二、三小节', finishLimitYmd: daysFrom(now, 30), finishLimitHm: '23:59', assignedTime: daysFrom(now, -26) + ' 09:00:00', segStart: 2, segEnd: 3 },
@@ -102,7 +98,7 @@ export function seedRows(now = new Date()): HomeworkRow[] {
     row(3, 1, fan(4), 10, { songPart: 2, ...handedIn(now, -2, '22:05'), score: 64, recordUrl: '/media/songs/101/part1.wav', reviewMsg: '音准：第 3 小节偏低，请重练' }),
     row(4, 1, fan(5), 0, { songPart: 3 }),
     row(5, 1, fan(6), 0, { songPart: 4 }),
-    row(6, 2, TOKENS.member, 15, { songPart: 1, submitYmd: '2025-01-08', submitAt: '2025-01-08 19:30:00', score: 80, scoreDesc: '良好', recordUrl: '/media/songs/102/part0.wav', finishYmd: '2025-01-09' }),
+    row(6, 2, TOKENS.member, 15, { songPart: 1, ...handedIn(now, -54, '19:30'), score: 80, scoreDesc: '良好', recordUrl: '/media/songs/102/part0.wav', finishYmd: daysFrom(now, -53) }),
     row(7, 2, fan(7), 0, { songPart: 2 }),
     row(8, 3, TOKENS.member, 0),
     row(9, 3, fan(8), 0),

@@ -1,6 +1,7 @@
 // Seed posts of the stand-in: the member's many short posts (her list spans pages), one with two
 // pictures, a song and a place, and the conductor's announcement with one picture.
 import { partAudioPath } from './media/songMedia';
+import { daysBack } from './clock';
 import { TOKENS } from './users';
 
 export interface SeedPost {
@@ -22,14 +23,15 @@ export interface SeedPost {
 /** The post with pictures, a song and a place. */
 export const SONG_POST_ID = 1;
 
-export function seedPosts(): SeedPost[] {
+/** `day` 1 to 27 runs from the oldest to the newest, day 27 the day before the start's. */
+export function seedPosts(start = new Date()): SeedPost[] {
   const out: SeedPost[] = [];
   let id = 1;
   const add = (owner: string, text: string, day: number, over: Partial<SeedPost> = {}): void => {
     out.push({
       id: id++,
       owner,
-      ymd: `2025-03-${String(day).padStart(2, '0')}`,
+      ymd: daysBack(start, 28 - day),
       text,
       images: '',
       music: '',

@@ -1,6 +1,7 @@
 // Seed users of the stand-in: accounts, follows, likes, notifications and works (posts: seed/posts.ts).
 // Every server gets its own copy (see devserver/routes/users.ts), so tests never share writes.
 import { createHash } from 'node:crypto';
+import { stampBack, unixSeconds, weekStart } from './clock';
 import { seedSongs } from './songs';
 
 /** Hash under which the stand-in keeps passwords (test data, but still never kept in clear). */
@@ -194,8 +195,6 @@ export function seedFollows(): [string, string][] {
   return pairs;
 }
 
-const T0 = Math.floor(Date.UTC(2025, 2, 1, 8, 0, 0) / 1000);
-
 /** Runs over several lines, so the messages tab cuts it to two until it is opened. */
 export const LONG_NOTICE =
   '本周六下午两点在市文化馆三楼排练厅进行全团合排，请各声部提前十五分钟到场签到。' +
@@ -203,11 +202,12 @@ export const LONG_NOTICE =
   '三点半起全体合排两首曲目，五点前结束。请自带谱夹和水杯，排练厅内请勿饮食。' +
   '因场地安排，下周的排练改到周日上午，具体时间另行通知。';
 
-export function seedNotifications(): SeedNotification[] {
+/** The notifications, two hours apart, the newest a few minutes before the start. */
+export function seedNotifications(start = new Date()): SeedNotification[] {
   const out: SeedNotification[] = [];
   let id = 1;
   const add = (owner: string, title: string, content: string, isRead: number, extra = '', type = 'system'): void => {
-    out.push({ id: id++, owner, type, title, content, isRead, extra, createTime: T0 + id * 3600 });
+    out.push({ id: id++, owner, type, title, content, isRead, extra, createTime: 0 });
   };
   add(TOKENS.member, '系统通知', '欢迎加入Sonwelle', 1);
   add(TOKENS.member, '作业提醒', '你有一份新的合唱作业', 0, '', 'homework');
@@ -223,6 +223,13 @@ export function seedNotifications(): SeedNotification[] {
   add(TOKENS.loner, '排练安排', LONG_NOTICE, 1);
   add(TOKENS.conductor, '入团申请', '歌友02申请加入星光合唱团', 0, `g:${GROUP_A.token}`, 'apply');
   add(TOKENS.conductor, '系统通知', '欢迎加入Sonwelle', 1);
+  const now = unixSeconds(start);
+  // "本周六" is this week's Saturday: a notice that says so was sent this week.
+  const monday = unixSeconds(weekStart(start));
+  for (const n of out) {
+    const at = now - 300 - (out.length - n.id) * 7200;
+    n.createTime = n.content === LONG_NOTICE ? Math.max(monday, at) : at;
+  }
   return out;
 }
 
@@ -235,10 +242,11 @@ function partTake(take: Omit<SeedWork, 'title' | 'partNames'>): SeedWork {
   return { id, owner, musicId, title: `${song(musicId).title}（${part ?? '独唱'}）`, partNames: part ?? '', ...rest };
 }
 
-export function seedWorks(): SeedWork[] {
+/** The works, one a day back from the day before the start's, the first the newest. */
+export function seedWorks(start = new Date()): SeedWork[] {
   const out: SeedWork[] = [];
   let id = 1;
-  const add = (owner: string, musicId: number, partIndex: number, score: number, day = 1 + id): void => {
+  const add = (owner: string, musicId: number, partIndex: number, score: number, daysAgo = 1 + id): void => {
     out.push(
       partTake({
         id,
@@ -248,7 +256,7 @@ export function seedWorks(): SeedWork[] {
         score,
         recordUrl: `/static/records/work${id}.m4a`,
         picUrl: '',
-        at: `2025-03-${String(28 - day).padStart(2, '0')} 19:42:10`,
+        at: stampBack(start, daysAgo, '19:42:10'),
       }),
     );
     id++;
@@ -266,8 +274,9 @@ export function seedWorks(): SeedWork[] {
  * Scored takes of the score list (`member/my_score`): the works' takes, and a few of each singer of
  * 星光合唱团; one of them keeps singing flat.
  */
-export function seedScores(): SeedWork[] {
-  const out = seedWorks().map((w, i) => ({ ...w, id: 500 + i, picUrl: `/static/covers/score${500 + i}.svg` }));
+export function seedScores(start = new Date()): SeedWork[] {
+  const out = seedWorks(start).map((w, i) => ({ ...w, id: 500 + i, picUrl: `/static/covers/score${500 + i}.svg` }));
+  // `day` 1 to 20 runs from the oldest to the newest, the newest three weeks back.
   const take = (owner: string, musicId: number, partIndex: number, score: number, day: number): void => {
     out.push(
       partTake({
@@ -278,7 +287,7 @@ export function seedScores(): SeedWork[] {
         score,
         recordUrl: '',
         picUrl: '',
-        at: `2025-02-${String(day).padStart(2, '0')} 20:10:00`,
+        at: stampBack(start, 41 - day, '20:10:00'),
       }),
     );
   };

@@ -21,6 +21,19 @@ describe('route names', () => {
     expect(MyRouterConfig.has(name)).toBe(known);
   });
 
+  it('a page only the end-to-end tests open is in the table only while their handles are on', () => {
+    const w = window as { __mvtE2E?: boolean };
+    expect(MyRouterConfig.has('/comments')).toBe(false);
+    render(<>{MyRouterConfig.resolve('/comments', { type: 0, typeId: 1 })}</>);
+    expect(screen.getByText('404 页面未找到！')).toBeInTheDocument();
+    w.__mvtE2E = true;
+    try {
+      expect(MyRouterConfig.has('/comments')).toBe(true);
+    } finally {
+      delete w.__mvtE2E;
+    }
+  });
+
   it('opens the 404 page for a name that is not in the table', () => {
     render(<>{MyRouterConfig.resolve('/play_music?isFromGroup=false', undefined)}</>);
     expect(screen.getByRole('heading', { name: '404' })).toBeInTheDocument();

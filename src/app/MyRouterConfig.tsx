@@ -13,6 +13,7 @@ import type { ReactNode } from 'react';
 import { RouteRoot } from './RouteRoot';
 import { page, type LazyPageBuilder } from './lazyPage';
 import { myLog } from '@/common/myLog';
+import { testHooksOn } from './testHooks';
 import { SplashPage } from '@/view/SplashPage';
 import { Root, preloadRootTabs } from '@/view/root/Root';
 import { UnknownPage } from '@/view/UnknownPage';
@@ -32,8 +33,6 @@ export const routes: Record<string, PageBuilder> = {
   '/scan_qrcode': page(() => import('@/view/util/ScanQrcode'), 'ScanQrcode'),
   '/see_img': page(() => import('@/view/util/SeeImg'), 'SeeImg'),
   '/edit_text': page(() => import('@/view/util/EditText'), 'EditText'),
-  // The comment section of one item as a page: { type, typeId }.
-  '/comments': page(() => import('@/widgets/comment/CommentPage'), 'CommentPage'),
 
   // ---- Account, me tab and service ----
   '/login': page(() => import('@/view/login/Login'), 'Login'),
@@ -172,6 +171,21 @@ export const routes: Record<string, PageBuilder> = {
   '/ai_demo/shelf_picker': page(() => import('@/view/ai_demo/ShelfPickerPage'), 'ShelfPickerPage'),
 };
 
+/**
+ * Pages nothing in the app opens, there for end-to-end tests only: in the table only while the test
+ * handles are on (`testHooks.ts`), never for a user.
+ */
+const testRoutes: Record<string, PageBuilder> = {
+  // The comment section of one item as a page: { type, typeId }.
+  '/comments': page(() => import('@/widgets/comment/CommentPage'), 'CommentPage'),
+};
+
+/** The builder of a whole entry of the table, or undefined. */
+function builderOf(name: string): PageBuilder | undefined {
+  if (Object.hasOwn(routes, name)) return routes[name];
+  return testHooksOn() && Object.hasOwn(testRoutes, name) ? testRoutes[name] : undefined;
+}
+
 /** Fetched with the root tabs once the first screen is idle: the song page is the most opened page. */
 export const PREFETCH_ROUTES = ['/play_music'] as const;
 
@@ -180,7 +194,7 @@ export const MyRouterConfig = {
 
   /** Fetches the chunks of `names` ahead of time; a failure is only logged (opening the page retries). */
   prefetch(names: readonly string[]): Promise<unknown> {
-    const loads = names.map((n) => (MyRouterConfig.has(n) ? (routes[n] as Partial<LazyPageBuilder>).preload?.() : undefined));
+    const loads = names.map((n) => (builderOf(n) as Partial<LazyPageBuilder> | undefined)?.preload?.());
     return Promise.allSettled(loads).then((results) => {
       for (const r of results) if (r.status === 'rejected') myLog('prefetch failed: ' + String(r.reason));
     });
@@ -209,12 +223,13 @@ export const MyRouterConfig = {
 
   /** True when `name` is a whole entry of the table. */
   has(name: string): boolean {
-    return Object.hasOwn(routes, name);
+    return builderOf(name) !== undefined;
   },
 
   /** The page of a name (the 404 page for a name that is not in the table), wrapped in `RouteRoot`. */
   resolve(name: string, arg: unknown): ReactNode {
-    if (MyRouterConfig.has(name)) return <RouteRoot>{routes[name](arg)}</RouteRoot>;
+    const build = builderOf(name);
+    if (build !== undefined) return <RouteRoot>{build(arg)}</RouteRoot>;
     const generated = MyRouterConfig.generateRoute(name, arg);
     if (generated !== undefined) return <RouteRoot>{generated}</RouteRoot>;
     return MyRouterConfig.unknownRoute();

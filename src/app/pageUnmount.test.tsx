@@ -17,6 +17,7 @@ import { subscriptionLedger, type SubscriptionCounts, type SubscriptionLedger } 
 import { RouteRoot } from '@/app/RouteRoot';
 import { HomePage } from '@/view/root/home/HomePage';
 import { GroupPage } from '@/view/root/group/GroupPage';
+import { CommentPage } from '@/widgets/comment/CommentPage';
 
 vi.mock('@/common/banners', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 vi.mock('@/common/toast', () => ({ toast: vi.fn(), okToast: vi.fn() }));
@@ -67,7 +68,8 @@ const rows: Row[] = [
   { route: '/play_music/select_part', arg: 0, subscribes: ['holders'], overSong: SONG },
   { route: '/record_music', arg: { askPart: false }, subscribes: ['intervals', 'holders'], ready: () => screen.findByTestId('record-music') },
   { route: '/recover_music_page', subscribes: [] },
-  { route: '/comments', arg: { type: 0, typeId: SONG }, subscribes: ['holders'] },
+  // A page for the end-to-end tests only, in the table only when their handles are on.
+  { route: '/comments', subscribes: ['holders'], build: () => <CommentPage arg={{ type: 0, typeId: SONG }} /> },
   { route: '/user/count_list', arg: 1, subscribes: ['bus', 'observer'] },
   { route: '/user/profile', subscribes: ['holders'] },
   { route: '/user/profile/avatar', subscribes: ['holders'] },

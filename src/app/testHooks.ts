@@ -15,20 +15,23 @@ export interface MvtTestHandles {
 
 type TestWindow = Window & { __mvtE2E?: unknown; __mvtTest?: MvtTestHandles; __mvtScoreSync?: unknown };
 
+/** Whether the window was marked for a test before the app loaded; never for a user. */
+export function testHooksOn(): boolean {
+  return typeof window !== 'undefined' && (window as TestWindow).__mvtE2E === true;
+}
+
 /**
  * A marked test page starts without the score web-app sync unless it asks for it
  * (`window.__mvtScoreSync = true`): every test starts from an empty folder, and the sync's dialog
  * and banner would cover what the test looks at. A user's page always syncs.
  */
 export function scoreSyncHeldForTests(): boolean {
-  if (typeof window === 'undefined') return false;
-  const w = window as TestWindow;
-  return w.__mvtE2E === true && w.__mvtScoreSync !== true;
+  return testHooksOn() && (window as TestWindow).__mvtScoreSync !== true;
 }
 
 export function installTestHooks(navigator: StackNavigator): void {
+  if (!testHooksOn()) return;
   const w = window as TestWindow;
-  if (w.__mvtE2E !== true) return;
   // The dialog kit comes in its own chunk, so a user's first screen never carries it for the tests.
   const handles: Partial<MvtTestHandles> = {
     navigator,

@@ -1,4 +1,3 @@
-import { AiChoirProvider } from '@/provider/AiChoirProvider';
 import { AI_META, withAiAddress } from '../../devserver/server';
 import { STAND_IN_AI_META, applyStoredApiUrl, config } from './config';
 import { Global } from './Global';
@@ -49,13 +48,21 @@ describe('the request time limit', () => {
 });
 
 describe('the AI service address', () => {
-  const mark = (content: string) => {
-    const m = document.createElement('meta');
-    m.name = STAND_IN_AI_META;
-    m.content = content;
-    document.head.append(m);
+  const meta = (content: string) => `<meta name="${STAND_IN_AI_META}" content="${content}">`;
+  const page = (head: string, body: string) => {
+    document.head.innerHTML = '<title>x</title>' + head;
+    document.body.innerHTML = body;
   };
-  afterEach(() => document.head.querySelectorAll(`meta[name="${STAND_IN_AI_META}"]`).forEach((m) => m.remove()));
+  afterEach(() => page('', ''));
+
+  /** The AI base of a fresh start of the app on the page as it stands. */
+  async function freshBase(): Promise<{ base: () => string }> {
+    vi.resetModules();
+    const fresh = await import('./config');
+    fresh.applyStoredApiUrl('http://192.168.1.5:9000/api2');
+    const { AiChoirProvider: Fresh } = await import('@/provider/AiChoirProvider');
+    return { base: () => new Fresh().defaultBaseUrl };
+  }
 
   it('is the same mark the stand-in writes into the page it serves', () => {
     expect(STAND_IN_AI_META).toBe(AI_META);
@@ -64,14 +71,27 @@ describe('the AI service address', () => {
     );
   });
 
-  it.each<[string, string | null, string]>([
+  it.each<[string, string, string, string]>([
     // No guess from the page's own port: a page served by anything else gets the API base and "/ai".
-    ['a page without the mark', null, 'http://192.168.1.5:9000/ai'],
-    ['the address the stand-in named', 'http://127.0.0.1:5179/ai', 'http://127.0.0.1:5179/ai'],
-    ['a mark that is no web address', 'javascript:alert(1)', 'http://192.168.1.5:9000/ai'],
-  ])('for %s', (_n, named, base) => {
-    applyStoredApiUrl('http://192.168.1.5:9000/api2');
-    if (named !== null) mark(named);
-    expect(new AiChoirProvider().defaultBaseUrl).toBe(base);
+    ['a page without the mark', '', '', 'http://192.168.1.5:9000/ai'],
+    ['the address the stand-in named', meta('http://127.0.0.1:5179/ai'), '', 'http://127.0.0.1:5179/ai'],
+    ['a mark that is no web address', meta('javascript:alert(1)'), '', 'http://192.168.1.5:9000/ai'],
+    // What the page shows in its body (a post, a notice) is not the server's word.
+    ['a mark in the body only', '', meta('http://evil.example/ai'), 'http://192.168.1.5:9000/ai'],
+    ['a mark in the body besides the head’s', meta('http://127.0.0.1:5179/ai'), meta('http://evil.example/ai'), 'http://127.0.0.1:5179/ai'],
+    ['a mark in a body element', '', `<div>${meta('http://evil.example/ai')}</div>`, 'http://192.168.1.5:9000/ai'],
+  ])('for %s', async (_n, head, body, base) => {
+    page(head, body);
+    expect((await freshBase()).base()).toBe(base);
+  });
+
+  it('is read once: a mark written later changes nothing', async () => {
+    page(meta('http://127.0.0.1:5179/ai'), '');
+    const app = await freshBase();
+    expect(app.base()).toBe('http://127.0.0.1:5179/ai');
+    page(meta('http://127.0.0.1:7777/ai'), '');
+    expect(app.base()).toBe('http://127.0.0.1:5179/ai');
+    page('', '');
+    expect(app.base()).toBe('http://127.0.0.1:5179/ai');
   });
 });

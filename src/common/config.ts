@@ -29,13 +29,25 @@ const env = readEnv();
 export const STAND_IN_AI_META = 'mvt-stand-in-ai';
 
 /**
- * The AI service that the stand-in serving this page names in it; "" in a release build, which never
- * reads it, and wherever no such mark is (a real server writes none).
+ * The AI service address the stand-in wrote into the head of `doc`: only a mark of the head's own
+ * counts, since anything the page shows in its body is no word of the server's. "" without one.
+ */
+function standInAiMark(doc: Document): string {
+  const mark = Array.from(doc.head?.children ?? []).find((el) => el.localName === 'meta' && el.getAttribute('name') === STAND_IN_AI_META);
+  const named = mark?.getAttribute('content') ?? '';
+  return isHttpUrl(named) ? named : '';
+}
+
+let standInAi: string | undefined;
+
+/**
+ * The AI service that the stand-in serving this page names in it, read once; "" in a release build,
+ * which never reads it, and wherever no such mark is (a real server writes none).
  */
 function standInAiUrl(): string {
   if (env.MODE === 'release' || typeof document === 'undefined') return '';
-  const named = document.querySelector(`meta[name="${STAND_IN_AI_META}"]`)?.getAttribute('content') ?? '';
-  return isHttpUrl(named) ? named : '';
+  standInAi ??= standInAiMark(document);
+  return standInAi;
 }
 
 /** The default time limit of a request. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDuration, formatTimeOfDay, timeAgoFromPhp } from './timeText';
+import { formatDuration, formatTimeOfDay, spokenDuration, timeAgoFromPhp } from './timeText';
 
 describe('formatDuration', () => {
   it.each([
@@ -16,6 +16,17 @@ describe('formatDuration', () => {
   it('drops parts of a second', () => {
     expect(formatDuration(59_999)).toBe('00:59');
   });
+});
+
+it.each([
+  [65_000, '1分05秒'],
+  [200_999, '3分20秒'],
+  [0, '0分00秒'],
+  [4_500_000, '75分00秒'],
+  [-5, '0分00秒'],
+  [Number.NaN, '0分00秒'],
+])('spokenDuration of %s ms says %s', (ms, text) => {
+  expect(spokenDuration(ms)).toBe(text);
 });
 
 it('formatTimeOfDay pads both parts', () => {

@@ -10,6 +10,12 @@ export function formatDuration(ms: number): string {
   return two(Math.floor(total / 60)) + ':' + two(total % 60);
 }
 
+/** A duration in ms as a screen reader says it: "1分05秒" (whole seconds; minutes never roll into hours). */
+export function spokenDuration(ms: number): string {
+  const total = Number.isFinite(ms) ? Math.max(0, Math.floor(ms / 1000)) : 0;
+  return Math.floor(total / 60) + '分' + two(total % 60) + '秒';
+}
+
 export interface TimeOfDay {
   hour: number;
   minute: number;

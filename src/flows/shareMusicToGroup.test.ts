@@ -64,12 +64,13 @@ describe('shareMusicToGroup', () => {
     expect(g.getAllMyGroups).toHaveBeenCalledTimes(1);
   });
 
+  // The picker of the second row would pick: only the page's own check can keep the share from going out.
   it.each([
-    ['the picker is dismissed', () => true],
-    ['the page has gone meanwhile', () => false],
-  ])('shares nothing when %s', async (_label, isMounted) => {
+    ['the picker is dismissed', () => true, undefined],
+    ['the page has gone meanwhile', () => false, 0],
+  ])('shares nothing when %s', async (_label, isMounted, pick) => {
     const g = groupsWith([A]);
-    vi.mocked(DialogUtil.bottomSelect).mockResolvedValue(undefined);
+    vi.mocked(DialogUtil.bottomSelect).mockResolvedValue(pick);
     await shareMusicToGroup(12, 'S', 'r.m4a', { isMounted });
     expect(g.shareMusic).not.toHaveBeenCalled();
     expect(showError).not.toHaveBeenCalled();

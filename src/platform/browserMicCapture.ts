@@ -62,6 +62,10 @@ export class BrowserMicCapture implements MicCapture {
     return this.delivery?.timeAt(frame) ?? 0;
   }
 
+  get clockSettled(): boolean {
+    return this.delivery?.clockSettled ?? false;
+  }
+
   /** Listens to blocks from now on, after the recent ones still held. */
   onBlock(listener: (b: CaptureBlock) => void): () => void {
     for (const b of this.recent) listener(b);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CaptureClock } from './captureClock';
+import { CaptureClock, SETTLED_OVER_MS } from './captureClock';
 
 /**
  * A microphone whose chunk k (of `size` samples at `rate`) is taken from page time `takenAt` on; its
@@ -32,10 +32,37 @@ describe('CaptureClock', () => {
     expect(Math.abs(clock.timeAt(10_000) - at)).toBeLessThanOrEqual(1);
   });
 
-  it('leaves a gap where chunks were lost, so later samples keep their times', () => {
+  it('leaves a gap where chunks were lost after the stamps ran steady, so later samples keep their times', () => {
     const clock = new CaptureClock(48000);
-    const got = chunks({ rate: 48000, size: 1024, count: 10, takenAt: 0, offset: 0, lost: [4, 5] }).map((c) => clock.add(c));
-    expect(got).toEqual([0, 1024, 2048, 3072, 6144, 7168, 8192, 9216]);
+    // 80 chunks of 21.3 ms are 1.7 s of steady stamps; then a page that read nothing for a while lost three.
+    const got = chunks({ rate: 48000, size: 1024, count: 86, takenAt: 0, offset: 0, lost: [80, 81, 83] }).map((c) => clock.add(c));
+    expect(got.slice(78)).toEqual([78, 79, 82, 84, 85].map((k) => k * 1024));
+  });
+
+  it('takes the catch-up of a fresh track\'s stamps for no loss: every sample keeps its count', () => {
+    // A fresh browser's first track stamps its first chunks 300 ms early, then lets the stamps catch
+    // up by a chunk's time per chunk while the samples keep coming in order (as recorded).
+    const dur = (1024 * 1000) / 44100;
+    const clock = new CaptureClock(44100);
+    const frames: number[] = [];
+    for (let k = 0; k < 60; k++) {
+      const taken = 5000 + k * dur;
+      const early = Math.max(0, 300 - Math.max(0, k - 10) * dur);
+      frames.push(clock.add({ stampMs: taken - early, frames: 1024, readMs: taken + dur + (k % 7 === 3 ? 30 : 0.5) }));
+    }
+    expect(frames).toEqual(frames.map((_, k) => k * 1024));
+    expect(Math.abs(clock.timeAt(0) - 5000)).toBeLessThanOrEqual(1);
+  });
+
+  it('is settled once the time of its first sample has held for a stretch', () => {
+    const clock = new CaptureClock(48000);
+    const all = chunks({ rate: 48000, size: 1024, count: 40, takenAt: 0, offset: 0, delay: (k) => (k < 3 ? 80 : 0.3) });
+    const settled = all.map((c) => {
+      clock.add(c);
+      return clock.settled;
+    });
+    // The reads are prompt from chunk 3 on: 250 ms later (12 chunks) the clock is settled.
+    expect(settled.indexOf(true)).toBe(3 + Math.ceil(SETTLED_OVER_MS / ((1024 * 1000) / 48000)));
   });
 
   it('knows no time before its first chunk', () => {

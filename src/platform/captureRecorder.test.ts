@@ -280,6 +280,28 @@ describe('the take begins where the music is heard', () => {
     expect(r.lastTakeStartBy).toBe('music');
   });
 
+  it.each([
+    { name: 'with music', heard: true },
+    { name: 'at the tap, without music', heard: false },
+  ])('places the start once the microphone\'s clock has settled, on what it says then: $name', async ({ heard }) => {
+    const r = recorder();
+    await r.hold();
+    const cap = FakeMicCapture.last();
+    // A freshly opened track: its clock still moves by 200 ms.
+    cap.clockSettled = false;
+    cap.latency = { baseMs: 0, trackMs: 200 };
+    await r.start('/cache/record/s.mp4', { startAtMs: 1000, heardAtMs: heard ? () => 1100 : undefined });
+    cap.push(0, RATE);
+    expect(CollectingEncoder.last?.frames).toEqual([]);
+    cap.latency = { baseMs: 0, trackMs: 0 };
+    cap.clockSettled = true;
+    cap.push(RATE, RATE / 2);
+    clock = 1300;
+    await r.stop();
+    expect(CollectingEncoder.last?.frames[0]).toBe(cap.frameAt(heard ? 1100 : 1000));
+    expect(r.lastTakeStartBy).toBe(heard ? 'music' : 'tap');
+  });
+
   it('starts at the tap when the music\'s heard time never comes, and at once without music', async () => {
     for (const heardAtMs of [() => null, undefined]) {
       const r = recorder();

@@ -1,7 +1,8 @@
 // The take recorder on captured samples: the microphone can be held open ahead of the take, and a
 // take begins at the sample taken when the music's start position was heard (or, without music, at
-// the tap). That moment is known only once the players run aligned, so the first samples wait until
-// then; from the start on they are encoded as they arrive and written as MP4 at the stop.
+// the tap). That moment is known only once the players run aligned and the clocks that tell it (the
+// heard time's and the microphone's) have settled, so the first samples wait until then; from the
+// start on they are encoded as they arrive and written as MP4 at the stop.
 import { myLog } from '@/common/myLog';
 import { BrowserMicCapture } from './browserMicCapture';
 import { files } from './files';
@@ -21,7 +22,7 @@ import { canEncodeTakes, pickTakeFormat, WebCodecsTakeEncoder, type TakeEncoder,
 
 /** How long a stop waits for the audio thread to hand over the take's last samples. */
 const TAIL_WAIT_MS = 400;
-/** Samples kept while the music's heard time is not known yet; past this the take starts at the tap. */
+/** Samples kept while the take's start cannot be placed yet; past this it is placed on what is known. */
 const START_WAIT_S = 4;
 
 export interface CaptureRecorderDeps {
@@ -44,7 +45,8 @@ interface Take {
   cut: TakeCut | null;
   /** Samples from the tap on, while `cut` is not set. */
   pending: CaptureBlock[];
-  tapFrame: number;
+  /** Page time of the tap: its sample is found once the capture's clock has settled. */
+  tapMs: number;
   heardAtMs: (() => number | null) | undefined;
   encoder: TakeEncoder;
   unsubscribe: () => void;
@@ -188,7 +190,7 @@ export class CaptureRecorder implements Recorder {
         path,
         cut: null,
         pending: [],
-        tapFrame: c.frameAt(asked),
+        tapMs: asked,
         heardAtMs: options?.heardAtMs,
         encoder,
         unsubscribe: () => {},
@@ -222,32 +224,35 @@ export class CaptureRecorder implements Recorder {
   }
 
   /**
-   * Sets where the take begins once the music's heard time is known, at once without music, and at
-   * the tap when the music's time does not come (`last`: the take is ending).
+   * Sets where the take begins once both clocks can be trusted: the capture's (a freshly opened track
+   * settles first) and, with music, the heard time (known once the players run aligned and its
+   * readings agree). Without music it is the tap; the tap too when the music's time does not come
+   * (`last`: the take is ending). Until then the samples wait.
    */
   private placeStart(t: Take, last: boolean): void {
     if (t.cut !== null) return;
     const c = this.capture;
     if (c === null) return;
+    const waited = t.pending.reduce((n, b) => n + b.samples.length, 0) / c.sampleRate;
+    const late = last || waited > START_WAIT_S;
+    if (!c.clockSettled && !late) return;
     let start: number | null = null;
     if (t.heardAtMs === undefined) {
-      start = t.tapFrame;
+      start = c.frameAt(t.tapMs);
       this.lastTakeStartBy = 'tap';
     } else {
       const heard = t.heardAtMs();
       if (heard !== null) {
         start = c.frameAt(heard);
         this.lastTakeStartBy = 'music';
-      } else {
-        const waited = t.pending.reduce((n, b) => n + b.samples.length, 0) / c.sampleRate;
-        if (last || waited > START_WAIT_S) {
-          myLog('录音起点：未得知伴奏何时听到，从点按时开始');
-          start = t.tapFrame;
-          this.lastTakeStartBy = 'tap';
-        }
+      } else if (late) {
+        myLog('录音起点：未得知伴奏何时听到，从点按时开始');
+        start = c.frameAt(t.tapMs);
+        this.lastTakeStartBy = 'tap';
       }
     }
     if (start === null) return;
+    if (!c.clockSettled) myLog('录音起点：麦克风时钟尚未稳定');
     myLog(`录音起点：${this.lastTakeStartBy === 'music' ? '伴奏开始被听到时' : '点按时'}`);
     t.cut = new TakeCut(start);
     this.lastTakeStartMs = c.timeAt(start);

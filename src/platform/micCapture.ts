@@ -31,6 +31,8 @@ export interface MicCapture {
   frameAt(ms: number): number;
   /** The `performance.now()` time at which the sample of `frame` was taken (the inverse of `frameAt`). */
   timeAt(frame: number): number;
+  /** Whether `frameAt` and `timeAt` can be relied on yet (a freshly opened track's clock settles first). */
+  readonly clockSettled: boolean;
   onBlock(listener: (b: CaptureBlock) => void): () => void;
   /** Releases the microphone. */
   close(): void;
@@ -42,6 +44,7 @@ export interface Delivery {
   readonly baseLatencyMs: number;
   frameAt(ms: number): number;
   timeAt(frame: number): number;
+  readonly clockSettled: boolean;
   close(): void;
 }
 

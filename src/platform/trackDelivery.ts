@@ -1,5 +1,5 @@
 // Microphone samples read from the track in chunks with their capture stamps (where the platform
-// offers a track processor), mixed to mono and timed by the stamps on the page's clock.
+// offers a track processor), mixed to mono, numbered as they come and timed on the page's clock.
 import { myLog } from '@/common/myLog';
 import { CaptureClock } from './captureClock';
 import type { CaptureBlock, Delivery } from './micCapture';
@@ -102,6 +102,10 @@ export class TrackDelivery implements Delivery {
 
   timeAt(frame: number): number {
     return this.clock.timeAt(frame);
+  }
+
+  get clockSettled(): boolean {
+    return this.clock.settled;
   }
 
   close(): void {

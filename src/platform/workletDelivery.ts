@@ -57,6 +57,12 @@ export class WorkletDelivery implements Delivery {
     return timeOfFrame(this.reading(), frame);
   }
 
+  /** Once the graph's output clock runs; before, the frame rendered now stands for the present. */
+  get clockSettled(): boolean {
+    const ts = this.ctx.getOutputTimestamp();
+    return this.ctx.state === 'running' && (ts.performanceTime ?? 0) > 0;
+  }
+
   close(): void {
     this.node.port.onmessage = null;
     this.node.disconnect();

@@ -78,14 +78,14 @@ describe('RecorderProvider', () => {
     expect(await fs.exists(holder.filePath)).toBe(true);
   });
 
-  it('follows the level, keeps the last one when a report has none, and rests at -60 after the stop', async () => {
+  it('follows the level, reads a report without one as 0 dB, and rests at -60 after the stop', async () => {
     const r = await opened();
     await holder.startRecord();
     expect(holder.levelDb.value).toBe(LEVEL_FLOOR_DB);
     r.emit(100, -30);
     expect(holder.levelDb.value).toBe(-30);
     r.emit(200, null);
-    expect(holder.levelDb.value).toBe(-30);
+    expect(holder.levelDb.value).toBe(0);
     r.emit(300, 3);
     expect(holder.levelDb.value).toBe(3);
     await holder.stopRecord();

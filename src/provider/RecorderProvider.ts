@@ -104,8 +104,8 @@ export class RecorderProvider extends ChangeNotifier {
     this._cancelProgress();
     try {
       this._progressSub = r.onProgress((p) => {
-        // A report without a level keeps the last one: no level is no loud input.
-        if (p.decibels !== null && Number.isFinite(p.decibels)) this.levelDb.value = p.decibels;
+        // A report without a level reads as 0 dB: the bar shows full while the recorder runs.
+        this.levelDb.value = p.decibels === null || Number.isNaN(p.decibels) ? 0 : p.decibels;
       });
     } catch (e) {
       myLog('录音电平订阅失败: ' + failureMessage(e));

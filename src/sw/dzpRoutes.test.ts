@@ -51,7 +51,8 @@ describe('the worker under /__dzp/', () => {
     ['a path outside the root', '/__dzp/../secret.txt', {}, 404, 'text/plain'],
     ['an encoded step outside the root', '/__dzp/%2e%2e/secret.txt', {}, 404, 'text/plain'],
     ['a folder is no listing', '/__dzp/js/', {}, 404, 'text/plain'],
-    ['a Range of the audio gives 206 with the file type', `/__dzp/music/${safe(AUDIO)}`, { range: 'bytes=10-19' }, 206, 'audio/wav'],
+    ['a Range of the audio gives the whole file, typed, with its length', `/__dzp/music/${safe(AUDIO)}`, { range: 'bytes=10-19' }, 200, 'audio/wav'],
+    ['a Range past the end gives the whole file too', `/__dzp/music/${safe(AUDIO)}`, { range: 'bytes=500-' }, 200, 'audio/wav'],
     ['standard Base64 with padding', `/__dzp/music/${encodeURIComponent(std(AUDIO + '?'))}`, {}, 200, 'audio/wav'],
     ['bad Base64 gives 500', '/__dzp/music/%%%', {}, 500, 'text/plain'],
     ['Base64 of something that is no address gives 500', `/__dzp/music/${safe('hello')}`, {}, 500, 'text/plain'],
@@ -64,7 +65,10 @@ describe('the worker under /__dzp/', () => {
       expect(text.indexOf('<script>')).toBeLessThan(text.indexOf('app'));
       expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     }
-    if (status === 206) expect(res.headers.get('content-range')).toBe('bytes 10-19/100');
+    if (path.startsWith('/__dzp/music/') && status === 200) {
+      expect([res.headers.get('content-length'), res.headers.get('accept-ranges'), res.headers.get('content-range')]).toEqual(['100', 'bytes', null]);
+      expect(text).toHaveLength(100);
+    }
   });
 
   it('a "/" in standard Base64 spans two segments and falls to the files (404)', async () => {

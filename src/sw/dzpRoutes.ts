@@ -22,8 +22,9 @@ async function serveFile(req: Request, rel: string, deps: DzpDeps): Promise<Resp
 }
 
 /**
- * Song audio for the web app: the segment's address, cached by the app window, with ranges. It is
- * whatever the server holds at that address, so every answer is inert and typed as audio.
+ * Song audio for the web app: the segment's address, cached by the app window, as one whole answer
+ * whatever range was asked for (the players read it from the start). It is whatever the server holds
+ * at that address, so every answer is inert and typed as audio.
  */
 async function serveMusic(req: Request, seg: string, deps: DzpDeps): Promise<Response> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return inertText(405, 'method not allowed');
@@ -37,7 +38,7 @@ async function serveMusic(req: Request, seg: string, deps: DzpDeps): Promise<Res
   if (!('path' in a)) return inertText(500, 'music: ' + a.error);
   const file = await deps.openLocal(a.path);
   if (file === null) return inertText(500, 'music file missing');
-  return inertFileResponse(file, file.name, req.headers.get('range'), req.method === 'HEAD', 'music');
+  return inertFileResponse(file, file.name, null, req.method === 'HEAD', 'music');
 }
 
 /** The answer to a request whose path starts with "/__dzp/". */

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ButtonState } from '@/my_models/ButtonState';
 import { AudioProvider } from '@/provider/AudioProvider';
 import { getProvider, resetProvidersForTests } from '@/provider/container';
-import { AudioCont, AudioProgressBar, seekFraction } from './AudioControls';
+import { AudioCont, AudioProgressBar } from './AudioControls';
 
 type Fields = Partial<Pick<AudioProvider, 'position' | 'duration' | 'isLoaded' | 'buttonState'>>;
 
@@ -20,15 +20,6 @@ function preview(fields: Fields) {
 }
 
 beforeEach(() => resetProvidersForTests());
-
-it.each([
-  [50, 0, 200, 0.25],
-  [-10, 0, 200, 0],
-  [300, 0, 200, 1],
-  [10, 0, 0, 0],
-])('a press at %s on a bar from %s, %s wide, is at %s', (x, left, width, f) => {
-  expect(seekFraction(x, left, width)).toBe(f);
-});
 
 describe('the seek bar', () => {
   it('shows position and length and seeks where it is released', () => {

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { activeNavigator, navigatorElement } from '@/app/navigator/active';
 import { MdIcon, SvgIcon } from './SvgIcon';
+import { usePopupButton, type PopupAttrs } from './usePopupButton';
 
 /** An icon: a Material glyph's SVG text, an app icon name, or an element. */
 export type MenuIcon = string | ReactNode;
@@ -172,7 +173,8 @@ export const ContextMenuHelper = {
 
 /**
  * The small popup of list items at the finger: `onSelected` gets the chosen index, or undefined when the
- * menu was dismissed. With no visible item nothing opens and nothing is called.
+ * menu was dismissed. With no visible item nothing opens and nothing is called. Settles once the menu
+ * has closed and `onSelected` has run.
  */
 export function onTapDown(
   items: readonly string[],
@@ -180,11 +182,11 @@ export function onTapDown(
   touch: TouchPoint,
   icons: readonly MenuIcon[] = [],
   { iconColors = [] }: { iconColors?: readonly string[] } = {},
-): void {
+): Promise<void> {
   const rows = buildRows(items, icons, (i) => iconColors[i] ?? '#CCCCCC');
-  if (rows.length === 0) return;
+  if (rows.length === 0) return Promise.resolve();
   const p = framePoint(touch);
-  void openMenu(
+  return openMenu(
     rows,
     { x: p.x, y: p.y - 20 },
     {
@@ -206,18 +208,22 @@ function underControl(el: Element): TouchPoint {
 /**
  * The handlers of a control whose menu opens where the finger went down: the press opens it at the
  * finger, and a click that came without a press of its own (Enter, Space, a screen reader's double tap)
- * opens it under the control. The press's own click, which follows it, opens nothing more.
+ * opens it under the control. The press's own click, which follows it, opens nothing more. `open` gives
+ * back what `onTapDown` does, so the control says whether its menu is open.
  */
-export function usePressMenu(open: (at: TouchPoint) => void): {
+export function usePressMenu(open: (at: TouchPoint) => Promise<unknown> | void): PopupAttrs & {
   onPointerDown: (e: PointerEvent<HTMLElement>) => void;
   onClick: (e: MouseEvent<HTMLElement>) => void;
 } {
   const pressed = useRef<number | null>(null);
+  const { popup, track } = usePopupButton('menu');
   return {
+    ...popup,
     onPointerDown: (e) => {
       if (e.button !== 0) return;
       pressed.current = e.pointerId;
-      open({ clientX: e.clientX, clientY: e.clientY });
+      const closed = open({ clientX: e.clientX, clientY: e.clientY });
+      if (closed !== undefined) void track(closed);
     },
     onClick: (e) => {
       const native = e.nativeEvent as Partial<globalThis.PointerEvent>;
@@ -227,7 +233,9 @@ export function usePressMenu(open: (at: TouchPoint) => void): {
         native.pointerType !== '' &&
         native.pointerId === pressed.current;
       pressed.current = null;
-      if (!fromPress) open(underControl(e.currentTarget));
+      if (fromPress) return;
+      const closed = open(underControl(e.currentTarget));
+      if (closed !== undefined) void track(closed);
     },
   };
 }

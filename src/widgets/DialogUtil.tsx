@@ -65,11 +65,14 @@ export const DialogUtil = {
     });
   },
 
-  /** A titled bottom panel with a close button, at most `heightFactor` of the frame high; does not wait for it. */
-  async showBottomDialog(content: DialogBody<void>, title: string, heightFactor = 0.8): Promise<void> {
+  /**
+   * A titled bottom panel with a close button, at most `heightFactor` of the frame high; does not wait for
+   * it (`onClosed` hears when it has closed).
+   */
+  async showBottomDialog(content: DialogBody<void>, title: string, heightFactor = 0.8, { onClosed }: { onClosed?: () => void } = {}): Promise<void> {
     const f = Math.min(Math.max(heightFactor, 0), 1);
     const maxHeight = frameHeight() * f;
-    void activeNavigator().openModal<void>(
+    const closed = activeNavigator().openModal<void>(
       (close) => (
         <BottomDialog title={title} maxHeight={maxHeight} close={() => close()}>
           {renderBody(content, close)}
@@ -77,6 +80,7 @@ export const DialogUtil = {
       ),
       { barrierOpacity: DEFAULT_BARRIER, barrierDismissible: true, align: 'bottom' },
     );
+    void closed.then(() => onClosed?.());
   },
 
   /** The index under the wheel when "确定" is tapped; undefined for cancel, a tap outside or the back gesture. */

@@ -34,13 +34,14 @@ describe('useLoad with LoadStateView', () => {
   it.each([
     ['a transport failure', new Error('err:[timeout], stackTrace: []'), '加载失败，点击重试'],
     ['an unreadable reply', new SyntaxError('Unexpected token'), '加载失败，点击重试'],
-    ['an error reply', new ReplyError('没有权限', { error: 3, msg: '没有权限' }), '没有权限'],
+    ['an error reply', new ReplyError('没有权限', { error: 3, msg: '没有权限' }), '没有权限点击重试'],
     ['a reply that failed the check', new ReplyError('请求失败，请重试'), '加载失败，点击重试'],
   ])('turns %s into the failure text, and a tap loads again', async (_n, error, text) => {
     const { calls, load } = deferredLoads();
     render(<Page load={load} />);
     await settle(() => calls[0].bad(error));
-    expect(screen.getByTestId('load-failed')).toHaveTextContent(text);
+    // Whatever it says, the line says it can be tapped, once.
+    expect(screen.getByTestId('load-failed').textContent).toBe(text);
     fireEvent.click(screen.getByTestId('load-failed'));
     expect(calls).toHaveLength(2);
     expect(screen.queryByTestId('load-failed')).toBeNull();

@@ -3,7 +3,14 @@ import type { ReactNode } from 'react';
 import type { Load } from '@/common/useLoad';
 import { Spinner } from './Spinner';
 
+const TAP_TO_RETRY = '点击重试';
+
+/**
+ * A failed load's line, which retries on a tap. It always says so: the server's own words for a
+ * refusal are followed by "点击重试" on a line of their own.
+ */
 export function LoadFailed({ text = '加载失败，点击重试', onRetry }: { text?: string; onRetry: () => void }) {
+  const saysTap = text.includes(TAP_TO_RETRY);
   return (
     <button
       type="button"
@@ -21,7 +28,14 @@ export function LoadFailed({ text = '加载失败，点击重试', onRetry }: { 
         cursor: 'pointer',
       }}
     >
-      {text}
+      {saysTap ? (
+        text
+      ) : (
+        <>
+          <span style={{ display: 'block' }}>{text}</span>
+          <span style={{ display: 'block', marginTop: 4 }}>{TAP_TO_RETRY}</span>
+        </>
+      )}
     </button>
   );
 }

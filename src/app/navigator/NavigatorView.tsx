@@ -30,7 +30,10 @@ const Host = memo(function Host(p: HostProps) {
   const { navigator, route } = p;
   const dismissible = p.modal?.barrierDismissible === true;
   const dismiss = useCallback(() => navigator.closeModal(route.key), [navigator, route.key]);
-  useLayerFocus(ref, p.modal !== null, p.isTop, dismissible ? dismiss : null);
+  // Escape is the system back: a sheet closes as on a tap outside; a dialog that a tap outside leaves
+  // open closes with nothing, which its caller reads as a cancel.
+  const escape = useCallback(() => void navigator.handleSystemBack(), [navigator]);
+  useLayerFocus(ref, p.modal !== null, p.isTop, dismissible ? dismiss : escape);
   const body =
     p.modal === null ? (
       p.element

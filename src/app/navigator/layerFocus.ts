@@ -1,5 +1,6 @@
 // A modal layer behaves as a dialog for the keyboard and the screen reader: focus moves into it when it
-// opens, Escape does what a tap on its barrier does, and focus goes back to what opened it.
+// opens, stays in it (Tab after its last control comes round to its first), Escape closes it as the
+// system back does, and focus goes back to what opened it.
 import { useEffect, type RefObject } from 'react';
 
 const CONTROLS = 'button:not([disabled]), a[href], select:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -22,11 +23,39 @@ function focusInto(root: HTMLElement): void {
   target.focus({ preventScroll: true });
 }
 
+/** What Tab stops at inside `root`, in document order. */
+export function tabStops(root: HTMLElement): HTMLElement[] {
+  const candidates = root.querySelectorAll<HTMLElement>(
+    'button, a[href], input, select, textarea, summary, iframe, audio[controls], video[controls], [contenteditable=""], [contenteditable="true"], [tabindex]',
+  );
+  return [...candidates].filter((el) => {
+    if (el.tabIndex < 0 || (el as HTMLButtonElement).disabled === true) return false;
+    if (el instanceof HTMLInputElement && el.type === 'hidden') return false;
+    if (el.closest('[inert], [aria-hidden="true"]') !== null) return false;
+    return typeof el.checkVisibility === 'function' ? el.checkVisibility({ visibilityProperty: true }) : true;
+  });
+}
+
 /**
- * While `top` holds, the layer drawn in `ref` has the keyboard: focus in on opening, Escape calls
- * `dismiss` (null where a tap on the barrier does nothing either).
+ * Where Tab (Shift+Tab with `back`) from `active` must be sent so it stays inside `root`: the first (last)
+ * stop after the last (before the first), and any stop when focus is outside. Null lets the browser move it.
  */
-export function useLayerFocus(ref: RefObject<HTMLElement | null>, enabled: boolean, top: boolean, dismiss: (() => void) | null): void {
+export function wrapTarget(root: HTMLElement, active: Element | null, back: boolean): HTMLElement | null {
+  const stops = tabStops(root);
+  if (stops.length === 0) return null;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (active === null || !root.contains(active)) return back ? last : first;
+  const follows = (el: Element) => (active.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  if (back) return stops.some((el) => el !== active && !follows(el)) ? null : last;
+  return stops.some((el) => el !== active && follows(el)) ? null : first;
+}
+
+/**
+ * While `top` holds, the layer drawn in `ref` has the keyboard: focus in on opening, Tab kept inside it,
+ * Escape calls `onEscape`.
+ */
+export function useLayerFocus(ref: RefObject<HTMLElement | null>, enabled: boolean, top: boolean, onEscape: () => void): void {
   useEffect(() => {
     const root = ref.current;
     if (!enabled || root === null) return;
@@ -36,13 +65,26 @@ export function useLayerFocus(ref: RefObject<HTMLElement | null>, enabled: boole
   useEffect(() => {
     if (!enabled || !top) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing || dismiss === null) return;
+      if (e.defaultPrevented || e.isComposing) return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        onEscape();
+        return;
+      }
+      const root = ref.current;
+      if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey || root === null) return;
+      const to = wrapTarget(root, document.activeElement, e.shiftKey);
+      if (to === null) {
+        // Nothing to stop at: focus stays where it is, inside the layer.
+        if (tabStops(root).length === 0) e.preventDefault();
+        return;
+      }
       e.preventDefault();
-      dismiss();
+      to.focus();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [enabled, top, dismiss]);
+  }, [ref, enabled, top, onEscape]);
 }
 
 /** Gives focus back to the first of `openers` still on screen, unless something else took it since. */

@@ -16,6 +16,7 @@ export class FakeMicCapture implements MicCapture {
   opens = 0;
   closes = 0;
   constraints: MediaTrackConstraints | null = null;
+  clockSettled = true;
   private readonly listeners = new Set<(b: CaptureBlock) => void>();
 
   constructor() {

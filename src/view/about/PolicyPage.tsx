@@ -6,6 +6,7 @@ import { AppTitle } from '@/widgets/AppTitle';
 import { MarkdownView } from '@/widgets/MarkdownView';
 import { Spinner } from '@/widgets/Spinner';
 import { fetchPolicies, type PolicyReply } from './policyRequest';
+import { useScrollRegion } from '@/widgets/useScrollRegion';
 
 export interface PolicyPageProps {
   title: string;
@@ -24,6 +25,7 @@ function pad(): string {
 export function PolicyPage({ title, replyKey, fallback, load = fetchPolicies }: PolicyPageProps) {
   const [reply, setReply] = useState<PolicyReply>({});
   const [loaded, setLoaded] = useState(false);
+  const region = useScrollRegion(title);
 
   useEffect(() => {
     let alive = true;
@@ -46,7 +48,7 @@ export function PolicyPage({ title, replyKey, fallback, load = fetchPolicies }: 
     <>
       <AppTitle title={title} />
       {loaded ? (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#FFFFFF' }}>
+        <div {...region} style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#FFFFFF' }}>
           <MarkdownView text={text} style={{ padding: pad() }} />
         </div>
       ) : (

@@ -3,7 +3,8 @@
 // and storage (which can never be the app's); an address on the app's own origin is given an opaque
 // origin instead, so that it stays off the app's storage and stored login. A page of another origin
 // keeps its same-origin right when it sends its frame elsewhere: a document of the app's origin
-// would get the app's. Such a frame is blanked.
+// would get the app's. Such a frame is blanked. A frame the page opens inside itself on the app's
+// address gets no app either: the app refuses to run inside a page of another origin (main.tsx).
 import noteSvg from '@material-design-icons/svg/round/music_note.svg?raw';
 import { isHttpUrl } from '@/common/config';
 import { myLog } from '@/common/myLog';

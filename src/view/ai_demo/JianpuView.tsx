@@ -23,6 +23,7 @@ import { MdIcon } from '@/widgets/SvgIcon';
 import { AiPage, GREY, INK, RED, card } from './aiLook';
 import { useBlobUrl } from './useBlobUrl';
 import { failureMessage } from '@/common/failureMessage';
+import { useScrollRegion } from '@/widgets/useScrollRegion';
 
 export const TONICS = ['C', 'C#', 'Db', 'D', 'D#', 'Eb', 'E', 'F', 'F#', 'Gb', 'G', 'G#', 'Ab', 'A', 'A#', 'Bb', 'B'] as const;
 export const SIZE_MIN = 8;
@@ -46,13 +47,14 @@ interface Pages {
   local: ReadonlyMap<string, string>;
 }
 
-function PageImage({ localPath, remote }: { localPath: string | undefined; remote: string }) {
+function PageImage({ localPath, remote, label }: { localPath: string | undefined; remote: string; label: string }) {
   const blob = useBlobUrl(localPath, 'image/svg+xml');
   const [loaded, setLoaded] = useState(false);
+  const region = useScrollRegion(label);
   if (blob === 'pending') return <Spinner />;
   const src = blob ?? remote;
   return (
-    <div style={{ position: 'relative', overflowX: 'auto' }}>
+    <div {...region} style={{ position: 'relative', overflowX: 'auto' }}>
       {!loaded ? (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Spinner />
@@ -180,6 +182,7 @@ export function JianpuView({ arg }: { arg?: unknown }) {
       <MdIcon svg={pdfSvg} size={24} color={RED} />
     </button>
   );
+  const pagesRegion = useScrollRegion('简谱');
 
   return (
     <AiPage bar={{ title: '简谱（数字谱）', leading, actions: pdfButton }} testId="ai-jianpu">
@@ -219,7 +222,7 @@ export function JianpuView({ arg }: { arg?: unknown }) {
           {gen.busy ? '生成中...' : '生成简谱'}
         </button>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 12 }}>
+      <div {...pagesRegion} style={{ flex: 1, overflowY: 'auto', paddingBottom: 12 }}>
         {gen.busy ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
             <Spinner />
@@ -237,14 +240,14 @@ export function JianpuView({ arg }: { arg?: unknown }) {
                 {'第 ' + (i + 1) + ' 页'}
                 <button
                   type="button"
-                  aria-label="保存本页"
+                  aria-label={'保存第 ' + (i + 1) + ' 页'}
                   onClick={() => void savePage(name)}
                   style={{ marginLeft: 'auto', appearance: 'none', border: 0, background: 'transparent', cursor: 'pointer', padding: 4 }}
                 >
                   <MdIcon svg={downloadSvg} size={20} color={RED} />
                 </button>
               </div>
-              <PageImage localPath={pages.local.get(name)} remote={remoteUrl(ai, jobId, name)} />
+              <PageImage localPath={pages.local.get(name)} remote={remoteUrl(ai, jobId, name)} label={'第 ' + (i + 1) + ' 页'} />
             </div>
           ))
         )}

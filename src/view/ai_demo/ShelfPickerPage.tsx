@@ -106,6 +106,7 @@ export function ShelfPickerPage() {
               <button
                 type="button"
                 data-testid="picker-badge"
+                aria-label={(on ? '已加入 ' : '加入 ') + rowText(row, 'title')}
                 onClick={() => void toggle(row)}
                 style={{ flex: 'none', border: 0, borderRadius: 14, padding: '5px 14px', fontSize: 13, cursor: 'pointer', background: on ? '#EEEEEE' : RED, color: on ? GREY : '#FFFFFF' }}
               >

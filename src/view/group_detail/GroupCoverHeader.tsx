@@ -8,12 +8,14 @@ import type { Group } from '@/models/Group';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { coverImage, groupFigures } from './groupRights';
+import { usePopupButton } from '@/widgets/usePopupButton';
 
 export interface GroupCoverHeaderProps {
   group: Group;
   roleLabel: string;
   onBack: () => void;
-  onMenu?: () => void;
+  /** Opens the group menu; settles when it has closed. */
+  onMenu?: () => Promise<unknown>;
   onCover?: () => void;
 }
 
@@ -24,6 +26,7 @@ export function GroupCoverHeader({ group, roleLabel, onBack, onMenu, onCover }: 
   const avatar = group.avatar.trim() !== '' ? group.avatar.trim() : cover;
   const name = group.name.trim();
   const veil = cover !== '' ? [0.3, 0, 0.55] : [0.08, 0, 0.18];
+  const menu = usePopupButton('dialog');
   return (
     <header
       data-testid="group-cover-header"
@@ -50,7 +53,7 @@ export function GroupCoverHeader({ group, roleLabel, onBack, onMenu, onCover }: 
           <MdIcon svg={backSvg} size={22} />
         </button>
         {onMenu !== undefined && (
-          <button type="button" aria-label="更多" onClick={onMenu} style={iconButton}>
+          <button type="button" aria-label="更多" {...menu.popup} onClick={() => void menu.track(onMenu())} style={iconButton}>
             <MdIcon svg={moreSvg} size={26} />
           </button>
         )}

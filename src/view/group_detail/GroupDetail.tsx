@@ -25,6 +25,7 @@ import { JobManageList } from './job_manage/JobManageList';
 import { GroupMusics, type GroupMusicsState } from './musics/GroupMusics';
 import { MyJobList } from './my_job/MyJobList';
 import { groupTokenOf, useGroupDetailLoad } from './useGroupDetailLoad';
+import { usePopupButton } from '@/widgets/usePopupButton';
 
 function LoadingBox() {
   return (
@@ -90,6 +91,8 @@ export function GroupDetail({ arg }: { arg: unknown }) {
 
   const showing = !loading && group.token !== '' && group.token === groupToken;
 
+  const createMenu = usePopupButton('dialog');
+
   useWillPop(() => {
     if (!showing || current === 0) return true;
     setTab(0);
@@ -110,7 +113,7 @@ export function GroupDetail({ arg }: { arg: unknown }) {
 
   const rights = groupRights(group);
   const openMenu = rights.leaderOrManagerRole
-    ? () => void runGroupMenu(groupP, groupToken, () => live.current, closeThis)
+    ? () => runGroupMenu(groupP, groupToken, () => live.current, closeThis)
     : undefined;
   const editCover =
     rights.manager && coverImage(group) === ''
@@ -121,7 +124,7 @@ export function GroupDetail({ arg }: { arg: unknown }) {
         }
       : undefined;
   const create = async () => {
-    const r = await showCreateSheet();
+    const r = await createMenu.track(showCreateSheet());
     if (!live.current) return;
     if (r === 1) musicsRef.current?.addGroup();
     else if (r === 2) musicsRef.current?.addMusicMenu();
@@ -147,6 +150,7 @@ export function GroupDetail({ arg }: { arg: unknown }) {
           <button
             type="button"
             aria-label="新建"
+            {...createMenu.popup}
             onClick={() => void create()}
             style={{ ...buttonReset, position: 'absolute', right: 16, bottom: 16, width: 52, height: 52, borderRadius: 16, background: '#FF5A4E', color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 4px 12px rgba(255,90,78,0.35)' }}
           >

@@ -5,6 +5,7 @@ import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import '../../../devserver/routes/comments';
 import { GROUP_A, TOKENS } from '../../../devserver/seed/users';
+import { groupsState } from '../../../devserver/model/groups';
 import { GroupDetail_SeeIntro } from './GroupDetail_SeeIntro';
 import { openKit, tick, type Kit } from './testing/groupPageKit';
 
@@ -32,7 +33,8 @@ describe('introduction page', () => {
     await waitFor(() => expect(screen.getByText('浏览 127')).toBeInTheDocument());
     expect(k.paths().filter((p) => p === 'group/incre_visit_times')).toHaveLength(1);
     expect(screen.getByText('社区混声合唱团，每周六下午排练。')).toBeInTheDocument();
-    expect(screen.getByText('2023-09-01 创建')).toBeInTheDocument();
+    const founded = groupsState(k.server.state).groups.find((g) => g.token === GROUP_A.token)!.createYmd;
+    expect(screen.getByText(founded + ' 创建')).toBeInTheDocument();
     const comments = k.calls.find((c) => c.path.startsWith('comment/'));
     expect(comments?.data).toMatchObject({ type: 5, type_id: GROUP_A.groupId });
     expect(screen.queryByRole('button', { name: '更多' })).toBeNull();

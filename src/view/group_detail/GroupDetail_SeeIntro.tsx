@@ -65,7 +65,6 @@ export function GroupDetail_SeeIntro() {
       <button
         type="button"
         aria-label="更多"
-        aria-haspopup="menu"
         {...morePress}
         style={{ ...buttonReset, padding: '0 16px', height: '100%', color: '#999999', display: 'flex', alignItems: 'center' }}
       >

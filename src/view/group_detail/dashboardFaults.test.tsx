@@ -39,9 +39,10 @@ describe('workbench with a reply it cannot read', () => {
   it.each<[string, string, Bend]>([
     ['job rows that are not a list', 'group/get_job_manage_list', (r) => ({ ...r, data: { rows: [] } })],
     ['a job row that is not a map', 'group/get_job_manage_list', (r) => ({ ...r, data: ['job'] })],
-    ['a count given as a map', 'group/get_job_manage_list', (r) => ({ ...r, data: [{ id: 1, title: 't', waitReviewCount: { n: 2 } }] })],
+    ['job rows null', 'group/get_job_manage_list', (r) => ({ ...r, data: null })],
     ['brief members that are not a list', 'group/daily_brief', withData((d) => ({ ...d, members: 'all' }))],
-    ['a brief figure given as a list', 'group/daily_brief', withData((d) => ({ ...d, summary: { practiceCount: [3] } }))],
+    ['a brief whose data is null', 'group/daily_brief', (r) => ({ ...r, data: null })],
+    ['a brief without data', 'group/daily_brief', (r) => ({ error: r.error, msg: '今日暂无数据' })],
   ])('%s: the failure text and a retry that loads', async (_, path, bend) => {
     const heal = bendReply(path, bend);
     await openPage(() => <GroupWorkbench arg={GROUP_A.token} />);
@@ -60,6 +61,25 @@ describe('workbench with a reply it cannot read', () => {
     await waitFor(() => expect(screen.getAllByTestId('workbench-job').length).toBeGreaterThan(0));
     expect(screen.getByTestId('workbench-header')).toHaveTextContent(GROUP_A.name);
     expect(screen.queryByTestId('workbench-failed')).toBeNull();
+  });
+
+  it('a field of another type reads as absent: every row shows, and the day with it', async () => {
+    env.intercept = async (p, _d, answer) => {
+      const r = await answer();
+      if (p === 'group/get_job_manage_list') return { ...r, data: [{ id: 1, title: 7, total: 4, submitted: 2, waitReviewCount: { n: 2 } }, ...(r.data as unknown[])] };
+      if (p === 'group/daily_brief') return withData((d) => ({ ...d, summary: { practiceCount: [3], memberCount: 16 } }))(r);
+      return r;
+    };
+    await openPage(() => <GroupWorkbench arg={GROUP_A.token} />);
+    expect(screen.queryByTestId('workbench-failed')).toBeNull();
+    const rows = screen.getAllByTestId('workbench-job');
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows[0]).toHaveTextContent('2/4');
+    expect(rows[0]).not.toHaveTextContent('待审');
+    const header = screen.getByTestId('workbench-header');
+    expect(header).toHaveTextContent(GROUP_A.name);
+    expect(header).toHaveTextContent('0今日练习');
+    expect(header).toHaveTextContent('16成员');
   });
 
   it('a reminder answered with an unreadable count counts nobody', async () => {

@@ -19,7 +19,7 @@ export const WORKBENCH_ATTENTION: AttentionForm = { lowAverage: (avg) => `平均
 export const BRIEF_ATTENTION: AttentionForm = { lowAverage: (avg) => `平均${avg}分偏低`, limit: 12 };
 
 /** Members who did not practise today, sang below 60 on average, or have not checked in. */
-export function attentionList(members: readonly BriefMember[], form: AttentionForm): AttentionEntry[] {
+export function attentionList(members: readonly Pick<BriefMember, 'name' | 'n' | 'avg' | 'checkin'>[], form: AttentionForm): AttentionEntry[] {
   const out: AttentionEntry[] = [];
   for (const m of members) {
     const reasons: string[] = [];

@@ -1,7 +1,9 @@
-// The replies the conductor's dashboards read: the daily brief (also read by the workbench), the
-// workbench's job rows and the rehearsal board. Counts are numbers with the fraction dropped and read
-// 0 when absent; a field of any other type fails the whole reply.
-import { count, list, num, optList, text, textForm, v, maybeNum, maybeText, optMap, map } from '@/util/replyShape';
+// The replies the conductor's dashboards read: the daily brief, the workbench's two loads and the
+// rehearsal board. Counts are numbers with the fraction dropped and read 0 when absent. The brief page
+// and the board fail a reply with a field of any other type; the workbench reads its two loads by one
+// rule of its own (below).
+import { isJsonMap } from '@/common/jsonMap';
+import { count, list, num, optList, text, textForm, tryShape, v, maybeNum, maybeText, optMap, map } from '@/util/replyShape';
 
 /** Anything; only exactly true counts as a check-in. */
 const checkedIn = () => v.optional(v.pipe(v.unknown(), v.transform((x) => x === true)), false);
@@ -44,18 +46,51 @@ export const briefReply = map({
   data: v.optional(v.pipe(v.nullable(briefData), v.transform((x) => x ?? undefined))),
 });
 
+// The workbench reads both of its loads alike: a reply whose lists and maps are not there as lists and
+// maps cannot be read (the page says so and offers a retry); inside them, a figure or a text of another
+// type reads as absent (0 or ""), so one odd field never hides a row or the day's figures.
+const loose = <S extends v.GenericSchema>(inner: S, absent: v.InferOutput<S>) => v.fallback(inner, absent);
+
 export const workbenchJob = map({
-  id: count(0),
-  title: text(),
-  total: count(0),
-  submitted: count(0),
-  waitReviewCount: count(0),
-  notBeginCount: count(0),
+  id: loose(count(0), 0),
+  title: loose(text(), ''),
+  total: loose(count(0), 0),
+  submitted: loose(count(0), 0),
+  waitReviewCount: loose(count(0), 0),
+  notBeginCount: loose(count(0), 0),
 });
 export type WorkbenchJob = v.InferOutput<typeof workbenchJob>;
 
-/** The workbench asks for every job at once; the rows must be a list. */
+/** Every job at once: `data` must be a list of rows, each shown. */
 export const workbenchJobsReply = map({ data: list(workbenchJob) });
+
+const workbenchMember = map({
+  name: loose(textForm(), ''),
+  checkin: checkedIn(),
+  n: loose(num(0), 0),
+  avg: loose(maybeNum(), undefined),
+});
+
+/** What the workbench reads of the daily brief. */
+export const workbenchBrief = map({
+  group: optMap({ name: loose(textForm(), '') }),
+  summary: optMap({ practiceCount: loose(count(0), 0), memberCount: loose(count(0), 0) }),
+  members: optList(workbenchMember),
+});
+export type WorkbenchBrief = v.InferOutput<typeof workbenchBrief>;
+
+/** The brief as the workbench reads it: `data` must be a map (absent or null is no brief to show). */
+export const workbenchBriefReply = map({ data: workbenchBrief });
+
+/**
+ * What one load of the workbench shows: the reply's `data`, or undefined when there is nothing to
+ * show: no reply (the envelope said why), a refusal (its banner was shown), or a reply that cannot be
+ * read (logged by the reader).
+ */
+export function workbenchData<T>(shape: v.GenericSchema<unknown, { data: T }>, reply: unknown, what: string): T | undefined {
+  if (!isJsonMap(reply) || reply.error !== 0) return undefined;
+  return tryShape(shape, reply, what)?.data;
+}
 
 /** A reminder's answer: how many members were reminded, when said. */
 export const remindReply = map({ count: maybeNum() });

@@ -16,7 +16,6 @@ describe.each([
   ['/group_detail/monthly_report', undefined, '缺少合唱团信息'],
   ['/group_detail/job_manage_detail', 1, '缺少合唱团信息'],
   ['/group_detail/job_submissions', 1, '缺少合唱团信息'],
-  ['/group_detail/my_job_detail', 1, '缺少合唱团信息'],
   ['/group_detail/my_job_detail?fromJobManage=true', `1,${TOKENS.member}`, '缺少合唱团信息'],
   ['/play_music/select_part', 0, '缺少曲目信息'],
 ])('%s opened with nothing current', (route, arg, text) => {

@@ -110,6 +110,7 @@ export function PickMusic() {
         </div>
         <button
           type="button"
+          aria-label={(picked ? '已添加 ' : '添加到首页 ') + rowText(row, 'title') + (section === 'mine' ? '（本团曲目）' : '（公共曲目）')}
           disabled={disabled}
           onClick={() => void _toggle(section, i, row)}
           style={{

@@ -12,6 +12,7 @@ import { AppTitle } from '@/widgets/AppTitle';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { checkedInMonth, dayKey, monthCells, readCalendarArg, shiftMonth, type CalendarArg } from './streakCalendarModel';
+import { useScrollRegion } from '@/widgets/useScrollRegion';
 
 const ACCENT = '#FF5A4E';
 const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
@@ -60,6 +61,7 @@ export function StreakCalendar({ arg, now = () => new Date() }: { arg?: unknown;
   const today = now();
   const days = new Set(data.checkDays);
   const cells = monthCells(year, m);
+  const region = useScrollRegion('打卡日历');
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F7F7F9' }}>
@@ -76,7 +78,7 @@ export function StreakCalendar({ arg, now = () => new Date() }: { arg?: unknown;
           </>
         }
       />
-      <div style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <div {...region} style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
         <div style={{ ...card, display: 'flex', alignItems: 'center', gap: 12 }}>
           <MdIcon svg={flameSvg} size={34} color="#FF6A2B" />
           <div>

@@ -29,6 +29,7 @@ import { useValue } from '@/widgets/form/ValueNotifier';
 import { cityPicker } from '@/widgets/picker/CityPicker';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { isUploaded, locationText, MAX_TEXT, NewsComposer, TOO_MANY, VISIBILITY_LABELS } from './NewsComposer';
+import { usePopupButton, type PopupAttrs } from '@/widgets/usePopupButton';
 
 const RED = '#FF5A4E';
 const GREY = '#999999';
@@ -110,7 +111,7 @@ function Thumbnail({ entry, failed, onRemove }: { entry: string; failed: boolean
   );
 }
 
-function PictureStrip({ c, onAdd }: { c: NewsComposer; onAdd: () => void }) {
+function PictureStrip({ c, onAdd, popup }: { c: NewsComposer; onAdd: () => void; popup: PopupAttrs }) {
   const pictures = useValue(c.pictures);
   const failed = useValue(c.failed);
   return (
@@ -121,6 +122,7 @@ function PictureStrip({ c, onAdd }: { c: NewsComposer; onAdd: () => void }) {
       <button
         type="button"
         aria-label="添加图片"
+        {...popup}
         onClick={onAdd}
         style={{ ...plain, flex: 'none', width: THUMB, height: THUMB, borderRadius: 6, background: '#F5F6F8', color: GREY, fontSize: 34, lineHeight: THUMB + 'px', textAlign: 'center' }}
       >
@@ -130,11 +132,12 @@ function PictureStrip({ c, onAdd }: { c: NewsComposer; onAdd: () => void }) {
   );
 }
 
-function Row({ icon, label, value, onTap, testId }: { icon: string; label: ReactNode; value?: ReactNode; onTap: () => void; testId: string }) {
+function Row({ icon, label, value, onTap, testId, popup }: { icon: string; label: ReactNode; value?: ReactNode; onTap: () => void; testId: string; popup?: PopupAttrs }) {
   return (
     <button
       type="button"
       data-testid={testId}
+      {...popup}
       onClick={onTap}
       style={{ ...plain, display: 'flex', alignItems: 'center', width: '100%', boxSizing: 'border-box', minHeight: h(52), padding: `0 ${w(16)}px`, borderTop: '0.5px solid #EEEEEE', gap: w(10) }}
     >
@@ -185,11 +188,12 @@ function SongRow({ c }: { c: NewsComposer }) {
 
 function VisibilityRow({ c }: { c: NewsComposer }) {
   const v = useValue(c.visibility);
+  const menu = usePopupButton('menu');
   const pick = async () => {
-    const i = await DialogUtil.actionSheet(VISIBILITY_LABELS, { highlightIndex: 0 });
+    const i = await menu.track(DialogUtil.actionSheet(VISIBILITY_LABELS, { highlightIndex: 0 }));
     if (i !== undefined) c.visibility.value = i;
   };
-  return <Row testId="news-add-visibility" icon={userSvg} label="谁可以看" value={VISIBILITY_LABELS[v]} onTap={() => void pick()} />;
+  return <Row testId="news-add-visibility" icon={userSvg} label="谁可以看" value={VISIBILITY_LABELS[v]} onTap={() => void pick()} popup={menu.popup} />;
 }
 
 function PublishButton({ c, onPublish, busy }: { c: NewsComposer; onPublish: () => void; busy: boolean }) {
@@ -219,12 +223,13 @@ export function News_Add() {
     };
   }, [c]);
 
+  const photoMenu = usePopupButton('menu');
   const addPictures = async () => {
     if (!c.fits(1)) {
       showError(TOO_MANY);
       return;
     }
-    const choice = await DialogUtil.actionSheet(['拍照', '从手机相册选择']);
+    const choice = await photoMenu.track(DialogUtil.actionSheet(['拍照', '从手机相册选择']));
     if (choice === undefined) return;
     if (!c.fits(1)) {
       showError(TOO_MANY);
@@ -280,7 +285,7 @@ export function News_Add() {
       <AppTitle leading={cancel} actions={<PublishButton c={c} onPublish={publish} busy={publishing.busy} />} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <TextBlock c={c} />
-        <PictureStrip c={c} onAdd={() => void addPictures().catch((e: unknown) => showFailure(e, '上传失败：', uploadFailureText(e, '上传失败：')))} />
+        <PictureStrip c={c} popup={photoMenu.popup} onAdd={() => void addPictures().catch((e: unknown) => showFailure(e, '上传失败：', uploadFailureText(e, '上传失败：')))} />
         <LocationRow c={c} />
         <SongRow c={c} />
         <VisibilityRow c={c} />

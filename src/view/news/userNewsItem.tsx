@@ -18,6 +18,7 @@ import { DialogUtil } from '@/widgets/DialogUtil';
 import { getBoxShadow } from '@/widgets/jobStatus';
 import { MdIcon, SvgIcon } from '@/widgets/SvgIcon';
 import cover from '@/widgets/cover.module.css';
+import { usePopupButton } from '@/widgets/usePopupButton';
 
 export const DELETE_CONFIRM = '您确定删除该动态吗？一旦删除，无法恢复';
 
@@ -52,8 +53,9 @@ function own(fn: (e: MouseEvent) => void) {
   };
 }
 
-function AuthorRow({ post, showOptions, onOptions }: { post: MemberNews; showOptions: boolean; onOptions: (e: MouseEvent) => void }) {
+function AuthorRow({ post, showOptions, onOptions }: { post: MemberNews; showOptions: boolean; onOptions: (e: MouseEvent) => Promise<void> }) {
   const size = w(40);
+  const menu = usePopupButton('menu');
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <button
@@ -70,7 +72,7 @@ function AuthorRow({ post, showOptions, onOptions }: { post: MemberNews; showOpt
         </span>
       </button>
       {showOptions && (
-        <button type="button" aria-label="更多" aria-haspopup="menu" data-testid="news-options" className={cover.above} onClick={own(onOptions)} style={{ ...plain, flex: 'none', padding: 4, color: '#999999', display: 'flex' }}>
+        <button type="button" aria-label="更多" {...menu.popup} data-testid="news-options" className={cover.above} onClick={own((e) => void menu.track(onOptions(e)))} style={{ ...plain, flex: 'none', padding: 4, color: '#999999', display: 'flex' }}>
           <MdIcon svg={moreSvg} size={22} />
         </button>
       )}
@@ -99,7 +101,7 @@ function Pictures({ images, isDetail }: { images: string[]; isDetail: boolean })
   return (
     <div style={{ marginTop: h(10) }}>
       {images.map((src, i) => (
-        <button key={i} type="button" aria-label="查看图片" className={cover.above} onClick={own(() => openImage(src))} style={{ ...plain, display: 'block', width: '100%', marginBottom: h(8) }}>
+        <button key={i} type="button" aria-label={`查看图片 ${i + 1}/${images.length}`} className={cover.above} onClick={own(() => openImage(src))} style={{ ...plain, display: 'block', width: '100%', marginBottom: h(8) }}>
           <img data-testid="news-picture" src={src} alt="" style={{ display: 'block', width: '100%', height: 'auto', borderRadius: 8, background: '#F2F2F2' }} />
         </button>
       ))}
@@ -186,7 +188,7 @@ export function UserNewsItem({ rows, index, isDetail = false, showOptions = fals
           type="button"
           data-testid="news-like"
           data-liked={post.isLike === 1}
-          aria-label={post.isLike === 1 ? '取消点赞' : '点赞'}
+          aria-label={`点赞 ${post.loveTimes}` + (post.isLike === 1 ? '，已点赞' : '')}
           className={cover.above}
           onClick={own(like)}
           style={{ ...plain, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: '#999999', opacity: liking.busy ? 0.6 : 1 }}

@@ -125,7 +125,7 @@ export function MoreMenuButton({ alive }: { alive: Alive }) {
     ),
   );
   return (
-    <button type="button" aria-label="更多" aria-haspopup="menu" style={buttonStyle} {...press}>
+    <button type="button" aria-label="更多" style={buttonStyle} {...press}>
       <MdIcon svg={icons.more} size={24} />
     </button>
   );
@@ -145,7 +145,7 @@ export function ReportOnlyMenuButton({ alive }: { alive: Alive }) {
     ),
   );
   return (
-    <button type="button" aria-label="更多" aria-haspopup="menu" style={buttonStyle} {...press}>
+    <button type="button" aria-label="更多" style={buttonStyle} {...press}>
       <MdIcon svg={icons.more} size={24} />
     </button>
   );

@@ -4,7 +4,6 @@ import { useReducer, useRef, type ReactNode } from 'react';
 import { navigatorKey } from '@/app/navigator/navigator';
 import { showSuccess } from '@/common/banners';
 import { checkIsLogin } from '@/common/checkIsLogin';
-import { formatDuration } from '@/common/timeText';
 import { SeekEvent } from '@/events/events';
 import { eventBus } from '@/events/eventBus';
 import { ButtonState } from '@/my_models/ButtonState';
@@ -15,14 +14,15 @@ import { SettingsProvider } from '@/provider/SettingsProvider';
 import { UserProvider } from '@/provider/UserProvider';
 import { showComment } from '@/widgets/comment/CommentList';
 import { DialogUtil } from '@/widgets/DialogUtil';
-import { useSeekDrag } from '@/widgets/useSeekDrag';
+import { SeekSlider } from '@/widgets/SeekSlider';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon, SvgIcon } from '@/widgets/SvgIcon';
 import { ACCENT, GREY, TEXT, icons } from './icons';
 import type { Alive } from './MoreMenu';
 import { PartMixerSheet } from './PartMixerSheet';
 import { isMusicLiked as isLiked } from '@/models/User';
-import { recordIndexOf, recordPassage, speedLabel, speedPercent } from './playMusicLogic';
+import { commentName, likeName, recordIndexOf, recordPassage, speedLabel, speedName, speedPercent } from './playMusicLogic';
+import { usePopupButton, type PopupAttrs } from '@/widgets/usePopupButton';
 
 const REST = '#E3E3E6';
 
@@ -39,9 +39,11 @@ const plain = {
   cursor: 'pointer',
 } as const;
 
-/** An icon over a small label. */
-function IconLabel({ label, icon, color, onTap, testId, bold = false }: {
+/** An icon over a small label; `name` says what the label alone does not (what a count counts, a state). */
+function IconLabel({ label, name, popup, icon, color, onTap, testId, bold = false }: {
   label: string;
+  name?: string;
+  popup?: PopupAttrs;
   icon: ReactNode;
   color: string;
   onTap: () => void;
@@ -52,6 +54,8 @@ function IconLabel({ label, icon, color, onTap, testId, bold = false }: {
     <button
       type="button"
       data-testid={testId}
+      aria-label={name}
+      {...popup}
       onClick={onTap}
       style={{ ...plain, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, minWidth: 44 }}
     >
@@ -61,56 +65,26 @@ function IconLabel({ label, icon, color, onTap, testId, bold = false }: {
   );
 }
 
-/** `_sliderW`: the position only moves when the finger lifts (a tap or the end of a drag). */
+/** `_sliderW`: the position only moves on a pick (a tap, the end of a drag, a key). */
 export function SeekBar() {
   const progress = useProvider(MyPlayerProvider, (p) => p.progress);
   const duration = useProvider(MyPlayerProvider, (p) => p.duration);
-  const { bar, drag, handlers } = useSeekDrag((f) => void pick(f));
-  const shown = drag !== null ? drag * duration : progress;
-  const played = duration > 0 ? Math.min(Math.max(shown / duration, 0), 1) : 0;
-  const label = { color: GREY, fontSize: 11, fontVariantNumeric: 'tabular-nums', flex: 'none' } as const;
-  const pick = async (f: number) => {
-    if (!(duration > 0)) return;
+  const pick = async (ms: number) => {
     const p = player();
     await p.pause();
-    await p.seek(Math.round(f * duration));
+    await p.seek(ms);
     eventBus.fire(new SeekEvent());
   };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '0 16px' }}>
-      <span style={label} data-testid="seek-position">
-        {formatDuration(shown)}
-      </span>
-      <div
-        ref={bar}
-        role="slider"
-        aria-label="播放进度"
-        aria-valuemin={0}
-        aria-valuemax={Math.round(duration)}
-        aria-valuenow={Math.round(shown)}
-        tabIndex={0}
-        {...handlers}
-        style={{ flex: 1, height: 28, display: 'flex', alignItems: 'center', cursor: 'pointer', touchAction: 'none' }}
-      >
-        <div style={{ position: 'relative', width: '100%', height: 4, borderRadius: 2, background: REST }}>
-          <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${played * 100}%`, background: ACCENT, borderRadius: 2 }} />
-          <div
-            style={{
-              position: 'absolute',
-              top: '50%',
-              left: `${played * 100}%`,
-              width: 12,
-              height: 12,
-              marginLeft: -6,
-              marginTop: -6,
-              borderRadius: 6,
-              background: ACCENT,
-            }}
-          />
-        </div>
-      </div>
-      <span style={label}>{formatDuration(duration)}</span>
-    </div>
+    <SeekSlider
+      label="播放进度"
+      position={progress}
+      duration={duration}
+      onSeek={(ms) => void pick(ms)}
+      played={ACCENT}
+      rest={REST}
+      times={{ gap: 10, padding: '0 16px', style: { color: GREY, fontSize: 11 }, positionTestId: 'seek-position' }}
+    />
   );
 }
 
@@ -167,6 +141,7 @@ function SpeedButton() {
     <IconLabel
       testId="speed-button"
       label={speedLabel(speed)}
+      name={speedName(speed)}
       color={color}
       bold={changed}
       icon={<MdIcon svg={icons.settings} size={24} color={changed ? ACCENT : '#666666'} />}
@@ -181,13 +156,15 @@ function SpeedButton() {
 
 /** `_selectPartBtnW` */
 function PartsButton() {
+  const sheet = usePopupButton('dialog');
   return (
     <IconLabel
       testId="parts-button"
       label="声部"
+      popup={sheet.popup}
       color={GREY}
       icon={<MdIcon svg={icons.settings} size={24} color="#666666" />}
-      onTap={() => void DialogUtil.showBottomDialog(<PartMixerSheet />, '声部调音', 0.8)}
+      onTap={() => void sheet.track(new Promise<void>((closed) => void DialogUtil.showBottomDialog(<PartMixerSheet />, '声部调音', 0.8, { onClosed: closed })))}
     />
   );
 }
@@ -282,6 +259,7 @@ function HeartButton({ alive }: { alive: Alive }) {
     <IconLabel
       testId="like-button"
       label={String(music.loveTimes)}
+      name={likeName(music.loveTimes, liked)}
       color={GREY}
       icon={<SvgIcon name="heart-red" width={26} color={liked ? ACCENT : '#BBBBBB'} />}
       onTap={async () => {
@@ -320,6 +298,7 @@ function CommentButton() {
     <IconLabel
       testId="comment-button"
       label={String(times)}
+      name={commentName(times)}
       color={GREY}
       icon={<SvgIcon name="chat" width={26} color={times < 1 ? '#BBBBBB' : ACCENT} />}
       onTap={() => void showComment(player()._currentMusic.id)}

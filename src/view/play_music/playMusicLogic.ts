@@ -54,6 +54,23 @@ export function speedLabel(speed: number): string {
   return speed === 1.0 ? '调速' : `${speedPercent(speed)}%`;
 }
 
+// The names a screen reader says for the controls whose label alone is a number.
+
+/** "调速" at normal speed, else "调速 90%". */
+export function speedName(speed: number): string {
+  return speed === 1.0 ? '调速' : `调速 ${speedPercent(speed)}%`;
+}
+
+/** "点赞 212，已点赞", or "点赞 212" while the song is not liked. */
+export function likeName(count: number, liked: boolean): string {
+  return `点赞 ${count}` + (liked ? '，已点赞' : '');
+}
+
+/** "评论 0" */
+export function commentName(count: number): string {
+  return `评论 ${count}`;
+}
+
 /** The part to record: anything outside the song's parts is the first part. */
 export function recordIndexOf(index: number, partCount: number): number {
   return index < 0 || index >= partCount ? 0 : index;

@@ -5,6 +5,7 @@ import { useProvider } from '@/provider/container';
 import { StarProvider } from '@/provider/StarProvider';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
+import { useScrollRegion } from '@/widgets/useScrollRegion';
 
 export function bannerHeight(): number {
   return h(250);
@@ -18,6 +19,7 @@ export function TopBanner({ onRetry }: { onRetry: () => void }) {
   const loadError = useProvider(StarProvider, (s) => s.loadError);
   const tags = memberStarTags(star);
   const avatar = w(64);
+  const tagsRegion = useScrollRegion('标签');
   return (
     <div
       data-testid="star-banner"
@@ -46,7 +48,7 @@ export function TopBanner({ onRetry }: { onRetry: () => void }) {
         <div style={{ flex: 1, minWidth: 0, color: '#FFFFFF', display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span data-testid="star-name" style={{ ...oneLine, fontSize: 18, fontWeight: 700 }}>{star.name}</span>
           <span data-testid="star-intro" style={{ ...oneLine, fontSize: 13 }}>{star.intro}</span>
-          <div data-testid="star-tags" style={{ display: 'flex', gap: 6, overflowX: 'auto', scrollbarWidth: 'none' }}>
+          <div {...tagsRegion} data-testid="star-tags" style={{ display: 'flex', gap: 6, overflowX: 'auto', scrollbarWidth: 'none' }}>
             {tags.map((t, i) => (
               <span key={i} data-testid="star-tag" style={{ flex: 'none', padding: '1px 8px', border: '1px solid #FFFFFF', borderRadius: 999, fontSize: 11 }}>
                 {t}

@@ -14,6 +14,8 @@ import { DialogUtil } from '@/widgets/DialogUtil';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { reloadStar } from './reloadStar';
 import { failureMessage } from '@/common/failureMessage';
+import { useScrollRegion } from '@/widgets/useScrollRegion';
+import { usePopupButton } from '@/widgets/usePopupButton';
 
 function designHeight(x: number): number {
   const v = h(x);
@@ -70,8 +72,9 @@ export function User_Profile_Avatar() {
     }
   };
 
+  const menu = usePopupButton('menu');
   const more = async () => {
-    const i = await DialogUtil.actionSheet(['拍照', '从手机相册选择', '保存图片']);
+    const i = await menu.track(DialogUtil.actionSheet(['拍照', '从手机相册选择', '保存图片']));
     try {
       let file: string | undefined;
       if (i === 0) file = await ImageUtil.openCamera({ initAspectRatio: 'square' });
@@ -83,6 +86,7 @@ export function User_Profile_Avatar() {
       showFailure(e, '上传失败：', uploadFailureText(e, '上传失败：'));
     }
   };
+  const region = useScrollRegion('头像');
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000000' }}>
@@ -95,6 +99,7 @@ export function User_Profile_Avatar() {
           <button
             type="button"
             aria-label="更多"
+            {...menu.popup}
             onClick={() => void sending.run(more)}
             style={{ appearance: 'none', border: 0, background: 'transparent', color: '#B4B9CB', fontSize: 20, padding: '0 16px', height: '100%', cursor: 'pointer' }}
           >
@@ -102,7 +107,7 @@ export function User_Profile_Avatar() {
           </button>
         }
       />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <div {...region} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <div style={{ margin: 'auto 0', width: '100%' }}>
           <AvatarView url={avatar} />
         </div>

@@ -30,9 +30,9 @@ export function openStar(token: string): void {
   void navigatorKey.current.pushNamed('/star_detail', token);
 }
 
-export function Avatar({ src, token, size = 36 }: { src: string; token: string; size?: number }) {
+export function Avatar({ src, token, name, size = 36 }: { src: string; token: string; name: string; size?: number }) {
   return (
-    <button type="button" style={{ ...reset, flex: 'none', width: size, height: size }} aria-label="用户主页" onClick={() => openStar(token)}>
+    <button type="button" style={{ ...reset, flex: 'none', width: size, height: size }} aria-label={name + '的主页'} onClick={() => openStar(token)}>
       <img
         src={src}
         alt=""
@@ -45,11 +45,12 @@ export function Avatar({ src, token, size = 36 }: { src: string; token: string; 
   );
 }
 
-export function LikeButton({ liked, count, onTap }: { liked: boolean; count: number; onTap: () => void }) {
+/** Named by whose comment it likes and the count; `aria-pressed` says whether it is liked. */
+export function LikeButton({ liked, count, author, onTap }: { liked: boolean; count: number; author: string; onTap: () => void }) {
   return (
     <button
       type="button"
-      aria-label={liked ? '取消点赞' : '点赞'}
+      aria-label={`点赞 ${count} ${author}的评论`}
       aria-pressed={liked}
       data-testid="comment-like"
       onClick={onTap}
@@ -80,7 +81,7 @@ export function CommentRow({
   const press = useLongPress(onMenu);
   return (
     <div data-testid={testId} data-comment-id={comment.id} style={{ display: 'flex', gap: 10, padding: '12px 12px 12px 16px', alignItems: 'flex-start' }}>
-      <Avatar src={comment.memberAvatar} token={comment.memberToken} />
+      <Avatar src={comment.memberAvatar} token={comment.memberToken} name={comment.memberName} />
       <div {...press} data-gesture="long press: the menu key on the comment" style={{ flex: 1, minWidth: 0, userSelect: 'none', WebkitUserSelect: 'none' }}>
         <button type="button" style={{ ...reset, fontSize: 14, color: '#555555' }} onClick={() => openStar(comment.memberToken)}>
           {comment.memberName}
@@ -88,7 +89,7 @@ export function CommentRow({
         <Secondary style={{ marginTop: 2 }}>{comment.commentYmd}</Secondary>
         {children}
       </div>
-      <LikeButton liked={liked} count={comment.loveTimes} onTap={onLike} />
+      <LikeButton liked={liked} count={comment.loveTimes} author={comment.memberName} onTap={onLike} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { useScrollRegion } from '../useScrollRegion';
 import { ACCENT, buttonReset, centredCard, rule } from './look';
 
 const half = { ...buttonReset, flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16 };
@@ -19,8 +20,10 @@ export function TwoButtons({ cancelTxt, okTxt, onCancel, onOk }: { cancelTxt: st
 }
 
 function Message({ id, text }: { id: string; text: string }) {
+  // A long message scrolls; it names the dialog, so it takes no name of its own.
+  const region = useScrollRegion();
   return (
-    <div id={id} style={{ padding: '28px 20px', textAlign: 'center', lineHeight: 1.5, whiteSpace: 'pre-wrap', wordBreak: 'break-word', overflowY: 'auto' }}>
+    <div {...region} id={id} style={{ padding: '28px 20px', textAlign: 'center', lineHeight: 1.5, whiteSpace: 'pre-wrap', wordBreak: 'break-word', overflowY: 'auto' }}>
       {text}
     </div>
   );

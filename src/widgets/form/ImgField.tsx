@@ -9,6 +9,7 @@ import { DialogUtil } from '@/widgets/DialogUtil';
 import { MdIcon, SvgIcon } from '@/widgets/SvgIcon';
 import { useValue, type ValueNotifier } from './ValueNotifier';
 import { failureMessage } from '@/common/failureMessage';
+import { usePopupButton } from '../usePopupButton';
 
 export interface ImgFieldProps {
   url: ValueNotifier<string>;
@@ -23,10 +24,11 @@ export interface ImgFieldProps {
 export function ImgField({ url, label, placeholder, isSqure = true, onBusy }: ImgFieldProps) {
   const value = useValue(url);
   const [uploading, setUploading] = useState(false);
+  const menu = usePopupButton('menu');
 
   const pick = async () => {
     if (uploading) return;
-    const i = await DialogUtil.actionSheet(['拍照', '从手机相册选择']);
+    const i = await menu.track(DialogUtil.actionSheet(['拍照', '从手机相册选择']));
     if (i !== 0 && i !== 1) return;
     const crop = isSqure ? { initAspectRatio: 'square' as const } : {};
     try {
@@ -54,6 +56,7 @@ export function ImgField({ url, label, placeholder, isSqure = true, onBusy }: Im
       type="button"
       data-testid="img-field"
       aria-label={label}
+      {...menu.popup}
       onClick={() => void pick()}
       style={{
         appearance: 'none',

@@ -11,6 +11,18 @@ function mount(withError = true) {
   return { onChange, error, input, pill: view.container.firstElementChild as HTMLElement };
 }
 
+it.each([
+  ['请输入密码', '密码'],
+  ['请输入原密码', '原密码'],
+  ['请输入新密码', '新密码'],
+  ['请再次输入新密码', '再次输入的新密码'],
+])('the eye and the clear button of "%s" name the field: %s', async (hint, word) => {
+  render(<PasswdInput hint={hint} onChange={() => {}} />);
+  expect(screen.getByRole('button', { name: '显示' + word })).toHaveAttribute('aria-pressed', 'false');
+  await userEvent.type(screen.getByPlaceholderText(hint), 'a');
+  expect(screen.getByRole('button', { name: '清除' + word })).toBeInTheDocument();
+});
+
 it('hides the password until the eye is tapped', async () => {
   const { input } = mount();
   expect(input).toHaveAttribute('type', 'password');
@@ -34,12 +46,12 @@ it('clearing reports the empty text once and turns the error look off', async ()
   const errorLook = pill.className;
   await userEvent.type(input, 'ab');
   onChange.mockClear();
-  await userEvent.click(screen.getByRole('button', { name: '清除' }));
+  await userEvent.click(screen.getByRole('button', { name: '清除密码' }));
   expect(onChange.mock.calls).toEqual([['']]);
   expect(error?.value).toBe(false);
   expect(input).toHaveValue('');
   expect(pill.className).not.toBe(errorLook);
-  expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
+  expect(screen.queryByRole('button', { name: '清除密码' })).toBeNull();
 });
 
 it('deleting the last character turns the error look off', async () => {

@@ -18,6 +18,13 @@ const MAX_LENGTH = 30;
 // Read when no error holder is given, so the hook order stays fixed.
 const NO_ERROR = new ValueNotifier(false);
 
+/** What the field holds, from its hint: "请输入原密码" → "原密码", "请再次输入新密码" → "再次输入的新密码". */
+export function fieldWord(hint: string): string {
+  const again = /^请再次输入(.+)$/.exec(hint);
+  if (again) return '再次输入的' + again[1];
+  return hint.replace(/^请输入/, '');
+}
+
 export function PasswdInput({ hint = '', onChange, error }: PasswdInputProps) {
   const [text, setText] = useState('');
   const [visible, setVisible] = useState(false);
@@ -40,7 +47,7 @@ export function PasswdInput({ hint = '', onChange, error }: PasswdInputProps) {
       <button
         type="button"
         className={s.eye}
-        aria-label="显示密码"
+        aria-label={'显示' + fieldWord(hint)}
         aria-pressed={visible}
         onClick={() => setVisible((v) => !v)}
       >
@@ -62,7 +69,7 @@ export function PasswdInput({ hint = '', onChange, error }: PasswdInputProps) {
         onChange={(e) => edit(e.target.value)}
       />
       {text !== '' && (
-        <button type="button" className={s.clear} aria-label="清除" onClick={clear}>
+        <button type="button" className={s.clear} aria-label={'清除' + fieldWord(hint)} onClick={clear}>
           <span aria-hidden dangerouslySetInnerHTML={{ __html: closeSvg }} />
         </button>
       )}

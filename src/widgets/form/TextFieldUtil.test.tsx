@@ -101,11 +101,11 @@ describe('mp3 mode', () => {
   it('changes nothing when the file chooser is cancelled', async () => {
     pickFile.mockResolvedValue(undefined);
     const onUploaded = mount();
-    await userEvent.click(screen.getByRole('button', { name: '选择' }));
+    await userEvent.click(screen.getByRole('button', { name: '选择 声部1名称' }));
     await act(async () => {});
     expect(uploadMusic).not.toHaveBeenCalled();
     expect(onUploaded).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: '选择' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '选择 声部1名称' })).toBeInTheDocument();
   });
 
   it('shows the progress as a percentage, then "已上传", and passes the URL on', async () => {
@@ -124,14 +124,14 @@ describe('mp3 mode', () => {
         }),
     );
     const onUploaded = mount('已上传');
-    await userEvent.click(screen.getByRole('button', { name: '已上传' }));
+    await userEvent.click(screen.getByRole('button', { name: '已上传 声部1名称' }));
     await waitFor(() => expect(uploadMusic).toHaveBeenCalledWith(mp3, expect.anything()));
     act(() => progress(512, 2048));
-    expect(screen.getByRole('button', { name: '25%' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '25% 声部1名称' })).toBeInTheDocument();
     expect(logLines()).toContainEqual(expect.stringContaining('progress: 512/2048'));
     await act(async () => finish());
     expect(onUploaded).toHaveBeenCalledWith('http://h/m/alto.mp3');
-    expect(screen.getByRole('button', { name: '已上传' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '已上传 声部1名称' })).toBeInTheDocument();
   });
 
   it('keeps the last status when the upload fails', async () => {
@@ -143,8 +143,8 @@ describe('mp3 mode', () => {
       },
     );
     const onUploaded = mount();
-    await userEvent.click(screen.getByRole('button', { name: '选择' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: '50%' })).toBeInTheDocument());
+    await userEvent.click(screen.getByRole('button', { name: '选择 声部1名称' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '50% 声部1名称' })).toBeInTheDocument());
     expect(onUploaded).not.toHaveBeenCalled();
   });
 
@@ -152,8 +152,8 @@ describe('mp3 mode', () => {
     pickFile.mockResolvedValue(mp3);
     uploadMusic.mockRejectedValue(new Error('home/check_file_md5 failed'));
     mount();
-    await userEvent.click(screen.getByRole('button', { name: '选择' }));
+    await userEvent.click(screen.getByRole('button', { name: '选择 声部1名称' }));
     await waitFor(() => expect(showError).toHaveBeenCalledWith('上传失败'));
-    expect(screen.getByRole('button', { name: '选择' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '选择 声部1名称' })).toBeInTheDocument();
   });
 });

@@ -125,7 +125,7 @@ export function TextFieldUtil({
           </button>
         )}
         {onUploaded !== undefined && (
-          <button type="button" className={s.upload} onClick={upload}>
+          <button type="button" className={s.upload} aria-label={(status === '' ? uploadText : status) + ' ' + label.replaceAll('\u3000', '')} onClick={upload}>
             {status === '' ? uploadText : status}
             <span aria-hidden dangerouslySetInnerHTML={{ __html: arrowSvg }} />
           </button>

@@ -24,6 +24,7 @@ import {
   cardCss,
   type TapPoint,
 } from './SongCardParts';
+import { usePopupButton } from '../usePopupButton';
 
 /** The star value of a shared item: scores above 10 are on a 0–100 scale. */
 export function shareStars(score: number): number {
@@ -62,7 +63,7 @@ function LikeButton({ item, onChanged }: { item: MusicItem; onChanged: () => voi
     <button
       type="button"
       aria-pressed={liked}
-      aria-label={liked ? '取消收藏' : '收藏'}
+      aria-label={`收藏 ${item.title} ${item.loveTimes}`}
       onClick={(e) => void tap(e)}
       className={`${cardCss.like} ${cardCover.above}`}
     >
@@ -110,12 +111,13 @@ function GroupMusicCard({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const hideComment = useProvider(SettingsProvider, (s) => s.setting.isHideComment === 1);
 
+  const menu = usePopupButton('menu');
   const tap = (at: TapPoint) => {
     if (!isManager) {
       void navigatorKey.current.pushNamed('/play_music', item.id);
       return;
     }
-    onTapDown(
+    void menu.track(onTapDown(
       ['查看分享', '删除分享'],
       (choice) => {
         if (choice === 0) openShare(item);
@@ -123,11 +125,11 @@ function GroupMusicCard({
       },
       at,
       [infoIcon, deleteIcon],
-    );
+    ));
   };
 
   return (
-    <SongCard first={index === 0} last={index === items.length - 1} onTap={tap} label={item.title} testId="group-music-card">
+    <SongCard first={index === 0} last={index === items.length - 1} onTap={tap} label={item.title} popup={isManager ? menu.popup : undefined} testId="group-music-card">
       <Cover banner={item.banner} playTimes={item.playTimes} />
       <CardBody>
         <div className={`${cardCss.title} ${cardCss.wrap}`}>{item.title}</div>

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { h, w } from '@/common/ScreenAdapt';
 import css from './SongCard.module.css';
 import cover from '../cover.module.css';
+import type { PopupAttrs } from '../usePopupButton';
 
 export { cover as cardCover };
 
@@ -27,6 +28,7 @@ export function SongCard({
   last,
   onTap,
   label,
+  popup,
   children,
   testId = 'song-card',
 }: {
@@ -39,6 +41,8 @@ export function SongCard({
   onTap?: (at: TapPoint) => void;
   /** The name of the card's button: the song's title. */
   label: string;
+  /** Where the card's tap opens a menu: says so, and whether it is open. */
+  popup?: PopupAttrs;
   children: ReactNode;
   testId?: string;
 }) {
@@ -59,6 +63,7 @@ export function SongCard({
           type="button"
           className={cover.cover}
           aria-label={label}
+          {...popup}
           onClick={(e) => {
             const r = e.currentTarget.getBoundingClientRect();
             onTap(e.detail === 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : { x: e.clientX, y: e.clientY });

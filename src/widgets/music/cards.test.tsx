@@ -44,7 +44,7 @@ beforeEach(async () => {
   Cache.resetForTests();
   await Cache.init(new MemoryKvStore({ user_token: 'tok-1' }));
   resetProvidersForTests();
-  vi.mocked(onTapDown).mockReset();
+  vi.mocked(onTapDown).mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => navigatorKey.attach(null));
 

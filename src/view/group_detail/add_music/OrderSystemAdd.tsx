@@ -23,6 +23,7 @@ import { pickFile } from '@/widgets/form/pickFile';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { WideButton } from './addMusicParts';
 import { titledConfirm } from './titledConfirm';
+import { usePopupButton } from '@/widgets/usePopupButton';
 
 export const ATTACH_LIMIT = 20;
 const LIMIT_TEXT = '图片不能超过' + ATTACH_LIMIT + '张';
@@ -90,12 +91,13 @@ export function OrderSystemAdd() {
     );
   };
 
+  const attachMenu = usePopupButton('menu');
   const addTile = async () => {
     if (listRef.current.length >= ATTACH_LIMIT) {
       showError(LIMIT_TEXT);
       return;
     }
-    const i = await DialogUtil.actionSheet(['拍照', '从手机相册选择', '上传 PDF 乐谱']);
+    const i = await attachMenu.track(DialogUtil.actionSheet(['拍照', '从手机相册选择', '上传 PDF 乐谱']));
     if (i === undefined) return;
     if (listRef.current.length >= ATTACH_LIMIT) {
       showError(LIMIT_TEXT);
@@ -190,7 +192,7 @@ export function OrderSystemAdd() {
               </button>
             </div>
           ))}
-          <button type="button" aria-label="添加附件" onClick={() => void addTile()} style={{ ...buttonReset, width: 72, height: 72, flex: 'none', borderRadius: 6, border: '1px dashed #CCCCCC', fontSize: 30, color: '#BBBBBB' }}>
+          <button type="button" aria-label="添加附件" {...attachMenu.popup} onClick={() => void addTile()} style={{ ...buttonReset, width: 72, height: 72, flex: 'none', borderRadius: 6, border: '1px dashed #CCCCCC', fontSize: 30, color: '#BBBBBB' }}>
             +
           </button>
         </div>

@@ -19,6 +19,7 @@ import { Spinner } from '@/widgets/Spinner';
 import { rangeText } from '../jobRules';
 import { SegmentPage, type PagePointer } from './SegmentPage';
 import { barField, clampToSong, dragRule, fieldBar, markedRange, normaliseRange, tapRule, type Range } from './segmentRules';
+import { useScrollRegion } from '@/widgets/useScrollRegion';
 
 interface Score {
   paths: string[];
@@ -70,6 +71,7 @@ export function GroupDetail_AssignWork_SelectSegment() {
   const [round, setRound] = useState(0);
   const [width, setWidth] = useState(0);
   const listRef = useRef<HTMLDivElement | null>(null);
+  const pagesRegion = useScrollRegion('谱面', listRef);
   const pointer = useRef<PagePointer | null>(null);
   const rangeRef = useRef(range);
   rangeRef.current = range;
@@ -190,7 +192,7 @@ export function GroupDetail_AssignWork_SelectSegment() {
             </button>
           </div>
           {hasScore && <div style={{ color: '#999999', fontSize: 12, padding: '0 12px 8px' }}>在谱上点一下起点、再点终点；或直接按住拖选</div>}
-          <div ref={listRef} data-testid="segment-pages" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${LIST_PAD}px` }}>
+          <div {...pagesRegion} data-testid="segment-pages" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${LIST_PAD}px` }}>
             {hasScore && width > 0 ? (
               score.paths.map((path, i) => (
                 <SegmentPage

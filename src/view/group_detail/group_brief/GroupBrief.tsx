@@ -10,6 +10,7 @@ import { readShape } from '@/util/replyShape';
 import { AppTitle } from '@/widgets/AppTitle';
 import { LoadFailed } from '@/widgets/LoadStateView';
 import { Spinner } from '@/widgets/Spinner';
+import { useScrollRegion } from '@/widgets/useScrollRegion';
 import { AttentionRows, DASH_RED, SectionTitle } from '../dashboardPieces';
 import { BRIEF_ATTENTION, attentionList, barHeight, chartScale, oneDecimal, weekdayChar } from '../dashboardRules';
 import { briefReply, type BriefData, type BriefMember } from '../dashboardShapes';
@@ -54,8 +55,9 @@ function MemberTable({ members }: { members: readonly BriefMember[] }) {
       {content}
     </td>
   );
+  const region = useScrollRegion('团员练唱明细');
   return (
-    <div style={{ background: '#FFFFFF', borderRadius: 10, overflowX: 'auto' }}>
+    <div {...region} style={{ background: '#FFFFFF', borderRadius: 10, overflowX: 'auto' }}>
       <table data-testid="brief-members" style={{ borderCollapse: 'collapse', minWidth: '100%' }}>
         <thead>
           <tr style={{ background: '#FAFAFA', color: '#999999' }}>
@@ -152,8 +154,9 @@ function BriefBody({ data }: { data: BriefData }) {
     ['正式评分', String(s.formalScores)],
     ['成员', String(s.memberCount)],
   ];
+  const region = useScrollRegion('每日简报');
   return (
-    <div data-testid="brief-report" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px 24px' }}>
+    <div {...region} data-testid="brief-report" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px 24px' }}>
       <div style={{ borderRadius: 14, padding: 16, color: '#FFFFFF', background: 'linear-gradient(135deg, #FF5A4E, #8E5CF7)' }}>
         <div style={{ fontSize: 17, fontWeight: 700 }}>{group.name} · 每日练唱简报</div>
         <div data-testid="brief-dateline" style={{ fontSize: 12, marginTop: 8, opacity: 0.9 }}>

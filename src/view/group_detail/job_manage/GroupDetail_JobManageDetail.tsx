@@ -130,13 +130,12 @@ function GroupDetail_JobManageDetailBody({ arg }: { arg: unknown }) {
   const menuPress = usePressMenu((at) => {
     const g = getProvider(GroupProvider).jobManage;
     const editable = !(g.notBeginCount === 0 && g.waitReviewCount === 0);
-    onTapDown([editable ? '编辑作业' : '', '删除作业', '导出作业', '催办未交'], (i) => i !== undefined && onMenu(i), at, [infoSvg, deleteSvg]);
+    return onTapDown([editable ? '编辑作业' : '', '删除作业', '导出作业', '催办未交'], (i) => i !== undefined && onMenu(i), at, [infoSvg, deleteSvg]);
   });
   const menuButton = (
     <button
       type="button"
       aria-label="更多"
-      aria-haspopup="menu"
       {...menuPress}
       style={{ ...buttonReset, padding: '0 16px', height: '100%', color: '#999999', display: 'flex', alignItems: 'center' }}
     >

@@ -8,6 +8,7 @@ import { MdIcon } from '@/widgets/SvgIcon';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { CARD_WIDTH, DiagCard, type DiagCardProps } from './DiagCard';
 import { CardPicture, saveCard, shareCard } from './diagCardActions';
+import { useScrollRegion } from '@/widgets/useScrollRegion';
 
 const action = { ...buttonReset, flex: 1, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, fontSize: 14 } as const;
 
@@ -20,9 +21,10 @@ export function DiagCardDialog({ close, ...card }: Omit<DiagCardProps, 'width'> 
   const [picture] = useState(() => new CardPicture(() => cardRef.current));
   const pages = card.diag?.pages.length ?? 0;
   useEffect(() => picture.prepare(pages), [picture, pages]);
+  const region = useScrollRegion('诊断卡内容');
   return (
     <div role="dialog" aria-modal="true" aria-label="诊断卡" style={{ width: dialogW, maxHeight: '86vh', display: 'flex', flexDirection: 'column', background: '#FFFFFF', borderRadius: 14, overflow: 'hidden' }}>
-      <div style={{ overflowY: 'auto', minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
+      <div {...region} style={{ overflowY: 'auto', minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
         <DiagCard ref={cardRef} {...card} width={width} />
       </div>
       <div style={{ height: 1, background: '#EEEEEE' }} />

@@ -175,6 +175,66 @@ describe('score-comparison review', () => {
     expect(await screen.findByText('没有可审阅的团员录音')).toBeInTheDocument();
   });
 
+  describe('a take that cannot be had', () => {
+    afterEach(() => vi.useRealTimers());
+    const ROUTE_TAKE = { ...ARG, groupJobDetailId: 0 };
+    /** The players made from now on: the first `setUrl` of each hangs or fails, later ones load. */
+    function takeOnce(how: 'hang' | 'fail'): void {
+      setAudioPlayerFactory(() => {
+        const p = new FakeAudioPlayer();
+        const load = p.setUrl.bind(p);
+        let first = true;
+        p.setUrl = (url) => {
+          if (!first) return load(url);
+          first = false;
+          p.calls.push('url:' + url);
+          return how === 'hang' ? new Promise(() => {}) : Promise.reject(new Error('cannot open ' + url));
+        };
+        return p;
+      });
+    }
+
+    it.each([
+      ['never answers', 'hang' as const, 20_000],
+      ['does not load', 'fail' as const, 0],
+    ])('that %s: the page shows with a retry in place of the player, and the retry loads it', async (_what, how, waitMs) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      takeOnce(how);
+      await open(ROUTE_TAKE);
+      if (waitMs > 0) {
+        // The clock also moves with real time: well before the limit the page still waits.
+        await act(() => vi.advanceTimersByTimeAsync(waitMs - 5000));
+        expect(screen.getByTestId('review-loading')).toBeInTheDocument();
+        expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
+        await act(() => vi.advanceTimersByTimeAsync(5000));
+      }
+      const retry = await screen.findByTestId('take-failed', {}, { timeout: 5000 });
+      expect(retry).toHaveTextContent('录音加载失败，点击重试');
+      expect(screen.queryByTestId('player-row')).toBeNull();
+      expect(screen.getByText(HINT)).toBeInTheDocument();
+      expect(logLines().some((l) => l.startsWith('审阅录音加载失败: '))).toBe(true);
+      await tap(retry);
+      await waitFor(() => expect(screen.getByTestId('player-row')).toBeInTheDocument());
+      expect(player().calls.filter((c) => c === 'url:/route.wav')).toHaveLength(2);
+      expect(screen.queryByTestId('take-failed')).toBeNull();
+    });
+
+    it('back while the take keeps the page waiting closes it and its player', async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      takeOnce('hang');
+      const errors = vi.spyOn(console, 'error');
+      const { nav } = await open(ROUTE_TAKE);
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      expect(screen.getByTestId('review-loading')).toBeInTheDocument();
+      await tap(screen.getByRole('button', { name: '返回' }));
+      expect(nav.stack.map((r) => r.name)).toEqual(['/']);
+      expect(player().calls).toContain('dispose');
+      await act(() => vi.advanceTimersByTimeAsync(30_000));
+      expect(screen.queryByTestId('take-failed')).toBeNull();
+      expect(errors).not.toHaveBeenCalled();
+    });
+  });
+
   it('the stored review replaces take and score; a tapped phrase jumps and plays', async () => {
     await open(ARG);
     expect(

@@ -4,6 +4,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import shareSvg from '@material-design-icons/svg/round/share.svg?raw';
 import { showError } from '@/common/banners';
+import { config } from '@/common/config';
+import { useInFlight } from '@/common/useInFlight';
+import { within } from '@/common/within';
 import { failureDetail } from '@/common/failureText';
 import { myLog } from '@/common/myLog';
 import { onReady } from '@/common/onReady';
@@ -25,6 +28,7 @@ import { DiagCardDialog } from './DiagCardDialog';
 import { asksStoredReview, headerLine, passageBadge, readReviewArg, scoreText, storedReviewReply, withStored, type ReviewArg } from './jobReviewRules';
 
 const NO_TAKE = '没有可审阅的团员录音';
+export const TAKE_FAILED = '录音加载失败，点击重试';
 const card = { background: '#FFFFFF', borderRadius: 12, padding: 12, margin: '10px 12px 0' } as const;
 
 function Card({ title, children }: { title?: string; children: ReactNode }) {
@@ -36,6 +40,22 @@ function Card({ title, children }: { title?: string; children: ReactNode }) {
   );
 }
 
+/** In place of the player while the take cannot be had: a tap asks for it again. */
+function TakeFailed({ busy, onRetry }: { busy: boolean; onRetry: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="take-failed"
+      aria-busy={busy}
+      onClick={onRetry}
+      style={{ ...buttonReset, width: '100%', minHeight: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, fontSize: 14, color: '#999999' }}
+    >
+      {busy ? <Spinner size={16} /> : null}
+      {TAKE_FAILED}
+    </button>
+  );
+}
+
 export function GroupDetail_JobReview({ arg }: { arg?: unknown }) {
   const [review, setReview] = useState<ReviewArg>(() => readReviewArg(arg));
   const [loading, setLoading] = useState(true);
@@ -44,6 +64,9 @@ export function GroupDetail_JobReview({ arg }: { arg?: unknown }) {
   const [diag, setDiag] = useState<JianpuDiag | null>(null);
   const [, redraw] = useState(0);
   const [player] = useState(() => new PagePlayer());
+  const [takeFailed, setTakeFailed] = useState(false);
+  const takeRetry = useInFlight();
+  const takeGen = useRef(0);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -83,6 +106,23 @@ export function GroupDetail_JobReview({ arg }: { arg?: unknown }) {
     }
   };
 
+  /**
+   * Loads the take into the player, waiting no longer than a request may: a take that does not load,
+   * or does not answer, leaves the page shown with a retry in place of the player.
+   */
+  const loadTake = async (url: string): Promise<void> => {
+    // Only the latest load decides: an older one that gives up late says nothing.
+    const gen = ++takeGen.current;
+    let ok = true;
+    try {
+      await within(player.setUrl(url), config.requestTimeoutMs);
+    } catch (e) {
+      myLog('审阅录音加载失败: ' + String(e));
+      ok = false;
+    }
+    if (shown.current && gen === takeGen.current) setTakeFailed(!ok);
+  };
+
   const init = async (): Promise<void> => {
     let a = readReviewArg(arg);
     if (a.musicId < 1) {
@@ -97,11 +137,7 @@ export function GroupDetail_JobReview({ arg }: { arg?: unknown }) {
       setMessage(NO_TAKE);
       return;
     }
-    try {
-      await player.setUrl(a.recordUrl);
-    } catch (e) {
-      myLog('审阅录音加载失败: ' + String(e));
-    }
+    await loadTake(a.recordUrl);
     const d = await JianpuDiag.load(a.musicId);
     if (!shown.current) return;
     setDiag(d);
@@ -162,7 +198,11 @@ export function GroupDetail_JobReview({ arg }: { arg?: unknown }) {
             )}
           </div>
           <div style={{ fontSize: 12, color: '#999999', margin: '4px 0 10px' }}>{headerLine(review)}</div>
-          <PlayerRow player={player} onChange={() => redraw((n) => n + 1)} />
+          {takeFailed ? (
+            <TakeFailed busy={takeRetry.busy} onRetry={() => void takeRetry.run(() => loadTake(review.recordUrl))} />
+          ) : (
+            <PlayerRow player={player} onChange={() => redraw((n) => n + 1)} />
+          )}
         </div>
         {viz === null ? (
           <Card>

@@ -22,7 +22,7 @@ export interface FolderSheetProps {
   songs: ValueNotifier<MusicItem[]>;
   manager: boolean;
   onOpen: (m: MusicItem) => void;
-  onMenu: (m: MusicItem, at: TouchPoint) => void;
+  onMenu: (m: MusicItem, at: TouchPoint) => Promise<void>;
   close: () => void;
 }
 

@@ -86,7 +86,7 @@ export function GroupMusics({ ref }: { ref?: Ref<GroupMusicsState> }) {
   );
 
   const onMenu = useCallback(
-    (m: MusicItem, at: TouchPoint) => void showMusicMenu(m, at, groupP, defaultIdsRef.current, folderNames),
+    (m: MusicItem, at: TouchPoint) => showMusicMenu(m, at, groupP, defaultIdsRef.current, folderNames),
     [groupP, folderNames],
   );
 

@@ -26,7 +26,7 @@ function open() {
       tags={['分组1', '分组2']}
       manager={false}
       onOpen={noop}
-      onMenu={noop}
+      onMenu={() => Promise.resolve()}
       openFolder={noop}
       scrollEl={scroller}
     />,

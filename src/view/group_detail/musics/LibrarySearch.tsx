@@ -70,7 +70,7 @@ interface SongColumnProps {
   songs: readonly MusicItem[];
   manager: boolean;
   onOpen: (m: MusicItem) => void;
-  onMenu: (m: MusicItem, at: TouchPoint) => void;
+  onMenu: (m: MusicItem, at: TouchPoint) => Promise<void>;
   scrollEl: ScrollTarget;
 }
 
@@ -102,7 +102,7 @@ export interface LibrarySearchProps {
   tags: readonly string[];
   manager: boolean;
   onOpen: (m: MusicItem) => void;
-  onMenu: (m: MusicItem, at: TouchPoint) => void;
+  onMenu: (m: MusicItem, at: TouchPoint) => Promise<void>;
   openFolder: (name: string) => void;
   scrollEl: ScrollTarget;
   /** Shown in place of the results and the wall (the first load, its failure). */

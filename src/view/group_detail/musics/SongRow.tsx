@@ -8,6 +8,7 @@ import type { MusicItem } from '@/models/MusicItem';
 import { useLongPress } from '@/widgets/comment/useLongPress';
 import { MdIcon } from '@/widgets/SvgIcon';
 import type { TouchPoint } from '@/widgets/ContextMenu';
+import { usePopupButton } from '@/widgets/usePopupButton';
 import css from './songRow.module.css';
 
 export { css as songRowCss };
@@ -30,13 +31,14 @@ export interface SongRowProps {
   m: MusicItem;
   manager: boolean;
   onOpen: (m: MusicItem) => void;
-  onMenu: (m: MusicItem, at: TouchPoint) => void;
+  onMenu: (m: MusicItem, at: TouchPoint) => Promise<void>;
 }
 
 export const SongRow = memo(function SongRow({ m, manager, onOpen, onMenu }: SongRowProps) {
   const pressAt = useRef({ x: 0, y: 0 });
   // Only those who manage the group have a long press; for others a press stays a tap.
-  const press = useLongPress(() => onMenu(m, pressAt.current));
+  const menu = usePopupButton('menu');
+  const press = useLongPress(() => void menu.track(onMenu(m, pressAt.current)));
   const tag = m.tag ?? '';
   return (
     <div
@@ -75,10 +77,11 @@ export const SongRow = memo(function SongRow({ m, manager, onOpen, onMenu }: Son
         <button
           type="button"
           aria-label="作品菜单"
+          {...menu.popup}
           onPointerDown={(e) => e.stopPropagation()}
           onClick={(e) => {
             e.stopPropagation();
-            onMenu(m, { clientX: e.clientX, clientY: e.clientY });
+            void menu.track(onMenu(m, { clientX: e.clientX, clientY: e.clientY }));
           }}
           className={css.more}
         >
@@ -89,7 +92,7 @@ export const SongRow = memo(function SongRow({ m, manager, onOpen, onMenu }: Son
   );
 });
 
-export function SongRows({ songs, manager, onOpen, onMenu }: { songs: readonly MusicItem[]; manager: boolean; onOpen: (m: MusicItem) => void; onMenu: (m: MusicItem, at: TouchPoint) => void }) {
+export function SongRows({ songs, manager, onOpen, onMenu }: { songs: readonly MusicItem[]; manager: boolean; onOpen: (m: MusicItem) => void; onMenu: (m: MusicItem, at: TouchPoint) => Promise<void> }) {
   return (
     <div>
       {songs.map((m, i) => (

@@ -36,7 +36,8 @@ beforeEach(() => {
   restorePlayers = () => setAudioPlayerFactory(prev);
 });
 
-async function open(token: string, arg: unknown, review: boolean, before?: (k: Kit) => Promise<void>): Promise<Kit> {
+/** Opens the page as `token`; with `current`, the seed choir is the current one first. */
+async function open(token: string, arg: unknown, review: boolean, before?: (k: Kit) => Promise<void>, current = true): Promise<Kit> {
   kit = await openKit(
     token,
     {
@@ -49,7 +50,7 @@ async function open(token: string, arg: unknown, review: boolean, before?: (k: K
     },
     async (k) => {
       await before?.(k);
-      await getProvider(GroupProvider).getDetail(GROUP_A.token);
+      if (current) await getProvider(GroupProvider).getDetail(GROUP_A.token);
     },
   );
   void act(() => void kit!.nav.nav.pushNamed('/job', arg));
@@ -131,6 +132,22 @@ describe('the recording tile and the scored submission', () => {
 
 
 describe('the member view', () => {
+  it('opened from the home to-do with no choir current, reads the row with an empty choir and reads it again after scoring', async () => {
+    await open(TOKENS.member, 77, false, undefined, false);
+    expect(sent('group/get_myjob_detail')).toEqual([{ group_token: '', token: TOKENS.member, group_job_detail_id: 77 }]);
+    expect(screen.getByText('我的任务')).toBeInTheDocument();
+    expect(screen.getByText('第 2–3 小节')).toBeInTheDocument();
+    expect(screen.queryByText('缺少合唱团信息')).toBeNull();
+    songWithParts(['女高', '女低']);
+    fireEvent.click(screen.getByRole('button', { name: '跟唱评分（可交作业）' }));
+    await tick();
+    expect(scorerArg).toMatchObject({ musicId: 103, partIndex: 0, mode: 'self', segStart: 2, segEnd: 3, jobDetailId: 77 });
+    await act(async () => kit!.nav.nav.pop());
+    await tick();
+    expect(sent('group/get_myjob_detail')).toHaveLength(2);
+    expect(sent('group/get_myjob_detail')[1]).toMatchObject({ group_token: '', group_job_detail_id: 77 });
+  });
+
   it('a flagged take waiting for review: job card, self-check card, "重新录制" and no review panel', async () => {
     await open(TOKENS.member, 1, false);
     expect(screen.getByTestId('job-card')).toBeInTheDocument();

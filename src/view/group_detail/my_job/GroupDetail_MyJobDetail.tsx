@@ -264,8 +264,13 @@ function GroupDetail_MyJobDetailBody({ arg, fromJobManage = false }: MyJobDetail
   );
 }
 
-/** Without a current choir the page asks nothing and says so. */
+/**
+ * The member's own row is read by its id with whatever choir is current (none on a fresh start, from
+ * the home tab's to-do). The review view grades in the current choir: without one it asks nothing
+ * and says so.
+ */
 export function GroupDetail_MyJobDetail(props: MyJobDetailProps) {
   const hasGroup = useGroupAtOpen();
-  return hasGroup ? <GroupDetail_MyJobDetailBody {...props} /> : <MissingPage title={props.fromJobManage === true ? '作业' : '我的任务'} text={NO_GROUP} />;
+  if (props.fromJobManage === true && !hasGroup) return <MissingPage title="作业" text={NO_GROUP} />;
+  return <GroupDetail_MyJobDetailBody {...props} />;
 }

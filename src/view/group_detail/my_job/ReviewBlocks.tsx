@@ -109,7 +109,6 @@ export function ReviewMenuButton({ job, onChosen }: { job: MyJob; onChosen: (pos
     <button
       type="button"
       aria-label="更多"
-      aria-haspopup="menu"
       {...press}
       style={{ ...buttonReset, padding: '0 16px', height: '100%', color: '#999999', display: 'flex', alignItems: 'center' }}
     >

@@ -86,7 +86,7 @@ export function GroupDetail_NewsDetail() {
 
   const morePress = usePressMenu((at) => {
     if (news === undefined) return;
-    onTapDown(
+    return onTapDown(
       ['编辑公告', '删除公告'],
       (i) => {
         if (i === 0) void edit(news);
@@ -101,7 +101,6 @@ export function GroupDetail_NewsDetail() {
       <button
         type="button"
         aria-label="更多"
-        aria-haspopup="menu"
         {...morePress}
         style={{ ...buttonReset, padding: '0 16px', height: '100%', color: '#666666', display: 'flex', alignItems: 'center' }}
       >

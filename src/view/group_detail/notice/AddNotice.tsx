@@ -15,12 +15,14 @@ import { MdIcon } from '@/widgets/SvgIcon';
 import { pickDateTime } from './DateTimeWheel';
 import { fmtTime, parseTime } from './dateTimeRules';
 
-const field = { width: '100%', border: 0, outline: 'none', background: '#FFFFFF', padding: '14px 16px', fontSize: 15, boxSizing: 'border-box', font: 'inherit' } as const;
+const row = { width: '100%', border: 0, background: '#FFFFFF', padding: '14px 16px', fontSize: 15, boxSizing: 'border-box', font: 'inherit' } as const;
+// The fields draw their ring for keyboard moves only; the time buttons show every control's focus-visible ring.
+const field = { ...row, outline: 'none' } as const;
 const HINT_CSS = '.mvt-add-notice ::placeholder { color: rgba(0, 0, 0, 0.26); }';
 
 function TimeRow({ text, placeholder, onTap }: { text: string; placeholder: string; onTap: () => void }) {
   return (
-    <button type="button" onClick={onTap} style={{ ...buttonReset, ...field, display: 'flex', alignItems: 'center', textAlign: 'left' }}>
+    <button type="button" onClick={onTap} style={{ ...buttonReset, ...row, display: 'flex', alignItems: 'center', textAlign: 'left' }}>
       <span style={{ flex: 1, color: text === '' ? 'rgba(0, 0, 0, 0.26)' : '#222222' }}>{text === '' ? placeholder : '⏰ ' + text}</span>
       <MdIcon svg={chevronSvg} size={20} color="#CCCCCC" />
     </button>

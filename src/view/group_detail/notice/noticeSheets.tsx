@@ -8,6 +8,7 @@ import { DialogUtil } from '@/widgets/DialogUtil';
 import { buttonReset, frameHeight } from '@/widgets/dialogs/look';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { SIGNUP_STATUSES, byStatus, rowText, type NoticeRow } from './noticeRules';
+import { useScrollRegion } from '@/widgets/useScrollRegion';
 
 const SHEET_LOOK: Record<number, { icon: string; color: string }> = {
   1: { icon: doneSvg, color: '#2EC4B6' },
@@ -69,8 +70,14 @@ function SignGroup({ word, color, names }: { word: string; color: string; names:
 /** Who answered the notice, by status. */
 export function showSignupNames(row: NoticeRow): Promise<void> {
   const empty = !Array.isArray(row.signups) || row.signups.length === 0;
-  return DialogUtil.bottomModal<void>(() => (
+  return DialogUtil.bottomModal<void>(() => <SignupNames row={row} empty={empty} />, { label: '报名名单' }).then(() => undefined);
+}
+
+function SignupNames({ row, empty }: { row: NoticeRow; empty: boolean }) {
+  const region = useScrollRegion();
+  return (
     <div
+      {...region}
       style={{ background: '#FFFFFF', borderRadius: '14px 14px 0 0', padding: '8px 18px 24px', maxHeight: frameHeight() * 0.7, overflowY: 'auto' }}
     >
       <div style={{ width: 36, height: 4, borderRadius: 2, background: '#DDDDDD', margin: '0 auto 12px' }} />
@@ -80,5 +87,5 @@ export function showSignupNames(row: NoticeRow): Promise<void> {
       ))}
       {empty ? <div style={{ color: '#999999', fontSize: 14, marginTop: 20, textAlign: 'center' }}>还没有人报名</div> : null}
     </div>
-  ), { label: '报名名单' }).then(() => undefined);
+  );
 }

@@ -5,6 +5,7 @@ import pauseSvg from '@material-design-icons/svg/round/pause.svg?raw';
 import { myLog } from '@/common/myLog';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { buttonReset } from '@/widgets/dialogs/look';
+import { SeekSlider } from '@/widgets/SeekSlider';
 import { clockText, sliderValue, type PagePlayer } from './PagePlayer';
 
 export function PlayerRow({ player, onChange, playOnSeek = false }: { player: PagePlayer; onChange?: () => void; playOnSeek?: boolean }) {
@@ -19,10 +20,9 @@ export function PlayerRow({ player, onChange, playOnSeek = false }: { player: Pa
     }
     onChange?.();
   };
-  const seekTo = (v: number) => {
-    const d = player.durationMs ?? 0;
+  const seekTo = (ms: number) => {
     void player
-      .seek(Math.trunc(d * v))
+      .seek(Math.trunc(ms))
       .then(() => (playOnSeek ? player.play() : undefined))
       .catch((e: unknown) => myLog('拖动失败: ' + String(e)));
   };
@@ -31,16 +31,15 @@ export function PlayerRow({ player, onChange, playOnSeek = false }: { player: Pa
       <button type="button" aria-label={player.playing ? '暂停' : '播放'} data-testid="player-toggle" onClick={() => void toggle()} style={{ ...buttonReset, width: 36, height: 36, borderRadius: 18, background: '#FF5A4E', color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
         <MdIcon svg={player.playing ? pauseSvg : playSvg} size={24} />
       </button>
-      <input
-        type="range"
-        aria-label="播放进度"
-        data-testid="player-slider"
-        min={0}
-        max={1}
-        step={0.001}
-        value={sliderValue(player.positionMs, player.durationMs)}
-        onChange={(e) => seekTo(Number(e.currentTarget.value))}
-        style={{ flex: 1, minWidth: 0, accentColor: '#FF5A4E' }}
+      <SeekSlider
+        label="播放进度"
+        testId="player-slider"
+        position={sliderValue(player.positionMs, player.durationMs) * (player.durationMs ?? 0)}
+        duration={player.durationMs ?? 0}
+        onSeek={seekTo}
+        live
+        height={20}
+        style={{ flex: 1, minWidth: 0 }}
       />
       <span data-testid="player-time" style={{ fontSize: 12, color: '#666666', fontVariantNumeric: 'tabular-nums', flex: 'none' }}>
         {clockText(player.positionMs)}

@@ -12,6 +12,7 @@ import { createAudioPlayer, type AudioPlayer } from '@/platform/audioPlayer';
 import { AppTitle } from '@/widgets/AppTitle';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { MdIcon } from '@/widgets/SvgIcon';
+import { useScrollRegion } from '@/widgets/useScrollRegion';
 
 /** The list's record, or a tutorial given as a map; else none. */
 export function readTutorialArg(arg: unknown): Tutorial | undefined {
@@ -65,11 +66,12 @@ export function TutorialDetail() {
     }
   };
 
+  const region = useScrollRegion(t?.title ?? '');
   if (t === undefined || (t.title === '' && t.id === 0)) return <div style={{ height: '100%', background: '#FFFFFF' }} />;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
       <AppTitle title={t.title} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '12px 15px 20px' }}>
+      <div {...region} style={{ flex: 1, overflowY: 'auto', padding: '12px 15px 20px' }}>
         {t.url !== '' ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: 10, background: '#FFF0EF', borderRadius: 10, padding: '10px 12px', marginBottom: 12 }}>
             <button type="button" aria-label={playing ? '暂停' : '播放'} onClick={() => void toggle(t.url)} style={{ ...buttonReset, color: '#FF5A4E', display: 'flex' }}>

@@ -18,6 +18,7 @@ import { ContextMenuHelper } from '@/widgets/ContextMenu';
 import { TextController } from '@/widgets/form/ValueNotifier';
 import { GroupedRefreshListView } from '@/widgets/list/GroupedRefreshListView';
 import { MdIcon } from '@/widgets/SvgIcon';
+import { usePopupButton } from '@/widgets/usePopupButton';
 import { TUTORIAL_MENU, runTutorialMenu } from './tutorialActions';
 import { ManagerAddBar } from '../ManagerAddBar';
 
@@ -31,19 +32,34 @@ export async function loadTutorials(shown: readonly Tutorial[], poll: boolean): 
 
 function TutorialCard({ t, manager, tagName }: { t: Tutorial; manager: boolean; tagName: TextController }) {
   const cover = tutorialImages(t)[0] ?? '';
-  const tap = (e: MouseEvent) => {
+  const menu = usePopupButton('menu');
+  const tap = (at: { clientX: number; clientY: number }) => {
     if (!manager) {
       void navigatorKey.current.pushNamed('/group_detail/tutorial_detail', t);
       return;
     }
-    void ContextMenuHelper.show(TUTORIAL_MENU, { clientX: e.clientX, clientY: e.clientY }, [viewSvg, editSvg, deleteSvg, tagSvg], (i) =>
-      runTutorialMenu(i, t, getProvider(GroupProvider), tagName),
+    void menu.track(
+      ContextMenuHelper.show(TUTORIAL_MENU, at, [viewSvg, editSvg, deleteSvg, tagSvg], (i) => runTutorialMenu(i, t, getProvider(GroupProvider), tagName)),
     );
+  };
+  // A key has no finger: the menu opens at the card's middle.
+  const middle = (el: HTMLElement) => {
+    const r = el.getBoundingClientRect();
+    return { clientX: r.left + r.width / 2, clientY: r.top + r.height / 2 };
   };
   return (
     <div
       data-testid="tutorial-card"
-      onClick={tap}
+      role="button"
+      tabIndex={0}
+      aria-label={t.title}
+      {...(manager ? menu.popup : {})}
+      onClick={(e: MouseEvent<HTMLDivElement>) => tap(e.detail === 0 ? middle(e.currentTarget) : e)}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        tap(middle(e.currentTarget));
+      }}
       style={{ height: 193, margin: '0 15px', background: '#FFFFFF', borderRadius: 10, overflow: 'hidden', boxShadow: '0 2px 8px rgba(0, 0, 0, 0.06)', cursor: 'pointer' }}
     >
       <div style={{ position: 'relative', height: 128, background: '#EEEEEE' }}>

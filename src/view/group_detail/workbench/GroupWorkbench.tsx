@@ -34,11 +34,12 @@ import {
   type AttentionEntry,
 } from '../dashboardRules';
 import {
-  briefData,
-  briefReply,
   remindReply,
+  workbenchBrief,
+  workbenchBriefReply,
+  workbenchData,
   workbenchJobsReply,
-  type BriefData,
+  type WorkbenchBrief,
   type WorkbenchJob,
 } from '../dashboardShapes';
 
@@ -271,7 +272,7 @@ export function GroupWorkbench({ arg }: { arg?: unknown }) {
   const [loading, setLoading] = useState(true);
   // Undefined until read: a part never read shows no zeros and no "no jobs", but its failure.
   const [rows, setRows] = useState<WorkbenchJob[] | undefined>(undefined);
-  const [brief, setBrief] = useState<BriefData | undefined>(undefined);
+  const [brief, setBrief] = useState<WorkbenchBrief | undefined>(undefined);
   const [groupName, setGroupName] = useState('');
   // The last load of each part got nothing it could read; what it had read before stays shown.
   const [briefFailed, setBriefFailed] = useState(false);
@@ -282,48 +283,42 @@ export function GroupWorkbench({ arg }: { arg?: unknown }) {
   const jobsRetry = useInFlight();
   const shown = useRef(true);
 
+  // Both loads by one rule: what was read replaces what is shown; a load with nothing to show keeps
+  // what the page had and says so with a retry of its own.
   const loadBrief = async (): Promise<void> => {
-    let read = false;
+    let data: WorkbenchBrief | undefined;
     try {
       const reply = await RequestUtil.post('group/daily_brief', { data: { group_token: token }, client });
-      // Undefined: the envelope refused the reply and said so; a refusal has had its banner.
-      if (reply !== undefined && reply.error === 0) {
-        const data = readShape(briefReply, reply, 'group/daily_brief').data;
-        if (data !== undefined && shown.current) {
-          setBrief(data);
-          setGroupName(data.group.name);
-        }
-        read = true;
-      }
+      data = workbenchData(workbenchBriefReply, reply, 'group/daily_brief');
     } catch (e) {
       myLog('工作台简报加载失败: ' + String(e));
     }
-    if (shown.current) setBriefFailed(!read);
+    if (!shown.current) return;
+    if (data !== undefined) {
+      setBrief(data);
+      setGroupName(data.group.name);
+    }
+    setBriefFailed(data === undefined);
   };
 
   const loadJobs = async (): Promise<void> => {
-    let read = false;
+    let jobs: WorkbenchJob[] | undefined;
     try {
-      const reply = await RequestUtil.post('group/get_job_manage_list', {
-        data: { group_token: token },
-        client,
-      });
-      if (reply !== undefined && reply.error === 0) {
-        const jobs = readShape(workbenchJobsReply, reply, 'group/get_job_manage_list').data;
-        if (shown.current) setRows(jobs);
-        read = true;
-      }
+      const reply = await RequestUtil.post('group/get_job_manage_list', { data: { group_token: token }, client });
+      jobs = workbenchData(workbenchJobsReply, reply, 'group/get_job_manage_list');
     } catch (e) {
       myLog('工作台作业加载失败: ' + String(e));
     }
-    if (shown.current) setJobsFailed(!read);
+    if (!shown.current) return;
+    if (jobs !== undefined) setRows(jobs);
+    setJobsFailed(jobs === undefined);
   };
 
   const load = async (): Promise<void> => {
     if (token === '') {
       // No choir: the page's empty form.
       setRows([]);
-      setBrief(readShape(briefData, {}, 'empty brief'));
+      setBrief(readShape(workbenchBrief, {}, 'empty brief'));
       setLoading(false);
       return;
     }

@@ -46,14 +46,13 @@ function player(music: Partial<Player['_currentMusic']> = {}): Player {
 }
 
 /** A started view whose page is set up; each call into the page takes `stepMs` of the (fake) clock. */
-async function started(p: Player, stepMs = 0, planFromChainStart = true) {
+async function started(p: Player, stepMs = 0) {
   const s = new DzpScoreState(p as unknown as MyPlayerProvider, {
     html: '<p>[scale]</p><script src="data:,[opensheetmusicdisplay.min.js]"></script>',
     bindSyncCursor: () => undefined,
     rebuild: () => undefined,
     loadSource: async () => 'osmd();',
     now: () => Date.now(),
-    planFromChainStart,
   });
   made.push(s);
   s.start(document.createElement('div'));
@@ -87,15 +86,22 @@ describe('electronic score', () => {
     expect(v.htmls[0]).toBe(`<p>1.0</p><script src="data:,${btoa('osmd();')}"></script>`);
   });
 
-  it('steps a held beat for 999 ms and each half of a shared beat for 250 ms, less the step time and 2 ms', async () => {
+  it('steps a held beat for 999 ms and each half of a shared beat for 250 ms, each step 2 ms ahead of its beat', async () => {
     const p = player();
-    const { v } = await started(p, 3, false);
+    const { v } = await started(p, 3);
+    const times: number[] = [];
+    const answer = v.answer;
+    v.answer = (script) => {
+      if (script === 'osmd.cursor.next()') times.push(Date.now());
+      return answer(script);
+    };
     const waits = delays();
     eventBus.fire(new PlayEvent());
-    await vi.advanceTimersByTimeAsync(20 + 6 + 991 + 6 + 242 + 6);
-    expect(nextsAt(v)).toBe(3);
-    // Each call into the page took 3 ms: a step's own time is 6 ms.
-    expect(waits.filter((w) => w > 3)).toEqual([20, 991, 242, 242]);
+    const t0 = Date.now() + 20;
+    await vi.advanceTimersByTimeAsync(20 + 999 + 250 + 250 + 10);
+    expect(times.map((t) => t - t0)).toEqual([0, 999 - 2, 999 + 250 - 2, 999 + 500 - 2]);
+    // Each call into the page took 3 ms: the first wait is the held beat less the step's 6 ms and 2 ms.
+    expect(waits.filter((w) => w > 3).slice(0, 2)).toEqual([20, 991]);
     eventBus.fire(new PauseEvent());
   });
 
@@ -113,6 +119,29 @@ describe('electronic score', () => {
     await vi.advanceTimersByTimeAsync(20 + 500 * 10);
     // Each step begins 2 ms ahead of its beat, so the cursor moves on the beat and never drifts.
     expect(times.map((t, i) => t - (t0 + 500 * i))).toEqual([0, ...Array<number>(10).fill(-2)]);
+    eventBus.fire(new PauseEvent());
+  });
+
+  it('a timer that fires late delays that step only: the lateness never adds up', async () => {
+    const p = player({ spaceIndexs: '', fastIndexs: '' });
+    const { v } = await started(p, 2);
+    const times: number[] = [];
+    const answer = v.answer;
+    v.answer = (script) => {
+      if (script === 'osmd.cursor.next()') times.push(Date.now());
+      return answer(script);
+    };
+    // Every wait of the chain ends 5 ms after it was asked to, as a busy page's timers do.
+    const real = globalThis.setTimeout;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((f: () => void, ms?: number) => real(f, (ms ?? 0) > 100 ? (ms ?? 0) + 5 : ms)) as typeof setTimeout);
+    eventBus.fire(new PlayEvent());
+    const t0 = Date.now() + 20;
+    await vi.advanceTimersByTimeAsync(20 + 500 * 40 + 50);
+    const late = times.map((t, i) => t - (t0 + 500 * i));
+    expect(late.length).toBeGreaterThanOrEqual(40);
+    // Forty beats on, the cursor is as close to its beat as after one.
+    expect(Math.max(...late.slice(1))).toBeLessThanOrEqual(5);
+    expect(late.at(-1)).toBe(late[1]);
     eventBus.fire(new PauseEvent());
   });
 

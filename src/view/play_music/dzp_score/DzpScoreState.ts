@@ -28,11 +28,6 @@ export interface DzpScoreOptions {
   loadSource?: SourceLoader;
   /** Milliseconds, fractional; tests give their own clock. */
   now?: () => number;
-  /**
-   * Each step's wait counts from when it was due, not from when it ran, so timer lateness does not
-   * add up over a song. Off: each step corrects only its own running time.
-   */
-  planFromChainStart?: boolean;
 }
 
 export class DzpScoreState {
@@ -235,13 +230,15 @@ export class DzpScoreState {
     await this.run('auto_scroll()');
   }
 
-  /** One step of the play chain `gen`. */
+  /**
+   * One step of the play chain `gen`. Its wait counts from when the step was due, not from when its
+   * timer fired: a timer's lateness is taken back by the next wait instead of adding up over a song.
+   */
   async _playPgz(gen: number): Promise<void> {
     if (this._isPause || gen !== this.chainGen || this._isDisposed) return;
     // Without the page, or without a beat length, the chain ends; nothing fails.
     if (this._controller === null || !(this._perBeatMs > 0)) return;
-    const planned = this.opts.planFromChainStart !== false;
-    const t0 = planned ? this.dueAt : this.now();
+    const t0 = this.dueAt;
     const step = playStep(this._cursorIndex + 1, this._spaceIndexs, this._fastIndexs, this._perBeatMs, { next: this._nextPerBeatMs, times: this._perBeatTimes });
     this._nextPerBeatMs = step.lengths.next;
     this._perBeatTimes = step.lengths.times;

@@ -81,16 +81,23 @@ describe('PitchCompareChart', () => {
     expect(screen.getByTestId('chart-view')).toHaveTextContent('音分');
   });
 
+  it('names its scroller and its controls by what they do', () => {
+    const { scroller } = show();
+    expect(screen.getByRole('region', { name: '音高图，左右滚动查看' })).toBe(scroller);
+    expect(scroller).toHaveAttribute('tabindex', '0');
+    expect(screen.getAllByRole('button').map((b) => b.textContent === '' ? b.getAttribute('aria-label') : b.textContent)).toEqual(['音高', '跟随', '缩小', '放大', '全段']);
+  });
+
   it('zooms within 6..360 and keeps the centre time in the middle', () => {
     const { scroller, zoom } = show();
     scroller.scrollLeft = 175; // centre at (175 + 175) / 70 = 5 s
-    fireEvent.click(screen.getByLabelText('+'));
+    fireEvent.click(screen.getByRole('button', { name: '放大' }));
     expect(zoom()).toBe('1.3x');
     expect(scroller.scrollLeft).toBeCloseTo(5 * 87.5 - 175, 6);
-    for (let i = 0; i < 12; i++) fireEvent.click(screen.getByLabelText('+'));
+    for (let i = 0; i < 12; i++) fireEvent.click(screen.getByRole('button', { name: '放大' }));
     expect(zoom()).toBe('5.1x');
     expect(screen.getByTestId('chart-spacer').style.width).toBe('3600px');
-    for (let i = 0; i < 30; i++) fireEvent.click(screen.getByLabelText('−'));
+    for (let i = 0; i < 30; i++) fireEvent.click(screen.getByRole('button', { name: '缩小' }));
     expect(zoom()).toBe('0.1x');
     fireEvent.change(screen.getByLabelText('缩放'), { target: { value: '6.005' } });
     expect(screen.getByTestId('chart-spacer').style.width).toBe('60px');

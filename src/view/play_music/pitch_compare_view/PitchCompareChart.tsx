@@ -370,7 +370,7 @@ export function PitchCompareChart({
       </div>
       <div style={{ height: w(2) }} />
       <div style={iconBtnRow}>
-        <ZoomButton icon={removeIcon} label="−" onClick={() => zoomTo(live.current.pps / 1.25)} />
+        <ZoomButton icon={removeIcon} label="缩小" onClick={() => zoomTo(live.current.pps / 1.25)} />
         <input
           type="range"
           aria-label="缩放"
@@ -381,7 +381,7 @@ export function PitchCompareChart({
           value={pps}
           onChange={(e) => zoomTo(Number(e.target.value))}
         />
-        <ZoomButton icon={addIcon} label="+" onClick={() => zoomTo(live.current.pps * 1.25)} />
+        <ZoomButton icon={addIcon} label="放大" onClick={() => zoomTo(live.current.pps * 1.25)} />
         <span
           data-testid="chart-zoom"
           style={{ margin: `0 ${w(4)}px`, color: '#888888', fontSize: 10, minWidth: 22, textAlign: 'center' }}
@@ -407,6 +407,8 @@ export function PitchCompareChart({
             ref={scrollerRef}
             data-testid="chart-scroller"
             tabIndex={0}
+            role="region"
+            aria-label="音高图，左右滚动查看"
             data-gesture="a scroller: the handlers only follow the finger's scrolling"
             className={css.scroller}
             onWheel={() => {

@@ -82,6 +82,18 @@ describe('PitchPhraseBreakdown phrases', () => {
     expect(onSeek).toHaveBeenCalledTimes(1);
   });
 
+  it('rows that read alike are told apart by their place', () => {
+    show({
+      ref_notes: [note({ lyric: '送', avg_cents: -3 }), note({ lyric: '送', avg_cents: -3 })],
+      phrases: [
+        { i0: 0, lyric: '送别', rate: 0.5, bar0: 1 },
+        { i0: 1, lyric: '送别', rate: 0.5, bar0: 5 },
+      ],
+    });
+    const names = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(['第1句 ⚠️ 送别 50%', '只练这句（第1句）', '第2句 ⚠️ 送别 50%', '只练这句（第2句）', '第1音 送 1 95% 偏低3音分', '第2音 送 1 95% 偏低3音分']);
+  });
+
   it('shows 共 0 句 and the notes when there are no phrases; without onPractice no hint and no pill', () => {
     show({ ref_notes: [note({})], phrases: [{ i0: 0, rate: 0.1, bar0: 2 }] }, false);
     expect(screen.queryByText(/只练这句/)).toBeNull();

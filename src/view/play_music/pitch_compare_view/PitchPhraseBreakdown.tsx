@@ -41,14 +41,18 @@ export function centsText(avgCents: number | null): string {
   return `${avgCents > 0 ? '偏高' : '偏低'}${roundHalfAway(Math.abs(avgCents))}音分`;
 }
 
+// Rows of the same lyric and score look alike: each name starts with the row's place.
+
 function PhraseRow({
   data,
   phrase,
+  n,
   onSeek,
   onPractice,
-}: { data: PitchVizData; phrase: PitchPhrase } & Omit<PitchPhraseBreakdownProps, 'data'>) {
+}: { data: PitchVizData; phrase: PitchPhrase; n: number } & Omit<PitchPhraseBreakdownProps, 'data'>) {
   const colour = rateColor(phrase.rate);
   const label = phrase.lyric !== '' ? phrase.lyric : `第${phrase.i0 + 1}音起`;
+  const mark = phrase.rate >= GOOD_PHRASE ? '✅' : '⚠️';
   const first = phrase.i0 >= 0 && phrase.i0 < data.refNotes.length ? data.refNotes[phrase.i0] : undefined;
   const pill = onPractice !== undefined && phrase.rate < GOOD_PHRASE && phrase.bar0 > 0;
   return (
@@ -56,12 +60,13 @@ function PhraseRow({
     <div data-testid="phrase-row" style={{ display: 'flex', alignItems: 'center', marginBottom: w(7) }}>
       <button
         type="button"
+        aria-label={`第${n}句 ${mark} ${label} ${percent(phrase.rate)}`}
         onClick={() => {
           if (first !== undefined) onSeek(data.take(first.t0));
         }}
         style={{ ...rowButton, flex: 1, minWidth: 0 }}
       >
-        <span style={{ fontSize: w(12) }}>{phrase.rate >= GOOD_PHRASE ? '✅' : '⚠️'}</span>
+        <span style={{ fontSize: w(12) }}>{mark}</span>
         <span
           style={{
             ...oneLine,
@@ -106,6 +111,7 @@ function PhraseRow({
       {pill ? (
         <button
           type="button"
+          aria-label={`只练这句（第${n}句）`}
           onClick={() => onPractice(phrase.bar0, phrase.lastBar)}
           style={{
             marginLeft: w(6),
@@ -130,16 +136,21 @@ function PhraseRow({
 function NoteRow({
   data,
   note,
+  n,
   onSeek,
 }: {
   data: PitchVizData;
   note: PitchVizNote;
+  n: number;
   onSeek: (t: number) => void;
 }) {
   const colour = noteColor(note);
+  const arrow = note.status === 'sharp' ? '↑' : note.status === 'flat' ? '↓' : '';
+  const shown = [note.lyric !== '' ? note.lyric : noteName(note.midi), digitText(note.d ?? 0, note.o), (note.n > 0 ? percent(note.rate) : '漏唱') + arrow, centsText(note.avgCents)];
   return (
     <button
       type="button"
+      aria-label={`第${n}音 ` + shown.filter((t) => t !== '').join(' ')}
       data-testid="note-row"
       onClick={() => onSeek(data.take(note.t0))}
       style={{ ...rowButton, marginBottom: w(5) }}
@@ -206,13 +217,13 @@ export function PitchPhraseBreakdown({ data, onSeek, onPractice }: PitchPhraseBr
       ) : null}
       <div style={{ height: w(4) }} />
       {data.phrases.map((p, i) => (
-        <PhraseRow key={i} data={data} phrase={p} onSeek={onSeek} onPractice={onPractice} />
+        <PhraseRow key={i} data={data} phrase={p} n={i + 1} onSeek={onSeek} onPractice={onPractice} />
       ))}
       <div style={{ height: w(12) }} />
       <div style={heading()}>逐音明细</div>
       <div style={{ height: w(8) }} />
       {data.refNotes.map((n, i) =>
-        n.d === null ? null : <NoteRow key={i} data={data} note={n} onSeek={onSeek} />,
+        n.d === null ? null : <NoteRow key={i} data={data} note={n} n={i + 1} onSeek={onSeek} />,
       )}
     </div>
   );

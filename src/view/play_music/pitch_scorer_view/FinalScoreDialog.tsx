@@ -5,6 +5,7 @@ import { DialogUtil } from '@/widgets/DialogUtil';
 import { ACCENT, centredCard } from '@/widgets/dialogs/look';
 import { PitchCompareChart } from '../pitch_compare_view/PitchCompareChart';
 import { PitchVizData } from '../pitch_compare_view/PitchVizData';
+import { useScrollRegion } from '@/widgets/useScrollRegion';
 
 const grey = { color: '#888888', fontSize: 12, lineHeight: 1.5 } as const;
 
@@ -35,10 +36,11 @@ export function FinalScoreDialog({
   const dims = isJsonMap(reply.dims) ? reply.dims : {};
   const data = chartData(reply);
   const r = (x: number) => roundHalfAway(x);
+  const region = useScrollRegion('评分详情');
   return (
     <div role="alertdialog" aria-modal="true" aria-label="云端最终评分" style={{ ...centredCard, width: 'min(92%, 560px)' }}>
       <h2 style={{ margin: 0, padding: '20px 20px 8px', fontSize: 18, fontWeight: 600 }}>云端最终评分</h2>
-      <div style={{ overflowY: 'auto', padding: '0 20px 12px', textAlign: 'left', display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div {...region} style={{ overflowY: 'auto', padding: '0 20px 12px', textAlign: 'left', display: 'flex', flexDirection: 'column', gap: 8 }}>
         {local !== null && (
           <div style={{ color: '#2F6FD0', fontSize: 13, fontWeight: 600 }}>
             本地即时分 {r(local)} · 云端校准分 {r(final)}

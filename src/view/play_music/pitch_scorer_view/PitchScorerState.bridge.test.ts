@@ -198,16 +198,6 @@ describe('scorer bridge', () => {
     expect(views.last.disposed).toBe(true);
   });
 
-  it('starts when the quoted answer is "ok"', async () => {
-    const s = await ready();
-    views.last.answer = (script) => (script.includes("'missing'") ? '"ok"' : '');
-    await s.startScoring();
-    expect(showSuccess).toHaveBeenCalledWith('正在准备麦克风与伴奏…');
-    expect(showError).not.toHaveBeenCalled();
-    expect(views.last.ran("'missing'")).toHaveLength(1);
-    expect(s.starting).toBe(false);
-  });
-
   it('gives up after ten "missing" answers, about three seconds on; a second tap meanwhile is ignored', async () => {
     const s = await ready();
     views.last.answer = (script) => (script.includes("'missing'") ? 'missing' : '');
@@ -224,6 +214,127 @@ describe('scorer bridge', () => {
     expect(vi.mocked(applyMicrophoneAuth).mock.calls.length).toBe(2);
     expect(s.starting).toBe(false);
   });
+});
+
+describe('scorer start', () => {
+  const START = "'missing'";
+  /** The page as the start sees it: its answer to the start call, and what it posts once clicked. */
+  function page(answer: string, onStart: unknown[] = []): void {
+    views.last.answer = (script) => {
+      if (!script.includes(START)) return '';
+      for (const m of onStart) queueMicrotask(() => post(m));
+      return answer;
+    };
+  }
+
+  it('counts a start once the page reports its recording: the quoted "ok", then "mvt_rec_start"', async () => {
+    const s = scorer();
+    await s.load();
+    post({ type: 'mvt_ready' });
+    page('"ok"', [{ type: 'mvt_rec_start' }]);
+    await s.startScoring();
+    expect(showSuccess).toHaveBeenCalledWith('正在准备麦克风与伴奏…');
+    expect(showError).not.toHaveBeenCalled();
+    expect(views.last.ran(START)).toHaveLength(1);
+    expect([s.starting, s.statusLine]).toEqual([false, '录音已开始']);
+  });
+
+  it('a tap while the page still loads waits for "mvt_ready" before it clicks the page’s start', async () => {
+    const s = scorer();
+    await s.load();
+    page('ok', [{ type: 'mvt_rec_start' }]);
+    const started = s.startScoring();
+    await vi.advanceTimersByTimeAsync(5000);
+    // The page's own button may already be drawn: nothing is clicked before the page says it can start.
+    expect(views.last.ran(START)).toHaveLength(0);
+    expect(s.starting).toBe(true);
+    post({ type: 'mvt_ready' });
+    await started;
+    expect(views.last.ran(START)).toHaveLength(1);
+    expect(showError).not.toHaveBeenCalled();
+    expect(s.statusLine).toBe('录音已开始');
+  });
+
+  // Every end of a start that did not start takes its "preparing" line away and says why.
+  type End = [string, (s: PitchScorerState) => Promise<void>, number, string | null];
+  it.each<End>([
+    ['the microphone is refused at the tap', async () => void vi.mocked(applyMicrophoneAuth).mockResolvedValueOnce(false), 0, null],
+    ['the page never says it is ready', async () => undefined, 12_000, '评分页还在加载，请再点一次开始'],
+    [
+      'the page never answers the start',
+      async () => {
+        post({ type: 'mvt_ready' });
+        page('missing');
+      },
+      3000,
+      '评分页还在加载，请再点一次开始',
+    ],
+    [
+      'the start call fails',
+      async () => {
+        post({ type: 'mvt_ready' });
+        views.last.answer = (script) => (script.includes(START) ? Promise.reject(new Error('页面不可用')) : '');
+      },
+      0,
+      '启动失败：请重试',
+    ],
+    [
+      'the page takes the click but never records',
+      async () => {
+        post({ type: 'mvt_ready' });
+        page('ok');
+      },
+      10_000,
+      '评分页没有开始录音，请再点一次开始',
+    ],
+  ])('%s', async (_name, arrange, limit, banner) => {
+    const s = scorer();
+    await s.load();
+    await arrange(s);
+    const started = s.startScoring();
+    if (limit > 0) {
+      await vi.advanceTimersByTimeAsync(limit - 100);
+      expect([s.starting, s.statusText]).toEqual([true, '正在准备麦克风与伴奏…']);
+    }
+    await vi.advanceTimersByTimeAsync(200);
+    await started;
+    expect([s.starting, s.statusText]).toEqual([false, '']);
+    if (banner === null) expect(showError).not.toHaveBeenCalled();
+    else expect(showError).toHaveBeenCalledWith(banner);
+  });
+
+  it('a finished take that comes without "mvt_rec_start" counts as started', async () => {
+    vi.spyOn(PitchScoreApi, 'score').mockRejectedValue(new Error('stop here'));
+    const s = scorer();
+    await s.load();
+    post({ type: 'mvt_ready' });
+    page('ok', [{ type: 'mvt_pitch_result', data: { score: 70 }, recordUrl: '' }]);
+    await s.startScoring();
+    expect(showError).not.toHaveBeenCalledWith('评分页没有开始录音，请再点一次开始');
+    vi.mocked(PitchScoreApi.score).mockRestore();
+  });
+
+  it('leaving the page ends a waiting start at once, with nothing more said', async () => {
+    const s = scorer();
+    await s.load();
+    const started = s.startScoring();
+    await vi.advanceTimersByTimeAsync(1000);
+    s.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    await started;
+    expect(vi.getTimerCount()).toBe(0);
+    expect(showError).not.toHaveBeenCalled();
+    expect(views.last.ran(START)).toHaveLength(0);
+  });
+});
+
+describe('scorer voice', () => {
+  async function ready(): Promise<PitchScorerState> {
+    const s = scorer();
+    await s.load();
+    post({ type: 'mvt_ready' });
+    return s;
+  }
 
   it('a new voice range is stored and told to the page; an unknown one is ignored', async () => {
     const s = await ready();

@@ -26,10 +26,16 @@ export const LOAD_TIMEOUT_MS = 12_000;
 export const COMPAT_DELAY_MS = 900;
 export const SEGMENT_SYNC_MS = 300;
 export const REC_STATUS_MS = 1200;
+/** How long a start waits for the page to say it can start. */
+export const READY_LIMIT_MS = LOAD_TIMEOUT_MS;
+/** How long a start the page answered waits for the page to report its recording. */
+export const REC_START_LIMIT_MS = 10_000;
 
 export const TIMEOUT_COVER = '评分页加载超时。请确认网络正常，或更新手机「Android System WebView」后重试。';
 export const MIC_REFUSED = '未授予麦克风权限，无法跟唱评分';
 const PREPARING = '正在准备麦克风与伴奏…';
+export const NOT_READY = '评分页还在加载，请再点一次开始';
+export const NOT_RECORDING = '评分页没有开始录音，请再点一次开始';
 
 export interface ScorerEnv extends TakeEnv {
   player: ScorerPlayer;
@@ -64,6 +70,10 @@ export class PitchScorerState extends ChangeNotifier {
   private compatTimer: ReturnType<typeof setTimeout> | null = null;
   private statusTimer: ReturnType<typeof setTimeout> | null = null;
   private segTimer: ReturnType<typeof setInterval> | null = null;
+  /** Recording starts and finished takes the page has reported. */
+  private takeEvents = 0;
+  /** Ends every wait under way (the page is left). */
+  private readonly waits = new Set<() => void>();
   private readonly startGuard: InFlight;
   private readonly take: TakeSaver;
 
@@ -284,7 +294,10 @@ export class PitchScorerState extends ChangeNotifier {
       }
       case 'mvt_rec_start':
         void routeToHeadset();
-        this.set(() => (this.statusText = '录音已开始'));
+        this.set(() => {
+          this.takeEvents++;
+          this.statusText = '录音已开始';
+        });
         if (this.statusTimer !== null) clearTimeout(this.statusTimer);
         this.statusTimer = setTimeout(() => {
           this.statusTimer = null;
@@ -306,6 +319,7 @@ export class PitchScorerState extends ChangeNotifier {
         });
         return;
       case 'mvt_pitch_result':
+        this.set(() => this.takeEvents++);
         void this.finishScore(m.recordUrl, m.localScore);
         return;
     }
@@ -331,8 +345,23 @@ export class PitchScorerState extends ChangeNotifier {
   private async startSequence(): Promise<void> {
     showSuccess(PREPARING);
     this.set(() => (this.statusText = PREPARING));
-    if (!(await applyMicrophoneAuth())) return;
-    if (!this.shown) return;
+    const started = await this.startTake();
+    // The line lasts only as long as the start it announces.
+    if (!started && this.statusText === PREPARING) this.set(() => (this.statusText = ''));
+  }
+
+  /** True once the page reports the take's recording; every other end has told the singer why. */
+  private async startTake(): Promise<boolean> {
+    if (!(await applyMicrophoneAuth())) return false;
+    if (!this.shown) return false;
+    // The page's start button may be drawn before it works: it counts once the page says it can start.
+    await this.until(() => this.pageReady || this.loadFailed, READY_LIMIT_MS);
+    if (!this.shown) return false;
+    if (!this.pageReady && !this.loadFailed) {
+      showError(NOT_READY);
+      return false;
+    }
+    const takes = this.takeEvents;
     try {
       try {
         await this.run(passageScript(this.env.player));
@@ -344,13 +373,43 @@ export class PitchScorerState extends ChangeNotifier {
         fixLayout: () => this.applyCompatFixes(),
         shown: () => this.shown,
       });
-      if (started === null) return;
+      if (started === null) return false;
       myLog('开始评分返回: ' + started.answer);
-      if (!started.done) showError('评分页还在加载，请再点一次开始');
+      if (!started.done) {
+        showError(NOT_READY);
+        return false;
+      }
     } catch (e) {
       myLog('开始评分失败: ' + failureMessage(e));
       showError('启动失败：' + failureText(e, '请重试'));
+      return false;
     }
+    // A click the page took is no take yet: it is one when the page reports its recording.
+    if (await this.until(() => this.takeEvents > takes, REC_START_LIMIT_MS)) return true;
+    if (!this.shown) return false;
+    myLog('评分页没有开始录音');
+    showError(NOT_RECORDING);
+    return false;
+  }
+
+  /** Resolves true once `cond` holds (looked at on every change), false after `ms` or when the page is left. */
+  private until(cond: () => boolean, ms: number): Promise<boolean> {
+    if (cond()) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const end = (v: boolean) => {
+        clearTimeout(timer);
+        this.removeListener(check);
+        this.waits.delete(left);
+        resolve(v);
+      };
+      const check = () => {
+        if (cond()) end(true);
+      };
+      const left = () => end(false);
+      const timer = setTimeout(() => end(cond()), ms);
+      this.addListener(check);
+      this.waits.add(left);
+    });
   }
 
   startSegmentSync(): void {
@@ -377,6 +436,7 @@ export class PitchScorerState extends ChangeNotifier {
     for (const t of [this.loadTimer, this.compatTimer, this.statusTimer]) if (t !== null) clearTimeout(t);
     if (this.segTimer !== null) clearInterval(this.segTimer);
     this.loadTimer = this.compatTimer = this.statusTimer = this.segTimer = null;
+    for (const end of [...this.waits]) end();
     const c = this.controller;
     if (c !== null) {
       c.evaluate(STOP_SCRIPT).catch(() => undefined);

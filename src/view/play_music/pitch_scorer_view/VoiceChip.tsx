@@ -3,6 +3,7 @@ import type { VoiceRange } from '@/view/user/ScoreSetting';
 import { ContextMenuHelper } from '@/widgets/ContextMenu';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { icons } from '../icons';
+import { usePopupButton } from '@/widgets/usePopupButton';
 
 export const VOICE_LOOK: Record<VoiceRange, { chip: string; entry: string; bg: string; border: string; fg: string }> = {
   auto: { chip: '自动', entry: '自动（推荐）', bg: '#ECFEFF', border: '#67E8F9', fg: '#0E7490' },
@@ -18,17 +19,21 @@ export function chipLabel(partName: string, range: VoiceRange): string {
 
 export function VoiceChip({ partName, range, onPick }: { partName: string; range: VoiceRange; onPick: (r: VoiceRange) => void }) {
   const look = VOICE_LOOK[range];
+  const menu = usePopupButton('menu');
   return (
     <button
       type="button"
       title="音域设置"
       data-testid="voice-chip"
+      {...menu.popup}
       onClick={(e) =>
-        void ContextMenuHelper.show(
-          ORDER.map((r) => VOICE_LOOK[r].entry),
-          { clientX: e.clientX, clientY: e.clientY },
-          [],
-          (i) => onPick(ORDER[i]),
+        void menu.track(
+          ContextMenuHelper.show(
+            ORDER.map((r) => VOICE_LOOK[r].entry),
+            { clientX: e.clientX, clientY: e.clientY },
+            [],
+            (i) => onPick(ORDER[i]),
+          ),
         )
       }
       style={{

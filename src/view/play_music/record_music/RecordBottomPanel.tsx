@@ -28,12 +28,11 @@ function LevelBar() {
   );
 }
 
-function Pill({ icon, label, onTap, disabled = false, testId }: { icon: string; label: string; onTap: () => void; disabled?: boolean; testId: string }) {
+function Pill({ icon, label, onTap, testId }: { icon: string; label: string; onTap: () => void; testId: string }) {
   return (
     <button
       type="button"
       data-testid={testId}
-      disabled={disabled}
       onClick={onTap}
       style={{
         ...plain,
@@ -47,8 +46,7 @@ function Pill({ icon, label, onTap, disabled = false, testId }: { icon: string; 
         background: RED + '14',
         color: RED,
         fontSize: 13,
-        opacity: disabled ? 0.45 : 1,
-        cursor: disabled ? 'default' : 'pointer',
+        cursor: 'pointer',
       }}
     >
       <MdIcon svg={icon} size={18} color={RED} />
@@ -162,8 +160,8 @@ export function RecordBottomPanel(props: BottomPanelProps) {
           {changes ? (
             <SaveButton onSave={props.onSave} />
           ) : (
-            // A part change during a take would file the take under the wrong part.
-            <Pill testId="part-button" icon={icons.voice} label={partButtonLabel(name)} onTap={props.onPickPart} disabled={isRecording || props.starting} />
+            // Active during a take too: the take is filed under the part chosen by its end.
+            <Pill testId="part-button" icon={icons.voice} label={partButtonLabel(name)} onTap={props.onPickPart} />
           )}
         </div>
       </div>

@@ -103,7 +103,7 @@ describe('start-up', () => {
 });
 
 describe('a take', () => {
-  it('two quick taps start one take; the part button is locked while it runs', async () => {
+  it('two quick taps start one take; the mode chip is locked while it runs', async () => {
     const r = await openRecord();
     await act(async () => {
       fireEvent.click(recordButton());
@@ -114,14 +114,26 @@ describe('a take', () => {
     expect(kit.player.isRecording).toBe(true);
     expect(label()).toContain('结束录音');
     expect(rp().getByTestId('part-tag')).toHaveTextContent('正在录制声部声部1');
-    expect(rp().getByTestId('part-button')).toBeDisabled();
     expect(r.options).toMatchObject({ audioBitsPerSecond: 16000, channelCount: 1, echoCancellation: true, noiseSuppression: false, autoGainControl: false });
     // The mode chip is locked too.
     fireEvent.click(rp().getByTestId('mode-chip'));
     expect(rp().getByTestId('mode-chip')).toHaveTextContent('伴奏');
   });
 
-  it('shows the level while recording and only then', async () => {
+  it('files the take under the part chosen by its end: the part button stays active during the take', async () => {
+    await openRecord({ askPart: false, partIndex: 0 });
+    fireEvent.click(recordButton());
+    await flush();
+    expect(kit.player.isRecording).toBe(true);
+    fireEvent.click(rp().getByTestId('part-button'));
+    fireEvent.click(await screen.findByRole('radio', { name: '声部3（未录音）' }));
+    expect(rp().getByTestId('part-tag')).toHaveTextContent('正在录制声部声部3');
+    fireEvent.click(recordButton());
+    await flush(20);
+    expect(kit.player.recordPaths.slice(0, 3).map((p) => p !== '')).toEqual([false, false, true]);
+  });
+
+  it('shows the level while recording and only then; a report without a level fills the bar', async () => {
     const r = await openRecord();
     expect(rp().queryByTestId('level-bar')).toBeNull();
     fireEvent.click(recordButton());
@@ -129,7 +141,7 @@ describe('a take', () => {
     act(() => r.emit(100, -30));
     expect(rp().getByTestId('level-fill').style.width).toBe('50%');
     act(() => r.emit(200, null));
-    expect(rp().getByTestId('level-fill').style.width).toBe('50%');
+    expect(rp().getByTestId('level-fill').style.width).toBe('100%');
   });
 
   it('a recorder that does not answer fails the take after 6 s', async () => {

@@ -54,8 +54,6 @@ export class RecordSession {
   /** False once the page has gone. */
   current = false;
   private _endCheckTimer: ReturnType<typeof setInterval> | null = null;
-  /** The part the running take was begun for. */
-  private _takePart = -1;
   /** Opens the part choice sheet (the page supplies it). */
   showPickRecordPart: () => void = () => {};
 
@@ -187,7 +185,6 @@ export class RecordSession {
         void r.cancelRecord();
         return;
       }
-      this._takePart = p.selectRecordIndex;
       started = true;
       p.isRecording = true;
       toast('开始录音，请跟着谱面唱～');
@@ -214,9 +211,9 @@ export class RecordSession {
       await p.reset();
       const path = stopped === undefined || stopped === '' ? r.filePath : stopped;
       myLog('录音完成：' + path);
-      const part = this._takePart >= 0 && this._takePart < p.partCount ? this._takePart : p.selectRecordIndex;
       if (path !== '' && (await files.exists(path))) {
-        p.setRecordPath(part, path);
+        // The part button stays active during a take: the take goes to the part chosen by its end.
+        p.setRecordPath(p.selectRecordIndex, path);
         p.isRecordingMode = false;
         showSuccess('录音完成');
       } else {
@@ -228,7 +225,6 @@ export class RecordSession {
       p.isRecordingMode = false;
       showFailure(e, '结束录音失败：', failureText(e, '结束录音失败，请重试', '结束录音失败：'));
     } finally {
-      this._takePart = -1;
       if (this.current) this.set({ finishing: false });
     }
   }

@@ -11,6 +11,7 @@ import { StaffScoreInline } from '../staff_score/StaffScoreInline';
 import { ScoreImage } from '../ScoreArea';
 import { scoreTabsOf, scoreViewOf, selectedTabOf, type ScoreFields } from './recordMusicLogic';
 import { RED } from './recordIcons';
+import { useScrollRegion } from '@/widgets/useScrollRegion';
 
 const TAB_LABELS = ['图片谱', '简谱', '五线谱'];
 
@@ -18,8 +19,9 @@ const TAB_LABELS = ['图片谱', '简谱', '五线谱'];
 const ignoreSync = (): void => undefined;
 
 function Images({ images }: { images: readonly string[] }) {
+  const region = useScrollRegion('图片谱');
   return (
-    <div data-testid="record-images" style={{ height: '100%', overflowY: 'auto' }}>
+    <div {...region} data-testid="record-images" style={{ height: '100%', overflowY: 'auto' }}>
       {images.map((src, i) => (
         <ScoreImage key={i} src={src} index={i} />
       ))}

@@ -11,6 +11,7 @@ import { AppTitle } from '@/widgets/AppTitle';
 import { divider } from '@/widgets/Divider';
 import { useValue } from '@/widgets/form/ValueNotifier';
 import { LoadFailed } from '@/widgets/LoadStateView';
+import { SeekSlider } from '@/widgets/SeekSlider';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { PitchCompareChart } from '../pitch_compare_view/PitchCompareChart';
@@ -87,18 +88,14 @@ function WaveStrip({ s, peaks, color, testId, label }: { s: ScoreCompareState; p
 function Slider({ s }: { s: ScoreCompareState }) {
   const position = useValue(s.position);
   return (
-    <input
-      type="range"
-      aria-label="对比进度"
-      data-testid="compare-slider"
-      min={0}
-      max={1}
-      step={0.001}
-      value={sliderValue(position, s.duration)}
-      onChange={(e) => {
-        if (s.duration > 0) s.seekTo(Number(e.target.value) * s.duration);
-      }}
-      style={{ width: '100%', accentColor: '#FF5A4E' }}
+    <SeekSlider
+      label="对比进度"
+      testId="compare-slider"
+      position={sliderValue(position, s.duration) * s.duration * 1000}
+      duration={s.duration * 1000}
+      onSeek={(ms) => s.seekTo(ms / 1000)}
+      live
+      height={20}
     />
   );
 }

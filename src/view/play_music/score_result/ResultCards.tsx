@@ -7,6 +7,7 @@ import pauseSvg from '@material-design-icons/svg/round/pause_circle_filled.svg?r
 import expandSvg from '@material-design-icons/svg/round/expand_more.svg?raw';
 import { h } from '@/common/ScreenAdapt';
 import type { JsonMap } from '@/common/jsonMap';
+import { SeekSlider } from '@/widgets/SeekSlider';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { useValue } from '@/widgets/form/ValueNotifier';
 import { PitchCompareChart } from '../pitch_compare_view/PitchCompareChart';
@@ -60,16 +61,15 @@ function TakePlayer({ s }: { s: ScoreResultState }) {
       >
         <MdIcon svg={playing ? pauseSvg : playSvg} size={38} color="#FF5A4E" />
       </button>
-      <input
-        type="range"
-        aria-label="录音进度"
-        data-testid="take-slider"
-        min={0}
-        max={duration}
-        step={0.01}
-        value={shown}
-        onChange={(e) => s.seekTake(Number(e.target.value))}
-        style={{ flex: 1, accentColor: '#FF5A4E' }}
+      <SeekSlider
+        label="录音进度"
+        testId="take-slider"
+        position={shown * 1000}
+        duration={duration * 1000}
+        onSeek={(ms) => s.seekTake(ms / 1000)}
+        live
+        height={20}
+        style={{ flex: 1 }}
       />
       <span data-testid="take-position" style={{ fontSize: 12, color: '#666666', minWidth: 32, textAlign: 'right' }}>
         {Math.round(position)}s

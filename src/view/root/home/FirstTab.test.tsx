@@ -2,6 +2,7 @@
 // the stand-in's path table, with the envelope's delivery of callbacks).
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
+import { clearLog, logLines } from '@/common/myLog';
 import { mountNavigator, type MountedNavigator } from '@/app/navigator/testing';
 import { setConnectivity, type Connectivity } from '@/platform/connectivity';
 import { FakeConnectivity } from '@/platform/testing/FakeConnectivity';
@@ -127,6 +128,20 @@ describe('home tab cards', () => {
     fireEvent.click(retry);
     await waitFor(() => expect(within(home).getByTestId('streak-chip')).toHaveTextContent('4 天'));
     expect(within(home).queryByTestId('load-failed')).toBeNull();
+  });
+
+  it('a pull goes on past a lost identity list, logging it, and tells it refreshed', async () => {
+    const home = await open(TOKENS.member);
+    broken.add('user/my_identities');
+    clearLog();
+    const frame = within(home.ownerDocument.body).getByTestId('home-scroll');
+    const asked = paths.length;
+    fireEvent.mouseDown(frame, { button: 0, clientY: 0 });
+    fireEvent.mouseMove(window, { clientY: 300 });
+    fireEvent.mouseUp(window, { clientY: 300 });
+    await waitFor(() => expect(showSuccess).toHaveBeenCalledWith('已刷新'));
+    expect(logLines().some((l) => l.startsWith('下拉刷新身份失败: '))).toBe(true);
+    expect(paths.slice(asked)).toEqual(expect.arrayContaining(['user/my_identities', 'home/dashboard', 'member/get_user_info']));
   });
 
   it.each([

@@ -181,15 +181,15 @@ export function FirstTab({ now = () => new Date() }: { now?: () => Date }) {
 
   const pull = usePullScroll(async () => {
     const steps: [string, () => Promise<unknown>][] = [
-      ['identity', () => holders.identityP.load()],
-      ['dashboard', _loadDashboard],
-      ['userInfo', () => holders.userP.getUserInfo()],
+      ['下拉刷新身份失败: ', () => holders.identityP.load()],
+      ['_refreshHome dashboard fail: ', _loadDashboard],
+      ['_refreshHome userInfo fail: ', () => holders.userP.getUserInfo()],
     ];
-    for (const [name, step] of steps) {
+    for (const [logPrefix, step] of steps) {
       try {
         await step();
       } catch (e) {
-        myLog(`_refreshHome ${name} fail: ` + failureMessage(e));
+        myLog(logPrefix + failureMessage(e));
       }
     }
     if (alive.current) showSuccess('已刷新');

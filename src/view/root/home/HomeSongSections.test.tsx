@@ -115,10 +115,11 @@ describe('home song sections', () => {
     await tap(platform[1]);
     expect(lastOpened()).toEqual(['/play_music', 103]);
     await back();
-    await tap(within(home).getByTestId('platform-more'));
+    // Each "更多" names its section.
+    await tap(within(home).getByRole('button', { name: '更多平台曲目' }));
     expect(lastOpened()).toEqual(['/home/first/music_list_more', undefined]);
     await back();
-    await tap(within(home).getByTestId('my-music-more'));
+    await tap(within(home).getByRole('button', { name: '更多我的曲目' }));
     expect(lastOpened()).toEqual(['/home/pick_music', undefined]);
   });
 

@@ -84,7 +84,7 @@ export function MusicList({ pinnedIds, open }: { pinnedIds: ReadonlySet<number>;
           <MdIcon svg={refreshSvg} size={16} color="#FF5A4E" />
           换一批
         </button>
-        <button type="button" data-testid="platform-more" onClick={more} style={{ ...plain, display: 'flex', alignItems: 'center', fontSize: 13, color: '#999999' }}>
+        <button type="button" data-testid="platform-more" aria-label="更多平台曲目" onClick={more} style={{ ...plain, display: 'flex', alignItems: 'center', fontSize: 13, color: '#999999' }}>
           更多
           <MdIcon svg={chevronSvg} size={18} color="#999999" />
         </button>

@@ -26,7 +26,7 @@ export function MyMusicSection({
   return (
     <section data-testid="my-music" style={homeCard}>
       <SectionHeader icon={libSvg} title="我的曲目">
-        <button type="button" data-testid="my-music-more" onClick={onMore} style={{ ...plain, display: 'flex', alignItems: 'center', fontSize: 13, color: '#999999' }}>
+        <button type="button" data-testid="my-music-more" aria-label="更多我的曲目" onClick={onMore} style={{ ...plain, display: 'flex', alignItems: 'center', fontSize: 13, color: '#999999' }}>
           更多
           <MdIcon svg={chevronSvg} size={18} color="#999999" />
         </button>

@@ -30,11 +30,13 @@ export function SettingItem({ title, route, onTap, value, image, hideArrow = fal
     }
     if (route !== undefined) await navigatorKey.current.pushNamed(route);
   };
+  // A row that opens nothing (a field's heading) is drawn the same but is no control.
+  const Row = onTap !== undefined || route !== undefined ? 'button' : 'div';
   return (
     <>
-      <button
-        type="button"
-        onClick={() => void tap()}
+      <Row
+        type={Row === 'button' ? 'button' : undefined}
+        onClick={Row === 'button' ? () => void tap() : undefined}
         style={{
           appearance: 'none',
           border: 0,
@@ -44,7 +46,7 @@ export function SettingItem({ title, route, onTap, value, image, hideArrow = fal
           alignItems: 'center',
           padding: '8px 16px',
           background: '#FFFFFF',
-          cursor: 'pointer',
+          cursor: Row === 'button' ? 'pointer' : 'default',
           textAlign: 'left',
           fontFamily: 'inherit',
         }}
@@ -78,7 +80,7 @@ export function SettingItem({ title, route, onTap, value, image, hideArrow = fal
         )}
         <span style={{ width: 8, flex: 'none' }} />
         {!hideArrow && <MdIcon svg={chevronSvg} size={24} color="rgba(0, 0, 0, 0.26)" />}
-      </button>
+      </Row>
       <Divider />
     </>
   );

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { showError, showSuccess } from '@/common/banners';
 import { TOKENS } from '../../../../devserver/seed/users';
+import { agentState } from '../../../../devserver/model/agent';
 import { flush, sent, withServiceKit } from '../testing/serviceKit';
 import { AgentWorkbench } from './AgentWorkbench';
 import { groupLine, regionText, revisitSubtitle, shareText, trendColumns } from './agentFigures';
@@ -26,7 +27,7 @@ describe('what the page shows', () => {
     await openPage();
     const header = screen.getByTestId('agent-header');
     expect(header).toHaveTextContent('城市推广员');
-    expect(header).toHaveTextContent('区域保护至 2026-06-30');
+    expect(header).toHaveTextContent('区域保护至 ' + agentState(kit.state).agents[0].protectedUntil);
     expect(header).toHaveTextContent('江苏省 南京市 鼓楼区');
     expect(header).toHaveTextContent('邀请码 ZH8K2Q');
     expect(['new_groups', 'valid_groups', 'active_groups'].map((k) => screen.getByTestId('figure-' + k).textContent)).toEqual([

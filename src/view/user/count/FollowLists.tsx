@@ -40,6 +40,7 @@ function FollowButton({ row, onChange }: { row: CountUser; onChange: (isSubscrib
     <button
       type="button"
       data-testid="follow-button"
+      aria-label={(row.isSubscribe === 0 ? '关注 ' : '取消关注 ') + row.name}
       onClick={() => void tap()}
       style={{
         ...plainButton,

@@ -32,6 +32,7 @@ import {
   uploadPicture,
   type FeedbackPicture,
 } from './feedbackPictures';
+import { usePopupButton } from '@/widgets/usePopupButton';
 
 const BLUE = '#2F7BF6';
 const FIELD_BG = '#F5F6F8';
@@ -175,12 +176,13 @@ export function SendFeedback() {
     for (const p of made) void upload(p.id, p.source);
   };
 
+  const photoMenu = usePopupButton('menu');
   const addPictures = async () => {
     if (current.current.length >= MAX_PICTURES) {
       showError(TOO_MANY);
       return;
     }
-    const choice = await DialogUtil.actionSheet(['拍照', '从手机相册选择']);
+    const choice = await photoMenu.track(DialogUtil.actionSheet(['拍照', '从手机相册选择']));
     if (choice === undefined || !shown.current) return;
     if (current.current.length >= MAX_PICTURES) {
       showError(TOO_MANY);
@@ -272,6 +274,7 @@ export function SendFeedback() {
             <button
               type="button"
               aria-label="添加图片"
+              {...photoMenu.popup}
               onClick={() => void addPictures()}
               style={{ ...plain, flex: 'none', width: 60, height: 60, borderRadius: 6, background: FIELD_BG, color: '#999999', fontSize: 30, lineHeight: '60px' }}
             >

@@ -114,7 +114,10 @@ describe('a scored take', () => {
 
   it('seeks to the slider’s share of the duration, up to 1.01 times it', async () => {
     const player = await open(take({ partIndex: 0 }));
-    fireEvent.change(screen.getByRole('slider', { name: '播放进度' }), { target: { value: '1.01' } });
+    const bar = screen.getByRole('slider', { name: '播放进度' });
+    vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue({ left: 0, width: 200, top: 0, height: 20 } as DOMRect);
+    fireEvent.pointerDown(bar, { clientX: 190 });
+    fireEvent.pointerUp(bar, { clientX: 240 });
     await flush(30);
     expect(player.calls).toContain('seek:60600');
   });

@@ -13,6 +13,7 @@ import scorePicture from '@/assets/imgs/score.jpg';
 import { getProvider } from '@/provider/container';
 import { UserProvider } from '@/provider/UserProvider';
 import { AppTitle } from '@/widgets/AppTitle';
+import { SeekSlider } from '@/widgets/SeekSlider';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { PitchCompareChart } from '@/view/play_music/pitch_compare_view/PitchCompareChart';
 import { PitchPhraseBreakdown } from '@/view/play_music/pitch_compare_view/PitchPhraseBreakdown';
@@ -136,15 +137,16 @@ export function User_MyScoreMusicDetail({ arg }: { arg?: unknown }) {
           >
             <MdIcon svg={take.playing ? pauseSvg : playSvg} size={24} color="#FFFFFF" />
           </button>
-          <input
-            type="range"
-            aria-label="播放进度"
-            min={0}
-            max={SLIDER_MAX}
-            step={0.001}
-            value={slider}
-            onChange={(e) => take.drag(Number(e.currentTarget.value))}
-            style={{ flex: 1, minWidth: 0, accentColor: CORAL }}
+          <SeekSlider
+            label="播放进度"
+            position={slider * take.durationMs}
+            duration={take.durationMs}
+            max={SLIDER_MAX * take.durationMs}
+            onSeek={(ms) => take.drag(ms / take.durationMs)}
+            live
+            height={20}
+            played={CORAL}
+            style={{ flex: 1, minWidth: 0 }}
           />
           <span data-testid="take-time" style={{ flex: 'none', fontSize: 12, color: '#666666', fontVariantNumeric: 'tabular-nums' }}>
             {clockText(take.positionMs) + ' / ' + clockText(take.durationMs)}

@@ -66,14 +66,15 @@ export function takeMap(m: MyMusic, picUrl: string): Record<string, unknown> {
   };
 }
 
-function DeleteButton({ label, confirmText, run, onDeleted }: { label: string; confirmText: string; run: (cb: ReplyCallback) => Promise<unknown>; onDeleted: () => void }) {
+/** `label` is drawn; `name` adds the row's song, so the rows' buttons are told apart. */
+function DeleteButton({ label, name, confirmText, run, onDeleted }: { label: string; name: string; confirmText: string; run: (cb: ReplyCallback) => Promise<unknown>; onDeleted: () => void }) {
   const guard = useInFlight();
   const tap = async () => {
     if ((await DialogUtil.confirm(confirmText)) !== true) return;
     await guard.run(() => run(() => onDeleted()).catch(sendFailed('删除失败')));
   };
   return (
-    <button type="button" className={cover.above} style={{ ...outlined, opacity: guard.busy ? 0.6 : 1 }} onClick={() => void tap()}>
+    <button type="button" className={cover.above} aria-label={name} style={{ ...outlined, opacity: guard.busy ? 0.6 : 1 }} onClick={() => void tap()}>
       {label}
     </button>
   );
@@ -95,6 +96,7 @@ function MyMusicRow({ m, listKey, onDeleted }: { m: MyMusic; listKey: MyMusicLis
       </span>
       <DeleteButton
         label={d.label}
+        name={d.label + ' ' + m.title}
         confirmText={'您确定要' + d.label + d.what + m.musicName + '吗？'}
         run={(cb) => d.call(getProvider(UserProvider), m.id, cb)}
         onDeleted={onDeleted}
@@ -114,7 +116,7 @@ function MyScoreRow({ m, onDeleted }: { m: MyMusic; onDeleted: () => void }) {
       <button
         type="button"
         className={cover.cover}
-        aria-label={m.title}
+        aria-label={m.title + ' ' + String(m.score) + ' 分'}
         onClick={() => void navigatorKey.current.pushNamed('/user/my_score_music_detail', takeMap(m, m.picUrl))}
       />
       <Cover banner={m.banner} />
@@ -128,6 +130,7 @@ function MyScoreRow({ m, onDeleted }: { m: MyMusic; onDeleted: () => void }) {
       <button
         type="button"
         className={cover.above}
+        aria-label={'分享 ' + m.title + ' ' + String(m.score) + ' 分'}
         style={{ ...outlined, opacity: share.busy ? 0.6 : 1 }}
         onClick={() => {
           void share.run(() => shareMusicToGroup(Math.trunc(m.musicId), m.partNames, m.recordUrl, { score: m.score }).catch(sendFailed('分享失败')));
@@ -135,7 +138,7 @@ function MyScoreRow({ m, onDeleted }: { m: MyMusic; onDeleted: () => void }) {
       >
         分享
       </button>
-      <DeleteButton label="删除" confirmText={'您确定要删除' + m.musicName + '吗？'} run={(cb) => getProvider(UserProvider).delMyScore(m.id, cb)} onDeleted={onDeleted} />
+      <DeleteButton label="删除" name={'删除 ' + m.title + ' ' + String(m.score) + ' 分'} confirmText={'您确定要删除' + m.musicName + '吗？'} run={(cb) => getProvider(UserProvider).delMyScore(m.id, cb)} onDeleted={onDeleted} />
     </div>
   );
 }

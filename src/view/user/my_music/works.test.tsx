@@ -66,7 +66,9 @@ describe('the works page', () => {
     await tap(first());
     const sheet = screen.getByTestId('versions-sheet');
     expect(sheet).toHaveTextContent('茉莉花（女高音） · 3 个版本');
-    expect(within(sheet).getAllByTestId('version-card').map((c) => c.textContent)).toEqual(['03-26 19:42女高音70 分', '03-18 19:42男高音83 分', '03-17 19:42女高音—']);
+    // Newest first, each with its day and minute.
+    const at = (id: number) => usersState(kit.state).works.find((w) => w.id === id)!.at!.slice(5, 16);
+    expect(within(sheet).getAllByTestId('version-card').map((c) => c.textContent)).toEqual([`${at(1)}女高音70 分`, `${at(9)}男高音83 分`, `${at(10)}女高音—`]);
 
     await tap(within(sheet).getAllByRole('button', { name: '删除版本' })[2]);
     expect(screen.getByText('删除这个版本的录音？')).toBeInTheDocument();
@@ -114,7 +116,7 @@ describe('song rows of the personal lists', () => {
     await flush();
     const rows = () => screen.getAllByTestId('my-music-row');
     expect(rows().map((r) => r.textContent)).toEqual(['茉莉花我录：女高音,女低音,男高音,男低音取消喜欢', '送别我录：S,A,T,B,钢琴,领唱取消喜欢']);
-    await tap(within(rows()[0]).getByRole('button', { name: '取消喜欢' }));
+    await tap(within(rows()[0]).getByRole('button', { name: /^取消喜欢 / }));
     expect(screen.getByText('您确定要取消喜欢茉莉花吗？')).toBeInTheDocument();
     await confirm();
     expect(rows()).toHaveLength(1);
@@ -126,7 +128,7 @@ describe('song rows of the personal lists', () => {
     await kit.open('/user/my_history', () => <User_MyHistory />);
     await flush();
     const count = screen.getAllByTestId('my-music-row').length;
-    await tap(within(screen.getAllByTestId('my-music-row')[1]).getByRole('button', { name: '删除' }));
+    await tap(within(screen.getAllByTestId('my-music-row')[1]).getByRole('button', { name: /^删除 / }));
     expect(screen.getByText('您确定要删除浏览历史送别吗？')).toBeInTheDocument();
     await confirm();
     expect(screen.getAllByTestId('my-music-row')).toHaveLength(count);

@@ -144,7 +144,8 @@ describe('an existing ticket', () => {
     expect(own()).toHaveLength(2);
     expect(desk()).toEqual([expect.stringContaining('三个工作日')]);
     // A message with a file but no text shows the attachment line and its time only.
-    expect(own()[1]).toBe('已上传附件（乐谱/文件）03-02 09:13');
+    const attached = supportState(kit.state).tickets[0].messages[1].createdAt;
+    expect(own()[1]).toBe('已上传附件（乐谱/文件）' + attached.slice(5, 16));
     await type('进度怎么样了？');
     await send();
     expect(sent(kit, 'support/send')[0]).toMatchObject({ ticket_id: 1, kind: 'chat', title: '《茉莉花》四声部编配' });

@@ -24,6 +24,7 @@ import { tryShape } from '@/util/replyShape';
 import { CHAT } from './supportShapes';
 import { isJsonMap, type JsonMap } from '@/common/jsonMap';
 import { _shortTime, intOf, mapsOf, parseChatArg, textOf } from './supportText';
+import { useScrollRegion } from '@/widgets/useScrollRegion';
 
 export const RELOAD_MS = 5000;
 const RED = '#FF5A4E';
@@ -80,6 +81,7 @@ export function SupportChatPage({ arg }: { arg?: unknown }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement | null>(null);
+  const listRegion = useScrollRegion('对话记录', listRef);
   const shown = useRef(true);
   const sending = useInFlight();
   const uploading = useInFlight();
@@ -315,7 +317,7 @@ export function SupportChatPage({ arg }: { arg?: unknown }) {
             <LoadFailed onRetry={retry} />
           </div>
         ) : s.messages.length > 0 ? (
-          <div ref={listRef} data-testid="chat-messages" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${h(8)}px 0` }}>
+          <div {...listRegion} data-testid="chat-messages" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${h(8)}px 0` }}>
             {s.messages.map((m, i) => _bubble(m, i))}
           </div>
         ) : (

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { TOKENS } from '../../../../devserver/seed/users';
+import { supportState } from '../../../../devserver/model/support';
 import { flush, sent, withServiceKit } from '../testing/serviceKit';
 import { SupportPage } from './SupportPage';
 import { _shortTime, parseChatArg } from './supportText';
@@ -18,9 +19,11 @@ const rowTexts = () => screen.queryAllByTestId('ticket-row').map((r) => r.textCo
 describe('the ticket list', () => {
   it('shows the seed tickets, newest first, with kind, status and short time', async () => {
     await openList();
+    // Each row's time is its last message's, month to minute.
+    const [order, chat] = supportState(kit.state).tickets.map((t) => t.messages.at(-1)!.createdAt.slice(5, 16));
     expect(rowTexts()).toEqual([
-      '委托制作《茉莉花》四声部编配收到，编配大约需要三个工作日，完成后在这里通知你。已回复03-02 10:01',
-      '业务咨询账号绑定在 设置-账号管理-更换手机号 里改绑即可。已关闭02-18 20:41',
+      '委托制作《茉莉花》四声部编配收到，编配大约需要三个工作日，完成后在这里通知你。已回复' + order,
+      '业务咨询账号绑定在 设置-账号管理-更换手机号 里改绑即可。已关闭' + chat,
     ]);
   });
 
