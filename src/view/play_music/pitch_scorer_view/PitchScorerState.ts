@@ -27,7 +27,7 @@ export const COMPAT_DELAY_MS = 900;
 export const SEGMENT_SYNC_MS = 300;
 export const REC_STATUS_MS = 1200;
 /** How long a start waits for the page to say it can start. */
-export const READY_LIMIT_MS = LOAD_TIMEOUT_MS;
+const READY_LIMIT_MS = LOAD_TIMEOUT_MS;
 /** How long a start the page answered waits for the page to report its recording. */
 export const REC_START_LIMIT_MS = 10_000;
 
