@@ -7,7 +7,8 @@ const DIST = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.met
 interface TestFixtures {
   /**
    * The file gets a stand-in of its own with a fresh seed (set with `test.use`): for files that
-   * change the seed or read the stand-in's state, so other files never see what they did.
+   * change the seed or read the stand-in's state, so other files never see what they did. Each worker
+   * that runs the file's cases has its own: a file whose cases run in parallel gets one per worker.
    */
   freshSeed: boolean;
   /** The stand-in this test talks to; `baseURL` is its origin. */
@@ -48,7 +49,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await provide(await workerStandIn());
       return;
     }
-    // A worker runs one file to its end before the next: the stand-in of a file it has left is done.
+    // A worker runs a serial file to its end before the next, so the stand-in of a file it has left is
+    // done. A parallel file's cases may come back to a worker after another file's: they share no state,
+    // and get a fresh stand-in then.
     for (const [file, server] of fileStandIns) {
       if (file === testInfo.file) continue;
       fileStandIns.delete(file);

@@ -1,4 +1,5 @@
 // Every route of the table opens its own page from a cold start (each page arrives as its own chunk),
+// a screen reader, a keyboard and a finger reach every control on it, as the conductor and as a member,
 // and a page whose chunk cannot be fetched shows the retry strip, which then opens it.
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
@@ -10,8 +11,18 @@ import type { TestWindow } from './testWindow';
 import { overflowOf, settled } from './fit';
 import { unreachableTaps } from './reach';
 import { shotsDir } from './shots';
+import { stillness, sweepHitAreas } from './hitAreas';
 
 const SHOTS = shotsDir('routes');
+
+// Each case opens its own page on the worker's stand-in and changes nothing there: they spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
+/**
+ * The controls left as drawn: the score result's note and phrase rows (a row and its "只练这句" pill),
+ * 17–20 px high at about 24 px apart, a list read like a table rather than pressed one by one.
+ */
+const HIT_EXCEPTIONS = '[data-testid="note-row"], [data-testid="phrase-row"]';
 
 /** Each route with the argument its page is opened with, and a text its page shows once drawn. */
 const ROUTES: [name: string, arg: unknown, text: string | RegExp][] = [
@@ -131,7 +142,7 @@ function tableNames(): string[] {
   return [...src.matchAll(/^ {2}'(\/[^']*)': /gm)].map((m) => m[1]).filter((n) => n !== '/' && n !== '/root');
 }
 
-async function openRoot(page: Page, token: string = TOKENS.promoter): Promise<void> {
+async function openRoot(page: Page, token: string): Promise<void> {
   // The splash replaces itself with the root screen; push on top of that, not of the splash.
   await startSignedIn(page, token);
 }
@@ -147,10 +158,23 @@ async function axeFindings(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.html.slice(0, 120)}`));
 }
 
-/** What a screen reader and a keyboard are owed on the top page: no axe finding, every tap reachable. */
+/**
+ * What a screen reader, a keyboard and a finger are owed on the top page: no axe finding, every tap
+ * reachable, and every visible control takes a press anywhere on a 44 x 44 square around it.
+ */
 async function expectReachable(page: Page, name: string): Promise<void> {
   expect(await axeFindings(page), 'axe findings').toEqual([]);
   expect(await unreachableTaps(page, `[data-route="${name}"]`), 'taps a keyboard cannot reach').toEqual([]);
+  await expectFingerRoom(page, `[data-route="${name}"]`);
+}
+
+/** Every visible control inside `within` takes a finger on its 44 px square (see `sweepHitAreas`). */
+async function expectFingerRoom(page: Page, within: string): Promise<void> {
+  await stillness(page);
+  const sweep = await sweepHitAreas(page, within, HIT_EXCEPTIONS);
+  test.info().annotations.push({ type: 'hit areas', description: JSON.stringify({ measured: sweep.measured, short: sweep.short.length, sizes: sweep.short.map((s) => Math.min(s.across, s.down)) }) });
+  expect(sweep.measured, 'controls measured').toBeGreaterThan(0);
+  expect(sweep.short.map((s) => `${s.control} (${s.drawn}, takes ${s.across} x ${s.down}; ${s.lands.join('; ')})`), 'controls a finger misses on 44 x 44').toEqual([]);
 }
 
 async function push(page: Page, name: string, arg?: unknown): Promise<void> {
@@ -162,12 +186,12 @@ test('the table of this test names every route of the app', () => {
 });
 
 for (const [name, arg, text] of ROUTES) {
-  test(`${name} opens its page from a cold start`, async ({ page }) => {
+  test(`${name} opens its page from a cold start as the conductor`, async ({ page }) => {
     const chunks: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'script') chunks.push(new URL(r.url()).pathname);
     });
-    await openRoot(page);
+    await openRoot(page, TOKENS.conductor);
     const before = chunks.length;
     await push(page, name, arg);
     const top = page.locator(`[data-route="${name}"]`).last();
@@ -185,15 +209,39 @@ for (const [name, arg, text] of ROUTES) {
   });
 }
 
-// A member sees other buttons and rows than the leader the sweep above signs in as.
-for (const [name, arg, text] of ROUTES) {
-  test(`${name} as a member: a screen reader and a keyboard reach every control`, async ({ page }) => {
-    await openRoot(page, TOKENS.member);
+// A member sees other buttons and rows than the conductor; the promoter's workbench shows only to her.
+const OTHER_ROLES: [name: string, role: string, token: string][] = [
+  ...ROUTES.map(([name]): [string, string, string] => [name, 'a member', TOKENS.member]),
+  ['/user/agent', 'the promoter', TOKENS.promoter],
+];
+for (const [name, role, token] of OTHER_ROLES) {
+  const [, arg, text] = ROUTES.find((r) => r[0] === name)!;
+  test(`${name} as ${role}: a screen reader, a keyboard and a finger reach every control`, async ({ page }) => {
+    await openRoot(page, token);
     await push(page, name, arg);
     await expect(page.locator(`[data-route="${name}"]`).last().getByText(text).first()).toBeVisible({ timeout: 10_000 });
     await settled(page, name);
     await expectReachable(page, name);
   });
+}
+
+// The root screen's four tabs are no routes of their own: each, as each role, gets the same check.
+const ROOT_TABS: [tab: string, shown: string][] = [
+  ['首页', 'platform-song'],
+  ['合唱团', 'group-page'],
+  ['消息', 'notif-header'],
+  ['我的', 'me-name'],
+];
+for (const [tab, shown] of ROOT_TABS) {
+  for (const [role, token] of [['the conductor', TOKENS.conductor], ['a member', TOKENS.member]] as const) {
+    test(`the ${tab} tab as ${role}: a screen reader, a keyboard and a finger reach every control`, async ({ page }) => {
+      await openRoot(page, token);
+      const root = page.locator('[data-route="/root"]');
+      await root.getByRole('tab', { name: tab }).click();
+      await expect(root.getByTestId(shown).first()).toBeVisible({ timeout: 10_000 });
+      await expectReachable(page, '/root');
+    });
+  }
 }
 
 /** Fails on what does not fit the top page `name` once it stands still. */
@@ -226,7 +274,7 @@ test('a page whose chunk fails to load shows the retry strip, and the retry open
   // Every script of the about page's chunk fails until the test lets it through.
   let failing = true;
   await page.route(/\/assets\/AboutUs-[^/]+\.js$/, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
-  await openRoot(page);
+  await openRoot(page, TOKENS.promoter);
   await push(page, '/about_us');
   const top = page.locator('[data-route="/about_us"]');
   await expect(top.getByTestId('page-chunk-failed')).toBeVisible();
@@ -245,7 +293,7 @@ test('a page whose chunk fails to load shows the retry strip, and the retry open
 test('the root tabs and the song page are fetched once the first screen is idle', async ({ page }) => {
   const fetched: string[] = [];
   page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
-  await openRoot(page);
+  await openRoot(page, TOKENS.promoter);
   await expect
     .poll(() => ['HomePage', 'GroupPage', 'MessagesPage', 'UserPage', 'PlayMusic'].filter((c) => !fetched.some((p) => p.includes(`/${c}-`))))
     .toEqual([]);

@@ -1,64 +1,54 @@
-// Every small control takes a finger's press on a 44 x 44 square around its centre, though it is drawn
-// smaller, and no neighbour's box takes a press meant for it: each point of the square lands on it.
+// The route sweep measures every control of every page as it opens; the layers a tap opens over a
+// page are measured here, one row for each kind the shared kit draws: every visible control of the
+// layer takes a finger on a 44 x 44 square around it (`sweepHitAreas`).
 import type { Locator, Page } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 import { pushRoute, startSignedIn } from './memberStart';
+import { stillness, sweepHitAreas } from './hitAreas';
 
 async function open(page: Page, token: string, route: string, arg?: unknown): Promise<Locator> {
   await startSignedIn(page, token);
   if (route !== '/root') await pushRoute(page, route, arg);
-  return page.locator(`[data-route="${route}"]`).last();
+  const top = page.locator(`[data-route="${route}"]`).last();
+  await expect(top).toBeVisible({ timeout: 10_000 });
+  return top;
 }
 
-/** The points of the 44 px square around the control's centre that land on something else. */
-async function missedPoints(target: Locator): Promise<string[]> {
-  await expect(target).toBeVisible({ timeout: 10_000 });
-  // Measured once the page stands still (its slide-in and the cards' fade-in over).
-  await target.page().waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  return target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    const missed: string[] = [];
-    for (const dx of [-21, 0, 21]) {
-      for (const dy of [-21, 0, 21]) {
-        const hit = document.elementFromPoint(cx + dx, cy + dy);
-        if (hit === null || !el.contains(hit)) missed.push(`${dx},${dy} → ${hit?.tagName.toLowerCase() ?? 'nothing'} "${(hit?.textContent ?? '').trim().slice(0, 12)}"`);
-      }
-    }
-    return missed;
-  });
-}
+const tap = (pick: (top: Locator) => Locator) => async (top: Locator) => {
+  await pick(top).click();
+};
 
-const CASES: [what: string, token: string, route: string, arg: unknown, control: (top: Locator) => Locator][] = [
-  ['the login agreement box', '', '/login', undefined, (t) => t.getByRole('checkbox')],
-  ['the 用户协议 link', '', '/login', undefined, (t) => t.getByRole('button', { name: '《用户协议》' }).last()],
-  ['the 隐私政策 link', '', '/login', undefined, (t) => t.getByRole('button', { name: '《隐私政策》' }).last()],
-  ['显示密码', '', '/login/use_pwd', '13800000000', (t) => t.getByRole('button', { name: '显示密码' })],
-  ['the home header search icon', TOKENS.member, '/root', undefined, (t) => t.getByRole('button', { name: '搜索' })],
-  ['the home header help icon', TOKENS.member, '/root', undefined, (t) => t.getByRole('button', { name: '帮助' })],
-  ['the home header 客服', TOKENS.member, '/root', undefined, (t) => t.getByRole('button', { name: '客服' })],
-  ['换一批', TOKENS.member, '/root', undefined, (t) => t.getByTestId('next-batch')],
-  ['the platform songs 更多', TOKENS.member, '/root', undefined, (t) => t.getByTestId('platform-more')],
-  ['the post like button', TOKENS.member, '/news_detail', 1, (t) => t.getByTestId('news-like')],
-  ['the page bar 取消', TOKENS.conductor, '/group_detail/add_news', undefined, (t) => t.getByRole('button', { name: '取消' })],
-  ['the page bar 完成', TOKENS.conductor, '/group_detail/add_news', undefined, (t) => t.getByRole('button', { name: '完成' })],
-  ['the page bar 发布', TOKENS.conductor, '/group_detail/add_notice', undefined, (t) => t.getByRole('button', { name: '发布', exact: true })],
-  ['the singer page follow button', TOKENS.member, '/star_detail', TOKENS.conductor, (t) => t.getByTestId('follow-button')],
-  ['a follow list follow button', TOKENS.member, '/user/count_list', 1, (t) => t.getByTestId('follow-button').first()],
+const LAYERS: [what: string, token: string, route: string, arg: unknown, opener: (top: Locator) => Promise<void>][] = [
+  ['a confirm dialog', TOKENS.member, '/user/setting', undefined, tap((t) => t.getByRole('button', { name: '退出登录' }))],
+  ['an action sheet', TOKENS.member, '/user/profile/avatar', undefined, tap((t) => t.getByRole('button', { name: '更多' }))],
+  ['a wheel under its header bar', TOKENS.member, '/user/profile', undefined, tap((t) => t.getByRole('button', { name: /性别/ }))],
+  ['the city picker', TOKENS.member, '/user/profile', undefined, tap((t) => t.getByRole('button', { name: /地区/ }))],
+  ['the date and time wheels', TOKENS.conductor, '/group_detail/add_notice', undefined, tap((t) => t.getByRole('button', { name: /排练时间/ }))],
+  ['a titled bottom panel with its close button', TOKENS.member, '/play_music', 103, tap((t) => t.getByTestId('parts-button'))],
+  ['a menu at the finger', TOKENS.member, '/play_music', 103, tap((t) => t.getByRole('button', { name: '更多' }).first())],
+  [
+    'a form in a centred dialog',
+    TOKENS.member,
+    '/play_music',
+    103,
+    async (t) => {
+      await t.getByRole('button', { name: '更多' }).first().click();
+      await t.page().getByRole('menuitem', { name: '举报侵权' }).click();
+    },
+  ],
 ];
 
-for (const [what, token, route, arg, control] of CASES) {
-  test(`${what} takes a finger on 44 x 44`, async ({ page }) => {
+for (const [what, token, route, arg, opener] of LAYERS) {
+  test(`every control of ${what} takes a finger on 44 x 44`, async ({ page }) => {
     const top = await open(page, token, route, arg);
-    expect(await missedPoints(control(top))).toEqual([]);
+    await stillness(page);
+    await opener(top);
+    const layer = page.locator('[role="dialog"], [role="alertdialog"]').last();
+    await expect(layer).toBeVisible();
+    await stillness(page);
+    const sweep = await sweepHitAreas(page, '[role="dialog"], [role="alertdialog"]');
+    expect(sweep.measured, 'controls measured').toBeGreaterThan(0);
+    expect(sweep.short.map((s) => `${s.control} (${s.drawn}, takes ${s.across} x ${s.down}; ${s.lands.join('; ')})`)).toEqual([]);
   });
 }
-
-test('the group card’s 复制团号 takes a finger on 44 x 44', async ({ page }) => {
-  const root = await open(page, TOKENS.member, '/root');
-  await root.getByRole('tab', { name: '合唱团' }).or(root.getByRole('button', { name: '合唱团' })).first().click();
-  expect(await missedPoints(root.getByRole('button', { name: '复制团号' }).first())).toEqual([]);
-});

@@ -4,8 +4,10 @@ import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalS
 import type { ReactNode } from 'react';
 import type { ScreenMetrics } from '@/common/ScreenAdapt';
 import { InAppNotifyLayer } from '@/widgets/EasyInAppNotify';
+import { keepHitAreas } from '@/widgets/hitArea';
 import { installDragScroll } from './AppScrollBehavior';
 import './theme.css';
+import '@/widgets/hitArea.css';
 
 export const FRAME_MAX_WIDTH = 720;
 
@@ -40,7 +42,13 @@ export function AppFrame({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     const el = frameRef.current;
-    return el === null ? undefined : installDragScroll(el);
+    if (el === null) return undefined;
+    const stopDrag = installDragScroll(el);
+    const stopHits = keepHitAreas(el);
+    return () => {
+      stopDrag();
+      stopHits();
+    };
   }, []);
 
   return (

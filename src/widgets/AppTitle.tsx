@@ -68,7 +68,9 @@ export function AppTitle({
             fontWeight: 700,
             color: fg,
             whiteSpace: 'nowrap',
-            overflow: 'hidden',
+            // Clipped with a margin, not hidden: a control in the title keeps its hit box (widgets/hitArea.css).
+            overflow: 'clip',
+            overflowClipMargin: 23,
             textOverflow: 'ellipsis',
             pointerEvents: titleWidget ? 'auto' : 'none',
           }}

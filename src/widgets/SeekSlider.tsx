@@ -159,7 +159,9 @@ export function SeekSlider({
       }}
       style={{ flex: times ? 1 : undefined, height, display: 'flex', alignItems: 'center', cursor: 'pointer', touchAction: 'none', ...style }}
     >
-      <div style={{ position: 'relative', width: '100%', height: 4, borderRadius: 2, background: rest }}>
+      {/* What is drawn takes no press: the thumb at an end reaches past the bar's box, over its
+          neighbour's hit box; the bar's own box (and its hit box) takes every press. */}
+      <div style={{ position: 'relative', width: '100%', height: 4, borderRadius: 2, background: rest, pointerEvents: 'none' }}>
         <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${fraction * 100}%`, background: played, borderRadius: 2 }} />
         {thumb && (
           <div

@@ -73,15 +73,18 @@ export function AiServerSetting() {
         <label htmlFor="ai-address" style={{ display: 'block', margin: '16px 0 8px', fontSize: 14, color: INK }}>
           服务地址
         </label>
-        <input
-          id="ai-address"
-          type="url"
-          inputMode="url"
-          value={address}
-          placeholder="例如 http://127.0.0.1:8200"
-          onChange={(e) => setAddress(e.target.value)}
-          style={{ width: '100%', boxSizing: 'border-box', height: 42, padding: '0 12px', fontSize: 15, border: '1px solid #DDDDDD', borderRadius: 8 }}
-        />
+        {/* A label around the field alone: its hit box reaches a finger's height around the frame. */}
+        <label style={{ display: 'inline-flex', width: '100%' }}>
+          <input
+            id="ai-address"
+            type="url"
+            inputMode="url"
+            value={address}
+            placeholder="例如 http://127.0.0.1:8200"
+            onChange={(e) => setAddress(e.target.value)}
+            style={{ width: '100%', boxSizing: 'border-box', height: 42, padding: '0 12px', fontSize: 15, border: '1px solid #DDDDDD', borderRadius: 8 }}
+          />
+        </label>
         <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
           <button type="button" disabled={test.busy} onClick={() => void runTest()} style={button(false)}>
             {test.busy ? '测试中...' : '测试连接'}

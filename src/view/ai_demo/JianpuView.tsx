@@ -188,14 +188,17 @@ export function JianpuView({ arg }: { arg?: unknown }) {
     <AiPage bar={{ title: '简谱（数字谱）', leading, actions: pdfButton }} testId="ai-jianpu">
       <div style={{ ...card, margin: 12, flex: 'none' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14, color: INK }}>
-          <label htmlFor="jianpu-tonic">首调：</label>
-          <select id="jianpu-tonic" data-testid="jianpu-tonic" value={tonic} onChange={(e) => setTonic(e.target.value)} style={{ fontSize: 14, padding: '2px 4px' }}>
-            {TONICS.map((t) => (
-              <option key={t} value={t}>
-                {'1=' + t}
-              </option>
-            ))}
-          </select>
+          {/* One label: a press on the text or beside the select opens it. */}
+          <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            首调：
+            <select id="jianpu-tonic" data-testid="jianpu-tonic" value={tonic} onChange={(e) => setTonic(e.target.value)} style={{ fontSize: 14, padding: '2px 4px' }}>
+              {TONICS.map((t) => (
+                <option key={t} value={t}>
+                  {'1=' + t}
+                </option>
+              ))}
+            </select>
+          </label>
           <span style={{ marginLeft: 'auto' }}>字号：</span>
           <span data-testid="jianpu-size">{roundSize(size)}</span>
         </div>
@@ -207,7 +210,8 @@ export function JianpuView({ arg }: { arg?: unknown }) {
           step={SIZE_STEP}
           value={size}
           onChange={(e) => setSize(Number(e.target.value))}
-          style={{ width: '100%', marginTop: 10, accentColor: RED }}
+          // 10 px above its track, whose box grows around it (widgets/hitArea.css).
+          style={{ width: '100%', marginTop: 'calc(10px - var(--grow))', accentColor: RED }}
         />
         <button
           type="button"

@@ -42,19 +42,22 @@ export const SearchBar = forwardRef<HTMLInputElement, SearchBarProps>(function S
         }}
         style={{ flex: 1, minWidth: 0, height: 36, borderRadius: 18, background: '#F2F3F5', display: 'flex', alignItems: 'center', gap: 6, padding: '0 10px' }}
       >
-        <MdIcon svg={searchSvg} size={20} color="#999999" />
-        <input
-          ref={ref}
-          type="text"
-          aria-label={hint}
-          placeholder={hint}
-          enterKeyHint="search"
-          maxLength={SEARCH_MAX}
-          autoFocus
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-          style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 14, color: '#222222', padding: 0 }}
-        />
+        {/* The icon and the field are one label as high as the pill: a press on it is a press on the field. */}
+        <label style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 6 }}>
+          <MdIcon svg={searchSvg} size={20} color="#999999" />
+          <input
+            ref={ref}
+            type="text"
+            aria-label={hint}
+            placeholder={hint}
+            enterKeyHint="search"
+            maxLength={SEARCH_MAX}
+            autoFocus
+            value={value}
+            onChange={(e) => onChange(e.target.value)}
+            style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 14, color: '#222222', padding: 0 }}
+          />
+        </label>
         {value !== '' && (
           <button type="button" aria-label="清除" style={{ ...plain, display: 'flex' }} onClick={() => onChange('')}>
             <MdIcon svg={cancelSvg} size={18} color="#BBBBBB" />

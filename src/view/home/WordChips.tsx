@@ -23,7 +23,8 @@ function _searchBtn(word: string, key: number, onTap: (word: string) => void) {
         borderRadius: 16,
         padding: '6px 14px',
         maxWidth: '100%',
-        overflow: 'hidden',
+        // Clip, not hidden: its hit box lies outside it (widgets/hitArea.css).
+        overflow: 'clip',
         textOverflow: 'ellipsis',
         whiteSpace: 'nowrap',
         cursor: 'pointer',

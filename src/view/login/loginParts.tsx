@@ -7,7 +7,6 @@ import { AppTitle } from '@/widgets/AppTitle';
 import { GenCheckbox } from '@/widgets/form/GenCheckbox';
 import type { ValueNotifier } from '@/widgets/form/ValueNotifier';
 import s from './login.module.css';
-import hit from '@/widgets/hit.module.css';
 
 export function LoginFrame({ heading, children }: { heading: string; children: ReactNode }) {
   return (
@@ -146,7 +145,7 @@ export function CodeBox({
 export function PolicyLink({ kind }: { kind: 'user' | 'privacy' }) {
   const [label, route] = kind === 'user' ? ['《用户协议》', '/user_privacy'] : ['《隐私政策》', '/privacy'];
   return (
-    <button type="button" className={`${s.link} ${hit.hit}`} onClick={() => void navigatorKey.current.pushNamed(route)}>
+    <button type="button" className={s.link} onClick={() => void navigatorKey.current.pushNamed(route)}>
       {label}
     </button>
   );

@@ -18,7 +18,6 @@ import { DialogUtil } from '@/widgets/DialogUtil';
 import { getBoxShadow } from '@/widgets/jobStatus';
 import { MdIcon, SvgIcon } from '@/widgets/SvgIcon';
 import cover from '@/widgets/cover.module.css';
-import hit from '@/widgets/hit.module.css';
 import { usePopupButton } from '@/widgets/usePopupButton';
 
 export const DELETE_CONFIRM = '您确定删除该动态吗？一旦删除，无法恢复';
@@ -73,7 +72,7 @@ function AuthorRow({ post, showOptions, onOptions }: { post: MemberNews; showOpt
         </span>
       </button>
       {showOptions && (
-        <button type="button" aria-label="更多" {...menu.popup} data-testid="news-options" className={`${cover.above} ${hit.hit}`} onClick={own((e) => void menu.track(onOptions(e)))} style={{ ...plain, flex: 'none', padding: 4, color: '#999999', display: 'flex' }}>
+        <button type="button" aria-label="更多" {...menu.popup} data-testid="news-options" className={cover.above} onClick={own((e) => void menu.track(onOptions(e)))} style={{ ...plain, flex: 'none', padding: 4, color: '#999999', display: 'flex' }}>
           <MdIcon svg={moreSvg} size={22} />
         </button>
       )}
@@ -190,7 +189,7 @@ export function UserNewsItem({ rows, index, isDetail = false, showOptions = fals
           data-testid="news-like"
           data-liked={post.isLike === 1}
           aria-label={`点赞 ${post.loveTimes}` + (post.isLike === 1 ? '，已点赞' : '')}
-          className={`${cover.above} ${hit.hit}`}
+          className={cover.above}
           onClick={own(like)}
           style={{ ...plain, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: '#999999', opacity: liking.busy ? 0.6 : 1 }}
         >

@@ -48,13 +48,16 @@ export function ReportDialog({ close }: { close: (choice?: ReportChoice) => void
       <label htmlFor={reasonId} style={{ display: 'block', fontSize: 13, color: GREY, marginBottom: 4 }}>
         原因
       </label>
-      <select id={reasonId} value={reason} onChange={(e) => setReason(e.target.value)} style={{ ...field, height: 40 }}>
-        {REPORT_REASONS.map((r) => (
-          <option key={r} value={r}>
-            {r}
-          </option>
-        ))}
-      </select>
+      {/* A label around the select alone: its hit box reaches a finger's height around the frame. */}
+      <label style={{ display: 'inline-flex', width: '100%' }}>
+        <select id={reasonId} value={reason} onChange={(e) => setReason(e.target.value)} style={{ ...field, height: 40 }}>
+          {REPORT_REASONS.map((r) => (
+            <option key={r} value={r}>
+              {r}
+            </option>
+          ))}
+        </select>
+      </label>
       <label htmlFor={detailId} style={{ display: 'block', fontSize: 13, color: GREY, margin: '14px 0 4px' }}>
         补充说明（选填）
       </label>

@@ -159,17 +159,19 @@ export function PracticePage() {
           </Tab>
         ))}
       </TabList>
-      <div style={{ margin: '0 14px 8px', display: 'flex', alignItems: 'center', gap: 6, background: '#fff', borderRadius: 18, padding: '0 12px' }}>
+      {/* The white pill is the field's label: a press anywhere on it is a press on the field. */}
+      <label style={{ margin: '0 14px 8px', display: 'flex', alignItems: 'center', gap: 6, background: '#fff', borderRadius: 18, padding: '0 12px' }}>
         <MdIcon svg={searchSvg} size={18} color="#999999" />
         <input
           type="search"
+          aria-label="搜索曲目"
           enterKeyHint="search"
           placeholder="搜索曲目"
           value={search}
           onChange={(e) => setSearch(e.target.value)}
           style={{ flex: 1, border: 0, outline: 'none', background: 'transparent', font: 'inherit', fontSize: 14, padding: '9px 0' }}
         />
-      </div>
+      </label>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</div>
     </div>
   );

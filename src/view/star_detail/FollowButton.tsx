@@ -8,7 +8,6 @@ import { useInFlight } from '@/common/useInFlight';
 import { getProvider, useProvider } from '@/provider/container';
 import { StarProvider } from '@/provider/StarProvider';
 import { UserProvider } from '@/provider/UserProvider';
-import hit from '@/widgets/hit.module.css';
 
 const RED = '#FF5A4E';
 
@@ -63,7 +62,6 @@ export function FollowButton({ token }: { token: string }) {
     <button
       type="button"
       data-testid="follow-button"
-      className={hit.hit}
       data-filled={look.filled}
       onClick={tap}
       style={{

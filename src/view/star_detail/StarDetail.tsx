@@ -45,22 +45,27 @@ function PinnedBar({ token, shade }: { token: string; shade: number }) {
 
 function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
   return (
-    <TabList style={{ flex: 'none', display: 'flex', gap: w(28), padding: `0 ${w(16)}px`, overflowX: 'auto', background: '#FFFFFF', borderBottom: '0.5px solid #EEEEEE' }}>
-      {STAR_TABS.map((title, i) => {
-        const selected = i === index;
-        return (
-          <Tab
-            key={title}
-            selected={selected}
-            onClick={() => onSelect(i)}
-            style={{ ...plain, flex: 'none', position: 'relative', padding: `${h(10)}px 0`, fontSize: 15, fontWeight: selected ? 700 : 400, color: selected ? RED : '#666666', whiteSpace: 'pre' }}
-          >
-            {title}
-            {selected && <span aria-hidden style={{ position: 'absolute', left: '50%', bottom: 3, width: 18, height: 3, marginLeft: -9, borderRadius: 2, background: RED }} />}
-          </Tab>
-        );
-      })}
-    </TabList>
+    // The strip scrolls sideways, so it clips: 3 px above and below the tabs, taken back from its
+    // margins, give their hit boxes room; the white bar and its rule are drawn around it as before,
+    // over the lists below, which the tabs' boxes reach onto.
+    <div style={{ flex: 'none', position: 'relative', zIndex: 1, background: '#FFFFFF', borderBottom: '0.5px solid #EEEEEE' }}>
+      <TabList style={{ display: 'flex', gap: w(28), padding: `3px ${w(16)}px`, margin: '-3px 0', overflowX: 'auto' }}>
+        {STAR_TABS.map((title, i) => {
+          const selected = i === index;
+          return (
+            <Tab
+              key={title}
+              selected={selected}
+              onClick={() => onSelect(i)}
+              style={{ ...plain, flex: 'none', position: 'relative', padding: `${h(10)}px 0`, fontSize: 15, fontWeight: selected ? 700 : 400, color: selected ? RED : '#666666', whiteSpace: 'pre' }}
+            >
+              {title}
+              {selected && <span aria-hidden style={{ position: 'absolute', left: '50%', bottom: 3, width: 18, height: 3, marginLeft: -9, borderRadius: 2, background: RED }} />}
+            </Tab>
+          );
+        })}
+      </TabList>
+    </div>
   );
 }
 

@@ -28,7 +28,8 @@ export function User_Profile_ChangeIntro() {
     <>
       <EditorTitle title="个性签名" onDone={done} doneColor="#222222" />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 8 }}>
-        <div style={{ background: '#FFFFFF', padding: '12px 16px' }}>
+        {/* The white box is the field's label: a press anywhere on it is a press on the field. */}
+        <label style={{ display: 'block', background: '#FFFFFF', padding: '12px 16px' }}>
           <textarea
             value={intro}
             autoFocus
@@ -48,7 +49,7 @@ export function User_Profile_ChangeIntro() {
               {error}
             </div>
           )}
-        </div>
+        </label>
       </div>
     </>
   );

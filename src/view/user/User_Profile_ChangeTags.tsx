@@ -22,7 +22,8 @@ export function User_Profile_ChangeTags() {
     <>
       <EditorTitle title="编辑标签" onDone={done} doneColor="#222222" />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px' }}>
-        <div style={{ background: '#FFFFFF', borderRadius: 8, padding: '12px 14px' }}>
+        {/* The white box is the field's label: a press anywhere on it is a press on the field. */}
+        <label style={{ display: 'block', background: '#FFFFFF', borderRadius: 8, padding: '12px 14px' }}>
           <textarea
             value={field}
             autoFocus
@@ -36,7 +37,7 @@ export function User_Profile_ChangeTags() {
             }}
             style={bareTextArea}
           />
-        </div>
+        </label>
         <div style={{ marginTop: 10, fontSize: 13, color: '#999999' }}>温馨提示：不同音乐标签请用，或、或：分隔</div>
       </div>
     </>

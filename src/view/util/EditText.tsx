@@ -59,7 +59,8 @@ export function EditText() {
       />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ height: 8 }} />
-        <div style={{ background: '#FFFFFF', padding: '12px 16px' }}>
+        {/* The white box is the field's label: a press anywhere on it is a press on the field. */}
+        <label style={{ display: 'block', background: '#FFFFFF', padding: '12px 16px' }}>
           <textarea
             value={text}
             autoFocus={args.autofocus}
@@ -95,7 +96,7 @@ export function EditText() {
               {text.length}/{args.maxLength}
             </span>
           </div>
-        </div>
+        </label>
       </div>
     </>
   );

@@ -151,28 +151,33 @@ export function CommentField({
   onClick?: () => void;
   style: CSSProperties;
 }) {
+  // The field sits in a label of its own box, which lies where the field did (its place in a row or on
+  // a line is the label's): the label's hit box reaches a finger's height around the field.
+  const { flex, minWidth, width, ...look } = style;
   return (
-    <input
-      ref={inputRef}
-      type="text"
-      value={value}
-      placeholder={hint}
-      aria-label={label}
-      maxLength={MAX_COMMENT_CHARS}
-      enterKeyHint="send"
-      onChange={(e) => {
-        draft.text.text = e.target.value;
-        draft.content.value = e.target.value;
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-          e.preventDefault();
-          onSubmit();
-        }
-      }}
-      onClick={onClick}
-      style={{ border: 0, padding: '0 14px', background: '#F5F5F5', fontSize: 15, color: TEXT, outline: 'none', ...style }}
-    />
+    <label style={{ display: 'inline-flex', flex, minWidth, width }}>
+      <input
+        ref={inputRef}
+        type="text"
+        value={value}
+        placeholder={hint}
+        aria-label={label}
+        maxLength={MAX_COMMENT_CHARS}
+        enterKeyHint="send"
+        onChange={(e) => {
+          draft.text.text = e.target.value;
+          draft.content.value = e.target.value;
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            onSubmit();
+          }
+        }}
+        onClick={onClick}
+        style={{ border: 0, padding: '0 14px', background: '#F5F5F5', fontSize: 15, color: TEXT, outline: 'none', ...look, flex: 1, minWidth: 0 }}
+      />
+    </label>
   );
 }
 

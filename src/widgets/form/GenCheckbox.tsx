@@ -2,7 +2,6 @@
 import checkSvg from '@material-design-icons/svg/filled/check.svg?raw';
 import { useValue, type ValueNotifier } from './ValueNotifier';
 import s from './form.module.css';
-import hit from '../hit.module.css';
 
 export interface GenCheckboxProps {
   value: ValueNotifier<boolean>;
@@ -15,7 +14,7 @@ export interface GenCheckboxProps {
 
 export function GenCheckbox({ value, onChanged, round = false, 'aria-label': ariaLabel }: GenCheckboxProps) {
   const checked = useValue(value);
-  const classes = [s.box, hit.hit, checked ? s.boxOn : '', round ? s.round : ''].filter((c) => c !== '').join(' ');
+  const classes = [s.box, checked ? s.boxOn : '', round ? s.round : ''].filter((c) => c !== '').join(' ');
   return (
     <button
       type="button"

@@ -5,7 +5,6 @@ import eyeOnSvg from '@material-design-icons/svg/outlined/visibility.svg?raw';
 import eyeOffSvg from '@material-design-icons/svg/outlined/visibility_off.svg?raw';
 import { useValue, ValueNotifier } from './ValueNotifier';
 import s from './form.module.css';
-import hit from '../hit.module.css';
 
 export interface PasswdInputProps {
   hint?: string;
@@ -47,7 +46,7 @@ export function PasswdInput({ hint = '', onChange, error }: PasswdInputProps) {
     <div className={isError ? `${s.pill} ${s.pillError}` : s.pill}>
       <button
         type="button"
-        className={`${s.eye} ${hit.hit}`}
+        className={s.eye}
         aria-label={'显示' + fieldWord(hint)}
         aria-pressed={visible}
         onClick={() => setVisible((v) => !v)}

@@ -34,24 +34,30 @@ export function SearchField({ hint, value, onChange, onSubmit, height, style }: 
         ...style,
       }}
     >
-      <MdIcon svg={searchIcon} size={20} color={GREY} />
-      <input
-        type="search"
-        enterKeyHint="search"
-        placeholder={hint}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          fontSize: 14,
-          color: '#222222',
-          padding: 0,
-        }}
-      />
+      {/* The icon and the field are one label as high as the pill: a press on it is a press on the field. */}
+      <label
+        style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 6 }}
+      >
+        <MdIcon svg={searchIcon} size={20} color={GREY} />
+        <input
+          type="search"
+          aria-label={hint}
+          enterKeyHint="search"
+          placeholder={hint}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontSize: 14,
+            color: '#222222',
+            padding: 0,
+          }}
+        />
+      </label>
     </form>
   );
 }

@@ -160,6 +160,7 @@ export function VoiceBubbleWidget({ url, seconds, minWidth = 80, maxWidth = 200,
         void ctl.current?.toggle(url);
       }}
     >
+      <span className={css.tail} aria-hidden />
       <span className={css.bubbleContent}>
         <span className={css.label}>{`${seconds}"`}</span>
         <VoiceWaveIcon playing={playing} />

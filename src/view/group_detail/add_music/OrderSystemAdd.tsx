@@ -199,15 +199,18 @@ export function OrderSystemAdd() {
         <div style={{ fontSize: 16, fontWeight: 600, margin: '12px 0 8px' }}>
           联系方式<span style={{ fontSize: 12, color: '#999999', fontWeight: 400 }}>  注：手机号/微信/QQ</span>
         </div>
-        <input
-          type="text"
-          aria-label="联系方式"
-          maxLength={30}
-          value={contact}
-          placeholder="请留下任意一个联系方式"
-          onChange={(e) => setContact(e.target.value)}
-          style={{ width: '100%', boxSizing: 'border-box', height: 40, border: '1px solid #EEEEEE', borderRadius: 8, padding: '0 8px', fontSize: 14 }}
-        />
+        {/* A label around the field alone: its hit box reaches a finger's height around the frame. */}
+        <label style={{ display: 'inline-flex', width: '100%' }}>
+          <input
+            type="text"
+            aria-label="联系方式"
+            maxLength={30}
+            value={contact}
+            placeholder="请留下任意一个联系方式"
+            onChange={(e) => setContact(e.target.value)}
+            style={{ width: '100%', boxSizing: 'border-box', height: 40, border: '1px solid #EEEEEE', borderRadius: 8, padding: '0 8px', fontSize: 14 }}
+          />
+        </label>
         <WideButton text="提交" busy={send.busy} onTap={() => void submit()} />
         <div style={{ fontSize: 12, color: '#999999', lineHeight: 1.6 }}>温馨提示：预约平台制作的歌曲，所需的价格等详情，敬请咨询工作人员。</div>
       </div>

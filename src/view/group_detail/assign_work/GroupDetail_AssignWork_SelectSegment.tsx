@@ -137,7 +137,9 @@ export function GroupDetail_AssignWork_SelectSegment() {
 
   const marked = markedRange(range);
   const field = (label: string, value: string, set: (t: string) => void, key: 'start' | 'end') => (
-    <label style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: '#666666' }}>
+    // The label holds its caption over the field; 4 px under the field, given back in its margin, let
+    // its hit box reach a finger's height around the field.
+    <label style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: '#666666', paddingBottom: 4, marginBottom: -4 }}>
       {label}
       <input
         inputMode="numeric"

@@ -135,9 +135,14 @@ export function GroupDetail_JobMix({ arg }: { arg?: unknown }) {
           <div style={{ fontSize: 15, fontWeight: 700 }}>小节范围</div>
           <div style={{ fontSize: 12, color: '#999999', margin: '4px 0 10px' }}>留空 = 整首（首次合成约需 1-2 分钟，之后同参数秒回）</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <input aria-label="起始小节" placeholder="起始" inputMode="numeric" value={from} onChange={(e) => setFrom(e.currentTarget.value)} style={field} />
+            {/* Each field in a label of its own box: its hit box reaches a finger's height around the frame. */}
+            <label style={{ display: 'flex' }}>
+              <input aria-label="起始小节" placeholder="起始" inputMode="numeric" value={from} onChange={(e) => setFrom(e.currentTarget.value)} style={field} />
+            </label>
             <span style={{ color: '#999999' }}>—</span>
-            <input aria-label="结束小节" placeholder="结束" inputMode="numeric" value={to} onChange={(e) => setTo(e.currentTarget.value)} style={field} />
+            <label style={{ display: 'flex' }}>
+              <input aria-label="结束小节" placeholder="结束" inputMode="numeric" value={to} onChange={(e) => setTo(e.currentTarget.value)} style={field} />
+            </label>
             <button
               type="button"
               style={{ ...link, marginLeft: 'auto' }}

@@ -11,7 +11,6 @@ import { GroupProvider } from '@/provider/GroupProvider';
 import { AppTitle } from '@/widgets/AppTitle';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { Spinner } from '@/widgets/Spinner';
-import hit from '@/widgets/hit.module.css';
 
 function newNews(): GroupNews {
   return build(GroupNews, { id: 0, title: '', content: '', isRead: 0, createTime: '', memberName: '', memberToken: '', readTimes: 0 });
@@ -43,12 +42,12 @@ export function GroupDetail_AddNews() {
       <AppTitle
         title="新建公告"
         leading={
-          <button type="button" className={hit.hit} onClick={() => navigatorKey.current.pop()} style={{ ...buttonReset, color: '#333333', padding: '0 16px', fontSize: 15 }}>
+          <button type="button" onClick={() => navigatorKey.current.pop()} style={{ ...buttonReset, color: '#333333', padding: '0 16px', fontSize: 15 }}>
             取消
           </button>
         }
         actions={
-          <button type="button" className={hit.hit} onClick={done} disabled={saving.busy} style={{ ...buttonReset, color: '#FF5A4E', padding: '0 16px', fontSize: 15, display: 'flex', alignItems: 'center', gap: 6 }}>
+          <button type="button" onClick={done} disabled={saving.busy} style={{ ...buttonReset, color: '#FF5A4E', padding: '0 16px', fontSize: 15, display: 'flex', alignItems: 'center', gap: 6 }}>
             {saving.busy ? <Spinner size={14} stroke={2} /> : null}
             完成
           </button>

@@ -14,7 +14,6 @@ import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { pickDateTime } from './DateTimeWheel';
 import { parseTime } from './dateTimeRules';
-import hit from '@/widgets/hit.module.css';
 import { formatDateTime } from '@/common/timeText';
 
 const row = { width: '100%', border: 0, background: '#FFFFFF', padding: '14px 16px', fontSize: 15, boxSizing: 'border-box', font: 'inherit' } as const;
@@ -65,7 +64,7 @@ export function AddNotice() {
       <AppTitle
         title="发布排练通知"
         actions={
-          <button type="button" className={hit.hit} onClick={() => void publish()} disabled={sending.busy} style={{ ...buttonReset, color: '#FF5A4E', padding: '0 16px', fontSize: 15, display: 'flex', alignItems: 'center', gap: 6 }}>
+          <button type="button" onClick={() => void publish()} disabled={sending.busy} style={{ ...buttonReset, color: '#FF5A4E', padding: '0 16px', fontSize: 15, display: 'flex', alignItems: 'center', gap: 6 }}>
             {sending.busy ? <Spinner size={14} stroke={2} /> : null}
             发布
           </button>

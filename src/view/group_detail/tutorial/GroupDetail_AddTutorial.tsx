@@ -23,7 +23,6 @@ import { pickFile } from '@/widgets/form/pickFile';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon } from '@/widgets/SvgIcon';
 import { appendUploads, tutorialSave } from './tutorialUploads';
-import hit from '@/widgets/hit.module.css';
 import { uploadPercent } from '@/common/percentText';
 
 const AUDIO_EXTENSIONS = ['mp3', 'm4a', 'aac', 'wav', 'ogg', 'flac'];
@@ -117,12 +116,12 @@ export function GroupDetail_AddTutorial() {
       <AppTitle
         title="教程附件"
         leading={
-          <button type="button" className={hit.hit} onClick={() => navigatorKey.current.pop()} style={{ ...buttonReset, color: '#333333', padding: '0 16px', fontSize: 15 }}>
+          <button type="button" onClick={() => navigatorKey.current.pop()} style={{ ...buttonReset, color: '#333333', padding: '0 16px', fontSize: 15 }}>
             取消
           </button>
         }
         actions={
-          <button type="button" className={hit.hit} onClick={save} disabled={saving.busy} style={{ ...buttonReset, color: '#FF5A4E', padding: '0 16px', fontSize: 15, display: 'flex', alignItems: 'center', gap: 6 }}>
+          <button type="button" onClick={save} disabled={saving.busy} style={{ ...buttonReset, color: '#FF5A4E', padding: '0 16px', fontSize: 15, display: 'flex', alignItems: 'center', gap: 6 }}>
             {saving.busy ? <Spinner size={14} stroke={2} /> : null}
             完成
           </button>

@@ -346,7 +346,8 @@ export function PitchCompareChart({
     cb((clientX - sc.getBoundingClientRect().left + sc.scrollLeft) / live.current.pps);
   };
 
-  const iconBtnRow: CSSProperties = { display: 'flex', alignItems: 'center', padding: `0 ${w(2)}px` };
+  // Over the chart: the slider's box, a finger high, reaches a few pixels onto the chart's top.
+  const iconBtnRow: CSSProperties = { position: 'relative', zIndex: 1, display: 'flex', alignItems: 'center', padding: `0 ${w(2)}px` };
 
   return (
     <div data-testid="pitch-compare-chart" style={{ userSelect: 'none' }}>

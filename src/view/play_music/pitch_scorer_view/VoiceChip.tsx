@@ -49,7 +49,8 @@ export function VoiceChip({ partName, range, onPick }: { partName: string; range
         color: look.fg,
         fontSize: 12,
         whiteSpace: 'nowrap',
-        overflow: 'hidden',
+        // Clip, not hidden: its hit box lies outside it (widgets/hitArea.css).
+        overflow: 'clip',
         cursor: 'pointer',
       }}
     >

@@ -14,7 +14,6 @@ import { DialogUtil } from '@/widgets/DialogUtil';
 import { getBoxShadow } from '@/widgets/jobStatus';
 import { MdIcon } from '@/widgets/SvgIcon';
 import cover from '@/widgets/cover.module.css';
-import hit from '@/widgets/hit.module.css';
 
 const RED = '#FF5A4E';
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
@@ -128,7 +127,7 @@ export function GroupItem({ group, last, isInvite = false, onOpen }: { group: Gr
           <button
             type="button"
             aria-label="复制团号"
-            className={`${cover.above} ${hit.hit}`}
+            className={cover.above}
             onClick={() => copyToken(group.token)}
             style={{ appearance: 'none', border: 0, background: 'transparent', padding: 2, display: 'flex', cursor: 'pointer', color: '#999999' }}
           >

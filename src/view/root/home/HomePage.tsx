@@ -5,7 +5,6 @@ import { checkIsLogin } from '@/common/checkIsLogin';
 import { SvgUtil } from '@/widgets/SvgIcon';
 import { FirstTab } from './FirstTab';
 import { plain } from './homeLook';
-import hit from '@/widgets/hit.module.css';
 
 const iconButton = { ...plain, flex: 'none', width: 36, height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
@@ -20,15 +19,14 @@ export function HomePage({ now }: { now?: () => Date } = {}) {
           <img src={logoImg} alt="" width={30} height={30} style={{ borderRadius: 8 }} />
           <h1 style={{ margin: 0, minWidth: 0, fontSize: 19, fontWeight: 800, color: '#FF5A4E', letterSpacing: 0.3, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>Sonwelle</h1>
           <span style={{ flex: 1 }} />
-          <button type="button" aria-label="搜索" className={hit.hit} style={iconButton} onClick={() => push('/home/search')}>
+          <button type="button" aria-label="搜索" style={iconButton} onClick={() => push('/home/search')}>
             {SvgUtil.svg('search', { width: 22, height: 22 })}
           </button>
-          <button type="button" aria-label="帮助" className={hit.hit} style={iconButton} onClick={() => push('/home/show_help')}>
+          <button type="button" aria-label="帮助" style={iconButton} onClick={() => push('/home/show_help')}>
             {SvgUtil.svg('help', { width: 22, height: 22 })}
           </button>
           <button
             type="button"
-            className={hit.hit}
             style={{ ...plain, flex: 'none', fontSize: 14, fontWeight: 600, color: '#333333', padding: '6px 4px', whiteSpace: 'nowrap' }}
             onClick={() =>
               void checkIsLogin().then((token) => {

@@ -13,7 +13,6 @@ import { MdIcon } from '@/widgets/SvgIcon';
 import { homeCard, plain } from './homeLook';
 import { CARD_W, HomeSongCard, SectionHeader } from './HomeSongCard';
 import { _pool, _visible, batchOutcome, FETCH_BELOW, fillerCount, newSongs } from './homeSongs';
-import hit from '@/widgets/hit.module.css';
 import { failureMessage } from '@/common/failureMessage';
 
 export const SNACK_MS = 4000;
@@ -81,11 +80,11 @@ export function MusicList({ pinnedIds, open }: { pinnedIds: ReadonlySet<number>;
   return (
     <section data-testid="platform-songs" style={homeCard}>
       <SectionHeader icon={exploreSvg} title="平台曲目">
-        <button type="button" data-testid="next-batch" className={hit.hit} onClick={() => void _nextBatch()} style={{ ...plain, display: 'flex', alignItems: 'center', gap: 2, fontSize: 13, color: '#FF5A4E', marginRight: 8 }}>
+        <button type="button" data-testid="next-batch" onClick={() => void _nextBatch()} style={{ ...plain, display: 'flex', alignItems: 'center', gap: 2, fontSize: 13, color: '#FF5A4E', marginRight: 8 }}>
           <MdIcon svg={refreshSvg} size={16} color="#FF5A4E" />
           换一批
         </button>
-        <button type="button" data-testid="platform-more" aria-label="更多平台曲目" className={hit.hit} onClick={more} style={{ ...plain, display: 'flex', alignItems: 'center', fontSize: 13, color: '#999999' }}>
+        <button type="button" data-testid="platform-more" aria-label="更多平台曲目" onClick={more} style={{ ...plain, display: 'flex', alignItems: 'center', fontSize: 13, color: '#999999' }}>
           更多
           <MdIcon svg={chevronSvg} size={18} color="#999999" />
         </button>

@@ -307,7 +307,9 @@ export function UserPage() {
         height: '100%',
         overflowY: 'auto',
         background: 'var(--mvt-page-bg, #FAF9F7)',
-        padding: '0 15px 15px',
+        // 15 px under the last row, and the 28 px the bar's centre button stands over the bar: at the
+        // end of the scroll the last row lies clear of the button, which takes a press for nothing.
+        padding: '0 15px 43px',
         paddingTop: 'calc(env(safe-area-inset-top, 0px) + 8px)',
         boxSizing: 'border-box',
       }}

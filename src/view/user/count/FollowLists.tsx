@@ -11,7 +11,6 @@ import { UserProvider } from '@/provider/UserProvider';
 import type { ReplyMap } from '@/util/RequestUtil';
 import { RefreshListView } from '@/widgets/list/RefreshListView';
 import { CountAvatar, oneLine, plainButton, RowSeparator, rowStyle } from './countRowParts';
-import hit from '@/widgets/hit.module.css';
 
 const RED = '#FF5A4E';
 
@@ -42,7 +41,6 @@ function FollowButton({ row, onChange }: { row: CountUser; onChange: (isSubscrib
       type="button"
       data-testid="follow-button"
       aria-label={(row.isSubscribe === 0 ? '关注 ' : '取消关注 ') + row.name}
-      className={hit.hit}
       onClick={() => void tap()}
       style={{
         ...plainButton,

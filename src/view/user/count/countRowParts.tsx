@@ -38,10 +38,10 @@ export function CountAvatar({ avatar, token, name }: { avatar: string; token: st
     <button
       type="button"
       aria-label={name + '的主页'}
-      style={{ ...plainButton, flex: 'none', width: size, height: size, borderRadius: '50%', overflow: 'hidden', background: '#EEEEEE' }}
+      style={{ ...plainButton, flex: 'none', width: size, height: size, borderRadius: '50%', background: '#EEEEEE' }}
       onClick={() => void navigatorKey.current.pushNamed('/star_detail', token)}
     >
-      {avatar !== '' && <img src={avatar} alt="" width={size} height={size} style={{ display: 'block', objectFit: 'cover' }} />}
+      {avatar !== '' && <img src={avatar} alt="" width={size} height={size} style={{ display: 'block', objectFit: 'cover', borderRadius: '50%' }} />}
     </button>
   );
 }

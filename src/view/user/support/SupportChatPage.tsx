@@ -282,14 +282,17 @@ export function SupportChatPage({ arg }: { arg?: unknown }) {
       <button type="button" aria-label="发送附件" onClick={() => void _upload()} style={{ ...plain, display: 'flex', color: '#888888' }}>
         <MdIcon svg={addCircleSvg} size={28} />
       </button>
-      <input
-        aria-label="咨询内容"
-        placeholder="输入咨询内容…"
-        enterKeyHint="send"
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-        style={{ flex: 1, minWidth: 0, height: h(38), padding: `0 ${w(12)}px`, border: 0, outline: 'none', borderRadius: 19, background: '#F3F4F6', font: 'inherit', fontSize: 15 }}
-      />
+      {/* A label around the field alone: its hit box reaches a finger's height around the pill. */}
+      <label style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+        <input
+          aria-label="咨询内容"
+          placeholder="输入咨询内容…"
+          enterKeyHint="send"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          style={{ flex: 1, minWidth: 0, height: h(38), padding: `0 ${w(12)}px`, border: 0, outline: 'none', borderRadius: 19, background: '#F3F4F6', font: 'inherit', fontSize: 15 }}
+        />
+      </label>
       <button type="submit" aria-label="发送" style={{ ...plain, flex: 'none', width: 38, height: 38, borderRadius: '50%', background: RED, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <MdIcon svg={sendSvg} size={20} color="#FFFFFF" />
       </button>
