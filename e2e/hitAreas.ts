@@ -32,8 +32,8 @@ export const GRID = 15;
  * A control is what a finger can press: a button, a link, a form field, an element with a control's
  * role, or one with a React press handler (read from the props React keeps on the node). A surface (an
  * embedded page, or one that names its keyboard road elsewhere in `data-gesture`) is a neighbour, not
- * measured itself. Each
- * control is scrolled into the view of the scrollers around it (the page's list, a row that scrolls
+ * measured itself. Every control is measured, one inside another too (a card's own button, a wheel's
+ * row, a field in its label); each is scrolled into the view of the scrollers around it (the page's list, a row that scrolls
  * sideways) and its square of 44 x 44 px, centred on what is drawn, is probed on a grid of `GRID` x
  * `GRID` points with `elementFromPoint`. A point passes when it lands on the control (or a label of
  * it). Where two controls' squares overlap they split the space: a point past the middle of the gap
@@ -84,18 +84,13 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
         return el.matches(CONTROL) || el instanceof HTMLIFrameElement || pressable(el);
       };
       // A surface takes its presses but is not measured: an embedded page, or one whose keyboard road
-      // is elsewhere (`data-gesture`: a chart a tap seeks in, a tap away from a field), unless the road
-      // is its own button under its drawing (a row that opens something).
-      const surface = (el: Element): boolean =>
-        el instanceof HTMLIFrameElement || (!el.matches(CONTROL) && el.hasAttribute('data-gesture') && el.querySelector(':scope > button') === null);
+      // is elsewhere (`data-gesture`: a chart a tap seeks in, a tap away from a field, a long press, the
+      // look of a press on the button it holds). The controls inside it are measured.
+      const surface = (el: Element): boolean => el instanceof HTMLIFrameElement || (!el.matches(CONTROL) && el.hasAttribute('data-gesture'));
       const all = [...root.querySelectorAll('*')].filter(isPressed);
       const set = new Set<Element>(all);
-      // A part of a control (a press handler inside a button) is measured as the control.
-      const controls = all.filter((el) => {
-        if (surface(el)) return false;
-        for (let a = el.parentElement; a !== null && a !== root; a = a.parentElement) if (set.has(a) && !surface(a)) return false;
-        return true;
-      });
+      // Every one, a control inside another (a card's own button) too: a finger lands on each alike.
+      const controls = all.filter((el) => !surface(el));
       const ownerOf = (el: Element | null): Element | null => {
         for (let a = el; a !== null; a = a.parentElement) {
           if (set.has(a)) return a;
@@ -126,18 +121,19 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
           if (scrolls(a, 'x')) a.scrollLeft += r.left + r.width / 2 - (box.left + box.width / 2);
         }
       };
-      // Shown: its centre inside the screen and inside every box that clips it.
+      // Shown: its centre inside the screen and inside every box that clips it, by more than the pixel
+      // hit testing rounds to (a wheel's row cut in half at the wheel's edge is half hidden).
       const onScreen = (el: Element): boolean => {
         const r = el.getBoundingClientRect();
         if (r.width === 0 && r.height === 0) return false;
         const cx = r.left + r.width / 2;
         const cy = r.top + r.height / 2;
-        if (cx < 0 || cy < 0 || cx > window.innerWidth || cy > window.innerHeight) return false;
+        const within = (b: Box) => cx > b.left + 1 && cx < b.right - 1 && cy > b.top + 1 && cy < b.bottom - 1;
+        if (!within({ left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight })) return false;
         for (let a = el.parentElement; a !== null; a = a.parentElement) {
           const st = getComputedStyle(a);
           if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
-          const b = a.getBoundingClientRect();
-          if (cx < b.left || cx > b.right || cy < b.top || cy > b.bottom) return false;
+          if (!within(a.getBoundingClientRect())) return false;
         }
         return true;
       };
@@ -165,6 +161,7 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
         const gy = Math.max(0, (SIDE - (b.bottom - b.top)) / 2);
         return { left: b.left - gx, top: b.top - gy, right: b.right + gx, bottom: b.bottom + gy };
       };
+      const grow = (b: Box): Box => ({ left: b.left - 1, top: b.top - 1, right: b.right + 1, bottom: b.bottom + 1 });
       const meet = (a: Box, b: Box): boolean => Math.min(a.right, b.right) > Math.max(a.left, b.left) && Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top);
       // Hit testing snaps boxes to whole pixels: a pixel's slack on every comparison of boxes.
       const inside = (a: Box, b: Box): boolean => a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
@@ -174,7 +171,9 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
        * neighbour's side. Nothing where one is drawn on the other.
        */
       const shareOf = (r: Box, o: Box): ((x: number, y: number) => boolean) | null => {
-        if (!meet(square(r), square(o))) return null;
+        // Hit boxes are laid a pixel wider than the square (src/widgets/hitArea.ts): boxes that meet so
+        // are split by the page too.
+        if (!meet(grow(square(r)), grow(square(o)))) return null;
         const gapX = Math.max(o.left - r.right, r.left - o.right);
         const gapY = Math.max(o.top - r.bottom, r.top - o.bottom);
         if (gapX < 0 && gapY < 0) return null;

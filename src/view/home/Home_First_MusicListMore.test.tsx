@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { settle } from '@/app/navigator/testing';
 import { errorToast } from '@/common/errorToast';
 import { Cache } from '@/util/Cache';
+import { faceOf } from '@/widgets/list/tapRowTestKit';
 import { TransportError } from '@/util/RequestUtil';
 import { withStandInPages } from '@/test/standInPages';
 import { TOKENS } from '../../../devserver/seed/users';
@@ -37,7 +38,7 @@ describe('all-songs grid', () => {
     await waitFor(() => expect(cells()).toHaveLength(5), { timeout: 5000 });
     expect(cells()[0]).toHaveTextContent('卡农 1');
     expect(Cache.get('home_music_search')).toBe('卡农');
-    fireEvent.click(cells()[0]);
+    fireEvent.click(faceOf(cells()[0]));
     await act(() => settle());
     expect(nav.stack.at(-1)).toMatchObject({ name: '/play_music', arg: 1002 });
 

@@ -3,6 +3,7 @@ import { showError, showSuccess } from '@/common/banners';
 import { getProvider } from '@/provider/container';
 import { StarProvider } from '@/provider/StarProvider';
 import { UserProvider } from '@/provider/UserProvider';
+import { faceOf } from '@/widgets/list/tapRowTestKit';
 import { usersState } from '../../../devserver/model/users';
 import '../../../devserver/routes/posts';
 import { TOKENS } from '../../../devserver/seed/users';
@@ -121,7 +122,7 @@ describe('singer page', () => {
     await openStar(kit, TOKENS.member);
     const rows = (list: string) => within(screen.getByTestId(list)).getAllByTestId('star-music-item');
     await waitFor(() => expect(rows('star-works').length).toBeGreaterThan(0));
-    fireEvent.click(rows('star-works')[0]);
+    fireEvent.click(faceOf(rows('star-works')[0]));
     await flush(0);
     const first = usersState(kit.state).works.find((w) => w.owner === TOKENS.member)!;
     expect(screen.getByTestId('page:/play_music')).toHaveAttribute('data-arg', String(first.id));
@@ -129,7 +130,7 @@ describe('singer page', () => {
     await flush(0);
     const like = usersState(kit.state).songLikes.find((l) => l.owner === TOKENS.member)!;
     await waitFor(() => expect(rows('star-likes').length).toBeGreaterThan(0));
-    fireEvent.click(rows('star-likes')[0]);
+    fireEvent.click(faceOf(rows('star-likes')[0]));
     await flush(0);
     expect(screen.getByTestId('page:/play_music')).toHaveAttribute('data-arg', String(like.musicId));
   });

@@ -129,8 +129,7 @@ describe('GroupedRefreshListView', () => {
   it('reports the record and its index within the section on tap', async () => {
     const onTap = vi.fn();
     render(<Grouped onLoad={async () => library} onTap={onTap} />);
-    const b = await screen.findByText('秋天 b');
-    fireEvent.click(b);
+    fireEvent.click(await screen.findByRole('button', { name: '秋天 b' }));
     expect(onTap).toHaveBeenCalledWith(library[3], 1);
   });
 

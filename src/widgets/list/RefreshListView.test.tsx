@@ -98,7 +98,7 @@ describe('RefreshListView paging', () => {
     const onTap = vi.fn();
     render(<List onLoad={source(3).load} onTap={onTap} />);
     await screen.findByText('没有更多了');
-    fireEvent.click(screen.getByText('r1'));
+    fireEvent.click(screen.getByRole('button', { name: 'r1' }));
     expect(onTap).toHaveBeenCalledWith('r1', 1);
   });
 });

@@ -1,8 +1,9 @@
-// A list row or grid cell that opens something when tapped: a button named by the row's own text,
-// laid under the row's drawing. Controls inside the row stay siblings of it, never nested in it; a tap
-// anywhere on the row (and a click from the keyboard or a screen reader) reaches `onTap` once.
+// A list row or grid cell that opens something when tapped: a card whose face is a button named by the
+// row's own text (widgets/cover.module.css), so a finger anywhere on the picture or the text presses
+// that button. Controls inside the row sit above it, siblings of it, never nested in it; a tap anywhere
+// else on the row (and a click from the keyboard or a screen reader) reaches `onTap` once.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import css from './tapRow.module.css';
+import cover from '../cover.module.css';
 
 const CONTROL =
   'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [tabindex]';
@@ -46,9 +47,8 @@ export function TapRow({
   });
   if (onTap === undefined) return <div style={style}>{children}</div>;
   return (
-    <div className={css.row} onClick={onTap} style={style} data-gesture="a tap on the drawing: the row's own button under it">
-      {/* Its click bubbles to the row, the one place that calls onTap. */}
-      <button type="button" className={css.hit} aria-label={name} />
+    <div className={cover.card} style={style}>
+      <button type="button" className={cover.cover} aria-label={name} onClick={onTap} />
       <div ref={content} style={{ height: '100%' }}>
         {children}
       </div>

@@ -177,9 +177,9 @@ describe('rows that open something', () => {
     // The keyboard's or a screen reader's click on the button opens the row once.
     fireEvent.click(row);
     expect(onTap).toHaveBeenCalledTimes(1);
-    // So does a tap on what the row draws.
-    fireEvent.click(screen.getByText('茉莉花'));
-    expect(onTap).toHaveBeenCalledTimes(2);
+    // A control inside the row keeps its press: it does not open the row too.
+    fireEvent.click(screen.getByRole('button', { name: '喜欢' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   it('a row without a tap is no button', async () => {

@@ -12,6 +12,7 @@ import { getProvider, useProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
 import { AppTitle } from '@/widgets/AppTitle';
 import { AudioCont, AudioProgressBar } from '@/widgets/AudioControls';
+import cover from '@/widgets/cover.module.css';
 import { buttonReset } from '@/widgets/dialogs/look';
 import { GroupedRefreshListView } from '@/widgets/list/GroupedRefreshListView';
 import { UNGROUPED } from '@/widgets/list/grouping';
@@ -71,10 +72,7 @@ function GroupDetail_AssignWork_SelectMusicBody() {
           {on && (
             <button
               type="button"
-              onClick={(e) => {
-                e.stopPropagation();
-                choose(m);
-              }}
+              onClick={() => choose(m)}
               style={{ ...buttonReset, background: '#FF5A4E', color: '#FFFFFF', borderRadius: 14, padding: '5px 14px', fontSize: 13 }}
             >
               确认
@@ -82,7 +80,8 @@ function GroupDetail_AssignWork_SelectMusicBody() {
           )}
         </div>
         {on && (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }} onClick={(e) => e.stopPropagation()}>
+          // The player's row keeps its presses: a tap between its controls does not choose the song again.
+          <div className={cover.above} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <AudioCont />
             <div style={{ flex: 1, minWidth: 0 }}>
               <AudioProgressBar />

@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { getProvider } from '@/provider/container';
 import { GroupProvider } from '@/provider/GroupProvider';
+import { faceOf } from '@/widgets/list/tapRowTestKit';
 import '../../../../devserver/routes/homework';
 import '../../../../devserver/routes/groupLibraryReads';
 import { homeworkState } from '../../../../devserver/model/homework';
@@ -58,7 +59,7 @@ describe('the member job list', () => {
     expect(passed.querySelectorAll('[data-star="half"]')).toHaveLength(1);
     // Only the row still to hand in after its deadline is marked.
     expect(screen.getAllByText('逾期')).toHaveLength(1);
-    fireEvent.click(items[0]);
+    fireEvent.click(faceOf(items[0]));
     await tick();
     expect(typeof opened).toBe('number');
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { showSuccess } from '@/common/banners';
 import { TOKENS } from '../../../../devserver/seed/users';
 import { usersState } from '../../../../devserver/model/users';
+import { faceOf } from '@/widgets/list/tapRowTestKit';
 import { flush, sent, withServiceKit } from '../testing/serviceKit';
 import { openDetailArg, scoreBadgeText, shortDate, workLine } from './worksModel';
 import { User_MyHistory } from './User_MyHistory';
@@ -63,7 +64,7 @@ describe('the works page', () => {
     const first = () => screen.getAllByTestId('work-row')[0];
     expect(screen.getAllByTestId('work-row')).toHaveLength(6);
     expect(first()).toHaveTextContent('3 次录音 · 2 个声部');
-    await tap(first());
+    await tap(faceOf(first()));
     const sheet = screen.getByTestId('versions-sheet');
     expect(sheet).toHaveTextContent('茉莉花（女高音） · 3 个版本');
     // Newest first, each with its day and minute.
@@ -77,7 +78,7 @@ describe('the works page', () => {
     expect(showSuccess).toHaveBeenCalledWith('删除成功');
     expect(screen.queryByTestId('versions-sheet')).toBeNull();
     expect(first()).toHaveTextContent('2 次录音 · 2 个声部');
-    await tap(first());
+    await tap(faceOf(first()));
     expect(screen.getAllByTestId('version-card')).toHaveLength(2);
   });
 
@@ -100,10 +101,10 @@ describe('the works page', () => {
   it('opens a single recording at once, and a version from the sheet', async () => {
     await kit.open('/user/my_music', () => <User_MyMusic />);
     await flush();
-    await tap(screen.getAllByTestId('work-row')[1]);
+    await tap(faceOf(screen.getAllByTestId('work-row')[1]));
     expect(top()).toMatchObject({ name: '/user/my_score_music_detail', arg: { musicId: 102, partIndex: 2, picUrl: '' } });
     await act(async () => kit.m.nav.pop());
-    await tap(screen.getAllByTestId('work-row')[0]);
+    await tap(faceOf(screen.getAllByTestId('work-row')[0]));
     await tap(screen.getAllByTestId('version-card')[1]);
     expect(screen.queryByTestId('versions-sheet')).toBeNull();
     expect(top()).toMatchObject({ name: '/user/my_score_music_detail', arg: { id: 9, partIndex: 3, score: 83 } });
