@@ -9,6 +9,7 @@ import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 import { startSignedIn } from './memberStart';
 import type { TestWindow } from './testWindow';
+import { fingerTap } from './hitAreas';
 
 const SHOTS = shotsDir('ai');
 mkdirSync(SHOTS, { recursive: true });
@@ -44,7 +45,7 @@ test('a job is followed to done, its notation generated in D and saved as a PDF'
   expect(titles.findIndex((t) => t.includes(title))).toBeLessThan(titles.findIndex((t) => t.includes('友谊地久天长')));
   await expect(card.getByTestId('ai-status')).toHaveText('排队中');
   await page.screenshot({ path: `${SHOTS}/ai-list.png` });
-  await card.click();
+  await fingerTap(card);
 
   const detail = page.getByTestId('ai-detail');
   await expect(detail.getByTestId('ai-progress')).toContainText('排队中');
@@ -66,7 +67,7 @@ test('a job is followed to done, its notation generated in D and saved as a PDF'
   await expect(card.getByTestId('ai-status')).toHaveText('已完成');
   // The detail page that was closed has slid out.
   await expect(page.getByTestId('ai-detail')).toHaveCount(0);
-  await card.click();
+  await fingerTap(card);
   await page.getByTestId('ai-jianpu-card').click();
 
   const jianpu = page.getByTestId('ai-jianpu');

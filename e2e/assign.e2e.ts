@@ -8,6 +8,7 @@ import { homeworkState } from '../devserver/model/homework';
 import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 import { seedLogin } from './memberStart';
+import { fingerTap } from './hitAreas';
 
 const SHOTS = shotsDir('assign');
 const fan = (i: number) => `tk_fan_${String(i).padStart(2, '0')}`;
@@ -116,7 +117,7 @@ test('the bar range is tapped and dragged on the notation pages, drawn as pictur
   await page.getByTestId('job-manage-list').getByRole('button', { name: '布置合唱作业' }).click();
   const form = page.getByTestId('assign-work');
   await form.getByRole('button', { name: /选择曲目/ }).click();
-  await page.getByTestId('select-music').getByText('雪绒花').click();
+  await fingerTap(page.getByTestId('select-music').getByText('雪绒花'));
   await page.getByTestId('select-music').getByRole('button', { name: '确认' }).click();
   await form.getByRole('button', { name: /选择段落/ }).click();
 

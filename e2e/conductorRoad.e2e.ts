@@ -11,6 +11,7 @@ import { overflowOf } from './fit';
 import { test, expect } from './fixtures';
 import { pushRoute, startSignedIn, type TestWindow } from './memberStart';
 import { shot, shotsDir } from './shots';
+import { fingerTap } from './hitAreas';
 
 const SHOTS = shotsDir('conductor-road');
 
@@ -73,7 +74,7 @@ test('the conductor walks members, assign, review, dashboards, library and notic
   await push(conductor, '/group_detail/assign_work');
   const form = conductor.getByTestId('assign-work');
   await form.getByRole('button', { name: /选择曲目/ }).click();
-  await conductor.getByTestId('select-music').getByText('茉莉花').first().click();
+  await fingerTap(conductor.getByTestId('select-music').getByText('茉莉花').first());
   await screen(conductor, '05-assign-song');
   await conductor.getByTestId('select-music').getByRole('button', { name: '确认' }).click();
   await form.getByRole('button', { name: /选择成员/ }).click();

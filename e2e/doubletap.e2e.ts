@@ -11,6 +11,7 @@ import { png } from './png';
 import { test, expect } from './fixtures';
 import { startSignedIn } from './memberStart';
 import type { TestWindow } from './testWindow';
+import { fingerTap } from './hitAreas';
 
 /** How long the stand-in holds each guarded call, so the later taps land while it runs. */
 const HOLD_MS = 800;
@@ -188,7 +189,7 @@ const ROWS: Record<string, SendRow> = {
       await page.evaluate(() => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/group_detail/assign_work'));
       const form = page.getByTestId('assign-work');
       await form.getByRole('button', { name: /选择曲目/ }).click();
-      await page.getByTestId('select-music').getByText('茉莉花', { exact: true }).click();
+      await fingerTap(page.getByTestId('select-music').getByText('茉莉花', { exact: true }));
       await page.getByTestId('select-music').getByRole('button', { name: '确认' }).click();
       await expect(form.getByRole('button', { name: /选择成员/ })).toContainText(/已选\d+人/);
       await form.getByRole('button', { name: /提交日期/ }).click();
@@ -455,7 +456,7 @@ const ROWS: Record<string, SendRow> = {
     token: TOKENS.member,
     route: '/user/my_music',
     async fill(page) {
-      await page.getByTestId('work-row').filter({ hasText: '3 次录音' }).click();
+      await fingerTap(page.getByTestId('work-row').filter({ hasText: '3 次录音' }));
       await expect(page.getByTestId('versions-sheet')).toBeVisible();
     },
     button: (page) => page.getByTestId('version-card').last().getByRole('button', { name: '删除版本' }),
@@ -676,7 +677,7 @@ async function openAnnouncement(page: Page): Promise<void> {
   await page.getByTestId('group-cover-header').getByRole('button', { name: '更多' }).click();
   await byName(page, '更多内容').click();
   await byName(page, '公告').click();
-  await page.getByTestId('news-row').first().click();
+  await fingerTap(page.getByTestId('news-row').first());
   await expect(page.getByRole('button', { name: '更多' })).toBeVisible({ timeout: 10_000 });
 }
 

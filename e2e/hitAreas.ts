@@ -1,6 +1,6 @@
 // Where a finger lands: every visible control of a page, measured by what lies under a 44 px square
 // centred on it, as the route sweep and the finger-box tests read it.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** One control whose square does not all land on it. */
 export interface ShortHit {
@@ -275,4 +275,12 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
 /** Waits until nothing on the page moves but what moves for ever (a spinner). */
 export async function stillness(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
+/** A finger's tap on the middle of what `target` draws: the press goes wherever the page's hit testing sends it. */
+export async function fingerTap(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing drawn to tap');
+  await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }

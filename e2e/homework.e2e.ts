@@ -11,6 +11,7 @@ import { GROUP_A, TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 import { pushRoute, startSignedIn } from './memberStart';
 import { settle, shotsDir } from './shots';
+import { fingerTap } from './hitAreas';
 
 const SHOTS = shotsDir('homework');
 
@@ -44,7 +45,7 @@ test('assign, hand in, pass with a voice note, see it passed, export the job', a
   await push(leader, '/group_detail/assign_work');
   const form = leader.getByTestId('assign-work');
   await form.getByRole('button', { name: /选择曲目/ }).click();
-  await leader.getByTestId('select-music').getByText('茉莉花', { exact: true }).click();
+  await fingerTap(leader.getByTestId('select-music').getByText('茉莉花', { exact: true }));
   await leader.getByTestId('select-music').getByRole('button', { name: '确认' }).click();
   await expect(form.getByRole('button', { name: /选择成员/ })).toContainText(/已选\d+人/);
   await form.getByRole('button', { name: /提交日期/ }).click();
@@ -59,7 +60,7 @@ test('assign, hand in, pass with a voice note, see it passed, export the job', a
   // The member finds it under "我的任务" and opens it: not begun.
   await member.getByRole('tab', { name: '我的任务' }).click();
   const list = member.getByTestId('my-job-list');
-  await list.getByTestId('my-job-item').filter({ hasText: '茉莉花' }).first().click();
+  await fingerTap(list.getByTestId('my-job-item').filter({ hasText: '茉莉花' }).first());
   const page = member.getByTestId('my-job-detail');
   await expect(page.getByRole('button', { name: '去练习' })).toBeVisible({ timeout: 10_000 });
 
@@ -115,7 +116,7 @@ test('assign, hand in, pass with a voice note, see it passed, export the job', a
   // The member opens the row again and sees it passed with the teacher's voice.
   await member.getByRole('button', { name: '我知道了' }).click();
   await page.getByRole('button', { name: '返回' }).click();
-  await list.getByTestId('my-job-item').filter({ hasText: '茉莉花' }).first().click();
+  await fingerTap(list.getByTestId('my-job-item').filter({ hasText: '茉莉花' }).first());
   await expect(page.getByTestId('job-status-pill').first()).toHaveText('已通过', { timeout: 10_000 });
   await expect(page.getByText('作业已通过，老师的评价')).toBeVisible();
   await expect(page.getByRole('button', { name: '听老师语音评价' })).toBeVisible();

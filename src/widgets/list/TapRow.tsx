@@ -1,7 +1,7 @@
 // A list row or grid cell that opens something when tapped: a card whose face is a button named by the
-// row's own text (widgets/cover.module.css), so a finger anywhere on the picture or the text presses
-// that button. Controls inside the row sit above it, siblings of it, never nested in it; a tap anywhere
-// else on the row (and a click from the keyboard or a screen reader) reaches `onTap` once.
+// row's own text (widgets/cover.module.css), laid over what the row draws, so a finger anywhere on its
+// picture or text presses that button and reaches `onTap` once, as a keyboard's or a screen reader's
+// click does. Controls inside the row sit above the face, never nested in it, and keep their presses.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import cover from '../cover.module.css';
 
