@@ -47,7 +47,7 @@ test('the leader assigns bars 5–12 to two members with a changed part; the car
   // Song: tap a row to preview, "确认" to choose.
   await form.getByRole('button', { name: /选择曲目/ }).click();
   const songs = page.getByTestId('select-music');
-  await songs.getByText('茉莉花', { exact: true }).click();
+  await fingerTap(songs.getByText('茉莉花', { exact: true }));
   await songs.getByRole('button', { name: '确认' }).click();
   await expect(form.getByRole('button', { name: /选择曲目/ })).toContainText('茉莉花');
 

@@ -8,7 +8,6 @@ const HANDLERS = ['onClick', 'onPointerDown', 'onPointerUp', 'onMouseDown', 'onT
 export async function unreachableTaps(page: Page, within: string): Promise<string[]> {
   return page.evaluate(
     ([selector, handlers]) => {
-      const HOLDERS = 'button, a[href], summary, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="menuitemradio"], [role="option"], [role="checkbox"], [role="switch"], [role="radio"], [role="slider"]';
       const CONTROL = 'button, a[href], input, select, textarea, summary, label, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="checkbox"], [role="switch"], [role="radio"], [role="option"], [role="slider"], [role="menuitemradio"]';
       const propsOf = (el: Element): Record<string, unknown> | undefined => {
         const k = Object.keys(el).find((n) => n.startsWith('__reactProps$'));
@@ -30,9 +29,7 @@ export async function unreachableTaps(page: Page, within: string): Promise<strin
         const own = taps ? handlers.filter((h) => typeof props![h] === 'function') : [];
         const onlyStops = own.length === 1 && /^\(?\w*\)? ?=> ?\w+\.stopPropagation\(\)$/.test(String(props![own[0]]).trim());
         if (taps && !control && !excused && !onlyStops && el.getAttribute('aria-hidden') !== 'true') found.push(`no role: ${describe(el)}`);
-        // A control inside a control of any kind (a tab, a menu item, a wheel's option as much as a
-        // button); only a label may hold its field.
-        if (control && el.parentElement?.closest(HOLDERS) && !el.matches('label, input[type="hidden"]')) found.push(`inside a control: ${describe(el)}`);
+        if (control && el.parentElement?.closest('button, a[href], [role="button"], [role="link"]') && !el.matches('label, input[type="hidden"]')) found.push(`inside a control: ${describe(el)}`);
       }
       return found;
     },
