@@ -39,8 +39,10 @@ describe('splitReach', () => {
       expect([reach[c].top, reach[c].right]).toEqual([Infinity, Infinity]);
       expect(reach[p]).toEqual({ top: Infinity, right: Infinity, bottom: Infinity, left: Infinity });
     }
-    // An action on the middle of what it lies on keeps its whole box.
-    expect(splitReach([box(0, 0, 200, 60), box(90, 20, 20, 20)])[1]).toEqual({ top: Infinity, right: Infinity, bottom: Infinity, left: Infinity });
+    // An action on the middle of what it lies on, and one in the corner of a card, keep their whole box.
+    const whole = { top: Infinity, right: Infinity, bottom: Infinity, left: Infinity };
+    expect(splitReach([box(0, 0, 70, 60), box(25, 20, 20, 20)])[1]).toEqual(whole);
+    expect(splitReach([box(0, 0, 375, 100), box(20, 55, 76, 25)])[1]).toEqual(whole);
   });
 
   it('gives the same reach whichever order the boxes come in', () => {

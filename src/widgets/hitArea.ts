@@ -105,8 +105,8 @@ export function splitReach(
 }
 
 /**
- * Of two boxes drawn one on the other (a picture's corner 删除 on the picture), the smaller lies above
- * the larger, but its box stops short of the larger's middle: where a finger aims at the larger one.
+ * Of two boxes drawn one on the other, a small one in a corner of a tile (a picture's 删除) lies above
+ * it, but its box stops short of the tile's middle: where a finger aims at the tile.
  */
 function leaveMiddle(boxes: readonly Box[], claims: readonly [number, number][], reach: Reach[], i: number, j: number): void {
   const area = (b: Box) => (b.right - b.left) * (b.bottom - b.top);
@@ -121,6 +121,13 @@ function leaveMiddle(boxes: readonly Box[], claims: readonly [number, number][],
   const limit = (side: keyof Reach, room: number, claimed: number) => {
     if (room < claimed) r[side] = Math.min(r[side], Math.max(0, room));
   };
+  // Only an action in a corner of a tile (what is smaller than two fingers each way): on a card or a
+  // row, a finger aimed at the middle is far from the corners, and an action that spans the middle
+  // across or down is drawn where the finger aims at it.
+  if (b.right - b.left >= 2 * HIT_BOX || b.bottom - b.top >= 2 * HIT_BOX) return;
+  const sideX = a.left > cx || a.right < cx;
+  const sideY = a.top > cy || a.bottom < cy;
+  if (!sideX || !sideY) return;
   if (a.left > cx) limit('left', a.left - cx - 1, ax);
   if (a.right < cx) limit('right', cx - a.right - 1, ax);
   if (a.top > cy) limit('top', a.top - cy - 1, ay);
