@@ -5,23 +5,11 @@
 //   npx tsx bench/clockFixture.ts <tape.json> <name> >> fixture
 import { readFileSync } from 'node:fs';
 import type { ClockTape } from './clockTap';
+import type { RecordedTake } from '../src/platform/testing/recordedTake';
 
 const KEEP_MS = Number(process.env.KEEP_MS ?? 2500);
 /** Readings closer together than this add nothing the table needs. */
 const READING_EVERY_MS = 15;
-
-export interface RecordedTake {
-  name: string;
-  rate: number;
-  /** [read ms, stamp ms, frames] per chunk, from the tap. */
-  chunks: [number, number, number][];
-  /** [now ms, graph time s, output context time s, output performance ms, reported latency s, position ms]. */
-  readings: [number, number, number, number, number, number][];
-  /** Page time (from the tap) at which position 0 is heard, by the take's settled readings. */
-  heardOriginMs: number;
-  /** Page time (from the tap) at which the first chunk's first sample was taken, by the settled reads. */
-  captureOriginMs: number;
-}
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);

@@ -192,14 +192,7 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
       };
 
       let measured = 0;
-      const short: {
-        control: string;
-        drawn: string;
-        across: number;
-        down: number;
-        missed: number;
-        lands: string[];
-      }[] = [];
+      const short: ShortHit[] = [];
       for (const ctrl of controls) {
         if (!visible(ctrl)) continue;
         if (exceptSel !== '' && ctrl.closest(exceptSel) !== null) continue;

@@ -11,17 +11,7 @@ import type { CaptureBlock, InputLatency, MicCapture } from './micCapture';
 import type { TakeEncoder } from './takeEncoder';
 import { MemoryFileSystem } from './testing/MemoryFileSystem';
 import recorded from './testing/firstTakes.json';
-
-interface RecordedTake {
-  name: string;
-  rate: number;
-  /** [read ms, stamp ms, frames], page times from the tap. */
-  chunks: [number, number, number][];
-  /** [now ms, graph time s, output context time s, output performance ms (0: none), reported latency s, position ms]. */
-  readings: [number, number, number, number, number, number][];
-  heardOriginMs: number;
-  captureOriginMs: number;
-}
+import type { RecordedTake } from './testing/recordedTake';
 
 /** Page time of the tap (the recorded times count from it). */
 const TAP = 10_000;

@@ -24,6 +24,27 @@ describe('splitReach', () => {
     for (const s of others) expect(ra[s]).toBe(Infinity);
   });
 
+  it("keeps a corner action's box off the middle of the picture it is drawn on", () => {
+    // A 60 px picture with an 18 px 删除 in its top right corner: the action's box would reach past the
+    // middle, where a tap on the picture lands.
+    const picture = box(0, 0, 60, 60);
+    const corner = box(42, 0, 18, 18);
+    for (const [p, c] of [
+      [0, 1],
+      [1, 0],
+    ]) {
+      const reach = splitReach(p === 0 ? [picture, corner] : [corner, picture]);
+      expect(reach[c].left).toBeCloseTo(11);
+      expect(reach[c].bottom).toBeCloseTo(11);
+      expect([reach[c].top, reach[c].right]).toEqual([Infinity, Infinity]);
+      expect(reach[p]).toEqual({ top: Infinity, right: Infinity, bottom: Infinity, left: Infinity });
+    }
+    // An action on the middle of what it lies on, and one in the corner of a card, keep their whole box.
+    const whole = { top: Infinity, right: Infinity, bottom: Infinity, left: Infinity };
+    expect(splitReach([box(0, 0, 70, 60), box(25, 20, 20, 20)])[1]).toEqual(whole);
+    expect(splitReach([box(0, 0, 375, 100), box(20, 55, 76, 25)])[1]).toEqual(whole);
+  });
+
   it('gives the same reach whichever order the boxes come in', () => {
     const [ra, rb] = splitReach([box(40, 0, 36, 36), box(0, 0, 36, 36)]);
     expect([ra.left, rb.right]).toEqual([2, 2]);

@@ -55,7 +55,8 @@ function share(gap: number, other: number): number {
 /**
  * The reach of each box so that no two hit boxes overlap. `together(i, j)` says whether two boxes move
  * together (the same scroller): boxes that do not are never split, as their gap changes with a scroll.
- * A box drawn on another's face (a row's action over the row) is not split from it: it lies above it.
+ * A box drawn on another's face (a row's action over the row) is not split from it: it lies above it,
+ * short of the other's middle.
  * `yields(i, j)` says whether box i gives way to box j at all; one that does not may reach past the
  * middle of their gap, where j lies over it.
  */
@@ -84,8 +85,11 @@ export function splitReach(
       if (!meetX || !meetY) continue;
       const gapX = Math.max(b.left - a.right, a.left - b.right);
       const gapY = Math.max(b.top - a.bottom, a.top - b.bottom);
-      if (gapX < 0 && gapY < 0) continue;
       if (!together(i, j)) continue;
+      if (gapX < 0 && gapY < 0) {
+        leaveMiddle(boxes, claims, reach, i, j);
+        continue;
+      }
       if (gapX >= gapY) {
         const [l, r] = b.left >= a.right ? [i, j] : [j, i];
         if (yields(l, r)) reach[l].right = Math.min(reach[l].right, share(gapX, claims[r][0]));
@@ -98,6 +102,36 @@ export function splitReach(
     }
   }
   return reach;
+}
+
+/**
+ * Of two boxes drawn one on the other, a small one in a corner of a tile (a picture's 删除) lies above
+ * it, but its box stops short of the tile's middle: where a finger aims at the tile.
+ */
+function leaveMiddle(boxes: readonly Box[], claims: readonly [number, number][], reach: Reach[], i: number, j: number): void {
+  const area = (b: Box) => (b.right - b.left) * (b.bottom - b.top);
+  const [s, l] = area(boxes[i]) <= area(boxes[j]) ? [i, j] : [j, i];
+  const a = boxes[s];
+  const b = boxes[l];
+  const [ax, ay] = claims[s];
+  const cx = (b.left + b.right) / 2;
+  const cy = (b.top + b.bottom) / 2;
+  const r = reach[s];
+  // Only a limit short of what the box claims changes anything.
+  const limit = (side: keyof Reach, room: number, claimed: number) => {
+    if (room < claimed) r[side] = Math.min(r[side], Math.max(0, room));
+  };
+  // Only an action in a corner of a tile (what is smaller than two fingers each way): on a card or a
+  // row, a finger aimed at the middle is far from the corners, and an action that spans the middle
+  // across or down is drawn where the finger aims at it.
+  if (b.right - b.left >= 2 * HIT_BOX || b.bottom - b.top >= 2 * HIT_BOX) return;
+  const sideX = a.left > cx || a.right < cx;
+  const sideY = a.top > cy || a.bottom < cy;
+  if (!sideX || !sideY) return;
+  if (a.left > cx) limit('left', a.left - cx - 1, ax);
+  if (a.right < cx) limit('right', cx - a.right - 1, ax);
+  if (a.top > cy) limit('top', a.top - cy - 1, ay);
+  if (a.bottom < cy) limit('bottom', cy - a.bottom - 1, ay);
 }
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
