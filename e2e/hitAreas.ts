@@ -21,6 +21,11 @@ export interface HitSweep {
   /** Visible controls measured. */
   measured: number;
   short: ShortHit[];
+  /**
+   * Controls that hold another control (a row's own button around its 选择 button): a screen reader
+   * reads the inner one as part of the outer's name, and a keyboard meets one inside the other.
+   */
+  nested: string[];
 }
 
 /** Points per side of the square's grid, about 3 px apart from edge to edge. */
@@ -76,7 +81,7 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
       };
       const roots = [...document.querySelectorAll(selector)];
       const root = roots[roots.length - 1];
-      if (root === undefined) return { measured: 0, short: [] };
+      if (root === undefined) return { measured: 0, short: [], nested: [] };
 
       const isPressed = (el: Element): boolean => {
         if (!(el instanceof HTMLElement || el instanceof SVGElement)) return false;
@@ -191,6 +196,13 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
         return `${el.tagName.toLowerCase()}${id !== null ? `[${id}]` : ''}${name !== '' ? ` "${name}"` : ''}`;
       };
 
+      const nested = controls
+        .filter((el) => el.matches(CONTROL) && visible(el) && (exceptSel === '' || el.closest(exceptSel) === null))
+        .flatMap((el) => {
+          const inner = [...el.querySelectorAll(CONTROL)].find(visible);
+          return inner === undefined ? [] : [`${describe(el)} holds ${describe(inner)}`];
+        });
+
       let measured = 0;
       const short: ShortHit[] = [];
       for (const ctrl of controls) {
@@ -259,7 +271,7 @@ export async function sweepHitAreas(page: Page, within: string, except = ''): Pr
           lands,
         });
       }
-      return { measured, short };
+      return { measured, short, nested };
     },
     [within, except, GRID] as const,
   );

@@ -7,6 +7,7 @@ import { callApi } from '../devserver/registry';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 import { seedLogin } from './memberStart';
+import { fingerTap } from './hitAreas';
 
 const SHOTS = shotsDir('mypractice');
 
@@ -64,7 +65,7 @@ test('a version of a work opens its take, which plays its recording', async ({ p
   const works = page.getByTestId('work-row');
   await expect(works.first()).toContainText('3 次录音 · 2 个声部');
   await shot(page, SHOTS, 'works');
-  await works.first().click();
+  await fingerTap(works.first());
   const sheet = page.getByTestId('versions-sheet');
   await expect(sheet).toContainText('茉莉花（女高音） · 3 个版本');
   await shot(page, SHOTS, 'versions');

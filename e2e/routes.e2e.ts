@@ -168,13 +168,14 @@ async function expectReachable(page: Page, name: string): Promise<void> {
   await expectFingerRoom(page, `[data-route="${name}"]`);
 }
 
-/** Every visible control inside `within` takes a finger on its 44 px square (see `sweepHitAreas`). */
+/** Every visible control inside `within` takes a finger on its 44 px square and holds no other (see `sweepHitAreas`). */
 async function expectFingerRoom(page: Page, within: string): Promise<void> {
   await stillness(page);
   const sweep = await sweepHitAreas(page, within, HIT_EXCEPTIONS);
   test.info().annotations.push({ type: 'hit areas', description: JSON.stringify({ measured: sweep.measured, short: sweep.short.length, sizes: sweep.short.map((s) => Math.min(s.across, s.down)) }) });
   expect(sweep.measured, 'controls measured').toBeGreaterThan(0);
   expect(sweep.short.map((s) => `${s.control} (${s.drawn}, takes ${s.across} x ${s.down}; ${s.lands.join('; ')})`), 'controls a finger misses on 44 x 44').toEqual([]);
+  expect(sweep.nested, 'controls inside another control').toEqual([]);
 }
 
 async function push(page: Page, name: string, arg?: unknown): Promise<void> {

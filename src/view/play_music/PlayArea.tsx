@@ -15,6 +15,7 @@ import { UserProvider } from '@/provider/UserProvider';
 import { showComment } from '@/widgets/comment/CommentList';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { SeekSlider } from '@/widgets/SeekSlider';
+import cover from '@/widgets/cover.module.css';
 import { Spinner } from '@/widgets/Spinner';
 import { MdIcon, SvgIcon } from '@/widgets/SvgIcon';
 import { ACCENT, GREY, TEXT, icons } from './icons';
@@ -182,23 +183,15 @@ function RecordPartSheet({ current, close }: { current: number; close: (index?: 
       {items.map((t, i) => {
         const kind = p.partKinds[i];
         return (
-          <div
-            key={i}
-            role="button"
-            tabIndex={0}
-            onClick={() => close(i)}
-            style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 20px', borderTop: '1px solid #F0F0F0', cursor: 'pointer' }}
-          >
+          <div key={i} className={cover.card} style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 20px', borderTop: '1px solid #F0F0F0' }}>
+            <button type="button" className={cover.cover} aria-label={t.name} onClick={() => close(i)} />
             <span style={{ flex: 1, fontSize: 15, color: TEXT }}>{t.name}</span>
             {i === current ? (
               <MdIcon svg={icons.checkCircle} size={22} color={ACCENT} label="当前声部" />
             ) : kind !== undefined && kind !== 'piano' ? (
               <button
                 type="button"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  close(i);
-                }}
+                onClick={() => close(i)}
                 style={{ ...plain, fontSize: 12, color: ACCENT, border: `1px solid ${ACCENT}`, borderRadius: 12, padding: '2px 12px' }}
               >
                 选择

@@ -5,6 +5,7 @@ import checkSvg from '@material-design-icons/svg/round/check.svg?raw';
 import chevronSvg from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import { useState } from 'react';
 import { MdIcon } from '@/widgets/SvgIcon';
+import cover from '@/widgets/cover.module.css';
 import { _segText, partRowEnd } from './practiceModel';
 
 const plain = { appearance: 'none', border: 0, margin: 0, background: 'transparent', font: 'inherit', cursor: 'pointer', color: 'inherit' } as const;
@@ -84,26 +85,14 @@ export function PartSheet({
       {names.map((name, i) => {
         const end = partRowEnd(i, current, kinds);
         return (
-          <div
-            key={i}
-            role="button"
-            tabIndex={0}
-            data-testid="part-row"
-            onClick={() => close(i)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') close(i);
-            }}
-            style={{ display: 'flex', alignItems: 'center', padding: '12px 4px', borderBottom: '1px solid #F2F2F2', cursor: 'pointer' }}
-          >
+          <div key={i} data-testid="part-row" className={cover.card} style={{ display: 'flex', alignItems: 'center', padding: '12px 4px', borderBottom: '1px solid #F2F2F2' }}>
+            <button type="button" className={cover.cover} aria-label={name} onClick={() => close(i)} />
             <span style={{ flex: 1, fontSize: 15, color: '#202531' }}>{name}</span>
             {end === 'check' && <MdIcon svg={checkSvg} size={20} color="#FF5A4E" label="当前声部" />}
             {end === 'button' && (
               <button
                 type="button"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  close(i);
-                }}
+                onClick={() => close(i)}
                 style={{ ...plain, padding: '4px 12px', borderRadius: 14, border: '1px solid #FF5A4E', color: '#FF5A4E', fontSize: 13 }}
               >
                 选择

@@ -6,6 +6,7 @@ import { UserProvider } from '@/provider/UserProvider';
 import { DialogUtil } from '@/widgets/DialogUtil';
 import { frameHeight } from '@/widgets/dialogs/look';
 import { MdIcon } from '@/widgets/SvgIcon';
+import cover from '@/widgets/cover.module.css';
 import type { JsonMap } from '@/common/jsonMap';
 import { scoreBadgeText, shortDate } from './worksModel';
 
@@ -30,20 +31,20 @@ function VersionCard({ v, onOpen, onDeleted }: { v: JsonMap; onOpen: () => void;
     });
   };
   const badge = scoreBadgeText(v.score);
+  const date = shortDate(v.createdAt);
+  const parts = typeof v.partNames === 'string' ? v.partNames : '';
   return (
-    <div data-testid="version-card" role="button" tabIndex={0} onClick={onOpen} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 12, marginTop: 8, borderRadius: 10, background: '#F7F8FA', cursor: 'pointer' }}>
+    <div data-testid="version-card" className={cover.card} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 12, marginTop: 8, borderRadius: 10, background: '#F7F8FA' }}>
+      <button type="button" className={cover.cover} aria-label={[date, parts, badge].filter((t) => t !== '').join(' ')} onClick={onOpen} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-        <span style={{ fontSize: 14, color: '#222222' }}>{shortDate(v.createdAt)}</span>
-        <span style={{ fontSize: 12, color: '#999999' }}>{typeof v.partNames === 'string' ? v.partNames : ''}</span>
+        <span style={{ fontSize: 14, color: '#222222' }}>{date}</span>
+        <span style={{ fontSize: 12, color: '#999999' }}>{parts}</span>
       </span>
       <span style={{ fontSize: 14, fontWeight: 700, color: badge === '—' ? '#AAAAAA' : '#FF5A4E' }}>{badge}</span>
       <button
         type="button"
         aria-label="删除版本"
-        onClick={(e) => {
-          e.stopPropagation();
-          void del();
-        }}
+        onClick={() => void del()}
         style={{ appearance: 'none', border: 0, background: 'transparent', padding: 4, cursor: 'pointer', opacity: guard.busy ? 0.5 : 1 }}
       >
         <MdIcon svg={deleteSvg} size={22} color="#999999" />

@@ -105,7 +105,7 @@ describe('the works page', () => {
     expect(top()).toMatchObject({ name: '/user/my_score_music_detail', arg: { musicId: 102, partIndex: 2, picUrl: '' } });
     await act(async () => kit.m.nav.pop());
     await tap(faceOf(screen.getAllByTestId('work-row')[0]));
-    await tap(screen.getAllByTestId('version-card')[1]);
+    await tap(within(screen.getAllByTestId('version-card')[1]).getByRole('button', { name: /83 分$/ }));
     expect(screen.queryByTestId('versions-sheet')).toBeNull();
     expect(top()).toMatchObject({ name: '/user/my_score_music_detail', arg: { id: 9, partIndex: 3, score: 83 } });
   });
