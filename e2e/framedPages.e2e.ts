@@ -7,6 +7,7 @@ import type { Frame, Page, Request } from '@playwright/test';
 import { TOKENS } from '../devserver/seed/users';
 import { test, expect } from './fixtures';
 import { startSignedIn } from './memberStart';
+import { openScorerOn, scorerFrame } from './scorerRoad';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('framed');
@@ -16,18 +17,10 @@ const SONG = 103;
 
 async function openScorer(page: Page): Promise<Frame> {
   await startSignedIn(page, TOKENS.member);
-  await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
-  const song = page.getByTestId('song-page');
-  await expect(song.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
-  await song.getByTestId('record-button').click();
-  await page.getByText('选择要录音的声部').waitFor();
-  await page.getByRole('button', { name: /^A/ }).click();
-  const scorer = page.getByTestId('pitch-scorer');
+  const scorer = await openScorerOn(page, SONG, /^A/);
   await expect(scorer.getByText('正在加载评分谱…')).toBeVisible({ timeout: 15_000 });
   await expect(scorer.getByTestId('scorer-cover')).toBeHidden({ timeout: 30_000 });
-  const frame = page.frames().find((f) => f.url().includes('/media/embed/pitch-host.html'));
-  if (frame === undefined) throw new Error('no scorer frame');
-  return frame;
+  return scorerFrame(page);
 }
 
 const top = (page: Page) => page.evaluate(() => (window as TestWindow).__mvtTest!.navigator.stack.at(-1)?.name);

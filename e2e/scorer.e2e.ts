@@ -6,13 +6,14 @@ import { shot, shotsDir } from './shots';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Frame, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { partAudio } from '../devserver/seed/media/songMedia';
 import { seedSong } from '../devserver/seed/songs';
 import { TOKENS } from '../devserver/seed/users';
 import { chromiumPath } from './chromium';
 import { test, expect } from './fixtures';
 import { startSignedIn } from './memberStart';
+import { openScorerOn, scorerFrame } from './scorerRoad';
 import type { TestWindow } from './testWindow';
 
 const SHOTS = shotsDir('scorer');
@@ -43,12 +44,6 @@ async function start(page: Page, token: string): Promise<void> {
   await startSignedIn(page, token);
 }
 
-function scorerFrame(page: Page): Frame {
-  const f = page.frames().find((x) => x.url().includes('/media/embed/pitch-host.html'));
-  if (f === undefined) throw new Error('no scorer frame');
-  return f;
-}
-
 interface Records {
   scores: { musicId: number; partIndex: number; score: number; myMusicId: number; recordUrl: string; analysis: Record<string, unknown> }[];
   practices: { musicId: number; partIndex: number; score: number; phraseCount: number; detail: unknown[] }[];
@@ -58,16 +53,7 @@ interface Records {
 test('a take sung into the scorer is scored by the service, saved and shown with its chart', async ({ page, baseURL }) => {
   test.setTimeout(180_000);
   await start(page, TOKENS.member);
-  await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
-  const song = page.getByTestId('song-page');
-  await expect(song).toBeVisible({ timeout: 30_000 });
-  await expect(song.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
-
-  await song.getByTestId('record-button').click();
-  await page.getByText('选择要录音的声部').waitFor();
-  await page.getByRole('button', { name: /^A/ }).click();
-
-  const scorer = page.getByTestId('pitch-scorer');
+  const scorer = await openScorerOn(page, SONG, /^A/);
   await expect(scorer).toBeVisible();
   // The loading cover comes and goes with the machine's speed (its text has a unit test): wait for the
   // scorer's frame, then for the cover over it to go.
@@ -132,14 +118,8 @@ test('a take sung into the scorer is scored by the service, saved and shown with
 test('a singer ends a take early with 「结束」: the shorter take is uploaded, scored and saved', async ({ page, baseURL }) => {
   test.setTimeout(150_000);
   await start(page, TOKENS.member);
-  await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
-  const song = page.getByTestId('song-page');
-  await expect(song.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
-  await song.getByTestId('record-button').click();
-  await page.getByText('选择要录音的声部').waitFor();
   // Another part than the first test's, so that each finds its own records.
-  await page.getByRole('button', { name: /^S/ }).click();
-  const scorer = page.getByTestId('pitch-scorer');
+  const scorer = await openScorerOn(page, SONG, /^S/);
   await expect(scorer.getByText('正在加载评分谱…')).toBeVisible({ timeout: 15_000 });
   await expect(scorer.getByTestId('scorer-cover')).toBeHidden({ timeout: 30_000 });
   const frame = scorerFrame(page);
@@ -186,13 +166,7 @@ test('「开始」 tapped while the scorer page still loads starts the take once
     await route.continue();
   });
   await start(page, TOKENS.member);
-  await page.evaluate((id) => void (window as TestWindow).__mvtTest!.navigator.pushNamed('/play_music', id), SONG);
-  const song = page.getByTestId('song-page');
-  await expect(song.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
-  await song.getByTestId('record-button').click();
-  await page.getByText('选择要录音的声部').waitFor();
-  await page.getByRole('button', { name: /^T/ }).click();
-  const scorer = page.getByTestId('pitch-scorer');
+  const scorer = await openScorerOn(page, SONG, /^T/);
   await expect(scorer.getByText('正在加载评分谱…')).toBeVisible({ timeout: 15_000 });
   await scorer.getByRole('button', { name: '开始' }).click();
   await expect(scorer.getByTestId('scorer-status')).toHaveText('录音已开始', { timeout: 20_000 });
